@@ -1,0 +1,71 @@
+// npm test: lint, type check, unit and component tests, production build, end-to-end tests.
+// Prints "N passed, N failed" as its closing line; the counts are kept in test-results/summary.json.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { ensureChromium } from './chromium.mjs';
+
+const results = 'test-results';
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const problems = [];
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) problems.push(label);
+  return result.status === 0;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+// Lint and type check count as one check each.
+for (const [label, args] of [
+  ['lint', ['eslint', '.', '--max-warnings=0']],
+  ['type check', ['tsc', '-b']],
+]) {
+  if (run(label, 'npx', args)) passed += 1;
+  else failed += 1;
+}
+
+const unitOk = run('unit and component tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${results}/unit.json`,
+]);
+const unit = readJson(`${results}/unit.json`);
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failed += unit.numFailedTests ?? 0;
+  if (!unitOk && (unit.numFailedTests ?? 0) === 0) failed += 1;
+} else if (!unitOk) failed += 1;
+
+const chromium = ensureChromium();
+console.log(`Chromium: ${chromium}`);
+
+if (run('production build', 'npx', ['vite', 'build'])) {
+  const e2eOk = run('end-to-end tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
+  const e2e = readJson(`${results}/e2e.json`);
+  if (e2e?.stats) {
+    passed += e2e.stats.expected ?? 0;
+    failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
+    if (!e2eOk && (e2e.stats.unexpected ?? 0) === 0) failed += 1;
+  } else if (!e2eOk) failed += 1;
+} else {
+  failed += 1;
+}
+
+writeFileSync(`${results}/summary.json`, JSON.stringify({ passed, failed, problems }, null, 2));
+if (problems.length > 0) console.log(`\nFailed steps: ${problems.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && problems.length === 0 ? 0 : 1);

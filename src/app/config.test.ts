@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { readConfig } from './config';
+
+const firebase = {
+  VITE_FIREBASE_API_KEY: 'key',
+  VITE_FIREBASE_APP_ID: 'app',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: 'sender',
+  VITE_FIREBASE_PROJECT_ID: 'project',
+  VITE_FIREBASE_STORAGE_BUCKET: 'bucket',
+};
+
+describe('readConfig', () => {
+  it('chooses the local backend when no Firebase option is set', () => {
+    expect(readConfig({}, '1.0.0').backend).toEqual({ kind: 'local' });
+  });
+
+  it('chooses Firebase when all five options are set', () => {
+    const backend = readConfig(firebase, '1.0.0').backend;
+    expect(backend.kind).toBe('firebase');
+  });
+
+  it('names the missing options, never the values, when only some are set', () => {
+    const { VITE_FIREBASE_APP_ID: _app, VITE_FIREBASE_STORAGE_BUCKET: _bucket, ...partial } = firebase;
+    const backend = readConfig({ ...partial, VITE_FIREBASE_PROJECT_ID: '  ' }, '1.0.0').backend;
+    expect(backend).toEqual({
+      kind: 'misconfigured',
+      missing: ['VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_STORAGE_BUCKET'],
+    });
+  });
+
+  it('reads the build number and version', () => {
+    const c = readConfig({ VITE_BUILD_NUMBER: '27' }, '1.4.0');
+    expect([c.versionName, c.buildNumber]).toEqual(['1.4.0', 27]);
+    expect(readConfig({ VITE_BUILD_NUMBER: 'x' }, '1.4.0').buildNumber).toBe(0);
+  });
+});

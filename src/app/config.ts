@@ -1,0 +1,70 @@
+// Build settings, read once from the VITE_ environment. Nothing else reads import.meta.env.
+
+export interface FirebaseOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+}
+
+export type BackendChoice =
+  | { readonly kind: 'local' }
+  | { readonly kind: 'firebase'; readonly options: FirebaseOptions; readonly authEmulator?: string }
+  | { readonly kind: 'misconfigured'; readonly missing: readonly string[] };
+
+export interface AppConfig {
+  readonly backend: BackendChoice;
+  readonly localDemoEmail: string;
+  readonly localDemoPassword: string;
+  /** Never logged or shown. */
+  readonly sumupAffiliateKey: string;
+  readonly sumupMerchantCode: string;
+  readonly giftAidFormUrl: string;
+  /** Empty means the app's own origin. */
+  readonly reachabilityUrl: string;
+  readonly versionName: string;
+  readonly buildNumber: number;
+}
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+const FIREBASE_KEYS: ReadonlyArray<[keyof FirebaseOptions, string]> = [
+  ['apiKey', 'VITE_FIREBASE_API_KEY'],
+  ['appId', 'VITE_FIREBASE_APP_ID'],
+  ['messagingSenderId', 'VITE_FIREBASE_MESSAGING_SENDER_ID'],
+  ['projectId', 'VITE_FIREBASE_PROJECT_ID'],
+  ['storageBucket', 'VITE_FIREBASE_STORAGE_BUCKET'],
+];
+
+function text(env: Env, key: string): string {
+  const value = env[key];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function chooseBackend(env: Env): BackendChoice {
+  const given = FIREBASE_KEYS.filter(([, key]) => text(env, key) !== '');
+  if (given.length === 0) return { kind: 'local' };
+  const missing = FIREBASE_KEYS.filter(([, key]) => text(env, key) === '').map(([, key]) => key);
+  if (missing.length > 0) return { kind: 'misconfigured', missing };
+  const options = Object.fromEntries(FIREBASE_KEYS.map(([field, key]) => [field, text(env, key)])) as unknown as FirebaseOptions;
+  const authEmulator = text(env, 'VITE_FIREBASE_AUTH_EMULATOR') || undefined;
+  return { kind: 'firebase', options, authEmulator };
+}
+
+export function readConfig(env: Env, versionName: string): AppConfig {
+  const build = Number.parseInt(text(env, 'VITE_BUILD_NUMBER'), 10);
+  return {
+    backend: chooseBackend(env),
+    localDemoEmail: text(env, 'VITE_LOCAL_DEMO_EMAIL'),
+    localDemoPassword: text(env, 'VITE_LOCAL_DEMO_PASSWORD'),
+    sumupAffiliateKey: text(env, 'VITE_SUMUP_AFFILIATE_KEY'),
+    sumupMerchantCode: text(env, 'VITE_SUMUP_MERCHANT_CODE'),
+    giftAidFormUrl: text(env, 'VITE_GIFTAID_FORM_URL').replace(/\/+$/, ''),
+    reachabilityUrl: text(env, 'VITE_REACHABILITY_URL'),
+    versionName,
+    buildNumber: Number.isFinite(build) && build >= 0 ? build : 0,
+  };
+}
+
+export const config: AppConfig = readConfig(import.meta.env as unknown as Env, __APP_VERSION__);

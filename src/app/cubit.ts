@@ -1,0 +1,66 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+
+type Listener<S> = (state: S) => void;
+
+/**
+ * Holds one state value and delivers every newly emitted value to its listeners.
+ * States have no value equality: two states of the same kind are both delivered; only
+ * emitting the very object that is already the state is dropped. After close nothing
+ * is delivered.
+ */
+export abstract class Cubit<S> {
+  private current: S;
+  private readonly listeners = new Set<Listener<S>>();
+  private closed = false;
+
+  protected constructor(initial: S) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  protected emit(next: S): void {
+    if (this.closed || Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+
+  /** Listeners hear only states emitted after they subscribe. */
+  subscribe(listener: Listener<S>): () => void {
+    if (this.closed) return () => {};
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Subclasses end their timers and subscriptions, then call super.close(). */
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
+
+/** Renders the cubit's current state. */
+export function useCubitState<S>(cubit: Cubit<S>): S {
+  return useSyncExternalStore(
+    (onChange) => cubit.subscribe(onChange),
+    () => cubit.state,
+    () => cubit.state,
+  );
+}
+
+/** Runs `reaction` once for every state emitted while the component is mounted. */
+export function useCubitListener<S>(cubit: Cubit<S>, reaction: (state: S) => void): void {
+  const latest = useRef(reaction);
+  useEffect(() => {
+    latest.current = reaction;
+  });
+  useEffect(() => cubit.subscribe((state) => latest.current(state)), [cubit]);
+}

@@ -1,0 +1,138 @@
+import { act, render, screen } from '@testing-library/react';
+import { useMemo } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { StackNavigator } from './navigator';
+import { NavigatorView, useNavigator, useRouteAware, useRouteCubit } from './navigator-view';
+import type { AppRouteSpec, RouteSettings } from './route';
+import { RouteObserver } from './route-observer';
+
+const closed: string[] = [];
+
+class Holder {
+  constructor(readonly name: string) {}
+  close() {
+    closed.push(this.name);
+  }
+}
+
+function Screen({ name }: { name: string }) {
+  const holder = useRouteCubit(() => new Holder(name));
+  return <p>screen {holder.name}</p>;
+}
+
+function testRoutes(settings: RouteSettings): AppRouteSpec {
+  switch (settings.name) {
+    case '/a':
+    case '/b':
+      return { kind: 'page', build: () => <Screen name={settings.name} /> };
+    case '/dialog':
+      return { kind: 'dialog', build: () => <p>dialog</p> };
+    default:
+      return { kind: 'page', build: () => <p>watchdog</p> };
+  }
+}
+
+function mount(observer = new RouteObserver()) {
+  const navigator = new StackNavigator(testRoutes, observer);
+  render(<NavigatorView navigator={navigator} fallback={null} />);
+  const names = () => navigator.routes.map((r) => r.settings.name);
+  return { navigator, names };
+}
+
+describe('StackNavigator', () => {
+  it('starts on "/" as the watchdog screen, and an unknown name is the watchdog screen too', () => {
+    const { navigator } = mount();
+    expect(screen.getByText('watchdog')).toBeVisible();
+    act(() => void navigator.push('/no-such-route'));
+    expect(screen.getAllByText('watchdog')).toHaveLength(2);
+  });
+
+  it('collapse-and-move leaves base and the new route; popping it leaves only the base', () => {
+    const { navigator, names } = mount();
+    act(() => {
+      void navigator.push('/a');
+      void navigator.push('/dialog');
+      navigator.collapseAndMoveTo('/b');
+    });
+    expect(names()).toEqual(['/', '/b']);
+    act(() => void navigator.pop());
+    expect(names()).toEqual(['/']);
+    expect(navigator.pop()).toBe(false);
+    expect(navigator.back()).toBe(false);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('keeps the screen under a dialog route mounted and visible; a covering page hides but keeps it', () => {
+    const { navigator } = mount();
+    act(() => void navigator.push('/a'));
+    act(() => void navigator.push('/dialog'));
+    expect(screen.getByText('screen /a')).toBeVisible();
+    expect(screen.getByText('dialog')).toBeVisible();
+    act(() => void navigator.push('/b'));
+    expect(screen.getByText('screen /a')).not.toBeVisible();
+    expect(screen.getByText('screen /a')).toBeInTheDocument();
+  });
+
+  it('closes a route state holder when its route leaves, and settles push with the pop result', async () => {
+    closed.length = 0;
+    const { navigator } = mount();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigator.push('/a');
+    });
+    act(() => void navigator.push('/b'));
+    expect(closed).toEqual([]);
+    act(() => navigator.collapseToBase());
+    expect(closed.sort()).toEqual(['/a', '/b']);
+    act(() => {
+      result = navigator.push('/a');
+    });
+    act(() => void navigator.pop('done'));
+    await expect(result).resolves.toBe('done');
+  });
+
+  it('tells a subscribed screen when it is covered and uncovered', () => {
+    const observer = new RouteObserver();
+    const events: string[] = [];
+    function Aware() {
+      const aware = useMemo(
+        () => ({
+          didPushNext: () => events.push('covered'),
+          didPopNext: () => events.push('uncovered'),
+        }),
+        [],
+      );
+      useRouteAware(aware);
+      return <p>aware</p>;
+    }
+    const navigator = new StackNavigator(
+      (s) => (s.name === '/aware' ? { kind: 'page', build: () => <Aware /> } : testRoutes(s)),
+      observer,
+    );
+    render(<NavigatorView navigator={navigator} fallback={null} />);
+    act(() => void navigator.push('/aware'));
+    act(() => void navigator.push('/dialog'));
+    act(() => void navigator.pop());
+    expect(events).toEqual(['covered', 'uncovered']);
+  });
+
+  it('pops the top route on the browser back action, never the base', () => {
+    const { navigator, names } = mount();
+    act(() => void navigator.push('/a'));
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(names()).toEqual(['/']);
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(names()).toEqual(['/']);
+  });
+
+  it('gives screens their navigator', () => {
+    const spy = vi.fn();
+    function Pusher() {
+      spy(useNavigator());
+      return null;
+    }
+    const navigator = new StackNavigator(() => ({ kind: 'page', build: () => <Pusher /> }));
+    render(<NavigatorView navigator={navigator} fallback={null} />);
+    expect(spy).toHaveBeenCalledWith(navigator);
+  });
+});

@@ -1,0 +1,96 @@
+// The cloud backend every service talks to. Two implementations: firebase/ (production)
+// and local/ (embedded, in the browser). Nothing outside src/cloud knows which is running.
+
+export type DocumentData = Record<string, unknown>;
+
+/** A failure of the cloud backend; `code` carries no vendor prefix ("invalid-email", "unavailable", …). */
+export class CloudError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CloudError';
+  }
+
+  override toString(): string {
+    return `[cloud/${this.code}] ${this.message}`;
+  }
+}
+
+export interface CloudUser {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+export interface UserCredential {
+  readonly user: CloudUser | null;
+}
+
+export type Unsubscribe = () => void;
+
+export interface CloudAuth {
+  /** The signed-in user, or null. */
+  readonly currentUser: CloudUser | null;
+  /** Fails with a CloudError whose code is e.g. "invalid-email", "wrong-password", "invalid-credential", "user-not-found". */
+  signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  signOut(): Promise<void>;
+  /** The first event is the state at subscription; then every sign-in and sign-out. */
+  onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe;
+}
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  /** Full path, e.g. "users/u1/devices/device-1". */
+  readonly path: string;
+  readonly exists: boolean;
+  /** The field map; undefined when the document does not exist. */
+  readonly data: DocumentData | undefined;
+}
+
+/** Marker value for `updateDocument`: remove this field. */
+export const DELETE_FIELD: unique symbol = Symbol('cloud.deleteField');
+export type UpdateData = Record<string, unknown | typeof DELETE_FIELD>;
+
+export type QueryFilter =
+  | { readonly field: string; readonly op: '=='; readonly value: unknown }
+  | { readonly field: string; readonly op: '>'; readonly value: string };
+
+export interface CollectionQuery {
+  readonly where?: readonly QueryFilter[];
+  readonly limit?: number;
+}
+
+export interface GetOptions {
+  /** Skip any cache and ask the server; fails when the server cannot be reached. */
+  readonly serverOnly?: boolean;
+}
+
+export interface CloudStore {
+  getDocument(path: string, options?: GetOptions): Promise<DocumentSnapshot>;
+  /** Whole write, or merged into the stored document with `merge`. */
+  setDocument(path: string, data: DocumentData, options?: { readonly merge?: boolean }): Promise<void>;
+  /** Fails when the document does not exist. */
+  updateDocument(path: string, data: UpdateData): Promise<void>;
+  deleteDocument(path: string): Promise<void>;
+  /** The first event is the state at subscription. */
+  watchDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe;
+  getCollection(path: string, query?: CollectionQuery): Promise<DocumentSnapshot[]>;
+  /** Adds a document under a generated id; answers its id. */
+  addDocument(collectionPath: string, data: DocumentData): Promise<string>;
+}
+
+export interface CloudFileStorage {
+  getDownloadURL(path: string): Promise<string>;
+}
+
+export interface CloudBackend {
+  readonly kind: 'firebase' | 'local';
+  readonly auth: CloudAuth;
+  readonly store: CloudStore;
+  readonly storage: CloudFileStorage;
+}

@@ -1,0 +1,13 @@
+import { useState } from 'react';
+import { StackNavigator } from './app/navigator/navigator';
+import { NavigatorView } from './app/navigator/navigator-view';
+import { generateRoute } from './routes';
+
+export function MainApp() {
+  const [navigator] = useState(() => new StackNavigator(generateRoute));
+  return (
+    <div className="app" lang="en-US">
+      <NavigatorView navigator={navigator} fallback={null} />
+    </div>
+  );
+}

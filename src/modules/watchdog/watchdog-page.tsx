@@ -1,0 +1,3 @@
+export function WatchdogPage() {
+  return <div className="watchdog-page" data-testid="watchdog-page" />;
+}

@@ -1,0 +1,26 @@
+// Registry keys for everything setupServiceInjection registers. Types only: no service
+// module is loaded by importing this file.
+import { ServiceToken } from '../../app/service-registry';
+import type { CloudAuth, CloudFileStorage, CloudStore } from '../../cloud/backend';
+import type { Platform } from '../../platform/platform';
+import type { UIHelper } from '../helpers/ui-helper';
+import type { NetworkHelper } from '../helpers/network-helper';
+import type { NetworkStatusService } from './network-status-service';
+import type { UpdateService } from './update-service';
+import type { DeviceService } from './device-service';
+import type { AppealService } from './appeal-service';
+import type { SumupService } from './sumup-service';
+
+export const Tokens = {
+  platform: new ServiceToken<Platform>('Platform'),
+  auth: new ServiceToken<CloudAuth>('CloudAuth'),
+  store: new ServiceToken<CloudStore>('CloudStore'),
+  storage: new ServiceToken<CloudFileStorage>('CloudFileStorage'),
+  uiHelper: new ServiceToken<UIHelper>('UIHelper'),
+  networkHelper: new ServiceToken<NetworkHelper>('NetworkHelper'),
+  networkStatusService: new ServiceToken<NetworkStatusService>('NetworkStatusService'),
+  updateService: new ServiceToken<UpdateService>('UpdateService'),
+  deviceService: new ServiceToken<DeviceService>('DeviceService'),
+  appealService: new ServiceToken<AppealService>('AppealService'),
+  sumupService: new ServiceToken<SumupService>('SumupService'),
+} as const;

@@ -1,0 +1,17 @@
+/** Shown instead of the kiosk when the cloud settings are incomplete; names settings, never values. */
+export function StartupErrorScreen({ missing }: { readonly missing: readonly string[] }) {
+  return (
+    <main className="startup-error" role="alert">
+      <h1>The kiosk cannot start</h1>
+      <p>Some cloud backend settings are missing from this build:</p>
+      <ul>
+        {missing.map((name) => (
+          <li key={name}>
+            <code>{name}</code>
+          </li>
+        ))}
+      </ul>
+      <p>Set all five Firebase settings, or none of them to run on the embedded local backend, and build again.</p>
+    </main>
+  );
+}
