@@ -21,6 +21,11 @@ export function useRoute(): RouteEntry {
   return route;
 }
 
+/** The arguments the route was pushed with. */
+export function useRouteArguments<T>(): T | undefined {
+  return useRoute().settings.arguments as T | undefined;
+}
+
 /** The route's state holder: made at its first build, closed when the route leaves. */
 export function useRouteCubit<T extends Closable>(make: () => T, slot = 'cubit'): T {
   return useRoute().scopedValue(slot, make);

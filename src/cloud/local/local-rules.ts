@@ -1,0 +1,19 @@
+// The access rules of firestore.rules, applied to the kiosk's view of the local store so that
+// a service that would be refused by the production project is refused here too.
+import type { DocumentData } from '../backend';
+
+export type Access = 'read' | 'create' | 'update' | 'delete' | 'list';
+
+/**
+ * `segments` is the document path (or, for 'list', the collection path) split at slashes;
+ * `uid` the signed-in account or null; `incoming` the fields a create would store.
+ */
+export function allowed(access: Access, segments: readonly string[], uid: string | null, incoming?: DocumentData): boolean {
+  if (uid === null) return false;
+  const [root, second] = segments;
+  if (root === 'users') return second === uid && segments.length >= 2;
+  if (root === 'email') return access === 'create' && segments.length === 2;
+  if (root === 'giftaid_lookup') return access === 'create' && segments.length === 2 && incoming?.['userUid'] === uid;
+  if (root === 'mobile_latest_build') return (access === 'read' || access === 'list') && segments.length <= 2;
+  return false;
+}

@@ -1,0 +1,3 @@
+export function AppealPage() {
+  return <div data-testid="placeholder">/appeal</div>;
+}

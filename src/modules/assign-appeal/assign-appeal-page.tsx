@@ -1,0 +1,3 @@
+export function AssignAppealPage() {
+  return <div data-testid="placeholder">/assign_appeal</div>;
+}

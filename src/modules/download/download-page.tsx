@@ -1,0 +1,3 @@
+export function DownloadPage() {
+  return <div data-testid="placeholder">/download</div>;
+}

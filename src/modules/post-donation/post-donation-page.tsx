@@ -1,0 +1,3 @@
+export function PostDonationPage() {
+  return <div data-testid="placeholder">/post-donation</div>;
+}

@@ -1,0 +1,3 @@
+export function RegisterDevicePage() {
+  return <div data-testid="placeholder">/register_device</div>;
+}

@@ -1,0 +1,3 @@
+export function SumupSetupPage() {
+  return <div data-testid="placeholder">/sumup_setup_page</div>;
+}

@@ -1,0 +1,135 @@
+// Scripted collaborators for the watchdog's tests: one mutable world the fakes read from.
+import { vi } from 'vitest';
+import { CloudError, type CloudAuth, type CloudUser } from '../../../cloud/backend';
+import type { PermissionStatus } from '../../../platform/location/location-permission';
+import type { PreferencesStore } from '../../../platform/preferences/preferences';
+import { LockedService } from '../../../shared/services/locked-service';
+import { OnboardingService } from '../../../shared/services/onboarding-service';
+import { WatchdogCubit, type WatchdogDevice } from '../watchdog-cubit';
+import type { WatchdogState } from '../watchdog-state';
+
+export class MemoryPreferences implements PreferencesStore {
+  readonly values = new Map<string, string | boolean>();
+  async getString(key: string) {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async getBool(key: string) {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+/** Accounts by e-mail; a sign-in with any other password fails with `wrongPasswordCode`. */
+export class FakeAuth implements CloudAuth {
+  currentUser: CloudUser | null = null;
+  readonly passwords = new Map<string, string>();
+  wrongPasswordCode = 'wrong-password';
+  private readonly listeners = new Set<(user: CloudUser | null) => void>();
+  readonly signIn = vi.fn(async (email: string, password: string) => {
+    if (this.passwords.get(email) !== password) throw new CloudError(this.wrongPasswordCode, 'The credentials were refused.');
+    this.currentUser = { uid: `uid-${email}`, email };
+    return { user: this.currentUser };
+  });
+
+  signInWithEmailAndPassword(email: string, password: string) {
+    return this.signIn(email, password);
+  }
+
+  async signOut() {
+    this.setUser(null);
+  }
+
+  onAuthStateChanged(listener: (user: CloudUser | null) => void) {
+    this.listeners.add(listener);
+    listener(this.currentUser);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** A sign-in or sign-out event. */
+  setUser(user: CloudUser | null) {
+    this.currentUser = user;
+    for (const listener of [...this.listeners]) listener(user);
+  }
+
+  get listenerCount() {
+    return this.listeners.size;
+  }
+}
+
+export interface World {
+  online: boolean;
+  updateAvailable: boolean;
+  permission: PermissionStatus;
+  /** What the platform's request answers; it becomes the permission too. */
+  requestAnswer: PermissionStatus;
+  device: WatchdogDevice | null;
+  sumupLoggedIn: boolean;
+  sumupLoginSucceeds: boolean;
+}
+
+export const demoUser: CloudUser = { uid: 'u1', email: 'staff@charity.example' };
+
+export function makeWatchdog(world: Partial<World> = {}, options: { user?: CloudUser | null; locked?: boolean; onboarded?: boolean } = {}) {
+  const w: World = {
+    online: true,
+    updateAvailable: false,
+    permission: 'granted',
+    requestAnswer: 'granted',
+    device: { activeAppealId: 'appeal-1', activeMultiAppealId: null },
+    sumupLoggedIn: true,
+    sumupLoginSucceeds: true,
+    ...world,
+  };
+  const auth = new FakeAuth();
+  auth.currentUser = options.user === undefined ? demoUser : options.user;
+  const preferences = new MemoryPreferences();
+  if (options.locked !== undefined) preferences.values.set('isLockedKey', options.locked);
+  if (options.onboarded !== undefined) preferences.values.set('isOnboardingCompleted', options.onboarded);
+  const network = { hasInternetConnection: vi.fn(async () => w.online) };
+  const update = { updateIsAvailable: vi.fn(async () => w.updateAvailable) };
+  const location = {
+    checkLocationPermission: vi.fn(async () => w.permission),
+    requestLocationPermission: vi.fn(async () => {
+      w.permission = w.requestAnswer;
+      return w.requestAnswer;
+    }),
+  };
+  const devices = { getTovixDevice: vi.fn(async () => w.device) };
+  const sumup = {
+    isSumupLoggedIn: vi.fn(async () => w.sumupLoggedIn),
+    login: vi.fn(async () => {
+      if (w.sumupLoginSucceeds) w.sumupLoggedIn = true;
+      return { isSuccess: w.sumupLoginSucceeds, payload: {} };
+    }),
+  };
+  const locked = new LockedService(auth, preferences);
+  const onboarding = new OnboardingService(preferences);
+  const cubit = new WatchdogCubit(auth, network, update, location, devices, sumup, locked, onboarding);
+  const states: string[] = [];
+  cubit.subscribe((state) => states.push(describeState(state)));
+  return { cubit, world: w, auth, preferences, network, update, location, devices, sumup, states };
+}
+
+/** A state as one comparable line: its kind and its fields. */
+export function describeState(state: WatchdogState): string {
+  switch (state.kind) {
+    case 'error':
+      return `error: ${state.message}`;
+    case 'collapseAndMoveToPage':
+      return `move: ${state.routeName}`;
+    default:
+      return state.kind;
+  }
+}

@@ -1,0 +1,34 @@
+import { SocketException, type NameResolver } from './name-resolver';
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * A web page cannot look names up, so reachability is one request to the configured
+ * address (the app's own origin when none is set). Any answer at all, even an error
+ * status or an opaque one, proves the network works; the answer stands for one address.
+ */
+export class WebNameResolver implements NameResolver {
+  private readonly url: string;
+
+  constructor(
+    reachabilityUrl: string,
+    origin: string,
+    private readonly fetchFn: Fetch = (input, init) => fetch(input, init),
+    private readonly isOnline: () => boolean = () => true,
+  ) {
+    this.url = reachabilityUrl.trim() === '' ? new URL('/', origin).href : new URL(reachabilityUrl, origin).href;
+  }
+
+  async lookup(): Promise<ReadonlyArray<Uint8Array>> {
+    const host = new URL(this.url).host;
+    if (!this.isOnline()) throw new SocketException(`Failed host lookup: '${host}' (the device is offline)`);
+    try {
+      await this.fetchFn(this.url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+    } catch (error) {
+      // fetch rejects with a TypeError for every network failure and nothing else.
+      if (error instanceof TypeError) throw new SocketException(`Failed host lookup: '${host}' (${error.message})`);
+      throw error;
+    }
+    return [new TextEncoder().encode(host)];
+  }
+}

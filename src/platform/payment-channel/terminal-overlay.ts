@@ -1,0 +1,122 @@
+// The simulated terminal's own screen: plain DOM above everything, like a native screen
+// over the web view. Built for a 10-inch touch screen: large type, 64 px buttons.
+
+export interface OverlayAction {
+  readonly label: string;
+  readonly tone: 'primary' | 'danger' | 'neutral';
+  readonly onPress: () => void;
+}
+
+export interface OverlayChoice {
+  readonly label: string;
+  readonly options: readonly string[];
+  selected: number;
+}
+
+export interface OverlayContent {
+  readonly heading: string;
+  readonly lines: readonly { readonly text: string; readonly emphasis?: boolean }[];
+  readonly choice?: OverlayChoice;
+  readonly actions: readonly OverlayAction[];
+}
+
+export const OVERLAY_TITLE = 'Payment terminal (simulated)';
+const STYLE_ID = 'tovix-sim-terminal-style';
+
+const CSS = `
+.tovix-sim-terminal{position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;
+  background:rgba(0,0,0,.75);font-family:Montserrat,system-ui,sans-serif;touch-action:manipulation}
+.tovix-sim-terminal__panel{box-sizing:border-box;width:min(640px,92vw);max-height:94vh;overflow:auto;background:#fff;color:#111;
+  border-radius:16px;padding:32px;box-shadow:0 12px 40px rgba(0,0,0,.5)}
+.tovix-sim-terminal__title{margin:0 0 8px;font-size:28px;font-weight:700;line-height:1.25}
+.tovix-sim-terminal__heading{margin:0 0 20px;font-size:22px;font-weight:600;color:#333}
+.tovix-sim-terminal__line{margin:0 0 10px;font-size:22px;line-height:1.4;overflow-wrap:anywhere}
+.tovix-sim-terminal__line--big{font-size:40px;font-weight:700}
+.tovix-sim-terminal__group{margin:20px 0 0;padding:0;border:0}
+.tovix-sim-terminal__group legend{font-size:20px;font-weight:600;margin-bottom:10px;padding:0}
+.tovix-sim-terminal__card{display:block;width:100%;min-height:56px;margin:0 0 10px;padding:10px 16px;text-align:left;font:inherit;
+  font-size:20px;border:2px solid #777;border-radius:10px;background:#fff;color:#111;cursor:pointer}
+.tovix-sim-terminal__card[aria-checked="true"]{border-color:#00707a;background:#e3f5f6;font-weight:700}
+.tovix-sim-terminal__actions{display:flex;flex-direction:column;gap:16px;margin-top:28px}
+.tovix-sim-terminal__action{min-height:64px;padding:12px 20px;font:inherit;font-size:22px;font-weight:700;border-radius:10px;
+  border:2px solid transparent;cursor:pointer}
+.tovix-sim-terminal__action--primary{background:#00707a;color:#fff}
+.tovix-sim-terminal__action--danger{background:#b3261e;color:#fff}
+.tovix-sim-terminal__action--neutral{background:#fff;color:#111;border-color:#111}
+.tovix-sim-terminal__action:focus-visible,.tovix-sim-terminal__card:focus-visible{outline:4px solid #1a73e8;outline-offset:2px}
+`;
+
+function ensureStyle(doc: Document): void {
+  if (doc.getElementById(STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = CSS;
+  doc.head.append(style);
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  node.className = className;
+  // Texts from outside (appeal names) go in as text, never as markup.
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** Shows the overlay; the returned function removes it. Each action fires at most once. */
+export function showTerminalOverlay(doc: Document, content: OverlayContent): () => void {
+  ensureStyle(doc);
+  const root = element(doc, 'div', 'tovix-sim-terminal');
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  root.setAttribute('aria-labelledby', 'tovix-sim-terminal-title');
+  root.dataset.testid = 'simulated-payment-terminal';
+  const panel = element(doc, 'div', 'tovix-sim-terminal__panel');
+  const title = element(doc, 'h2', 'tovix-sim-terminal__title', OVERLAY_TITLE);
+  title.id = 'tovix-sim-terminal-title';
+  panel.append(title, element(doc, 'p', 'tovix-sim-terminal__heading', content.heading));
+  for (const line of content.lines) {
+    panel.append(element(doc, 'p', `tovix-sim-terminal__line${line.emphasis ? ' tovix-sim-terminal__line--big' : ''}`, line.text));
+  }
+
+  const choice = content.choice;
+  if (choice) {
+    const group = element(doc, 'fieldset', 'tovix-sim-terminal__group');
+    group.setAttribute('role', 'radiogroup');
+    group.append(element(doc, 'legend', '', choice.label));
+    const buttons = choice.options.map((label, index) => {
+      const button = element(doc, 'button', 'tovix-sim-terminal__card', label);
+      button.type = 'button';
+      button.setAttribute('role', 'radio');
+      button.addEventListener('click', () => {
+        choice.selected = index;
+        buttons.forEach((b, i) => b.setAttribute('aria-checked', String(i === index)));
+      });
+      return button;
+    });
+    buttons.forEach((b, i) => b.setAttribute('aria-checked', String(i === choice.selected)));
+    group.append(...buttons);
+    panel.append(group);
+  }
+
+  let done = false;
+  const close = () => {
+    done = true;
+    root.remove();
+  };
+  const actions = element(doc, 'div', 'tovix-sim-terminal__actions');
+  for (const action of content.actions) {
+    const button = element(doc, 'button', `tovix-sim-terminal__action tovix-sim-terminal__action--${action.tone}`, action.label);
+    button.type = 'button';
+    button.addEventListener('click', () => {
+      if (done) return;
+      close();
+      action.onPress();
+    });
+    actions.append(button);
+  }
+  panel.append(actions);
+  root.append(panel);
+  doc.body.append(root);
+  actions.querySelector('button')?.focus();
+  return close;
+}

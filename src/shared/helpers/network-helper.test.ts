@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { SocketException, type NameResolver } from '../../platform/name-resolver/name-resolver';
+import { NetworkHelper } from './network-helper';
+
+const resolverAnswering = (answer: () => Promise<ReadonlyArray<Uint8Array>>): NameResolver => ({ lookup: answer });
+
+describe('NetworkHelper.hasInternetConnection', () => {
+  it.each([
+    ['one IPv4 address', [new Uint8Array([1, 1, 1, 1])], true],
+    ['an IPv6 address first', [new Uint8Array(16).fill(1), new Uint8Array([8, 8, 8, 8])], true],
+    ['no address', [], false],
+    ['an empty first address', [new Uint8Array(0), new Uint8Array([8, 8, 8, 8])], false],
+  ])('%s', async (_name, addresses, expected) => {
+    const helper = new NetworkHelper(resolverAnswering(async () => addresses));
+    await expect(helper.hasInternetConnection()).resolves.toBe(expected);
+  });
+
+  it('answers false when the lookup fails with a socket error', async () => {
+    const helper = new NetworkHelper(resolverAnswering(async () => Promise.reject(new SocketException('Failed host lookup'))));
+    await expect(helper.hasInternetConnection()).resolves.toBe(false);
+  });
+
+  it('passes any other failure on', async () => {
+    const fault = new TypeError('resolver broken');
+    const helper = new NetworkHelper(resolverAnswering(async () => Promise.reject(fault)));
+    await expect(helper.hasInternetConnection()).rejects.toBe(fault);
+  });
+});

@@ -1,0 +1,82 @@
+import type { ReactElement } from 'react';
+import { toast } from 'sonner';
+import { ErrorViewWithRetry } from '../widgets/error-view';
+import { LogoRow, LogoWithTitleAndSubtitle, TitleAndSubtitle } from '../widgets/logo';
+import { FullPageLoadingView } from '../widgets/progress';
+import { Colors, cssColor, getColorFromString, getTextColor } from './color';
+
+const toastText = {
+  fontFamily: "'Montserrat', sans-serif",
+  fontSize: '16px',
+  color: '#fff',
+  border: 'none',
+} as const;
+
+/** Shows an error toast over whatever screen is on top; needs no screen. */
+export function showErrorToast(message: string, timeSeconds = 4): boolean {
+  toast.error('Error', {
+    description: message,
+    duration: timeSeconds * 1000,
+    richColors: true,
+    style: { ...toastText, background: cssColor(Colors.error) },
+  });
+  return true;
+}
+
+/** Shows a success toast over whatever screen is on top; needs no screen. */
+export function showSuccessToast(message: string, timeSeconds = 3): boolean {
+  toast.success('Success', {
+    description: message,
+    duration: timeSeconds * 1000,
+    richColors: true,
+    style: { ...toastText, background: cssColor(Colors.success) },
+  });
+  return true;
+}
+
+/**
+ * Toasts, logo blocks, error and loading views and colour reading, the same on every screen.
+ * Stateless: the registry holds one, and a screen may make its own.
+ */
+export class UIHelper {
+  createErrorMessageToast(message: string, timeSeconds = 4): boolean {
+    return showErrorToast(message, timeSeconds);
+  }
+
+  createSuccessMessageToast(message: string, timeSeconds = 3): boolean {
+    return showSuccessToast(message, timeSeconds);
+  }
+
+  buildLogo(): ReactElement {
+    return <LogoRow />;
+  }
+
+  createTovixLogoWithTitleAndSubtitle(title: string, subtitle: string): ReactElement {
+    return <LogoWithTitleAndSubtitle title={title} subtitle={subtitle} />;
+  }
+
+  createTovixWithTitleAndSubtitle(title: string, subtitle: string): ReactElement {
+    return <TitleAndSubtitle title={title} subtitle={subtitle} />;
+  }
+
+  createErrorWidgetWithRetryButton(
+    message: string,
+    retry: () => void,
+    unlockButton = false,
+    unlockPressed?: () => void,
+  ): ReactElement {
+    return <ErrorViewWithRetry message={message} onRetry={retry} unlockButton={unlockButton} onUnlock={unlockPressed} />;
+  }
+
+  createFullPageLoadingWidget(): ReactElement {
+    return <FullPageLoadingView />;
+  }
+
+  getColorFromString(text: string): number {
+    return getColorFromString(text);
+  }
+
+  getTextColor(background: number): number {
+    return getTextColor(background);
+  }
+}

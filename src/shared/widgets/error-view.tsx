@@ -1,0 +1,30 @@
+import { FilledButton, OutlinedButton } from './buttons';
+import { LogoRow } from './logo';
+import './kit.css';
+
+export interface ErrorViewWithRetryProps {
+  message: string;
+  onRetry: () => void;
+  /** Adds the outlined "Admin" button before "Retry". */
+  unlockButton?: boolean;
+  onUnlock?: () => void;
+}
+
+export function ErrorViewWithRetry({ message, onRetry, unlockButton = false, onUnlock }: ErrorViewWithRetryProps) {
+  return (
+    <div className="kit-error-view" data-testid="error-view">
+      <div className="kit-error-view__column">
+        <LogoRow />
+        <div className="kit-gap-20" />
+        <h1 className="kit-title">An error occurred!</h1>
+        <div className="kit-gap-20" />
+        <p className="kit-error-view__message">{message}</p>
+        <div className="kit-gap-20" />
+        <div className="kit-error-view__buttons">
+          {unlockButton ? <OutlinedButton onClick={() => onUnlock?.()}>Admin</OutlinedButton> : null}
+          <FilledButton onClick={() => onRetry()}>Retry</FilledButton>
+        </div>
+      </div>
+    </div>
+  );
+}

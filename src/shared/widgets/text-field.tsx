@@ -1,0 +1,231 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { ChevronDown, Eye, EyeOff } from 'lucide-react';
+import type { FormHandle, Validator } from '../helpers/form-handle';
+import './kit.css';
+
+/**
+ * Joins a field to a form handle. The validator runs only when the handle validates, and the
+ * error text it answers stays until the next validation, also while the user types.
+ */
+export function useFormField<T>(form: FormHandle | null | undefined, value: T, validator: Validator<T> | undefined): string | null {
+  const [error, setError] = useState<string | null>(null);
+  const latest = useRef({ value, validator });
+  useEffect(() => {
+    latest.current = { value, validator };
+  });
+  useEffect(() => {
+    if (!form) return;
+    return form.register({
+      validate: () => {
+        const { value: current, validator: check } = latest.current;
+        const text = check?.(current) ?? null;
+        setError(text);
+        return text === null;
+      },
+      clear: () => setError(null),
+    });
+  }, [form]);
+  return error;
+}
+
+export type KeyboardType = 'text' | 'email' | 'number' | 'decimal' | 'phone' | 'name';
+
+// Never type="email": browsers trim its value, and the typed text must reach validators as typed.
+const KEYBOARDS: Record<KeyboardType, { inputMode: 'text' | 'email' | 'numeric' | 'decimal' | 'tel'; autoCapitalize: string }> = {
+  text: { inputMode: 'text', autoCapitalize: 'sentences' },
+  email: { inputMode: 'email', autoCapitalize: 'none' },
+  number: { inputMode: 'numeric', autoCapitalize: 'none' },
+  decimal: { inputMode: 'decimal', autoCapitalize: 'none' },
+  phone: { inputMode: 'tel', autoCapitalize: 'none' },
+  name: { inputMode: 'text', autoCapitalize: 'words' },
+};
+
+export interface TextFieldProps {
+  form?: FormHandle | null;
+  label?: string;
+  /** Placeholder shown while the field is empty. */
+  hint?: string;
+  /** Controlled text; leave out to let the field keep its own (start it with `defaultValue`). */
+  value?: string;
+  defaultValue?: string;
+  onChange?: (text: string) => void;
+  validator?: Validator<string>;
+  /** Hides the text, for passwords. */
+  obscure?: boolean;
+  keyboardType?: KeyboardType;
+  /** At the end of the box, e.g. a `VisibilityToggleButton`. */
+  suffix?: ReactNode;
+  onSubmitted?: (text: string) => void;
+  autoFocus?: boolean;
+  autoComplete?: string;
+  disabled?: boolean;
+  name?: string;
+  id?: string;
+  maxLength?: number;
+  className?: string;
+}
+
+/** A dense white text input: grey border, blue when focused, thick red with an error text when invalid. */
+export function TextField({
+  form,
+  label,
+  hint,
+  value,
+  defaultValue,
+  onChange,
+  validator,
+  obscure = false,
+  keyboardType = 'text',
+  suffix,
+  onSubmitted,
+  autoFocus,
+  autoComplete,
+  disabled = false,
+  name,
+  id,
+  maxLength,
+  className,
+}: TextFieldProps) {
+  const generatedId = useId();
+  const inputId = id ?? `field-${generatedId}`;
+  const errorId = `${inputId}-error`;
+  const [ownText, setOwnText] = useState(defaultValue ?? '');
+  const text = value ?? ownText;
+  const [focused, setFocused] = useState(false);
+  const error = useFormField(form, text, validator);
+  const keyboard = KEYBOARDS[keyboardType];
+
+  const boxClass = [
+    'kit-field__box',
+    error !== null ? 'kit-field__box--error' : focused ? 'kit-field__box--focused' : '',
+    disabled ? 'kit-field__box--disabled' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <div className={['kit-field', className ?? ''].join(' ').trim()}>
+      <div className={boxClass}>
+        <div className="kit-field__body">
+          {label ? (
+            <label className="kit-field__label" htmlFor={inputId}>
+              {label}
+            </label>
+          ) : null}
+          <input
+            id={inputId}
+            name={name}
+            className="kit-field__input"
+            type={obscure ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
+            inputMode={keyboard.inputMode}
+            autoCapitalize={keyboard.autoCapitalize}
+            autoCorrect="off"
+            spellCheck={false}
+            autoComplete={autoComplete ?? 'off'}
+            autoFocus={autoFocus}
+            disabled={disabled}
+            maxLength={maxLength}
+            placeholder={hint}
+            aria-label={label ? undefined : hint}
+            aria-invalid={error !== null}
+            aria-describedby={error ? errorId : undefined}
+            value={text}
+            onChange={(event) => {
+              if (value === undefined) setOwnText(event.target.value);
+              onChange?.(event.target.value);
+            }}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') onSubmitted?.(event.currentTarget.value);
+            }}
+          />
+        </div>
+        {suffix ? <div className="kit-field__suffix">{suffix}</div> : null}
+      </div>
+      {error ? (
+        <div className="kit-field__error" id={errorId}>
+          {error}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The eye button of a password field: an open eye while the text shows, struck through while hidden. */
+export function VisibilityToggleButton({ visible, onToggle }: { visible: boolean; onToggle: () => void }) {
+  return (
+    <button type="button" className="kit-icon-button" aria-label={visible ? 'Hide password' : 'Show password'} onClick={onToggle}>
+      {visible ? <Eye size={22} aria-hidden /> : <EyeOff size={22} aria-hidden />}
+    </button>
+  );
+}
+
+export interface SelectOption {
+  readonly value: string;
+  readonly label: string;
+}
+
+export interface SelectFieldProps {
+  form?: FormHandle | null;
+  label?: string;
+  /** Shown while nothing is chosen. */
+  hint: string;
+  options: readonly SelectOption[];
+  /** The chosen option's value, or null. */
+  value: string | null;
+  onChange: (value: string) => void;
+  validator?: Validator<string | null>;
+  disabled?: boolean;
+  className?: string;
+}
+
+/** A drop-down in the same box as the text fields, joined to a form handle the same way. */
+export function SelectField({ form, label, hint, options, value, onChange, validator, disabled = false, className }: SelectFieldProps) {
+  const generatedId = useId();
+  const selectId = `select-${generatedId}`;
+  const [focused, setFocused] = useState(false);
+  const error = useFormField(form, value, validator);
+  const boxClass = [
+    'kit-field__box',
+    error !== null ? 'kit-field__box--error' : focused ? 'kit-field__box--focused' : '',
+    disabled ? 'kit-field__box--disabled' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={['kit-field', className ?? ''].join(' ').trim()}>
+      <div className={boxClass}>
+        <div className="kit-field__body">
+          {label ? (
+            <label className="kit-field__label" htmlFor={selectId}>
+              {label}
+            </label>
+          ) : null}
+          <select
+            id={selectId}
+            className="kit-field__input kit-field__select"
+            aria-label={label ? undefined : hint}
+            aria-invalid={error !== null}
+            disabled={disabled}
+            value={value ?? ''}
+            onChange={(event) => onChange(event.target.value)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+          >
+            <option value="" disabled hidden>
+              {hint}
+            </option>
+            {options.map((option) => (
+              <option key={option.value} value={option.value}>
+                {option.label}
+              </option>
+            ))}
+          </select>
+        </div>
+        <ChevronDown className="kit-field__chevron" size={20} aria-hidden />
+      </div>
+      {error ? <div className="kit-field__error">{error}</div> : null}
+    </div>
+  );
+}
