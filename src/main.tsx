@@ -5,16 +5,34 @@ import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import './theme.css';
 import { config } from './app/config';
+import { failureText } from './app/failure';
+import { createCloudBackend } from './cloud';
 import { MainApp } from './main-app';
-import { StartupErrorScreen } from './startup-error-screen';
+import { createWebPlatform } from './platform/web-platform';
+import { setupServiceInjection } from './service-injection';
+import { StartupErrorScreen, StartupFailureScreen } from './startup-error-screen';
 
+/** Start-up order: each step waits for the one before where it must. */
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   if (config.backend.kind === 'misconfigured') {
     root.render(<StartupErrorScreen missing={config.backend.missing} />);
     return;
   }
-  root.render(<MainApp />);
+  try {
+    const platform = createWebPlatform(config);
+    // The screen never dims or locks while the kiosk runs.
+    void platform.wakeLock.enable();
+    await platform.downloadManager.initialize({ debug: true });
+    const backend = await createCloudBackend(config);
+    const services = setupServiceInjection(platform, backend);
+    root.render(<MainApp />);
+    services.start();
+  } catch (error) {
+    // An unattended kiosk must never sit on a blank screen: say what failed and offer a restart.
+    console.error('Start-up failed', error);
+    root.render(<StartupFailureScreen message={failureText(error)} />);
+  }
 }
 
 void main();

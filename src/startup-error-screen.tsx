@@ -15,3 +15,16 @@ export function StartupErrorScreen({ missing }: { readonly missing: readonly str
     </main>
   );
 }
+
+/** Shown when a start-up step failed, so the kiosk is never left on a blank screen. */
+export function StartupFailureScreen({ message }: { readonly message: string }) {
+  return (
+    <main className="startup-error" role="alert">
+      <h1>The kiosk could not start</h1>
+      <p>{message}</p>
+      <button type="button" className="startup-retry" onClick={() => window.location.reload()}>
+        Try again
+      </button>
+    </main>
+  );
+}

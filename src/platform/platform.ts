@@ -1,11 +1,21 @@
 import type { AppInfoProvider } from './app-info/app-info';
+import type { DownloadManager } from './download-manager/download-manager';
+import type { AppFiles } from './files/app-files';
+import type { InstallPackagesPermission } from './install-permission/install-permission';
+import type { IntentLauncher } from './intent-launcher/intent-launcher';
 import type { LocationPermission } from './location/location-permission';
 import type { NameResolver } from './name-resolver/name-resolver';
 import type { MethodChannel } from './payment-channel/payment-channel';
+import type { PortNameRegistry } from './ports/port-registry';
 import type { PreferencesStore } from './preferences/preferences';
 import type { SecureStore } from './secure-store/secure-store';
+import type { SystemBars } from './system-bars/system-bars';
+import type { ScreenWakeLock } from './wake-lock/wake-lock';
 
-/** Every platform facility the app uses. Web and in-memory implementations fill it. */
+/**
+ * Every platform facility the app uses. createWebPlatform (web-platform.ts) and
+ * createMemoryPlatform (memory-platform.ts) fill it.
+ */
 export interface Platform {
   readonly sumupChannel: MethodChannel;
   readonly secureStore: SecureStore;
@@ -13,6 +23,12 @@ export interface Platform {
   readonly nameResolver: NameResolver;
   readonly appInfo: AppInfoProvider;
   readonly locationPermission: LocationPermission;
-  // The platform work adds: wake lock, system bars, install permission, intent launcher,
-  // download manager, port-name registry, files.
+  readonly wakeLock: ScreenWakeLock;
+  readonly systemBars: SystemBars;
+  readonly installPermission: InstallPackagesPermission;
+  readonly intentLauncher: IntentLauncher;
+  readonly downloadManager: DownloadManager;
+  /** Process-wide; the download manager's background context reports through it. */
+  readonly portRegistry: PortNameRegistry;
+  readonly files: AppFiles;
 }

@@ -17,7 +17,8 @@ function compareText(a: string, b: string): number {
 export function checkQuery(query: CollectionQuery | undefined): void {
   for (const filter of query?.where ?? []) {
     if (typeof filter.field !== 'string' || filter.field === '') throw invalidArgument('A filter needs a field name.');
-    if (filter.op !== '==' && filter.op !== '>') throw invalidArgument(`Unsupported filter operator: ${String(filter.op)}`);
+    const op: string = filter.op;
+    if (op !== '==' && op !== '>') throw invalidArgument(`Unsupported filter operator: ${op}`);
     if (filter.op === '>' && typeof filter.value !== 'string') throw invalidArgument('A ">" filter takes a text value.');
     if (filter.op === '==' && filter.value === undefined) throw invalidArgument('Function where() called with invalid data. Unsupported field value: undefined');
   }

@@ -86,6 +86,7 @@ export function mergeInto(target: Record<string, unknown>, patch: Record<string,
 
 /** Applies an update: keys are dotted field paths, values replace (maps included), the marker removes. */
 export function applyUpdate(target: Record<string, unknown>, update: UpdateData): Record<string, unknown> {
+  if (!isPlainObject(update)) throw invalidArgument(`updateDocument() called with invalid data. Data must be an object, but it was: ${describe(update)}`);
   const out = structuredClone(target);
   for (const [fieldPath, raw] of Object.entries(update)) {
     const parts = fieldPath.split('.');

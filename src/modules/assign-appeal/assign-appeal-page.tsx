@@ -1,3 +1,136 @@
+import { useEffect, useState } from 'react';
+import { useCubitListener, useCubitState } from '../../app/cubit';
+import { useNavigator, useRoute, useRouteCubit } from '../../app/navigator/navigator-view';
+import { getIt } from '../../app/service-registry';
+import { showErrorToast, showSuccessToast } from '../../shared/helpers/ui-helper';
+import type { Appeal, MultiAppeal } from '../../shared/models';
+import { Tokens } from '../../shared/services/tokens';
+import { OutlinedButton } from '../../shared/widgets/buttons';
+import { LogoRow } from '../../shared/widgets/logo';
+import { CentredProgress } from '../../shared/widgets/progress';
+import { useWatchdog } from '../../shared/widgets/watchdog-context';
+import { AssignAppealCubit } from './assign-appeal-cubit';
+import {
+  AssignAppealChooseState,
+  AssignAppealErrorState,
+  AssignAppealNoAppealsOnServerState,
+  AssignAppealSuccessState,
+} from './assign-appeal-states';
+import { ChoiceCard } from './choice-card';
+import { AssignErrorView, NoAppealsView } from './status-panels';
+import './assign-appeal.css';
+
+const ERROR_TOAST_SECONDS = 5;
+const SUCCESS_TOAST_SECONDS = 2;
+
+/** The drop-downs' one selection: choosing in one card clears the other. */
+type Selection = { readonly appeal: Appeal } | { readonly multiAppeal: MultiAppeal } | null;
+
+/**
+ * "/assign_appeal": links one appeal or one multi-device appeal to the kiosk. Opened by the
+ * start-up procedure, or from the admin menu to change the assignment.
+ */
 export function AssignAppealPage() {
-  return <div data-testid="placeholder">/assign_appeal</div>;
+  const watchdog = useWatchdog();
+  const cubit = useRouteCubit(
+    () => new AssignAppealCubit(getIt.get(Tokens.appealService), getIt.get(Tokens.deviceService), watchdog),
+  );
+  const state = useCubitState(cubit);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [openedOverScreens] = useState(() => navigator.routes.indexOf(route) > 1);
+  const [selection, setSelection] = useState<Selection>(null);
+  const [assigning, setAssigning] = useState(false);
+
+  useEffect(() => {
+    void cubit.begin();
+  }, [cubit]);
+
+  useCubitListener(cubit, (next) => {
+    // Fresh lists, fresh choice: a kept selection could name an appeal that is gone.
+    if (next instanceof AssignAppealChooseState) setSelection(null);
+    if (next instanceof AssignAppealErrorState) showErrorToast(next.message, ERROR_TOAST_SECONDS);
+    if (next instanceof AssignAppealSuccessState) showSuccessToast('Appeal Assigned', SUCCESS_TOAST_SECONDS);
+  });
+
+  const assign = (write: () => Promise<void>) => {
+    setAssigning(true);
+    void write().finally(() => setAssigning(false));
+  };
+
+  const cancel = openedOverScreens ? (
+    <div className="assign-appeal__leave">
+      <OutlinedButton onClick={() => navigator.removeRoute(route)}>Cancel</OutlinedButton>
+    </div>
+  ) : null;
+
+  if (state instanceof AssignAppealChooseState) {
+    const selectedAppeal = selection && 'appeal' in selection ? selection.appeal : null;
+    const selectedMultiAppeal = selection && 'multiAppeal' in selection ? selection.multiAppeal : null;
+    return (
+      <div className="assign-appeal assign-appeal--scroll" data-testid="assign-appeal-choose">
+        <div className="assign-appeal__column">
+          <div className="assign-appeal__gap-40" />
+          <LogoRow className="assign-appeal__logo" />
+          <div className="assign-appeal__gap-20" />
+          <ChoiceCard
+            title="Assign Appeal"
+            subtitle="Please select an appeal to assign to this device. This can always be changed in the webportal or on the device later. If there is none to select please go to your web portal and add one now."
+            currentCaption="Current Appeal"
+            newCaption="New Appeal"
+            hint="Select an appeal..."
+            current={state.currentAppeal}
+            items={state.appeals}
+            selected={selectedAppeal}
+            onSelected={(appeal) => setSelection({ appeal })}
+            assignLabel={state.currentAppeal ? 'Change Appeal' : 'Assign Appeal'}
+            busy={assigning}
+            onAssign={(appeal) => assign(() => cubit.selectAppeal(appeal))}
+          />
+          <div className="assign-appeal__gap-40" />
+          <ChoiceCard
+            title="Assign Multi-Device-Appeal"
+            subtitle="Please select a multi appeal to assign to this device. This can always be changed in the webportal or on the device later. If there is none to select please go to your web portal and add one now."
+            currentCaption="Current Multi Appeal"
+            newCaption="New Multi Appeal"
+            hint="Select a multi appeal..."
+            current={state.currentMultiAppeal}
+            items={state.multiAppeals}
+            selected={selectedMultiAppeal}
+            onSelected={(multiAppeal) => setSelection({ multiAppeal })}
+            assignLabel={state.currentMultiAppeal ? 'Change Multi Device Appeal' : 'Assign Multi Device Appeal'}
+            busy={assigning}
+            onAssign={(multiAppeal) => assign(() => cubit.selectMultiDeviceAppeal(multiAppeal))}
+          />
+          {cancel}
+          <div className="assign-appeal__gap-40" />
+        </div>
+      </div>
+    );
+  }
+
+  if (state instanceof AssignAppealNoAppealsOnServerState) {
+    return (
+      <div className="assign-appeal" data-testid="assign-appeal-none">
+        <div className="assign-appeal__column">
+          <NoAppealsView onRefresh={() => void cubit.begin()} />
+          {cancel}
+        </div>
+      </div>
+    );
+  }
+
+  if (state instanceof AssignAppealErrorState) {
+    return (
+      <div className="assign-appeal" data-testid="assign-appeal-error">
+        <div className="assign-appeal__column">
+          <AssignErrorView message={state.message} onRefresh={() => void cubit.begin()} />
+          {cancel}
+        </div>
+      </div>
+    );
+  }
+
+  // Loading, and after success while the start-up procedure moves the kiosk on.
+  return <CentredProgress />;
 }

@@ -1,3 +1,105 @@
+import { useEffect, useState } from 'react';
+import { useCubitListener, useCubitState } from '../../app/cubit';
+import { useRouteCubit } from '../../app/navigator/navigator-view';
+import { getIt } from '../../app/service-registry';
+import { showErrorToast } from '../../shared/helpers/ui-helper';
+import { Tokens } from '../../shared/services/tokens';
+import { FilledButton } from '../../shared/widgets/buttons';
+import { LogoWithTitleAndSubtitle } from '../../shared/widgets/logo';
+import { CentredProgress } from '../../shared/widgets/progress';
+import { TextField, VisibilityToggleButton } from '../../shared/widgets/text-field';
+import { useWatchdog } from '../../shared/widgets/watchdog-context';
+import { LoginCubit } from './login-cubit';
+import { LoginErrorState, LoginIdleState, LoginLoadingState } from './login-states';
+import { validateLoginEmail, validateLoginPassword } from './login-validators';
+import './login.css';
+
+const ERROR_TOAST_SECONDS = 5;
+
+/** "/login": signs the kiosk in to the charity's account, then hands back to the start-up procedure. */
 export function LoginPage() {
-  return <div data-testid="placeholder">/login</div>;
+  const watchdog = useWatchdog();
+  const cubit = useRouteCubit(() => new LoginCubit(getIt.get(Tokens.auth), watchdog));
+  const state = useCubitState(cubit);
+  // The typed texts live here, so they survive the form being swapped for the spinner.
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+
+  useEffect(() => {
+    cubit.begin();
+  }, [cubit]);
+
+  useCubitListener(cubit, (next) => {
+    if (next instanceof LoginErrorState) showErrorToast(next.message, ERROR_TOAST_SECONDS);
+  });
+
+  if (state instanceof LoginLoadingState) return <CentredProgress />;
+  if (!(state instanceof LoginIdleState)) {
+    return (
+      <div className="login-page">
+        <p className="login-page__placeholder">Login Page</p>
+      </div>
+    );
+  }
+
+  const form = state.formKey;
+  const submit = () => {
+    if (form.validate()) void cubit.login(email, password);
+  };
+
+  return (
+    <div className="login-page">
+      <form
+        className="login-page__form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit();
+        }}
+      >
+        <LogoWithTitleAndSubtitle title="Welcome to Tovix!" subtitle="Please sign into your Tovix account to continue." />
+        <FieldTitle htmlFor="login-email" name="Email" />
+        <TextField
+          id="login-email"
+          form={form}
+          value={email}
+          keyboardType="email"
+          autoComplete="username"
+          validator={(value) => validateLoginEmail(value, cubit.emailErrorText)}
+          onChange={(text) => {
+            setEmail(text);
+            cubit.clearAllErrors();
+          }}
+        />
+        <div className="login-page__gap" />
+        <FieldTitle htmlFor="login-password" name="Password" />
+        <TextField
+          id="login-password"
+          form={form}
+          value={password}
+          obscure={!passwordVisible}
+          autoComplete="current-password"
+          validator={(value) => validateLoginPassword(value, cubit.passwordErrorText)}
+          onChange={(text) => {
+            setPassword(text);
+            cubit.clearAllErrors();
+          }}
+          suffix={<VisibilityToggleButton visible={passwordVisible} onToggle={() => setPasswordVisible((visible) => !visible)} />}
+        />
+        <div className="login-page__gap" />
+        <FilledButton type="submit" fullWidth>
+          Login
+        </FilledButton>
+      </form>
+    </div>
+  );
+}
+
+function FieldTitle({ htmlFor, name }: { htmlFor: string; name: string }) {
+  return (
+    <label className="login-page__field-title" htmlFor={htmlFor}>
+      {name}:
+    </label>
+  );
 }

@@ -1,3 +1,92 @@
+import { useEffect, useRef } from 'react';
+import { useCubitListener, useCubitState } from '../../app/cubit';
+import { getIt } from '../../app/service-registry';
+import { useNavigator, useRoute, useRouteArguments, useRouteCubit } from '../../app/navigator/navigator-view';
+import { cssColor, getColorFromString, getTextColor } from '../../shared/helpers/color';
+import { UIHelper } from '../../shared/helpers/ui-helper';
+import type { PostDonationPageRouteArguments } from '../../shared/models/post-donation-page-route-arguments';
+import { Tokens } from '../../shared/services/tokens';
+import { FilledButton } from '../../shared/widgets/buttons';
+import { CircularProgressIndicator } from '../../shared/widgets/progress';
+import { PostDonationCubit, type PostDonationAccounting } from './post-donation-cubit';
+import type { PostDonationState } from './post-donation-state';
+import { GiftAidDetailsScreen } from './widgets/gift-aid-details-screen';
+import { filledColours } from './widgets/question-layout';
+import { ReceiptScreenWidget } from './widgets/receipt-screen-widget';
+import { ThankYouWidget } from './widgets/thank-you-widget';
+import { WantsContactWidget } from './widgets/wants-contact-widget';
+import { WantsGiftAidWidget } from './widgets/wants-gift-aid-widget';
+import './post-donation.css';
+
+const uiHelper = new UIHelper();
+
+/** The questions after a recorded donation, over the appeal screen it returns to. */
 export function PostDonationPage() {
-  return <div data-testid="placeholder">/post-donation</div>;
+  const args = useRouteArguments<PostDonationPageRouteArguments>();
+  if (!args) throw new Error('"/post-donation" needs PostDonationPageRouteArguments');
+  const navigator = useNavigator();
+  const route = useRoute();
+  const cubit = useRouteCubit(
+    () =>
+      new PostDonationCubit(args.device, args.appeal, args.transaction, getIt.get(Tokens.accountingService) as PostDonationAccounting),
+  );
+  const state = useCubitState(cubit);
+
+  useCubitListener(cubit, (next) => {
+    if (next.kind === 'PostDonationError') uiHelper.createErrorMessageToast(next.message);
+    // Removing this very route, not whatever is on top, in case a dialog covers it.
+    if (next.kind === 'PostDonationClose') navigator.removeRoute(route);
+  });
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void cubit.runStateMachine();
+  }, [cubit]);
+
+  const background = getColorFromString(args.appeal.primaryColor);
+  return (
+    <div className="pd-page" style={{ background: cssColor(background) }} data-testid="post-donation-page">
+      <PostDonationView state={state} cubit={cubit} background={background} thankYouImageUrl={args.appeal.url} />
+    </div>
+  );
+}
+
+interface PostDonationViewProps {
+  state: PostDonationState;
+  cubit: PostDonationCubit;
+  background: number;
+  thankYouImageUrl: string;
+}
+
+function PostDonationView({ state, cubit, background, thankYouImageUrl }: PostDonationViewProps) {
+  const textColor = getTextColor(background);
+  switch (state.kind) {
+    case 'PostDonationLoading':
+    case 'PostDonationClose':
+      return (
+        <div className="pd-centred">
+          <CircularProgressIndicator size={56} color={cssColor(textColor)} />
+        </div>
+      );
+    case 'GiftAidAskScreen':
+      return <WantsGiftAidWidget background={background} cubit={cubit} />;
+    case 'GiftAidDetailsScreenShow':
+      return <GiftAidDetailsScreen background={background} organisationName={state.organisationName} cubit={cubit} />;
+    case 'PostDonationReceiptScreen':
+      return <ReceiptScreenWidget background={background} askForEmail={!state.hasEmail} cubit={cubit} />;
+    case 'PostDonationContactScreen':
+      return <WantsContactWidget background={background} askForEmail={!state.hasEmail} cubit={cubit} />;
+    case 'PostDonationQuickThanks':
+      return <ThankYouWidget background={background} message={state.message} imageUrl={thankYouImageUrl} cubit={cubit} />;
+    case 'PostDonationError':
+      return (
+        <div className="pd-centred">
+          <FilledButton {...filledColours(textColor, background)} className="pd-done" onClick={() => void cubit.begin()}>
+            Retry
+          </FilledButton>
+        </div>
+      );
+  }
 }

@@ -1,3 +1,74 @@
+import { useEffect } from 'react';
+import { useCubitState } from '../../app/cubit';
+import { useRouteCubit } from '../../app/navigator/navigator-view';
+import { getIt } from '../../app/service-registry';
+import cardReaderUrl from '../../assets/card_reader.png';
+import stripeLogoUrl from '../../assets/stripe.svg';
+import sumupLogoUrl from '../../assets/sumup.svg';
+import { Tokens } from '../../shared/services/tokens';
+import { FilledButton, OutlinedButton } from '../../shared/widgets/buttons';
+import { LogoWithTitleAndSubtitle } from '../../shared/widgets/logo';
+import { FullPageLoadingView } from '../../shared/widgets/progress';
+import { useWatchdog } from '../../shared/widgets/watchdog-context';
+import { SumupSetupCubit } from './sumup-setup-cubit';
+import { SumupConnectCardReaderState, SumupLoginToPaymentPortalState } from './sumup-setup-states';
+import './sumup-setup.css';
+
+/** "/sumup_setup_page": log in to the payment portal, then pair the card reader. */
 export function SumupSetupPage() {
-  return <div data-testid="placeholder">/sumup_setup_page</div>;
+  const watchdog = useWatchdog();
+  const cubit = useRouteCubit(() => new SumupSetupCubit(getIt.get(Tokens.sumupService), watchdog));
+  const state = useCubitState(cubit);
+
+  useEffect(() => {
+    cubit.begin();
+  }, [cubit]);
+
+  if (state instanceof SumupLoginToPaymentPortalState) {
+    return (
+      <div className="sumup-setup" data-testid="sumup-portal-step">
+        <div className="sumup-setup__column">
+          <LogoWithTitleAndSubtitle
+            title="Login To Your Payment Portal"
+            subtitle="Select your payment portal and have your login details ready, which may differ from your Tovix credentials."
+          />
+          <ErrorText message={state.errorMessage} />
+          <FilledButton fullWidth icon={<img src={sumupLogoUrl} alt="" className="sumup-setup__portal-logo" />} onClick={() => void cubit.sumupPaymentPortalSelected()}>
+            Sumup Login
+          </FilledButton>
+          <div className="sumup-setup__gap" />
+          {/* A second portal is on the way; its button is there but does nothing yet. */}
+          <OutlinedButton fullWidth color="#9e9e9e" icon={<span className="sumup-setup__portal-logo sumup-setup__portal-logo--grey" style={{ maskImage: `url(${stripeLogoUrl})`, WebkitMaskImage: `url(${stripeLogoUrl})` }} aria-hidden />}>
+            Login
+          </OutlinedButton>
+        </div>
+      </div>
+    );
+  }
+
+  if (state instanceof SumupConnectCardReaderState) {
+    return (
+      <div className="sumup-setup" data-testid="sumup-card-reader-step">
+        <div className="sumup-setup__column">
+          <LogoWithTitleAndSubtitle title="Connect Your Card Reader" subtitle="Please turn on your card reader, press connect and follow instructions" />
+          <img src={cardReaderUrl} alt="Card reader" className="sumup-setup__card-reader" draggable={false} />
+          <ErrorText message={state.errorMessage} />
+          <FilledButton fullWidth onClick={() => void cubit.connectCardReaderPressed()}>
+            Connect
+          </FilledButton>
+        </div>
+      </div>
+    );
+  }
+
+  return <FullPageLoadingView />;
+}
+
+function ErrorText({ message }: { message?: string }) {
+  if (!message) return null;
+  return (
+    <p className="sumup-setup__error" role="alert">
+      {message}
+    </p>
+  );
 }

@@ -67,7 +67,8 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   private updateDeferred = false;
   private locationSettingsIgnored = false;
   private locationPreConsentShown = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Pending pauses; closing ends them at once so no run is left waiting. */
+  private readonly timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   private readonly unsubscribeAuth: () => void;
 
   constructor(
@@ -165,7 +166,10 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
 
   override close(): void {
     this.unsubscribeAuth();
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const [timer, resolve] of this.timers) {
+      clearTimeout(timer);
+      resolve();
+    }
     this.timers.clear();
     super.close();
   }
@@ -274,12 +278,13 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
 
   private pause(): Promise<void> {
     if (this.delay) return this.delay(pauseMs);
+    if (this.isClosed) return Promise.resolve();
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.timers.delete(timer);
         resolve();
       }, pauseMs);
-      this.timers.add(timer);
+      this.timers.set(timer, resolve);
     });
   }
 }

@@ -1,3 +1,72 @@
+import { useEffect } from 'react';
+import { useCubitListener, useCubitState } from '../../app/cubit';
+import { useNavigator, useRoute } from '../../app/navigator/navigator-view';
+import { RouteNames } from '../../app/navigator/route-names';
+import { UIHelper } from '../../shared/helpers/ui-helper';
+import { LocationPermissionWidget } from './widgets/location-permission-widget';
+import { LocationSettingsWidget } from './widgets/location-settings-widget';
+import { UpdateWidget } from './widgets/update-widget';
+import { useWatchdogCubit } from './watchdog-provider';
+import type { WatchdogState } from './watchdog-state';
+import './watchdog.css';
+
+const startDelayMs = 200;
+const ui = new UIHelper();
+
+/**
+ * The navigator's base screen: draws the watchdog's state and carries out its orders. It stays
+ * mounted under every other screen, so it hears every order whichever screen is on top.
+ */
 export function WatchdogPage() {
-  return <div className="watchdog-page" data-testid="watchdog-page" />;
+  const watchdog = useWatchdogCubit();
+  const state = useCubitState(watchdog);
+  const navigator = useNavigator();
+  const route = useRoute();
+  // Only the base screen reacts: a stray second watchdog screen must not toast or navigate twice.
+  const isBase = navigator.routes[0] === route;
+
+  useCubitListener(watchdog, (next) => {
+    if (!isBase) return;
+    switch (next.kind) {
+      case 'error':
+        ui.createErrorMessageToast(next.message);
+        break;
+      case 'collapseAndMoveToPage':
+        navigator.collapseAndMoveTo(next.routeName);
+        break;
+      case 'collapseAllToBase':
+        navigator.collapseToBase();
+        break;
+    }
+  });
+
+  useEffect(() => {
+    const timer = setTimeout(() => void watchdog.begin(), startDelayMs);
+    return () => clearTimeout(timer);
+  }, [watchdog]);
+
+  const unlockPressed = () => void navigator.push(RouteNames.admin);
+
+  return (
+    <div className="watchdog-page" data-testid="watchdog-page">
+      <WatchdogContent state={state} onRetry={() => void watchdog.begin()} onUnlock={unlockPressed} />
+    </div>
+  );
+}
+
+function WatchdogContent({ state, onRetry, onUnlock }: { state: WatchdogState; onRetry: () => void; onUnlock: () => void }) {
+  switch (state.kind) {
+    case 'showLocationSettingsDialog':
+      return <LocationSettingsWidget />;
+    case 'showLocationPreConsentDialog':
+      return <LocationPermissionWidget />;
+    case 'showUpdateDialog':
+      return <UpdateWidget />;
+    case 'error':
+      return ui.createErrorWidgetWithRetryButton(state.message, onRetry, true, onUnlock);
+    case 'loading':
+      return ui.createFullPageLoadingWidget();
+    default:
+      return <div className="watchdog-page__logo">{ui.buildLogo()}</div>;
+  }
 }

@@ -45,6 +45,21 @@ async function freeSpace(): Promise<number | null> {
   }
 }
 
+/** A name no other file in the folder has: "app.apk", then "app (1).apk", … */
+async function freeName(folder: FileSystemDirectoryHandle, wanted: string): Promise<string> {
+  const dot = wanted.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [wanted.slice(0, dot), wanted.slice(dot)] : [wanted, ''];
+  for (let n = 0; n < 1000; n += 1) {
+    const name = n === 0 ? wanted : `${stem} (${n})${extension}`;
+    try {
+      await folder.getFileHandle(name);
+    } catch {
+      return name;
+    }
+  }
+  throw new Error('No free file name in the download folder');
+}
+
 async function transfer(record: TaskRecord, order: EnqueueOrder): Promise<void> {
   const controller = new AbortController();
   record.controller = controller;
@@ -64,8 +79,8 @@ async function transfer(record: TaskRecord, order: EnqueueOrder): Promise<void> 
       const free = await freeSpace();
       if (free !== null && free < total) throw new Error('Storage is too low for this download');
     }
-    const fileName = order.fileName ?? chooseFileName(order.url, response.headers.get('content-disposition'));
     folder = await openFolder(await navigator.storage.getDirectory(), pathSegments(order.savedDir), false);
+    const fileName = order.fileName ?? (await freeName(folder, chooseFileName(order.url, response.headers.get('content-disposition'))));
     update(record, { fileName });
     writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
     update(record, { status: Status.running, progress: 0 });

@@ -5,6 +5,7 @@ import { GiftaidDetails } from '../models/giftaid-details';
 import { GiftaidEmailRequest } from '../models/giftaid-email-request';
 import { OrganisationDetails } from '../models/organisation-details';
 import type { TovixTransaction } from '../models/tovix-transaction';
+import { isDocumentId, requireUid } from './account-documents';
 
 /** How far back a donor's own declaration still covers a new donation of the same card. */
 export const GIFT_AID_LOOKBACK_MS = 31_622_400 * 1000;
@@ -16,7 +17,7 @@ const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { GBP: '£', USD: '$'
 /** "£5.00", "CHF5.00": the symbol where there is one, otherwise the code itself. */
 export function donationAmountText(transaction: TovixTransaction): string {
   const { amount, currency } = transaction;
-  if (amount === null || amount === undefined) throw new AppException('The transaction has no amount');
+  if (amount === null) throw new AppException('The transaction has no amount');
   const code = currency ?? '';
   return `${CURRENCY_SYMBOLS[code] ?? code}${amount.toFixed(2)}`;
 }
@@ -94,7 +95,7 @@ export class AccountingDonorRecords {
     details.uid = this.clock.newId();
     details.transaction = transaction;
     if (details.includeFutureAndPastDonations === true) {
-      details.uniqueCardIdentifier = transaction.uniqueCardIdentifier ?? null;
+      details.uniqueCardIdentifier = transaction.uniqueCardIdentifier;
     }
     const validity = details.checkValidity();
     if (!validity.isValid) throw new AppException(validity.message ?? 'The declaration is not valid');
@@ -108,8 +109,8 @@ export class AccountingDonorRecords {
   async sendReceiptRequest(email: string, transaction: TovixTransaction): Promise<void> {
     const donationAmount = donationAmountText(transaction);
     const { response, timestamp } = transaction;
-    if (response === null || response === undefined) throw new AppException('The transaction has no response');
-    if (timestamp === null || timestamp === undefined) throw new AppException('The transaction has no timestamp');
+    if (response === null) throw new AppException('The transaction has no response');
+    if (timestamp === null) throw new AppException('The transaction has no timestamp');
     const charityName = await this.getCharityName();
     const charityNumber = await this.getCharityNumber();
     await this.store.addDocument('email', {
@@ -117,7 +118,7 @@ export class AccountingDonorRecords {
       template: {
         name: 'receiptRequest',
         data: {
-          transactionCode: transaction.transactionCode ?? null,
+          transactionCode: transaction.transactionCode,
           charityName,
           charityNumber,
           donationAmount,
@@ -160,9 +161,7 @@ export class AccountingDonorRecords {
   }
 
   private userUid(): string {
-    const user = this.auth.currentUser;
-    if (!user) throw new AppException('No user is signed in');
-    return user.uid;
+    return requireUid(this.auth);
   }
 
   private async organisationDetails(limit?: number): Promise<OrganisationDetails> {
@@ -175,7 +174,7 @@ export class AccountingDonorRecords {
   private async findDeclarations(transaction: TovixTransaction, limit?: number): Promise<DocumentData[]> {
     const card = transaction.uniqueCardIdentifier;
     // Without a card identifier the equality test would match every declaration that has none.
-    if (card === null || card === undefined) return [];
+    if (card === null) return [];
     const since = localDateTimeText(new Date(this.clock.now().getTime() - GIFT_AID_LOOKBACK_MS));
     const where: QueryFilter[] = [
       { field: 'uniqueCardIdentifier', op: '==', value: card },
@@ -192,6 +191,8 @@ export class AccountingDonorRecords {
 
 function appealIdOf(transaction: TovixTransaction): string {
   const { appealId } = transaction;
-  if (appealId === null || appealId === undefined || appealId === '') throw new AppException('The transaction has no appeal id');
+  if (appealId === null) throw new AppException('The transaction has no appeal id');
+  // The id becomes part of a path: one holding a "/" would address some other collection.
+  if (!isDocumentId(appealId)) throw new AppException(`Not a valid appeal id: ${JSON.stringify(appealId)}`);
   return appealId;
 }

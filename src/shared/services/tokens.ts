@@ -10,6 +10,11 @@ import type { UpdateService } from './update-service';
 import type { DeviceService } from './device-service';
 import type { AppealService } from './appeal-service';
 import type { SumupService } from './sumup-service';
+import type { LocationService } from './location-service';
+import type { LockedService } from './locked-service';
+import type { OnboardingService } from './onboarding-service';
+import type { AccountingService } from './accounting-service';
+import type { TransactionQueue } from './transaction-queue';
 
 export const Tokens = {
   platform: new ServiceToken<Platform>('Platform'),
@@ -23,4 +28,9 @@ export const Tokens = {
   deviceService: new ServiceToken<DeviceService>('DeviceService'),
   appealService: new ServiceToken<AppealService>('AppealService'),
   sumupService: new ServiceToken<SumupService>('SumupService'),
+  locationService: new ServiceToken<LocationService>('LocationService'),
+  lockedService: new ServiceToken<LockedService>('LockedService'),
+  onboardingService: new ServiceToken<OnboardingService>('OnboardingService'),
+  accountingService: new ServiceToken<AccountingService>('AccountingService'),
+  transactionQueue: new ServiceToken<TransactionQueue>('TransactionQueue'),
 } as const;

@@ -20,7 +20,11 @@ interface Press {
   readonly x: number;
   readonly y: number;
   timer: ReturnType<typeof setTimeout>;
+  stage: 'pressing' | 'holding' | 'held';
 }
+
+/** How long after a recognised long press ends its click is still expected. */
+const CLICK_AFTER_LONG_PRESS_MS = 400;
 
 /**
  * Whether a touch at the event's point lands on the detector rather than on something drawn
@@ -61,13 +65,15 @@ export function CustomGestureDetector({ holdDuration, onHeld, children, classNam
     const element = ref.current;
     if (!element) return;
     let press: Press | null = null;
+    let swallowClickUntil = 0;
 
     const cancel = () => {
       if (press) clearTimeout(press.timer);
       press = null;
     };
     const fire = () => {
-      press = null;
+      // Tracked on until the finger lifts, so that its lift does not click anything either.
+      if (press) press.stage = 'held';
       latest.current.onHeld();
     };
     const onDown = (event: PointerEvent) => {
@@ -78,18 +84,33 @@ export function CustomGestureDetector({ holdDuration, onHeld, children, classNam
         pointerId: event.pointerId,
         x: event.clientX,
         y: event.clientY,
+        stage: 'pressing',
         timer: setTimeout(() => {
+          current.stage = 'holding';
           current.timer = setTimeout(fire, latest.current.holdDuration);
         }, LONG_PRESS_TIMEOUT_MS),
       };
       press = current;
     };
     const onMove = (event: PointerEvent) => {
-      if (!press || event.pointerId !== press.pointerId) return;
+      if (!press || event.pointerId !== press.pointerId || press.stage === 'held') return;
       if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > TOUCH_SLOP_PX) cancel();
     };
     const onEnd = (event: PointerEvent) => {
-      if (press && event.pointerId === press.pointerId) cancel();
+      if (!press || event.pointerId !== press.pointerId) return;
+      if (press.stage !== 'pressing' && event.type === 'pointerup') swallowClickUntil = Date.now() + CLICK_AFTER_LONG_PRESS_MS;
+      cancel();
+    };
+    // As on the native platforms, a finger that made a long press has not also tapped what lay
+    // under it: the click that follows its lift is dropped. Quick taps pass untouched.
+    const onClick = (event: MouseEvent) => {
+      if (swallowClickUntil === 0) return;
+      const expected = Date.now() <= swallowClickUntil;
+      swallowClickUntil = 0;
+      if (expected) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
     };
     // Mobile browsers open a context menu on a long press; while we track one it must not.
     const onContextMenu = (event: Event) => {
@@ -101,6 +122,7 @@ export function CustomGestureDetector({ holdDuration, onHeld, children, classNam
     window.addEventListener('pointerup', onEnd, true);
     window.addEventListener('pointercancel', onEnd, true);
     window.addEventListener('contextmenu', onContextMenu, true);
+    window.addEventListener('click', onClick, true);
     window.addEventListener('blur', cancel);
     return () => {
       cancel();
@@ -109,6 +131,7 @@ export function CustomGestureDetector({ holdDuration, onHeld, children, classNam
       window.removeEventListener('pointerup', onEnd, true);
       window.removeEventListener('pointercancel', onEnd, true);
       window.removeEventListener('contextmenu', onContextMenu, true);
+      window.removeEventListener('click', onClick, true);
       window.removeEventListener('blur', cancel);
     };
   }, []);

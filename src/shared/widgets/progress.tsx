@@ -10,9 +10,11 @@ export interface CircularProgressIndicatorProps {
   /** 0 to 1 for a known share done; absent or null spins without end. */
   value?: number | null;
   label?: string;
+  /** CSS colour of a disc drawn behind the circle, so it reads over busy pictures. */
+  backdrop?: string;
 }
 
-export function CircularProgressIndicator({ size = 40, color, value, label = 'Loading' }: CircularProgressIndicatorProps) {
+export function CircularProgressIndicator({ size = 40, color, value, label = 'Loading', backdrop }: CircularProgressIndicatorProps) {
   const stroke = cssColor(Colors.brand);
   const determinate = typeof value === 'number' && Number.isFinite(value);
   const radius = 20 - 2;
@@ -30,6 +32,7 @@ export function CircularProgressIndicator({ size = 40, color, value, label = 'Lo
       aria-valuemax={determinate ? 100 : undefined}
       aria-valuenow={determinate ? Math.round(share * 100) : undefined}
     >
+      {backdrop ? <circle cx="20" cy="20" r="20" fill={backdrop} className="kit-spinner__backdrop" /> : null}
       <circle
         cx="20"
         cy="20"
@@ -60,7 +63,8 @@ export function FullPageLoadingView() {
     <div className="kit-loading-view" data-testid="full-page-loading">
       <div className="kit-loading-view__stack">
         <LogoRow />
-        <CircularProgressIndicator size={56} />
+        {/* Over the brand-coloured logo a brand-coloured circle would vanish. */}
+        <CircularProgressIndicator size={64} color="#fff" backdrop="rgba(0, 0, 0, 0.8)" />
       </div>
     </div>
   );

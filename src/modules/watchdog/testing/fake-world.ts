@@ -2,32 +2,11 @@
 import { vi } from 'vitest';
 import { CloudError, type CloudAuth, type CloudUser } from '../../../cloud/backend';
 import type { PermissionStatus } from '../../../platform/location/location-permission';
-import type { PreferencesStore } from '../../../platform/preferences/preferences';
+import { MemoryPreferencesStore } from '../../../platform/preferences/memory-preferences';
 import { LockedService } from '../../../shared/services/locked-service';
 import { OnboardingService } from '../../../shared/services/onboarding-service';
 import { WatchdogCubit, type WatchdogDevice } from '../watchdog-cubit';
 import type { WatchdogState } from '../watchdog-state';
-
-export class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, string | boolean>();
-  async getString(key: string) {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : null;
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async getBool(key: string) {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : null;
-  }
-  async setBool(key: string, value: boolean) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
 
 /** Accounts by e-mail; a sign-in with any other password fails with `wrongPasswordCode`. */
 export class FakeAuth implements CloudAuth {
@@ -94,7 +73,7 @@ export function makeWatchdog(world: Partial<World> = {}, options: { user?: Cloud
   };
   const auth = new FakeAuth();
   auth.currentUser = options.user === undefined ? demoUser : options.user;
-  const preferences = new MemoryPreferences();
+  const preferences = new MemoryPreferencesStore();
   if (options.locked !== undefined) preferences.values.set('isLockedKey', options.locked);
   if (options.onboarded !== undefined) preferences.values.set('isOnboardingCompleted', options.onboarded);
   const network = { hasInternetConnection: vi.fn(async () => w.online) };

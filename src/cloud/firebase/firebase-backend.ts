@@ -1,0 +1,56 @@
+// The production backend: Firebase Authentication, Cloud Firestore and Cloud Storage through
+// the official SDK. The only place in the app that imports it.
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
+import { initializeFirestore, memoryLocalCache } from 'firebase/firestore';
+import { getDownloadURL, getStorage, ref, type FirebaseStorage } from 'firebase/storage';
+import type { FirebaseOptions } from '../../app/config';
+import type { CloudBackend, CloudFileStorage } from '../backend';
+import { FirebaseCloudAuth } from './firebase-auth';
+import { guarded } from './firebase-errors';
+import { FirebaseCloudStore } from './firebase-store';
+
+export interface FirebaseBackendSettings {
+  /** "host:port" (or a full address) of an Authentication emulator; development and tests only. */
+  readonly authEmulator?: string;
+  /** A named app instead of the default one, so tests can make several. */
+  readonly appName?: string;
+  /** "memory" forgets the session at reload; the default keeps it in the browser, as the kiosk needs. */
+  readonly sessionPersistence?: 'browser' | 'memory';
+}
+
+class FirebaseCloudFileStorage implements CloudFileStorage {
+  constructor(private readonly storage: FirebaseStorage) {}
+
+  getDownloadURL(path: string): Promise<string> {
+    return guarded(() => getDownloadURL(ref(this.storage, path)));
+  }
+}
+
+function emulatorUrl(address: string): string {
+  return /^https?:\/\//.test(address) ? address : `http://${address}`;
+}
+
+function startAuth(app: FirebaseApp, settings: FirebaseBackendSettings): Auth {
+  const auth = settings.sessionPersistence === 'memory' ? initializeAuth(app, { persistence: inMemoryPersistence }) : getAuth(app);
+  if (settings.authEmulator) connectAuthEmulator(auth, emulatorUrl(settings.authEmulator), { disableWarnings: true });
+  return auth;
+}
+
+export async function createFirebaseBackend(options: FirebaseOptions, settings: FirebaseBackendSettings = {}): Promise<CloudBackend> {
+  return guarded(async () => {
+    const app = initializeApp({ ...options }, settings.appName);
+    const auth = startAuth(app, settings);
+    // No offline copy of documents: server-only reads must really reach the server.
+    const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
+    const storage = getStorage(app);
+    // The remembered session is restored before anyone asks for the current user.
+    await auth.authStateReady();
+    return {
+      kind: 'firebase' as const,
+      auth: new FirebaseCloudAuth(auth),
+      store: new FirebaseCloudStore(firestore),
+      storage: new FirebaseCloudFileStorage(storage),
+    };
+  });
+}

@@ -1,0 +1,264 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CloudError, type DocumentSnapshot } from '../backend';
+import { describeAuthContract, describeStoreContract } from '../testing/contract';
+import { openTestBackend, TEST_EMAIL, TEST_PASSWORD, type LocalTestBackend } from '../testing/local-subjects';
+import { LOCAL_DEMO_UID } from './seed';
+
+const USER = `users/${LOCAL_DEMO_UID}`;
+const opened: LocalTestBackend[] = [];
+
+async function open(overrides: Parameters<typeof openTestBackend>[0] = {}): Promise<LocalTestBackend> {
+  const subject = await openTestBackend(overrides);
+  opened.push(subject);
+  return subject;
+}
+
+async function signedIn(overrides: Parameters<typeof openTestBackend>[0] = {}): Promise<LocalTestBackend> {
+  const subject = await open(overrides);
+  await subject.backend.auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD);
+  return subject;
+}
+
+afterEach(() => {
+  for (const subject of opened.splice(0)) subject.backend.close();
+});
+
+async function failure(promise: Promise<unknown>): Promise<CloudError> {
+  const error = await promise.then(
+    () => undefined,
+    (caught: unknown) => caught,
+  );
+  expect(error).toBeInstanceOf(CloudError);
+  return error as CloudError;
+}
+
+function recordFeed(subject: LocalTestBackend, path: string) {
+  const events: DocumentSnapshot[] = [];
+  const errors: unknown[] = [];
+  const stop = subject.backend.store.watchDocument(
+    path,
+    (snapshot) => events.push(snapshot),
+    (error) => errors.push(error),
+  );
+  return { events, errors, stop };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describeAuthContract('local backend', async ({ emailEnumerationProtection }) => {
+  const { backend } = await open({ emailEnumerationProtection });
+  return { auth: backend.auth, email: TEST_EMAIL, password: TEST_PASSWORD, dispose: () => backend.close() };
+});
+
+describeStoreContract('local backend', async () => {
+  const { backend, online } = await signedIn();
+  return { store: backend.store, root: USER, setOnline: (value) => online.set(value), dispose: () => backend.close() };
+});
+
+describe('local backend: accounts and sessions', () => {
+  it('keeps the session across a restart, and keeps no password in the clear', async () => {
+    const first = await signedIn();
+    first.backend.close();
+    const again = await open({ dbName: first.dbName });
+    expect(again.backend.auth.currentUser).toEqual({ uid: LOCAL_DEMO_UID, email: TEST_EMAIL.toLowerCase() });
+
+    const dump = JSON.stringify(await again.backend.admin.exportAll());
+    expect(dump).not.toContain(TEST_PASSWORD);
+    const { openLocalDatabase } = await import('./local-db');
+    const db = await openLocalDatabase(first.dbName);
+    const accounts = await db.getAll('accounts');
+    db.close();
+    expect(accounts).toHaveLength(1);
+    expect(JSON.stringify(accounts)).not.toContain(TEST_PASSWORD);
+    expect(accounts[0]).toMatchObject({ uid: LOCAL_DEMO_UID, email: TEST_EMAIL.toLowerCase() });
+    expect(accounts[0]!.salt).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+  });
+
+  it('fails sign-in offline with the SDK\'s network code', async () => {
+    const { backend, online } = await open();
+    online.set(false);
+    expect((await failure(backend.auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD))).code).toBe('network-request-failed');
+  });
+
+  it('seeds no account when the demo password setting is empty', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { backend } = await open({ demoPassword: '' });
+    expect((await failure(backend.auth.signInWithEmailAndPassword(TEST_EMAIL, 'anything'))).code).toBe('user-not-found');
+    expect(warn).toHaveBeenCalled();
+  });
+});
+
+describe('local backend: tabs of one origin', () => {
+  it('announces every change to the other tabs, whose feeds fire', async () => {
+    const kiosk = await signedIn();
+    const other = await open({ dbName: kiosk.dbName });
+    const path = `${USER}/appeals/appeal-food-bank`;
+    const feed = recordFeed(kiosk, path);
+    await vi.waitFor(() => expect(feed.events).toHaveLength(1));
+
+    await other.backend.admin.store.updateDocument(path, { heading: 'Changed in the console' });
+    await vi.waitFor(() => expect(feed.events).toHaveLength(2));
+    expect(feed.events[1]!.data?.['heading']).toBe('Changed in the console');
+
+    await other.backend.admin.store.deleteDocument(path);
+    await vi.waitFor(() => expect(feed.events).toHaveLength(3));
+    expect(feed.events[2]).toMatchObject({ exists: false, data: undefined });
+  });
+
+  it('signs every tab out together and ends their feeds of the account with permission-denied', async () => {
+    const first = await signedIn();
+    const second = await open({ dbName: first.dbName });
+    expect(second.backend.auth.currentUser?.uid).toBe(LOCAL_DEMO_UID);
+    const feed = recordFeed(second, `${USER}/appeals/appeal-food-bank`);
+    await vi.waitFor(() => expect(feed.events).toHaveLength(1));
+
+    await first.backend.auth.signOut();
+    await vi.waitFor(() => expect(second.backend.auth.currentUser).toBeNull());
+    await vi.waitFor(() => expect(feed.errors).toHaveLength(1));
+    expect((feed.errors[0] as CloudError).code).toBe('permission-denied');
+  });
+});
+
+describe('local backend: feeds offline', () => {
+  it('go quiet while offline and catch up with the latest state when the connection returns', async () => {
+    const kiosk = await signedIn();
+    const consoleTab = await open({ dbName: kiosk.dbName });
+    const path = `${USER}/appeals/appeal-food-bank`;
+    const feed = recordFeed(kiosk, path);
+    await vi.waitFor(() => expect(feed.events).toHaveLength(1));
+
+    kiosk.online.set(false);
+    await consoleTab.backend.admin.store.updateDocument(path, { heading: 'One' });
+    await consoleTab.backend.admin.store.updateDocument(path, { heading: 'Two' });
+    await settle();
+    expect(feed.events).toHaveLength(1);
+
+    kiosk.online.set(true);
+    await vi.waitFor(() => expect(feed.events).toHaveLength(2));
+    expect(feed.events[1]!.data?.['heading']).toBe('Two');
+  });
+});
+
+describe('local backend: access rules, as the production project has them', () => {
+  it.each([
+    ['reads nothing while signed out', false, (s: LocalTestBackend) => s.backend.store.getDocument(`${USER}/appeals/appeal-food-bank`)],
+    ['reads no other account', true, (s: LocalTestBackend) => s.backend.store.getDocument('users/someone-else/appeals/a1')],
+    ['writes no other account', true, (s: LocalTestBackend) => s.backend.store.setDocument('users/someone-else/devices/d1', { a: 1 })],
+    ['never reads the mail queue', true, (s: LocalTestBackend) => s.backend.store.getCollection('email')],
+    ['never reads a Gift Aid lookup', true, (s: LocalTestBackend) => s.backend.store.getDocument('giftaid_lookup/x')],
+    ['never writes the latest build', true, (s: LocalTestBackend) => s.backend.store.setDocument('mobile_latest_build/latest', { buildNumber: 99 })],
+    [
+      'creates no Gift Aid lookup for another account',
+      true,
+      (s: LocalTestBackend) => s.backend.store.setDocument('giftaid_lookup/x', { userUid: 'someone-else' }),
+    ],
+    ['never overwrites a mail request', true, async (s: LocalTestBackend) => {
+      const id = await s.backend.store.addDocument('email', { to: 'a@example.test' });
+      return s.backend.store.setDocument(`email/${id}`, { to: 'b@example.test' });
+    }],
+    ['reads no collection outside the account', true, (s: LocalTestBackend) => s.backend.store.getCollection('users')],
+  ])('a kiosk %s', async (_name, signIn, attempt) => {
+    const subject = signIn ? await signedIn() : await open();
+    expect((await failure(attempt(subject))).code).toBe('permission-denied');
+  });
+
+  it('lets a signed-in kiosk queue mail, create its Gift Aid lookups and read the latest build', async () => {
+    const { backend } = await signedIn();
+    await backend.store.addDocument('email', { to: 'donor@example.test', template: { name: 'receiptRequest', data: {} } });
+    await backend.store.setDocument('giftaid_lookup/req-1', { uid: 'req-1', userUid: LOCAL_DEMO_UID, url: 'https://giftaid.test/giftaid?id=req-1' });
+    expect((await backend.store.getDocument('mobile_latest_build/latest')).data).toEqual({ buildNumber: 27, storagePath: 'builds/tovix-kiosk.apk' });
+  });
+});
+
+describe('local backend: file storage', () => {
+  it('gives the served address of a stored file, and the production codes otherwise', async () => {
+    const signedOut = await open();
+    expect((await failure(signedOut.backend.storage.getDownloadURL('builds/tovix-kiosk.apk'))).code).toBe('unauthorized');
+    const { backend, online } = await signedIn();
+    expect(await backend.storage.getDownloadURL('builds/tovix-kiosk.apk')).toBe('http://kiosk.test/demo/builds/tovix-kiosk.apk');
+    expect((await failure(backend.storage.getDownloadURL('builds/missing.apk'))).code).toBe('object-not-found');
+    online.set(false);
+    expect((await failure(backend.storage.getDownloadURL('builds/tovix-kiosk.apk'))).code).toBe('retry-limit-exceeded');
+  });
+});
+
+describe('local backend: counters and injected faults', () => {
+  it('counts document reads as billed and writes one each', async () => {
+    const { backend } = await signedIn();
+    backend.resetStats();
+    await backend.store.getDocument(`${USER}/appeals/none`);
+    await backend.store.getCollection(`${USER}/appeals`);
+    await backend.store.getCollection(`${USER}/all_giftaid`);
+    const events: unknown[] = [];
+    const feed = backend.store.watchDocument(`${USER}/appeals/appeal-food-bank`, (snapshot) => events.push(snapshot));
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    await backend.store.updateDocument(`${USER}/appeals/appeal-food-bank`, { heading: 'x' });
+    await backend.store.addDocument('email', { to: 'a@example.test' });
+    await vi.waitFor(() => expect(backend.getStats()).toEqual({ reads: 1 + 4 + 1 + 2, writes: 2 }));
+    feed();
+  });
+
+  it('fails the chosen operation before it touches the store', async () => {
+    const { backend } = await signedIn();
+    const injected = new CloudError('unavailable', 'Injected fault');
+    backend.setFaultHook((operation) => (operation.kind === 'set' && operation.path.includes('/all_transactions/') ? injected : undefined));
+    await expect(backend.store.setDocument(`${USER}/all_transactions/t1`, { amount: 5 })).rejects.toBe(injected);
+    await backend.store.setDocument(`${USER}/appeals/appeal-food-bank/transactions/t1`, { amount: 5 });
+    backend.setFaultHook(null);
+    expect((await backend.store.getDocument(`${USER}/all_transactions/t1`)).exists).toBe(false);
+    expect(backend.getStats().writes).toBe(1);
+  });
+});
+
+describe('local backend: console operations', () => {
+  it('exports every document by its path and imports the same file back', async () => {
+    const { backend } = await signedIn();
+    await backend.store.setDocument(`${USER}/appeals/appeal-food-bank/transactions/t1`, { amount: 5 });
+    const dump = await backend.admin.exportAll();
+    expect(dump[`${USER}/appeals/appeal-food-bank/transactions/t1`]).toEqual({ amount: 5 });
+    expect(Object.keys(dump)).toContain('mobile_latest_build/latest');
+
+    const target = await signedIn();
+    const count = await target.backend.admin.importAll(JSON.parse(JSON.stringify(dump)));
+    expect(count).toBe(Object.keys(dump).length);
+    expect(await target.backend.admin.exportAll()).toEqual(dump);
+  });
+
+  it.each([
+    ['a list', [1, 2]],
+    ['a collection path as a key', { 'users/u1/appeals': { a: 1 } }],
+    ['fields that are not a map', { 'users/u1/appeals/a1': 'text' }],
+    ['a value without a stored form', { 'users/u1/appeals/a1': { a: { b: [[1]] } } }],
+  ])('refuses an import of %s and keeps the store as it was', async (_name, dump) => {
+    const { backend } = await open();
+    const before = await backend.admin.exportAll();
+    expect((await failure(backend.admin.importAll(dump))).code).toBe('invalid-argument');
+    expect(await backend.admin.exportAll()).toEqual(before);
+  });
+
+  it('resets to the demo seed; a kiosk feed sees the change live', async () => {
+    const kiosk = await signedIn();
+    const consoleTab = await open({ dbName: kiosk.dbName });
+    const seeded = await consoleTab.backend.admin.exportAll();
+    const path = `${USER}/appeals/appeal-clean-rivers`;
+    const feed = recordFeed(kiosk, path);
+    await vi.waitFor(() => expect(feed.events).toHaveLength(1));
+
+    await consoleTab.backend.admin.store.setDocument(path, { appealName: 'Edited' }, { merge: true });
+    await consoleTab.backend.admin.store.setDocument(`${USER}/devices/device-1`, { deviceId: 'device-1' });
+    await vi.waitFor(() => expect(feed.events.at(-1)?.data?.['appealName']).toBe('Edited'));
+
+    await consoleTab.backend.admin.resetDemoData();
+    expect(await consoleTab.backend.admin.exportAll()).toEqual(seeded);
+    await vi.waitFor(() => expect(feed.events.at(-1)?.data?.['appealName']).toBe('Clean Rivers'));
+    expect(kiosk.backend.auth.currentUser?.uid).toBe(LOCAL_DEMO_UID);
+  });
+
+  it('seeds once: a later start keeps what was changed', async () => {
+    const first = await open();
+    await first.backend.admin.store.deleteDocument(`${USER}/appeals/appeal-food-bank`);
+    first.backend.close();
+    const again = await open({ dbName: first.dbName });
+    expect((await again.backend.admin.store.getDocument(`${USER}/appeals/appeal-food-bank`)).exists).toBe(false);
+  });
+});

@@ -1,0 +1,216 @@
+// The document store of the local backend. One class serves two views: the kiosk's (access
+// rules, offline behaviour, counters, injected faults) and the console's (none of these: it
+// stands where the production project's own console stands).
+import {
+  CloudError,
+  type CloudStore,
+  type CollectionQuery,
+  type DocumentData,
+  type DocumentSnapshot,
+  type GetOptions,
+  type Unsubscribe,
+  type UpdateData,
+} from '../backend';
+import { permissionDenied } from '../errors';
+import type { StoredDocumentRecord } from './local-db';
+import { makeSnapshot, type LocalHub, type Watcher } from './local-hub';
+import { allowed, type Access } from './local-rules';
+import { collectionPath, documentPath, generateId, lastSegment, parentOf, type ParsedPath } from './paths';
+import { checkQuery, runQuery } from './query';
+import { applyUpdate, cleanData, mergeInto } from './values';
+
+export interface LocalOperation {
+  readonly kind: 'get' | 'set' | 'update' | 'delete' | 'add' | 'query' | 'watch';
+  readonly path: string;
+}
+
+/** Returns (or throws) an error to make the operation fail before it touches the store. */
+export type FaultHook = (operation: LocalOperation) => Error | undefined | void;
+
+export interface LocalStats {
+  /** Documents read, counted as the production store bills them (an empty query counts one). */
+  reads: number;
+  writes: number;
+}
+
+export interface KioskGuard {
+  currentUid(): string | null;
+  readonly stats: LocalStats;
+  faultHook: FaultHook | null;
+}
+
+function record(path: ParsedPath, data: DocumentData): StoredDocumentRecord {
+  return { path: path.path, parent: parentOf(path.segments), id: lastSegment(path.segments), data };
+}
+
+function offline(message: string): CloudError {
+  return new CloudError('unavailable', message);
+}
+
+export class LocalStore implements CloudStore {
+  /** `guard` null: the console's unrestricted view. */
+  constructor(
+    private readonly hub: LocalHub,
+    private readonly guard: KioskGuard | null,
+  ) {}
+
+  async getDocument(path: string, options?: GetOptions): Promise<DocumentSnapshot> {
+    const parsed = documentPath(path);
+    if (this.guard) {
+      this.fault('get', parsed.path);
+      if (!this.hub.isOnline()) {
+        const cached = options?.serverOnly ? undefined : this.hub.cached(parsed.path);
+        if (cached) return cached;
+        throw offline(
+          options?.serverOnly
+            ? 'Failed to get document from server because the client is offline.'
+            : 'Failed to get document because the client is offline.',
+        );
+      }
+      this.check('read', parsed.segments);
+    }
+    const stored = await this.hub.db.get('documents', parsed.path);
+    this.count('reads', 1);
+    return makeSnapshot(parsed.path, stored?.data);
+  }
+
+  async setDocument(path: string, data: DocumentData, options?: { readonly merge?: boolean }): Promise<void> {
+    const parsed = documentPath(path);
+    const merge = options?.merge === true;
+    const clean = cleanData(data, 'setDocument', merge);
+    this.beforeWrite('set', parsed.path);
+    const written = await this.write(parsed, (existing) => {
+      const next = merge ? mergeInto(existing ?? {}, clean) : clean;
+      this.check(existing ? 'update' : 'create', parsed.segments, next);
+      return next;
+    });
+    this.after(parsed.path, written);
+  }
+
+  async updateDocument(path: string, data: UpdateData): Promise<void> {
+    const parsed = documentPath(path);
+    this.beforeWrite('update', parsed.path);
+    const written = await this.write(parsed, (existing) => {
+      this.check('update', parsed.segments);
+      if (!existing) throw new CloudError('not-found', `No document to update: ${parsed.path}`);
+      return applyUpdate(existing, data);
+    });
+    this.after(parsed.path, written);
+  }
+
+  async deleteDocument(path: string): Promise<void> {
+    const parsed = documentPath(path);
+    this.beforeWrite('delete', parsed.path);
+    const written = await this.write(parsed, () => {
+      this.check('delete', parsed.segments);
+      return undefined;
+    });
+    this.after(parsed.path, written);
+  }
+
+  async addDocument(collection: string, data: DocumentData): Promise<string> {
+    const parent = collectionPath(collection);
+    const clean = cleanData(data, 'addDocument');
+    this.beforeWrite('add', parent.path);
+    const parsed = documentPath(`${parent.path}/${generateId()}`);
+    const written = await this.write(parsed, () => {
+      this.check('create', parsed.segments, clean);
+      return clean;
+    });
+    this.after(parsed.path, written);
+    return lastSegment(parsed.segments);
+  }
+
+  async getCollection(path: string, query?: CollectionQuery): Promise<DocumentSnapshot[]> {
+    const parsed = collectionPath(path);
+    checkQuery(query);
+    if (this.guard) {
+      this.fault('query', parsed.path);
+      if (!this.hub.isOnline()) throw offline('Failed to get documents because the client is offline.');
+      this.check('list', parsed.segments);
+    }
+    const stored = await this.hub.db.getAllFromIndex('documents', 'parent', parsed.path);
+    const result = runQuery(stored, query);
+    this.count('reads', Math.max(1, result.length));
+    return result.map((doc) => makeSnapshot(`${parsed.path}/${doc.id}`, doc.data));
+  }
+
+  watchDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: unknown) => void): Unsubscribe {
+    const reportError = (error: unknown) => {
+      if (onError) onError(error);
+      else console.error(`Uncaught error in document feed of ${path}:`, String(error));
+    };
+    let parsed: ParsedPath;
+    try {
+      parsed = documentPath(path);
+      if (this.guard) this.fault('watch', parsed.path);
+    } catch (error) {
+      queueMicrotask(() => reportError(error));
+      return () => {};
+    }
+    const guard = this.guard;
+    const watcher: Watcher = {
+      path: parsed.path,
+      onNext,
+      onError: reportError,
+      offlineAware: guard !== null,
+      mayRead: guard ? () => allowed('read', parsed.segments, guard.currentUid()) : undefined,
+      onDelivered: guard ? () => (guard.stats.reads += 1) : undefined,
+      active: true,
+      started: false,
+      stale: false,
+    };
+    return this.hub.addWatcher(watcher);
+  }
+
+  /**
+   * Reads, changes and stores one document in a single transaction, so that writes from
+   * several tabs never interleave. `change` answers the new fields, or undefined to delete.
+   */
+  private async write(
+    parsed: ParsedPath,
+    change: (existing: DocumentData | undefined) => DocumentData | undefined,
+  ): Promise<DocumentData | undefined> {
+    const tx = this.hub.db.transaction('documents', 'readwrite');
+    try {
+      const existing = await tx.store.get(parsed.path);
+      const next = change(existing?.data);
+      if (next === undefined) await tx.store.delete(parsed.path);
+      else await tx.store.put(record(parsed, next));
+      await tx.done;
+      return next;
+    } catch (error) {
+      try {
+        tx.abort();
+      } catch {
+        // already finished
+      }
+      await tx.done.catch(() => {});
+      throw error;
+    }
+  }
+
+  private after(path: string, data: DocumentData | undefined): void {
+    this.count('writes', 1);
+    this.hub.written([{ path, data }]);
+  }
+
+  private beforeWrite(kind: LocalOperation['kind'], path: string): void {
+    if (!this.guard) return;
+    this.fault(kind, path);
+    if (!this.hub.isOnline()) throw offline('Failed to write the document because the client is offline.');
+  }
+
+  private fault(kind: LocalOperation['kind'], path: string): void {
+    const error = this.guard?.faultHook?.({ kind, path });
+    if (error) throw error;
+  }
+
+  private check(access: Access, segments: readonly string[], incoming?: DocumentData): void {
+    if (this.guard && !allowed(access, segments, this.guard.currentUid(), incoming)) throw permissionDenied();
+  }
+
+  private count(kind: keyof LocalStats, amount: number): void {
+    if (this.guard) this.guard.stats[kind] += amount;
+  }
+}

@@ -1,0 +1,313 @@
+// One suite of cloud-interface behaviour, run against every backend that can run here, so the
+// backends answer alike: the local one for everything, the Firebase adapter (on the
+// Authentication emulator) for sign-in.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudError, DELETE_FIELD, type CloudAuth, type CloudStore, type CloudUser, type DocumentSnapshot } from '../backend';
+
+export interface AuthSubject {
+  readonly auth: CloudAuth;
+  /** An existing account. */
+  readonly email: string;
+  readonly password: string;
+  dispose(): Promise<void> | void;
+}
+
+export interface AuthMode {
+  readonly emailEnumerationProtection: boolean;
+}
+
+export interface StoreSubject {
+  readonly store: CloudStore;
+  /** A document path below which the subject may read and write, e.g. "users/u1". */
+  readonly root: string;
+  setOnline(online: boolean): void;
+  dispose(): Promise<void> | void;
+}
+
+async function failure(promise: Promise<unknown>): Promise<CloudError> {
+  const error = await promise.then(
+    () => undefined,
+    (caught: unknown) => caught,
+  );
+  expect(error, 'the call should have failed').toBeInstanceOf(CloudError);
+  const cloudError = error as CloudError;
+  expect(cloudError.message.length).toBeGreaterThan(0);
+  expect(String(cloudError)).toContain(cloudError.code);
+  return cloudError;
+}
+
+function recordAuth(auth: CloudAuth) {
+  const events: Array<CloudUser | null> = [];
+  const stop = auth.onAuthStateChanged((user) => events.push(user));
+  return { events, stop };
+}
+
+export function describeAuthContract(label: string, open: (mode: AuthMode) => Promise<AuthSubject>): void {
+  describe.each([
+    { protection: false, wrongPassword: 'wrong-password', unknownUser: 'user-not-found' },
+    { protection: true, wrongPassword: 'invalid-credential', unknownUser: 'invalid-credential' },
+  ])(`${label}: authentication, e-mail enumeration protection $protection`, ({ protection, wrongPassword, unknownUser }) => {
+    let subject: AuthSubject;
+    beforeEach(async () => {
+      subject = await open({ emailEnumerationProtection: protection });
+    });
+    afterEach(async () => {
+      await subject.auth.signOut();
+      await subject.dispose();
+    });
+
+    it('signs in with the right password and signs out again', async () => {
+      expect(subject.auth.currentUser).toBeNull();
+      const credential = await subject.auth.signInWithEmailAndPassword(subject.email, subject.password);
+      expect(credential.user?.uid).toMatch(/\S+/);
+      expect(credential.user?.email).toBe(subject.email.toLowerCase());
+      expect(subject.auth.currentUser).toEqual(credential.user);
+      await subject.auth.signOut();
+      expect(subject.auth.currentUser).toBeNull();
+    });
+
+    it.each([
+      ['a wrong password', (s: AuthSubject) => [s.email, `${s.password}-wrong`], wrongPassword],
+      ['an unknown account', (s: AuthSubject) => ['nobody-here@example.test', s.password], unknownUser],
+      ['a malformed e-mail address', (s: AuthSubject) => ['not-an-address', s.password], 'invalid-email'],
+      ['an empty e-mail address', (s: AuthSubject) => ['', s.password], 'invalid-email'],
+      ['an empty password', (s: AuthSubject) => [s.email, ''], 'missing-password'],
+    ])('refuses %s with "%s"', async (_mistake, credentials, code) => {
+      const [email, password] = credentials(subject);
+      const error = await failure(subject.auth.signInWithEmailAndPassword(email!, password!));
+      expect(error.code).toBe(code);
+      expect(subject.auth.currentUser).toBeNull();
+    });
+
+    it('feeds the state at subscription first, then each change of account', async () => {
+      const signedOut = recordAuth(subject.auth);
+      await vi.waitFor(() => expect(signedOut.events).toEqual([null]));
+      const credential = await subject.auth.signInWithEmailAndPassword(subject.email, subject.password);
+      await vi.waitFor(() => expect(signedOut.events.map((user) => user?.uid ?? null)).toEqual([null, credential.user?.uid]));
+
+      const signedIn = recordAuth(subject.auth);
+      await vi.waitFor(() => expect(signedIn.events.map((user) => user?.uid)).toEqual([credential.user?.uid]));
+      // Signing in again as the same account is no change.
+      await subject.auth.signInWithEmailAndPassword(subject.email, subject.password);
+      await subject.auth.signOut();
+      await vi.waitFor(() => expect(signedIn.events.map((user) => user?.uid ?? null)).toEqual([credential.user?.uid, null]));
+      expect(signedOut.events).toHaveLength(3);
+
+      signedOut.stop();
+      signedIn.stop();
+      await subject.auth.signInWithEmailAndPassword(subject.email, subject.password);
+      expect(signedOut.events).toHaveLength(3);
+    });
+  });
+}
+
+function recordFeed(store: CloudStore, path: string) {
+  const events: DocumentSnapshot[] = [];
+  const errors: unknown[] = [];
+  const stop = store.watchDocument(
+    path,
+    (snapshot) => events.push(snapshot),
+    (error) => errors.push(error),
+  );
+  return { events, errors, stop };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+export function describeStoreContract(label: string, open: () => Promise<StoreSubject>): void {
+  describe(`${label}: document store`, () => {
+    let subject: StoreSubject;
+    let store: CloudStore;
+    let root: string;
+    beforeEach(async () => {
+      subject = await open();
+      store = subject.store;
+      root = subject.root;
+    });
+    afterEach(async () => {
+      subject.setOnline(true);
+      await subject.dispose();
+    });
+
+    it('reads a missing document as not existing, from the server too', async () => {
+      for (const options of [undefined, { serverOnly: true }]) {
+        const snapshot = await store.getDocument(`${root}/devices/none`, options);
+        expect(snapshot).toMatchObject({ id: 'none', path: `${root}/devices/none`, exists: false, data: undefined });
+      }
+    });
+
+    it('replaces a whole document, or merges into it (nested maps too)', async () => {
+      const path = `${root}/devices/d1`;
+      await store.setDocument(path, { a: 1, b: 'two', nested: { x: 1, y: 2 } });
+      await store.setDocument(path, { b: 'three', nested: { y: 20, z: 30 } }, { merge: true });
+      expect((await store.getDocument(path, { serverOnly: true })).data).toEqual({ a: 1, b: 'three', nested: { x: 1, y: 20, z: 30 } });
+      await store.setDocument(path, { c: true });
+      expect((await store.getDocument(path)).data).toEqual({ c: true });
+    });
+
+    it('updates named fields and deletes fields given the marker; an absent document cannot be updated', async () => {
+      const path = `${root}/devices/d1`;
+      await store.setDocument(path, { activeAppealId: 'a1', activeMultiAppealId: 'm1', nickName: 'Front desk' });
+      await store.updateDocument(path, { activeAppealId: DELETE_FIELD, activeMultiAppealId: 'm2', updatedAt: '2026-01-02T03:04:05.678' });
+      expect((await store.getDocument(path)).data).toEqual({ activeMultiAppealId: 'm2', nickName: 'Front desk', updatedAt: '2026-01-02T03:04:05.678' });
+      expect((await failure(store.updateDocument(`${root}/devices/none`, { a: 1 }))).code).toBe('not-found');
+      expect((await store.getDocument(`${root}/devices/none`)).exists).toBe(false);
+    });
+
+    it('removes a field by a merged write with the marker', async () => {
+      const path = `${root}/devices/d1`;
+      await store.setDocument(path, { keep: 1, drop: 2 });
+      await store.setDocument(path, { drop: DELETE_FIELD }, { merge: true });
+      expect((await store.getDocument(path)).data).toEqual({ keep: 1 });
+    });
+
+    it('hands out copies: changing a read map changes nothing stored', async () => {
+      const path = `${root}/devices/d1`;
+      const written = { list: [1, 2], inner: { a: 1 } };
+      await store.setDocument(path, written);
+      written.inner.a = 99;
+      const read = await store.getDocument(path);
+      (read.data!['inner'] as { a: number }).a = 42;
+      expect((await store.getDocument(path)).data).toEqual({ list: [1, 2], inner: { a: 1 } });
+    });
+
+    it('feeds the state at subscription first, then every change, a deletion as a document without fields', async () => {
+      const path = `${root}/appeals/a1`;
+      await store.setDocument(path, { appealName: 'First' });
+      const feed = recordFeed(store, path);
+      await vi.waitFor(() => expect(feed.events).toHaveLength(1));
+      expect(feed.events[0]).toMatchObject({ id: 'a1', path, exists: true, data: { appealName: 'First' } });
+
+      await store.setDocument(path, { appealName: 'Second' }, { merge: true });
+      await store.updateDocument(path, { heading: 'Hello' });
+      await store.deleteDocument(path);
+      await vi.waitFor(() => expect(feed.events).toHaveLength(4));
+      expect(feed.events.map((event) => event.data)).toEqual([
+        { appealName: 'First' },
+        { appealName: 'Second' },
+        { appealName: 'Second', heading: 'Hello' },
+        undefined,
+      ]);
+      expect(feed.events[3]!.exists).toBe(false);
+
+      feed.stop();
+      await store.setDocument(path, { appealName: 'After' });
+      await settle();
+      expect(feed.events).toHaveLength(4);
+      expect(feed.errors).toEqual([]);
+    });
+
+    it('feeds a missing document as not existing, then its creation', async () => {
+      const path = `${root}/appeals/later`;
+      const feed = recordFeed(store, path);
+      await vi.waitFor(() => expect(feed.events).toHaveLength(1));
+      expect(feed.events[0]!.exists).toBe(false);
+      await store.setDocument(path, { appealName: 'Now' });
+      await vi.waitFor(() => expect(feed.events.map((event) => event.exists)).toEqual([false, true]));
+      feed.stop();
+    });
+
+    describe('collection reads', () => {
+      const GIFTAID = [
+        { id: 'g1', createdDate: '2025-01-10T09:00:00.000', uniqueCardIdentifier: 'card-A', originalGiftAid: true },
+        { id: 'g2', createdDate: '2025-06-01T12:30:00.000', uniqueCardIdentifier: 'card-A', originalGiftAid: false },
+        { id: 'g3', createdDate: '2025-06-01T12:30:00.001', uniqueCardIdentifier: 'card-A', originalGiftAid: true },
+        { id: 'g4', createdDate: '2025-12-24T18:00:00.000', uniqueCardIdentifier: 'card-B', originalGiftAid: true },
+        { id: 'g5', uniqueCardIdentifier: 'card-A', originalGiftAid: true },
+        { id: 'g6', createdDate: 20260101, uniqueCardIdentifier: 'card-A', originalGiftAid: true },
+      ];
+      beforeEach(async () => {
+        for (const { id, ...fields } of GIFTAID) await store.setDocument(`${root}/appeals/a1/giftaid/${id}`, fields);
+        // A document of a sub-collection is not a member of its parent collection.
+        await store.setDocument(`${root}/appeals/a1/giftaid/g1/notes/n1`, { uniqueCardIdentifier: 'card-A' });
+      });
+
+      it.each([
+        ['no filter', {}, ['g1', 'g2', 'g3', 'g4', 'g5', 'g6']],
+        ['equality on text', { where: [{ field: 'uniqueCardIdentifier', op: '==', value: 'card-B' }] }, ['g4']],
+        ['equality on a boolean', { where: [{ field: 'originalGiftAid', op: '==', value: false }] }, ['g2']],
+        ['equality of a different type', { where: [{ field: 'originalGiftAid', op: '==', value: 'false' }] }, []],
+        [
+          'greater than on ISO date texts, text fields only, ordered by the field',
+          { where: [{ field: 'createdDate', op: '>', value: '2025-06-01T12:30:00.000' }] },
+          ['g3', 'g4'],
+        ],
+        [
+          'the three conditions of the Gift Aid lookup',
+          {
+            where: [
+              { field: 'uniqueCardIdentifier', op: '==', value: 'card-A' },
+              { field: 'createdDate', op: '>', value: '2025-01-01T00:00:00.000' },
+              { field: 'originalGiftAid', op: '==', value: true },
+            ],
+          },
+          ['g1', 'g3'],
+        ],
+        ['a limit', { limit: 2 }, ['g1', 'g2']],
+        [
+          'a filter and a limit',
+          { where: [{ field: 'createdDate', op: '>', value: '2025-01-10T09:00:00.000' }], limit: 1 },
+          ['g2'],
+        ],
+      ] as const)('%s', async (_name, query, ids) => {
+        const result = await store.getCollection(`${root}/appeals/a1/giftaid`, query);
+        expect(result.map((snapshot) => snapshot.id)).toEqual(ids);
+        for (const snapshot of result) {
+          expect(snapshot.exists).toBe(true);
+          expect(snapshot.path).toBe(`${root}/appeals/a1/giftaid/${snapshot.id}`);
+        }
+      });
+
+      it('reads an empty collection as no documents', async () => {
+        expect(await store.getCollection(`${root}/all_contact_details`)).toEqual([]);
+      });
+    });
+
+    it('adds a document under a generated id', async () => {
+      const ids = [await store.addDocument(`${root}/outbox`, { to: 'a@example.test' }), await store.addDocument(`${root}/outbox`, { to: 'b@example.test' })];
+      expect(ids[0]).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(ids[1]).not.toBe(ids[0]);
+      expect((await store.getDocument(`${root}/outbox/${ids[0]}`)).data).toEqual({ to: 'a@example.test' });
+      expect((await store.getCollection(`${root}/outbox`)).map((snapshot) => snapshot.id).sort()).toEqual([...ids].sort());
+    });
+
+    it('refuses malformed paths and values without a stored form, with a text', async () => {
+      expect((await failure(store.getDocument(`${root}/devices`))).code).toBe('invalid-argument');
+      expect((await failure(store.getCollection(`${root}/devices/d1`))).code).toBe('invalid-argument');
+      expect((await failure(store.setDocument(`${root}/devices/d1`, { when: undefined }))).code).toBe('invalid-argument');
+      expect((await failure(store.setDocument(`${root}/devices/d1`, { gone: DELETE_FIELD }))).code).toBe('invalid-argument');
+      expect((await store.getDocument(`${root}/devices/d1`)).exists).toBe(false);
+    });
+
+    describe('offline', () => {
+      it('fails server reads, collection reads and every write, and writes nothing', async () => {
+        const path = `${root}/devices/d1`;
+        await store.setDocument(path, { nickName: 'Before' });
+        subject.setOnline(false);
+        const errors = [
+          await failure(store.getDocument(path, { serverOnly: true })),
+          await failure(store.getCollection(`${root}/devices`)),
+          await failure(store.setDocument(path, { nickName: 'During' })),
+          await failure(store.updateDocument(path, { nickName: 'During' })),
+          await failure(store.deleteDocument(path)),
+          await failure(store.addDocument(`${root}/devices`, { nickName: 'During' })),
+        ];
+        expect(errors.map((error) => error.code)).toEqual(Array(6).fill('unavailable'));
+        subject.setOnline(true);
+        expect((await store.getDocument(path, { serverOnly: true })).data).toEqual({ nickName: 'Before' });
+        expect(await store.getCollection(`${root}/devices`)).toHaveLength(1);
+      });
+
+      it('answers an ordinary read of a watched document from memory, and nothing else', async () => {
+        const path = `${root}/appeals/a1`;
+        await store.setDocument(path, { appealName: 'Cached' });
+        const feed = recordFeed(store, path);
+        await vi.waitFor(() => expect(feed.events).toHaveLength(1));
+        subject.setOnline(false);
+        expect((await store.getDocument(path)).data).toEqual({ appealName: 'Cached' });
+        expect((await failure(store.getDocument(`${root}/appeals/other`))).code).toBe('unavailable');
+        feed.stop();
+      });
+    });
+  });
+}

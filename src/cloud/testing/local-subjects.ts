@@ -1,0 +1,55 @@
+// Local backends for tests: each on its own database, with a switch for the network.
+import type { OnlineSource } from '../local/local-hub';
+import { openLocalBackend, type LocalBackendOptions, type LocalCloudBackend } from '../local/local-backend';
+
+export const TEST_EMAIL = 'Staff@Example.test';
+export const TEST_PASSWORD = 'correct horse battery';
+
+export class SwitchableOnline implements OnlineSource {
+  private online = true;
+  private readonly listeners = new Set<() => void>();
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  set(online: boolean): void {
+    this.online = online;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+let counter = 0;
+
+export function freshDbName(): string {
+  counter += 1;
+  return `tovix-test-${Date.now()}-${counter}`;
+}
+
+export interface LocalTestBackend {
+  readonly backend: LocalCloudBackend;
+  readonly online: SwitchableOnline;
+  readonly dbName: string;
+}
+
+/** Opens a seeded local backend on a fresh database (or the one named), with cheap password hashing. */
+export async function openTestBackend(overrides: Partial<LocalBackendOptions> = {}): Promise<LocalTestBackend> {
+  const online = new SwitchableOnline();
+  const dbName = overrides.dbName ?? freshDbName();
+  const backend = await openLocalBackend({
+    demoEmail: TEST_EMAIL,
+    demoPassword: TEST_PASSWORD,
+    buildNumber: 27,
+    passwordIterations: 1000,
+    filesBaseUrl: 'http://kiosk.test/',
+    online,
+    ...overrides,
+    dbName,
+  });
+  return { backend, online, dbName };
+}

@@ -1,0 +1,290 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DELETE_FIELD } from '../../cloud/backend';
+import { PlatformException } from '../../platform/payment-channel/payment-channel';
+import { appealMap } from '../../shared/models/test-maps';
+import { AppealCubit, READER_KEEP_ALIVE_MS } from './appeal-cubit';
+import type { AppealState } from './appeal-states';
+import {
+  ACCOUNT,
+  APPEAL_ID,
+  DEVICE_ID,
+  appealPath,
+  approvedCard,
+  createAppealWorld,
+  devicePath,
+  sampleAppeal,
+  sampleDevice,
+  type AppealWorld,
+} from './testing/appeal-world';
+
+const OFFLINE = '[cloud/unavailable] The service is currently unavailable.';
+
+function describeState(state: AppealState): string {
+  switch (state.kind) {
+    case 'loading':
+      return 'Loading';
+    case 'idle':
+      return `Idle(${state.appeal.uid}, ${state.device.nickName}, offline ${state.isOffline})`;
+    case 'error':
+      return `Error(${state.message})`;
+    case 'paymentSuccess':
+      return `PaymentSuccess(${state.transaction.amount})`;
+  }
+}
+
+let world: AppealWorld;
+let cubit: AppealCubit;
+let states: string[];
+
+function makeCubit(): AppealCubit {
+  const made = new AppealCubit(
+    world.appealService,
+    world.deviceService,
+    world.sumupService,
+    world.accountingService,
+    world.watchdog,
+    world.secureStore,
+    world.systemBars,
+  );
+  made.subscribe((state) => states.push(describeState(state)));
+  return made;
+}
+
+/** Lets awaited calls and feed events run, without moving the clock. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  world = createAppealWorld();
+  states = [];
+  cubit = makeCubit();
+});
+
+afterEach(() => {
+  cubit.close();
+  vi.useRealTimers();
+});
+
+describe('AppealCubit loading the device appeal', () => {
+  it('starts in Loading, hides the system bars, then shows the active appeal online', async () => {
+    expect(cubit.state.kind).toBe('loading');
+    await cubit.begin();
+    expect(world.systemBars.immersive).toBe(true);
+    expect(states).toEqual(['Loading', `Idle(${APPEAL_ID}, Front desk, offline false)`]);
+  });
+
+  it('reloads when the appeal changes', async () => {
+    await cubit.begin();
+    states = [];
+    await world.store.setDocument(appealPath(APPEAL_ID), appealMap(APPEAL_ID, { heading: 'Winter shelter 2025' }));
+    await settle();
+    expect(states).toEqual(['Loading', `Idle(${APPEAL_ID}, Front desk, offline false)`]);
+    expect(cubit.state.kind === 'idle' && cubit.state.appeal.heading).toBe('Winter shelter 2025');
+  });
+
+  it('reloads the same appeal when only the nickname changes', async () => {
+    await cubit.begin();
+    states = [];
+    await world.store.updateDocument(devicePath, { nickName: 'Lobby' });
+    await settle();
+    expect(states).toEqual(['Loading', `Idle(${APPEAL_ID}, Lobby, offline false)`]);
+  });
+
+  it('follows the device to another appeal', async () => {
+    await cubit.begin();
+    states = [];
+    await world.store.updateDocument(devicePath, { activeAppealId: 'appeal-2' });
+    await settle();
+    expect(states).toEqual(['Loading', 'Idle(appeal-2, Front desk, offline false)']);
+  });
+
+  it.each([
+    ['removed', DELETE_FIELD],
+    ['empty', ''],
+  ])('hands over to the watchdog when activeAppealId is %s', async (_, value) => {
+    await cubit.begin();
+    states = [];
+    await world.store.updateDocument(devicePath, { activeAppealId: value, activeMultiAppealId: 'multi-1' });
+    await settle();
+    expect(world.watchdog.hasFinishedSumupSetup).toHaveBeenCalledTimes(1);
+    expect(states).toEqual([]);
+  });
+
+  it.each([
+    ['no device record', () => world.store.deleteDocument(devicePath), 'Exception: Tovix Device not found'],
+    ['no active appeal', () => world.store.updateDocument(devicePath, { activeAppealId: DELETE_FIELD }), 'Exception: Device does not have an active appeal'],
+    ['a missing appeal', () => world.store.deleteDocument(appealPath(APPEAL_ID)), 'Exception: Appeal not found'],
+    ['no network', async () => void (world.store.offline = true), OFFLINE],
+  ])('with %s and no cached copies stays in the error state', async (_, breakIt, message) => {
+    await breakIt();
+    await cubit.begin();
+    expect(states).toEqual(['Loading', `Error(${message})`]);
+  });
+
+  it('with no network falls back to the cached copies after one error', async () => {
+    await cubit.begin();
+    cubit.close();
+    world.store.offline = true;
+    states = [];
+    cubit = makeCubit();
+    await cubit.begin();
+    expect(states).toEqual(['Loading', `Error(${OFFLINE})`, `Idle(${APPEAL_ID}, Front desk, offline true)`]);
+  });
+
+  it('stays in the error state when a cached copy does not read', async () => {
+    world.secureStore.values.set('appeal', JSON.stringify(appealMap(APPEAL_ID)));
+    world.secureStore.values.set('device', '{"deviceId": 3}');
+    world.store.offline = true;
+    await cubit.begin();
+    expect(states).toEqual(['Loading', `Error(${OFFLINE})`]);
+  });
+});
+
+describe('AppealCubit loading by id', () => {
+  it('shows the chosen appeal without following changes', async () => {
+    await cubit.begin('appeal-2');
+    expect(states).toEqual(['Loading', 'Idle(appeal-2, Front desk, offline false)']);
+    expect(world.store.watcherCount(appealPath('appeal-2'))).toBe(0);
+    expect(world.store.watcherCount(devicePath)).toBe(0);
+  });
+
+  it.each([
+    ['unknown appeal', 'appeal-9', () => {}, 'Exception: Appeal not found'],
+    ['no device record', 'appeal-2', () => world.store.deleteDocument(devicePath), 'Exception: Tovix Device not found'],
+  ])('shows an error without cached fallback for an %s', async (_, id, breakIt, message) => {
+    await cubit.begin();
+    await breakIt();
+    states = [];
+    await cubit.loadAppealWithId(id);
+    expect(states).toEqual(['Loading', `Error(${message})`]);
+  });
+});
+
+describe('AppealCubit taking a donation', () => {
+  const appeal = sampleAppeal();
+  const device = sampleDevice();
+
+  it('records an approved payment, then reloads the device appeal', async () => {
+    world.channel.answer('checkout', approvedCard);
+    await cubit.begin();
+    states = [];
+    await cubit.amountPressed(appeal, device, false, 2.5);
+    await settle();
+    expect(states).toEqual(['Loading', 'PaymentSuccess(2.5)', 'Loading', 'Loading', `Idle(${APPEAL_ID}, Front desk, offline false)`]);
+    const transactions = await world.store.getCollection(`users/${ACCOUNT}/all_transactions`);
+    expect(transactions).toHaveLength(1);
+    expect(transactions[0].data).toMatchObject({ amount: 2.5, appealId: APPEAL_ID, tovixDeviceId: DEVICE_ID, currency: 'GBP' });
+    expect(await world.store.getCollection(`users/${ACCOUNT}/appeals/${APPEAL_ID}/transactions`)).toHaveLength(1);
+    const checkout = world.channel.calls.find((call) => call.method === 'checkout');
+    expect(checkout?.args).toMatchObject({ amount: 2.5, currency: 'GBP', appealName: 'TOVIX_Appealappeal1' });
+  });
+
+  it('reloads the chosen appeal by id after a donation opened from the chooser', async () => {
+    world.channel.answer('checkout', approvedCard);
+    await cubit.begin('appeal-2');
+    states = [];
+    await cubit.amountPressed(sampleAppeal('appeal-2'), device, true, 5);
+    await settle();
+    expect(states).toEqual(['Loading', 'PaymentSuccess(5)', 'Loading', 'Loading', 'Idle(appeal-2, Front desk, offline false)']);
+    expect(world.store.watcherCount(devicePath)).toBe(0);
+  });
+
+  it('shows a declined payment with its payload, then reloads', async () => {
+    world.channel.answer('checkout', new PlatformException('2', 'Payment declined'));
+    await cubit.begin();
+    states = [];
+    await cubit.amountPressed(appeal, device, false, 10);
+    await settle();
+    expect(states).toEqual([
+      'Loading',
+      'Error(Failed to checkout {message: 2, error: PlatformException(2, Payment declined, null)})',
+      'Loading',
+      `Idle(${APPEAL_ID}, Front desk, offline false)`,
+    ]);
+    expect(await world.store.getCollection(`users/${ACCOUNT}/all_transactions`)).toHaveLength(0);
+  });
+
+  it('logs in first when the portal is logged out, and checks out even when the login was refused', async () => {
+    world.channel.answer('isLoggedIn', false).answer('login', new PlatformException('10', 'bad key')).answer('checkout', approvedCard);
+    await cubit.amountPressed(appeal, device, false, 5);
+    expect(world.channel.calls.map((call) => call.method)).toEqual(['isLoggedIn', 'login', 'checkout']);
+    expect(states.slice(0, 2)).toEqual(['Loading', 'PaymentSuccess(5)']);
+  });
+
+  it.each([
+    ['a login that raises', () => world.channel.answer('isLoggedIn', false).answer('login', 2), 'Exception: Failed to login'],
+    ['a checkout result that is not a map', () => world.channel.answer('checkout', 'done'), 'Exception: The checkout result is not a map'],
+    [
+      'a missing card detail',
+      () => world.channel.answer('checkout', { ...approvedCard, card_last_four_digits: undefined }),
+      'Exception: The card payment has no "card_last_four_digits"',
+    ],
+  ])('falls back to the cached appeal after %s', async (_, script, message) => {
+    script();
+    await cubit.begin();
+    states = [];
+    await cubit.amountPressed(appeal, device, false, 5);
+    expect(states).toEqual(['Loading', `Error(${message})`, `Idle(${APPEAL_ID}, Front desk, offline true)`]);
+  });
+
+  it('keeps a taken payment whose recording failed and sends it later', async () => {
+    world.channel.answer('checkout', approvedCard);
+    await cubit.begin();
+    world.store.offline = true;
+    states = [];
+    await cubit.amountPressed(appeal, device, false, 5);
+    expect(states).toEqual(['Loading', `Error(${OFFLINE})`, `Idle(${APPEAL_ID}, Front desk, offline true)`]);
+    expect(await world.queue.pending()).toHaveLength(1);
+
+    world.store.offline = false;
+    await world.queue.flush();
+    expect(await world.store.getCollection(`users/${ACCOUNT}/all_transactions`)).toHaveLength(1);
+    expect(await world.store.getCollection(`users/${ACCOUNT}/appeals/${APPEAL_ID}/transactions`)).toHaveLength(1);
+  });
+});
+
+describe('AppealCubit.convertMap', () => {
+  it('keeps the text keys in order and logs each dropped entry', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const input = new Map<unknown, unknown>([
+      ['card_type', 'VISA'],
+      [7, 'seven'],
+      ['currency', 'GBP'],
+      [true, 'yes'],
+    ]);
+    expect(Object.entries(cubit.convertMap(input))).toEqual([
+      ['card_type', 'VISA'],
+      ['currency', 'GBP'],
+    ]);
+    expect(log.mock.calls).toEqual([
+      ['Skipping key-value pair because key is not a string: 7'],
+      ['Skipping key-value pair because key is not a string: true'],
+    ]);
+  });
+});
+
+describe('AppealCubit lifetime', () => {
+  it('wakes the reader every two hours without publishing, also before begin, ignoring failures', async () => {
+    world.channel.answer('prepareForCheckout', new PlatformException('12', 'Reader not found'), null);
+    await vi.advanceTimersByTimeAsync(READER_KEEP_ALIVE_MS - 1);
+    expect(world.channel.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(READER_KEEP_ALIVE_MS);
+    expect(world.channel.calls.map((call) => call.method)).toEqual(['prepareForCheckout', 'prepareForCheckout']);
+    expect(states).toEqual([]);
+  });
+
+  it('publishes nothing after close, ends its feeds and its keep-alive', async () => {
+    await cubit.begin();
+    expect(world.store.watcherCount(devicePath)).toBe(1);
+    const late = cubit.retry();
+    cubit.close();
+    await late;
+    await world.store.setDocument(appealPath(APPEAL_ID), appealMap(APPEAL_ID, { heading: 'Changed' }));
+    await vi.advanceTimersByTimeAsync(READER_KEEP_ALIVE_MS * 2);
+    expect(states).toEqual(['Loading', `Idle(${APPEAL_ID}, Front desk, offline false)`, 'Loading']);
+    expect(world.store.watcherCount(devicePath)).toBe(0);
+    expect(world.store.watcherCount(appealPath(APPEAL_ID))).toBe(0);
+    expect(world.channel.calls.filter((call) => call.method === 'prepareForCheckout')).toEqual([]);
+  });
+});

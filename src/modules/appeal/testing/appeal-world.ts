@@ -1,0 +1,79 @@
+// A kiosk for the donation screens' tests: the real services over in-memory cloud and
+// platform stand-ins, one signed-in account with a device and an appeal.
+import { vi } from 'vitest';
+import { Appeal } from '../../../shared/models/appeal';
+import { appealMap, deviceMap } from '../../../shared/models/test-maps';
+import { TovixDevice } from '../../../shared/models/tovix-device';
+import { AccountingService } from '../../../shared/services/accounting-service';
+import { AppealService } from '../../../shared/services/appeal-service';
+import { DeviceService } from '../../../shared/services/device-service';
+import { SumupService } from '../../../shared/services/sumup-service';
+import {
+  MemoryCloudAuth,
+  MemoryCloudStore,
+  MemoryPreferences,
+  MemorySecureStore,
+  ScriptedMethodChannel,
+} from '../../../shared/services/test-fakes';
+import { TransactionQueue } from '../../../shared/services/transaction-queue';
+import type { WatchdogHandle } from '../../../shared/services/watchdog-handle';
+import { MemorySystemBars } from '../../../platform/system-bars/memory-system-bars';
+
+export const ACCOUNT = 'user-1';
+export const DEVICE_ID = 'device-1741944413589';
+export const APPEAL_ID = 'appeal-1';
+
+export const devicePath = `users/${ACCOUNT}/devices/${DEVICE_ID}`;
+export const appealPath = (id: string) => `users/${ACCOUNT}/appeals/${id}`;
+
+export const approvedCard = {
+  card_type: 'VISA',
+  card_last_four_digits: '4242',
+  transaction_code: 'TX123',
+  foreign_transaction_id: 'f-1',
+  currency: 'GBP',
+  merchant_code: 'MDEMO001',
+};
+
+export class FakeWatchdog implements WatchdogHandle {
+  readonly runStartupProcedure = vi.fn(async () => {});
+  readonly hasFinishedSumupSetup = vi.fn(async () => {});
+  readonly resetToFresh = vi.fn(() => {});
+}
+
+export function createAppealWorld() {
+  const store = new MemoryCloudStore();
+  const auth = new MemoryCloudAuth(ACCOUNT);
+  const secureStore = new MemorySecureStore();
+  const preferences = new MemoryPreferences();
+  preferences.values.set('deviceId', DEVICE_ID);
+  const channel = new ScriptedMethodChannel().answer('isLoggedIn', true).answer('prepareForCheckout', null);
+  store.seed(devicePath, deviceMap(DEVICE_ID, { activeAppealId: APPEAL_ID }));
+  store.seed(appealPath(APPEAL_ID), appealMap(APPEAL_ID, { heading: 'Winter shelter' }));
+  store.seed(appealPath('appeal-2'), appealMap('appeal-2', { heading: 'Clean water' }));
+  const queue = new TransactionQueue(secureStore, store, auth, null);
+  const systemBars = new MemorySystemBars();
+  return {
+    store,
+    auth,
+    secureStore,
+    channel,
+    queue,
+    systemBars,
+    watchdog: new FakeWatchdog(),
+    appealService: new AppealService(auth, store, secureStore),
+    deviceService: new DeviceService(store, auth, secureStore, preferences),
+    sumupService: new SumupService(channel, 'sup_afk_0123456789abcdef0123456789abcdef'),
+    accountingService: new AccountingService(store, auth, queue),
+  };
+}
+
+export type AppealWorld = ReturnType<typeof createAppealWorld>;
+
+export function sampleAppeal(id = APPEAL_ID, overrides: Record<string, unknown> = {}): Appeal {
+  return Appeal.fromMap(appealMap(id, overrides));
+}
+
+export function sampleDevice(overrides: Record<string, unknown> = {}): TovixDevice {
+  return TovixDevice.fromMap(deviceMap(DEVICE_ID, { activeAppealId: APPEAL_ID, ...overrides }));
+}

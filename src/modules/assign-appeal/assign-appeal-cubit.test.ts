@@ -1,0 +1,137 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Appeal, MultiAppeal, TovixDevice } from '../../shared/models';
+import { appealMap, deviceMap, multiAppealMap } from '../../shared/models/test-maps';
+import { AppealService } from '../../shared/services/appeal-service';
+import { DeviceService } from '../../shared/services/device-service';
+import { MemoryCloudAuth, MemoryCloudStore, MemoryPreferences, MemorySecureStore } from '../../shared/services/test-fakes';
+import { AssignAppealCubit, type AssignAppealAppeals, type AssignAppealDevices } from './assign-appeal-cubit';
+import { AssignAppealChooseState, AssignAppealErrorState, type AssignAppealState } from './assign-appeal-states';
+
+const appealA = Appeal.fromMap(appealMap('a1'));
+const appealB = Appeal.fromMap(appealMap('a2'));
+const groupM = MultiAppeal.fromMap(multiAppealMap('m1'));
+const device = (overrides: Record<string, unknown> = {}) => TovixDevice.fromMap(deviceMap('device-1', overrides));
+
+function setUp(options: { device?: TovixDevice | null; appeals?: Appeal[]; multiAppeals?: MultiAppeal[] } = {}) {
+  const calls: string[] = [];
+  const appeals: AssignAppealAppeals = {
+    getAppeal: vi.fn(async (id: string) => (calls.push(`getAppeal(${id})`), [appealA, appealB].find((a) => a.uid === id) ?? null)),
+    getAllPossibleAppeals: vi.fn(async () => (calls.push('getAllPossibleAppeals'), options.appeals ?? [appealA, appealB])),
+    getMultiAppeal: vi.fn(async (id: string) => (calls.push(`getMultiAppeal(${id})`), id === groupM.uid ? groupM : null)),
+    getAllPossibleMultiAppeals: vi.fn(async () => (calls.push('getAllPossibleMultiAppeals'), options.multiAppeals ?? [groupM])),
+  };
+  const devices = {
+    getTovixDevice: vi.fn(async () => (calls.push('getTovixDevice'), options.device === undefined ? device() : options.device)),
+    setActiveAppeal: vi.fn(async () => {}),
+    setActiveMutliDeviceAppeal: vi.fn(async () => {}),
+  } satisfies AssignAppealDevices;
+  const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn() };
+  const cubit = new AssignAppealCubit(appeals, devices, watchdog);
+  const states: AssignAppealState[] = [];
+  cubit.subscribe((state) => states.push(state));
+  return { cubit, appeals, devices, watchdog, states, calls };
+}
+
+const kinds = (states: AssignAppealState[]) =>
+  states.map((state) =>
+    state instanceof AssignAppealErrorState ? `Error(${state.message})` : state.constructor.name.replace(/^AssignAppeal|State$/g, ''),
+  );
+
+describe('AssignAppealCubit.begin', () => {
+  it('reads the current appeal, then all appeals and multi-device appeals, and offers both cards', async () => {
+    const { cubit, states, calls } = setUp({ device: device({ activeAppealId: 'a2' }) });
+    await cubit.begin();
+    expect(kinds(states)).toEqual(['Loading', 'Choose']);
+    expect(calls).toEqual(['getTovixDevice', 'getAppeal(a2)', 'getAllPossibleAppeals', 'getAllPossibleMultiAppeals']);
+    const choose = states[1] as AssignAppealChooseState;
+    expect(choose.currentAppeal).toBe(appealB);
+    expect(choose.appeals).toEqual([appealA, appealB]);
+    expect(choose.currentMultiAppeal).toBeNull();
+    expect(choose.multiAppeals).toEqual([groupM]);
+  });
+
+  it('reads the current multi-device appeal last', async () => {
+    const { cubit, states, calls } = setUp({ device: device({ activeMultiAppealId: 'm1' }) });
+    await cubit.begin();
+    expect(calls.slice(-2)).toEqual(['getMultiAppeal(m1)', 'getAllPossibleMultiAppeals']);
+    expect((states[1] as AssignAppealChooseState).currentMultiAppeal).toBe(groupM);
+  });
+
+  it('a current appeal whose document is gone gives no current appeal', async () => {
+    const { cubit, states } = setUp({ device: device({ activeAppealId: 'deleted' }) });
+    await cubit.begin();
+    expect((states[1] as AssignAppealChooseState).currentAppeal).toBeNull();
+  });
+
+  it.each([
+    ['no appeals but multi-device appeals', { appeals: [], multiAppeals: [groupM] }, ['Loading', 'NoAppealsOnServer']],
+    ['appeals but no multi-device appeals', { multiAppeals: [] }, ['Loading', 'Choose']],
+    ['no device record', { device: null }, ['Loading', 'Error(Exception: Tovix Device not found on this device or on server)']],
+  ])('%s', async (_case, options, expected) => {
+    const { cubit, states } = setUp(options);
+    await cubit.begin();
+    expect(kinds(states)).toEqual(expected);
+  });
+
+  it('a failed read is an error state with its text', async () => {
+    const { cubit, appeals, states } = setUp();
+    vi.mocked(appeals.getAllPossibleAppeals).mockRejectedValueOnce(new Error('[cloud/unavailable] offline'));
+    await cubit.begin();
+    expect(kinds(states)).toEqual(['Loading', 'Error([cloud/unavailable] offline)']);
+  });
+});
+
+describe('AssignAppealCubit assignment', () => {
+  it.each([
+    ['an appeal', (cubit: AssignAppealCubit) => cubit.selectAppeal(appealA), 'setActiveAppeal', appealA],
+    ['a multi-device appeal', (cubit: AssignAppealCubit) => cubit.selectMultiDeviceAppeal(groupM), 'setActiveMutliDeviceAppeal', groupM],
+  ] as const)('assigning %s writes it and hands over to the start-up procedure', async (_case, act, write, record) => {
+    const { cubit, devices, watchdog, states } = setUp();
+    await act(cubit);
+    expect(devices[write]).toHaveBeenCalledWith(record);
+    expect(kinds(states)).toEqual(['Success']);
+    expect(watchdog.hasFinishedSumupSetup).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed write is an error state and does not hand over', async () => {
+    const { cubit, devices, watchdog, states } = setUp();
+    devices.setActiveAppeal.mockRejectedValueOnce(new Error('Exception: Device not found'));
+    await cubit.selectAppeal(appealA);
+    expect(kinds(states)).toEqual(['Error(Exception: Device not found)']);
+    expect(watchdog.hasFinishedSumupSetup).not.toHaveBeenCalled();
+  });
+});
+
+describe('AssignAppealCubit with the device and appeal services', () => {
+  it('switching a kiosk from an appeal to a multi-device appeal and back keeps one assignment', async () => {
+    const store = new MemoryCloudStore();
+    const auth = new MemoryCloudAuth('user-1');
+    const preferences = new MemoryPreferences();
+    await preferences.setString('deviceId', 'device-1');
+    store.seed('users/user-1/devices/device-1', deviceMap('device-1', { activeAppealId: 'a1' }));
+    store.seed('users/user-1/appeals/a1', appealMap('a1'));
+    store.seed('users/user-1/multi-device-appeals/m1', multiAppealMap('m1', { webappeals: ['a1'] }));
+    const secure = new MemorySecureStore();
+    const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn() };
+    const cubit = new AssignAppealCubit(new AppealService(auth, store, secure), new DeviceService(store, auth, secure, preferences), watchdog);
+    const states: AssignAppealState[] = [];
+    cubit.subscribe((state) => states.push(state));
+
+    await cubit.begin();
+    const choose = states.at(-1) as AssignAppealChooseState;
+    expect(choose.currentAppeal?.uid).toBe('a1');
+    await cubit.selectMultiDeviceAppeal(choose.multiAppeals[0]);
+    const afterMulti = store.peek('users/user-1/devices/device-1');
+    expect(afterMulti).toMatchObject({ activeMultiAppealId: 'm1' });
+    expect(afterMulti).not.toHaveProperty('activeAppealId');
+
+    await cubit.begin();
+    const again = states.at(-1) as AssignAppealChooseState;
+    expect([again.currentAppeal, again.currentMultiAppeal?.uid]).toEqual([null, 'm1']);
+    await cubit.selectAppeal(again.appeals[0]);
+    const afterAppeal = store.peek('users/user-1/devices/device-1');
+    expect(afterAppeal).toMatchObject({ activeAppealId: 'a1' });
+    expect(afterAppeal).not.toHaveProperty('activeMultiAppealId');
+    expect(watchdog.hasFinishedSumupSetup).toHaveBeenCalledTimes(2);
+  });
+});

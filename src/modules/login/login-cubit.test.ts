@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudError, type CloudAuth, type UserCredential } from '../../cloud/backend';
+import {
+  EMAIL_REFUSED_TEXT,
+  INVALID_FORM_MESSAGE,
+  LoginCubit,
+  PASSWORD_REFUSED_TEXT,
+  USER_NOT_FOUND_MESSAGE,
+} from './login-cubit';
+import { LoginErrorState, LoginIdleState, type LoginState } from './login-states';
+import { validateLoginEmail, validateLoginPassword } from './login-validators';
+
+type SignIn = (email: string, password: string) => Promise<UserCredential>;
+
+/** A form with the two fields bound to the cubit's handle, remembering what each last showed. */
+function bindFields(cubit: LoginCubit, email: string, password: string) {
+  const shown = { email: null as string | null, password: null as string | null };
+  cubit.formKey.register({
+    validate: () => (shown.email = validateLoginEmail(email, cubit.emailErrorText)) === null,
+    clear: () => (shown.email = null),
+  });
+  cubit.formKey.register({
+    validate: () => (shown.password = validateLoginPassword(password, cubit.passwordErrorText)) === null,
+    clear: () => (shown.password = null),
+  });
+  return shown;
+}
+
+function setUp(signIn: SignIn) {
+  const auth = { currentUser: null, signInWithEmailAndPassword: vi.fn(signIn), signOut: vi.fn(), onAuthStateChanged: vi.fn() };
+  const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn() };
+  const cubit = new LoginCubit(auth as unknown as CloudAuth, watchdog);
+  const states: LoginState[] = [];
+  cubit.subscribe((state) => states.push(state));
+  return { cubit, auth, watchdog, states };
+}
+
+const kinds = (states: LoginState[]) =>
+  states.map((state) => (state instanceof LoginErrorState ? `Error(${state.message})` : state.constructor.name));
+
+const wrongPassword = new CloudError('wrong-password', 'The password is invalid or the user does not have a password.');
+
+describe('login validators', () => {
+  it.each([
+    ['', 'Please enter your email'],
+    ['   ', 'Please enter a valid email'],
+    ['no-at-sign.example', 'Please enter a valid email'],
+    ['a@', null],
+    [' staff@charity.example ', null],
+  ])('e-mail %j gives %j', (value, expected) => {
+    expect(validateLoginEmail(value)).toBe(expected);
+  });
+
+  it.each([
+    ['', 'Please enter your password'],
+    [' ', null],
+  ])('password %j gives %j', (value, expected) => {
+    expect(validateLoginPassword(value)).toBe(expected);
+  });
+
+  it('an override text wins over the own checks', () => {
+    expect(validateLoginEmail('staff@charity.example', EMAIL_REFUSED_TEXT)).toBe(EMAIL_REFUSED_TEXT);
+    expect(validateLoginPassword('secret', PASSWORD_REFUSED_TEXT)).toBe(PASSWORD_REFUSED_TEXT);
+  });
+});
+
+describe('LoginCubit', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('begins in loading, then shows the form with its own handle', () => {
+    const { cubit, states } = setUp(async () => ({ user: null }));
+    expect(kinds([cubit.state])).toEqual(['LoginLoadingState']);
+    const handle = cubit.begin();
+    expect(handle).toBe(cubit.formKey);
+    expect(states).toHaveLength(1);
+    expect((states[0] as LoginIdleState).formKey).toBe(handle);
+  });
+
+  it('signs in with the texts exactly as typed and hands over to the start-up procedure', async () => {
+    const { cubit, auth, watchdog, states } = setUp(async (email) => ({ user: { uid: 'u1', email } }));
+    bindFields(cubit, ' staff@charity.example ', 'secret');
+    await cubit.login(' staff@charity.example ', 'secret');
+    expect(auth.signInWithEmailAndPassword).toHaveBeenCalledWith(' staff@charity.example ', 'secret');
+    expect(kinds(states)).toEqual(['LoginLoadingState', 'LoginSuccessState']);
+    expect(watchdog.runStartupProcedure).toHaveBeenCalledTimes(1);
+  });
+
+  it('an invalid form makes no sign-in attempt', async () => {
+    const { cubit, auth, states } = setUp(async () => ({ user: null }));
+    const shown = bindFields(cubit, '', '');
+    await cubit.login('', '');
+    expect(auth.signInWithEmailAndPassword).not.toHaveBeenCalled();
+    expect(kinds(states)).toEqual(['LoginLoadingState', `Error(${INVALID_FORM_MESSAGE})`, 'LoginIdleState']);
+    expect(shown).toEqual({ email: 'Please enter your email', password: 'Please enter your password' });
+  });
+
+  it('a credential without a user is reported as not found', async () => {
+    const { cubit, watchdog, states } = setUp(async () => ({ user: null }));
+    bindFields(cubit, 'a@b', 'pw');
+    await cubit.login('a@b', 'pw');
+    expect(kinds(states)).toEqual(['LoginLoadingState', `Error(${USER_NOT_FOUND_MESSAGE})`, 'LoginIdleState']);
+    expect(watchdog.runStartupProcedure).not.toHaveBeenCalled();
+  });
+
+  it('an authentication error marks both fields from 200 ms to 400 ms, and a login meanwhile is refused', async () => {
+    const { cubit, auth, states } = setUp(async () => {
+      throw wrongPassword;
+    });
+    const shown = bindFields(cubit, 'staff@charity.example', 'wrong');
+    const login = cubit.login('staff@charity.example', 'wrong');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kinds(states)).toEqual(['LoginLoadingState', `Error(Error: ${wrongPassword.message})`, 'LoginIdleState']);
+    expect(cubit.emailErrorText).toBeUndefined();
+
+    await vi.advanceTimersByTimeAsync(200);
+    expect(shown).toEqual({ email: EMAIL_REFUSED_TEXT, password: PASSWORD_REFUSED_TEXT });
+
+    // Within the 400 ms the override texts still fail the form.
+    await vi.advanceTimersByTimeAsync(100);
+    states.length = 0;
+    await cubit.login('staff@charity.example', 'right');
+    expect(kinds(states)).toEqual(['LoginLoadingState', `Error(${INVALID_FORM_MESSAGE})`, 'LoginIdleState']);
+    expect(auth.signInWithEmailAndPassword).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(100);
+    await login;
+    expect([cubit.emailErrorText, cubit.passwordErrorText]).toEqual([undefined, undefined]);
+    // Cleared overrides do not re-validate: the texts stay under the fields until the next validation.
+    expect(shown.email).toBe(EMAIL_REFUSED_TEXT);
+  });
+
+  it('any other failure is reported with its text and leaves the fields unmarked', async () => {
+    const { cubit, states } = setUp(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const shown = bindFields(cubit, 'a@b', 'pw');
+    await cubit.login('a@b', 'pw');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(kinds(states)).toEqual(['LoginLoadingState', 'Error(Error: Failed to fetch)', 'LoginIdleState']);
+    expect(shown).toEqual({ email: null, password: null });
+    expect(cubit.emailErrorText).toBeUndefined();
+  });
+
+  it('a failing start-up procedure after sign-in is reported like any other failure', async () => {
+    const { cubit, watchdog, states } = setUp(async (email) => ({ user: { uid: 'u1', email } }));
+    watchdog.runStartupProcedure.mockRejectedValueOnce(new Error('boom'));
+    bindFields(cubit, 'a@b', 'pw');
+    await cubit.login('a@b', 'pw');
+    expect(kinds(states)).toEqual(['LoginLoadingState', 'LoginSuccessState', 'Error(Error: boom)', 'LoginIdleState']);
+  });
+
+  it('closing during the marking ends its timers', async () => {
+    const { cubit } = setUp(async () => {
+      throw wrongPassword;
+    });
+    const shown = bindFields(cubit, 'a@b', 'pw');
+    void cubit.login('a@b', 'pw');
+    await vi.advanceTimersByTimeAsync(0);
+    cubit.close();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shown.email).toBeNull();
+    expect(cubit.emailErrorText).toBeUndefined();
+  });
+});

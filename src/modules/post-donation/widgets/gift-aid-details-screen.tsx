@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { cssColor } from '../../../shared/helpers/color';
+import { FormHandle } from '../../../shared/helpers/form-handle';
+import { GiftaidDetails } from '../../../shared/models/giftaid-details';
+import { FilledButton, OutlinedButton } from '../../../shared/widgets/buttons';
+import { useCountdownController } from '../../../shared/widgets/countdown';
+import { TextField } from '../../../shared/widgets/text-field';
+import type { PostDonationCubit } from '../post-donation-cubit';
+import { requiredField } from './email-field';
+import { GiftAidTitleWidget } from './gift-aid-title-widget';
+import { filledColours, QuestionButtons, QuestionLayout, textColorFor } from './question-layout';
+
+export const GIFT_AID_DETAILS_SECONDS = 30;
+
+type FieldKey = 'firstName' | 'lastName' | 'firstLineOfAddress' | 'postCode';
+
+const FIELDS: ReadonlyArray<{ key: FieldKey; label: string; validator: (value: string) => string | null; autoComplete: string }> = [
+  { key: 'firstName', label: 'First Name', validator: requiredField('First name is required'), autoComplete: 'given-name' },
+  { key: 'lastName', label: 'Last Name', validator: requiredField('Last name is required'), autoComplete: 'family-name' },
+  {
+    key: 'firstLineOfAddress',
+    label: 'First Line of Address',
+    validator: requiredField('First line of address is required'),
+    autoComplete: 'address-line1',
+  },
+  { key: 'postCode', label: 'Postcode', validator: requiredField('Postcode is required'), autoComplete: 'postal-code' },
+];
+
+export function declarationText(organisationName: string): string {
+  return (
+    'ℹ️ I want to Gift Aid my donation and any donations I make in the future or have made in the past 4 years to ' +
+    organisationName +
+    '. I am a UK taxpayer and understand that if I pay less Income Tax and/or Capital Gains Tax than the amount of ' +
+    'Gift Aid claimed on all my donations in that tax year it is my responsibility to pay any difference.'
+  );
+}
+
+export interface GiftAidDetailsScreenProps {
+  background: number;
+  organisationName: string;
+  cubit: Pick<PostDonationCubit, 'giftAidDetailsSubmitted' | 'doesNotWantGiftAidPressed' | 'handleTimeout'>;
+}
+
+/** The Gift Aid declaration form. */
+export function GiftAidDetailsScreen({ background, organisationName, cubit }: GiftAidDetailsScreenProps) {
+  const [textColor] = useState(() => textColorFor(background));
+  const [form] = useState(() => new FormHandle());
+  const countdown = useCountdownController();
+  const [values, setValues] = useState<Record<FieldKey, string>>({ firstName: '', lastName: '', firstLineOfAddress: '', postCode: '' });
+
+  const submitGiftaidDetails = () => {
+    if (!form.validate()) {
+      countdown.restart();
+      return;
+    }
+    void cubit.giftAidDetailsSubmitted(
+      new GiftaidDetails({
+        firstName: values.firstName,
+        lastName: values.lastName,
+        firstLineOfAddress: values.firstLineOfAddress,
+        postCode: values.postCode,
+        createdDate: new Date(),
+        includeFutureAndPastDonations: true,
+        originalGiftAid: true,
+      }),
+    );
+  };
+  const idRatherNotPressed = () => void cubit.doesNotWantGiftAidPressed();
+
+  return (
+    <QuestionLayout
+      background={background}
+      textColor={textColor}
+      seconds={GIFT_AID_DETAILS_SECONDS}
+      controller={countdown}
+      onTimeout={() => void cubit.handleTimeout()}
+      scrolls
+      testId="gift-aid-details"
+    >
+      <GiftAidTitleWidget
+        title="Gift Aid Declaration"
+        subtitle="Please fill in the details below to take advantage of Gift Aid."
+        color={textColor}
+        compact
+      />
+      {FIELDS.map((field) => (
+        <TextField
+          key={field.key}
+          form={form}
+          label={field.label}
+          keyboardType={field.key === 'postCode' ? 'text' : 'name'}
+          autoComplete={field.autoComplete}
+          value={values[field.key]}
+          validator={field.validator}
+          onChange={(text) => {
+            setValues((current) => ({ ...current, [field.key]: text }));
+            countdown.restart();
+          }}
+        />
+      ))}
+      <p className="pd-declaration">{declarationText(organisationName)}</p>
+      <QuestionButtons>
+        <FilledButton fullWidth {...filledColours(textColor, background)} onClick={submitGiftaidDetails}>
+          Activate Gift Aid Now
+        </FilledButton>
+        <OutlinedButton fullWidth color={cssColor(textColor)} onClick={idRatherNotPressed}>
+          I&apos;d rather not
+        </OutlinedButton>
+      </QuestionButtons>
+    </QuestionLayout>
+  );
+}

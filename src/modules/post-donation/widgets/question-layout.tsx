@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { cssColor, getTextColor } from '../../../shared/helpers/color';
+import { Countdown, type CountdownController } from '../../../shared/widgets/countdown';
+
+/** Text on an appeal colour: black on light colours, white on dark ones. */
+export function textColorFor(background: number): number {
+  return getTextColor(background);
+}
+
+export interface QuestionLayoutProps {
+  background: number;
+  textColor: number;
+  seconds: number;
+  controller: CountdownController;
+  onTimeout: () => void;
+  /** The two Gift Aid views are long enough to need it, above all with the keyboard up. */
+  scrolls?: boolean;
+  testId: string;
+  children: ReactNode;
+}
+
+/** A question view: the appeal colour, the countdown on top, then a centred column. */
+export function QuestionLayout({ background, textColor, seconds, controller, onTimeout, scrolls = false, testId, children }: QuestionLayoutProps) {
+  return (
+    <div
+      className={`pd-view${scrolls ? ' pd-view--scrolls' : ''}`}
+      style={{ background: cssColor(background), color: cssColor(textColor) }}
+      data-testid={testId}
+    >
+      <div className="pd-column">
+        <Countdown seconds={seconds} controller={controller} onDone={onTimeout} color={cssColor(textColor)} className="pd-countdown" />
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The buttons of a question, one under the other. */
+export function QuestionButtons({ children }: { children: ReactNode }) {
+  return <div className="pd-buttons">{children}</div>;
+}
+
+/**
+ * Filled buttons in the text colour with the appeal colour as label: the brand fill would vanish
+ * on an appeal of the brand colour, while this pair contrasts on every background.
+ */
+export function filledColours(textColor: number, background: number): { background: string; foreground: string } {
+  return { background: cssColor(textColor), foreground: cssColor(background) };
+}

@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { cssColor } from '../../../shared/helpers/color';
+import { FormHandle } from '../../../shared/helpers/form-handle';
+import { FilledButton, OutlinedButton } from '../../../shared/widgets/buttons';
+import { useCountdownController } from '../../../shared/widgets/countdown';
+import type { PostDonationCubit } from '../post-donation-cubit';
+import { EmailField } from './email-field';
+import { filledColours, QuestionButtons, QuestionLayout, textColorFor } from './question-layout';
+
+export const WANTS_CONTACT_SECONDS = 30;
+
+export interface WantsContactWidgetProps {
+  background: number;
+  /** False once the donor gave an address earlier in the flow. */
+  askForEmail: boolean;
+  cubit: Pick<PostDonationCubit, 'wantsFutureContact' | 'doesNotWantContact' | 'handleTimeout'>;
+}
+
+/** Consent to hear from the charity again. */
+export function WantsContactWidget({ background, askForEmail, cubit }: WantsContactWidgetProps) {
+  const [textColor] = useState(() => textColorFor(background));
+  const [form] = useState(() => new FormHandle());
+  const countdown = useCountdownController();
+  const [email, setEmail] = useState('');
+
+  const yesPlease = () => {
+    if (!askForEmail) {
+      void cubit.wantsFutureContact(null);
+      return;
+    }
+    if (!form.validate()) {
+      countdown.restart();
+      return;
+    }
+    void cubit.wantsFutureContact(email);
+  };
+
+  return (
+    <QuestionLayout
+      background={background}
+      textColor={textColor}
+      seconds={WANTS_CONTACT_SECONDS}
+      controller={countdown}
+      onTimeout={() => void cubit.handleTimeout()}
+      testId="contact-question"
+    >
+      <p className="pd-paragraph pd-paragraph--20">
+        We would love to send you information from time to time about how your donations are helping.
+      </p>
+      <p className="pd-paragraph pd-paragraph--20">Would you like to receive updates via email?</p>
+      {askForEmail ? (
+        <EmailField
+          form={form}
+          value={email}
+          onChange={(text) => {
+            setEmail(text);
+            countdown.restart();
+          }}
+        />
+      ) : null}
+      <QuestionButtons>
+        <FilledButton fullWidth {...filledColours(textColor, background)} onClick={yesPlease}>
+          Yes Please
+        </FilledButton>
+        <OutlinedButton fullWidth color={cssColor(textColor)} onClick={() => void cubit.doesNotWantContact()}>
+          No Thanks
+        </OutlinedButton>
+      </QuestionButtons>
+    </QuestionLayout>
+  );
+}

@@ -1,0 +1,196 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { toast } from 'sonner';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StackNavigator } from '../../app/navigator/navigator';
+import { NavigatorView } from '../../app/navigator/navigator-view';
+import type { AppRouteSpec, RouteSettings } from '../../app/navigator/route';
+import { RouteObserver } from '../../app/navigator/route-observer';
+import { ToastHost } from '../../shared/widgets/toast-host';
+import { makeWatchdog, type World } from './testing/fake-world';
+import { noInternetMessage } from './watchdog-cubit';
+import { WatchdogPage } from './watchdog-page';
+import { WatchdogProvider } from './watchdog-provider';
+
+function testRoutes(settings: RouteSettings): AppRouteSpec {
+  switch (settings.name) {
+    case '/admin':
+      return { kind: 'dialog', build: () => <p>admin menu</p> };
+    case '/download':
+    case '/login':
+    case '/appeal':
+    case '/register_device':
+      return { kind: 'page', build: () => <p>screen {settings.name}</p> };
+    default:
+      return { kind: 'page', build: () => <WatchdogPage /> };
+  }
+}
+
+function mount(world: Partial<World> = {}, options: Parameters<typeof makeWatchdog>[1] = {}) {
+  const fixture = makeWatchdog(world, options);
+  const navigator = new StackNavigator(testRoutes, new RouteObserver());
+  render(
+    <WatchdogProvider create={() => fixture.cubit}>
+      <ToastHost />
+      <NavigatorView navigator={navigator} fallback={null} />
+    </WatchdogProvider>,
+  );
+  const names = () => navigator.routes.map((route) => route.settings.name);
+  return { ...fixture, navigator, names };
+}
+
+/** The descriptions of the toasts on show. */
+const toastTexts = () =>
+  [...document.querySelectorAll('[data-sonner-toast] [data-description]')].map((node) => node.textContent);
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const click = (name: string) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  act(() => void toast.dismiss());
+  vi.useRealTimers();
+});
+
+describe('WatchdogPage', () => {
+  it('shows the logo for 200 ms, then the loading view', async () => {
+    const { cubit } = mount({ online: false });
+    const begin = vi.spyOn(cubit, 'begin');
+    expect(screen.getByTestId('tovix-logo-row')).toBeVisible();
+    await advance(199);
+    expect(begin).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('full-page-loading')).not.toBeInTheDocument();
+    await advance(1);
+    expect(begin).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('full-page-loading')).toBeVisible();
+  });
+
+  it('shows a start-up error as a toast and an error view whose Retry begins again and whose Admin opens the menu', async () => {
+    const { cubit, names, world, navigator } = mount({ online: false }, { user: null });
+    await advance(1200);
+    const errorView = screen.getByTestId('error-view');
+    expect(within(errorView).getByText('An error occurred!')).toBeVisible();
+    expect(within(errorView).getByText(noInternetMessage)).toBeVisible();
+    await advance(50); // the toast host draws on its next tick
+    expect(toastTexts()).toEqual([noInternetMessage]);
+
+    await click('Admin');
+    expect(names()).toEqual(['/', '/admin']);
+    expect(screen.getByText('admin menu')).toBeVisible();
+    expect(screen.getByTestId('error-view')).toBeVisible();
+
+    act(() => void navigator.pop());
+    const begin = vi.spyOn(cubit, 'begin');
+    world.online = true;
+    await click('Retry');
+    expect(begin).toHaveBeenCalledTimes(1);
+    await advance(0);
+    expect(names()).toEqual(['/', '/login']);
+  });
+
+  it.each([
+    [
+      'update',
+      { updateAvailable: true },
+      'A new version of Tovix is available',
+      'We need your permission to install the updates',
+      ['Update', 'Skip for now'],
+    ],
+    [
+      'location permission',
+      { permission: 'denied' },
+      'We need permission to access your location',
+      'So we can verify payments and identify which currency to use, we need to know your location',
+      ['Give Permission'],
+    ],
+    [
+      'location settings',
+      { permission: 'permanentlyDenied' },
+      'You have denied location permission.',
+      'Please go to your settings on your tablet or phone and and enable location permission to the Tovix app.',
+      ['Check', 'Skip for now'],
+    ],
+  ] as const)('shows the %s dialog as a full view', async (_case, world, heading, explanation, buttons) => {
+    mount(world);
+    await advance(1200);
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByRole('heading', { name: heading })).toBeVisible();
+    expect(within(dialog).getByText(explanation)).toBeVisible();
+    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(buttons);
+    for (const button of within(dialog).getAllByRole('button')) expect(button).toBeEnabled();
+  });
+
+  it('update dialog: "Update" opens the update screen over it; "Skip for now" goes on without asking again', async () => {
+    const { names, navigator, update } = mount({ updateAvailable: true }, { user: null });
+    await advance(1200);
+    await click('Update');
+    expect(names()).toEqual(['/', '/download']);
+    act(() => void navigator.pop());
+    expect(screen.getByRole('dialog')).toBeVisible();
+
+    await click('Skip for now');
+    await advance(0);
+    expect(names()).toEqual(['/', '/login']);
+    expect(update.updateIsAvailable).toHaveBeenCalledTimes(1);
+  });
+
+  it('location permission dialog: "Give Permission" asks the platform, then goes on', async () => {
+    const { names, location } = mount({ permission: 'denied', requestAnswer: 'granted' }, { user: null });
+    await advance(1200);
+    await click('Give Permission');
+    await advance(0);
+    expect(location.requestLocationPermission).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['/', '/login']);
+  });
+
+  it('location settings dialog: "Check" shows it again after a second of loading; "Skip for now" goes on', async () => {
+    const { names } = mount({ permission: 'permanentlyDenied' }, { user: null });
+    await advance(1200);
+    await click('Check');
+    expect(screen.getByTestId('full-page-loading')).toBeVisible();
+    await advance(1000);
+    expect(screen.getByRole('heading', { name: 'You have denied location permission.' })).toBeVisible();
+
+    await click('Skip for now');
+    await advance(0);
+    expect(names()).toEqual(['/', '/login']);
+  });
+
+  it('carries out orders whichever screen is on top', async () => {
+    const { cubit, names, navigator, world, preferences } = mount({ device: null });
+    await advance(200);
+    expect(names()).toEqual(['/', '/register_device']);
+
+    act(() => {
+      void navigator.push('/appeal');
+      void navigator.push('/admin');
+    });
+    world.device = { activeAppealId: 'appeal-1' };
+    await act(() => cubit.runStartupProcedure());
+    expect(names()).toEqual(['/', '/appeal']);
+    expect(screen.getByText('screen /appeal')).toBeVisible();
+
+    act(() => void navigator.push('/admin'));
+    preferences.values.set('isLockedKey', false); // unlocked in the admin menu
+    world.updateAvailable = true;
+    act(() => void cubit.begin());
+    await advance(1000);
+    expect(names()).toEqual(['/']);
+    expect(screen.getByRole('dialog')).toBeVisible();
+  });
+
+  it('an error while another screen covers it shows as a toast; the error view waits underneath', async () => {
+    const { cubit, names, world, navigator } = mount({}, { locked: true, onboarded: true });
+    await advance(200);
+    expect(names()).toEqual(['/', '/appeal']);
+    world.device = null;
+    await act(() => cubit.hasFinishedSumupSetup());
+    await advance(50);
+    expect(names()).toEqual(['/', '/appeal']);
+    expect(toastTexts()).toEqual(['No device registered']);
+    expect(screen.getByTestId('error-view')).not.toBeVisible();
+    act(() => void navigator.pop());
+    expect(screen.getByTestId('error-view')).toBeVisible();
+  });
+});

@@ -1,0 +1,57 @@
+import { config } from './app/config';
+import { getIt, type ServiceRegistry } from './app/service-registry';
+import type { CloudBackend } from './cloud/backend';
+import type { Platform } from './platform/platform';
+import { NetworkHelper } from './shared/helpers/network-helper';
+import { UIHelper } from './shared/helpers/ui-helper';
+import { AccountingService } from './shared/services/accounting-service';
+import { AppealService } from './shared/services/appeal-service';
+import { DeviceService } from './shared/services/device-service';
+import { LocationService } from './shared/services/location-service';
+import { LockedService } from './shared/services/locked-service';
+import { NetworkStatusService } from './shared/services/network-status-service';
+import { OnboardingService } from './shared/services/onboarding-service';
+import { SumupService } from './shared/services/sumup-service';
+import { Tokens } from './shared/services/tokens';
+import { TransactionQueue } from './shared/services/transaction-queue';
+import { UpdateService } from './shared/services/update-service';
+
+export const LATEST_BUILD_PATH = 'mobile_latest_build/latest';
+
+export interface StartedServices {
+  /** Background work that runs for the life of the app (the pending-transaction queue). */
+  start(): void;
+}
+
+/** Fills the registry with the process-wide services, in a fixed order. Called once. */
+export function setupServiceInjection(
+  platform: Platform,
+  backend: CloudBackend,
+  registry: ServiceRegistry = getIt,
+): StartedServices {
+  const { auth, store, storage } = backend;
+  registry.registerSingleton(Tokens.platform, platform);
+  registry.registerSingleton(Tokens.auth, auth);
+  registry.registerSingleton(Tokens.store, store);
+  registry.registerSingleton(Tokens.storage, storage);
+  registry.registerSingleton(Tokens.uiHelper, new UIHelper());
+  registry.registerSingleton(Tokens.networkHelper, new NetworkHelper(platform.nameResolver));
+  const networkStatus = new NetworkStatusService(new NetworkHelper(platform.nameResolver));
+  registry.registerSingleton(Tokens.networkStatusService, networkStatus);
+  registry.registerSingleton(Tokens.updateService, new UpdateService(LATEST_BUILD_PATH, store, storage, platform.appInfo));
+  registry.registerSingleton(Tokens.locationService, new LocationService(platform.locationPermission));
+  registry.registerSingleton(
+    Tokens.deviceService,
+    new DeviceService(store, auth, platform.secureStore, platform.preferences),
+  );
+  registry.registerSingleton(Tokens.appealService, new AppealService(auth, store, platform.secureStore));
+  registry.registerSingleton(Tokens.lockedService, new LockedService(auth, platform.preferences));
+  registry.registerSingleton(Tokens.onboardingService, new OnboardingService(platform.preferences));
+  registry.registerSingleton(Tokens.sumupService, new SumupService(platform.sumupChannel, config.sumupAffiliateKey));
+  const queue = new TransactionQueue(platform.secureStore, store, auth, networkStatus);
+  registry.registerSingleton(Tokens.transactionQueue, queue);
+  registry.registerSingleton(Tokens.accountingService, new AccountingService(store, auth, queue));
+  return {
+    start: () => queue.start(),
+  };
+}

@@ -1,0 +1,253 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openLocalBackend, type LocalCloudBackend } from '../../cloud/local/local-backend';
+import { LOCAL_DEMO_UID } from '../../cloud/local/seed';
+import { GiftaidDetails, type GiftaidDetailsFields } from '../models/giftaid-details';
+import { TovixTransaction } from '../models/tovix-transaction';
+import { AccountingDonorRecords, donationAmountText, GIFT_AID_LOOKBACK_MS, giftAidLink } from './accounting-donor-records';
+
+const EMAIL = 'demo@tovix.test';
+const PASSWORD = 'donor-records-pw';
+const FORM_URL = 'https://giftaid.tovix.test';
+const USER = `users/${LOCAL_DEMO_UID}`;
+const CARD = 'appeal-1_device-1_VISA_1234';
+
+function donation(overrides: ConstructorParameters<typeof TovixTransaction>[0] = {}): TovixTransaction {
+  return new TovixTransaction({
+    uuid: 'tx-1',
+    amount: 5,
+    timestamp: new Date(Date.UTC(2025, 2, 14, 9, 26, 53, 589)),
+    appealId: 'appeal-1',
+    tovixDeviceId: 'device-1',
+    uniqueCardIdentifier: CARD,
+    transactionCode: 'TC-42',
+    currency: 'GBP',
+    response: { card_type: 'VISA', card_last_four_digits: '1234', amount: 5 },
+    ...overrides,
+  });
+}
+
+function declaration(overrides: Partial<GiftaidDetailsFields> = {}): GiftaidDetails {
+  return new GiftaidDetails({
+    firstName: 'Ada',
+    lastName: 'Lovelace',
+    firstLineOfAddress: '12 Analytical Row',
+    postCode: 'AB1 2CD',
+    createdDate: new Date(),
+    includeFutureAndPastDonations: true,
+    originalGiftAid: true,
+    ...overrides,
+  });
+}
+
+describe('donation amount text and Gift Aid link', () => {
+  it.each([
+    ['GBP', 5, '£5.00'],
+    ['USD', 12.5, '$12.50'],
+    ['EUR', 0.1, '€0.10'],
+    ['CHF', 5, 'CHF5.00'],
+  ])('%s %d reads %s', (currency, amount, text) => {
+    expect(donationAmountText(donation({ currency, amount }))).toBe(text);
+  });
+
+  it('refuses a transaction without an amount', () => {
+    expect(() => donationAmountText(donation({ amount: null }))).toThrow('The transaction has no amount');
+  });
+
+  it('escapes each value on its own and keeps the link form the web form expects', () => {
+    expect(giftAidLink(FORM_URL, 'r-1', "St Ann's Trust", '£5.00')).toBe(
+      "https://giftaid.tovix.test/giftaid?id=r-1&charityName=St%20Ann's%20Trust&donationAmount=%C2%A35.00",
+    );
+  });
+
+  it.each(['Smith & Sons', 'Ward #4 Friends', 'A=B?C/D', '€ & £ 100%'])('carries "%s" intact to the form', (name) => {
+    const link = new URL(giftAidLink(`${FORM_URL}/`, 'r-1', name, '€5.00'));
+    expect(link.pathname).toBe('/giftaid');
+    expect(link.hash).toBe('');
+    expect([...link.searchParams.entries()]).toEqual([
+      ['id', 'r-1'],
+      ['charityName', name],
+      ['donationAmount', '€5.00'],
+    ]);
+  });
+});
+
+describe('AccountingDonorRecords on the local backend', () => {
+  let backend: LocalCloudBackend;
+  let now: Date;
+  let ids: number;
+  let records: AccountingDonorRecords;
+
+  beforeEach(async () => {
+    backend = await openLocalBackend({
+      demoEmail: EMAIL,
+      demoPassword: PASSWORD,
+      buildNumber: 1,
+      dbName: `donor-records-${crypto.randomUUID()}`,
+      passwordIterations: 1,
+      online: { isOnline: () => true, subscribe: () => () => {} },
+    });
+    await backend.auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
+    now = new Date(2026, 0, 10, 12, 0, 0, 0);
+    ids = 0;
+    records = new AccountingDonorRecords(backend.store, backend.auth, FORM_URL, {
+      now: () => new Date(now.getTime()),
+      newId: () => `id-${++ids}`,
+    });
+  });
+
+  afterEach(() => backend.close());
+
+  const read = async (path: string) => (await backend.admin.store.getDocument(path)).data;
+  const mails = async () => (await backend.admin.store.getCollection('email')).map((doc) => doc.data);
+
+  describe('declarations', () => {
+    it('records under the appeal and account-wide with a new id and the card of the transaction', async () => {
+      const details = declaration({ uid: 'typed-by-someone', uniqueCardIdentifier: 'an-older-card' });
+      await records.recordGiftAidDetails(donation(), details);
+      expect(details.uid).toBe('id-1');
+      const stored = await read(`${USER}/appeals/appeal-1/giftaid/id-1`);
+      expect(stored).toEqual(details.toMap());
+      expect(stored).toMatchObject({ uniqueCardIdentifier: CARD, originalGiftAid: true, transaction: donation().toMap() });
+      expect(await read(`${USER}/all_giftaid/id-1`)).toEqual(stored);
+    });
+
+    it('keeps its own card identifier when it does not cover other donations', async () => {
+      await records.recordGiftAidDetails(donation(), declaration({ includeFutureAndPastDonations: false, uniqueCardIdentifier: 'kept' }));
+      expect(await read(`${USER}/all_giftaid/id-1`)).toMatchObject({ uniqueCardIdentifier: 'kept' });
+    });
+
+    it('refuses an incomplete declaration and writes nothing', async () => {
+      await expect(records.recordGiftAidDetails(donation(), declaration({ postCode: '' }))).rejects.toThrow('Post code is required');
+      expect(await backend.admin.listDocumentPaths()).not.toContainEqual(expect.stringContaining('giftaid'));
+    });
+
+    it('finds the donor’s own declaration of the same card on the same appeal within 366 days', async () => {
+      await records.recordGiftAidDetails(donation(), declaration({ createdDate: new Date(now.getTime() - GIFT_AID_LOOKBACK_MS + 1) }));
+      expect(await records.hasGiftAid(donation({ uuid: 'tx-2' }))).toBe(true);
+      const found = await records.getGiftAidDetails(donation({ uuid: 'tx-2' }));
+      expect(found.toMap()).toEqual(await read(`${USER}/all_giftaid/id-1`));
+      expect(await records.hasGiftAid(donation({ uniqueCardIdentifier: 'appeal-1_device-1_VISA_9999' }))).toBe(false);
+      expect(await records.hasGiftAid(donation({ appealId: 'appeal-2' }))).toBe(false);
+    });
+
+    it('no longer counts a declaration exactly 366 days old', async () => {
+      await records.recordGiftAidDetails(donation(), declaration({ createdDate: new Date(now.getTime() - GIFT_AID_LOOKBACK_MS) }));
+      expect(await records.hasGiftAid(donation())).toBe(false);
+      await expect(records.getGiftAidDetails(donation())).rejects.toThrow('No Gift Aid declaration was found for this card');
+    });
+
+    it('never counts copies', async () => {
+      const copy = declaration().copyWith({ createdDate: now, transaction: donation(), uid: 'x' });
+      await records.recordGiftAidDetails(donation(), copy);
+      expect(await read(`${USER}/all_giftaid/id-1`)).toMatchObject({ originalGiftAid: false, uniqueCardIdentifier: CARD });
+      expect(await records.hasGiftAid(donation())).toBe(false);
+    });
+
+    it('does not match declarations without a card for a transaction without one', async () => {
+      await records.recordGiftAidDetails(donation(), declaration({ includeFutureAndPastDonations: false }));
+      expect(await records.hasGiftAid(donation({ uniqueCardIdentifier: null }))).toBe(false);
+    });
+  });
+
+  describe('organisation details', () => {
+    it('reads the name and number of the charity', async () => {
+      expect(await records.getOrganisationName()).toBe('Brightwater Community Trust');
+      expect(await records.getCharityName()).toBe('Brightwater Community Trust');
+      expect(await records.getCharityNumber()).toBe('1234567');
+    });
+
+    it('shows "Unknown Organisation" on the form but sends no mail without a name', async () => {
+      await backend.admin.store.setDocument(`${USER}/organisation-details/profile`, { charityNumber: '1234567' });
+      expect(await records.getOrganisationName()).toBe('Unknown Organisation');
+      await expect(records.sendReceiptRequest('donor@example.com', donation())).rejects.toThrow('no organisationName');
+      await expect(records.sendGiftAidEmailRequest('donor@example.com', donation())).rejects.toThrow('no organisationName');
+      expect(await mails()).toEqual([]);
+    });
+
+    it('fails without any organisation document', async () => {
+      await backend.admin.store.deleteDocument(`${USER}/organisation-details/profile`);
+      await expect(records.getOrganisationName()).rejects.toThrow('No organisation details were found');
+    });
+  });
+
+  describe('mail requests', () => {
+    it('queues the receipt with the UTC donation date and the checkout result as text', async () => {
+      await records.sendReceiptRequest('donor@example.com', donation());
+      const [mail] = await mails();
+      expect(mail).toEqual({
+        to: 'donor@example.com',
+        template: {
+          name: 'receiptRequest',
+          data: {
+            transactionCode: 'TC-42',
+            charityName: 'Brightwater Community Trust',
+            charityNumber: '1234567',
+            donationAmount: '£5.00',
+            donationDate: '2025-03-14T09:26:53.589Z',
+            response: '{card_type: VISA, card_last_four_digits: 1234, amount: 5}',
+          },
+        },
+      });
+      expect(Object.keys((mail?.template as { data: object }).data)).toEqual([
+        'transactionCode',
+        'charityName',
+        'charityNumber',
+        'donationAmount',
+        'donationDate',
+        'response',
+      ]);
+    });
+
+    it.each([
+      ['an amount', { amount: null }],
+      ['a response', { response: null }],
+    ])('sends no receipt for a transaction without %s', async (_what, overrides) => {
+      await expect(records.sendReceiptRequest('donor@example.com', donation(overrides))).rejects.toThrow();
+      expect(await mails()).toEqual([]);
+    });
+
+    it('writes the Gift Aid request, queues its mail and publishes the look-up under the same id', async () => {
+      await records.sendGiftAidEmailRequest('donor@example.com', donation({ currency: 'EUR' }));
+      const request = {
+        uid: 'id-1',
+        email: 'donor@example.com',
+        transaction: donation({ currency: 'EUR' }).toMap(),
+        userUid: LOCAL_DEMO_UID,
+        responded: false,
+        createdAt: '2026-01-10T12:00:00.000',
+      };
+      expect(await read(`${USER}/giftaid_email_requests/id-1`)).toEqual(request);
+      const link = 'https://giftaid.tovix.test/giftaid?id=id-1&charityName=Brightwater%20Community%20Trust&donationAmount=%E2%82%AC5.00';
+      expect(await mails()).toEqual([
+        { to: 'donor@example.com', template: { name: 'giftaidRequest', data: { giftAidLink: link, charityName: 'Brightwater Community Trust' } } },
+      ]);
+      expect(await read('giftaid_lookup/id-1')).toEqual({ ...request, url: link });
+    });
+
+    it('has written the request when a transaction without an amount fails it', async () => {
+      await expect(records.sendGiftAidEmailRequest('donor@example.com', donation({ amount: null }))).rejects.toThrow('no amount');
+      expect(await read(`${USER}/giftaid_email_requests/id-1`)).toBeDefined();
+      expect(await mails()).toEqual([]);
+    });
+
+    it('refuses to mail a link when the form address is not configured', async () => {
+      const unconfigured = new AccountingDonorRecords(backend.store, backend.auth, '');
+      await expect(unconfigured.sendGiftAidEmailRequest('donor@example.com', donation())).rejects.toThrow('not configured');
+      expect(await backend.admin.listDocumentPaths()).not.toContainEqual(expect.stringContaining('giftaid_email_requests'));
+    });
+  });
+
+  it('records a contact consent in both collections', async () => {
+    await records.recordContactDetails('donor@example.com', donation());
+    const expected = { email: 'donor@example.com', transaction: donation().toMap(), uid: 'id-1', createdAt: '2026-01-10T12:00:00.000' };
+    expect(await read(`${USER}/all_contact_details/id-1`)).toEqual(expected);
+    expect(await read(`${USER}/appeals/appeal-1/contact_details/id-1`)).toEqual(expected);
+  });
+
+  it('fails every operation while nobody is signed in', async () => {
+    await backend.auth.signOut();
+    await expect(records.recordContactDetails('donor@example.com', donation())).rejects.toThrow('User is not logged in');
+    await expect(records.hasGiftAid(donation())).rejects.toThrow('User is not logged in');
+    await expect(records.getOrganisationName()).rejects.toThrow('User is not logged in');
+  });
+});

@@ -1,0 +1,112 @@
+import type { CloudAuth, CloudStore } from '../../cloud/backend';
+import type { SecureStore } from '../../platform/secure-store/secure-store';
+import { Appeal } from '../models/appeal';
+import { DecodingError } from '../models/decoding';
+import { jsonTextOfFieldMap } from '../models/json-text';
+import { MultiAppeal, type ResolvedWebAppeal } from '../models/multi-appeal';
+import { SingleFeed, accountPath, decodeDocument, isDocumentId, requireUid } from './account-documents';
+
+export const SECURE_APPEAL_KEY = 'appeal';
+export const SECURE_MULTI_APPEAL_KEY = 'multiAppeal';
+
+const APPEALS = 'appeals';
+const MULTI_APPEALS = 'multi-device-appeals';
+
+/**
+ * Reads and watches the account's appeals and multi-device appeals. The last one read is kept
+ * in the secure store for the donation screens' offline fallback: "appeal" or "multiAppeal",
+ * never both.
+ */
+export class AppealService {
+  private readonly appealFeed = new SingleFeed('AppealService');
+  private readonly multiAppealFeed = new SingleFeed('AppealService');
+
+  constructor(
+    private readonly auth: CloudAuth,
+    private readonly store: CloudStore,
+    private readonly secureStore: SecureStore,
+  ) {}
+
+  async getAppeal(appealId: string): Promise<Appeal | null> {
+    const read = await this.readAppeal(requireUid(this.auth), appealId);
+    if (read === null) return null;
+    await this.secureStore.write(SECURE_APPEAL_KEY, jsonTextOfFieldMap('Appeal', read.map));
+    await this.secureStore.delete(SECURE_MULTI_APPEAL_KEY);
+    return read.appeal;
+  }
+
+  /** An id that cannot name a document names no appeal. */
+  private async readAppeal(uid: string, appealId: string): Promise<{ appeal: Appeal; map: Record<string, unknown> } | null> {
+    if (!isDocumentId(appealId)) return null;
+    const snapshot = await this.store.getDocument(accountPath(uid, APPEALS, appealId));
+    if (!snapshot.exists || snapshot.data === undefined) return null;
+    return { appeal: decodeDocument(snapshot, Appeal.fromMap), map: snapshot.data };
+  }
+
+  /**
+   * The multi-device appeal with its members resolved to {appealId, appealName}, in order;
+   * members whose appeal is gone are left out.
+   */
+  async getMultiAppeal(id: string): Promise<MultiAppeal | null> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid || !isDocumentId(id)) return null;
+    const snapshot = await this.store.getDocument(accountPath(uid, MULTI_APPEALS, id));
+    if (!snapshot.exists || snapshot.data === undefined) return null;
+
+    const map: Record<string, unknown> = { ...snapshot.data };
+    const stored = Array.isArray(map.webappeals) ? (map.webappeals as unknown[]) : [];
+    const resolved: ResolvedWebAppeal[] = [];
+    for (const [index, appealId] of stored.entries()) {
+      if (typeof appealId !== 'string') {
+        throw new DecodingError('MultiAppeal', `webappeals[${index}]`, 'must be an appeal id', snapshot.id);
+      }
+      // Members are read without touching the secure store: a failure half-way must not
+      // leave a member appeal cached in place of the multi-device appeal.
+      const member = await this.readAppeal(uid, appealId);
+      if (member !== null) resolved.push({ appealId: member.appeal.uid, appealName: member.appeal.appealName });
+    }
+    map.webappeals = resolved;
+
+    const multiAppeal = decodeDocument({ ...snapshot, data: map }, MultiAppeal.fromMap);
+    await this.secureStore.write(SECURE_MULTI_APPEAL_KEY, jsonTextOfFieldMap('MultiAppeal', map));
+    await this.secureStore.delete(SECURE_APPEAL_KEY);
+    return multiAppeal;
+  }
+
+  async getAllPossibleAppeals(): Promise<Appeal[]> {
+    const documents = await this.store.getCollection(`users/${requireUid(this.auth)}/${APPEALS}`);
+    return documents.map((snapshot) => decodeDocument(snapshot, Appeal.fromMap));
+  }
+
+  /** Members stay as the stored appeal ids. */
+  async getAllPossibleMultiAppeals(): Promise<MultiAppeal[]> {
+    const documents = await this.store.getCollection(`users/${requireUid(this.auth)}/${MULTI_APPEALS}`);
+    return documents.map((snapshot) => decodeDocument(snapshot, MultiAppeal.fromMap));
+  }
+
+  /** Later changes of the appeal's document; replaces any earlier appeal subscription. */
+  subscribeToAppealChanges(appeal: Appeal, onChange: (appeal: Appeal) => void, onError?: (error: unknown) => void): void {
+    this.appealFeed.end();
+    const path = accountPath(requireUid(this.auth), APPEALS, appeal.uid);
+    this.appealFeed.replace(this.store, path, Appeal.fromMap, onChange, onError);
+  }
+
+  unsubscribeFromAppealChanges(): void {
+    this.appealFeed.end();
+  }
+
+  /** Later changes, read straight from the document: members are the stored appeal ids. */
+  subscribeToMultiAppealChanges(
+    multiAppeal: MultiAppeal,
+    onChange: (multiAppeal: MultiAppeal) => void,
+    onError?: (error: unknown) => void,
+  ): void {
+    this.multiAppealFeed.end();
+    const path = accountPath(requireUid(this.auth), MULTI_APPEALS, multiAppeal.uid);
+    this.multiAppealFeed.replace(this.store, path, MultiAppeal.fromMap, onChange, onError);
+  }
+
+  unsubscribeFromMultiAppealChanges(): void {
+    this.multiAppealFeed.end();
+  }
+}

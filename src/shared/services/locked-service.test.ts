@@ -1,0 +1,106 @@
+import { describe, expect, it, vi } from 'vitest';
+import { failureText } from '../../app/failure';
+import { CloudError, type CloudUser } from '../../cloud/backend';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
+import { LockedService, SetLockedResponse } from './locked-service';
+
+const account = 'staff@charity.example';
+
+/** One account; a wrong password is refused with `wrongPasswordCode`. */
+class FakeAuth {
+  currentUser: CloudUser | null = null;
+  readonly passwords = new Map<string, string>();
+  wrongPasswordCode = 'wrong-password';
+  readonly signIn = vi.fn(async (email: string, password: string) => {
+    if (this.passwords.get(email) !== password) throw new CloudError(this.wrongPasswordCode, 'The credentials were refused.');
+    this.currentUser = { uid: 'u1', email };
+    return { user: this.currentUser };
+  });
+  signInWithEmailAndPassword(email: string, password: string) {
+    return this.signIn(email, password);
+  }
+}
+
+function setup({ signedIn = true, locked = true }: { signedIn?: boolean; locked?: boolean } = {}) {
+  const auth = new FakeAuth();
+  auth.passwords.set(account, 'right');
+  if (signedIn) auth.currentUser = { uid: 'u1', email: account };
+  const preferences = new MemoryPreferencesStore();
+  if (locked) preferences.values.set('isLockedKey', true);
+  return { auth, preferences, service: new LockedService(auth, preferences) };
+}
+
+async function failureOf(run: Promise<unknown>): Promise<string> {
+  try {
+    await run;
+  } catch (error) {
+    return failureText(error);
+  }
+  throw new Error('expected a failure');
+}
+
+describe('LockedService', () => {
+  it('isLocked writes false when the flag is absent, and reads a stored flag', async () => {
+    const { service, preferences } = setup({ locked: false });
+    expect(await service.isLocked()).toBe(false);
+    expect(preferences.values.get('isLockedKey')).toBe(false);
+    preferences.values.set('isLockedKey', true);
+    expect(await service.isLocked()).toBe(true);
+    await service.resetLocked();
+    expect(preferences.values.has('isLockedKey')).toBe(false);
+  });
+
+  it('locks without any credentials', async () => {
+    const { service, auth, preferences } = setup({ signedIn: false, locked: false });
+    expect(await service.setLocked(true)).toBe(SetLockedResponse.success);
+    expect(preferences.values.get('isLockedKey')).toBe(true);
+    expect(auth.signIn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no password', true, account, undefined, 'Exception: Password is required to unlock'],
+    ['an empty password', true, account, '', 'Exception: Password is required to unlock'],
+    ['nobody signed in and no e-mail', false, undefined, 'right', 'Exception: As you are not logged in you must provide EMAIL and PASSWORD to unlock'],
+  ])('unlocking with %s fails before any sign-in', async (_case, signedIn, email, password, text) => {
+    const { service, auth, preferences } = setup({ signedIn });
+    expect(await failureOf(service.setLocked(false, email, password))).toBe(text);
+    expect(auth.signIn).not.toHaveBeenCalled();
+    expect(preferences.values.get('isLockedKey')).toBe(true);
+  });
+
+  it("uses the signed-in user's e-mail address, not the one given", async () => {
+    const { service, auth, preferences } = setup();
+    expect(await service.setLocked(false, 'someone@else.example', 'right')).toBe(SetLockedResponse.success);
+    expect(auth.signIn).toHaveBeenCalledWith(account, 'right');
+    expect(preferences.values.get('isLockedKey')).toBe(false);
+  });
+
+  it('uses the given e-mail address when nobody is signed in', async () => {
+    const { service, auth, preferences } = setup({ signedIn: false });
+    expect(await service.setLocked(false, account, 'right')).toBe(SetLockedResponse.success);
+    expect(auth.signIn).toHaveBeenCalledWith(account, 'right');
+    expect(preferences.values.get('isLockedKey')).toBe(false);
+  });
+
+  it.each([
+    ['invalid-email', SetLockedResponse.passwordEmailError],
+    ['wrong-password', SetLockedResponse.passwordEmailError],
+    ['invalid-credential', SetLockedResponse.error],
+  ])('a refusal with code %s answers %s and stays locked', async (code, answer) => {
+    const { service, auth, preferences } = setup();
+    auth.wrongPasswordCode = code;
+    expect(await service.setLocked(false, undefined, 'wrong')).toBe(answer);
+    expect(preferences.values.get('isLockedKey')).toBe(true);
+  });
+
+  it('any other failure reaches the caller with its own text and stays locked', async () => {
+    const { service, auth, preferences } = setup();
+    auth.wrongPasswordCode = 'too-many-requests';
+    expect(await failureOf(service.setLocked(false, undefined, 'wrong'))).toBe(
+      '[cloud/too-many-requests] The credentials were refused.',
+    );
+    auth.signIn.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await failureOf(service.setLocked(false, undefined, 'right'))).toBe('Failed to fetch');
+    expect(preferences.values.get('isLockedKey')).toBe(true);
+  });
+});

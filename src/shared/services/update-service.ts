@@ -1,0 +1,57 @@
+import { AppException } from '../../app/failure';
+import type { CloudFileStorage, CloudStore } from '../../cloud/backend';
+import type { AppInfoProvider, ApplicationInfo } from '../../platform/app-info/app-info';
+import { FormatException } from '../helpers/color-hex-converter';
+import { BuildInfo } from '../models/build-info';
+import { decodeDocument } from './account-documents';
+
+/** The one document every kiosk of every charity reads to learn of a new package. */
+export const LATEST_BUILD_PATH = 'mobile_latest_build/latest';
+
+/** Compares the published build with the installed one and finds the package's address. */
+export class UpdateService {
+  constructor(
+    private readonly latestBuildPath: string,
+    private readonly store: CloudStore,
+    private readonly storage: CloudFileStorage,
+    private readonly appInfo: AppInfoProvider,
+  ) {}
+
+  /** Null when nothing is published. */
+  private async latestBuild(): Promise<BuildInfo | null> {
+    const snapshot = await this.store.getDocument(this.latestBuildPath);
+    if (!snapshot.exists || snapshot.data === undefined) return null;
+    return decodeDocument(snapshot, BuildInfo.fromMap);
+  }
+
+  /** True only for a strictly newer published build: never a downgrade. */
+  async updateIsAvailable(): Promise<boolean> {
+    const latest = await this.latestBuild();
+    if (latest === null) return false;
+    const available = (await this.getBuildNumber()) < latest.buildNumber;
+    if (available) console.log('Update is available');
+    return available;
+  }
+
+  async getBuildNumber(): Promise<number> {
+    const { buildNumber } = await this.appInfo.getInfo();
+    const text = buildNumber.trim();
+    const number = /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
+    if (!Number.isSafeInteger(number)) throw new FormatException(`Installed build number is not an integer: ${JSON.stringify(buildNumber)}`);
+    return number;
+  }
+
+  getCurrentSoftwareInfo(): Promise<ApplicationInfo> {
+    return this.appInfo.getInfo();
+  }
+
+  /** The address of whatever package the document names; the caller decides when to ask. */
+  async getLatestApkDownloadUrl(): Promise<string> {
+    const latest = await this.latestBuild();
+    if (latest === null) throw new AppException('No update available');
+    if (latest.storagePath === null || latest.storagePath === '') {
+      throw new AppException('The latest build does not name a package file');
+    }
+    return this.storage.getDownloadURL(latest.storagePath);
+  }
+}

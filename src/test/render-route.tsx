@@ -1,0 +1,39 @@
+// Mounts one screen as a route of a real navigator, under the app-wide watchdog and toast host.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { StackNavigator } from '../app/navigator/navigator';
+import { NavigatorView } from '../app/navigator/navigator-view';
+import type { AppRouteSpec, RouteSettings } from '../app/navigator/route';
+import { RouteObserver } from '../app/navigator/route-observer';
+import { ToastHost } from '../shared/widgets/toast-host';
+import { WatchdogContext } from '../shared/widgets/watchdog-context';
+
+export function fakeWatchdog() {
+  return { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn() };
+}
+
+export interface RenderRouteOptions {
+  /** Routes pushed between the base and the screen, e.g. ["/appeal", "/admin"]. */
+  readonly over?: readonly string[];
+  readonly watchdog?: ReturnType<typeof fakeWatchdog>;
+}
+
+/** The screen sits on route "/screen"; every other route shows its own name. */
+export function renderRoute(screen: () => ReactNode, { over = [], watchdog = fakeWatchdog() }: RenderRouteOptions = {}) {
+  const routes = (settings: RouteSettings): AppRouteSpec =>
+    settings.name === '/screen'
+      ? { kind: 'page', build: screen }
+      : { kind: 'page', build: () => <p>route {settings.name}</p> };
+  const navigator = new StackNavigator(routes, new RouteObserver());
+  for (const name of over) void navigator.push(name);
+  void navigator.push('/screen');
+  const view = render(
+    <WatchdogContext.Provider value={watchdog}>
+      <ToastHost />
+      <NavigatorView navigator={navigator} fallback={null} />
+    </WatchdogContext.Provider>,
+  );
+  const names = () => navigator.routes.map((route) => route.settings.name);
+  return { ...view, navigator, watchdog, names };
+}
