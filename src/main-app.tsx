@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StackNavigator } from './app/navigator/navigator';
 import { NavigatorView } from './app/navigator/navigator-view';
+import { WatchdogProvider } from './modules/watchdog/watchdog-provider';
 import { generateRoute } from './routes';
 import { FullPageLoadingView, ToastHost } from './shared/widgets';
 
@@ -8,8 +9,10 @@ export function MainApp() {
   const [navigator] = useState(() => new StackNavigator(generateRoute));
   return (
     <div className="app" lang="en-US">
-      <NavigatorView navigator={navigator} fallback={<FullPageLoadingView />} />
-      <ToastHost />
+      <WatchdogProvider>
+        <NavigatorView navigator={navigator} fallback={<FullPageLoadingView />} />
+        <ToastHost />
+      </WatchdogProvider>
     </div>
   );
 }

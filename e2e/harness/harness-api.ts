@@ -1,4 +1,4 @@
-// What the harness page offers its Playwright spec, on window.harness.
+// What the harness page offers its Playwright test, on window.harness.
 
 export type CallOutcome =
   | { readonly ok: true; readonly value: unknown }

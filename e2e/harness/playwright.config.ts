@@ -1,4 +1,4 @@
-// Runs only the platform harness spec, without the app's own preview server:
+// Runs only the platform harness tests, without the app's own preview server:
 //   npx playwright test --config e2e/harness/playwright.config.ts
 import { defineConfig } from '@playwright/test';
 

@@ -1,6 +1,6 @@
 // The production backend: Firebase Authentication, Cloud Firestore and Cloud Storage through
 // the official SDK. The only place in the app that imports it.
-import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import { initializeFirestore, memoryLocalCache } from 'firebase/firestore';
 import { getDownloadURL, getStorage, ref, type FirebaseStorage } from 'firebase/storage';
@@ -37,7 +37,13 @@ function startAuth(app: FirebaseApp, settings: FirebaseBackendSettings): Auth {
   return auth;
 }
 
-export async function createFirebaseBackend(options: FirebaseOptions, settings: FirebaseBackendSettings = {}): Promise<CloudBackend> {
+export interface FirebaseCloudBackend extends CloudBackend {
+  readonly kind: 'firebase';
+  /** Ends the SDK's connections; the kiosk never calls it, tests do. */
+  close(): Promise<void>;
+}
+
+export async function createFirebaseBackend(options: FirebaseOptions, settings: FirebaseBackendSettings = {}): Promise<FirebaseCloudBackend> {
   return guarded(async () => {
     const app = initializeApp({ ...options }, settings.appName);
     const auth = startAuth(app, settings);
@@ -51,6 +57,7 @@ export async function createFirebaseBackend(options: FirebaseOptions, settings: 
       auth: new FirebaseCloudAuth(auth),
       store: new FirebaseCloudStore(firestore),
       storage: new FirebaseCloudFileStorage(storage),
+      close: () => deleteApp(app),
     };
   });
 }

@@ -66,15 +66,16 @@ export function describeAuthContract(label: string, open: (mode: AuthMode) => Pr
       expect(subject.auth.currentUser).toBeNull();
     });
 
-    it.each([
-      ['a wrong password', (s: AuthSubject) => [s.email, `${s.password}-wrong`], wrongPassword],
-      ['an unknown account', (s: AuthSubject) => ['nobody-here@example.test', s.password], unknownUser],
-      ['a malformed e-mail address', (s: AuthSubject) => ['not-an-address', s.password], 'invalid-email'],
-      ['an empty e-mail address', (s: AuthSubject) => ['', s.password], 'invalid-email'],
-      ['an empty password', (s: AuthSubject) => [s.email, ''], 'missing-password'],
-    ])('refuses %s with "%s"', async (_mistake, credentials, code) => {
+    const mistakes: ReadonlyArray<{ mistake: string; code: string; credentials: (s: AuthSubject) => [string, string] }> = [
+      { mistake: 'a wrong password', code: wrongPassword, credentials: (s) => [s.email, `${s.password}-wrong`] },
+      { mistake: 'an unknown account', code: unknownUser, credentials: (s) => ['nobody-here@example.test', s.password] },
+      { mistake: 'a malformed e-mail address', code: 'invalid-email', credentials: (s) => ['not-an-address', s.password] },
+      { mistake: 'an empty e-mail address', code: 'invalid-email', credentials: (s) => ['', s.password] },
+      { mistake: 'an empty password', code: 'missing-password', credentials: (s) => [s.email, ''] },
+    ];
+    it.each(mistakes)('refuses $mistake with "$code"', async ({ code, credentials }) => {
       const [email, password] = credentials(subject);
-      const error = await failure(subject.auth.signInWithEmailAndPassword(email!, password!));
+      const error = await failure(subject.auth.signInWithEmailAndPassword(email, password));
       expect(error.code).toBe(code);
       expect(subject.auth.currentUser).toBeNull();
     });

@@ -20,10 +20,13 @@ const loginButton = () => screen.getByRole('button', { name: 'Login' });
 
 describe('LoginPage', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
+    // Testing Library lets fake timers run only when it sees jest's; point it at ours.
+    vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
     getIt.reset();
   });
 
@@ -47,7 +50,8 @@ describe('LoginPage', () => {
     await user.type(passwordField(), 'pw');
     await user.click(loginButton());
     expect(auth.signInWithEmailAndPassword).toHaveBeenCalledWith(' a@ ', 'pw');
-    expect(await screen.findByText('Login Page')).toBeVisible();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Login Page')).toBeVisible();
     expect(watchdog.runStartupProcedure).toHaveBeenCalledTimes(1);
     act(() => finishStartup());
   });
@@ -60,7 +64,8 @@ describe('LoginPage', () => {
     await user.type(emailField(), 'staff@charity.example');
     await user.type(passwordField(), 'wrong');
     await user.click(loginButton());
-    expect(await screen.findByText(`Error: ${refused.message}`)).toBeVisible();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(`Error: ${refused.message}`)).toBeVisible();
     // The form is back with the typed texts.
     expect(emailField()).toHaveValue('staff@charity.example');
     expect(screen.queryByText('Invalid email & password combination')).toBeNull();
@@ -68,19 +73,21 @@ describe('LoginPage', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(screen.getByText('Invalid email & password combination')).toBeVisible();
     expect(screen.getByText('Invalid password & email combination')).toBeVisible();
-    // Typing keeps them; a press while the override texts are set makes no attempt.
-    await user.type(passwordField(), 'x');
+    // A press while the override texts are set makes no attempt.
     await user.click(loginButton());
     expect(auth.signInWithEmailAndPassword).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Invalid password & email combination')).toBeVisible();
-
+    // Typing clears the overrides but not the texts shown: they stay until the next press.
+    await user.type(passwordField(), 'x');
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(screen.getByText('Invalid email & password combination')).toBeVisible();
+    expect(screen.getByText('Invalid password & email combination')).toBeVisible();
     auth.signInWithEmailAndPassword.mockResolvedValueOnce({ user: null });
     await user.click(loginButton());
     expect(auth.signInWithEmailAndPassword).toHaveBeenCalledTimes(2);
+    expect(auth.signInWithEmailAndPassword).toHaveBeenLastCalledWith('staff@charity.example', 'wrongx');
     expect(screen.queryByText('Invalid email & password combination')).toBeNull();
-    expect(await screen.findByText('Error: User not found.')).toBeVisible();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Error: User not found.')).toBeVisible();
   });
 
   it('the eye button shows and hides the password without clearing it', async () => {

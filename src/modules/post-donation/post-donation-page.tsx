@@ -20,16 +20,18 @@ import './post-donation.css';
 
 const uiHelper = new UIHelper();
 
+function accountingService(): PostDonationAccounting {
+  // TODO(lead): drop the cast once AccountingService carries the donor-record operations.
+  return getIt.get(Tokens.accountingService) as unknown as PostDonationAccounting;
+}
+
 /** The questions after a recorded donation, over the appeal screen it returns to. */
 export function PostDonationPage() {
   const args = useRouteArguments<PostDonationPageRouteArguments>();
   if (!args) throw new Error('"/post-donation" needs PostDonationPageRouteArguments');
   const navigator = useNavigator();
   const route = useRoute();
-  const cubit = useRouteCubit(
-    () =>
-      new PostDonationCubit(args.device, args.appeal, args.transaction, getIt.get(Tokens.accountingService) as PostDonationAccounting),
-  );
+  const cubit = useRouteCubit(() => new PostDonationCubit(args.device, args.appeal, args.transaction, accountingService()));
   const state = useCubitState(cubit);
 
   useCubitListener(cubit, (next) => {

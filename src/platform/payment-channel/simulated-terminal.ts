@@ -1,6 +1,6 @@
 import { affiliateKeyProblem } from './affiliate-key';
 import { PlatformException, SUMUP_CHANNEL_NAME, type MethodChannel } from './payment-channel';
-import { showTerminalOverlay, type OverlayContent } from './terminal-overlay';
+import { showTerminalOverlay, type OverlayAction, type OverlayContent } from './terminal-overlay';
 
 /** Result codes of the simulated terminal's refusals. */
 export const TerminalResultCode = {
@@ -66,6 +66,11 @@ function checkoutRequest(args: Readonly<Record<string, unknown>>): CheckoutReque
   if (typeof appealName !== 'string' || appealName.length > 36) throw bad('appealName');
   return { amount, currency, foreignTransactionId, appealName };
 }
+
+/** A screen whose buttons each give the call's answer, or throw its refusal. */
+type TerminalScreen<T> = Omit<OverlayContent, 'actions'> & {
+  readonly actions: ReadonlyArray<Omit<OverlayAction, 'onPress'> & { readonly onPress: () => T }>;
+};
 
 /**
  * The web build's stand-in for the native payment component behind "sumup_channel". Calls
@@ -176,7 +181,7 @@ export class SimulatedSumupTerminal implements MethodChannel {
   }
 
   /** One screen at a time; the call answers with what the pressed button gives or throws. */
-  private onScreen<T>(content: Omit<OverlayContent, 'actions'> & { actions: ReadonlyArray<{ label: string; tone: 'primary' | 'danger' | 'neutral'; onPress: () => T }> }): Promise<T> {
+  private onScreen<T>(content: TerminalScreen<T>): Promise<T> {
     const shown = this.screens.then(
       () =>
         new Promise<T>((resolve, reject) => {

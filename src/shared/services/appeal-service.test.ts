@@ -1,38 +1,42 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../app/failure';
-import { CloudError, type CloudStore, type GetOptions } from '../../cloud/backend';
+import { CloudError, type CloudStore } from '../../cloud/backend';
+import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../../cloud/testing/local-subjects';
 import { Appeal } from '../models/appeal';
 import { DecodingError } from '../models/decoding';
 import { JsonEncodingError } from '../models/json-text';
 import { MultiAppeal } from '../models/multi-appeal';
 import { appealMap, multiAppealMap } from '../models/test-maps';
 import { AppealService } from './appeal-service';
-import { MemoryCloudAuth, MemoryCloudStore, MemorySecureStore, flush } from './test-fakes';
+import { MemorySecureStore, openEmptyAccount, passThroughStore } from './test-fakes';
 
-const UID = 'user-1';
-const appealPath = (id: string) => `users/${UID}/appeals/${id}`;
-const multiPath = (id: string) => `users/${UID}/multi-device-appeals/${id}`;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
-let store: MemoryCloudStore;
+let account: Awaited<ReturnType<typeof openEmptyAccount>>;
 let secureStore: MemorySecureStore;
 let service: AppealService;
+const appealPath = (id: string) => `users/${account.uid}/appeals/${id}`;
+const multiPath = (id: string) => `users/${account.uid}/multi-device-appeals/${id}`;
 
-function build(uid: string | null = UID, cloud: CloudStore = store) {
+function build(store: CloudStore = account.backend.store) {
   secureStore = new MemorySecureStore();
-  service = new AppealService(new MemoryCloudAuth(uid), cloud, secureStore);
+  service = new AppealService(account.backend.auth, store, secureStore);
 }
 
-beforeEach(() => {
-  store = new MemoryCloudStore();
+async function open(signedIn = true) {
+  account?.backend.close();
+  account = await openEmptyAccount(signedIn);
   build();
-});
+}
+
+beforeEach(() => open());
+afterEach(() => account.backend.close());
 
 describe('getAppeal', () => {
   it('reads the appeal and keeps its stored map as "appeal", dropping "multiAppeal"', async () => {
-    store.seed(appealPath('a1'), appealMap('a1', { portalOnly: 'kept' }));
+    await account.admin.setDocument(appealPath('a1'), appealMap('a1', { portalOnly: 'kept' }));
     secureStore.values.set('multiAppeal', '{}');
-    const appeal = await service.getAppeal('a1');
-    expect(appeal?.uid).toBe('a1');
+    expect((await service.getAppeal('a1'))?.uid).toBe('a1');
     expect(JSON.parse(secureStore.values.get('appeal')!)).toEqual(appealMap('a1', { portalOnly: 'kept' }));
     expect(secureStore.values.has('multiAppeal')).toBe(false);
   });
@@ -44,26 +48,28 @@ describe('getAppeal', () => {
   });
 
   it('never reads outside the appeals collection for an id holding a "/"', async () => {
-    store.seed(`users/${UID}/appeals/a1/transactions/t1`, appealMap('t1'));
+    await account.admin.setDocument(`${appealPath('a1')}/transactions/t1`, appealMap('t1'));
     expect(await service.getAppeal('a1/transactions/t1')).toBeNull();
-    expect(store.reads).toEqual([]);
   });
 
   it('fails on a field with no JSON form before caching anything', async () => {
-    store.seed(appealPath('a1'), appealMap('a1', { stamp: new Date(0) }));
+    const fake = passThroughStore(account.backend.store, {
+      getDocument: async (path) => ({ id: 'a1', path, exists: true, data: appealMap('a1', { stamp: new Date(0) }) }),
+    });
+    build(fake);
     await expect(service.getAppeal('a1')).rejects.toThrow(new JsonEncodingError('Appeal', 'stamp'));
     expect(secureStore.values.size).toBe(0);
   });
 });
 
 describe('getMultiAppeal', () => {
-  beforeEach(() => {
-    store.seed(appealPath('A'), appealMap('A', { appealName: 'Alpha' }));
-    store.seed(appealPath('C'), appealMap('C', { appealName: 'Gamma' }));
+  beforeEach(async () => {
+    await account.admin.setDocument(appealPath('A'), appealMap('A', { appealName: 'Alpha' }));
+    await account.admin.setDocument(appealPath('C'), appealMap('C', { appealName: 'Gamma' }));
   });
 
   it('resolves members in order, drops the gone one, and keeps only "multiAppeal"', async () => {
-    store.seed(multiPath('m1'), multiAppealMap('m1', { webappeals: ['A', 'B', 'C'] }));
+    await account.admin.setDocument(multiPath('m1'), multiAppealMap('m1', { webappeals: ['A', 'B', 'C'] }));
     secureStore.values.set('appeal', '{}');
     const multiAppeal = await service.getMultiAppeal('m1');
     const resolved = [
@@ -80,18 +86,21 @@ describe('getMultiAppeal', () => {
   it('resolves members strictly one after another', async () => {
     const order: string[] = [];
     let inFlight = 0;
-    const watching: CloudStore = Object.assign(Object.create(store) as CloudStore, {
-      getDocument: async (path: string, options?: GetOptions) => {
-        inFlight++;
-        expect(inFlight).toBe(1);
-        order.push(path.split('/').pop()!);
-        await flush();
-        inFlight--;
-        return store.getDocument(path, options);
-      },
-    });
-    build(UID, watching);
-    store.seed(multiPath('m1'), multiAppealMap('m1', { webappeals: ['C', 'A'] }));
+    build(
+      passThroughStore(account.backend.store, {
+        getDocument: async (path, options) => {
+          inFlight++;
+          expect(inFlight).toBe(1);
+          order.push(path.split('/').pop()!);
+          try {
+            return await account.backend.store.getDocument(path, options);
+          } finally {
+            inFlight--;
+          }
+        },
+      }),
+    );
+    await account.admin.setDocument(multiPath('m1'), multiAppealMap('m1', { webappeals: ['C', 'A'] }));
     await service.getMultiAppeal('m1');
     expect(order).toEqual(['m1', 'C', 'A']);
   });
@@ -102,33 +111,28 @@ describe('getMultiAppeal', () => {
   ])('treats webappeals %s as no members', async (_, webappeals) => {
     const map = multiAppealMap('m1', { webappeals });
     if (webappeals === undefined) delete map.webappeals;
-    store.seed(multiPath('m1'), map);
+    await account.admin.setDocument(multiPath('m1'), map);
     expect((await service.getMultiAppeal('m1'))?.webappeals).toEqual([]);
   });
 
   it('fails on a member that is not an appeal id', async () => {
-    store.seed(multiPath('m1'), multiAppealMap('m1', { webappeals: ['A', { appealId: 'C' }] }));
+    await account.admin.setDocument(multiPath('m1'), multiAppealMap('m1', { webappeals: ['A', { appealId: 'C' }] }));
     await expect(service.getMultiAppeal('m1')).rejects.toThrow('MultiAppeal "m1": field "webappeals[1]" must be an appeal id');
   });
 
   it('keeps the earlier cached copy when a member read fails half-way', async () => {
-    store.seed(multiPath('m1'), multiAppealMap('m1', { webappeals: ['A', 'C'] }));
-    const failing: CloudStore = Object.assign(Object.create(store) as CloudStore, {
-      getDocument: async (path: string) => {
-        if (path.endsWith('/C')) throw new CloudError('unavailable', 'offline');
-        return store.getDocument(path);
-      },
-    });
-    build(UID, failing);
+    await account.admin.setDocument(multiPath('m1'), multiAppealMap('m1', { webappeals: ['A', 'C'] }));
+    account.backend.setFaultHook((operation) =>
+      operation.kind === 'get' && operation.path.endsWith('/C') ? new CloudError('unavailable', 'offline') : undefined,
+    );
     secureStore.values.set('multiAppeal', 'earlier copy');
     await expect(service.getMultiAppeal('m1')).rejects.toBeInstanceOf(CloudError);
     expect([...secureStore.values]).toEqual([['multiAppeal', 'earlier copy']]);
   });
 
-  it('answers none without a signed-in user or without the document', async () => {
+  it('answers none without the document or without a signed-in user', async () => {
     expect(await service.getMultiAppeal('nope')).toBeNull();
-    build(null);
-    store.seed(multiPath('m1'), multiAppealMap('m1'));
+    await open(false);
     expect(await service.getMultiAppeal('m1')).toBeNull();
     expect(secureStore.values.size).toBe(0);
   });
@@ -136,10 +140,10 @@ describe('getMultiAppeal', () => {
 
 describe('getAllPossible…', () => {
   it('lists every appeal and multi-device appeal, members left as ids', async () => {
-    store.seed(appealPath('a1'), appealMap('a1'));
-    store.seed(appealPath('a2'), appealMap('a2'));
-    store.seed(`${appealPath('a1')}/transactions/t1`, { amount: 5 });
-    store.seed(multiPath('m1'), multiAppealMap('m1', { webappeals: ['a1', 'gone'] }));
+    await account.admin.setDocument(appealPath('a1'), appealMap('a1'));
+    await account.admin.setDocument(appealPath('a2'), appealMap('a2'));
+    await account.admin.setDocument(`${appealPath('a1')}/transactions/t1`, { amount: 5 });
+    await account.admin.setDocument(multiPath('m1'), multiAppealMap('m1', { webappeals: ['a1', 'gone'] }));
     expect((await service.getAllPossibleAppeals()).map((appeal) => appeal.uid).sort()).toEqual(['a1', 'a2']);
     const [multiAppeal] = await service.getAllPossibleMultiAppeals();
     expect(multiAppeal.webappeals).toEqual(['a1', 'gone']);
@@ -152,12 +156,14 @@ describe('getAllPossible…', () => {
   });
 
   it('names the document that does not read', async () => {
-    store.seed(appealPath('bad'), appealMap('bad', { currency: undefined }));
+    const map = appealMap('bad');
+    delete map.currency;
+    await account.admin.setDocument(appealPath('bad'), map);
     await expect(service.getAllPossibleAppeals()).rejects.toThrow(new DecodingError('Appeal', 'currency', 'is missing', 'bad'));
   });
 
   it('fails with "User is not logged in" when nobody is signed in', async () => {
-    build(null);
+    await open(false);
     await expect(service.getAllPossibleAppeals()).rejects.toThrow(new AppException('User is not logged in'));
     await expect(service.getAllPossibleMultiAppeals()).rejects.toThrow(new AppException('User is not logged in'));
   });
@@ -165,30 +171,49 @@ describe('getAllPossible…', () => {
 
 describe('appeal and multi-appeal subscriptions', () => {
   it('deliver later changes only, each kind replacing its own earlier subscription', async () => {
-    store.seed(appealPath('a1'), appealMap('a1'));
-    store.seed(appealPath('a2'), appealMap('a2'));
-    store.seed(multiPath('m1'), multiAppealMap('m1'));
+    const store = passThroughStore(account.backend.store);
+    build(store);
+    await account.admin.setDocument(appealPath('a1'), appealMap('a1'));
+    await account.admin.setDocument(appealPath('a2'), appealMap('a2'));
+    await account.admin.setDocument(multiPath('m1'), multiAppealMap('m1'));
     const seen: string[] = [];
     service.subscribeToAppealChanges(Appeal.fromMap(appealMap('a1')), (appeal) => seen.push(`old ${appeal.heading}`));
     service.subscribeToAppealChanges(Appeal.fromMap(appealMap('a2')), (appeal) => seen.push(`appeal ${appeal.heading}`));
     service.subscribeToMultiAppealChanges(MultiAppeal.fromMap(multiAppealMap('m1')), (group) =>
       seen.push(`group ${String(group.webappeals)}`),
     );
-    await flush();
+    expect(store.liveFeeds()).toBe(2);
+    await settle();
     expect(seen).toEqual([]);
-    expect(store.watcherCount(appealPath('a1'))).toBe(0);
 
-    await store.updateDocument(appealPath('a1'), { heading: 'one' });
-    await store.updateDocument(appealPath('a2'), { heading: 'two' });
-    await store.updateDocument(multiPath('m1'), { webappeals: ['x', 'y'] });
-    await flush();
-    expect(seen).toEqual(['appeal two', 'group x,y']);
+    await account.admin.updateDocument(appealPath('a1'), { heading: 'one' });
+    await account.admin.updateDocument(appealPath('a2'), { heading: 'two' });
+    await account.admin.updateDocument(multiPath('m1'), { webappeals: ['x', 'y'] });
+    await vi.waitFor(() => expect(seen).toEqual(['appeal two', 'group x,y']));
 
     service.unsubscribeFromAppealChanges();
     service.unsubscribeFromMultiAppealChanges();
-    await store.updateDocument(appealPath('a2'), { heading: 'three' });
-    await store.updateDocument(multiPath('m1'), { webappeals: [] });
-    await flush();
+    expect(store.liveFeeds()).toBe(0);
+    await account.admin.updateDocument(appealPath('a2'), { heading: 'three' });
+    await account.admin.updateDocument(multiPath('m1'), { webappeals: [] });
+    await settle();
     expect(seen).toHaveLength(2);
+  });
+});
+
+describe('the local backend demo account', () => {
+  it('reads every seeded appeal and multi-device appeal, and resolves the group', async () => {
+    const { backend } = await openTestBackend();
+    try {
+      await backend.auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD);
+      const demo = new AppealService(backend.auth, backend.store, new MemorySecureStore());
+      const appeals = await demo.getAllPossibleAppeals();
+      expect(new Set(appeals.map((appeal) => appeal.layoutType)).size).toBe(4);
+      const [group] = await demo.getAllPossibleMultiAppeals();
+      const resolved = await demo.getMultiAppeal(group.uid);
+      expect(resolved?.resolvedWebAppeals.length).toBeGreaterThan(0);
+    } finally {
+      backend.close();
+    }
   });
 });

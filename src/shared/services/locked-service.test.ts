@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { failureText } from '../../app/failure';
 import { CloudError, type CloudUser } from '../../cloud/backend';
+import { authMessage } from '../../cloud/errors';
+import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../../cloud/testing/local-subjects';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
 import { LockedService, SetLockedResponse } from './locked-service';
 
@@ -102,5 +104,38 @@ describe('LockedService', () => {
     auth.signIn.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     expect(await failureOf(service.setLocked(false, undefined, 'right'))).toBe('Failed to fetch');
     expect(preferences.values.get('isLockedKey')).toBe(true);
+  });
+});
+
+describe('LockedService against the local backend', () => {
+  async function localSetup(options: { signedIn: boolean; emailEnumerationProtection?: boolean }) {
+    const { backend, online } = await openTestBackend({ emailEnumerationProtection: options.emailEnumerationProtection });
+    if (options.signedIn) await backend.auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD);
+    const preferences = new MemoryPreferencesStore({ isLockedKey: true });
+    return { backend, online, preferences, service: new LockedService(backend.auth, preferences) };
+  }
+
+  it.each([
+    ['the right password of the signed-in account', true, undefined, TEST_PASSWORD, false, SetLockedResponse.success],
+    ['a wrong password', true, undefined, 'wrong', false, SetLockedResponse.passwordEmailError],
+    ['a wrong password with e-mail enumeration protection', true, undefined, 'wrong', true, SetLockedResponse.error],
+    ['a badly formed e-mail address', false, 'not-an-address', TEST_PASSWORD, false, SetLockedResponse.passwordEmailError],
+    ['the account e-mail and password, nobody signed in', false, TEST_EMAIL, TEST_PASSWORD, false, SetLockedResponse.success],
+  ])('unlocking with %s', async (_case, signedIn, email, password, emailEnumerationProtection, answer) => {
+    const { backend, preferences, service } = await localSetup({ signedIn, emailEnumerationProtection });
+    expect(await service.setLocked(false, email, password)).toBe(answer);
+    expect(preferences.values.get('isLockedKey')).toBe(answer !== SetLockedResponse.success);
+    backend.close();
+  });
+
+  it.each([
+    ['an unknown account', false, 'nobody@example.test', 'user-not-found'],
+    ['no network', true, TEST_EMAIL, 'network-request-failed'],
+  ])('unlocking with %s fails with the backend failure text', async (_case, offline, email, code) => {
+    const { backend, online, preferences, service } = await localSetup({ signedIn: false });
+    if (offline) online.set(false);
+    expect(await failureOf(service.setLocked(false, email, TEST_PASSWORD))).toBe(`[cloud/${code}] ${authMessage(code)}`);
+    expect(preferences.values.get('isLockedKey')).toBe(true);
+    backend.close();
   });
 });

@@ -1,29 +1,28 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException, failureText } from '../../app/failure';
 import { CloudError } from '../../cloud/backend';
 import { FormatException } from '../helpers/color-hex-converter';
 import { DecodingError } from '../models/decoding';
 import { LATEST_BUILD_PATH, UpdateService } from './update-service';
-import { FixedAppInfo, MemoryCloudStore, MemoryFileStorage } from './test-fakes';
+import { FixedAppInfo, openEmptyAccount, passThroughStore } from './test-fakes';
 
-const APK = 'builds/tovix-42.apk';
+const APK = 'builds/tovix-kiosk.apk';
 
-let store: MemoryCloudStore;
-let storage: MemoryFileStorage;
+let account: Awaited<ReturnType<typeof openEmptyAccount>>;
 let appInfo: FixedAppInfo;
 let service: UpdateService;
 
-beforeEach(() => {
-  store = new MemoryCloudStore();
-  storage = new MemoryFileStorage();
-  storage.files.set(APK, 'https://storage.example/tovix-42.apk?token=t');
+beforeEach(async () => {
+  account = await openEmptyAccount();
   appInfo = new FixedAppInfo();
-  service = new UpdateService(LATEST_BUILD_PATH, store, storage, appInfo);
+  service = new UpdateService(LATEST_BUILD_PATH, account.backend.store, account.backend.storage, appInfo);
 });
+afterEach(() => account.backend.close());
 
 const installed = (buildNumber: string) => {
   appInfo.info = { ...appInfo.info, buildNumber };
 };
+const publish = (data: Record<string, unknown>) => account.admin.setDocument(LATEST_BUILD_PATH, data);
 
 describe('updateIsAvailable', () => {
   it.each([
@@ -34,15 +33,19 @@ describe('updateIsAvailable', () => {
     ['41', 42.9, true],
   ])('installed %s against published %s: %s', async (build, published, available) => {
     installed(build);
-    store.seed(LATEST_BUILD_PATH, { buildNumber: published, storagePath: APK });
+    await publish({ buildNumber: published, storagePath: APK });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await service.updateIsAvailable()).toBe(available);
     expect(log.mock.calls).toEqual(available ? [['Update is available']] : []);
   });
 
   it('reads with an ordinary read, not from the server only', async () => {
-    await service.updateIsAvailable();
-    expect(store.reads).toEqual([{ path: LATEST_BUILD_PATH, options: undefined }]);
+    const reads: unknown[] = [];
+    const store = passThroughStore(account.backend.store, {
+      getDocument: (path, options) => (reads.push([path, options]), account.backend.store.getDocument(path, options)),
+    });
+    await new UpdateService(LATEST_BUILD_PATH, store, account.backend.storage, appInfo).updateIsAvailable();
+    expect(reads).toEqual([[LATEST_BUILD_PATH, undefined]]);
   });
 
   it('offers nothing when no build is published', async () => {
@@ -50,24 +53,25 @@ describe('updateIsAvailable', () => {
   });
 
   it('is not affected by a missing storage path', async () => {
-    store.seed(LATEST_BUILD_PATH, { buildNumber: 42 });
+    await publish({ buildNumber: 42 });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await service.updateIsAvailable()).toBe(true);
   });
 
   it.each([
-    ['a document that does not decode', () => store.seed(LATEST_BUILD_PATH, { buildNumber: 'soon' }), DecodingError],
-    ['an installed build that is not an integer', () => (store.seed(LATEST_BUILD_PATH, { buildNumber: 42 }), installed('41b')), FormatException],
-  ])('fails on %s', async (_, arrange, kind) => {
-    arrange();
+    ['a document that does not decode', { buildNumber: 'soon' }, '41', DecodingError],
+    ['an installed build that is not an integer', { buildNumber: 42 }, '41b', FormatException],
+  ])('fails on %s', async (_, document, build, kind) => {
+    await publish(document);
+    installed(build);
     await expect(service.updateIsAvailable()).rejects.toBeInstanceOf(kind);
   });
 });
 
 describe('getLatestApkDownloadUrl', () => {
   it('answers the address of the named file', async () => {
-    store.seed(LATEST_BUILD_PATH, { buildNumber: 42, storagePath: APK });
-    expect(await service.getLatestApkDownloadUrl()).toBe('https://storage.example/tovix-42.apk?token=t');
+    await publish({ buildNumber: 42, storagePath: APK });
+    expect(await service.getLatestApkDownloadUrl()).toBe('http://kiosk.test/demo/builds/tovix-kiosk.apk');
   });
 
   it('fails with "No update available" without a document', async () => {
@@ -77,12 +81,12 @@ describe('getLatestApkDownloadUrl', () => {
   });
 
   it('fails without a storage path', async () => {
-    store.seed(LATEST_BUILD_PATH, { buildNumber: 42, storagePath: null });
+    await publish({ buildNumber: 42, storagePath: null });
     await expect(service.getLatestApkDownloadUrl()).rejects.toBeInstanceOf(AppException);
   });
 
   it('passes a storage failure on', async () => {
-    store.seed(LATEST_BUILD_PATH, { buildNumber: 42, storagePath: 'builds/missing.apk' });
+    await publish({ buildNumber: 42, storagePath: 'builds/missing.apk' });
     await expect(service.getLatestApkDownloadUrl()).rejects.toBeInstanceOf(CloudError);
   });
 });

@@ -1,0 +1,150 @@
+// Starts the Firebase Authentication emulator for a test run and stops it afterwards.
+// The emulator runs on Node alone (no Java, no network), from the project's firebase-tools.
+// Ports are chosen free for every start, so parallel runs never collide.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+export const EMULATOR_PROJECT = 'demo-tovix';
+const HOST = '127.0.0.1';
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', fail);
+    server.listen(0, HOST, () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+function configFor(ports) {
+  const shipped = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
+  return {
+    emulators: {
+      ...shipped.emulators,
+      auth: { ...shipped.emulators?.auth, host: HOST, port: ports.auth },
+      hub: { host: HOST, port: ports.hub },
+      logging: { host: HOST, port: ports.logging },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+}
+
+async function isReady(address) {
+  try {
+    const response = await fetch(`http://${address}/`);
+    const body = await response.json();
+    return body?.authEmulator?.ready === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Answers { ok: true, address, stop } once the emulator accepts requests, or
+ * { ok: false, reason } when it cannot start (the reason carries its last output).
+ */
+export async function startAuthEmulator({ timeoutMs = 60_000 } = {}) {
+  let bin;
+  try {
+    bin = createRequire(join(ROOT, 'package.json')).resolve('firebase-tools/lib/bin/firebase.js');
+  } catch {
+    return { ok: false, reason: 'firebase-tools is not installed (it is a dev dependency: run npm ci).' };
+  }
+  const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const folder = mkdtempSync(join(tmpdir(), 'tovix-auth-emulator-'));
+  const configPath = join(folder, 'firebase.json');
+  writeFileSync(configPath, JSON.stringify(configFor({ auth, hub, logging }), null, 2));
+
+  const child = spawn(
+    process.execPath,
+    [bin, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT, '--config', configPath, '--non-interactive'],
+    {
+      cwd: folder,
+      // CI=true keeps the CLI from prompting or checking for updates.
+      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  const keep = (chunk) => {
+    output = (output + chunk.toString()).slice(-4000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  let exited = false;
+  const exit = new Promise((done) =>
+    child.on('exit', () => {
+      exited = true;
+      done();
+    }),
+  );
+  child.on('error', (error) => keep(`\n${error.message}`));
+
+  // The CLI starts child processes of its own: signal the whole group.
+  const killGroup = (signal) => {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // already gone
+    }
+  };
+  const onExit = () => killGroup('SIGKILL');
+  process.once('exit', onExit);
+
+  const stop = async () => {
+    process.removeListener('exit', onExit);
+    if (!exited) {
+      killGroup('SIGTERM');
+      const timer = setTimeout(() => killGroup('SIGKILL'), 10_000);
+      await exit;
+      clearTimeout(timer);
+    }
+    rmSync(folder, { recursive: true, force: true });
+  };
+
+  const address = `${HOST}:${auth}`;
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (exited) break;
+    if (await isReady(address)) return { ok: true, address, stop };
+    await new Promise((done) => setTimeout(done, 250));
+  }
+  await stop();
+  return {
+    ok: false,
+    reason: `the Firebase Authentication emulator did not start within ${timeoutMs} ms. Its last output:\n${output.trim()}`,
+  };
+}
+
+/** Switches e-mail enumeration protection of the emulator's project on or off. */
+export async function setEmailEnumerationProtection(address, enabled) {
+  const response = await fetch(`http://${address}/emulator/v1/projects/${EMULATOR_PROJECT}/config`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: enabled } }),
+  });
+  if (!response.ok) throw new Error(`The emulator refused the configuration change: ${response.status} ${await response.text()}`);
+}
+
+/** Creates an e-mail and password account; an existing one is left as it is. */
+export async function ensureAccount(address, email, password) {
+  const response = await fetch(`http://${address}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulator-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: false }),
+  });
+  if (response.ok) return;
+  const text = await response.text();
+  if (!text.includes('EMAIL_EXISTS')) throw new Error(`The emulator refused the account: ${response.status} ${text}`);
+}

@@ -1,0 +1,97 @@
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { ListIntersperser, ListSplitter } from '../../shared/helpers/list-helpers';
+
+export const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { GBP: '£', EUR: '€', USD: '$' };
+
+const ROW_PARTS = 48;
+
+/** The button label: symbol (none for other currencies) and the amount rounded to a whole number. */
+export function amountLabel(currency: string, amount: number): string {
+  // Halves round away from zero, as a donor reading "£3" for 2.5 expects.
+  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
+  return `${CURRENCY_SYMBOLS[currency] ?? ''}${Object.is(whole, -0) ? 0 : whole}`;
+}
+
+export interface AmountGridLayout {
+  readonly perRow: 2 | 3;
+  /** Gap between rows and between buttons, px. */
+  readonly rowGap: number;
+  readonly buttonGap: number;
+  /** Share of the 48 row parts each button takes. */
+  readonly buttonParts: number;
+  readonly rows: number[][];
+}
+
+export function amountGridLayout(amounts: readonly number[]): AmountGridLayout {
+  const many = amounts.length >= 5;
+  const perRow = many ? 3 : 2;
+  return {
+    perRow,
+    rowGap: many ? 20 : 40,
+    buttonGap: perRow === 3 ? 20 : 40,
+    buttonParts: Math.floor(ROW_PARTS / perRow),
+    rows: amounts.length === 0 ? [] : ListSplitter.split([...amounts], perRow),
+  };
+}
+
+export interface AmountGridProps {
+  readonly amounts: readonly number[];
+  readonly currency: string;
+  readonly textButton: string;
+  /** CSS colour of the buttons' border. */
+  readonly borderColor: string;
+  readonly onAmount: (amount: number) => void;
+}
+
+/** The fixed-amount buttons in rows of two or three; a short last row is centred. */
+export function AmountGrid({ amounts, currency, textButton, borderColor, onAmount }: AmountGridProps) {
+  const layout = amountGridLayout(amounts);
+  if (layout.rows.length === 0) return null;
+  const sizes = layout.perRow === 2 ? { label: 25, amount: 58 } : { label: 20, amount: 36 };
+  const flex = (parts: number): CSSProperties => ({ flex: `${parts} 1 0`, minWidth: 0 });
+  const fixed = (width: number): CSSProperties => ({ flex: `0 0 ${width}px` });
+
+  const rows = layout.rows.map((row, rowIndex) => {
+    const buttons = row.map((amount, index) => (
+      <button
+        key={`b${index}`}
+        type="button"
+        className="amount-button"
+        style={{ ...flex(layout.buttonParts), borderColor }}
+        onClick={() => onAmount(amount)}
+      >
+        <span className="amount-button__label" style={{ fontSize: sizes.label }}>
+          {textButton}
+        </span>
+        <span className="amount-button__amount" style={{ fontSize: sizes.amount }}>
+          {amountLabel(currency, amount)}
+        </span>
+      </button>
+    ));
+    let items: ReactNode[] = ListIntersperser.intersperse(buttons, null).map((item, index) =>
+      item === null ? <span key={`g${index}`} aria-hidden="true" style={fixed(layout.buttonGap)} /> : item,
+    );
+    const short = row.length < layout.perRow;
+    if (short) {
+      const spare = Math.floor((ROW_PARTS - row.length * layout.buttonParts) / 2);
+      const edge = (side: string) => [
+        <span key={`${side}-fixed`} aria-hidden="true" style={fixed(layout.buttonGap / 2)} />,
+        <span key={`${side}-flex`} aria-hidden="true" style={flex(spare)} />,
+      ];
+      items = [...edge('start'), ...items, ...edge('end').reverse()];
+    }
+    return (
+      <div key={`r${rowIndex}`} className="amount-row" data-testid="amount-row" data-centred={short || undefined}>
+        {items}
+      </div>
+    );
+  });
+
+  return (
+    <div className="amount-grid">
+      {ListIntersperser.intersperse(rows, null).map((item, index) =>
+        item === null ? <div key={`rg${index}`} aria-hidden="true" style={{ height: layout.rowGap }} /> : <Fragment key={`rw${index}`}>{item}</Fragment>,
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { useEffect, useRef, useState } from 'react';
+import { FilledButton, OutlinedButton } from '../../shared/widgets/buttons';
+import { TextField } from '../../shared/widgets/text-field';
+import { parseOwnAmount } from './own-amount';
+
+/** The dialog gives up by itself after this long, so a donor who walked away does not block the next. */
+export const OWN_AMOUNT_DIALOG_MS = 5000;
+
+export interface OwnAmountDialogProps {
+  readonly donateLabel: string;
+  /** Any activity inside the dialog. */
+  readonly onActivity: () => void;
+  /** The amount, or null when closed without one. */
+  readonly onClose: (amount: number | null) => void;
+}
+
+export function OwnAmountDialog({ donateLabel, onActivity, onClose }: OwnAmountDialogProps) {
+  const [text, setText] = useState('');
+  const closed = useRef(false);
+  const latest = useRef({ onActivity, onClose });
+  useEffect(() => {
+    latest.current = { onActivity, onClose };
+  });
+
+  const close = (amount: number | null) => {
+    if (closed.current) return;
+    closed.current = true;
+    latest.current.onClose(amount);
+  };
+
+  useEffect(() => {
+    latest.current.onActivity();
+    const timer = setTimeout(() => {
+      if (closed.current) return;
+      closed.current = true;
+      latest.current.onClose(null);
+    }, OWN_AMOUNT_DIALOG_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const donate = () => {
+    onActivity();
+    const amount = parseOwnAmount(text);
+    if (amount !== null) close(amount);
+  };
+
+  return (
+    <div className="own-amount-barrier" data-testid="own-amount-barrier" onClick={(event) => event.target === event.currentTarget && close(null)}>
+      <div className="own-amount-dialog" role="dialog" aria-modal="true" aria-labelledby="own-amount-title">
+        <h2 id="own-amount-title" className="own-amount-dialog__title">
+          Enter Custom Amount
+        </h2>
+        <TextField
+          hint="Amount"
+          keyboardType="decimal"
+          value={text}
+          autoFocus
+          onChange={(next) => {
+            setText(next);
+            onActivity();
+          }}
+          onSubmitted={donate}
+        />
+        <div className="own-amount-dialog__actions">
+          <OutlinedButton
+            onClick={() => {
+              onActivity();
+              close(null);
+            }}
+          >
+            Cancel
+          </OutlinedButton>
+          <FilledButton onClick={donate}>{donateLabel}</FilledButton>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StackNavigator } from '../../app/navigator/navigator';
+import { NavigatorView } from '../../app/navigator/navigator-view';
+import type { AppRouteSpec, RouteSettings } from '../../app/navigator/route';
+import { RouteObserver } from '../../app/navigator/route-observer';
+import { getIt } from '../../app/service-registry';
+import { UIHelper } from '../../shared/helpers/ui-helper';
+import type { Appeal } from '../../shared/models/appeal';
+import { PostDonationPageRouteArguments } from '../../shared/models/post-donation-page-route-arguments';
+import { flush } from '../../shared/services/test-fakes';
+import { Tokens } from '../../shared/services/tokens';
+import { PostDonationPage } from './post-donation-page';
+import { appealWith, device, ScriptedAccounting, transaction, withThankYouImage } from './post-donation-test-kit';
+
+function routes(settings: RouteSettings): AppRouteSpec {
+  if (settings.name === '/post-donation') return { kind: 'page', build: () => <PostDonationPage /> };
+  return { kind: 'page', build: () => <p>appeal screen</p> };
+}
+
+let toasts: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  toasts = vi.spyOn(UIHelper.prototype, 'createErrorMessageToast').mockReturnValue(true);
+});
+afterEach(() => getIt.reset());
+
+async function open(appeal: Appeal, accounting = new ScriptedAccounting()) {
+  getIt.registerSingleton(Tokens.accountingService, accounting as never);
+  const navigator = new StackNavigator(routes, new RouteObserver(), '/appeal');
+  render(<NavigatorView navigator={navigator} fallback={null} />);
+  await act(async () => {
+    void navigator.push('/post-donation', new PostDonationPageRouteArguments(device, appeal, transaction));
+    await flush();
+  });
+  return { navigator, accounting };
+}
+
+const press = async (name: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+    await flush();
+  });
+};
+
+describe('PostDonationPage', () => {
+  it('runs the flow once and closes its route with "Done"', async () => {
+    const { navigator, accounting } = await open(appealWith());
+    expect(screen.getByRole('heading', { name: 'Boost your contribution' })).toBeVisible();
+    expect(accounting.hasGiftAid).toHaveBeenCalledTimes(1);
+    fireEvent.change(screen.getByLabelText('Email address'), { target: { value: 'donor@example.com' } });
+    await press('Send Me Gift Aid Info');
+    expect(screen.getByRole('heading', { name: 'Would you like a donation receipt via email?' })).toBeVisible();
+    expect(screen.queryByLabelText('Email address')).toBeNull();
+    await press('Send Receipt');
+    expect(screen.getByText('Would you like to receive updates via email?')).toBeVisible();
+    await press('No Thanks');
+    expect(screen.getByRole('heading', { name: 'Thank you for your gift!' })).toBeVisible();
+    await press('Done');
+    expect(navigator.routes.map((route) => route.settings.name)).toEqual(['/appeal']);
+    expect(accounting.sendReceiptRequest).toHaveBeenCalledWith('donor@example.com', transaction);
+  });
+
+  it('shows the thank-you image of the appeal', async () => {
+    await open(
+      appealWith({
+        giftAidValue: 'DoNotCaptureGiftAid',
+        offerDonation: false,
+        offerFutureContact: false,
+        ...withThankYouImage('https://files.example/thanks.png'),
+      }),
+    );
+    expect(screen.getByTestId('thank-you').querySelector('img')).toHaveAttribute('src', 'https://files.example/thanks.png');
+  });
+
+  it('toasts an error and offers "Retry", which starts over', async () => {
+    const accounting = new ScriptedAccounting().fail('hasGiftAid', 'offline');
+    await open(appealWith(), accounting);
+    expect(toasts).toHaveBeenCalledWith('[cloud/unavailable] offline');
+    accounting.failures.clear();
+    await press('Retry');
+    expect(screen.getByRole('heading', { name: 'Boost your contribution' })).toBeVisible();
+    expect(accounting.hasGiftAid).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the declaration form naming the charity after "Activate Gift Aid Now"', async () => {
+    await open(appealWith());
+    fireEvent.change(screen.getByLabelText('Email address'), { target: { value: 'donor@example.com' } });
+    await press('Activate Gift Aid Now');
+    expect(screen.getByRole('heading', { name: 'Gift Aid Declaration' })).toBeVisible();
+    expect(screen.getByText(/in the past 4 years to Brightwater Community Trust\./)).toBeVisible();
+  });
+});

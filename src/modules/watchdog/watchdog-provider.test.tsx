@@ -1,0 +1,59 @@
+import { render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { getIt } from '../../app/service-registry';
+import { Tokens } from '../../shared/services/tokens';
+import type { WatchdogHandle } from '../../shared/services/watchdog-handle';
+import { useWatchdog } from '../../shared/widgets/watchdog-context';
+import { makeWatchdog } from './testing/fake-world';
+import { WatchdogCubit } from './watchdog-cubit';
+import { useWatchdogCubit, WatchdogProvider } from './watchdog-provider';
+
+afterEach(() => getIt.reset());
+
+function registerFakes() {
+  const f = makeWatchdog();
+  f.cubit.close(); // only its collaborators are wanted
+  // The registry holds the real service types; the fakes cover what the watchdog calls.
+  const put = <T,>(token: Parameters<typeof getIt.registerSingleton<T>>[0], value: unknown) =>
+    getIt.registerSingleton(token, value as T);
+  put(Tokens.auth, f.auth);
+  put(Tokens.networkHelper, f.network);
+  put(Tokens.updateService, f.update);
+  put(Tokens.locationService, f.location);
+  put(Tokens.deviceService, f.devices);
+  put(Tokens.sumupService, f.sumup);
+  put(Tokens.lockedService, { isLocked: async () => false, setLocked: async () => 'success' });
+  put(Tokens.onboardingService, { getOnbording: async () => false, setOnboarding: async () => {} });
+  return f;
+}
+
+describe('WatchdogProvider', () => {
+  it('builds one watchdog from the registry and gives every screen that same instance', () => {
+    const fakes = registerFakes();
+    const seen: { handle: WatchdogHandle; cubit: WatchdogCubit }[] = [];
+    function Probe() {
+      seen.push({ handle: useWatchdog(), cubit: useWatchdogCubit() });
+      return null;
+    }
+    const { rerender } = render(
+      <WatchdogProvider>
+        <Probe />
+        <Probe />
+      </WatchdogProvider>,
+    );
+    rerender(
+      <WatchdogProvider>
+        <Probe />
+        <Probe />
+      </WatchdogProvider>,
+    );
+    expect(seen).toHaveLength(4);
+    const [first] = seen;
+    expect(first.cubit).toBeInstanceOf(WatchdogCubit);
+    for (const { handle, cubit } of seen) {
+      expect(handle).toBe(first.cubit);
+      expect(cubit).toBe(first.cubit);
+    }
+    expect(fakes.auth.listenerCount).toBe(1);
+  });
+});
