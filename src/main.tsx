@@ -23,7 +23,12 @@ async function main(): Promise<void> {
     const platform = createWebPlatform(config);
     // The screen never dims or locks while the kiosk runs.
     void platform.wakeLock.enable();
-    await platform.downloadManager.initialize({ debug: true });
+    try {
+      await platform.downloadManager.initialize({ debug: true });
+    } catch (error) {
+      // Donations matter more than self-update: start anyway; the update screen reports the fault.
+      console.error('The download manager did not start', error);
+    }
     const backend = await createCloudBackend(config);
     const services = setupServiceInjection(platform, backend);
     root.render(<MainApp />);

@@ -1,5 +1,6 @@
 // Mounts one screen as a route of a real navigator, under the app-wide watchdog and toast host.
 import { render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { StackNavigator } from '../app/navigator/navigator';
@@ -36,4 +37,23 @@ export function renderRoute(screen: () => ReactNode, { over = [], watchdog = fak
   );
   const names = () => navigator.routes.map((route) => route.settings.name);
   return { ...view, navigator, watchdog, names };
+}
+
+/**
+ * Fake timers that Testing Library and user-event also run on: both advance fake timers only
+ * when they see jest's, so point that name at Vitest's. Undo with `realClock`.
+ */
+export function fakeClock(): void {
+  vi.useFakeTimers();
+  vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
+}
+
+export function realClock(): void {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+}
+
+/** A user whose pauses move the fake clock. */
+export function clockedUser() {
+  return userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 }

@@ -1,3 +1,197 @@
+import { ArrowLeft, Timer } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useCubitListener, useCubitState } from '../../app/cubit';
+import { useNavigator, useRoute, useRouteArguments, useRouteAware, useRouteCubit } from '../../app/navigator/navigator-view';
+import { RouteNames } from '../../app/navigator/route-names';
+import { getIt } from '../../app/service-registry';
+import { cssColor, getColorFromString } from '../../shared/helpers/color';
+import { showErrorToast, showSuccessToast } from '../../shared/helpers/ui-helper';
+import type { Appeal } from '../../shared/models/appeal';
+import { PostDonationPageRouteArguments } from '../../shared/models/post-donation-page-route-arguments';
+import type { TovixDevice } from '../../shared/models/tovix-device';
+import { Tokens } from '../../shared/services/tokens';
+import { FilledButton } from '../../shared/widgets/buttons';
+import { HiddenTouchBar, OfflineBar } from '../../shared/widgets/donation-bars';
+import { FullPageLoadingView } from '../../shared/widgets/progress';
+import { useWatchdog } from '../../shared/widgets/watchdog-context';
+import { AppealCubit } from './appeal-cubit';
+import type { AppealState } from './appeal-states';
+import { AppealView } from './appeal-view';
+import { InactivityTimer } from './inactivity-timer';
+import { OwnAmountDialog } from './own-amount-dialog';
+import './appeal.css';
+
+/** Route "/appeal": the device's own appeal, or with an appeal id the one chosen on the chooser. */
 export function AppealPage() {
-  return <div data-testid="placeholder">/appeal</div>;
+  const watchdog = useWatchdog();
+  const cubit = useRouteCubit(() => {
+    const platform = getIt.get(Tokens.platform);
+    return new AppealCubit(
+      getIt.get(Tokens.appealService),
+      getIt.get(Tokens.deviceService),
+      getIt.get(Tokens.sumupService),
+      getIt.get(Tokens.accountingService),
+      watchdog,
+      platform.secureStore,
+      platform.systemBars,
+    );
+  });
+  return <AppealScreen cubit={cubit} />;
+}
+
+export function AppealScreen({ cubit }: { cubit: AppealCubit }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const argument = useRouteArguments<unknown>();
+  const appealId = typeof argument === 'string' ? argument : undefined;
+  const openedWithAppealId = appealId !== undefined;
+  const state = useCubitState(cubit);
+  const [warning, setWarning] = useState<number | null>(null);
+  const [ownAmountOpen, setOwnAmountOpen] = useState(false);
+  const remembered = useRef<{ appeal: Appeal; device: TovixDevice } | null>(null);
+  const [headingColor, setHeadingColor] = useState('#000000');
+
+  const [timer] = useState(
+    () =>
+      new InactivityTimer(
+        () => openedWithAppealId,
+        setWarning,
+        () => {
+          // Only ever this screen: the timer does not run while anything covers it.
+          if (navigator.top === route) navigator.pop();
+        },
+      ),
+  );
+  useEffect(() => {
+    timer.revive();
+    return () => timer.dispose();
+  }, [timer]);
+
+  const aware = useMemo(
+    () => ({
+      didPushNext: () => timer.setCovered(true),
+      didPopNext: () => timer.setCovered(false),
+    }),
+    [timer],
+  );
+  useRouteAware(aware);
+
+  const begun = useRef(false);
+  useEffect(() => {
+    if (begun.current) return;
+    begun.current = true;
+    void cubit.begin(appealId);
+    timer.reset();
+  }, [cubit, appealId, timer]);
+
+  useCubitListener(cubit, (next: AppealState) => {
+    switch (next.kind) {
+      case 'paymentSuccess': {
+        showSuccessToast('Payment Successful');
+        timer.cancel();
+        setOwnAmountOpen(false);
+        const known = remembered.current;
+        if (known) void navigator.push(RouteNames.postDonation, new PostDonationPageRouteArguments(known.device, known.appeal, next.transaction));
+        break;
+      }
+      case 'error':
+        showErrorToast(next.message);
+        timer.reset();
+        break;
+      case 'idle':
+        remembered.current = { appeal: next.appeal, device: next.device };
+        setHeadingColor(next.appeal.headingColor);
+        timer.reset();
+        break;
+      case 'loading':
+        break;
+    }
+  });
+
+  const retry = () => {
+    timer.reset();
+    void cubit.retry();
+  };
+
+  const donate = (appeal: Appeal, device: TovixDevice, amount: number) => {
+    timer.reset();
+    void cubit.amountPressed(appeal, device, openedWithAppealId, amount);
+  };
+
+  const openAdmin = () => {
+    timer.cancel();
+    showSuccessToast('Long press detected');
+    void navigator.push(RouteNames.admin);
+  };
+
+  let main;
+  switch (state.kind) {
+    case 'loading':
+      main = <FullPageLoadingView />;
+      break;
+    case 'idle': {
+      const { appeal, device, isOffline } = state;
+      const tapAnywhere = (event: MouseEvent) => {
+        if (!isOffline) return;
+        if (event.target instanceof Element && event.target.closest('button, input, [role="dialog"]')) return;
+        retry();
+      };
+      main = (
+        <div className="appeal-idle" onClick={tapAnywhere} data-testid="appeal-idle">
+          <AppealView
+            appeal={appeal}
+            onAmount={(amount) => donate(appeal, device, amount)}
+            onOwnAmount={() => {
+              timer.reset();
+              setOwnAmountOpen(true);
+            }}
+          />
+          <HiddenTouchBar onHeld={openAdmin} />
+          {isOffline ? <OfflineBar className={openedWithAppealId ? 'appeal-offline-bar--after-back' : undefined} /> : null}
+          {ownAmountOpen ? (
+            <OwnAmountDialog
+              donateLabel={appeal.textButton}
+              onActivity={() => timer.reset()}
+              onClose={(amount) => {
+                setOwnAmountOpen(false);
+                if (amount === null) timer.reset();
+                else donate(appeal, device, amount);
+              }}
+            />
+          ) : null}
+        </div>
+      );
+      break;
+    }
+    default:
+      main = (
+        <div className="appeal-retry">
+          <FilledButton onClick={retry}>Retry</FilledButton>
+        </div>
+      );
+  }
+
+  return (
+    <div
+      className="appeal-page"
+      data-testid="appeal-page"
+      onPointerDown={() => timer.reset()}
+      onPointerMove={() => timer.reset()}
+      onWheel={() => timer.reset()}
+      onScrollCapture={() => timer.reset()}
+    >
+      {main}
+      {openedWithAppealId ? (
+        <button type="button" className="appeal-back" aria-label="Back" onClick={() => navigator.pop()}>
+          <ArrowLeft size={28} strokeWidth={2.5} color={cssColor(getColorFromString(headingColor))} />
+        </button>
+      ) : null}
+      {warning !== null ? (
+        <div className="inactivity-banner" role="status">
+          <Timer size={26} aria-hidden="true" />
+          <span>{`No activity detected. Redirecting in ${warning} s unless you start a donation or click anywhere on the screen.`}</span>
+        </div>
+      ) : null}
+    </div>
+  );
 }

@@ -3,7 +3,7 @@ import { Appeal, MultiAppeal, TovixDevice } from '../../shared/models';
 import { appealMap, deviceMap, multiAppealMap } from '../../shared/models/test-maps';
 import { AppealService } from '../../shared/services/appeal-service';
 import { DeviceService } from '../../shared/services/device-service';
-import { MemoryCloudAuth, MemoryCloudStore, MemoryPreferences, MemorySecureStore } from '../../shared/services/test-fakes';
+import { MemoryPreferences, MemorySecureStore, openEmptyAccount, storedData } from '../../shared/services/test-fakes';
 import { AssignAppealCubit, type AssignAppealAppeals, type AssignAppealDevices } from './assign-appeal-cubit';
 import { AssignAppealChooseState, AssignAppealErrorState, type AssignAppealState } from './assign-appeal-states';
 
@@ -104,34 +104,39 @@ describe('AssignAppealCubit assignment', () => {
 
 describe('AssignAppealCubit with the device and appeal services', () => {
   it('switching a kiosk from an appeal to a multi-device appeal and back keeps one assignment', async () => {
-    const store = new MemoryCloudStore();
-    const auth = new MemoryCloudAuth('user-1');
-    const preferences = new MemoryPreferences();
-    await preferences.setString('deviceId', 'device-1');
-    store.seed('users/user-1/devices/device-1', deviceMap('device-1', { activeAppealId: 'a1' }));
-    store.seed('users/user-1/appeals/a1', appealMap('a1'));
-    store.seed('users/user-1/multi-device-appeals/m1', multiAppealMap('m1', { webappeals: ['a1'] }));
-    const secure = new MemorySecureStore();
-    const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn() };
-    const cubit = new AssignAppealCubit(new AppealService(auth, store, secure), new DeviceService(store, auth, secure, preferences), watchdog);
-    const states: AssignAppealState[] = [];
-    cubit.subscribe((state) => states.push(state));
+    const account = await openEmptyAccount();
+    try {
+      const base = `users/${account.uid}`;
+      await account.admin.setDocument(`${base}/devices/device-1`, deviceMap('device-1', { activeAppealId: 'a1' }));
+      await account.admin.setDocument(`${base}/appeals/a1`, appealMap('a1'));
+      await account.admin.setDocument(`${base}/multi-device-appeals/m1`, multiAppealMap('m1', { webappeals: ['a1'] }));
+      const preferences = new MemoryPreferences();
+      await preferences.setString('deviceId', 'device-1');
+      const secure = new MemorySecureStore();
+      const { store, auth } = account.backend;
+      const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn() };
+      const cubit = new AssignAppealCubit(new AppealService(auth, store, secure), new DeviceService(store, auth, secure, preferences), watchdog);
+      const states: AssignAppealState[] = [];
+      cubit.subscribe((state) => states.push(state));
 
-    await cubit.begin();
-    const choose = states.at(-1) as AssignAppealChooseState;
-    expect(choose.currentAppeal?.uid).toBe('a1');
-    await cubit.selectMultiDeviceAppeal(choose.multiAppeals[0]);
-    const afterMulti = store.peek('users/user-1/devices/device-1');
-    expect(afterMulti).toMatchObject({ activeMultiAppealId: 'm1' });
-    expect(afterMulti).not.toHaveProperty('activeAppealId');
+      await cubit.begin();
+      const choose = states.at(-1) as AssignAppealChooseState;
+      expect(choose.currentAppeal?.uid).toBe('a1');
+      await cubit.selectMultiDeviceAppeal(choose.multiAppeals[0]);
+      const afterMulti = await storedData(account.admin, `${base}/devices/device-1`);
+      expect(afterMulti).toMatchObject({ activeMultiAppealId: 'm1' });
+      expect(afterMulti).not.toHaveProperty('activeAppealId');
 
-    await cubit.begin();
-    const again = states.at(-1) as AssignAppealChooseState;
-    expect([again.currentAppeal, again.currentMultiAppeal?.uid]).toEqual([null, 'm1']);
-    await cubit.selectAppeal(again.appeals[0]);
-    const afterAppeal = store.peek('users/user-1/devices/device-1');
-    expect(afterAppeal).toMatchObject({ activeAppealId: 'a1' });
-    expect(afterAppeal).not.toHaveProperty('activeMultiAppealId');
-    expect(watchdog.hasFinishedSumupSetup).toHaveBeenCalledTimes(2);
+      await cubit.begin();
+      const again = states.at(-1) as AssignAppealChooseState;
+      expect([again.currentAppeal, again.currentMultiAppeal?.uid]).toEqual([null, 'm1']);
+      await cubit.selectAppeal(again.appeals[0]);
+      const afterAppeal = await storedData(account.admin, `${base}/devices/device-1`);
+      expect(afterAppeal).toMatchObject({ activeAppealId: 'a1' });
+      expect(afterAppeal).not.toHaveProperty('activeMultiAppealId');
+      expect(watchdog.hasFinishedSumupSetup).toHaveBeenCalledTimes(2);
+    } finally {
+      account.backend.close();
+    }
   });
 });

@@ -1,16 +1,15 @@
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '../../app/service-registry';
 import { CloudError, type CloudAuth, type UserCredential } from '../../cloud/backend';
 import { Tokens } from '../../shared/services/tokens';
-import { renderRoute } from '../../test/render-route';
+import { clockedUser, fakeClock, realClock, renderRoute } from '../../test/render-route';
 import { LoginPage } from './login-page';
 
 function mount(signIn: (email: string, password: string) => Promise<UserCredential>) {
   const auth = { currentUser: null, signInWithEmailAndPassword: vi.fn(signIn), signOut: vi.fn(), onAuthStateChanged: vi.fn() };
   getIt.registerSingleton(Tokens.auth, auth as unknown as CloudAuth);
-  const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+  const user = clockedUser();
   return { auth, user, ...renderRoute(() => <LoginPage />) };
 }
 
@@ -20,13 +19,10 @@ const loginButton = () => screen.getByRole('button', { name: 'Login' });
 
 describe('LoginPage', () => {
   beforeEach(() => {
-    vi.useFakeTimers();
-    // Testing Library lets fake timers run only when it sees jest's; point it at ours.
-    vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
+    fakeClock();
   });
   afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
+    realClock();
     getIt.reset();
   });
 

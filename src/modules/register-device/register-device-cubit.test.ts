@@ -4,7 +4,7 @@ import { FormHandle } from '../../shared/helpers/form-handle';
 import { TovixDevice, TovixDeviceType } from '../../shared/models';
 import { deviceMap } from '../../shared/models/test-maps';
 import { DeviceService } from '../../shared/services/device-service';
-import { MemoryCloudAuth, MemoryCloudStore, MemoryPreferences, MemorySecureStore } from '../../shared/services/test-fakes';
+import { MemoryPreferences, MemorySecureStore, openEmptyAccount, storedData } from '../../shared/services/test-fakes';
 import { NICKNAME_TOO_SHORT_MESSAGE, RegisterDeviceCubit, type RegisterDeviceDevices } from './register-device-cubit';
 import { RegisterDeviceErrorState, RegisterDeviceNickNameState, type RegisterDeviceState } from './register-device-states';
 import { validateNickname } from './nickname-validator';
@@ -129,24 +129,31 @@ describe('RegisterDeviceCubit', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(kinds(states)).toEqual(['Loading']);
   });
+});
 
+describe('RegisterDeviceCubit with the device service', () => {
   it('registering an already registered kiosk replaces model and nickname and keeps its appeal', async () => {
-    const store = new MemoryCloudStore();
-    const preferences = new MemoryPreferences();
-    await preferences.setString('deviceId', 'device-1700000000000');
-    store.seed(
-      'users/user-1/devices/device-1700000000000',
-      deviceMap('device-1700000000000', { deviceType: 'handheld', nickName: 'Old name', activeAppealId: 'a1' }),
-    );
-    const service = new DeviceService(store, new MemoryCloudAuth('user-1'), new MemorySecureStore(), preferences);
-    const { cubit } = setUp(service);
-    await cubit.begin();
-    await chooseModel(cubit, TovixDeviceType.tabletop);
-    await cubit.selectNickName('Front desk', nicknameForm('Front desk'));
-    expect(store.peek('users/user-1/devices/device-1700000000000')).toMatchObject({
-      deviceType: 'tabletop',
-      nickName: 'Front desk',
-      activeAppealId: 'a1',
-    });
+    const account = await openEmptyAccount();
+    try {
+      const path = `users/${account.uid}/devices/device-1700000000000`;
+      await account.admin.setDocument(
+        path,
+        deviceMap('device-1700000000000', { deviceType: 'handheld', nickName: 'Old name', activeAppealId: 'a1' }),
+      );
+      const preferences = new MemoryPreferences();
+      await preferences.setString('deviceId', 'device-1700000000000');
+      const { cubit } = setUp(new DeviceService(account.backend.store, account.backend.auth, new MemorySecureStore(), preferences));
+      await cubit.begin();
+      cubit.selectedDeviceType = TovixDeviceType.tabletop;
+      await cubit.selectNickName('Front desk', nicknameForm('Front desk'));
+      expect(kinds([cubit.state])).toEqual(['Success']);
+      expect(await storedData(account.admin, path)).toMatchObject({
+        deviceType: 'tabletop',
+        nickName: 'Front desk',
+        activeAppealId: 'a1',
+      });
+    } finally {
+      account.backend.close();
+    }
   });
 });

@@ -1,6 +1,20 @@
 // Service tests: the local cloud backend on a fresh database, and small in-memory stand-ins
 // for the platform facilities.
-import type { CloudStore, DocumentData } from '../../cloud/backend';
+import {
+  CloudError,
+  DELETE_FIELD,
+  type CloudAuth,
+  type CloudFileStorage,
+  type CloudStore,
+  type CloudUser,
+  type CollectionQuery,
+  type DocumentData,
+  type DocumentSnapshot,
+  type GetOptions,
+  type Unsubscribe,
+  type UpdateData,
+  type UserCredential,
+} from '../../cloud/backend';
 import { LOCAL_DEMO_UID } from '../../cloud/local/seed';
 import { openTestBackend, TEST_EMAIL, TEST_PASSWORD, type LocalTestBackend } from '../../cloud/testing/local-subjects';
 import type { AppInfoProvider, ApplicationInfo } from '../../platform/app-info/app-info';
@@ -57,6 +71,236 @@ export function passThroughStore(store: CloudStore, overrides: Partial<CloudStor
     ...overrides,
     liveFeeds: () => live,
   };
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function checkStorable(value: unknown, field: string): void {
+  if (value === undefined || value === DELETE_FIELD || typeof value === 'function' || typeof value === 'symbol') {
+    throw new CloudError('invalid-argument', `Unsupported field value: ${String(value)} (found in field ${field})`);
+  }
+  if (Array.isArray(value)) value.forEach((element, index) => checkStorable(element, `${field}[${index}]`));
+  else if (isPlainMap(value)) for (const [key, inner] of Object.entries(value)) checkStorable(inner, `${field}.${key}`);
+}
+
+/** Merged write: nested maps merge, DELETE_FIELD removes. */
+function deepMerge(stored: Record<string, unknown>, incoming: Record<string, unknown>): Record<string, unknown> {
+  const merged = { ...stored };
+  for (const [key, value] of Object.entries(incoming)) {
+    const current = merged[key];
+    if (value === DELETE_FIELD) delete merged[key];
+    else merged[key] = isPlainMap(value) && isPlainMap(current) ? deepMerge(current, value) : structuredClone(value);
+  }
+  return merged;
+}
+
+function checkMergeable(data: Record<string, unknown>, field = ''): void {
+  for (const [key, value] of Object.entries(data)) {
+    const name = field ? `${field}.${key}` : key;
+    if (value === DELETE_FIELD) continue;
+    if (isPlainMap(value)) checkMergeable(value, name);
+    else checkStorable(value, name);
+  }
+}
+
+function segments(path: string): string[] {
+  const parts = path.split('/');
+  if (parts.some((part) => part === '')) throw new CloudError('invalid-argument', `Invalid path: ${path}`);
+  return parts;
+}
+
+function documentPath(path: string): string {
+  if (segments(path).length % 2 !== 0) throw new CloudError('invalid-argument', `Not a document path: ${path}`);
+  return path;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+interface Watcher {
+  readonly onNext: (snapshot: DocumentSnapshot) => void;
+  active: boolean;
+}
+
+/**
+ * A document store in memory, for state-holder tests that need no
+ * database. It keeps the cloud interface's contract (test-fakes.test.ts runs the contract
+ * suite on it): feeds start with the state at subscription, deleted documents arrive without
+ * fields, merge versus whole writes, DELETE_FIELD, and, while offline, failing server reads,
+ * collection reads and writes, with ordinary reads answered only for watched documents.
+ * Service tests use the local backend instead (openEmptyAccount).
+ */
+export class MemoryCloudStore implements CloudStore {
+  private readonly documents = new Map<string, DocumentData>();
+  private readonly watchers = new Map<string, Set<Watcher>>();
+  offline = false;
+  /** Every document read, with its options, for tests that check where answers came from. */
+  readonly reads: Array<{ path: string; options: GetOptions | undefined }> = [];
+
+  /** Puts a document in place without going through the interface (test set-up). */
+  seed(path: string, data: DocumentData): void {
+    this.documents.set(documentPath(path), structuredClone(data));
+  }
+
+  peek(path: string): DocumentData | undefined {
+    const data = this.documents.get(path);
+    return data === undefined ? undefined : structuredClone(data);
+  }
+
+  /** Live feeds of a document. */
+  watcherCount(path: string): number {
+    return this.watchers.get(path)?.size ?? 0;
+  }
+
+  private snapshot(path: string): DocumentSnapshot {
+    const data = this.documents.get(path);
+    const parts = path.split('/');
+    return {
+      id: parts[parts.length - 1],
+      path,
+      exists: data !== undefined,
+      data: data === undefined ? undefined : structuredClone(data),
+    };
+  }
+
+  private changed(path: string): void {
+    for (const watcher of this.watchers.get(path) ?? []) {
+      const snapshot = this.snapshot(path);
+      queueMicrotask(() => {
+        if (watcher.active) watcher.onNext(snapshot);
+      });
+    }
+  }
+
+  private online(): Promise<void> {
+    return this.offline ? Promise.reject(new CloudError('unavailable', 'The service is currently unavailable.')) : Promise.resolve();
+  }
+
+  async getDocument(path: string, options?: GetOptions): Promise<DocumentSnapshot> {
+    this.reads.push({ path, options });
+    documentPath(path);
+    if (options?.serverOnly || this.watcherCount(path) === 0) await this.online();
+    return this.snapshot(path);
+  }
+
+  async setDocument(path: string, data: DocumentData, options?: { readonly merge?: boolean }): Promise<void> {
+    documentPath(path);
+    if (options?.merge) checkMergeable(data);
+    else for (const [key, value] of Object.entries(data)) checkStorable(value, key);
+    await this.online();
+    const stored = this.documents.get(path);
+    this.documents.set(path, options?.merge ? deepMerge(stored ?? {}, data) : structuredClone(data));
+    this.changed(path);
+  }
+
+  async updateDocument(path: string, data: UpdateData): Promise<void> {
+    documentPath(path);
+    checkMergeable(data);
+    await this.online();
+    const stored = this.documents.get(path);
+    if (stored === undefined) throw new CloudError('not-found', `No document to update: ${path}`);
+    const next = { ...stored };
+    for (const [key, value] of Object.entries(data)) {
+      if (value === DELETE_FIELD) delete next[key];
+      else next[key] = structuredClone(value);
+    }
+    this.documents.set(path, next);
+    this.changed(path);
+  }
+
+  async deleteDocument(path: string): Promise<void> {
+    documentPath(path);
+    await this.online();
+    this.documents.delete(path);
+    this.changed(path);
+  }
+
+  watchDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void): Unsubscribe {
+    documentPath(path);
+    const watcher: Watcher = { onNext, active: true };
+    const set = this.watchers.get(path) ?? new Set<Watcher>();
+    set.add(watcher);
+    this.watchers.set(path, set);
+    const first = this.snapshot(path);
+    queueMicrotask(() => {
+      if (watcher.active) watcher.onNext(first);
+    });
+    return () => {
+      watcher.active = false;
+      set.delete(watcher);
+    };
+  }
+
+  async getCollection(path: string, query?: CollectionQuery): Promise<DocumentSnapshot[]> {
+    const depth = segments(path).length;
+    if (depth % 2 !== 1) throw new CloudError('invalid-argument', `Not a collection path: ${path}`);
+    await this.online();
+    const filters = query?.where ?? [];
+    const found = [...this.documents.keys()]
+      .filter((key) => key.startsWith(`${path}/`) && key.split('/').length === depth + 1)
+      .map((key) => this.snapshot(key))
+      .filter((snapshot) =>
+        filters.every((filter) => {
+          const value = snapshot.data?.[filter.field];
+          return filter.op === '==' ? value === filter.value : typeof value === 'string' && value > filter.value;
+        }),
+      )
+      .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    // As the cloud orders a range filter: by that field first.
+    const range = filters.find((filter) => filter.op === '>');
+    if (range) found.sort((a, b) => ((a.data?.[range.field] as string) < (b.data?.[range.field] as string) ? -1 : 1));
+    return query?.limit === undefined ? found : found.slice(0, query.limit);
+  }
+
+  async addDocument(collectionPath: string, data: DocumentData): Promise<string> {
+    const bytes = crypto.getRandomValues(new Uint8Array(20));
+    const id = Array.from(bytes, (byte) => ID_ALPHABET[byte % ID_ALPHABET.length]).join('');
+    await this.setDocument(`${collectionPath}/${id}`, data);
+    return id;
+  }
+}
+
+export class MemoryCloudAuth implements CloudAuth {
+  private user: CloudUser | null;
+  private readonly listeners = new Set<(user: CloudUser | null) => void>();
+
+  constructor(uid: string | null = 'user-1') {
+    this.user = uid === null ? null : { uid, email: `${uid}@charity.example` };
+  }
+
+  get currentUser(): CloudUser | null {
+    return this.user;
+  }
+
+  async signInWithEmailAndPassword(email: string): Promise<UserCredential> {
+    this.user = { uid: `uid-${email}`, email };
+    this.listeners.forEach((listener) => listener(this.user));
+    return { user: this.user };
+  }
+
+  async signOut(): Promise<void> {
+    this.user = null;
+    this.listeners.forEach((listener) => listener(null));
+  }
+
+  onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe {
+    this.listeners.add(listener);
+    queueMicrotask(() => listener(this.user));
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export class MemoryFileStorage implements CloudFileStorage {
+  readonly files = new Map<string, string>();
+
+  async getDownloadURL(path: string): Promise<string> {
+    const url = this.files.get(path);
+    if (url === undefined) throw new CloudError('object-not-found', `No object exists at the desired reference: ${path}`);
+    return url;
+  }
 }
 
 export class MemorySecureStore implements SecureStore {

@@ -15,6 +15,7 @@ import type { LockedService } from './locked-service';
 import type { OnboardingService } from './onboarding-service';
 import type { AccountingService } from './accounting-service';
 import type { TransactionQueue } from './transaction-queue';
+import type { DownloadService } from './download-service';
 
 export const Tokens = {
   platform: new ServiceToken<Platform>('Platform'),
@@ -33,4 +34,6 @@ export const Tokens = {
   onboardingService: new ServiceToken<OnboardingService>('OnboardingService'),
   accountingService: new ServiceToken<AccountingService>('AccountingService'),
   transactionQueue: new ServiceToken<TransactionQueue>('TransactionQueue'),
+  /** A factory: a fresh instance for every lookup. */
+  downloadService: new ServiceToken<DownloadService>('DownloadService'),
 } as const;

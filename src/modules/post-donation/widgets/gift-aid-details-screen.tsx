@@ -75,6 +75,7 @@ export function GiftAidDetailsScreen({ background, organisationName, cubit }: Gi
       controller={countdown}
       onTimeout={() => void cubit.handleTimeout()}
       scrolls
+      wide
       testId="gift-aid-details"
     >
       <GiftAidTitleWidget
@@ -83,21 +84,23 @@ export function GiftAidDetailsScreen({ background, organisationName, cubit }: Gi
         color={textColor}
         compact
       />
-      {FIELDS.map((field) => (
-        <TextField
-          key={field.key}
-          form={form}
-          label={field.label}
-          keyboardType={field.key === 'postCode' ? 'text' : 'name'}
-          autoComplete={field.autoComplete}
-          value={values[field.key]}
-          validator={field.validator}
-          onChange={(text) => {
-            setValues((current) => ({ ...current, [field.key]: text }));
-            countdown.restart();
-          }}
-        />
-      ))}
+      <div className="pd-fields">
+        {FIELDS.map((field) => (
+          <TextField
+            key={field.key}
+            form={form}
+            label={field.label}
+            keyboardType={field.key === 'postCode' ? 'text' : 'name'}
+            autoComplete={field.autoComplete}
+            value={values[field.key]}
+            validator={field.validator}
+            onChange={(text) => {
+              setValues((current) => ({ ...current, [field.key]: text }));
+              countdown.restart();
+            }}
+          />
+        ))}
+      </div>
       <p className="pd-declaration">{declarationText(organisationName)}</p>
       <QuestionButtons>
         <FilledButton fullWidth {...filledColours(textColor, background)} onClick={submitGiftaidDetails}>

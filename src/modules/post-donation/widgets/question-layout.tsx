@@ -15,19 +15,21 @@ export interface QuestionLayoutProps {
   onTimeout: () => void;
   /** The two Gift Aid views are long enough to need it, above all with the keyboard up. */
   scrolls?: boolean;
+  /** Room for fields side by side in landscape. */
+  wide?: boolean;
   testId: string;
   children: ReactNode;
 }
 
 /** A question view: the appeal colour, the countdown on top, then a centred column. */
-export function QuestionLayout({ background, textColor, seconds, controller, onTimeout, scrolls = false, testId, children }: QuestionLayoutProps) {
+export function QuestionLayout({ background, textColor, seconds, controller, onTimeout, scrolls = false, wide = false, testId, children }: QuestionLayoutProps) {
   return (
     <div
       className={`pd-view${scrolls ? ' pd-view--scrolls' : ''}`}
       style={{ background: cssColor(background), color: cssColor(textColor) }}
       data-testid={testId}
     >
-      <div className="pd-column">
+      <div className={`pd-column${wide ? ' pd-column--wide' : ''}`}>
         <Countdown seconds={seconds} controller={controller} onDone={onTimeout} color={cssColor(textColor)} className="pd-countdown" />
         {children}
       </div>

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { CloudError } from '../backend';
+import { guarded, toCloudError } from './firebase-errors';
+
+describe('SDK failures as cloud errors', () => {
+  it.each([
+    [{ code: 'auth/wrong-password', message: 'Firebase: Error (auth/wrong-password).' }, 'wrong-password', 'The password is invalid or the user does not have a password.'],
+    [{ code: 'auth/quota-exceeded', message: 'Firebase: Exceeded quota (auth/quota-exceeded).' }, 'quota-exceeded', 'Exceeded quota'],
+    [{ code: 'storage/object-not-found', message: "Firebase Storage: Object 'builds/x.apk' does not exist. (storage/object-not-found)" }, 'object-not-found', "Object 'builds/x.apk' does not exist."],
+    [{ code: 'unavailable', message: 'Failed to get document because the client is offline.' }, 'unavailable', 'Failed to get document because the client is offline.'],
+    [new TypeError('boom'), 'unknown', 'boom'],
+    ['plain text', 'unknown', 'plain text'],
+  ])('%o becomes code %s', (raw, code, message) => {
+    const error = toCloudError(raw);
+    expect(error).toBeInstanceOf(CloudError);
+    expect({ code: error.code, message: error.message }).toEqual({ code, message });
+  });
+
+  it('turns synchronous throws into rejections', async () => {
+    await expect(
+      guarded(() => {
+        throw Object.assign(new Error('Invalid document reference.'), { code: 'invalid-argument' });
+      }),
+    ).rejects.toMatchObject({ code: 'invalid-argument', message: 'Invalid document reference.' });
+  });
+});

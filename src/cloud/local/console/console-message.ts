@@ -1,0 +1,8 @@
+export type MessageKind = 'success' | 'error';
+
+export interface ConsoleMessage {
+  readonly kind: MessageKind;
+  readonly text: string;
+}
+
+export type Notify = (kind: MessageKind, text: string) => void;

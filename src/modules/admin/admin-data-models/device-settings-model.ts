@@ -1,0 +1,32 @@
+import type { ApplicationInfo } from '../../../platform/app-info/app-info';
+import type { Appeal } from '../../../shared/models/appeal';
+import type { MultiAppeal } from '../../../shared/models/multi-appeal';
+import type { TovixDevice } from '../../../shared/models/tovix-device';
+
+export const NOT_ASSIGNED = 'Not Assigned';
+
+/** What the device settings screen shows, gathered once after every unlock or change. */
+export class DeviceSettingsModel {
+  constructor(
+    readonly email: string,
+    readonly device: TovixDevice,
+    readonly softwareInfo: Pick<ApplicationInfo, 'version' | 'buildNumber'>,
+    readonly appeal: Appeal | null,
+    readonly multiAppeal: MultiAppeal | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** "V1.4.0 B27" for version 1.4.0, build 27. */
+  get softwareVersionText(): string {
+    return `V${this.softwareInfo.version} B${this.softwareInfo.buildNumber}`;
+  }
+
+  get appealText(): string {
+    return this.appeal?.appealName || NOT_ASSIGNED;
+  }
+
+  get multiAppealText(): string {
+    return this.multiAppeal?.appealName || NOT_ASSIGNED;
+  }
+}

@@ -1,0 +1,32 @@
+import type { UnlockOption } from '../../shared/services/locked-service';
+import type { DeviceSettingsModel } from './admin-data-models/device-settings-model';
+
+// Every publication is a new value, so two of the same kind in a row are both delivered.
+
+/** The first state, and while an unlock is being checked. */
+export class AdminLoadingState {
+  readonly kind = 'loading';
+}
+
+export class AdminUnlockScreenState {
+  readonly kind = 'unlock';
+  constructor(readonly unlockOption: UnlockOption) {}
+}
+
+export class AdminSettingsState {
+  readonly kind = 'settings';
+  constructor(readonly settings: DeviceSettingsModel) {}
+}
+
+export class AdminErrorState {
+  readonly kind = 'error';
+  constructor(readonly message: string) {}
+}
+
+/** Order: open the route on top of the menu, which stays underneath. */
+export class AdminMoveToPage {
+  readonly kind = 'moveToPage';
+  constructor(readonly routeName: string) {}
+}
+
+export type AdminState = AdminLoadingState | AdminUnlockScreenState | AdminSettingsState | AdminErrorState | AdminMoveToPage;

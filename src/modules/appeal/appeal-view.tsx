@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { cssColor, getColorFromString, getTextColor } from '../../shared/helpers/color';
+import type { Appeal } from '../../shared/models/appeal';
+import { LayoutType } from '../../shared/models/layout-type';
+import { CircularProgressIndicator } from '../../shared/widgets/progress';
+import { AmountGrid } from './amount-grid';
+
+const colour = (text: string) => cssColor(getColorFromString(text));
+
+/**
+ * An image from its address. The browser's own HTTP and image caches keep it, so an image seen
+ * once still shows while the kiosk is offline; a progress circle stands in until it has loaded.
+ */
+export function NetworkImage({ url, fit, className }: { url: string; fit: 'fill' | 'cover'; className: string }) {
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  return (
+    <div className={className} data-testid="appeal-image">
+      <img
+        src={url}
+        alt=""
+        draggable={false}
+        decoding="async"
+        style={{ objectFit: fit }}
+        onLoad={() => setLoadedUrl(url)}
+        onError={() => setLoadedUrl(url)}
+      />
+      {loadedUrl !== url ? (
+        <div className="appeal-image__progress">
+          <CircularProgressIndicator color="#ffffff" label="Loading image" />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function Background({ appeal }: { appeal: Appeal }) {
+  const primary = colour(appeal.primaryColor);
+  const secondary = colour(appeal.secondaryColor);
+  const file = appeal.files[0]?.url;
+  switch (appeal.layoutType) {
+    case LayoutType.twoColor:
+      return (
+        <div className="appeal-bg">
+          <div className="appeal-bg__upper" style={{ background: secondary }} />
+          <div className="appeal-bg__lower" style={{ background: primary }} />
+        </div>
+      );
+    case LayoutType.imageBanner:
+      return (
+        <div className="appeal-bg">
+          {file ? <NetworkImage url={file} fit="fill" className="appeal-bg__upper appeal-image" /> : null}
+          <div className="appeal-bg__lower" style={{ background: primary }} />
+        </div>
+      );
+    case LayoutType.backgroundBanner:
+      return (
+        <div className="appeal-bg" style={{ background: '#ffffff' }}>
+          {file ? <NetworkImage url={file} fit="cover" className="appeal-bg__full appeal-image" /> : null}
+        </div>
+      );
+    default:
+      return <div className="appeal-bg" style={{ background: primary }} />;
+  }
+}
+
+export interface AppealViewProps {
+  readonly appeal: Appeal;
+  readonly onAmount: (amount: number) => void;
+  readonly onOwnAmount: () => void;
+}
+
+/** The appeal as its designer drew it: background, heading and message, and the donation buttons. */
+export function AppealView({ appeal, onAmount, onOwnAmount }: AppealViewProps) {
+  const secondary = getColorFromString(appeal.secondaryColor);
+  const overImage = appeal.layoutType === LayoutType.backgroundBanner || appeal.layoutType === LayoutType.imageBanner;
+  return (
+    <div className="appeal-view" data-layout={appeal.layoutType}>
+      <Background appeal={appeal} />
+      <div className="appeal-fg">
+        <div className={`appeal-fg__upper${overImage && appeal.files.length > 0 ? ' appeal-fg__upper--over-image' : ''}`}>
+          <h1 className="appeal-heading" style={{ color: colour(appeal.headingColor) }}>
+            {appeal.heading}
+          </h1>
+          <p className="appeal-message" style={{ color: colour(appeal.messageColor) }}>
+            {appeal.message}
+          </p>
+        </div>
+        <div className="appeal-fg__lower" data-testid="appeal-donations">
+          <div className="appeal-gap-40" />
+          <AmountGrid
+            amounts={appeal.amounts}
+            currency={appeal.currency}
+            textButton={appeal.textButton}
+            borderColor={cssColor(secondary)}
+            onAmount={onAmount}
+          />
+          <div className="appeal-gap-40" />
+          {appeal.checked ? (
+            <>
+              <button
+                type="button"
+                className="own-amount-button"
+                style={{ background: cssColor(secondary), color: cssColor(getTextColor(secondary)) }}
+                onClick={onOwnAmount}
+              >
+                {appeal.textCustomAmount}
+              </button>
+              <div className="appeal-gap-40" />
+            </>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DownloadTaskStatusCode as Code } from '../../platform/download-manager/download-manager';
+import { PlatformException } from '../../platform/payment-channel/payment-channel';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform';
+import { DownloadService } from '../../shared/services/download-service';
+import { MemoryCloudStore, MemoryFileStorage } from '../../shared/services/test-fakes';
+import { LATEST_BUILD_PATH, UpdateService } from '../../shared/services/update-service';
+import {
+  CANCELLED_MESSAGE,
+  DownloadPageCubit,
+  INSTALL_MANUALLY_MESSAGE,
+  INSTALLER_OPENED_MESSAGE,
+  INSTALLING_MESSAGE,
+  PERMISSION_MESSAGE,
+} from './download-page-cubit';
+import type { DownloadPageState } from './download-page-states';
+
+const APK_URL = 'https://storage.example.test/builds/tovix-kiosk.apk';
+const CONTENT_URI = 'content://com.tovix.kiosk.downloader.provider/external_files/apk_updates/app-release.apk';
+
+let platform: MemoryPlatform;
+let store: MemoryCloudStore;
+let downloads: DownloadService;
+let cubit: DownloadPageCubit;
+let states: Array<Record<string, unknown>>;
+
+/** Each state as its kind and fields, in the order emitted. */
+const kind = (state: DownloadPageState) => ({ kind: state.constructor.name, ...state });
+
+function build({ installed = '27', published = 28 as number | null } = {}) {
+  platform = createMemoryPlatform({ appInfo: { buildNumber: installed } });
+  store = new MemoryCloudStore();
+  if (published !== null) store.seed(LATEST_BUILD_PATH, { buildNumber: published, storagePath: 'builds/tovix-kiosk.apk' });
+  const storage = new MemoryFileStorage();
+  storage.files.set('builds/tovix-kiosk.apk', APK_URL);
+  downloads = new DownloadService(platform.downloadManager, platform.portRegistry, platform.files);
+  cubit = new DownloadPageCubit(
+    new UpdateService(LATEST_BUILD_PATH, store, storage, platform.appInfo),
+    downloads,
+    platform.downloadManager,
+    platform.installPermission,
+    platform.intentLauncher,
+  );
+  states = [];
+  cubit.subscribe((state) => states.push(kind(state)));
+}
+
+const run = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+
+/** Download started; the states so far are forgotten. */
+async function downloading(): Promise<string> {
+  await cubit.downloadLatest();
+  states.length = 0;
+  return platform.downloadManager.lastTaskId!;
+}
+
+async function report(taskId: string, status: number, progress = 0) {
+  platform.downloadManager.report(taskId, status, progress);
+  await run();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  build();
+});
+afterEach(() => {
+  cubit.close();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('begin', () => {
+  it.each([
+    ['27', 28, true],
+    ['28', 28, false],
+    ['28', null, false],
+  ])('installed %s, published %s: idle with the build text and availability %s', async (installed, published, available) => {
+    build({ installed, published });
+    await cubit.begin();
+    expect(states).toEqual([{ kind: 'DownloadPageLoading' }, { kind: 'DownloadPageIdle', installedBuildText: installed, updateAvailable: available }]);
+  });
+
+  it('an unreadable installed build gives the error, then retry', async () => {
+    build({ installed: '27b' });
+    await cubit.begin();
+    expect(states.map((s) => s.kind)).toEqual(['DownloadPageLoading', 'DownloadPageError', 'DownloadPageRetry']);
+    expect(states[1].message).toContain('27b');
+  });
+});
+
+describe('downloadLatest', () => {
+  it('queues the published package and stays on the spinner until a report arrives', async () => {
+    await cubit.downloadLatest();
+    expect(states).toEqual([{ kind: 'DownloadPageLoading' }]);
+    expect(platform.downloadManager.enqueued.map((r) => r.url)).toEqual([APK_URL]);
+  });
+
+  it.each([
+    ['the install permission is refused', () => (platform.installPermission.requestAnswer = 'permanentlyDenied'), `Exception: ${PERMISSION_MESSAGE}`],
+    ['no build is published', () => store.seed(LATEST_BUILD_PATH, {}) && undefined, 'Exception: No update available'],
+  ])('when %s: the error, then retry, and nothing queued', async (_, arrange, message) => {
+    if (message.includes('No update')) build({ published: null });
+    else arrange();
+    await cubit.downloadLatest();
+    expect(states).toEqual([{ kind: 'DownloadPageLoading' }, { kind: 'DownloadPageError', message }, { kind: 'DownloadPageRetry' }]);
+    expect(platform.downloadManager.enqueued).toEqual([]);
+  });
+
+  it('a second "Download" on the same screen fails with the reuse message', async () => {
+    await downloading();
+    await cubit.downloadLatest();
+    expect(states).toEqual([
+      { kind: 'DownloadPageLoading' },
+      { kind: 'DownloadPageError', message: 'Exception: DownloadService has been in use already. This instance cannot be reused.' },
+      { kind: 'DownloadPageRetry' },
+    ]);
+    expect(platform.downloadManager.enqueued).toHaveLength(1);
+  });
+});
+
+describe('reports', () => {
+  it('running reports show their progress', async () => {
+    const taskId = await downloading();
+    await report(taskId, Code.running, 0);
+    await report(taskId, Code.running, 40);
+    expect(states).toEqual([
+      { kind: 'DownloadPageStatus', progress: 0 },
+      { kind: 'DownloadPageStatus', progress: 40 },
+    ]);
+  });
+
+  it('complete, nothing can open the package: installing, 1 s, install by hand, 5 s, close', async () => {
+    platform.intentLauncher.failWith = new PlatformException('UNSUPPORTED', 'no intents here');
+    const taskId = await downloading();
+    await platform.downloadManager.complete(taskId);
+    await run();
+    expect(states).toEqual([{ kind: 'DownloadPageInstalling', message: INSTALLING_MESSAGE }]);
+    await run(999);
+    expect(platform.downloadManager.openCalls).toEqual([]);
+    await run(1);
+    expect(states.at(-1)).toEqual({ kind: 'DownloadPageSuccess', message: INSTALL_MANUALLY_MESSAGE });
+    expect(platform.downloadManager.openCalls).toEqual([taskId]);
+    expect(platform.intentLauncher.launched.map((i) => i.data)).toEqual([CONTENT_URI, 'file:///files/apk_updates/app-release.apk']);
+    await run(4999);
+    expect(states).toHaveLength(2);
+    await run(1);
+    expect(states.at(-1)).toEqual({ kind: 'DownloadPageClose' });
+  });
+
+  it.each([
+    ['the download manager opens it', () => (platform.downloadManager.openAnswer = true), []],
+    ['the content intent starts', () => undefined, [CONTENT_URI]],
+    ['the download manager fails and the intent starts', () => (platform.downloadManager.openAnswer = new Error('no activity')), [CONTENT_URI]],
+    [
+      'only the file intent starts',
+      () => (platform.intentLauncher.failWith = [new PlatformException('ACTIVITY_NOT_FOUND', 'no provider'), null]),
+      [CONTENT_URI, 'file:///files/apk_updates/app-release.apk'],
+    ],
+  ])('complete, %s: installation started', async (_, arrange, intents) => {
+    arrange();
+    const taskId = await downloading();
+    await platform.downloadManager.complete(taskId);
+    await run(1000);
+    expect(states.at(-1)).toEqual({ kind: 'DownloadPageSuccess', message: INSTALLER_OPENED_MESSAGE });
+    expect(platform.intentLauncher.launched.map((i) => i.data)).toEqual(intents);
+  });
+
+  it('the package intent names the view action, the package type and both flags', async () => {
+    const taskId = await downloading();
+    await platform.downloadManager.complete(taskId);
+    await run(1000);
+    expect(platform.intentLauncher.launched).toEqual([
+      { action: 'android.intent.action.VIEW', data: CONTENT_URI, type: 'application/vnd.android.package-archive', flags: [0x10000000, 0x1] },
+    ]);
+  });
+
+  it('complete without a task list: install by hand, no intent', async () => {
+    platform.downloadManager.hasTaskList = false;
+    const taskId = await downloading();
+    await platform.downloadManager.complete(taskId);
+    await run(1000);
+    expect(states.at(-1)).toEqual({ kind: 'DownloadPageSuccess', message: INSTALL_MANUALLY_MESSAGE });
+    expect(platform.intentLauncher.launched).toEqual([]);
+  });
+
+  it.each([
+    [Code.failed, 'DownloadStatus.failed'],
+    [Code.undefined, 'DownloadStatus.undefined'],
+    [Code.canceled, 'DownloadStatus.canceled'],
+    [Code.paused, 'DownloadStatus.paused'],
+    [Code.enqueued, 'Exception: Unknown download status: DownloadStatus.enqueued'],
+  ])('status %i: "Download failed. %s …", 3 s, close', async (code, reason) => {
+    const taskId = await downloading();
+    await report(taskId, code);
+    expect(states).toEqual([{ kind: 'DownloadPageError', message: `Download failed. ${reason} Closing download page.` }]);
+    await run(2999);
+    expect(states).toHaveLength(1);
+    await run(1);
+    expect(states.at(-1)).toEqual({ kind: 'DownloadPageClose' });
+  });
+
+  it('later reports are still handled while a complete one waits', async () => {
+    const taskId = await downloading();
+    await platform.downloadManager.complete(taskId);
+    await run(500);
+    await report(taskId, Code.running, 100);
+    expect(states.map((s) => s.kind)).toEqual(['DownloadPageInstalling', 'DownloadPageStatus']);
+  });
+});
+
+describe('cancel and leaving', () => {
+  it('cancel stops the download and deletes the package: error, loading, 3 s, close', async () => {
+    const taskId = await downloading();
+    await report(taskId, Code.running, 30);
+    await platform.files.writeFile('/files/apk_updates/app-release.apk');
+    states.length = 0;
+    await cubit.downloadCancelPressed();
+    await run();
+    expect(states).toEqual([{ kind: 'DownloadPageError', message: CANCELLED_MESSAGE }, { kind: 'DownloadPageLoading' }]);
+    expect(platform.downloadManager.cancelAllCalls).toBe(1);
+    expect(await platform.files.exists('/files/apk_updates/app-release.apk')).toBe(false);
+    await run(3000);
+    expect(states.map((s) => s.kind)).toEqual(['DownloadPageError', 'DownloadPageLoading', 'DownloadPageClose']);
+  });
+
+  it('tearDown when the screen goes away cancels, frees the port and deletes the package; close stops the waits', async () => {
+    const taskId = await downloading();
+    await platform.downloadManager.complete(taskId);
+    await run(500);
+    await cubit.tearDown();
+    cubit.close();
+    await run(10_000);
+    expect(platform.downloadManager.cancelAllCalls).toBe(1);
+    expect(platform.portRegistry.names).toEqual([]);
+    expect(await platform.files.exists('/files/apk_updates/app-release.apk')).toBe(false);
+    expect(platform.downloadManager.openCalls).toEqual([]);
+    expect(states.map((s) => s.kind)).toEqual(['DownloadPageInstalling']);
+  });
+});
