@@ -7,6 +7,7 @@ import { UIHelper } from './shared/helpers/ui-helper';
 import { AccountingService } from './shared/services/accounting-service';
 import { AppealService } from './shared/services/appeal-service';
 import { DeviceService } from './shared/services/device-service';
+import { DownloadService } from './shared/services/download-service';
 import { LocationService } from './shared/services/location-service';
 import { LockedService } from './shared/services/locked-service';
 import { NetworkStatusService } from './shared/services/network-status-service';
@@ -51,6 +52,8 @@ export function setupServiceInjection(
   const queue = new TransactionQueue(platform.secureStore, store, auth, networkStatus);
   registry.registerSingleton(Tokens.transactionQueue, queue);
   registry.registerSingleton(Tokens.accountingService, new AccountingService(store, auth, queue));
+  // A factory: every visit of the update screen gets a fresh instance (one download each).
+  registry.registerFactory(Tokens.downloadService, () => new DownloadService(platform.downloadManager, platform.portRegistry, platform.files));
   return {
     start: () => queue.start(),
   };

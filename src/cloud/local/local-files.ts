@@ -11,7 +11,7 @@ export interface LocalFile {
 
 /** Every object the local bucket holds. A test keeps the sizes equal to the files'. */
 export const LOCAL_FILES: Readonly<Record<string, LocalFile>> = {
-  'images/rivers-banner.svg': { size: 1663, type: 'image/svg+xml' },
+  'images/rivers-banner.svg': { size: 1661, type: 'image/svg+xml' },
   'images/garden-background.svg': { size: 2413, type: 'image/svg+xml' },
   'images/summer-fair-background.svg': { size: 1368, type: 'image/svg+xml' },
   'images/thank-you-heart.svg': { size: 865, type: 'image/svg+xml' },

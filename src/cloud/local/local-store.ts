@@ -24,8 +24,8 @@ export interface LocalOperation {
   readonly path: string;
 }
 
-/** Returns (or throws) an error to make the operation fail before it touches the store. */
-export type FaultHook = (operation: LocalOperation) => Error | undefined | void;
+/** Returns a CloudError to make the operation fail with it before it touches the store. */
+export type FaultHook = (operation: LocalOperation) => CloudError | undefined | void;
 
 export interface LocalStats {
   /** Documents read, counted as the production store bills them (an empty query counts one). */
@@ -54,85 +54,97 @@ export class LocalStore implements CloudStore {
     private readonly guard: KioskGuard | null,
   ) {}
 
-  async getDocument(path: string, options?: GetOptions): Promise<DocumentSnapshot> {
-    const parsed = documentPath(path);
-    if (this.guard) {
-      this.fault('get', parsed.path);
-      if (!this.hub.isOnline()) {
-        const cached = options?.serverOnly ? undefined : this.hub.cached(parsed.path);
-        if (cached) return cached;
-        throw offline(
-          options?.serverOnly
-            ? 'Failed to get document from server because the client is offline.'
-            : 'Failed to get document because the client is offline.',
-        );
+  getDocument(path: string, options?: GetOptions): Promise<DocumentSnapshot> {
+    return this.run(async () => {
+      const parsed = documentPath(path);
+      if (this.guard) {
+        this.fault('get', parsed.path);
+        if (!this.hub.isOnline()) {
+          const cached = options?.serverOnly ? undefined : this.hub.cached(parsed.path);
+          if (cached) return cached;
+          throw offline(
+            options?.serverOnly
+              ? 'Failed to get document from server because the client is offline.'
+              : 'Failed to get document because the client is offline.',
+          );
+        }
+        this.check('read', parsed.segments);
       }
-      this.check('read', parsed.segments);
-    }
-    const stored = await this.hub.db.get('documents', parsed.path);
-    this.count('reads', 1);
-    return makeSnapshot(parsed.path, stored?.data);
-  }
-
-  async setDocument(path: string, data: DocumentData, options?: { readonly merge?: boolean }): Promise<void> {
-    const parsed = documentPath(path);
-    const merge = options?.merge === true;
-    const clean = cleanData(data, 'setDocument', merge);
-    this.beforeWrite('set', parsed.path);
-    const written = await this.write(parsed, (existing) => {
-      const next = merge ? mergeInto(existing ?? {}, clean) : clean;
-      this.check(existing ? 'update' : 'create', parsed.segments, next);
-      return next;
+      const stored = await this.hub.db.get('documents', parsed.path);
+      this.count('reads', 1);
+      return makeSnapshot(parsed.path, stored?.data);
     });
-    this.after(parsed.path, written);
   }
 
-  async updateDocument(path: string, data: UpdateData): Promise<void> {
-    const parsed = documentPath(path);
-    this.beforeWrite('update', parsed.path);
-    const written = await this.write(parsed, (existing) => {
-      this.check('update', parsed.segments);
-      if (!existing) throw new CloudError('not-found', `No document to update: ${parsed.path}`);
-      return applyUpdate(existing, data);
+  setDocument(path: string, data: DocumentData, options?: { readonly merge?: boolean }): Promise<void> {
+    return this.run(async () => {
+      const parsed = documentPath(path);
+      const merge = options?.merge === true;
+      const clean = cleanData(data, 'setDocument', merge);
+      this.beforeWrite('set', parsed.path);
+      const written = await this.write(parsed, (existing) => {
+        const next = merge ? mergeInto(existing ?? {}, clean) : clean;
+        this.check(existing ? 'update' : 'create', parsed.segments, next);
+        return next;
+      });
+      this.after(parsed.path, written);
     });
-    this.after(parsed.path, written);
   }
 
-  async deleteDocument(path: string): Promise<void> {
-    const parsed = documentPath(path);
-    this.beforeWrite('delete', parsed.path);
-    const written = await this.write(parsed, () => {
-      this.check('delete', parsed.segments);
-      return undefined;
+  updateDocument(path: string, data: UpdateData): Promise<void> {
+    return this.run(async () => {
+      const parsed = documentPath(path);
+      this.beforeWrite('update', parsed.path);
+      const written = await this.write(parsed, (existing) => {
+        this.check('update', parsed.segments);
+        if (!existing) throw new CloudError('not-found', `No document to update: ${parsed.path}`);
+        return applyUpdate(existing, data);
+      });
+      this.after(parsed.path, written);
     });
-    this.after(parsed.path, written);
   }
 
-  async addDocument(collection: string, data: DocumentData): Promise<string> {
-    const parent = collectionPath(collection);
-    const clean = cleanData(data, 'addDocument');
-    this.beforeWrite('add', parent.path);
-    const parsed = documentPath(`${parent.path}/${generateId()}`);
-    const written = await this.write(parsed, () => {
-      this.check('create', parsed.segments, clean);
-      return clean;
+  deleteDocument(path: string): Promise<void> {
+    return this.run(async () => {
+      const parsed = documentPath(path);
+      this.beforeWrite('delete', parsed.path);
+      const written = await this.write(parsed, () => {
+        this.check('delete', parsed.segments);
+        return undefined;
+      });
+      this.after(parsed.path, written);
     });
-    this.after(parsed.path, written);
-    return lastSegment(parsed.segments);
   }
 
-  async getCollection(path: string, query?: CollectionQuery): Promise<DocumentSnapshot[]> {
-    const parsed = collectionPath(path);
-    checkQuery(query);
-    if (this.guard) {
-      this.fault('query', parsed.path);
-      if (!this.hub.isOnline()) throw offline('Failed to get documents because the client is offline.');
-      this.check('list', parsed.segments);
-    }
-    const stored = await this.hub.db.getAllFromIndex('documents', 'parent', parsed.path);
-    const result = runQuery(stored, query);
-    this.count('reads', Math.max(1, result.length));
-    return result.map((doc) => makeSnapshot(`${parsed.path}/${doc.id}`, doc.data));
+  addDocument(collection: string, data: DocumentData): Promise<string> {
+    return this.run(async () => {
+      const parent = collectionPath(collection);
+      const clean = cleanData(data, 'addDocument');
+      this.beforeWrite('add', parent.path);
+      const parsed = documentPath(`${parent.path}/${generateId()}`);
+      const written = await this.write(parsed, () => {
+        this.check('create', parsed.segments, clean);
+        return clean;
+      });
+      this.after(parsed.path, written);
+      return lastSegment(parsed.segments);
+    });
+  }
+
+  getCollection(path: string, query?: CollectionQuery): Promise<DocumentSnapshot[]> {
+    return this.run(async () => {
+      const parsed = collectionPath(path);
+      checkQuery(query);
+      if (this.guard) {
+        this.fault('query', parsed.path);
+        if (!this.hub.isOnline()) throw offline('Failed to get documents because the client is offline.');
+        this.check('list', parsed.segments);
+      }
+      const stored = await this.hub.db.getAllFromIndex('documents', 'parent', parsed.path);
+      const result = runQuery(stored, query);
+      this.count('reads', Math.max(1, result.length));
+      return result.map((doc) => makeSnapshot(`${parsed.path}/${doc.id}`, doc.data));
+    });
   }
 
   watchDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: unknown) => void): Unsubscribe {
@@ -161,6 +173,18 @@ export class LocalStore implements CloudStore {
       stale: false,
     };
     return this.hub.addWatcher(watcher);
+  }
+
+  /** Every failure reaches the caller as a CloudError, also one of the browser's database. */
+  private async run<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      if (error instanceof CloudError) throw error;
+      const message = error instanceof Error ? error.message : String(error);
+      const quota = error instanceof Error && error.name === 'QuotaExceededError';
+      throw new CloudError(quota ? 'resource-exhausted' : 'internal', `The local store failed: ${message || String(error)}`);
+    }
   }
 
   /**

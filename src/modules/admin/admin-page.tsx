@@ -1,3 +1,90 @@
+import { useEffect, useMemo } from 'react';
+import { useCubitListener, useCubitState } from '../../app/cubit';
+import { useNavigator, useRoute, useRouteCubit } from '../../app/navigator/navigator-view';
+import { RouteNames } from '../../app/navigator/route-names';
+import { getIt } from '../../app/service-registry';
+import { showErrorToast } from '../../shared/helpers/ui-helper';
+import { Tokens } from '../../shared/services/tokens';
+import { CircularProgressIndicator } from '../../shared/widgets/progress';
+import { useWatchdog } from '../../shared/widgets/watchdog-context';
+import { AdminCubit } from './admin-cubit';
+import { AdminErrorState, AdminMoveToPage } from './admin-states';
+import { DeviceSettingsWidget, type DeviceSettingsActions } from './admin-widgets/device-settings-widget';
+import { ErrorRetryWidget } from './admin-widgets/error-retry-widget';
+import { UnlockWidget } from './admin-widgets/unlock-widget';
+import './admin.css';
+
+/** "/admin": the password-guarded menu, drawn over whatever screen opened it. */
 export function AdminPage() {
-  return <div data-testid="placeholder">/admin</div>;
+  const watchdog = useWatchdog();
+  const cubit = useRouteCubit(
+    () =>
+      new AdminCubit(
+        getIt.get(Tokens.lockedService),
+        getIt.get(Tokens.auth),
+        getIt.get(Tokens.deviceService),
+        getIt.get(Tokens.appealService),
+        getIt.get(Tokens.sumupService),
+        getIt.get(Tokens.updateService),
+        getIt.get(Tokens.onboardingService),
+        watchdog,
+      ),
+  );
+  const state = useCubitState(cubit);
+  const navigator = useNavigator();
+  const route = useRoute();
+
+  useEffect(() => {
+    void cubit.begin();
+  }, [cubit]);
+
+  useCubitListener(cubit, (next) => {
+    if (next instanceof AdminErrorState) showErrorToast(next.message);
+    if (next instanceof AdminMoveToPage) void navigator.push(next.routeName);
+  });
+
+  const actions = useMemo<DeviceSettingsActions>(
+    () => ({
+      onReset: () => cubit.resetDevicePressed(),
+      onChangeDevice: () => cubit.deviceChangedPressed(),
+      onUpdate: () => void navigator.push(RouteNames.download),
+      onChangeAppeal: () => cubit.changeAppealPressed(),
+      onSumupLogin: () => cubit.loginToSumupPressed(),
+      onSumupLogout: () => cubit.logoutToSumupPressed(),
+      onCardReader: () => cubit.connectToCardReader(),
+      onCancel: () => void navigator.removeRoute(route),
+    }),
+    [cubit, navigator, route],
+  );
+
+  let content;
+  switch (state.kind) {
+    case 'unlock':
+      content = (
+        <UnlockWidget
+          unlockOption={state.unlockOption}
+          onUnlock={(email, password) => void cubit.unlockSubmitted(email, password)}
+          onCancel={actions.onCancel}
+        />
+      );
+      break;
+    case 'settings':
+      return (
+        <div className="admin-page admin-page--settings">
+          <DeviceSettingsWidget settings={state.settings} {...actions} />
+        </div>
+      );
+    case 'error':
+      content = <ErrorRetryWidget message={state.message} onRetry={() => void cubit.errorAcknowledged()} />;
+      break;
+    case 'loading':
+    case 'moveToPage':
+      content = (
+        <div className="admin-page__progress">
+          <CircularProgressIndicator size={56} />
+        </div>
+      );
+      break;
+  }
+  return <div className="admin-page">{content}</div>;
 }

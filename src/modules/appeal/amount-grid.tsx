@@ -48,8 +48,8 @@ export function AmountGrid({ amounts, currency, textButton, borderColor, onAmoun
   const layout = amountGridLayout(amounts);
   if (layout.rows.length === 0) return null;
   const sizes = layout.perRow === 2 ? { label: 25, amount: 58 } : { label: 20, amount: 36 };
-  const flex = (parts: number): CSSProperties => ({ flex: `${parts} 1 0`, minWidth: 0 });
-  const fixed = (width: number): CSSProperties => ({ flex: `0 0 ${width}px` });
+  const flex = (parts: number): CSSProperties => ({ flexGrow: parts, flexShrink: 1, flexBasis: 0, minWidth: 0 });
+  const fixed = (width: number): CSSProperties => ({ flexGrow: 0, flexShrink: 0, flexBasis: width });
 
   const rows = layout.rows.map((row, rowIndex) => {
     const buttons = row.map((amount, index) => (
@@ -57,6 +57,7 @@ export function AmountGrid({ amounts, currency, textButton, borderColor, onAmoun
         key={`b${index}`}
         type="button"
         className="amount-button"
+        aria-label={`${textButton} ${amountLabel(currency, amount)}`}
         style={{ ...flex(layout.buttonParts), borderColor }}
         onClick={() => onAmount(amount)}
       >

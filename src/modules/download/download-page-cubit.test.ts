@@ -97,11 +97,10 @@ describe('downloadLatest', () => {
   });
 
   it.each([
-    ['the install permission is refused', () => (platform.installPermission.requestAnswer = 'permanentlyDenied'), `Exception: ${PERMISSION_MESSAGE}`],
-    ['no build is published', () => store.seed(LATEST_BUILD_PATH, {}) && undefined, 'Exception: No update available'],
+    ['the install permission is refused', () => (platform.installPermission.requestAnswer = 'denied'), `Exception: ${PERMISSION_MESSAGE}`],
+    ['no build is published', () => build({ published: null }), 'Exception: No update available'],
   ])('when %s: the error, then retry, and nothing queued', async (_, arrange, message) => {
-    if (message.includes('No update')) build({ published: null });
-    else arrange();
+    arrange();
     await cubit.downloadLatest();
     expect(states).toEqual([{ kind: 'DownloadPageLoading' }, { kind: 'DownloadPageError', message }, { kind: 'DownloadPageRetry' }]);
     expect(platform.downloadManager.enqueued).toEqual([]);
@@ -120,13 +119,22 @@ describe('downloadLatest', () => {
 });
 
 describe('reports', () => {
-  it('running reports show their progress', async () => {
+  it('running reports show their progress, each logged in five lines', async () => {
     const taskId = await downloading();
+    const log = vi.mocked(console.log);
+    log.mockClear();
     await report(taskId, Code.running, 0);
     await report(taskId, Code.running, 40);
     expect(states).toEqual([
       { kind: 'DownloadPageStatus', progress: 0 },
       { kind: 'DownloadPageStatus', progress: 40 },
+    ]);
+    expect(log.mock.calls.slice(5).map((call) => call[0])).toEqual([
+      '=== CALLBACK RECEIVED ===',
+      `Task ID: ${taskId}`,
+      'Status: DownloadStatus.running',
+      'Progress: 40',
+      '========================',
     ]);
   });
 
@@ -215,13 +223,16 @@ describe('cancel and leaving', () => {
     await report(taskId, Code.running, 30);
     await platform.files.writeFile('/files/apk_updates/app-release.apk');
     states.length = 0;
-    await cubit.downloadCancelPressed();
+    const cancelled = cubit.downloadCancelPressed();
     await run();
     expect(states).toEqual([{ kind: 'DownloadPageError', message: CANCELLED_MESSAGE }, { kind: 'DownloadPageLoading' }]);
     expect(platform.downloadManager.cancelAllCalls).toBe(1);
     expect(await platform.files.exists('/files/apk_updates/app-release.apk')).toBe(false);
-    await run(3000);
-    expect(states.map((s) => s.kind)).toEqual(['DownloadPageError', 'DownloadPageLoading', 'DownloadPageClose']);
+    await run(2999);
+    expect(states).toHaveLength(2);
+    await run(1);
+    await cancelled;
+    expect(states.at(-1)).toEqual({ kind: 'DownloadPageClose' });
   });
 
   it('tearDown when the screen goes away cancels, frees the port and deletes the package; close stops the waits', async () => {

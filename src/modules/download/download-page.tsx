@@ -1,3 +1,149 @@
+import { ArrowLeft } from 'lucide-react';
+import { useCallback, useEffect } from 'react';
+import { useCubitListener, useCubitState } from '../../app/cubit';
+import { useNavigator, useRoute, useRouteCubit } from '../../app/navigator/navigator-view';
+import { getIt } from '../../app/service-registry';
+import { showErrorToast, showSuccessToast } from '../../shared/helpers/ui-helper';
+import { Tokens } from '../../shared/services/tokens';
+import { FilledButton, OutlinedButton } from '../../shared/widgets/buttons';
+import { LogoRow } from '../../shared/widgets/logo';
+import { CircularProgressIndicator } from '../../shared/widgets/progress';
+import { DownloadPageCubit, INSTALLING_MESSAGE } from './download-page-cubit';
+import {
+  DownloadPageClose,
+  DownloadPageError,
+  DownloadPageIdle,
+  DownloadPageInstalling,
+  DownloadPageRetry,
+  DownloadPageStatus,
+  DownloadPageSuccess,
+  type DownloadPageState,
+} from './download-page-states';
+import './download.css';
+
+const SUCCESS_TOAST_SECONDS = 3;
+const ERROR_TOAST_SECONDS = 4;
+
+/** "/download": the installed build, the download of a newer one, and the installer. */
 export function DownloadPage() {
-  return <div data-testid="placeholder">/download</div>;
+  const platform = getIt.get(Tokens.platform);
+  const cubit = useRouteCubit(
+    () =>
+      new DownloadPageCubit(
+        getIt.get(Tokens.updateService),
+        getIt.get(Tokens.downloadService),
+        platform.downloadManager,
+        platform.installPermission,
+        platform.intentLauncher,
+      ),
+  );
+  const state = useCubitState(cubit);
+  const navigator = useNavigator();
+  const route = useRoute();
+  // Only this route: a second close (a late report) must never take the screen below with it.
+  const closeScreen = useCallback(() => navigator.removeRoute(route), [navigator, route]);
+
+  useEffect(() => {
+    void cubit.begin();
+    // However the screen goes away, the download stops and the package files go.
+    return () => void cubit.tearDown();
+  }, [cubit]);
+
+  useCubitListener(cubit, (next) => {
+    if (next instanceof DownloadPageClose) closeScreen();
+    else if (next instanceof DownloadPageInstalling) showSuccessToast(INSTALLING_MESSAGE, SUCCESS_TOAST_SECONDS);
+    else if (next instanceof DownloadPageSuccess) showSuccessToast(next.message, SUCCESS_TOAST_SECONDS);
+    else if (next instanceof DownloadPageError) showErrorToast(next.message, ERROR_TOAST_SECONDS);
+  });
+
+  return (
+    <div className="download-page">
+      <header className="download-page__bar">
+        <button type="button" className="download-page__back" aria-label="Go back" onClick={closeScreen}>
+          <ArrowLeft size={28} strokeWidth={2.5} aria-hidden="true" />
+        </button>
+        <h1 className="download-page__title">Update Page</h1>
+      </header>
+      <main className="download-page__body">
+        <div className="download-page__column">
+          <LogoRow />
+          <MainBody state={state} cubit={cubit} onBack={closeScreen} />
+        </div>
+      </main>
+    </div>
+  );
+}
+
+interface MainBodyProps {
+  readonly state: DownloadPageState;
+  readonly cubit: DownloadPageCubit;
+  readonly onBack: () => void;
+}
+
+function MainBody({ state, cubit, onBack }: MainBodyProps) {
+  if (state instanceof DownloadPageIdle) return <CurrentVersion state={state} cubit={cubit} onBack={onBack} />;
+  if (state instanceof DownloadPageStatus) {
+    return (
+      <div className="download-page__status" data-testid="download-progress">
+        <div className="kit-gap-20" />
+        <p className="download-page__large" role="status">{`Download progress: ${state.progress}%`}</p>
+        <div className="kit-gap-20" />
+        <FilledButton fullWidth onClick={() => void cubit.downloadCancelPressed()}>
+          Cancel
+        </FilledButton>
+      </div>
+    );
+  }
+  if (state instanceof DownloadPageInstalling) {
+    return (
+      <div className="download-page__status" data-testid="download-installing">
+        <div className="kit-gap-20" />
+        <CircularProgressIndicator size={56} />
+        <div className="kit-gap-20" />
+        <p className="download-page__large" role="status">
+          {INSTALLING_MESSAGE}
+        </p>
+      </div>
+    );
+  }
+  if (state instanceof DownloadPageRetry) {
+    return (
+      <div className="download-page__status">
+        <div className="kit-gap-20" />
+        <FilledButton fullWidth onClick={() => void cubit.begin()}>
+          Retry
+        </FilledButton>
+      </div>
+    );
+  }
+  return (
+    <div className="download-page__status" data-testid="download-busy">
+      <div className="kit-gap-20" />
+      <CircularProgressIndicator size={56} />
+    </div>
+  );
+}
+
+function CurrentVersion({ state, cubit, onBack }: { state: DownloadPageIdle } & Omit<MainBodyProps, 'state'>) {
+  return (
+    <div className="download-page__version" data-testid="download-version">
+      <div className="kit-gap-20" />
+      <p className="download-page__text">{`Version Build Number: ${state.installedBuildText}`}</p>
+      <p className="download-page__text download-page__text--strong">
+        {state.updateAvailable ? 'A new version of Tovix is available' : 'You have the latest version of Tovix installed'}
+      </p>
+      {state.updateAvailable ? (
+        <>
+          <div className="kit-gap-20" />
+          <FilledButton fullWidth onClick={() => void cubit.downloadLatest()}>
+            Download
+          </FilledButton>
+        </>
+      ) : null}
+      <div className="kit-gap-20" />
+      <OutlinedButton fullWidth onClick={onBack}>
+        Back
+      </OutlinedButton>
+    </div>
+  );
 }

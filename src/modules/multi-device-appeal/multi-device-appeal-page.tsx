@@ -1,3 +1,155 @@
+import { useEffect, useMemo, type MouseEvent } from 'react';
+import { useCubitListener, useCubitState } from '../../app/cubit';
+import { useNavigator, useRouteAware, useRouteCubit } from '../../app/navigator/navigator-view';
+import { RouteNames } from '../../app/navigator/route-names';
+import { getIt } from '../../app/service-registry';
+import { cssColor, getTextColor } from '../../shared/helpers/color';
+import { showErrorToast, showSuccessToast } from '../../shared/helpers/ui-helper';
+import { LayoutType } from '../../shared/models/layout-type';
+import type { MultiAppeal } from '../../shared/models/multi-appeal';
+import { Tokens } from '../../shared/services/tokens';
+import { FilledButton } from '../../shared/widgets/buttons';
+import { HiddenTouchBar, OfflineBar } from '../../shared/widgets/donation-bars';
+import { CentredProgress } from '../../shared/widgets/progress';
+import { useWatchdog } from '../../shared/widgets/watchdog-context';
+import { MutliDeviceAppealCubit } from './multi-device-appeal-cubit';
+import type { MultiDeviceAppealState } from './multi-device-appeal-states';
+import './multi-device-appeal.css';
+
+/** Route "/multi_device_appeal": the chooser of a kiosk assigned a multi-device appeal. */
 export function MultiDeviceAppealPage() {
-  return <div data-testid="placeholder">/multi_device_appeal</div>;
+  const watchdog = useWatchdog();
+  const cubit = useRouteCubit(() => {
+    const platform = getIt.get(Tokens.platform);
+    return new MutliDeviceAppealCubit(
+      getIt.get(Tokens.appealService),
+      getIt.get(Tokens.deviceService),
+      getIt.get(Tokens.networkStatusService),
+      watchdog,
+      platform.secureStore,
+      platform.systemBars,
+    );
+  });
+  return <MultiDeviceAppealScreen cubit={cubit} />;
+}
+
+/** Member appeals as id and name; ids not yet looked up show as themselves. */
+function members(multiAppeal: MultiAppeal): Array<{ appealId: string; appealName: string }> {
+  return multiAppeal.webappeals.map((entry) => (typeof entry === 'string' ? { appealId: entry, appealName: entry } : entry));
+}
+
+function Background({ multiAppeal }: { multiAppeal: MultiAppeal }) {
+  const primary = cssColor(multiAppeal.primaryColor);
+  const secondary = cssColor(multiAppeal.secondaryColor);
+  const file = multiAppeal.files[0];
+  switch (multiAppeal.layoutType) {
+    case LayoutType.twoColor:
+      return (
+        <div className="chooser-bg">
+          <div className="chooser-bg__upper" style={{ background: secondary }} />
+          <div className="chooser-bg__lower" style={{ background: primary }} />
+        </div>
+      );
+    case LayoutType.imageBanner:
+      return (
+        <div className="chooser-bg">
+          {file ? <img className="chooser-bg__upper chooser-bg__image" src={file} alt="" draggable={false} /> : null}
+          <div className="chooser-bg__lower" style={{ background: primary }} />
+        </div>
+      );
+    case LayoutType.backgroundBanner:
+      return <div className="chooser-bg">{file ? <img className="chooser-bg__full chooser-bg__image" src={file} alt="" draggable={false} /> : null}</div>;
+    default:
+      return <div className="chooser-bg" style={{ background: primary }} />;
+  }
+}
+
+export function MultiDeviceAppealScreen({ cubit }: { cubit: MutliDeviceAppealCubit }) {
+  const navigator = useNavigator();
+  const state = useCubitState(cubit);
+
+  useEffect(() => {
+    void cubit.begin();
+  }, [cubit]);
+
+  // The donation screen ends the device feed when it closes; coming back picks everything up again.
+  const aware = useMemo(() => ({ didPopNext: () => void cubit.begin() }), [cubit]);
+  useRouteAware(aware);
+
+  useCubitListener(cubit, (next: MultiDeviceAppealState) => {
+    if (next.kind === 'error') showErrorToast(next.message);
+  });
+
+  const openAppeal = (appealId: string) => void navigator.push(RouteNames.appeal, appealId);
+  const openAdmin = () => {
+    showSuccessToast('Long press detected');
+    void navigator.push(RouteNames.admin);
+  };
+
+  if (state.kind === 'loading') {
+    return (
+      <div className="chooser-page">
+        <CentredProgress />
+      </div>
+    );
+  }
+  if (state.kind === 'error') {
+    return (
+      <div className="chooser-page">
+        <div className="chooser-error">
+          <p className="chooser-error__text">{`Error: ${state.message}`}</p>
+          <FilledButton onClick={() => void cubit.retry()}>Retry</FilledButton>
+        </div>
+      </div>
+    );
+  }
+
+  const { multiAppeal, isOffline } = state;
+  const list = members(multiAppeal);
+  const secondary = multiAppeal.secondaryColor;
+  const tapAnywhere = (event: MouseEvent) => {
+    if (!multiAppeal.hideAppealButton) return;
+    if (event.target instanceof Element && event.target.closest('button')) return;
+    const first = list[0];
+    if (first) openAppeal(first.appealId);
+  };
+
+  return (
+    <div className="chooser-page" data-testid="chooser-idle" onClick={tapAnywhere}>
+      <Background multiAppeal={multiAppeal} />
+      <div className="chooser-fg">
+        <div
+          className={`chooser-fg__upper${multiAppeal.layoutType === LayoutType.backgroundBanner || multiAppeal.layoutType === LayoutType.imageBanner ? ' chooser-fg__upper--over-image' : ''}`}
+        >
+          <h1 className="chooser-heading" style={{ color: cssColor(multiAppeal.headingColor) }}>
+            {multiAppeal.heading}
+          </h1>
+          <p className="chooser-message" style={{ color: cssColor(multiAppeal.messageColor) }}>
+            {multiAppeal.message}
+          </p>
+        </div>
+        <div className="chooser-fg__lower">
+          {multiAppeal.hideAppealButton
+            ? null
+            : list.map((entry, index) => (
+                <div key={`${entry.appealId}-${index}`} className="chooser-pill" data-testid="chooser-pill">
+                  <div className="chooser-pill__name">{entry.appealName}</div>
+                  <button
+                    type="button"
+                    className="chooser-pill__select"
+                    aria-label={`Select ${entry.appealName}`}
+                    disabled={isOffline}
+                    style={isOffline ? undefined : { background: cssColor(secondary), color: cssColor(getTextColor(secondary)) }}
+                    onClick={() => openAppeal(entry.appealId)}
+                  >
+                    Select
+                  </button>
+                </div>
+              ))}
+        </div>
+      </div>
+      <HiddenTouchBar onHeld={openAdmin} />
+      {isOffline ? <OfflineBar /> : null}
+    </div>
+  );
 }

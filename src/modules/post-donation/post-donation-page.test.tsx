@@ -90,4 +90,15 @@ describe('PostDonationPage', () => {
     expect(screen.getByRole('heading', { name: 'Gift Aid Declaration' })).toBeVisible();
     expect(screen.getByText(/in the past 4 years to Brightwater Community Trust\./)).toBeVisible();
   });
+
+  it('keeps the receipt question, and its countdown, when the receipt cannot be queued', async () => {
+    await open(appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }), new ScriptedAccounting().fail('sendReceiptRequest', 'refused'));
+    const question = screen.getByTestId('receipt-question');
+    fireEvent.change(screen.getByLabelText('Email address'), { target: { value: 'donor@example.com' } });
+    await press('Send Receipt');
+    expect(toasts).toHaveBeenCalledWith('[cloud/unavailable] refused');
+    expect(screen.getByTestId('receipt-question')).toBe(question);
+    // The address is remembered, so a second "Send Receipt" needs no typing.
+    expect(screen.queryByLabelText('Email address')).toBeNull();
+  });
 });

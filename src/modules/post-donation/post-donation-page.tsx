@@ -21,7 +21,7 @@ import './post-donation.css';
 const uiHelper = new UIHelper();
 
 function accountingService(): PostDonationAccounting {
-  // TODO(lead): drop the cast once AccountingService carries the donor-record operations.
+  // The cast goes once AccountingService carries the donor-record operations itself.
   return getIt.get(Tokens.accountingService) as unknown as PostDonationAccounting;
 }
 

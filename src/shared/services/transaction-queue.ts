@@ -69,6 +69,7 @@ export class TransactionQueue {
   start(): void {
     if (this.started) return;
     this.started = true;
+    // The first event is the state at subscription: that is the flush at start.
     this.stopFeeds.push(
       this.auth.onAuthStateChanged((user) => {
         if (user) this.flushInBackground();
@@ -87,7 +88,6 @@ export class TransactionQueue {
       );
     }
     this.timer = setInterval(() => this.flushInBackground(), this.retryPeriodMs);
-    this.flushInBackground();
   }
 
   stop(): void {

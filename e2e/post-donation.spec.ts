@@ -1,0 +1,193 @@
+import { expect, test, type Page } from '@playwright/test';
+import { onboardKiosk, paymentTerminal, topRoute } from './fixtures/kiosk';
+
+// The demo charity's appeal that captures Gift Aid and offers a receipt and contact.
+const USER = 'users/demo-charity';
+const APPEAL = 'appeal-winter-warmth';
+const APPEAL_NAME = 'Winter Warmth';
+const THANK_YOU = 'Thank you for keeping someone warm this winter.';
+const EMAIL = 'ada@example.com';
+const SHOTS = process.env.POST_DONATION_SHOTS ?? '';
+
+type Stored = { path: string; data: Record<string, unknown> };
+
+/** Documents of the local cloud whose parent collection is `collection`, straight from IndexedDB. */
+async function documentsIn(page: Page, collection: string): Promise<Stored[]> {
+  return page.evaluate(
+    (parent) =>
+      new Promise<Stored[]>((resolve, reject) => {
+        const open = indexedDB.open('tovix-local-cloud');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction('documents').objectStore('documents').index('parent').getAll(parent);
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            resolve((request.result as Stored[]).map(({ path, data }) => ({ path, data })));
+            db.close();
+          };
+        };
+      }),
+    collection,
+  );
+}
+
+/** The after-donation questions, driven by their visible texts. */
+class PostDonationFlow {
+  constructor(private readonly page: Page) {}
+
+  readonly giftAidQuestion = () => this.page.getByRole('heading', { name: 'Boost your contribution' });
+  readonly declarationForm = () => this.page.getByRole('heading', { name: 'Gift Aid Declaration' });
+  readonly receiptQuestion = () => this.page.getByRole('heading', { name: 'Would you like a donation receipt via email?' });
+  readonly contactQuestion = () => this.page.getByText('Would you like to receive updates via email?');
+  readonly thankYou = () => this.page.getByRole('heading', { name: THANK_YOU });
+  readonly countdown = () => this.page.locator('[data-route="/post-donation"]').getByRole('timer');
+
+  async press(name: string): Promise<void> {
+    await this.page.getByRole('button', { name, exact: true }).click();
+  }
+
+  async fill(label: string, text: string): Promise<void> {
+    await this.page.getByLabel(label, { exact: true }).fill(text);
+  }
+
+  async shoot(name: string): Promise<void> {
+    if (SHOTS) await this.page.screenshot({ path: `${SHOTS}/${name}.png` });
+  }
+}
+
+/** Taps the first amount and approves the simulated card payment. */
+async function donate(page: Page): Promise<PostDonationFlow> {
+  await topRoute(page, '/appeal').getByRole('button', { name: /£\s*5\b/ }).first().click();
+  await paymentTerminal(page).getByRole('button', { name: 'Approve payment' }).click();
+  await expect(topRoute(page, '/post-donation')).toBeVisible();
+  return new PostDonationFlow(page);
+}
+
+async function backOnTheAppeal(page: Page): Promise<void> {
+  await expect(page.locator('[data-route="/post-donation"]')).toHaveCount(0);
+  await expect(topRoute(page, '/appeal')).toBeVisible();
+}
+
+test.describe('after a donation', () => {
+  test('a donor declares Gift Aid, asks for a receipt and agrees to contact; the same card is not asked again', async ({ page }) => {
+    await onboardKiosk(page, { appealName: APPEAL_NAME });
+    const flow = await donate(page);
+
+    await expect(flow.giftAidQuestion()).toBeVisible();
+    await flow.shoot('gift-aid-question');
+    await flow.fill('Email address', EMAIL);
+    await flow.press('Activate Gift Aid Now');
+
+    await expect(flow.declarationForm()).toBeVisible();
+    await expect(page.getByText(/in the past 4 years to Brightwater Community Trust\./)).toBeVisible();
+    await flow.press('Activate Gift Aid Now');
+    await expect(page.getByText('Postcode is required')).toBeVisible();
+    await flow.shoot('declaration-form-refused');
+    await flow.fill('First Name', 'Ada');
+    await flow.fill('Last Name', 'Lovelace');
+    await flow.fill('First Line of Address', '12 Analytical Row');
+    await flow.fill('Postcode', 'AB1 2CD');
+    await flow.press('Activate Gift Aid Now');
+
+    await expect(flow.receiptQuestion()).toBeVisible();
+    await expect(page.getByLabel('Email address')).toHaveCount(0);
+    await flow.shoot('receipt-question-known-email');
+    await flow.press('Send Receipt');
+
+    await expect(flow.contactQuestion()).toBeVisible();
+    await expect(page.getByLabel('Email address')).toHaveCount(0);
+    await flow.press('Yes Please');
+
+    await expect(flow.thankYou()).toBeVisible();
+    await flow.shoot('thank-you');
+    await flow.press('Done');
+    await backOnTheAppeal(page);
+
+    const declarations = await documentsIn(page, `${USER}/appeals/${APPEAL}/giftaid`);
+    expect(declarations).toHaveLength(1);
+    const [declaration] = declarations;
+    expect(declaration.data).toMatchObject({
+      firstName: 'Ada',
+      lastName: 'Lovelace',
+      firstLineOfAddress: '12 Analytical Row',
+      postCode: 'AB1 2CD',
+      includeFutureAndPastDonations: true,
+      originalGiftAid: true,
+      uniqueCardIdentifier: expect.stringMatching(new RegExp(`^${APPEAL}_device-\\d+_VISA_4242$`)),
+    });
+    expect((await documentsIn(page, `${USER}/all_giftaid`)).map((doc) => doc.data)).toEqual([declaration.data]);
+
+    const consents = await documentsIn(page, `${USER}/all_contact_details`);
+    expect(consents.map((doc) => doc.data.email)).toEqual([EMAIL]);
+    expect((await documentsIn(page, `${USER}/appeals/${APPEAL}/contact_details`)).map((doc) => doc.data)).toEqual([consents[0].data]);
+
+    const mails = (await documentsIn(page, 'email')).map((doc) => doc.data);
+    expect(mails).toEqual([
+      {
+        to: EMAIL,
+        template: {
+          name: 'receiptRequest',
+          data: expect.objectContaining({ charityName: 'Brightwater Community Trust', donationAmount: '£5.00' }),
+        },
+      },
+    ]);
+
+    // The same card again: its declaration covers the new donation without asking.
+    const second = await donate(page);
+    await expect(second.receiptQuestion()).toBeVisible();
+    await expect(page.getByLabel('Email address')).toBeVisible();
+    await expect(second.giftAidQuestion()).toHaveCount(0);
+    const copies = (await documentsIn(page, `${USER}/all_giftaid`)).filter((doc) => doc.data.originalGiftAid === false);
+    expect(copies).toHaveLength(1);
+    expect(copies[0].data).toMatchObject({ firstName: 'Ada', uniqueCardIdentifier: declaration.data.uniqueCardIdentifier });
+    await second.press('No Thanks');
+    await second.press('No Thanks');
+    await expect(second.thankYou()).toBeVisible();
+  });
+
+  test('a donor who walks away at any question is back on the appeal within its countdown', async ({ page }) => {
+    await page.clock.install();
+    await onboardKiosk(page, { appealName: APPEAL_NAME });
+
+    // The Gift Aid question.
+    let flow = await donate(page);
+    await expect(flow.giftAidQuestion()).toBeVisible();
+    await expect(flow.countdown()).toHaveText('30');
+    await page.clock.runFor(30_500);
+    await backOnTheAppeal(page);
+
+    // The declaration form.
+    flow = await donate(page);
+    await flow.fill('Email address', EMAIL);
+    await flow.press('Activate Gift Aid Now');
+    await expect(flow.declarationForm()).toBeVisible();
+    await page.clock.runFor(20_000);
+    await flow.fill('First Name', 'Ada');
+    await expect(flow.countdown()).toHaveText('30');
+    await page.clock.runFor(30_500);
+    await backOnTheAppeal(page);
+
+    // The receipt and contact questions, then the thank-you screen.
+    flow = await donate(page);
+    await flow.press("I'd rather not");
+    await expect(flow.receiptQuestion()).toBeVisible();
+    await page.clock.runFor(10_500);
+    await backOnTheAppeal(page);
+
+    flow = await donate(page);
+    await flow.press("I'd rather not");
+    await flow.press('No Thanks');
+    await expect(flow.contactQuestion()).toBeVisible();
+    await page.clock.runFor(30_500);
+    await backOnTheAppeal(page);
+
+    flow = await donate(page);
+    await flow.press("I'd rather not");
+    await flow.press('No Thanks');
+    await flow.press('No Thanks');
+    await expect(flow.thankYou()).toBeVisible();
+    await page.clock.runFor(5_500);
+    await backOnTheAppeal(page);
+  });
+});

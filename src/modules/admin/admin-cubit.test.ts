@@ -1,0 +1,268 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppException } from '../../app/failure';
+import { CloudError } from '../../cloud/backend';
+import { PlatformException } from '../../platform/payment-channel/payment-channel';
+import { SumupPluginResponse } from '../../shared/models/sumup-plugin-response';
+import { TovixDevice } from '../../shared/models/tovix-device';
+import { TovixDeviceType } from '../../shared/models/tovix-device-type';
+import { SetLockedResponse } from '../../shared/services/locked-service';
+import { WatchdogCollapseAndMoveToPage } from '../watchdog/watchdog-state';
+import { AdminCubit, SUMUP_LOGIN_REFUSED_MESSAGE, SUMUP_LOGOUT_MESSAGE } from './admin-cubit';
+import {
+  ACCOUNT_EMAIL,
+  DEVICE_ID,
+  describeAdmin,
+  devicePath,
+  openAdminWorld,
+  SUMMER_MULTI_ID,
+  TEST_EMAIL,
+  TEST_PASSWORD,
+  type AdminWorldOptions,
+} from './testing/admin-world';
+
+let world: Awaited<ReturnType<typeof openAdminWorld>> | null = null;
+async function open(options?: AdminWorldOptions) {
+  world = await openAdminWorld(options);
+  return world;
+}
+afterEach(() => {
+  world?.close();
+  world = null;
+});
+
+const settingsLine = (appeal: string, multi: string) =>
+  `settings: ${ACCOUNT_EMAIL} | ${DEVICE_ID} | Front desk | V1.4.0 B27 | ${appeal} | ${multi}`;
+
+describe('AdminCubit unlock', () => {
+  it('with an account signed in asks for the password only and tries it with that account', async () => {
+    const w = await open();
+    const signIn = vi.spyOn(w.backend.auth, 'signInWithEmailAndPassword');
+    expect(w.cubit.state.kind).toBe('loading');
+    await w.cubit.begin();
+    await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
+    expect(w.states).toEqual(['unlock: passwordOnly', 'loading', settingsLine('Winter Warmth', 'Not Assigned')]);
+    expect(signIn).toHaveBeenCalledExactlyOnceWith(ACCOUNT_EMAIL, TEST_PASSWORD);
+    expect(w.platform.preferences.values.get('isLockedKey')).toBe(false);
+  });
+
+  it('with nobody signed in asks for e-mail and password, signs the account in and shows its e-mail', async () => {
+    const w = await open({ signedIn: false });
+    await w.cubit.begin();
+    await w.cubit.unlockSubmitted(TEST_EMAIL, TEST_PASSWORD);
+    expect(w.states).toEqual(['unlock: emailAndPassword', 'loading', settingsLine('Winter Warmth', 'Not Assigned')]);
+    expect(w.backend.auth.currentUser?.email).toBe(ACCOUNT_EMAIL);
+    expect(w.platform.preferences.values.get('isLockedKey')).toBe(false);
+  });
+
+  it.each<[string, AdminWorldOptions, string | null, string, RegExp | string]>([
+    ['a wrong password', {}, null, 'not the password', 'Invalid email or password'],
+    ['a malformed e-mail', { signedIn: false }, 'not-an-email', TEST_PASSWORD, 'Invalid email or password'],
+    ['a refused credential', { emailEnumerationProtection: true }, null, 'not the password', 'Error unlocking'],
+    ['an unknown account', { signedIn: false }, 'nobody@example.test', TEST_PASSWORD, /^\[cloud\/user-not-found\] ./],
+    [
+      'no e-mail while nobody is signed in',
+      { signedIn: false },
+      null,
+      TEST_PASSWORD,
+      'Exception: As you are not logged in you must provide EMAIL and PASSWORD to unlock',
+    ],
+  ])('%s shows the error and leaves the kiosk locked', async (_case, options, email, password, message) => {
+    const w = await open(options);
+    await w.cubit.begin();
+    await w.cubit.unlockSubmitted(email, password);
+    expect(w.states.slice(0, 2)).toEqual([expect.stringMatching(/^unlock: /), 'loading']);
+    expect(w.states).toHaveLength(3);
+    if (typeof message === 'string') expect(w.states[2]).toBe(`error: ${message}`);
+    else expect(w.states[2].replace(/^error: /, '')).toMatch(message);
+    expect(w.platform.preferences.values.get('isLockedKey')).toBe(true);
+  });
+
+  it('a failure of the network reaches the error view with its own text', async () => {
+    const w = await open();
+    await w.cubit.begin();
+    w.backend.auth.signInWithEmailAndPassword = async () => {
+      throw new CloudError('network-request-failed', 'A network error has occurred.');
+    };
+    await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
+    expect(w.states.at(-1)).toBe('error: [cloud/network-request-failed] A network error has occurred.');
+  });
+});
+
+describe('AdminCubit Retry', () => {
+  it('after a refused password returns to the unlock form of the same kind', async () => {
+    const w = await open({ signedIn: false });
+    await w.cubit.begin();
+    await w.cubit.unlockSubmitted(TEST_EMAIL, 'wrong');
+    await w.cubit.errorAcknowledged();
+    expect(w.states.slice(-2)).toEqual(['error: Invalid email or password', 'unlock: emailAndPassword']);
+  });
+
+  it('after a failed settings action asks for the password again instead of showing the settings', async () => {
+    const w = await open();
+    w.platform.sumupChannel.answer('logout', false);
+    await w.cubit.begin();
+    await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
+    await w.cubit.logoutToSumupPressed();
+    await w.cubit.errorAcknowledged();
+    expect(w.states.slice(-2)).toEqual(['error: Exception: Failed to logout', 'unlock: passwordOnly']);
+  });
+});
+
+describe('AdminCubit settings', () => {
+  it.each<[string, AdminWorldOptions['device'], string]>([
+    ['neither appeal nor multi-appeal', {}, settingsLine('Not Assigned', 'Not Assigned')],
+    ['a multi-appeal', { activeMultiAppealId: SUMMER_MULTI_ID }, settingsLine('Not Assigned', 'Summer Fair')],
+    ['an appeal that no longer exists', { activeAppealId: 'appeal-gone' }, settingsLine('Not Assigned', 'Not Assigned')],
+  ])('a device with %s', async (_case, device, expected) => {
+    const w = await open({ device });
+    await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
+    expect(w.states).toEqual(['loading', expected]);
+  });
+
+  it('a missing device record shows "Exception: Tovix device not found" right after unlocking', async () => {
+    const w = await open({ device: null });
+    await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
+    expect(w.states).toEqual(['loading', 'error: Exception: Tovix device not found']);
+  });
+
+  it.each([
+    ['deviceChangedPressed', '/register_device'],
+    ['changeAppealPressed', '/assign_appeal'],
+  ] as const)('%s opens %s, then gathers the settings again at once', async (operation, route) => {
+    const w = await open({ device: { activeMultiAppealId: SUMMER_MULTI_ID } });
+    await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
+    await w.admin.updateDocument(devicePath, { nickName: 'Lobby' });
+    await w.cubit[operation]();
+    expect(w.states.slice(-2)).toEqual([`move: ${route}`, settingsLine('Not Assigned', 'Summer Fair').replace('Front desk', 'Lobby')]);
+  });
+});
+
+describe('AdminCubit payment portal', () => {
+  it.each<[string, unknown, string[], [string, string, number | undefined] | null]>([
+    ['an accepted login', 1, [], ['success', 'Successfully logged in to Sumup', undefined]],
+    ['a cancelled login', new PlatformException('null', 'cancelled'), [], ['error', SUMUP_LOGIN_REFUSED_MESSAGE, undefined]],
+    ['a login answered with 2', 2, ['error: Exception: Failed to login'], null],
+  ])('%s', async (_case, answer, states, toast) => {
+    const w = await open();
+    w.platform.sumupChannel.on('login', () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    await w.cubit.loginToSumupPressed();
+    expect(w.states).toEqual(states);
+    const toasts = [
+      ...w.toasts.success.mock.calls.map((call) => ['success', ...call]),
+      ...w.toasts.error.mock.calls.map((call) => ['error', ...call]),
+    ];
+    expect(toasts).toEqual(toast ? [toast.filter((part, index) => index < 2 || part !== undefined)] : []);
+  });
+
+  it('a logout is confirmed by a six-second toast; a refused one is an error', async () => {
+    const w = await open();
+    await w.cubit.logoutToSumupPressed();
+    expect(w.toasts.success).toHaveBeenCalledExactlyOnceWith(SUMUP_LOGOUT_MESSAGE, 6);
+    expect(w.states).toEqual([]);
+    w.platform.sumupChannel.answer('logout', false);
+    await w.cubit.logoutToSumupPressed();
+    expect(w.states).toEqual(['error: Exception: Failed to logout']);
+  });
+
+  it('the card reader button pairs the reader and ignores the answer unless it fails', async () => {
+    const w = await open();
+    w.platform.sumupChannel.fail('connectCardReader', '7', 'no reader');
+    await w.cubit.connectToCardReader();
+    expect(w.states).toEqual([]);
+    w.platform.sumupChannel.answer('connectCardReader', 'odd');
+    await w.cubit.connectToCardReader();
+    expect(w.states).toEqual(['error: Exception: Failed to login']);
+    expect(w.platform.sumupChannel.callsOf('connectCardReader')).toHaveLength(2);
+  });
+});
+
+describe('AdminCubit reset', () => {
+  it('wipes the record and the flags, keeps the device id and signs out; the start-up procedure then moves to sign-in', async () => {
+    const w = await open();
+    const resetToFresh = vi.spyOn(w.watchdog, 'resetToFresh');
+    const resetLocked = vi.spyOn(w.lockedService, 'resetLocked');
+    await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
+    w.states.length = 0;
+    await w.cubit.resetDevicePressed();
+    expect(w.states).toEqual([]);
+    expect(w.platform.sumupChannel.callsOf('logout')).toHaveLength(1);
+    expect((await w.admin.getDocument(devicePath)).exists).toBe(false);
+    // Removed; the start-up procedure that the sign-out starts writes it back as false.
+    expect(resetLocked).toHaveBeenCalledOnce();
+    expect(w.platform.preferences.values.get('isLockedKey')).not.toBe(true);
+    expect(w.platform.preferences.values.get('isOnboardingCompleted')).toBe(false);
+    expect(w.platform.preferences.values.get('deviceId')).toBe(DEVICE_ID);
+    expect(resetToFresh).toHaveBeenCalledOnce();
+    expect(w.backend.auth.currentUser).toBeNull();
+    await vi.waitFor(() => expect(w.watchdogStates.at(-1)).toEqual(new WatchdogCollapseAndMoveToPage('/login')));
+  });
+
+  it('stopped by a refused payment-portal logout leaves the record, the flags and the sign-in untouched', async () => {
+    const w = await open();
+    const resetToFresh = vi.spyOn(w.watchdog, 'resetToFresh');
+    w.platform.sumupChannel.answer('logout', false);
+    await w.cubit.resetDevicePressed();
+    expect(w.states).toEqual(['error: Exception: Failed to logout']);
+    expect((await w.admin.getDocument(devicePath)).exists).toBe(true);
+    expect(w.platform.preferences.values.get('isLockedKey')).toBe(true);
+    expect(w.platform.preferences.values.get('isOnboardingCompleted')).toBe(true);
+    expect(resetToFresh).not.toHaveBeenCalled();
+    expect(w.backend.auth.currentUser?.email).toBe(ACCOUNT_EMAIL);
+  });
+
+  const steps = ['logout', 'deleteDevice', 'resetLocked', 'setOnboarding', 'resetToFresh', 'signOut'] as const;
+  it.each(steps.filter((step) => step !== 'resetToFresh'))('a failure of %s ends the reset there, the earlier steps stay done', async (failing) => {
+    const calls: string[] = [];
+    const step = (name: (typeof steps)[number]) =>
+      vi.fn(async () => {
+        calls.push(name);
+        if (name === failing) throw new AppException(`${name} failed`);
+      });
+    const cubit = new AdminCubit(
+      { setLocked: vi.fn(async () => SetLockedResponse.success), resetLocked: step('resetLocked') },
+      { currentUser: { uid: 'u1', email: ACCOUNT_EMAIL }, signOut: step('signOut') },
+      { getTovixDevice: vi.fn(async () => null), deleteDevice: step('deleteDevice') },
+      { getAppeal: vi.fn(), getMultiAppeal: vi.fn() },
+      { login: vi.fn(), logout: step('logout'), chooseTerminal: vi.fn() },
+      { getCurrentSoftwareInfo: vi.fn() },
+      { setOnboarding: step('setOnboarding') },
+      { resetToFresh: () => void calls.push('resetToFresh') },
+      { error: vi.fn(), success: vi.fn() },
+    );
+    const states: string[] = [];
+    cubit.subscribe((state) => states.push(describeAdmin(state)));
+    await cubit.resetDevicePressed();
+    expect(calls).toEqual(steps.slice(0, steps.indexOf(failing) + 1));
+    expect(states).toEqual([`error: Exception: ${failing} failed`]);
+  });
+});
+
+describe('AdminCubit once closed', () => {
+  it('publishes nothing from work that finishes later', async () => {
+    let answer!: (value: SetLockedResponse) => void;
+    const cubit = new AdminCubit(
+      { setLocked: () => new Promise((resolve) => (answer = resolve)), resetLocked: vi.fn() },
+      { currentUser: null, signOut: vi.fn() },
+      {
+        getTovixDevice: vi.fn(async () => new TovixDevice({ deviceId: DEVICE_ID, deviceType: TovixDeviceType.handheld, nickName: 'x', updatedAt: new Date() })),
+        deleteDevice: vi.fn(),
+      },
+      { getAppeal: vi.fn(), getMultiAppeal: vi.fn() },
+      { login: vi.fn(async () => new SumupPluginResponse({ message: 1 }, true)), logout: vi.fn(), chooseTerminal: vi.fn() },
+      { getCurrentSoftwareInfo: vi.fn() },
+      { setOnboarding: vi.fn() },
+      { resetToFresh: vi.fn() },
+      { error: vi.fn(), success: vi.fn() },
+    );
+    const states: string[] = [];
+    cubit.subscribe((state) => states.push(describeAdmin(state)));
+    const pending = cubit.unlockSubmitted('a@b.c', 'pw');
+    cubit.close();
+    answer(SetLockedResponse.success);
+    await pending;
+    expect(states).toEqual(['loading']);
+  });
+});

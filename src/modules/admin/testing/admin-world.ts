@@ -1,0 +1,138 @@
+// The admin menu on real services: the local cloud on a fresh database and in-memory platform
+// facilities, with the app-wide watchdog listening to sign-ins as it does in the app.
+import { vi } from 'vitest';
+import type { CloudStore, DocumentData } from '../../../cloud/backend';
+import { demoDocuments, LOCAL_DEMO_UID } from '../../../cloud/local/seed';
+import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../../../cloud/testing/local-subjects';
+import { createMemoryPlatform } from '../../../platform/memory-platform';
+import { NetworkHelper } from '../../../shared/helpers/network-helper';
+import { TovixDevice } from '../../../shared/models/tovix-device';
+import { TovixDeviceType } from '../../../shared/models/tovix-device-type';
+import { getIt } from '../../../app/service-registry';
+import { Tokens } from '../../../shared/services/tokens';
+import { AppealService } from '../../../shared/services/appeal-service';
+import { DeviceService } from '../../../shared/services/device-service';
+import { LocationService } from '../../../shared/services/location-service';
+import { LockedService } from '../../../shared/services/locked-service';
+import { OnboardingService } from '../../../shared/services/onboarding-service';
+import { SumupService } from '../../../shared/services/sumup-service';
+import { UpdateService } from '../../../shared/services/update-service';
+import { WatchdogCubit } from '../../watchdog/watchdog-cubit';
+import type { WatchdogState } from '../../watchdog/watchdog-state';
+import { AdminCubit, type AdminToasts } from '../admin-cubit';
+import type { AdminState } from '../admin-states';
+
+export { TEST_EMAIL, TEST_PASSWORD };
+export const DEVICE_ID = 'device-1700000000000';
+export const ACCOUNT_EMAIL = TEST_EMAIL.toLowerCase();
+export const WINTER_APPEAL_ID = 'appeal-winter-warmth';
+export const SUMMER_MULTI_ID = 'multi-summer-fair';
+
+const user = `users/${LOCAL_DEMO_UID}`;
+export const devicePath = `${user}/devices/${DEVICE_ID}`;
+
+export interface AdminWorldOptions {
+  readonly signedIn?: boolean;
+  /** The device record's assignment; null: no record at all. */
+  readonly device?: { activeAppealId?: string | null; activeMultiAppealId?: string | null } | null;
+  readonly emailEnumerationProtection?: boolean;
+}
+
+/** A state as one comparable line: its kind and its fields. */
+export function describeAdmin(state: AdminState): string {
+  switch (state.kind) {
+    case 'unlock':
+      return `unlock: ${state.unlockOption}`;
+    case 'error':
+      return `error: ${state.message}`;
+    case 'moveToPage':
+      return `move: ${state.routeName}`;
+    case 'settings': {
+      const { settings } = state;
+      return `settings: ${settings.email} | ${settings.device.deviceId} | ${settings.device.nickName} | ${settings.softwareVersionText} | ${settings.appealText} | ${settings.multiAppealText}`;
+    }
+    case 'loading':
+      return 'loading';
+  }
+}
+
+/** A locked, onboarded kiosk on the demo account, registered as "Front desk". */
+export async function openAdminWorld({ signedIn = true, device = { activeAppealId: WINTER_APPEAL_ID }, emailEnumerationProtection }: AdminWorldOptions = {}) {
+  const { backend } = await openTestBackend({ emailEnumerationProtection });
+  const demo = demoDocuments({ buildNumber: 27, filesBaseUrl: 'http://kiosk.test/' });
+  const documents: Record<string, DocumentData> = {
+    [`${user}/appeals/${WINTER_APPEAL_ID}`]: demo[`${user}/appeals/${WINTER_APPEAL_ID}`],
+    [`${user}/appeals/appeal-food-bank`]: demo[`${user}/appeals/appeal-food-bank`],
+    [`${user}/multi-device-appeals/${SUMMER_MULTI_ID}`]: demo[`${user}/multi-device-appeals/${SUMMER_MULTI_ID}`],
+  };
+  if (device !== null) {
+    documents[devicePath] = new TovixDevice({
+      deviceId: DEVICE_ID,
+      deviceType: TovixDeviceType.tabletop,
+      nickName: 'Front desk',
+      updatedAt: new Date(2025, 2, 14, 9, 26, 53),
+      ...device,
+    }).toMap();
+  }
+  await backend.admin.importAll(documents);
+  if (signedIn) await backend.auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD);
+
+  const platform = createMemoryPlatform({
+    appInfo: { version: '1.4.0', buildNumber: '27' },
+    preferences: { deviceId: DEVICE_ID, isLockedKey: true, isOnboardingCompleted: true },
+  });
+  platform.sumupChannel.answer('logout', true).answer('login', 1).answer('connectCardReader', 1).answer('isLoggedIn', true);
+  const { auth, store, storage } = backend;
+  const lockedService = new LockedService(auth, platform.preferences);
+  const onboardingService = new OnboardingService(platform.preferences);
+  const deviceService = new DeviceService(store, auth, platform.secureStore, platform.preferences);
+  const appealService = new AppealService(auth, store, platform.secureStore);
+  const sumupService = new SumupService(platform.sumupChannel, 'sup_afk_test');
+  const updateService = new UpdateService('mobile_latest_build/latest', store, storage, platform.appInfo);
+  const watchdog = new WatchdogCubit(
+    auth,
+    new NetworkHelper(platform.nameResolver),
+    // The published-build document is readable only while signed in, so a signed-out run of
+    // the real check fails before it reaches the sign-in step; no update is published here.
+    { updateIsAvailable: async () => false },
+    new LocationService(platform.locationPermission),
+    deviceService,
+    sumupService,
+    lockedService,
+    onboardingService,
+    async () => {},
+  );
+  const toasts = { error: vi.fn<AdminToasts['error']>(), success: vi.fn<AdminToasts['success']>() };
+  const cubit = new AdminCubit(
+    lockedService,
+    auth,
+    deviceService,
+    appealService,
+    sumupService,
+    updateService,
+    onboardingService,
+    watchdog,
+    toasts,
+  );
+  const states: string[] = [];
+  cubit.subscribe((state) => states.push(describeAdmin(state)));
+  const watchdogStates: WatchdogState[] = [];
+  watchdog.subscribe((state) => watchdogStates.push(state));
+  const admin: CloudStore = backend.admin.store;
+  const close = () => {
+    cubit.close();
+    watchdog.close();
+    backend.close();
+  };
+  /** Puts the services where the admin page finds them. */
+  const register = () => {
+    getIt.registerSingleton(Tokens.auth, auth);
+    getIt.registerSingleton(Tokens.lockedService, lockedService);
+    getIt.registerSingleton(Tokens.deviceService, deviceService);
+    getIt.registerSingleton(Tokens.appealService, appealService);
+    getIt.registerSingleton(Tokens.sumupService, sumupService);
+    getIt.registerSingleton(Tokens.updateService, updateService);
+    getIt.registerSingleton(Tokens.onboardingService, onboardingService);
+  };
+  return { backend, admin, platform, cubit, watchdog, toasts, states, watchdogStates, lockedService, register, close };
+}

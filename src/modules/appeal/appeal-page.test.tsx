@@ -1,0 +1,331 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { toast } from 'sonner';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StackNavigator } from '../../app/navigator/navigator';
+import { NavigatorView, useRouteCubit } from '../../app/navigator/navigator-view';
+import type { AppRouteSpec, RouteSettings } from '../../app/navigator/route';
+import { RouteObserver } from '../../app/navigator/route-observer';
+import { PlatformException } from '../../platform/payment-channel/payment-channel';
+import { appealMap } from '../../shared/models/test-maps';
+import { PostDonationPageRouteArguments } from '../../shared/models/post-donation-page-route-arguments';
+import { LONG_PRESS_TIMEOUT_MS } from '../../shared/widgets/custom-gesture-detector';
+import { ToastHost } from '../../shared/widgets/toast-host';
+import { AmountGrid, amountLabel } from './amount-grid';
+import { AppealCubit } from './appeal-cubit';
+import { AppealScreen } from './appeal-page';
+import { OWN_AMOUNT_DIALOG_MS } from './own-amount-dialog';
+import { parseOwnAmount } from './own-amount';
+import { APPEAL_ID, appealPath, approvedCard, createAppealWorld, type AppealWorld } from './testing/appeal-world';
+
+let world: AppealWorld;
+let cubits: AppealCubit[];
+
+/** The page as the route builds it, with the test world's services. */
+function TestAppealPage() {
+  const cubit = useRouteCubit(() => {
+    const made = new AppealCubit(
+      world.appealService,
+      world.deviceService,
+      world.sumupService,
+      world.accountingService,
+      world.watchdog,
+      world.secureStore,
+      world.systemBars,
+    );
+    cubits.push(made);
+    return made;
+  });
+  return <AppealScreen cubit={cubit} />;
+}
+
+function testRoutes(settings: RouteSettings): AppRouteSpec {
+  switch (settings.name) {
+    case '/appeal':
+      return { kind: 'page', build: () => <TestAppealPage /> };
+    case '/admin':
+      return { kind: 'dialog', build: () => <p>admin menu</p> };
+    case '/post-donation':
+      return { kind: 'page', build: () => <p>after the donation</p> };
+    default:
+      return { kind: 'page', build: () => <p>chooser</p> };
+  }
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const toastTexts = () => [...document.querySelectorAll('[data-sonner-toast] [data-description]')].map((node) => node.textContent);
+const warningText = () => document.querySelector('.inactivity-banner')?.textContent ?? null;
+
+async function mount(appealId?: string) {
+  const navigator = new StackNavigator(testRoutes, new RouteObserver());
+  render(
+    <>
+      <ToastHost />
+      <NavigatorView navigator={navigator} fallback={null} />
+    </>,
+  );
+  await act(async () => void navigator.push('/appeal', appealId));
+  await advance(0);
+  const names = () => navigator.routes.map((route) => route.settings.name);
+  return { navigator, names };
+}
+
+function seedAppeal(overrides: Record<string, unknown>) {
+  world.store.seed(appealPath(APPEAL_ID), appealMap(APPEAL_ID, overrides));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  world = createAppealWorld();
+  cubits = [];
+});
+
+afterEach(() => {
+  act(() => void toast.dismiss());
+  cubits.forEach((cubit) => cubit.close());
+  vi.useRealTimers();
+});
+
+describe('amount grid', () => {
+  const rows = () => screen.queryAllByTestId('amount-row').map((row) => [within(row).queryAllByRole('button').length, row.dataset.centred === 'true']);
+
+  it.each([
+    [[5, 10, 20, 50], [[2, false], [2, false]]],
+    [[5, 10, 20, 50, 100], [[3, false], [2, true]]],
+    [[1, 2, 3, 4, 5, 6, 7], [[3, false], [3, false], [1, true]]],
+    [[5], [[1, true]]],
+    [[], []],
+  ])('lays out %j as rows %j', (amounts, expected) => {
+    render(<AmountGrid amounts={amounts} currency="GBP" textButton="Donate" borderColor="red" onAmount={() => {}} />);
+    expect(rows()).toEqual(expected);
+  });
+
+  it('gives a centred short row buttons as wide as those of full rows', () => {
+    render(<AmountGrid amounts={[1, 2, 3, 4, 5]} currency="GBP" textButton="Give" borderColor="red" onAmount={() => {}} />);
+    const [full, short] = screen.getAllByTestId('amount-row');
+    const grow = (element: Element) => (element as HTMLElement).style.flexGrow;
+    const basis = (element: Element) => (element as HTMLElement).style.flexBasis;
+    expect(within(full).getAllByRole('button').map(grow)).toEqual(['16', '16', '16']);
+    expect(within(short).getAllByRole('button').map(grow)).toEqual(['16', '16']);
+    // Spare parts halved on each side, half a gap fixed at each outer end.
+    const spacers = [...short.children].filter((child) => child.tagName === 'SPAN');
+    expect(spacers.map((child) => `${grow(child)}/${basis(child)}`)).toEqual(['0/10px', '8/0px', '0/20px', '8/0px', '0/10px']);
+  });
+
+  it.each([
+    ['GBP', 2.5, '£3'],
+    ['EUR', 10, '€10'],
+    ['USD', 0.4, '$0'],
+    ['CHF', 7, '7'],
+    ['gbp', 5, '5'],
+  ])('labels %s %d as %j', (currency, amount, label) => {
+    expect(amountLabel(currency, amount)).toBe(label);
+  });
+});
+
+describe('own amount', () => {
+  it.each([
+    ['12.50', 12.5],
+    ['5', 5],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['-3', -3],
+    ['+0', 0],
+    [' 8 ', 8],
+  ])('reads %j as %d', (text, value) => {
+    expect(parseOwnAmount(text)).toBe(value);
+  });
+
+  it.each(['', 'NaN', 'Infinity', '-Infinity', '1e3', '1e999', '9'.repeat(400), '0x10', '5,00', '£5', '1.2.3', '.'])('refuses %j', (text) => {
+    expect(parseOwnAmount(text)).toBeNull();
+  });
+});
+
+describe('AppealPage', () => {
+  it('shows the appeal with its buttons, and charges the exact amount behind a rounded label', async () => {
+    seedAppeal({ amounts: [2.5, 10], currency: 'GBP', heading: 'Winter shelter', textButton: 'Give' });
+    world.channel.answer('checkout', approvedCard);
+    await mount();
+    expect(screen.getByRole('heading', { name: 'Winter shelter' })).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Give £3' }));
+    await advance(0);
+    expect(world.channel.calls.find((call) => call.method === 'checkout')?.args).toMatchObject({ amount: 2.5 });
+  });
+
+  it('offers only the own-amount button when there are no amounts', async () => {
+    seedAppeal({ amounts: [], checked: true, textCustomAmount: 'Give what you can' });
+    await mount();
+    expect(screen.queryAllByTestId('amount-row')).toEqual([]);
+    expect(within(screen.getByTestId('appeal-donations')).getAllByRole('button').map((b) => b.textContent)).toEqual(['Give what you can']);
+  });
+
+  it('opens the after-donation flow with the device, the appeal and the transaction', async () => {
+    world.channel.answer('checkout', approvedCard);
+    const { names, navigator } = await mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Donate £5' }));
+    await advance(0);
+    expect(names()).toEqual(['/', '/appeal', '/post-donation']);
+    expect(toastTexts()).toContain('Payment Successful');
+    const args = navigator.top.settings.arguments as PostDonationPageRouteArguments;
+    expect(args).toBeInstanceOf(PostDonationPageRouteArguments);
+    expect(args.appeal.uid).toBe(APPEAL_ID);
+    expect(args.transaction).toMatchObject({ amount: 5, appealId: APPEAL_ID });
+  });
+
+  it('shows a declined payment as a toast, then the appeal again', async () => {
+    world.channel.answer('checkout', new PlatformException('2', 'Payment declined'));
+    await mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Donate £10' }));
+    await advance(0);
+    expect(toastTexts()).toContain('Failed to checkout {message: 2, error: PlatformException(2, Payment declined, null)}');
+    expect(screen.getByRole('button', { name: 'Donate £10' })).toBeVisible();
+  });
+
+  it('shows the cached appeal with the offline bar, and a tap retries', async () => {
+    await mount();
+    world.store.offline = true;
+    await act(() => cubits[0].retry());
+    expect(screen.getByText('Network Error')).toBeVisible();
+    world.store.offline = false;
+    fireEvent.click(screen.getByRole('heading'));
+    await advance(0);
+    expect(screen.queryByText('Network Error')).toBeNull();
+  });
+
+  it('shows "Retry" after an error without cached copies', async () => {
+    world.store.offline = true;
+    await mount();
+    expect(toastTexts()).toContain('[cloud/unavailable] The service is currently unavailable.');
+    world.store.offline = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await advance(0);
+    expect(screen.getByRole('button', { name: 'Donate £5' })).toBeVisible();
+  });
+
+  it('opens the admin menu after a long press held two more seconds on the padlock strip', async () => {
+    const { names } = await mount();
+    fireEvent.pointerDown(screen.getByTestId('padlock'), { pointerId: 1, clientX: 700, clientY: 30 });
+    await advance(LONG_PRESS_TIMEOUT_MS + 2000);
+    // The toast host draws a toast that arrives while a route is being pushed a moment later.
+    await advance(100);
+    expect(cubits).toHaveLength(1);
+    expect(names()).toEqual(['/', '/appeal', '/admin']);
+    expect(toastTexts()).toContain('Long press detected');
+  });
+});
+
+describe('own-amount dialog', () => {
+  const openDialog = () => fireEvent.click(screen.getByRole('button', { name: 'Choose Your Own Amount' }));
+  const type = (text: string) => fireEvent.change(screen.getByPlaceholderText('Amount'), { target: { value: text } });
+
+  it('closes by itself five seconds after it opened', async () => {
+    await mount();
+    openDialog();
+    expect(screen.getByRole('dialog', { name: 'Enter Custom Amount' })).toBeVisible();
+    await advance(OWN_AMOUNT_DIALOG_MS - 1);
+    type('1');
+    expect(screen.getByRole('dialog')).toBeVisible();
+    await advance(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each(['NaN', 'Infinity', '1e999', 'ten'])('stays open on %j and takes no payment', async (text) => {
+    await mount();
+    openDialog();
+    type(text);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Donate' }));
+    await advance(0);
+    expect(screen.getByRole('dialog')).toBeVisible();
+    expect(world.channel.calls.some((call) => call.method === 'checkout')).toBe(false);
+  });
+
+  it('donates a plain decimal number', async () => {
+    world.channel.answer('checkout', approvedCard);
+    await mount();
+    openDialog();
+    type('12.75');
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Donate' }));
+    await advance(0);
+    expect(world.channel.calls.find((call) => call.method === 'checkout')?.args).toMatchObject({ amount: 12.75 });
+  });
+
+  it('closes without a value on "Cancel" and on a tap outside', async () => {
+    await mount();
+    openDialog();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    openDialog();
+    fireEvent.click(screen.getByTestId('own-amount-barrier'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('inactivity timer', () => {
+  it('counts 5 down to 1 from the fifth second and returns to the chooser at the tenth', async () => {
+    const { names } = await mount('appeal-2');
+    const seen: Array<string | null> = [];
+    for (let second = 1; second <= 9; second++) {
+      await advance(1000);
+      seen.push(warningText()?.match(/in (\d) s/)?.[1] ?? null);
+    }
+    expect(seen).toEqual([null, null, null, null, '5', '4', '3', '2', '1']);
+    expect(warningText()).toBe('No activity detected. Redirecting in 1 s unless you start a donation or click anywhere on the screen.');
+    await advance(1000);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('restarts the count and hides the banner on any touch', async () => {
+    const { names } = await mount('appeal-2');
+    await advance(7000);
+    expect(warningText()).not.toBeNull();
+    fireEvent.pointerDown(screen.getByTestId('appeal-page'));
+    expect(warningText()).toBeNull();
+    await advance(9000);
+    expect(names()).toEqual(['/', '/appeal']);
+    await advance(1000);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('never runs without an appeal id', async () => {
+    const { names } = await mount();
+    await advance(60_000);
+    expect(warningText()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(names()).toEqual(['/', '/appeal']);
+  });
+
+  it('does not run while another route covers the screen, and starts afresh when uncovered', async () => {
+    world.channel.answer('checkout', approvedCard);
+    const { names, navigator } = await mount('appeal-2');
+    fireEvent.click(screen.getByRole('button', { name: 'Donate £5' }));
+    await advance(0);
+    expect(names()).toEqual(['/', '/appeal', '/post-donation']);
+    // The reload after the donation publishes an idle state while the flow is on top.
+    await advance(30_000);
+    expect(names()).toEqual(['/', '/appeal', '/post-donation']);
+
+    act(() => void navigator.pop());
+    await advance(9000);
+    expect(names()).toEqual(['/', '/appeal']);
+    await advance(1000);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('leaves the admin menu alone', async () => {
+    const { names, navigator } = await mount('appeal-2');
+    await advance(3000);
+    act(() => void navigator.push('/admin'));
+    await advance(30_000);
+    expect(names()).toEqual(['/', '/appeal', '/admin']);
+    expect(warningText()).toBeNull();
+  });
+
+  it('goes back with the back button, drawn in the heading colour', async () => {
+    world.store.seed(appealPath('appeal-2'), appealMap('appeal-2', { headingColor: '#ff0000' }));
+    const { names } = await mount('appeal-2');
+    const back = screen.getByRole('button', { name: 'Back' });
+    expect(back.querySelector('svg')).toHaveAttribute('stroke', 'rgba(255, 0, 0, 1)');
+    fireEvent.click(back);
+    expect(names()).toEqual(['/']);
+  });
+});
+

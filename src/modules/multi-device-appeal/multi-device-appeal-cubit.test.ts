@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DELETE_FIELD } from '../../cloud/backend';
+import { multiAppealMap } from '../../shared/models/test-maps';
+import type { MutliDeviceAppealCubit } from './multi-device-appeal-cubit';
+import type { MultiDeviceAppealState } from './multi-device-appeal-states';
+import { MULTI_ID, createChooserWorld, devicePath, multiPath, type ChooserWorld } from './testing/chooser-world';
+
+const OFFLINE = '[cloud/unavailable] The service is currently unavailable.';
+
+function describeState(state: MultiDeviceAppealState): string {
+  switch (state.kind) {
+    case 'loading':
+      return 'Loading';
+    case 'idle': {
+      const names = state.multiAppeal.resolvedWebAppeals.map((entry) => entry.appealName).join('+');
+      return `Idle(${state.multiAppeal.heading}, ${names}, ${state.device.nickName}, offline ${state.isOffline})`;
+    }
+    case 'error':
+      return `Error(${state.message})`;
+  }
+}
+
+let world: ChooserWorld;
+let cubit: MutliDeviceAppealCubit;
+let states: string[];
+const ONLINE_IDLE = 'Idle(Summer Fair, Winter Warmth+Food Bank, Front desk, offline false)';
+const OFFLINE_IDLE = 'Idle(Summer Fair, Winter Warmth+Food Bank, Front desk, offline true)';
+
+function start(): MutliDeviceAppealCubit {
+  const made = world.makeCubit();
+  made.subscribe((state) => states.push(describeState(state)));
+  return made;
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  world = createChooserWorld();
+  states = [];
+  cubit = start();
+  await settle();
+});
+
+afterEach(() => {
+  cubit.close();
+  vi.useRealTimers();
+});
+
+describe('MutliDeviceAppealCubit', () => {
+  it('loads the multi-device appeal with its members resolved, in immersive mode', () => {
+    expect(states).toEqual(['Loading', ONLINE_IDLE]);
+    expect(world.systemBars.immersive).toBe(true);
+  });
+
+  it('a second begin while the first load runs does nothing', async () => {
+    cubit.close();
+    states = [];
+    cubit = start();
+    void cubit.begin();
+    await settle();
+    expect(states).toEqual(['Loading', ONLINE_IDLE]);
+  });
+
+  it('greys the chooser on a connectivity loss without a reload, and reloads when it returns', async () => {
+    const reads = world.store.reads.length;
+    world.connectivity.report(false);
+    await settle();
+    expect(states.slice(2)).toEqual([OFFLINE_IDLE]);
+    expect(world.store.reads.length).toBe(reads);
+
+    world.connectivity.report(false);
+    world.connectivity.report(true);
+    await settle();
+    expect(states.slice(2)).toEqual([OFFLINE_IDLE, 'Loading', ONLINE_IDLE]);
+  });
+
+  it('replaces an error by "No internet connection" when the connection goes', async () => {
+    world.secureStore.values.clear();
+    await world.store.deleteDocument(devicePath);
+    await cubit.retry();
+    world.connectivity.report(false);
+    expect(states.slice(2)).toEqual(['Loading', 'Error(Exception: Tovix Device not found)', 'Error(No internet connection)']);
+  });
+
+  it('fails a load started while offline without asking the cloud, falling back to the cache', async () => {
+    world.connectivity.report(false);
+    const reads = world.store.reads.length;
+    await cubit.retry();
+    expect(states.slice(3)).toEqual(['Loading', 'Error(Exception: No internet connection)', OFFLINE_IDLE]);
+    expect(world.store.reads.length).toBe(reads);
+  });
+
+  it.each([
+    ['no device record', () => world.store.deleteDocument(devicePath), 'Exception: Tovix Device not found'],
+    [
+      'no multi-device appeal on the device',
+      () => world.store.updateDocument(devicePath, { activeMultiAppealId: DELETE_FIELD }),
+      'Exception: Device does not have an active Multi appeal',
+    ],
+    ['a missing multi-device appeal', () => world.store.deleteDocument(multiPath), 'Exception: Appeal not found'],
+  ])('shows the error for %s, then the cached chooser', async (_, breakIt, message) => {
+    await breakIt();
+    states = [];
+    await cubit.retry();
+    expect(states).toEqual(['Loading', `Error(${message})`, OFFLINE_IDLE]);
+  });
+
+  it('starts without network: "No internet connection" as the first value arrives, the load error, then the cached chooser', async () => {
+    cubit.close();
+    world.store.offline = true;
+    let release: () => void = () => {};
+    const real = world.deviceService.getTovixDevice.bind(world.deviceService);
+    world.deviceService.getTovixDevice = async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return real();
+    };
+    states = [];
+    cubit = start();
+    await settle();
+    world.connectivity.report(false);
+    release();
+    await settle();
+    expect(states).toEqual(['Loading', 'Error(No internet connection)', `Error(${OFFLINE})`, OFFLINE_IDLE]);
+  });
+
+  it('shows only the error when nothing is cached', async () => {
+    cubit.close();
+    world.secureStore.values.clear();
+    world.store.offline = true;
+    states = [];
+    cubit = start();
+    await settle();
+    expect(states).toEqual(['Loading', `Error(${OFFLINE})`]);
+  });
+
+  it('starts no second load for a change that arrives during a load', async () => {
+    let release: () => void = () => {};
+    const real = world.deviceService.getTovixDevice.bind(world.deviceService);
+    world.deviceService.getTovixDevice = async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return real();
+    };
+    await world.store.setDocument(multiPath, multiAppealMap(MULTI_ID, { heading: 'Autumn Fair', webappeals: ['appeal-a'] }));
+    await settle();
+    await world.store.setDocument(multiPath, multiAppealMap(MULTI_ID, { heading: 'Winter Fair', webappeals: ['appeal-a'] }));
+    await settle();
+    release();
+    await settle();
+    expect(states.slice(2)).toEqual(['Loading', 'Idle(Winter Fair, Winter Warmth, Front desk, offline false)']);
+  });
+
+  it('reloads when the nickname changes', async () => {
+    await world.store.updateDocument(devicePath, { nickName: 'Lobby' });
+    await settle();
+    expect(states.slice(2)).toEqual(['Loading', 'Idle(Summer Fair, Winter Warmth+Food Bank, Lobby, offline false)']);
+  });
+
+  it.each([
+    ['removed', DELETE_FIELD],
+    ['empty', ''],
+  ])('hands over to the watchdog when the multi-device appeal is %s from the device', async (_, value) => {
+    await world.store.updateDocument(devicePath, { activeMultiAppealId: value, activeAppealId: 'appeal-a' });
+    await settle();
+    expect(world.watchdog.hasFinishedSumupSetup).toHaveBeenCalledTimes(1);
+    expect(states.slice(2)).toEqual([]);
+  });
+
+  it('ends all three feeds on close and publishes nothing more', async () => {
+    const late = cubit.retry();
+    cubit.close();
+    await late;
+    await world.store.setDocument(multiPath, multiAppealMap(MULTI_ID));
+    world.connectivity.report(false);
+    await settle();
+    expect(states).toEqual(['Loading', ONLINE_IDLE, 'Loading']);
+    expect(world.connectivity.listening).toBe(false);
+    expect(world.store.watcherCount(devicePath)).toBe(0);
+    expect(world.store.watcherCount(multiPath)).toBe(0);
+  });
+});

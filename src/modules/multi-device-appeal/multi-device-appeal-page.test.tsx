@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { toast } from 'sonner';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StackNavigator } from '../../app/navigator/navigator';
+import { NavigatorView, useRouteCubit } from '../../app/navigator/navigator-view';
+import type { AppRouteSpec, RouteSettings } from '../../app/navigator/route';
+import { RouteObserver } from '../../app/navigator/route-observer';
+import { multiAppealMap } from '../../shared/models/test-maps';
+import { ToastHost } from '../../shared/widgets/toast-host';
+import { MultiDeviceAppealScreen } from './multi-device-appeal-page';
+import { MULTI_ID, createChooserWorld, devicePath, multiPath, type ChooserWorld } from './testing/chooser-world';
+
+let world: ChooserWorld;
+
+function TestChooserPage() {
+  const cubit = useRouteCubit(() => world.makeCubit());
+  return <MultiDeviceAppealScreen cubit={cubit} />;
+}
+
+function testRoutes(settings: RouteSettings): AppRouteSpec {
+  switch (settings.name) {
+    case '/multi_device_appeal':
+      return { kind: 'page', build: () => <TestChooserPage /> };
+    case '/appeal':
+      return { kind: 'page', build: () => <p>appeal {String(settings.arguments)}</p> };
+    case '/admin':
+      return { kind: 'dialog', build: () => <p>admin menu</p> };
+    default:
+      return { kind: 'page', build: () => <p>watchdog</p> };
+  }
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const toastTexts = () => [...document.querySelectorAll('[data-sonner-toast] [data-description]')].map((node) => node.textContent);
+
+async function mount() {
+  const navigator = new StackNavigator(testRoutes, new RouteObserver());
+  render(
+    <>
+      <ToastHost />
+      <NavigatorView navigator={navigator} fallback={null} />
+    </>,
+  );
+  await act(async () => void navigator.push('/multi_device_appeal'));
+  await advance(0);
+  return { navigator, names: () => navigator.routes.map((route) => `${route.settings.name}${route.settings.arguments ? ` ${String(route.settings.arguments)}` : ''}`) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  world = createChooserWorld();
+});
+
+afterEach(() => {
+  act(() => void toast.dismiss());
+  vi.useRealTimers();
+});
+
+describe('MultiDeviceAppealPage', () => {
+  it('shows one pill per member appeal; "Select" opens that appeal', async () => {
+    const { names } = await mount();
+    expect(screen.getByRole('heading', { name: 'Summer Fair' })).toBeVisible();
+    expect(screen.getAllByTestId('chooser-pill').map((pill) => pill.textContent)).toEqual(['Winter WarmthSelect', 'Food BankSelect']);
+    fireEvent.click(screen.getByRole('button', { name: 'Select Food Bank' }));
+    expect(names()).toEqual(['/', '/multi_device_appeal', '/appeal appeal-b']);
+  });
+
+  it('greys the "Select" boxes and shows the offline bar while offline', async () => {
+    const { names } = await mount();
+    act(() => world.connectivity.report(false));
+    expect(screen.getByText('Network Error')).toBeVisible();
+    const select = screen.getByRole('button', { name: 'Select Winter Warmth' });
+    expect(select).toBeDisabled();
+    fireEvent.click(select);
+    expect(names()).toEqual(['/', '/multi_device_appeal']);
+  });
+
+  it('with hidden buttons shows no pills and opens the first member on a tap anywhere, also offline', async () => {
+    world.store.seed(multiPath, multiAppealMap(MULTI_ID, { webappeals: ['appeal-a', 'appeal-b'], hideAppealButton: true }));
+    const { names } = await mount();
+    expect(screen.queryAllByTestId('chooser-pill')).toEqual([]);
+    act(() => world.connectivity.report(false));
+    fireEvent.click(screen.getByTestId('chooser-idle'));
+    expect(names()).toEqual(['/', '/multi_device_appeal', '/appeal appeal-a']);
+  });
+
+  it('shows the error with "Retry" and a toast', async () => {
+    world.secureStore.values.clear();
+    await world.store.deleteDocument(devicePath);
+    await mount();
+    expect(screen.getByText('Error: Exception: Tovix Device not found')).toBeVisible();
+    expect(toastTexts()).toContain('Exception: Tovix Device not found');
+    world.store.seed(devicePath, { deviceId: 'device-1741944413589', deviceType: 'tabletop', nickName: 'Front desk', updatedAt: '2025-03-14T09:26:53.589', activeMultiAppealId: MULTI_ID });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await advance(0);
+    expect(screen.getAllByTestId('chooser-pill')).toHaveLength(2);
+  });
+
+  it('reloads when the donation screen above it closes, following the device again', async () => {
+    const { navigator } = await mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Select Food Bank' }));
+    // The donation screen's close ends the device feed the chooser had.
+    world.deviceService.unsubscribeToDeviceChanges();
+    expect(world.store.watcherCount(devicePath)).toBe(0);
+    act(() => void navigator.pop());
+    await advance(0);
+    expect(world.store.watcherCount(devicePath)).toBe(1);
+    expect(screen.getAllByTestId('chooser-pill')).toHaveLength(2);
+  });
+
+  it('opens the admin menu after a long press on the padlock strip', async () => {
+    const { names } = await mount();
+    fireEvent.pointerDown(screen.getByTestId('padlock'), { pointerId: 1, clientX: 700, clientY: 30 });
+    await advance(2500);
+    await advance(100);
+    expect(names()).toEqual(['/', '/multi_device_appeal', '/admin']);
+    expect(toastTexts()).toContain('Long press detected');
+  });
+});

@@ -1,0 +1,71 @@
+// A kiosk assigned a multi-device appeal, for the chooser's tests: the real services over the
+// in-memory cloud and platform stand-ins, and a connectivity feed the test drives.
+import { vi } from 'vitest';
+import { MemorySystemBars } from '../../../platform/system-bars/memory-system-bars';
+import { appealMap, deviceMap, multiAppealMap } from '../../../shared/models/test-maps';
+import { AppealService } from '../../../shared/services/appeal-service';
+import { DeviceService } from '../../../shared/services/device-service';
+import { MemoryCloudAuth, MemoryCloudStore, MemoryPreferences, MemorySecureStore } from '../../../shared/services/test-fakes';
+import type { WatchdogHandle } from '../../../shared/services/watchdog-handle';
+import { MutliDeviceAppealCubit, type ChooserConnectivity } from '../multi-device-appeal-cubit';
+
+export const ACCOUNT = 'user-1';
+export const DEVICE_ID = 'device-1741944413589';
+export const MULTI_ID = 'multi-1';
+export const devicePath = `users/${ACCOUNT}/devices/${DEVICE_ID}`;
+export const multiPath = `users/${ACCOUNT}/multi-device-appeals/${MULTI_ID}`;
+
+export class FakeConnectivity implements ChooserConnectivity {
+  private listener: ((online: boolean) => void) | null = null;
+
+  subscribe(onValue: (online: boolean) => void): () => void {
+    this.listener = onValue;
+    return () => {
+      this.listener = null;
+    };
+  }
+
+  report(online: boolean): void {
+    this.listener?.(online);
+  }
+
+  get listening(): boolean {
+    return this.listener !== null;
+  }
+}
+
+export function createChooserWorld() {
+  const store = new MemoryCloudStore();
+  const auth = new MemoryCloudAuth(ACCOUNT);
+  const secureStore = new MemorySecureStore();
+  const preferences = new MemoryPreferences();
+  preferences.values.set('deviceId', DEVICE_ID);
+  store.seed(devicePath, deviceMap(DEVICE_ID, { activeMultiAppealId: MULTI_ID }));
+  store.seed(
+    multiPath,
+    multiAppealMap(MULTI_ID, { heading: 'Summer Fair', webappeals: ['appeal-a', 'appeal-b'], secondaryColor: '#5B3CC4' }),
+  );
+  store.seed(`users/${ACCOUNT}/appeals/appeal-a`, appealMap('appeal-a', { appealName: 'Winter Warmth' }));
+  store.seed(`users/${ACCOUNT}/appeals/appeal-b`, appealMap('appeal-b', { appealName: 'Food Bank' }));
+  const world = {
+    store,
+    auth,
+    secureStore,
+    connectivity: new FakeConnectivity(),
+    systemBars: new MemorySystemBars(),
+    watchdog: {
+      runStartupProcedure: vi.fn(async () => {}),
+      hasFinishedSumupSetup: vi.fn(async () => {}),
+      resetToFresh: vi.fn(() => {}),
+    } satisfies WatchdogHandle,
+    appealService: new AppealService(auth, store, secureStore),
+    deviceService: new DeviceService(store, auth, secureStore, preferences),
+  };
+  return {
+    ...world,
+    makeCubit: () =>
+      new MutliDeviceAppealCubit(world.appealService, world.deviceService, world.connectivity, world.watchdog, world.secureStore, world.systemBars),
+  };
+}
+
+export type ChooserWorld = ReturnType<typeof createChooserWorld>;
