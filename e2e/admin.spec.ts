@@ -41,7 +41,7 @@ class AdminMenu {
   }
 
   async unlock(password: string): Promise<void> {
-    await this.route.getByLabel('Password').fill(password);
+    await this.route.getByLabel('Password', { exact: true }).fill(password);
     await this.route.getByRole('button', { name: 'Unlock' }).click();
   }
 
@@ -82,7 +82,7 @@ test.describe('admin menu', () => {
     const menu = await AdminMenu.open(page);
     // A dialog route: the appeal stays drawn underneath.
     await expect(page.locator('.route[data-route="/appeal"]')).toBeVisible();
-    await expect(menu.route.getByLabel('Email')).toHaveCount(0);
+    await expect(menu.route.getByLabel('Email', { exact: true })).toHaveCount(0);
     await menu.shot('unlock');
 
     await menu.unlock('not the password');

@@ -162,6 +162,12 @@ describe('local backend: access rules, as the production project has them', () =
     expect((await failure(attempt(subject))).code).toBe('permission-denied');
   });
 
+  it('lets anyone read the latest build, before sign-in too', async () => {
+    const { backend } = await open();
+    expect((await backend.store.getDocument('mobile_latest_build/latest')).exists).toBe(true);
+    await expect(backend.store.setDocument('mobile_latest_build/latest', { buildNumber: 99 })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   it('lets a signed-in kiosk queue mail, create its Gift Aid lookups and read the latest build', async () => {
     const { backend } = await signedIn();
     await backend.store.addDocument('email', { to: 'donor@example.test', template: { name: 'receiptRequest', data: {} } });
@@ -173,7 +179,9 @@ describe('local backend: access rules, as the production project has them', () =
 describe('local backend: file storage', () => {
   it('gives the served address of a stored file, and the production codes otherwise', async () => {
     const signedOut = await open();
-    expect((await failure(signedOut.backend.storage.getDownloadURL('builds/tovix-kiosk.apk'))).code).toBe('unauthorized');
+    // A fresh kiosk may fetch the update package before sign-in, nothing else.
+    expect(await signedOut.backend.storage.getDownloadURL('builds/tovix-kiosk.apk')).toBe('http://kiosk.test/demo/builds/tovix-kiosk.apk');
+    expect((await failure(signedOut.backend.storage.getDownloadURL('users/demo-charity/banner.svg'))).code).toBe('unauthorized');
     const { backend, online } = await signedIn();
     expect(await backend.storage.getDownloadURL('builds/tovix-kiosk.apk')).toBe('http://kiosk.test/demo/builds/tovix-kiosk.apk');
     expect((await failure(backend.storage.getDownloadURL('builds/missing.apk'))).code).toBe('object-not-found');

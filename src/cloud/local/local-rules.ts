@@ -9,11 +9,12 @@ export type Access = 'read' | 'create' | 'update' | 'delete' | 'list';
  * `uid` the signed-in account or null; `incoming` the fields a create would store.
  */
 export function allowed(access: Access, segments: readonly string[], uid: string | null, incoming?: DocumentData): boolean {
-  if (uid === null) return false;
   const [root, second] = segments;
+  // A fresh kiosk checks for an update before anyone signs in.
+  if (root === 'mobile_latest_build') return (access === 'read' || access === 'list') && segments.length <= 2;
+  if (uid === null) return false;
   if (root === 'users') return second === uid && segments.length >= 2;
   if (root === 'email') return access === 'create' && segments.length === 2;
   if (root === 'giftaid_lookup') return access === 'create' && segments.length === 2 && incoming?.['userUid'] === uid;
-  if (root === 'mobile_latest_build') return (access === 'read' || access === 'list') && segments.length <= 2;
   return false;
 }

@@ -95,9 +95,10 @@ export function RegisterDevicePage() {
   }
 
   // The model chooser: also shown after success until the start-up procedure moves on.
+  const leavable = openedOverScreens && !(state instanceof RegisterDeviceSuccessState);
   return (
     <div className="register-device" data-testid="register-device-chooser">
-      <div className="register-device__chooser">
+      <div className={`register-device__chooser${leavable ? ' register-device__chooser--leavable' : ''}`}>
         <LogoWithTitleAndSubtitle title="Select Device Type" subtitle="Please select the device model" />
         <div className="register-device__gap-20" />
         <div className="register-device__row">
@@ -109,7 +110,7 @@ export function RegisterDevicePage() {
           <DeviceTypeButton model={TovixDeviceType.freestanding} onPressed={(model) => void cubit.selectDeviceType(model)} />
           <DeviceTypeButton model={TovixDeviceType.wallmounted} onPressed={(model) => void cubit.selectDeviceType(model)} />
         </div>
-        {openedOverScreens && !(state instanceof RegisterDeviceSuccessState) ? (
+        {leavable ? (
           <div className="register-device__leave">
             <OutlinedButton onClick={() => navigator.removeRoute(route)}>Cancel</OutlinedButton>
           </div>

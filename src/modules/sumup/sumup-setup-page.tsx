@@ -14,6 +14,10 @@ import { SumupSetupCubit } from './sumup-setup-cubit';
 import { SumupConnectCardReaderState, SumupLoginToPaymentPortalState } from './sumup-setup-states';
 import './sumup-setup.css';
 
+// Quoted: a small SVG is inlined as a data address, which holds characters a bare url() cannot.
+const stripeMask = `url(${JSON.stringify(stripeLogoUrl)})`;
+const greyMask = { maskImage: stripeMask, WebkitMaskImage: stripeMask };
+
 /** "/sumup_setup_page": log in to the payment portal, then pair the card reader. */
 export function SumupSetupPage() {
   const watchdog = useWatchdog();
@@ -38,7 +42,7 @@ export function SumupSetupPage() {
           </FilledButton>
           <div className="sumup-setup__gap" />
           {/* A second portal is on the way; its button is there but does nothing yet. */}
-          <OutlinedButton fullWidth color="#9e9e9e" icon={<span className="sumup-setup__portal-logo sumup-setup__portal-logo--grey" style={{ maskImage: `url(${stripeLogoUrl})`, WebkitMaskImage: `url(${stripeLogoUrl})` }} aria-hidden />}>
+          <OutlinedButton fullWidth color="#9e9e9e" icon={<span className="sumup-setup__portal-logo sumup-setup__portal-logo--grey" style={greyMask} aria-hidden />}>
             Login
           </OutlinedButton>
         </div>

@@ -1,0 +1,181 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { onboardKiosk, paymentTerminal, topRoute } from './fixtures/kiosk';
+
+const USER = 'users/demo-charity';
+const SHOTS = process.env.DONATION_SHOTS ?? '';
+
+type Stored = { path: string; data: Record<string, unknown> };
+
+/** Documents of the local cloud whose parent collection is `collection`, read from the page's IndexedDB. */
+async function documentsIn(page: Page, collection: string): Promise<Stored[]> {
+  return page.evaluate(
+    (parent) =>
+      new Promise<Stored[]>((resolve, reject) => {
+        const open = indexedDB.open('tovix-local-cloud');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction('documents').objectStore('documents').index('parent').getAll(parent);
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            resolve((request.result as Stored[]).map(({ path, data }) => ({ path, data })));
+            db.close();
+          };
+        };
+      }),
+    collection,
+  );
+}
+
+/** The donation screen, driven by what a donor sees. */
+class AppealScreen {
+  readonly route: Locator;
+
+  constructor(private readonly page: Page) {
+    this.route = topRoute(page, '/appeal');
+  }
+
+  heading(name: string): Locator {
+    return this.route.getByRole('heading', { name });
+  }
+
+  amount(label: string): Locator {
+    return this.route.getByRole('button', { name: label, exact: true });
+  }
+
+  toast(text: string): Locator {
+    return this.page.locator('[data-sonner-toast]').filter({ hasText: text });
+  }
+
+  async tapAmount(label: string): Promise<Locator> {
+    await this.amount(label).click();
+    const terminal = paymentTerminal(this.page);
+    await expect(terminal).toBeVisible();
+    return terminal;
+  }
+
+  async shoot(name: string): Promise<void> {
+    if (!SHOTS) return;
+    // Let images and fonts settle before the picture.
+    await this.page.waitForLoadState('networkidle').catch(() => {});
+    await this.page.waitForTimeout(300);
+    await this.page.screenshot({ path: `${SHOTS}/${name}.png` });
+  }
+}
+
+async function transactionsOf(page: Page, appealId: string) {
+  const all = await documentsIn(page, `${USER}/all_transactions`);
+  const underAppeal = await documentsIn(page, `${USER}/appeals/${appealId}/transactions`);
+  return { all, underAppeal };
+}
+
+test.describe('donation screen', () => {
+  test('a donor gives on a locked kiosk and both transaction documents are written', async ({ page }) => {
+    await onboardKiosk(page, { appealName: 'Winter Warmth' });
+    const appeal = new AppealScreen(page);
+    await expect(appeal.heading('Keep a neighbour warm this winter')).toBeVisible();
+
+    const terminal = await appeal.tapAmount('Donate £10');
+    await expect(terminal).toContainText('£10.00');
+    await terminal.getByRole('button', { name: 'Approve payment' }).click();
+    await expect(appeal.toast('Payment Successful')).toBeVisible();
+    await expect(topRoute(page, '/post-donation')).toBeVisible();
+
+    await expect.poll(async () => (await transactionsOf(page, 'appeal-winter-warmth')).all.length).toBe(1);
+    const { all, underAppeal } = await transactionsOf(page, 'appeal-winter-warmth');
+    expect(underAppeal).toHaveLength(1);
+    expect(underAppeal[0].data).toEqual(all[0].data);
+    expect(all[0].data).toMatchObject({ amount: 10, appealId: 'appeal-winter-warmth', currency: 'GBP', uniqueCardIdentifier: expect.stringMatching(/_VISA_4242$/) });
+    expect(all[0].data.timestamp).toBe(all[0].data.timeStampStr);
+  });
+
+  test('a declined payment shows the failure and the appeal again', async ({ page }) => {
+    await onboardKiosk(page, { appealName: 'Community Food Bank' });
+    const appeal = new AppealScreen(page);
+    const terminal = await appeal.tapAmount('Give £5');
+    await terminal.getByRole('button', { name: 'Decline payment' }).click();
+    await expect(appeal.toast('Failed to checkout ')).toContainText('Failed to checkout {message: 2, error: PlatformException(2, Payment declined, null)}');
+    await expect(appeal.amount('Give £5')).toBeVisible();
+    expect((await transactionsOf(page, 'appeal-food-bank')).all).toHaveLength(0);
+  });
+
+  test('offline, the kiosk shows the cached appeal with "Network Error"', async ({ page, context }) => {
+    await onboardKiosk(page, { appealName: 'Clean Rivers' });
+    const appeal = new AppealScreen(page);
+    await expect(appeal.heading('Bring our river back to life')).toBeVisible();
+    await context.setOffline(true);
+    // A cancelled payment reloads the appeal, which the cloud cannot answer now.
+    const terminal = await appeal.tapAmount('Donate £5');
+    await terminal.getByRole('button', { name: 'Cancel payment' }).click();
+    await expect(appeal.route.getByText('Network Error')).toBeVisible();
+    await expect(appeal.heading('Bring our river back to life')).toBeVisible();
+    await expect(appeal.route.getByTestId('appeal-image').locator('img')).toHaveJSProperty('complete', true);
+    await appeal.shoot('offline-image-banner');
+  });
+
+  test('a payment approved while the cloud is unreachable reaches both collections once it is back', async ({ page, context }) => {
+    await onboardKiosk(page, { appealName: 'Winter Warmth' });
+    const appeal = new AppealScreen(page);
+    await context.setOffline(true);
+    const terminal = await appeal.tapAmount('Donate £5');
+    await terminal.getByRole('button', { name: 'Approve payment' }).click();
+    await expect(appeal.route.getByText('Network Error')).toBeVisible();
+    expect((await transactionsOf(page, 'appeal-winter-warmth')).all).toHaveLength(0);
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await transactionsOf(page, 'appeal-winter-warmth')).underAppeal.length, { timeout: 20_000 }).toBe(1);
+    const { all, underAppeal } = await transactionsOf(page, 'appeal-winter-warmth');
+    expect(all).toHaveLength(1);
+    expect(all[0].data).toEqual(underAppeal[0].data);
+    expect(all[0].data).toMatchObject({ amount: 5 });
+  });
+
+  test('the chooser opens an appeal, which returns after ten idle seconds', async ({ page }) => {
+    await page.clock.install();
+    await onboardKiosk(page, { multi: true, appealName: 'Summer Fair' });
+    const chooser = topRoute(page, '/multi_device_appeal');
+    await expect(chooser.getByRole('heading', { name: 'Summer Fair' })).toBeVisible();
+    await chooser.getByRole('button', { name: 'Select Community Food Bank' }).click();
+    const appeal = new AppealScreen(page);
+    await expect(appeal.heading('Fill a food parcel')).toBeVisible();
+    await expect(appeal.route.getByRole('button', { name: 'Back' })).toBeVisible();
+
+    await page.clock.runFor(5_000);
+    await expect(page.getByText(/Redirecting in 5 s/)).toBeVisible();
+    await page.clock.runFor(4_000);
+    await expect(page.getByText(/Redirecting in 1 s/)).toBeVisible();
+    await page.clock.runFor(1_000);
+    await expect(topRoute(page, '/multi_device_appeal')).toBeVisible();
+    await expect(page.locator('[data-route="/appeal"]')).toHaveCount(0);
+  });
+});
+
+test.describe('layouts', () => {
+  const layouts = [
+    ['simple', 'Winter Warmth', 'Keep a neighbour warm this winter'],
+    ['two-colour', 'Community Food Bank', 'Fill a food parcel'],
+    ['image-banner', 'Clean Rivers', 'Bring our river back to life'],
+    ['background-banner', 'Green Spaces', 'Grow a garden for everyone'],
+  ] as const;
+
+  for (const [layout, appealName, heading] of layouts) {
+    test(`${layout} layout in portrait and landscape`, async ({ page }) => {
+      await onboardKiosk(page, { appealName });
+      const appeal = new AppealScreen(page);
+      await expect(appeal.heading(heading)).toBeVisible();
+      await appeal.shoot(`${layout}-portrait`);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await expect(appeal.heading(heading)).toBeVisible();
+      await appeal.shoot(`${layout}-landscape`);
+    });
+  }
+
+  test('chooser in portrait and landscape', async ({ page }) => {
+    await onboardKiosk(page, { multi: true, appealName: 'Summer Fair' });
+    const appeal = new AppealScreen(page);
+    await expect(topRoute(page, '/multi_device_appeal').getByRole('heading', { name: 'Summer Fair' })).toBeVisible();
+    await appeal.shoot('chooser-portrait');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await appeal.shoot('chooser-landscape');
+  });
+});
