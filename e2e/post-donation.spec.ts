@@ -154,7 +154,11 @@ test.describe('after a donation', () => {
     let flow = await donate(page);
     await expect(flow.giftAidQuestion()).toBeVisible();
     await expect(flow.countdown()).toHaveText('30');
-    await page.clock.runFor(30_500);
+    // The page clock still runs in real time between steps: allow a second either side.
+    await page.clock.runFor(29_000);
+    await expect(flow.giftAidQuestion()).toBeVisible();
+    await expect(flow.countdown()).toHaveText(/^[12]$/);
+    await page.clock.runFor(2_000);
     await backOnTheAppeal(page);
 
     // The declaration form.
@@ -165,21 +169,26 @@ test.describe('after a donation', () => {
     await page.clock.runFor(20_000);
     await flow.fill('First Name', 'Ada');
     await expect(flow.countdown()).toHaveText('30');
-    await page.clock.runFor(30_500);
+    await page.clock.runFor(29_000);
+    await expect(flow.declarationForm()).toBeVisible();
+    await expect(flow.countdown()).toHaveText(/^[12]$/);
+    await page.clock.runFor(2_000);
     await backOnTheAppeal(page);
 
     // The receipt and contact questions, then the thank-you screen.
     flow = await donate(page);
     await flow.press("I'd rather not");
     await expect(flow.receiptQuestion()).toBeVisible();
-    await page.clock.runFor(10_500);
+    await page.clock.runFor(9_000);
+    await expect(flow.countdown()).toHaveText(/^[12]$/);
+    await page.clock.runFor(2_000);
     await backOnTheAppeal(page);
 
     flow = await donate(page);
     await flow.press("I'd rather not");
     await flow.press('No Thanks');
     await expect(flow.contactQuestion()).toBeVisible();
-    await page.clock.runFor(30_500);
+    await page.clock.runFor(31_000);
     await backOnTheAppeal(page);
 
     flow = await donate(page);
@@ -187,7 +196,7 @@ test.describe('after a donation', () => {
     await flow.press('No Thanks');
     await flow.press('No Thanks');
     await expect(flow.thankYou()).toBeVisible();
-    await page.clock.runFor(5_500);
+    await page.clock.runFor(6_000);
     await backOnTheAppeal(page);
   });
 });

@@ -197,7 +197,6 @@ describe('reports', () => {
     [Code.undefined, 'DownloadStatus.undefined'],
     [Code.canceled, 'DownloadStatus.canceled'],
     [Code.paused, 'DownloadStatus.paused'],
-    [Code.enqueued, 'Exception: Unknown download status: DownloadStatus.enqueued'],
   ])('status %i: "Download failed. %s …", 3 s, close', async (code, reason) => {
     const taskId = await downloading();
     await report(taskId, code);
@@ -205,6 +204,20 @@ describe('reports', () => {
     await run(2999);
     expect(states).toHaveLength(1);
     await run(1);
+    expect(states.at(-1)).toEqual({ kind: 'DownloadPageClose' });
+  });
+
+  it('the queued report before the transfer starts keeps the spinner; once it ran, enqueued ends the screen', async () => {
+    const taskId = await downloading();
+    await report(taskId, Code.enqueued);
+    expect(states).toEqual([]);
+    await report(taskId, Code.running, 20);
+    await report(taskId, Code.enqueued, 20);
+    expect(states).toEqual([
+      { kind: 'DownloadPageStatus', progress: 20 },
+      { kind: 'DownloadPageError', message: 'Download failed. Exception: Unknown download status: DownloadStatus.enqueued Closing download page.' },
+    ]);
+    await run(3000);
     expect(states.at(-1)).toEqual({ kind: 'DownloadPageClose' });
   });
 

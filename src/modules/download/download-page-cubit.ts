@@ -54,6 +54,8 @@ const FAILURE_CLOSE_MS = 3000;
 /** The update screen: the installed build, the download with its progress, the installer. */
 export class DownloadPageCubit extends Cubit<DownloadPageState> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A running report has arrived: the transfer has left the queue. */
+  private transferStarted = false;
 
   constructor(
     private readonly updateService: DownloadPageUpdates,
@@ -110,6 +112,7 @@ export class DownloadPageCubit extends Cubit<DownloadPageState> {
           return;
         }
         case DownloadStatus.running:
+          this.transferStarted = true;
           this.emit(new DownloadPageStatus(result.progress));
           return;
         case DownloadStatus.failed:
@@ -118,6 +121,11 @@ export class DownloadPageCubit extends Cubit<DownloadPageState> {
         case DownloadStatus.paused:
           await this.failAndClose(String(result.status));
           return;
+        case DownloadStatus.enqueued:
+          // The download manager confirms the queued task before it starts: the spinner stays.
+          // A task sent back to the queue after it ran is a failure like any other.
+          if (!this.transferStarted) return;
+          throw new AppException(`Unknown download status: ${String(result.status)}`);
         default:
           throw new AppException(`Unknown download status: ${String(result.status)}`);
       }
