@@ -56,7 +56,8 @@ class AdminMenu {
 
   /** The button on the same line as the row's field. */
   rowButton(label: string, name: string): Locator {
-    return this.settings.locator('.admin-row').filter({ has: this.row(label) }).getByRole('button', { name });
+    const field = this.page.getByLabel(`${label}:`, { exact: true });
+    return this.settings.locator('.admin-row').filter({ has: field }).getByRole('button', { name });
   }
 
   async shot(name: string): Promise<void> {
@@ -74,8 +75,10 @@ test.describe('admin menu', () => {
 
   test('the padlock opens the unlock form over the appeal; a wrong password errs, the right one shows the settings', async ({ page }) => {
     const kiosk = await onboardKiosk(page, { appealName: 'Winter Warmth', nickname: 'Front desk kiosk' });
-    // A quick tap on the padlock does nothing.
-    await page.getByTestId('padlock').tap();
+    // A quick tap on the padlock does nothing. (The padlock lets touches through, so the tap goes to its point.)
+    const padlock = await page.getByTestId('padlock').boundingBox();
+    if (!padlock) throw new Error('No padlock on the appeal screen');
+    await page.touchscreen.tap(padlock.x + padlock.width / 2, padlock.y + padlock.height / 2);
     await page.waitForTimeout(3000);
     await expect(page.locator('.route[data-route="/admin"]')).toHaveCount(0);
 

@@ -116,14 +116,19 @@ test.describe('donation screen', () => {
   test('a payment approved while the cloud is unreachable reaches both collections once it is back', async ({ page, context }) => {
     await onboardKiosk(page, { appealName: 'Winter Warmth' });
     const appeal = new AppealScreen(page);
+    // Shown once online, so the kiosk holds its cached copies.
+    await expect(appeal.heading('Keep a neighbour warm this winter')).toBeVisible();
     await context.setOffline(true);
     const terminal = await appeal.tapAmount('Donate £5');
     await terminal.getByRole('button', { name: 'Approve payment' }).click();
     await expect(appeal.route.getByText('Network Error')).toBeVisible();
     expect((await transactionsOf(page, 'appeal-winter-warmth')).all).toHaveLength(0);
+    // Long enough for the kiosk's five-second connectivity check to notice the loss.
+    await page.waitForTimeout(6_000);
+    expect((await transactionsOf(page, 'appeal-winter-warmth')).all).toHaveLength(0);
 
     await context.setOffline(false);
-    await expect.poll(async () => (await transactionsOf(page, 'appeal-winter-warmth')).underAppeal.length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(async () => (await transactionsOf(page, 'appeal-winter-warmth')).underAppeal.length, { timeout: 15_000 }).toBe(1);
     const { all, underAppeal } = await transactionsOf(page, 'appeal-winter-warmth');
     expect(all).toHaveLength(1);
     expect(all[0].data).toEqual(underAppeal[0].data);

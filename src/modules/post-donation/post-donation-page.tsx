@@ -21,8 +21,7 @@ import './post-donation.css';
 const uiHelper = new UIHelper();
 
 function accountingService(): PostDonationAccounting {
-  // The cast goes once AccountingService carries the donor-record operations itself.
-  return getIt.get(Tokens.accountingService) as unknown as PostDonationAccounting;
+  return getIt.get(Tokens.accountingService);
 }
 
 /** The questions after a recorded donation, over the appeal screen it returns to. */

@@ -42,7 +42,7 @@ export interface DonorRecordsClock {
   newId(): string;
 }
 
-const systemClock: DonorRecordsClock = {
+export const systemClock: DonorRecordsClock = {
   now: () => new Date(),
   newId: () => crypto.randomUUID(),
 };
@@ -54,10 +54,10 @@ const systemClock: DonorRecordsClock = {
  */
 export class AccountingDonorRecords {
   constructor(
-    private readonly store: CloudStore,
-    private readonly auth: CloudAuth,
+    protected readonly store: CloudStore,
+    protected readonly auth: CloudAuth,
     private readonly giftAidFormUrl: string,
-    private readonly clock: DonorRecordsClock = systemClock,
+    protected readonly clock: DonorRecordsClock = systemClock,
   ) {}
 
   async getOrganisationName(): Promise<string> {

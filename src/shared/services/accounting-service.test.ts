@@ -55,7 +55,7 @@ async function world(options: { secureStore?: MemorySecureStore; account?: Accou
   const secureStore = options.secureStore ?? new MemorySecureStore();
   let ids = 0;
   const queue = new TransactionQueue(secureStore, flaky.store, auth, null, 30_000);
-  const service = new AccountingService(flaky.store, auth, queue, { now: () => NOW, newId: () => `uuid-${++ids}` });
+  const service = new AccountingService(flaky.store, auth, queue, '', { now: () => NOW, newId: () => `uuid-${++ids}` });
   const stored = (path: string) => storedData(account.admin, path);
   const count = async (collection: string) => (await account.admin.getCollection(`users/${ACCOUNT}/${collection}`)).length;
   return { account, auth, flaky, secureStore, queue, service, stored, count };

@@ -3,17 +3,10 @@ import type { CloudAuth, CloudStore } from '../../cloud/backend';
 import type { Appeal } from '../models/appeal';
 import type { TovixDevice } from '../models/tovix-device';
 import { TovixTransaction, transactionTimeText } from '../models/tovix-transaction';
+import { AccountingDonorRecords, systemClock, type DonorRecordsClock } from './accounting-donor-records';
 import type { TransactionQueue } from './transaction-queue';
 
-export interface AccountingClock {
-  now(): Date;
-  newId(): string;
-}
-
-const systemClock: AccountingClock = {
-  now: () => new Date(),
-  newId: () => crypto.randomUUID(),
-};
+export type AccountingClock = DonorRecordsClock;
 
 /**
  * A detail the record keeps as text. The payment is already taken when these are read, so an
@@ -33,14 +26,17 @@ function requiredText(details: Readonly<Record<string, unknown>>, key: string): 
   return value;
 }
 
-/** Records card donations in the charity's account. */
-export class AccountingService {
+/** Records card donations, and what donors declare and ask for afterwards, in the charity's account. */
+export class AccountingService extends AccountingDonorRecords {
   constructor(
-    protected readonly store: CloudStore,
-    protected readonly auth: CloudAuth,
+    store: CloudStore,
+    auth: CloudAuth,
     private readonly queue: TransactionQueue,
-    private readonly clock: AccountingClock = systemClock,
-  ) {}
+    giftAidFormUrl = '',
+    clock: AccountingClock = systemClock,
+  ) {
+    super(store, auth, giftAidFormUrl, clock);
+  }
 
   /**
    * Writes the donation to `all_transactions` and under its appeal. The record is queued on the
