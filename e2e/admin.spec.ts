@@ -60,9 +60,12 @@ class AdminMenu {
     return this.settings.locator('.admin-row').filter({ has: field }).getByRole('button', { name });
   }
 
-  async shot(name: string): Promise<void> {
+  /** Portrait and landscape, each after `prepare` (e.g. scrolling), once the toasts have gone. */
+  async shot(name: string, prepare?: () => Promise<void>): Promise<void> {
+    await expect(this.page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
     for (const [orientation, size] of [['portrait', PORTRAIT], ['landscape', LANDSCAPE]] as const) {
       await this.page.setViewportSize(size);
+      await prepare?.();
       await this.page.waitForTimeout(250);
       await this.page.screenshot({ path: `${SHOTS}/${name}-${orientation}.png` });
     }
@@ -102,8 +105,8 @@ test.describe('admin menu', () => {
     await expect(menu.row('Multi Appeal')).toHaveValue('Not Assigned');
     await expect(menu.row('Software Version')).toHaveValue(/^V\d+\.\d+\.\d+ B\d+$/);
     await menu.shot('settings');
-    await menu.settings.locator('.admin-settings__scroll').evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await menu.shot('settings-scrolled');
+    const scrollToEnd = () => menu.settings.locator('.admin-settings__scroll').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await menu.shot('settings-scrolled', async () => void (await scrollToEnd()));
 
     await menu.rowButton('Email', 'Reset').click();
     const dialog = page.getByRole('alertdialog', { name: 'Reset The Device' });

@@ -54,13 +54,18 @@ class AppealScreen {
     return terminal;
   }
 
-  async shoot(name: string): Promise<void> {
-    if (!SHOTS) return;
-    // Let images and fonts settle before the picture.
-    await this.page.waitForLoadState('networkidle').catch(() => {});
-    await this.page.waitForTimeout(300);
-    await this.page.screenshot({ path: `${SHOTS}/${name}.png` });
+  async shoot(name: string, options: { keepToasts?: boolean } = {}): Promise<void> {
+    await shoot(this.page, name, options);
   }
+}
+
+/** A picture for looking at (DONATION_SHOTS=folder), once the set-up toasts have gone. */
+async function shoot(page: Page, name: string, options: { keepToasts?: boolean } = {}): Promise<void> {
+  if (!SHOTS) return;
+  if (!options.keepToasts) await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 8_000 });
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 async function transactionsOf(page: Page, appealId: string) {
@@ -110,7 +115,7 @@ test.describe('donation screen', () => {
     await expect(appeal.route.getByText('Network Error')).toBeVisible();
     await expect(appeal.heading('Bring our river back to life')).toBeVisible();
     await expect(appeal.route.getByTestId('appeal-image').locator('img')).toHaveJSProperty('complete', true);
-    await appeal.shoot('offline-image-banner');
+    await appeal.shoot('offline-image-banner', { keepToasts: true });
   });
 
   test('a payment approved while the cloud is unreachable reaches both collections once it is back', async ({ page, context }) => {
@@ -147,6 +152,7 @@ test.describe('donation screen', () => {
 
     await page.clock.runFor(5_000);
     await expect(page.getByText(/Redirecting in 5 s/)).toBeVisible();
+    await shoot(page, 'inactivity-banner', { keepToasts: true });
     await page.clock.runFor(4_000);
     await expect(page.getByText(/Redirecting in 1 s/)).toBeVisible();
     await page.clock.runFor(1_000);
@@ -172,6 +178,12 @@ test.describe('layouts', () => {
       await page.setViewportSize({ width: 1280, height: 800 });
       await expect(appeal.heading(heading)).toBeVisible();
       await appeal.shoot(`${layout}-landscape`);
+      if (layout === 'image-banner') {
+        await appeal.route.getByRole('button', { name: 'Choose Your Own Amount' }).click();
+        await expect(page.getByRole('dialog', { name: 'Enter Custom Amount' })).toBeVisible();
+        await page.getByPlaceholder('Amount').fill('12.50');
+        await appeal.shoot('own-amount-dialog-landscape');
+      }
     });
   }
 
@@ -182,5 +194,9 @@ test.describe('layouts', () => {
     await appeal.shoot('chooser-portrait');
     await page.setViewportSize({ width: 1280, height: 800 });
     await appeal.shoot('chooser-landscape');
+    await page.context().setOffline(true);
+    await expect(topRoute(page, '/multi_device_appeal').getByText('Network Error')).toBeVisible({ timeout: 12_000 });
+    await expect(topRoute(page, '/multi_device_appeal').getByRole('button', { name: 'Select Clean Rivers' })).toBeDisabled();
+    await appeal.shoot('chooser-offline-landscape', { keepToasts: true });
   });
 });

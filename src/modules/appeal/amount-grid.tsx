@@ -75,8 +75,11 @@ export function AmountGrid({ amounts, currency, textButton, borderColor, onAmoun
     const short = row.length < layout.perRow;
     if (short) {
       const spare = Math.floor((ROW_PARTS - row.length * layout.buttonParts) / 2);
+      // The gaps the row lacks, shared by its two ends (half a gap when one is missing), so its
+      // buttons come out exactly as wide as those of a full row.
+      const end = ((layout.perRow - row.length) * layout.buttonGap) / 2;
       const edge = (side: string) => [
-        <span key={`${side}-fixed`} aria-hidden="true" style={fixed(layout.buttonGap / 2)} />,
+        <span key={`${side}-fixed`} aria-hidden="true" style={fixed(end)} />,
         <span key={`${side}-flex`} aria-hidden="true" style={flex(spare)} />,
       ];
       items = [...edge('start'), ...items, ...edge('end').reverse()];

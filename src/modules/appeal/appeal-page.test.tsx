@@ -99,6 +99,16 @@ describe('amount grid', () => {
     expect(rows()).toEqual(expected);
   });
 
+  it.each([
+    [[1, 2, 3, 4, 5, 6, 7], ['0/20px', '16/0px', '16/0px', '0/20px']],
+    [[5, 10, 20], ['0/20px', '12/0px', '12/0px', '0/20px']],
+  ])('centres the short row of %j with the missing gaps at its ends', (amounts, expected) => {
+    render(<AmountGrid amounts={amounts} currency="GBP" textButton="Give" borderColor="red" onAmount={() => {}} />);
+    const short = screen.getAllByTestId('amount-row').at(-1)!;
+    const spacers = [...short.children].filter((child) => child.tagName === 'SPAN') as HTMLElement[];
+    expect(spacers.map((child) => `${child.style.flexGrow}/${child.style.flexBasis}`)).toEqual(expected);
+  });
+
   it('gives a centred short row buttons as wide as those of full rows', () => {
     render(<AmountGrid amounts={[1, 2, 3, 4, 5]} currency="GBP" textButton="Give" borderColor="red" onAmount={() => {}} />);
     const [full, short] = screen.getAllByTestId('amount-row');

@@ -4,6 +4,7 @@ import type { Appeal } from '../../shared/models/appeal';
 import { LayoutType } from '../../shared/models/layout-type';
 import { CircularProgressIndicator } from '../../shared/widgets/progress';
 import { AmountGrid } from './amount-grid';
+import { ScrollList } from './scroll-list';
 
 const colour = (text: string) => cssColor(getColorFromString(text));
 
@@ -85,7 +86,7 @@ export function AppealView({ appeal, onAmount, onOwnAmount }: AppealViewProps) {
             {appeal.message}
           </p>
         </div>
-        <div className="appeal-fg__lower" data-testid="appeal-donations">
+        <ScrollList className="appeal-fg__lower" testId="appeal-donations">
           <div className="appeal-gap-40" />
           <AmountGrid
             amounts={appeal.amounts}
@@ -108,7 +109,7 @@ export function AppealView({ appeal, onAmount, onOwnAmount }: AppealViewProps) {
               <div className="appeal-gap-40" />
             </>
           ) : null}
-        </div>
+        </ScrollList>
       </div>
     </div>
   );

@@ -83,6 +83,26 @@ describe('PostDonationPage', () => {
     expect(accounting.hasGiftAid).toHaveBeenCalledTimes(2);
   });
 
+  it('gives the kiosk back to the next donor when nobody presses "Retry"', async () => {
+    // Only the countdown's interval is faked; the flush of pending work still runs on real timeouts.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      const { navigator } = await open(appealWith(), new ScriptedAccounting().fail('hasGiftAid', 'offline'));
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
+      expect(screen.getByTestId('pd-retry')).toHaveTextContent('30');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(29_000);
+      });
+      expect(navigator.routes.map((route) => route.settings.name)).toEqual(['/appeal', '/post-donation']);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2_000);
+      });
+      expect(navigator.routes.map((route) => route.settings.name)).toEqual(['/appeal']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the declaration form naming the charity after "Activate Gift Aid Now"', async () => {
     await open(appealWith());
     fireEvent.change(screen.getByLabelText('Email address'), { target: { value: 'donor@example.com' } });

@@ -6,13 +6,12 @@ import { cssColor, getColorFromString, getTextColor } from '../../shared/helpers
 import { UIHelper } from '../../shared/helpers/ui-helper';
 import type { PostDonationPageRouteArguments } from '../../shared/models/post-donation-page-route-arguments';
 import { Tokens } from '../../shared/services/tokens';
-import { FilledButton } from '../../shared/widgets/buttons';
 import { CircularProgressIndicator } from '../../shared/widgets/progress';
 import { PostDonationCubit, type PostDonationAccounting } from './post-donation-cubit';
 import type { PostDonationState } from './post-donation-state';
 import { GiftAidDetailsScreen } from './widgets/gift-aid-details-screen';
-import { filledColours } from './widgets/question-layout';
 import { ReceiptScreenWidget } from './widgets/receipt-screen-widget';
+import { RetryView } from './widgets/retry-view';
 import { ThankYouWidget } from './widgets/thank-you-widget';
 import { WantsContactWidget } from './widgets/wants-contact-widget';
 import { WantsGiftAidWidget } from './widgets/wants-gift-aid-widget';
@@ -82,12 +81,6 @@ function PostDonationView({ state, cubit, background, thankYouImageUrl }: PostDo
     case 'PostDonationQuickThanks':
       return <ThankYouWidget background={background} message={state.message} imageUrl={thankYouImageUrl} cubit={cubit} />;
     case 'PostDonationError':
-      return (
-        <div className="pd-centred">
-          <FilledButton {...filledColours(textColor, background)} className="pd-done" onClick={() => void cubit.begin()}>
-            Retry
-          </FilledButton>
-        </div>
-      );
+      return <RetryView background={background} cubit={cubit} />;
   }
 }

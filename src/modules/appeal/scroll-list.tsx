@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+
+interface Thumb {
+  readonly top: number;
+  readonly height: number;
+}
+
+const MIN_THUMB_PX = 48;
+
+/**
+ * A vertical list with a scroll bar that stays visible and can be dragged. Touch browsers only
+ * show their own bar while the list moves, and a donor who cannot see that there is more below
+ * would never find the own-amount button.
+ */
+export function ScrollList({ children, className, testId }: { children: ReactNode; className?: string; testId?: string }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const [thumb, setThumb] = useState<Thumb | null>(null);
+  const drag = useRef<{ y: number; scrollTop: number } | null>(null);
+
+  const measure = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const { scrollHeight, clientHeight, scrollTop } = element;
+    if (scrollHeight <= clientHeight + 1) {
+      setThumb(null);
+      return;
+    }
+    const height = Math.max(MIN_THUMB_PX, (clientHeight * clientHeight) / scrollHeight);
+    const top = ((clientHeight - height) * scrollTop) / (scrollHeight - clientHeight);
+    setThumb((previous) => (previous && previous.top === top && previous.height === height ? previous : { top, height }));
+  }, []);
+
+  useLayoutEffect(measure);
+
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    if (scroller.current) observer.observe(scroller.current);
+    if (content.current) observer.observe(content.current);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  const onThumbDown = (event: PointerEvent<HTMLDivElement>) => {
+    const element = scroller.current;
+    if (!element) return;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    drag.current = { y: event.clientY, scrollTop: element.scrollTop };
+  };
+  const onThumbMove = (event: PointerEvent<HTMLDivElement>) => {
+    const element = scroller.current;
+    if (!element || !drag.current || !thumb) return;
+    const { scrollHeight, clientHeight } = element;
+    const perPixel = (scrollHeight - clientHeight) / Math.max(1, clientHeight - thumb.height);
+    element.scrollTop = drag.current.scrollTop + (event.clientY - drag.current.y) * perPixel;
+  };
+  const onThumbUp = () => {
+    drag.current = null;
+  };
+
+  return (
+    <div className={['scroll-list', className ?? ''].join(' ').trim()} data-testid={testId}>
+      <div ref={scroller} className="scroll-list__scroller" onScroll={measure}>
+        <div ref={content} className="scroll-list__content">
+          {children}
+        </div>
+      </div>
+      {thumb ? (
+        <div className="scroll-list__track" aria-hidden="true">
+          <div
+            className="scroll-list__thumb"
+            style={{ top: thumb.top, height: thumb.height }}
+            onPointerDown={onThumbDown}
+            onPointerMove={onThumbMove}
+            onPointerUp={onThumbUp}
+            onPointerCancel={onThumbUp}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}
