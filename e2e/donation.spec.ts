@@ -114,7 +114,9 @@ test.describe('donation screen', () => {
     await terminal.getByRole('button', { name: 'Cancel payment' }).click();
     await expect(appeal.route.getByText('Network Error')).toBeVisible();
     await expect(appeal.heading('Bring our river back to life')).toBeVisible();
-    await expect(appeal.route.getByTestId('appeal-image').locator('img')).toHaveJSProperty('complete', true);
+    // The banner still shows: the browser kept the image it fetched while online.
+    const banner = appeal.route.getByTestId('appeal-image').locator('img');
+    await expect.poll(() => banner.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
     await appeal.shoot('offline-image-banner', { keepToasts: true });
   });
 

@@ -78,9 +78,10 @@ export function AppealScreen({ cubit }: { cubit: AppealCubit }) {
 
   const begun = useRef(false);
   useEffect(() => {
-    if (begun.current) return;
-    begun.current = true;
-    void cubit.begin(appealId);
+    if (!begun.current) {
+      begun.current = true;
+      void cubit.begin(appealId);
+    }
     timer.reset();
   }, [cubit, appealId, timer]);
 

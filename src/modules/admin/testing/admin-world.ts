@@ -92,9 +92,7 @@ export async function openAdminWorld({ signedIn = true, device = { activeAppealI
   const watchdog = new WatchdogCubit(
     auth,
     new NetworkHelper(platform.nameResolver),
-    // The published-build document is readable only while signed in, so a signed-out run of
-    // the real check fails before it reaches the sign-in step; no update is published here.
-    { updateIsAvailable: async () => false },
+    updateService,
     new LocationService(platform.locationPermission),
     deviceService,
     sumupService,
