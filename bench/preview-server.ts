@@ -1,18 +1,23 @@
 // The production build and a preview server for it, owned by the bench from start to stop.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
-export const DIST = resolve(ROOT, 'dist');
+/** The bench builds into its own folder, so builds of other work in this tree cannot change what it serves. */
+export const DIST = mkdtempSync(join(tmpdir(), 'tovix-bench-dist-'));
 const VITE = resolve(ROOT, 'node_modules/vite/bin/vite.js');
 
 /** Served beside the app so the bench can compare the app's start with an empty page. */
 export const BLANK_PAGE = '__bench-blank.html';
 
 export function buildProduction(): void {
-  const result = spawnSync(process.execPath, [VITE, 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  const result = spawnSync(process.execPath, [VITE, 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (result.status !== 0) throw new Error(`vite build failed with exit code ${result.status}`);
 }
 
@@ -50,18 +55,19 @@ export interface PreviewServer {
 export async function startPreview(): Promise<PreviewServer> {
   writeFileSync(resolve(DIST, BLANK_PAGE), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>\n');
   const port = await freePort();
-  const child = spawn(process.execPath, [VITE, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+  const child = spawn(process.execPath, [VITE, 'preview', '--outDir', DIST, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const baseUrl = `http://127.0.0.1:${port}`;
   const stop = async () => {
-    rmSync(resolve(DIST, BLANK_PAGE), { force: true });
-    if (child.exitCode !== null) return;
-    const exited = new Promise<void>((r) => child.once('exit', () => r()));
-    child.kill('SIGTERM');
-    await Promise.race([exited, new Promise((r) => setTimeout(r, 5_000))]);
-    if (child.exitCode === null) child.kill('SIGKILL');
+    if (child.exitCode === null) {
+      const exited = new Promise<void>((r) => child.once('exit', () => r()));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5_000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+    rmSync(DIST, { recursive: true, force: true });
   };
   try {
     await waitForHttp(`${baseUrl}/${BLANK_PAGE}`, child, 30_000);

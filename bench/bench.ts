@@ -1,0 +1,387 @@
+// `npm run bench`: the kiosk's figures on its production build in the system Chromium, portrait
+// 800×1280, CPU slowed through the DevTools protocol to stand for a low-end tablet, on the local
+// backend with the simulated payment terminal, started locked. Prints one table.
+//
+// Options (`npm run bench -- --cold=3 --taps=10 --cycles=30` for a quick look):
+//   --cold=N     cold starts (default 10)      --taps=N    taps timed to checkout (default 50)
+//   --first=N    cycles before the first heap figure (default 20)
+//   --cycles=N   cycles before the second heap figure (default 200)
+//   --cpu=N      CPU slow-down factor (default 4)
+import { expect, type Page } from '@playwright/test';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { paymentTerminal, topRoute } from '../e2e/fixtures/kiosk';
+import { kb, mb, spread, summarise, table, type Row } from './figures';
+import { BENCH_APPEAL, KioskProfile, type KioskRun } from './kiosk-browser';
+import { BLANK_PAGE, buildProduction, DIST, startPreview } from './preview-server';
+import { resourceProbe, tapProbe, type BenchWindow, type RegistryView, type TimerCount } from './probes';
+
+interface Options {
+  cold: number;
+  taps: number;
+  first: number;
+  cycles: number;
+  cpu: number;
+}
+
+function parseOptions(argv: readonly string[]): Options {
+  const options: Options = { cold: 10, taps: 50, first: 20, cycles: 200, cpu: 4 };
+  for (const arg of argv) {
+    const match = /^--(cold|taps|first|cycles|cpu)=(\d+(?:\.\d+)?)$/.exec(arg);
+    if (!match) throw new Error(`Unknown option ${arg}`);
+    options[match[1] as keyof Options] = Number(match[2]);
+  }
+  if (options.cycles < options.first) throw new Error('--cycles must be at least --first');
+  return options;
+}
+
+const log = (line: string) => process.stderr.write(`${line}\n`);
+
+const bench = (page: Page) => ({
+  tappable: () => page.evaluate(() => (window as unknown as { __bench: BenchWindow }).__bench.isTappable()),
+  tappableAt: () => page.evaluate(() => (window as unknown as { __bench: BenchWindow }).__bench.tappableAt),
+  tapTimes: () => page.evaluate(() => (window as unknown as { __bench: BenchWindow }).__bench.tapToCheckout),
+});
+
+type ResourceView = RegistryView & { timers(): TimerCount[]; problem(): string | null };
+
+async function resources<T>(page: Page, read: (view: ResourceView) => T): Promise<T> {
+  return page.evaluate(`(${read.toString()})(window.__benchResources)`) as Promise<T>;
+}
+
+const stats = (page: Page) => resources(page, (view) => view.stats());
+
+// ---------------------------------------------------------------------------------------------
+// Cold start and bytes
+
+interface Fetched {
+  readonly path: string;
+  readonly kind: 'js' | 'css' | 'font' | 'image' | 'other';
+}
+
+interface ColdRun {
+  readonly appMs: number;
+  readonly blankMs: number;
+  readonly fetched: Fetched[];
+}
+
+function kindOf(path: string): Fetched['kind'] {
+  if (path.endsWith('.js')) return 'js';
+  if (path.endsWith('.css')) return 'css';
+  if (/\.(woff2?|ttf|otf)$/.test(path)) return 'font';
+  if (/\.(png|jpe?g|svg|webp|gif|ico)$/.test(path)) return 'image';
+  return 'other';
+}
+
+async function coldStart(run: KioskRun, cpu: number): Promise<ColdRun> {
+  const { page, cdp } = run;
+  // The first load may change the renderer process; the slow-down is set again once on the origin.
+  await page.goto(`/${BLANK_PAGE}`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.goto(`/${BLANK_PAGE}`, { waitUntil: 'load' });
+  const blankMs = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __bench?: BenchWindow }).__bench?.tappableAt != null, null, { timeout: 60_000, polling: 100 });
+  const appMs = (await bench(page).tappableAt()) as number;
+  const paths = await page.evaluate((until) => {
+    const entries = performance.getEntriesByType('resource').filter((entry) => entry.startTime <= until);
+    return entries.map((entry) => new URL(entry.name).pathname);
+  }, appMs);
+  const fetched = [...new Set(paths)].map((path) => ({ path, kind: kindOf(path) }));
+  return { appMs, blankMs, fetched };
+}
+
+function gzipSize(path: string): number {
+  return gzipSync(readFileSync(path), { level: 9 }).length;
+}
+
+function distFiles(dir = DIST): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? distFiles(full) : [full];
+  });
+}
+
+interface Bytes {
+  readonly beforeJs: { raw: number; gzip: number; files: number };
+  readonly beforeCss: { raw: number; gzip: number; files: number };
+  readonly beforeOther: { raw: number; files: number };
+  readonly buildJsCss: { raw: number; gzip: number };
+  readonly buildAll: number;
+  readonly onDemand: Array<{ name: string; gzip: number; when: string }>;
+}
+
+function bytesFigures(fetchedBefore: readonly Fetched[], fetchedLater: ReadonlySet<string>): Bytes {
+  const sum = (kind: Fetched['kind']) => {
+    const files = fetchedBefore.filter((f) => f.kind === kind).map((f) => join(DIST, f.path));
+    return {
+      files: files.length,
+      raw: files.reduce((total, file) => total + statSync(file).size, 0),
+      gzip: files.reduce((total, file) => total + gzipSize(file), 0),
+    };
+  };
+  const all = distFiles().filter((file) => !file.endsWith(BLANK_PAGE));
+  const code = all.filter((file) => /\.(js|css)$/.test(file));
+  const before = new Set(fetchedBefore.map((f) => f.path));
+  const onDemand = code
+    .filter((file) => file.endsWith('.js') && !before.has(`/${relative(DIST, file)}`))
+    .map((file) => {
+      const path = `/${relative(DIST, file)}`;
+      const name = path.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, '');
+      return { name, gzip: gzipSize(file), when: fetchedLater.has(path) ? 'fetched during donations' : 'not fetched by a locked kiosk' };
+    })
+    .sort((a, b) => a.name.localeCompare(b.name));
+  const other = fetchedBefore.filter((f) => f.kind !== 'js' && f.kind !== 'css');
+  return {
+    beforeJs: sum('js'),
+    beforeCss: sum('css'),
+    beforeOther: { files: other.length, raw: other.reduce((total, f) => total + statSync(join(DIST, f.path)).size, 0) },
+    buildJsCss: { raw: code.reduce((t, f) => t + statSync(f).size, 0), gzip: code.reduce((t, f) => t + gzipSize(f), 0) },
+    buildAll: all.reduce((t, f) => t + statSync(f).size, 0),
+    onDemand,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Donations
+
+/** Back on the donation screen with an amount button that takes a tap. */
+async function waitForAppeal(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __bench: BenchWindow }).__bench.isTappable(), null, { timeout: 30_000, polling: 50 });
+}
+
+async function timedTap(page: Page): Promise<void> {
+  await waitForAppeal(page);
+  await topRoute(page, '/appeal').locator('button.amount-button').first().tap();
+  const terminal = paymentTerminal(page);
+  await terminal.getByRole('button', { name: 'Cancel payment' }).click();
+  await expect(terminal).toBeHidden();
+}
+
+type Answers = 'decline' | 'accept';
+
+const DONOR = { email: 'bench.donor@example.com', first: 'Ada', last: 'Lovelace', address: '12 Analytical Row', postcode: 'AB1 2CD' };
+
+/** Which after-donation screen is up, read from its visible text. */
+async function postDonationScreen(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const route = document.querySelector('.route[data-route="/post-donation"]:not([inert])');
+    if (!route) return document.querySelector('.route[data-route="/post-donation"]') ? 'leaving' : 'gone';
+    const text = route.textContent ?? '';
+    const headings = [...route.querySelectorAll('h1,h2,h3')].map((h) => h.textContent ?? '');
+    if (headings.some((h) => h.includes('Gift Aid Declaration'))) return 'declaration';
+    if (headings.some((h) => h.includes('Boost your contribution'))) return 'giftAid';
+    if (headings.some((h) => h.includes('Would you like a donation receipt via email?'))) return 'receipt';
+    if (text.includes('Would you like to receive updates via email?')) return 'contact';
+    if ([...route.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Done')) return 'thanks';
+    return null;
+  });
+}
+
+/** One full donation: tap, approve, every after-donation question, back on the appeal. */
+async function donationCycle(page: Page, answers: Answers): Promise<string[]> {
+  await waitForAppeal(page);
+  await topRoute(page, '/appeal').locator('button.amount-button').first().tap();
+  await paymentTerminal(page).getByRole('button', { name: 'Approve payment' }).click();
+  await expect(topRoute(page, '/post-donation')).toBeVisible({ timeout: 30_000 });
+  const route = topRoute(page, '/post-donation');
+  const press = (name: string) => route.getByRole('button', { name, exact: true }).click();
+  const fill = (label: string, text: string) => route.getByLabel(label, { exact: true }).fill(text);
+  const seen: string[] = [];
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const screen = await postDonationScreen(page);
+    if (screen === 'gone') return seen;
+    if (screen === null || screen === 'leaving' || screen === seen[seen.length - 1]) {
+      await page.waitForTimeout(30);
+      continue;
+    }
+    seen.push(screen);
+    if (screen === 'giftAid') {
+      if (answers === 'accept') {
+        await fill('Email address', DONOR.email);
+        await press('Activate Gift Aid Now');
+      } else await press("I'd rather not");
+    } else if (screen === 'declaration') {
+      await fill('First Name', DONOR.first);
+      await fill('Last Name', DONOR.last);
+      await fill('First Line of Address', DONOR.address);
+      await fill('Postcode', DONOR.postcode);
+      await press('Activate Gift Aid Now');
+    } else if (screen === 'receipt') {
+      if (answers === 'accept') {
+        const field = route.getByLabel('Email address', { exact: true });
+        if (await field.isVisible()) await field.fill(DONOR.email);
+        await press('Send Receipt');
+      } else await press('No Thanks');
+    } else if (screen === 'contact') {
+      if (answers === 'accept') {
+        const field = route.getByLabel('Email address', { exact: true });
+        if (await field.isVisible()) await field.fill(DONOR.email);
+        await press('Yes Please');
+      } else await press('No Thanks');
+    } else if (screen === 'thanks') {
+      await press('Done');
+    }
+  }
+  throw new Error(`The after-donation flow did not return to the appeal (screens seen: ${seen.join(', ')})`);
+}
+
+interface Snapshot {
+  readonly heapUsed: number;
+  readonly nodes: number;
+  readonly listeners: number;
+  readonly timers: TimerCount[];
+  readonly watchers: { count: number; paths: string[] };
+  readonly pending: number;
+}
+
+/** Waits for the screen's own short timers (toasts, transitions) to end, then collects garbage. */
+async function snapshot(run: KioskRun): Promise<Snapshot> {
+  const { page, cdp } = run;
+  await waitForAppeal(page);
+  await page.waitForTimeout(6_000);
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('Performance.enable');
+  const metrics = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  return {
+    heapUsed: heap.usedSize,
+    nodes: metric('Nodes'),
+    listeners: metric('JSEventListeners'),
+    timers: await resources(run.page, (view) => view.timers()),
+    watchers: await resources(run.page, (view) => view.liveWatchers()),
+    pending: await resources(run.page, (view) => view.pendingTransactions()),
+  };
+}
+
+function timerText(timers: readonly TimerCount[]): string {
+  const total = timers.reduce((t, g) => t + g.count, 0);
+  const groups = timers.map((g) => `${g.count}× ${g.kind} ${g.delay} ms`).join(', ');
+  return `${total}${groups ? `  (${groups})` : ''}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export async function main(argv: readonly string[]): Promise<number> {
+  const options = parseOptions(argv);
+  const started = Date.now();
+  log('bench: building the production bundle…');
+  buildProduction();
+  const server = await startPreview();
+  log(`bench: serving dist/ at ${server.baseUrl}`);
+  let profile: KioskProfile | null = null;
+  try {
+    log(`bench: setting a kiosk up through its onboarding screens (appeal "${BENCH_APPEAL}")…`);
+    profile = await KioskProfile.create(server.baseUrl);
+
+    const colds: ColdRun[] = [];
+    for (let i = 0; i < options.cold; i += 1) {
+      const run = await profile.start(options.cpu, [tapProbe]);
+      try {
+        colds.push(await coldStart(run, options.cpu));
+      } finally {
+        await run.close();
+      }
+      log(`bench: cold start ${i + 1}/${options.cold}: ${colds[i].appMs.toFixed(0)} ms (blank page ${colds[i].blankMs.toFixed(0)} ms)`);
+    }
+
+    // One long-lived kiosk for costs, memory and taps, with the resource probe installed.
+    const run = await profile.start(options.cpu, [tapProbe, resourceProbe]);
+    const rows: Row[] = [];
+    let exitCode = 0;
+    try {
+      const { page, cdp } = run;
+      await page.goto(`/${BLANK_PAGE}`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+      await page.goto('/');
+      await waitForAppeal(page);
+      const problem = await resources(page, (view) => view.problem());
+      if (problem) throw new Error(`The resource probe cannot read the app: ${problem}. Update bench/probes.ts.`);
+      // Start-up work that runs after the first frame (feeds' first deliveries, the queue's flush).
+      await page.waitForTimeout(3_000);
+      const startCost = await stats(page);
+
+      const perDonation: Array<{ reads: number; writes: number }> = [];
+      const cycle = async (answers: Answers) => {
+        const before = await stats(page);
+        await donationCycle(page, answers);
+        // The appeal reloads in the background after a donation; let it finish before counting.
+        await waitForAppeal(page);
+        await page.waitForTimeout(300);
+        const after = await stats(page);
+        return { reads: after.reads - before.reads, writes: after.writes - before.writes };
+      };
+      for (let i = 0; i < options.first; i += 1) perDonation.push(await cycle('decline'));
+      log(`bench: ${options.first} donation cycles done`);
+      const first = await snapshot(run);
+      for (let i = options.first; i < options.cycles; i += 1) {
+        perDonation.push(await cycle('decline'));
+        if ((i + 1) % 20 === 0) log(`bench: ${i + 1}/${options.cycles} donation cycles done`);
+      }
+      const second = await snapshot(run);
+      const fullCost = await cycle('accept');
+
+      const laterPaths = new Set(
+        await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname)),
+      );
+
+      for (let i = 0; i < options.taps; i += 1) await timedTap(page);
+      const taps = await bench(page).tapTimes();
+      if (taps.length !== options.taps) throw new Error(`Timed ${taps.length} taps of ${options.taps}: a tap reached no checkout`);
+
+      // ---- the table
+      const cold = summarise(colds.map((c) => c.appMs));
+      const blank = summarise(colds.map((c) => c.blankMs));
+      const ratio = summarise(colds.map((c) => c.appMs / c.blankMs));
+      const bytes = bytesFigures(colds[colds.length - 1]?.fetched ?? [], laterPaths);
+      const reads = summarise(perDonation.map((d) => d.reads));
+      const writes = summarise(perDonation.map((d) => d.writes));
+      const heapDiff = second.heapUsed - first.heapUsed;
+      const laterCycles = options.cycles - options.first;
+
+      rows.push(
+        `Cold start (navigation → first tappable amount button; fresh copy of the locked kiosk, empty HTTP cache)`,
+        ['kiosk', spread(cold, 'ms')],
+        ['blank page from the same server (load event)', spread(blank, 'ms', 1)],
+        ['ratio kiosk / blank page', spread(ratio, '×', 1)],
+        `Tap to checkout (pointerup on an amount button → "checkout" reaches the payment channel)`,
+        ['tap → checkout', spread(summarise(taps), 'ms', 1)],
+        `Bytes (gzip -9 of the built files; vite preview itself serves them uncompressed)`,
+        [`JS fetched before the donation screen (${bytes.beforeJs.files} files)`, `${kb(bytes.beforeJs.gzip)} gzip  (${kb(bytes.beforeJs.raw)} raw)`],
+        [`CSS fetched before the donation screen (${bytes.beforeCss.files} files)`, `${kb(bytes.beforeCss.gzip)} gzip  (${kb(bytes.beforeCss.raw)} raw)`],
+        [`fonts and images fetched before it (${bytes.beforeOther.files} files)`, `${kb(bytes.beforeOther.raw)} raw`],
+        ['whole build, JS + CSS', `${kb(bytes.buildJsCss.gzip)} gzip  (${kb(bytes.buildJsCss.raw)} raw)`],
+        ['whole build, every file in dist/', `${kb(bytes.buildAll)} raw`],
+        ...bytes.onDemand.map((chunk): Row => [`  on demand: ${chunk.name}`, `${kb(chunk.gzip)} gzip, ${chunk.when}`]),
+        `Memory (JS heap after forced garbage collection, on the donation screen)`,
+        [`after ${options.first} donation cycles`, `${mb(first.heapUsed)}  (${first.nodes} DOM nodes, ${first.listeners} listeners)`],
+        [`after ${options.cycles} donation cycles`, `${mb(second.heapUsed)}  (${second.nodes} DOM nodes, ${second.listeners} listeners)`],
+        ['difference', `${heapDiff >= 0 ? '+' : ''}${kb(heapDiff)}  (${laterCycles > 0 ? kb(heapDiff / laterCycles) : '–'} per cycle)`],
+        [`live timers after ${options.first}`, timerText(first.timers)],
+        [`live timers after ${options.cycles}`, timerText(second.timers)],
+        [`live cloud feeds after ${options.first}`, `${first.watchers.count}  (${first.watchers.paths.join(', ')})`],
+        [`live cloud feeds after ${options.cycles}`, `${second.watchers.count}  (${second.watchers.paths.join(', ')})`],
+        ['transactions waiting in the queue at the end', String(second.pending)],
+        `Cloud cost (documents read and written, the local backend's own counters)`,
+        ['per locked start (until 3 s after the first tappable frame)', `${startCost.reads} reads, ${startCost.writes} writes`],
+        ['per donation, every question declined', `reads ${spread(reads, '')}; writes ${spread(writes, '')}`],
+        ['per donation, Gift Aid declared, receipt and contact accepted', `${fullCost.reads} reads, ${fullCost.writes} writes`],
+      );
+      if (second.pending > 0) exitCode = 1;
+    } finally {
+      await run.close();
+    }
+
+    const title = `Kiosk bench — ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${cpus().length} CPUs (${cpus()[0]?.model.trim() ?? 'unknown'}), ${(totalmem() / 2 ** 30).toFixed(1)} GB memory, CPU slowed ${options.cpu}×, 800×1280`;
+    console.log(`\n${table(title, rows)}\n`);
+    log(`bench: done in ${((Date.now() - started) / 60_000).toFixed(1)} min`);
+    return exitCode;
+  } finally {
+    profile?.dispose();
+    await server.stop();
+  }
+}
