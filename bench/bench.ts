@@ -8,7 +8,7 @@
 //   --cycles=N   cycles before the second heap figure (default 200)
 //   --cpu=N      CPU slow-down factor (default 4)
 import { expect, type Page } from '@playwright/test';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -111,9 +111,19 @@ interface Bytes {
   readonly buildJsCss: { raw: number; gzip: number };
   readonly buildAll: number;
   readonly onDemand: Array<{ name: string; gzip: number; when: string }>;
+  /** Chunk names of the JS fetched before the donation screen. */
+  readonly beforeNames: string[];
+  /** Asked for before the donation screen but not in the build. */
+  readonly missing: string[];
 }
 
-function bytesFigures(fetchedBefore: readonly Fetched[], fetchedLater: ReadonlySet<string>): Bytes {
+function chunkName(path: string): string {
+  return path.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, '');
+}
+
+function bytesFigures(fetched: readonly Fetched[], fetchedLater: ReadonlySet<string>): Bytes {
+  const missing = fetched.filter((f) => !existsSync(join(DIST, f.path))).map((f) => f.path);
+  const fetchedBefore = fetched.filter((f) => !missing.includes(f.path));
   const sum = (kind: Fetched['kind']) => {
     const files = fetchedBefore.filter((f) => f.kind === kind).map((f) => join(DIST, f.path));
     return {
@@ -129,8 +139,7 @@ function bytesFigures(fetchedBefore: readonly Fetched[], fetchedLater: ReadonlyS
     .filter((file) => file.endsWith('.js') && !before.has(`/${relative(DIST, file)}`))
     .map((file) => {
       const path = `/${relative(DIST, file)}`;
-      const name = path.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, '');
-      return { name, gzip: gzipSize(file), when: fetchedLater.has(path) ? 'fetched during donations' : 'not fetched by a locked kiosk' };
+      return { name: chunkName(path), gzip: gzipSize(file), when: fetchedLater.has(path) ? 'fetched during donations' : 'not fetched by a locked kiosk' };
     })
     .sort((a, b) => a.name.localeCompare(b.name));
   const other = fetchedBefore.filter((f) => f.kind !== 'js' && f.kind !== 'css');
@@ -141,6 +150,8 @@ function bytesFigures(fetchedBefore: readonly Fetched[], fetchedLater: ReadonlyS
     buildJsCss: { raw: code.reduce((t, f) => t + statSync(f).size, 0), gzip: code.reduce((t, f) => t + gzipSize(f), 0) },
     buildAll: all.reduce((t, f) => t + statSync(f).size, 0),
     onDemand,
+    missing,
+    beforeNames: fetchedBefore.filter((f) => f.kind === 'js').map((f) => chunkName(f.path)).sort(),
   };
 }
 
@@ -315,8 +326,9 @@ export async function main(argv: readonly string[]): Promise<number> {
         const after = await stats(page);
         return { reads: after.reads - before.reads, writes: after.writes - before.writes };
       };
+      const cyclesStarted = Date.now();
       for (let i = 0; i < options.first; i += 1) perDonation.push(await cycle('decline'));
-      log(`bench: ${options.first} donation cycles done`);
+      log(`bench: ${options.first} donation cycles done (${((Date.now() - cyclesStarted) / 1000 / Math.max(1, options.first)).toFixed(1)} s each)`);
       const first = await snapshot(run);
       for (let i = options.first; i < options.cycles; i += 1) {
         perDonation.push(await cycle('decline'));
@@ -329,6 +341,8 @@ export async function main(argv: readonly string[]): Promise<number> {
         await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname)),
       );
 
+      // Only the taps below count; the donation cycles' taps went through the same path.
+      await page.evaluate(() => ((window as unknown as { __bench: BenchWindow }).__bench.tapToCheckout = []));
       for (let i = 0; i < options.taps; i += 1) await timedTap(page);
       const taps = await bench(page).tapTimes();
       if (taps.length !== options.taps) throw new Error(`Timed ${taps.length} taps of ${options.taps}: a tap reached no checkout`);
@@ -352,8 +366,10 @@ export async function main(argv: readonly string[]): Promise<number> {
         ['tap → checkout', spread(summarise(taps), 'ms', 1)],
         `Bytes (gzip -9 of the built files; vite preview itself serves them uncompressed)`,
         [`JS fetched before the donation screen (${bytes.beforeJs.files} files)`, `${kb(bytes.beforeJs.gzip)} gzip  (${kb(bytes.beforeJs.raw)} raw)`],
+        ['  those JS chunks', bytes.beforeNames.join(', ')],
         [`CSS fetched before the donation screen (${bytes.beforeCss.files} files)`, `${kb(bytes.beforeCss.gzip)} gzip  (${kb(bytes.beforeCss.raw)} raw)`],
         [`fonts and images fetched before it (${bytes.beforeOther.files} files)`, `${kb(bytes.beforeOther.raw)} raw`],
+        ...(bytes.missing.length > 0 ? [['asked for but not in the build', bytes.missing.join(', ')] as Row] : []),
         ['whole build, JS + CSS', `${kb(bytes.buildJsCss.gzip)} gzip  (${kb(bytes.buildJsCss.raw)} raw)`],
         ['whole build, every file in dist/', `${kb(bytes.buildAll)} raw`],
         ...bytes.onDemand.map((chunk): Row => [`  on demand: ${chunk.name}`, `${kb(chunk.gzip)} gzip, ${chunk.when}`]),
@@ -368,7 +384,8 @@ export async function main(argv: readonly string[]): Promise<number> {
         ['transactions waiting in the queue at the end', String(second.pending)],
         `Cloud cost (documents read and written, the local backend's own counters)`,
         ['per locked start (until 3 s after the first tappable frame)', `${startCost.reads} reads, ${startCost.writes} writes`],
-        ['per donation, every question declined', `reads ${spread(reads, '')}; writes ${spread(writes, '')}`],
+        ['per donation, every question declined: reads', spread(reads, 'reads')],
+        ['per donation, every question declined: writes', spread(writes, 'writes')],
         ['per donation, Gift Aid declared, receipt and contact accepted', `${fullCost.reads} reads, ${fullCost.writes} writes`],
       );
       if (second.pending > 0) exitCode = 1;

@@ -69,7 +69,7 @@ export function NavigatorView({ navigator, fallback }: NavigatorViewProps) {
             aria-hidden={!isTop}
           >
             <RouteContext.Provider value={route}>
-              <Suspense fallback={fallback}>{route.spec.build()}</Suspense>
+              <Suspense fallback={fallback}>{route.definition.build()}</Suspense>
             </RouteContext.Provider>
           </div>
         );

@@ -29,7 +29,7 @@ export class RouteEntry {
 
   constructor(
     readonly settings: RouteSettings,
-    readonly spec: AppRouteSpec,
+    readonly definition: AppRouteSpec,
   ) {
     this.popped = new Promise((resolve) => {
       this.resolveResult = resolve;
@@ -37,7 +37,7 @@ export class RouteEntry {
   }
 
   get kind(): RouteKind {
-    return this.spec.kind;
+    return this.definition.kind;
   }
 
   get isDisposed(): boolean {

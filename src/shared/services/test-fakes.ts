@@ -19,8 +19,6 @@ import { LOCAL_DEMO_UID } from '../../cloud/local/seed';
 import { openTestBackend, TEST_EMAIL, TEST_PASSWORD, type LocalTestBackend } from '../../cloud/testing/local-subjects';
 import type { AppInfoProvider, ApplicationInfo } from '../../platform/app-info/app-info';
 import type { MethodChannel } from '../../platform/payment-channel/payment-channel';
-import type { PreferencesStore } from '../../platform/preferences/preferences';
-import type { SecureStore } from '../../platform/secure-store/secure-store';
 
 /** Lets queued feed events and awaited calls run. */
 export async function flush(): Promise<void> {
@@ -303,47 +301,9 @@ export class MemoryFileStorage implements CloudFileStorage {
   }
 }
 
-export class MemorySecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
-
-  async read(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async delete(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
-export class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, string | boolean>();
-
-  async getString(key: string): Promise<string | null> {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : null;
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async getBool(key: string): Promise<boolean | null> {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : null;
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
+// The platform's own in-memory stores, under the names these tests have always used.
+export { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+export { MemoryPreferencesStore as MemoryPreferences } from '../../platform/preferences/memory-preferences';
 
 type Answer = unknown | ((args: Readonly<Record<string, unknown>> | undefined) => unknown);
 
