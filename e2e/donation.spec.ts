@@ -1,31 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { onboardKiosk, paymentTerminal, topRoute } from './fixtures/kiosk';
+import { documentsIn, onboardKiosk, paymentTerminal, topRoute } from './fixtures/kiosk';
 
 const USER = 'users/demo-charity';
 const SHOTS = process.env.DONATION_SHOTS ?? '';
 
-type Stored = { path: string; data: Record<string, unknown> };
-
-/** Documents of the local cloud whose parent collection is `collection`, read from the page's IndexedDB. */
-async function documentsIn(page: Page, collection: string): Promise<Stored[]> {
-  return page.evaluate(
-    (parent) =>
-      new Promise<Stored[]>((resolve, reject) => {
-        const open = indexedDB.open('tovix-local-cloud');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const request = db.transaction('documents').objectStore('documents').index('parent').getAll(parent);
-          request.onerror = () => reject(request.error);
-          request.onsuccess = () => {
-            resolve((request.result as Stored[]).map(({ path, data }) => ({ path, data })));
-            db.close();
-          };
-        };
-      }),
-    collection,
-  );
-}
 
 /** The donation screen, driven by what a donor sees. */
 class AppealScreen {

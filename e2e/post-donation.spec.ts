@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { onboardKiosk, paymentTerminal, topRoute } from './fixtures/kiosk';
+import { documentsIn, onboardKiosk, paymentTerminal, topRoute } from './fixtures/kiosk';
 
 // The demo charity's appeal that captures Gift Aid and offers a receipt and contact.
 const USER = 'users/demo-charity';
@@ -9,28 +9,6 @@ const THANK_YOU = 'Thank you for keeping someone warm this winter.';
 const EMAIL = 'ada@example.com';
 const SHOTS = process.env.POST_DONATION_SHOTS ?? '';
 
-type Stored = { path: string; data: Record<string, unknown> };
-
-/** Documents of the local cloud whose parent collection is `collection`, straight from IndexedDB. */
-async function documentsIn(page: Page, collection: string): Promise<Stored[]> {
-  return page.evaluate(
-    (parent) =>
-      new Promise<Stored[]>((resolve, reject) => {
-        const open = indexedDB.open('tovix-local-cloud');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const request = db.transaction('documents').objectStore('documents').index('parent').getAll(parent);
-          request.onerror = () => reject(request.error);
-          request.onsuccess = () => {
-            resolve((request.result as Stored[]).map(({ path, data }) => ({ path, data })));
-            db.close();
-          };
-        };
-      }),
-    collection,
-  );
-}
 
 /** The after-donation questions, driven by their visible texts. */
 class PostDonationFlow {
