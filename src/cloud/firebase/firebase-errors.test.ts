@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CloudError } from '../backend';
-import { guarded, toCloudError } from './firebase-errors';
+import { guarded, toCloudError, withWriteDeadline } from './firebase-errors';
 
 describe('SDK failures as cloud errors', () => {
   it.each([
@@ -22,5 +22,21 @@ describe('SDK failures as cloud errors', () => {
         throw Object.assign(new Error('Invalid document reference.'), { code: 'invalid-argument' });
       }),
     ).rejects.toMatchObject({ code: 'invalid-argument', message: 'Invalid document reference.' });
+  });
+});
+
+describe('write deadline', () => {
+  it('fails a write the server never confirms, and passes a confirmed one through', async () => {
+    vi.useFakeTimers();
+    try {
+      const never = withWriteDeadline(new Promise<void>(() => {}), 1000);
+      const caught = never.catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await caught).toMatchObject({ code: 'unavailable' });
+      await expect(withWriteDeadline(Promise.resolve('id-1'), 1000)).resolves.toBe('id-1');
+      await expect(withWriteDeadline(Promise.reject(new CloudError('permission-denied', 'no')), 1000)).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -27,7 +27,7 @@ import {
   type Unsubscribe,
   type UpdateData,
 } from '../backend';
-import { guarded, toCloudError } from './firebase-errors';
+import { guarded, toCloudError, withWriteDeadline } from './firebase-errors';
 
 function toSnapshot(snapshot: FirestoreSnapshot): DocumentSnapshot {
   return { id: snapshot.id, path: snapshot.ref.path, exists: snapshot.exists(), data: snapshot.data() };
@@ -62,15 +62,15 @@ export class FirebaseCloudStore implements CloudStore {
   }
 
   setDocument(path: string, data: DocumentData, options?: { readonly merge?: boolean }): Promise<void> {
-    return guarded(() => setDoc(doc(this.db, path), toSdkData(data), { merge: options?.merge === true }));
+    return guarded(() => withWriteDeadline(setDoc(doc(this.db, path), toSdkData(data), { merge: options?.merge === true })));
   }
 
   updateDocument(path: string, data: UpdateData): Promise<void> {
-    return guarded(() => updateDoc(doc(this.db, path), toSdkData(data)));
+    return guarded(() => withWriteDeadline(updateDoc(doc(this.db, path), toSdkData(data))));
   }
 
   deleteDocument(path: string): Promise<void> {
-    return guarded(() => deleteDoc(doc(this.db, path)));
+    return guarded(() => withWriteDeadline(deleteDoc(doc(this.db, path))));
   }
 
   watchDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: unknown) => void): Unsubscribe {
@@ -95,6 +95,6 @@ export class FirebaseCloudStore implements CloudStore {
   }
 
   addDocument(collectionPath: string, data: DocumentData): Promise<string> {
-    return guarded(async () => (await addDoc(collection(this.db, collectionPath), data)).id);
+    return guarded(async () => (await withWriteDeadline(addDoc(collection(this.db, collectionPath), data))).id);
   }
 }

@@ -1,0 +1,249 @@
+// Donations through the donation screen's state holder and the real services on the local
+// backend, while a share of cloud writes fails and the connection drops for spells. Once the
+// faults stop, every approved payment must be in both transaction collections exactly once.
+import { CloudError, type DocumentSnapshot } from '../cloud/backend';
+import type { LocalOperation } from '../cloud/local/local-store';
+import { openTestBackend, TEST_EMAIL, TEST_PASSWORD, type SwitchableOnline } from '../cloud/testing/local-subjects';
+import { AppealCubit } from '../modules/appeal/appeal-cubit';
+import { AppealErrorState, AppealIdleState, AppealPaymentSuccessState, type AppealState } from '../modules/appeal/appeal-states';
+import { createMemoryPlatform } from '../platform/memory-platform';
+import { AccountingService } from '../shared/services/accounting-service';
+import { AppealService } from '../shared/services/appeal-service';
+import { DeviceService } from '../shared/services/device-service';
+import { SumupService } from '../shared/services/sumup-service';
+import { TransactionQueue, type ConnectivityFeed } from '../shared/services/transaction-queue';
+import type { WatchdogHandle } from '../shared/services/watchdog-handle';
+import { TovixDeviceType } from '../shared/models/tovix-device-type';
+import type { SeededRandom } from './seeded-random';
+
+export const SOAK_APPEAL_ID = 'appeal-winter-warmth';
+const AFFILIATE_KEY = 'sup_afk_SoakKey000000000000000000000000';
+const WRITES: ReadonlyArray<LocalOperation['kind']> = ['set', 'update', 'delete', 'add'];
+
+export interface DonationSoakOptions {
+  readonly donations: number;
+  /** Share of cloud writes refused while the faults are on. */
+  readonly writeFailureRate: number;
+  /** Chance, before each donation, that the connection drops. */
+  readonly dropChance: number;
+  /** Longest spell without connection, in donations. */
+  readonly longestSpell: number;
+  /** The transaction queue's steady retry. */
+  readonly retryPeriodMs: number;
+}
+
+export const SOAK_DEFAULTS: DonationSoakOptions = {
+  donations: 200,
+  writeFailureRate: 0.3,
+  dropChance: 0.08,
+  longestSpell: 6,
+  retryPeriodMs: 25,
+};
+
+export interface CollectionCount {
+  readonly path: string;
+  readonly documents: number;
+  /** Approved payments found exactly once, by their foreign transaction id. */
+  readonly exactlyOnce: number;
+  readonly missing: number;
+  /** Payments found more than once, and documents of no approved payment. */
+  readonly duplicated: number;
+  readonly unknown: number;
+}
+
+export interface DonationSoakResult {
+  readonly seed: number;
+  readonly donations: number;
+  readonly approved: number;
+  readonly shownAsRecorded: number;
+  readonly shownAsFailed: number;
+  /** Writes that reached the (online) cloud while the faults were on, and how many of those were refused. */
+  readonly writesTried: number;
+  readonly writesRefused: number;
+  readonly drops: number;
+  readonly donationsOffline: number;
+  readonly waitingWhenFaultsStopped: number;
+  readonly waitingAtEnd: number;
+  readonly allTransactions: CollectionCount;
+  readonly appealTransactions: CollectionCount;
+  /** Both collections hold the same documents, field for field. */
+  readonly collectionsAgree: boolean;
+  readonly ok: boolean;
+}
+
+function connectivity(online: SwitchableOnline): ConnectivityFeed {
+  return {
+    subscribe(onValue) {
+      onValue(online.isOnline());
+      return online.subscribe(() => onValue(online.isOnline()));
+    },
+  };
+}
+
+const quietWatchdog: WatchdogHandle = {
+  runStartupProcedure: async () => {},
+  hasFinishedSumupSetup: async () => {},
+  resetToFresh: () => {},
+};
+
+/** The next idle state; from an error without cached copies, "Retry" as the screen offers it. */
+async function idle(cubit: AppealCubit): Promise<AppealIdleState> {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const state = cubit.state;
+    if (state instanceof AppealIdleState) return state;
+    const next = await new Promise<AppealState | null>((resolve) => {
+      const timer = setTimeout(() => {
+        stop();
+        resolve(null);
+      }, 2_000);
+      const stop = cubit.subscribe((value) => {
+        if (value instanceof AppealIdleState || value instanceof AppealErrorState) {
+          clearTimeout(timer);
+          stop();
+          resolve(value);
+        }
+      });
+    });
+    if (next instanceof AppealIdleState) return next;
+    if (next === null || cubit.state instanceof AppealErrorState) await cubit.retry();
+  }
+  throw new Error('The donation screen never came back to its idle state');
+}
+
+function countIn(path: string, documents: readonly DocumentSnapshot[], approved: ReadonlySet<string>): CollectionCount {
+  const seen = new Map<string, number>();
+  let unknown = 0;
+  for (const document of documents) {
+    const id = document.data?.foreignTransactionId;
+    if (typeof id !== 'string' || !approved.has(id)) unknown += 1;
+    else seen.set(id, (seen.get(id) ?? 0) + 1);
+  }
+  const once = [...seen.values()].filter((n) => n === 1).length;
+  const duplicated = [...seen.values()].filter((n) => n > 1).length;
+  return { path, documents: documents.length, exactlyOnce: once, missing: approved.size - seen.size, duplicated, unknown };
+}
+
+function sameDocuments(a: readonly DocumentSnapshot[], b: readonly DocumentSnapshot[]): boolean {
+  const byId = new Map(b.map((doc) => [doc.id, JSON.stringify(doc.data)]));
+  return a.length === b.length && a.every((doc) => byId.get(doc.id) === JSON.stringify(doc.data));
+}
+
+export async function runDonationSoak(random: SeededRandom, options: DonationSoakOptions = SOAK_DEFAULTS): Promise<DonationSoakResult> {
+  const { backend, online } = await openTestBackend();
+  const platform = createMemoryPlatform();
+  const approved = new Set<string>();
+  // The card reader approves every checkout and echoes its foreign id, as the terminal does.
+  platform.sumupChannel
+    .answer('isLoggedIn', true)
+    .answer('prepareForCheckout', null)
+    .on('checkout', (args) => {
+      const id = String(args.foreignTransactionId);
+      approved.add(id);
+      return {
+        card_type: random.pick(['VISA', 'MASTERCARD', 'AMEX']),
+        card_last_four_digits: random.pick(['4242', '4444', '0005']),
+        transaction_code: `T${approved.size}`,
+        foreign_transaction_id: id,
+        currency: String(args.currency),
+        merchant_code: 'MSOAK001',
+      };
+    });
+  const { auth, store } = backend;
+  await auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD);
+  const uid = auth.currentUser?.uid;
+  if (!uid) throw new Error('The soak account did not sign in');
+
+  const devices = new DeviceService(store, auth, platform.secureStore, platform.preferences);
+  const appeals = new AppealService(auth, store, platform.secureStore);
+  const queue = new TransactionQueue(platform.secureStore, store, auth, connectivity(online), options.retryPeriodMs);
+  const accounting = new AccountingService(store, auth, queue);
+  await devices.upsertDevice(TovixDeviceType.tabletop, 'Soak kiosk');
+  const appeal = await appeals.getAppeal(SOAK_APPEAL_ID);
+  if (!appeal) throw new Error(`The demo seed has no appeal ${SOAK_APPEAL_ID}`);
+  await devices.setActiveAppeal(appeal);
+  queue.start();
+
+  const cubit = new AppealCubit(appeals, devices, new SumupService(platform.sumupChannel, AFFILIATE_KEY), accounting, quietWatchdog, platform.secureStore, platform.systemBars);
+  let shownAsRecorded = 0;
+  let shownAsFailed = 0;
+  cubit.subscribe((state) => {
+    if (state instanceof AppealPaymentSuccessState) shownAsRecorded += 1;
+  });
+
+  let writesTried = 0;
+  let writesRefused = 0;
+  let faultsOn = true;
+  backend.setFaultHook((operation) => {
+    // Writes made while offline fail on their own; only those that would reach the cloud count here.
+    if (!faultsOn || !WRITES.includes(operation.kind) || !online.isOnline()) return undefined;
+    writesTried += 1;
+    if (!random.chance(options.writeFailureRate)) return undefined;
+    writesRefused += 1;
+    return new CloudError('unavailable', 'Injected write failure');
+  });
+
+  let drops = 0;
+  let donationsOffline = 0;
+  let spellLeft = 0;
+  try {
+    await cubit.begin();
+    for (let donation = 0; donation < options.donations; donation += 1) {
+      if (spellLeft === 0 && random.chance(options.dropChance)) {
+        online.set(false);
+        drops += 1;
+        spellLeft = random.int(1, options.longestSpell);
+      }
+      const { appeal: shown, device } = await idle(cubit);
+      if (!online.isOnline()) donationsOffline += 1;
+      if (spellLeft > 0) {
+        spellLeft -= 1;
+        // The connection comes back at some moment during this donation's writes.
+        if (spellLeft === 0) setTimeout(() => online.set(true), random.int(0, 4));
+      }
+      // The next donor: a pause in which timers run (queue retries, the connection's return).
+      await new Promise((resolve) => setTimeout(resolve, random.int(1, 6)));
+      const before = shownAsRecorded;
+      await cubit.amountPressed(shown, device, false, random.pick(shown.amounts));
+      if (shownAsRecorded === before) shownAsFailed += 1;
+    }
+    await idle(cubit);
+
+    faultsOn = false;
+    online.set(true);
+    const waitingWhenFaultsStopped = (await queue.pending()).length;
+    for (let round = 0; round < 20 && (await queue.pending()).length > 0; round += 1) await queue.flush();
+    queue.stop();
+    // A retry started by the timer may still be writing.
+    await queue.flush();
+    const waitingAtEnd = (await queue.pending()).length;
+
+    const all = await backend.admin.store.getCollection(`users/${uid}/all_transactions`);
+    const underAppeal = await backend.admin.store.getCollection(`users/${uid}/appeals/${SOAK_APPEAL_ID}/transactions`);
+    const allTransactions = countIn(`users/${uid}/all_transactions`, all, approved);
+    const appealTransactions = countIn(`users/${uid}/appeals/${SOAK_APPEAL_ID}/transactions`, underAppeal, approved);
+    const collectionsAgree = sameDocuments(all, underAppeal);
+    const complete = (count: CollectionCount) => count.exactlyOnce === approved.size && count.documents === approved.size;
+    return {
+      seed: random.seed,
+      donations: options.donations,
+      approved: approved.size,
+      shownAsRecorded,
+      shownAsFailed,
+      writesTried,
+      writesRefused,
+      drops,
+      donationsOffline,
+      waitingWhenFaultsStopped,
+      waitingAtEnd,
+      allTransactions,
+      appealTransactions,
+      collectionsAgree,
+      ok: approved.size === options.donations && complete(allTransactions) && complete(appealTransactions) && collectionsAgree && waitingAtEnd === 0,
+    };
+  } finally {
+    cubit.close();
+    queue.stop();
+    backend.setFaultHook(null);
+    backend.close();
+  }
+}
