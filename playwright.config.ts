@@ -1,7 +1,21 @@
 import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+
+/** The system Chromium: CHROMIUM_PATH, else the first one on PATH. Never a downloaded browser. */
+function systemChromium(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || undefined;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
 
 const port = Number(process.env.E2E_PORT ?? 4317);
-const executablePath = process.env.CHROMIUM_PATH;
+const executablePath = systemChromium();
 
 export default defineConfig({
   testDir: './e2e',
