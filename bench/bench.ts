@@ -14,6 +14,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { paymentTerminal, topRoute } from '../e2e/fixtures/kiosk';
 import { kb, mb, spread, summarise, table, type Row } from './figures';
+import { grownNames, heapKinds, type HeapKinds } from './heap';
 import { BENCH_APPEAL, KioskProfile, type KioskRun } from './kiosk-browser';
 import { BLANK_PAGE, buildProduction, DIST, startPreview } from './preview-server';
 import { resourceProbe, tapProbe, type BenchWindow, type RegistryView, type TimerCount } from './probes';
@@ -63,6 +64,8 @@ interface Fetched {
 
 interface ColdRun {
   readonly appMs: number;
+  /** First contentful paint of the kiosk (the watchdog screen's first frame). */
+  readonly paintMs: number;
   readonly blankMs: number;
   readonly fetched: Fetched[];
 }
@@ -85,12 +88,13 @@ async function coldStart(run: KioskRun, cpu: number): Promise<ColdRun> {
   await page.goto('/', { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { __bench?: BenchWindow }).__bench?.tappableAt != null, null, { timeout: 60_000, polling: 100 });
   const appMs = (await bench(page).tappableAt()) as number;
+  const paintMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
   const paths = await page.evaluate((until) => {
     const entries = performance.getEntriesByType('resource').filter((entry) => entry.startTime <= until);
     return entries.map((entry) => new URL(entry.name).pathname);
   }, appMs);
   const fetched = [...new Set(paths)].map((path) => ({ path, kind: kindOf(path) }));
-  return { appMs, blankMs, fetched };
+  return { appMs, paintMs, blankMs, fetched };
 }
 
 function gzipSize(path: string): number {
@@ -242,6 +246,7 @@ async function donationCycle(page: Page, answers: Answers): Promise<string[]> {
 
 interface Snapshot {
   readonly heapUsed: number;
+  readonly kinds: HeapKinds;
   readonly nodes: number;
   readonly listeners: number;
   readonly timers: TimerCount[];
@@ -256,17 +261,25 @@ async function snapshot(run: KioskRun): Promise<Snapshot> {
   await page.waitForTimeout(6_000);
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
+  const kinds = await heapKinds(cdp);
   await cdp.send('Performance.enable');
   const metrics = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.metrics.find((m) => m.name === name)?.value ?? Number.NaN;
   return {
     heapUsed: heap.usedSize,
+    kinds,
     nodes: metric('Nodes'),
     listeners: metric('JSEventListeners'),
     timers: await resources(run.page, (view) => view.timers()),
     watchers: await resources(run.page, (view) => view.liveWatchers()),
     pending: await resources(run.page, (view) => view.pendingTransactions()),
   };
+}
+
+const KIND_LABEL = { objects: 'JS objects', strings: 'strings', code: 'compiled code', native: 'DOM and engine' } as const;
+
+function signedKb(bytes: number): string {
+  return `${bytes >= 0 ? '+' : '−'}${kb(Math.abs(bytes))}`;
 }
 
 function timerText(timers: readonly TimerCount[]): string {
@@ -324,7 +337,11 @@ export async function main(argv: readonly string[]): Promise<number> {
         await waitForAppeal(page);
         await page.waitForTimeout(300);
         const after = await stats(page);
-        return { reads: after.reads - before.reads, writes: after.writes - before.writes };
+        const cost = { reads: after.reads - before.reads, writes: after.writes - before.writes };
+        if (answers === 'decline' && (cost.writes !== 2 || cost.reads !== 5)) {
+          log(`bench: donation cycle ${perDonation.length + 1} read ${cost.reads} and wrote ${cost.writes} documents`);
+        }
+        return cost;
       };
       const cyclesStarted = Date.now();
       for (let i = 0; i < options.first; i += 1) perDonation.push(await cycle('decline'));
@@ -360,6 +377,7 @@ export async function main(argv: readonly string[]): Promise<number> {
       rows.push(
         `Cold start (navigation → first tappable amount button; fresh copy of the locked kiosk, empty HTTP cache)`,
         ['kiosk', spread(cold, 'ms')],
+        ['  its first contentful paint', spread(summarise(colds.map((c) => c.paintMs)), 'ms')],
         ['blank page from the same server (load event)', spread(blank, 'ms', 1)],
         ['ratio kiosk / blank page', spread(ratio, '×', 1)],
         `Tap to checkout (pointerup on an amount button → "checkout" reaches the payment channel)`,
@@ -376,7 +394,19 @@ export async function main(argv: readonly string[]): Promise<number> {
         `Memory (JS heap after forced garbage collection, on the donation screen)`,
         [`after ${options.first} donation cycles`, `${mb(first.heapUsed)}  (${first.nodes} DOM nodes, ${first.listeners} listeners)`],
         [`after ${options.cycles} donation cycles`, `${mb(second.heapUsed)}  (${second.nodes} DOM nodes, ${second.listeners} listeners)`],
-        ['difference', `${heapDiff >= 0 ? '+' : ''}${kb(heapDiff)}  (${laterCycles > 0 ? kb(heapDiff / laterCycles) : '–'} per cycle)`],
+        ['difference', `${signedKb(heapDiff)}  (${laterCycles > 0 ? signedKb(heapDiff / laterCycles) : '–'} per cycle)`],
+        [
+          '  by kind (heap snapshots)',
+          (['objects', 'strings', 'code', 'native'] as const)
+            .map((kind) => `${KIND_LABEL[kind]} ${signedKb(second.kinds[kind] - first.kinds[kind])}`)
+            .join(', '),
+        ],
+        [
+          '  JS objects that grew most in number',
+          grownNames(first.kinds, second.kinds)
+            .map((g) => `${g.name} +${g.count} (${signedKb(g.size)})`)
+            .join(', ') || 'none',
+        ],
         [`live timers after ${options.first}`, timerText(first.timers)],
         [`live timers after ${options.cycles}`, timerText(second.timers)],
         [`live cloud feeds after ${options.first}`, `${first.watchers.count}  (${first.watchers.paths.join(', ')})`],

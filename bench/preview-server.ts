@@ -13,9 +13,14 @@ const VITE = resolve(ROOT, 'node_modules/vite/bin/vite.js');
 /** Served beside the app so the bench can compare the app's start with an empty page. */
 export const BLANK_PAGE = '__bench-blank.html';
 
+// The bench runs inside Vite's module loader, which sets NODE_ENV to "development"; a build that
+// inherited it would bundle React's development build.
+const PRODUCTION_ENV = { ...process.env, NODE_ENV: 'production' };
+
 export function buildProduction(): void {
   const result = spawnSync(process.execPath, [VITE, 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: ROOT,
+    env: PRODUCTION_ENV,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (result.status !== 0) throw new Error(`vite build failed with exit code ${result.status}`);
@@ -57,6 +62,7 @@ export async function startPreview(): Promise<PreviewServer> {
   const port = await freePort();
   const child = spawn(process.execPath, [VITE, 'preview', '--outDir', DIST, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
     cwd: ROOT,
+    env: PRODUCTION_ENV,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const baseUrl = `http://127.0.0.1:${port}`;

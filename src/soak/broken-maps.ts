@@ -16,7 +16,7 @@ import type { SeededRandom } from './seeded-random';
 type Json = unknown;
 type MapValue = Record<string, Json>;
 
-interface Reader {
+export interface Reader {
   readonly name: string;
   read(map: unknown): unknown;
   /** A complete map the reader accepts, varied a little from call to call. */
@@ -217,15 +217,15 @@ function describe(value: unknown): string {
 }
 
 /** Feeds `count` broken maps, spread over the four readers, and sorts what comes back. */
-export function feedBrokenMaps(random: SeededRandom, count: number): BrokenMapsResult {
+export function feedBrokenMaps(random: SeededRandom, count: number, readers: readonly Reader[] = READERS): BrokenMapsResult {
   const byReader: BrokenMapsResult['byReader'] = {};
-  for (const reader of READERS) byReader[reader.name] = { total: 0, decoded: 0, decodingErrors: 0, other: 0 };
+  for (const reader of readers) byReader[reader.name] = { total: 0, decoded: 0, decodingErrors: 0, other: 0 };
   const examples: ThrowReport[] = [];
   let decoded = 0;
   let decodingErrors = 0;
   let otherThrows = 0;
   for (let index = 0; index < count; index += 1) {
-    const reader = READERS[index % READERS.length];
+    const reader = readers[index % readers.length];
     const counts = byReader[reader.name];
     const map = breakMap(random, reader.base(random));
     counts.total += 1;

@@ -1,6 +1,12 @@
 // Donations through the donation screen's state holder and the real services on the local
 // backend, while a share of cloud writes fails and the connection drops for spells. Once the
 // faults stop, every approved payment must be in both transaction collections exactly once.
+//
+// A seed replays a run exactly: every random choice, id and fault comes from seeded streams,
+// and nothing waits on the clock. The pause between donors is a few turns of the task queue
+// (the fake IndexedDB schedules its work there too), the connection returns at a chosen write,
+// and the queue's steady retry is stood in for by flushes at chosen pauses (its own timer is
+// set far beyond the run's length).
 import { CloudError, type DocumentSnapshot } from '../cloud/backend';
 import type { LocalOperation } from '../cloud/local/local-store';
 import { openTestBackend, TEST_EMAIL, TEST_PASSWORD, type SwitchableOnline } from '../cloud/testing/local-subjects';
@@ -14,7 +20,7 @@ import { SumupService } from '../shared/services/sumup-service';
 import { TransactionQueue, type ConnectivityFeed } from '../shared/services/transaction-queue';
 import type { WatchdogHandle } from '../shared/services/watchdog-handle';
 import { TovixDeviceType } from '../shared/models/tovix-device-type';
-import type { SeededRandom } from './seeded-random';
+import { SeededRandom } from './seeded-random';
 
 export const SOAK_APPEAL_ID = 'appeal-winter-warmth';
 const AFFILIATE_KEY = 'sup_afk_SoakKey000000000000000000000000';
@@ -28,8 +34,8 @@ export interface DonationSoakOptions {
   readonly dropChance: number;
   /** Longest spell without connection, in donations. */
   readonly longestSpell: number;
-  /** The transaction queue's steady retry. */
-  readonly retryPeriodMs: number;
+  /** Chance, in each pause between donors, of a retry of the transaction queue. */
+  readonly retryChance: number;
 }
 
 export const SOAK_DEFAULTS: DonationSoakOptions = {
@@ -37,8 +43,10 @@ export const SOAK_DEFAULTS: DonationSoakOptions = {
   writeFailureRate: 0.3,
   dropChance: 0.08,
   longestSpell: 6,
-  retryPeriodMs: 25,
+  retryChance: 0.25,
 };
+
+const NEVER_MS = 60 * 60 * 1000;
 
 export interface CollectionCount {
   readonly path: string;
@@ -69,6 +77,22 @@ export interface DonationSoakResult {
   /** Both collections hold the same documents, field for field. */
   readonly collectionsAgree: boolean;
   readonly ok: boolean;
+}
+
+const setImmediateOrTimeout: (run: () => void) => void =
+  (globalThis as { setImmediate?: (run: () => void) => void }).setImmediate ?? ((run) => setTimeout(run, 0));
+
+/** Lets queued tasks run: `count` turns of the task queue. */
+async function turns(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) await new Promise<void>((resolve) => setImmediateOrTimeout(resolve));
+}
+
+function uuidFrom(random: SeededRandom): string {
+  const hex = Array.from({ length: 32 }, () => random.int(0, 15).toString(16));
+  hex[12] = '4';
+  hex[16] = ((random.int(0, 3) & 0x3) | 0x8).toString(16);
+  const text = hex.join('');
+  return `${text.slice(0, 8)}-${text.slice(8, 12)}-${text.slice(12, 16)}-${text.slice(16, 20)}-${text.slice(20)}`;
 }
 
 function connectivity(online: SwitchableOnline): ConnectivityFeed {
@@ -129,6 +153,9 @@ function sameDocuments(a: readonly DocumentSnapshot[], b: readonly DocumentSnaps
 }
 
 export async function runDonationSoak(random: SeededRandom, options: DonationSoakOptions = SOAK_DEFAULTS): Promise<DonationSoakResult> {
+  // Separate streams, so that a change in how many ids or faults one run draws moves nothing else.
+  const ids = new SeededRandom(random.seed ^ 0x5bd1e995);
+  const faults = new SeededRandom(random.seed ^ 0x27d4eb2f);
   const { backend, online } = await openTestBackend();
   const platform = createMemoryPlatform();
   const approved = new Set<string>();
@@ -155,15 +182,16 @@ export async function runDonationSoak(random: SeededRandom, options: DonationSoa
 
   const devices = new DeviceService(store, auth, platform.secureStore, platform.preferences);
   const appeals = new AppealService(auth, store, platform.secureStore);
-  const queue = new TransactionQueue(platform.secureStore, store, auth, connectivity(online), options.retryPeriodMs);
-  const accounting = new AccountingService(store, auth, queue);
+  const queue = new TransactionQueue(platform.secureStore, store, auth, connectivity(online), NEVER_MS);
+  const accounting = new AccountingService(store, auth, queue, 'https://giftaid.example.test', { now: () => new Date(), newId: () => uuidFrom(ids) });
   await devices.upsertDevice(TovixDeviceType.tabletop, 'Soak kiosk');
   const appeal = await appeals.getAppeal(SOAK_APPEAL_ID);
   if (!appeal) throw new Error(`The demo seed has no appeal ${SOAK_APPEAL_ID}`);
   await devices.setActiveAppeal(appeal);
   queue.start();
 
-  const cubit = new AppealCubit(appeals, devices, new SumupService(platform.sumupChannel, AFFILIATE_KEY), accounting, quietWatchdog, platform.secureStore, platform.systemBars);
+  const payments = new SumupService(platform.sumupChannel, AFFILIATE_KEY, () => uuidFrom(ids));
+  const cubit = new AppealCubit(appeals, devices, payments, accounting, quietWatchdog, platform.secureStore, platform.systemBars);
   let shownAsRecorded = 0;
   let shownAsFailed = 0;
   cubit.subscribe((state) => {
@@ -173,11 +201,21 @@ export async function runDonationSoak(random: SeededRandom, options: DonationSoa
   let writesTried = 0;
   let writesRefused = 0;
   let faultsOn = true;
+  /** While offline: the connection returns just before this many more writes have been tried. */
+  let reconnectIn: number | null = null;
   backend.setFaultHook((operation) => {
+    if (!faultsOn || !WRITES.includes(operation.kind)) return undefined;
+    if (reconnectIn !== null && !online.isOnline()) {
+      reconnectIn -= 1;
+      if (reconnectIn <= 0) {
+        reconnectIn = null;
+        online.set(true);
+      }
+    }
     // Writes made while offline fail on their own; only those that would reach the cloud count here.
-    if (!faultsOn || !WRITES.includes(operation.kind) || !online.isOnline()) return undefined;
+    if (!online.isOnline()) return undefined;
     writesTried += 1;
-    if (!random.chance(options.writeFailureRate)) return undefined;
+    if (!faults.chance(options.writeFailureRate)) return undefined;
     writesRefused += 1;
     return new CloudError('unavailable', 'Injected write failure');
   });
@@ -197,14 +235,19 @@ export async function runDonationSoak(random: SeededRandom, options: DonationSoa
       if (!online.isOnline()) donationsOffline += 1;
       if (spellLeft > 0) {
         spellLeft -= 1;
-        // The connection comes back at some moment during this donation's writes.
-        if (spellLeft === 0) setTimeout(() => online.set(true), random.int(0, 4));
+        // The connection comes back in the middle of this donation's writes (or after them).
+        if (spellLeft === 0) reconnectIn = random.int(1, 3);
       }
-      // The next donor: a pause in which timers run (queue retries, the connection's return).
-      await new Promise((resolve) => setTimeout(resolve, random.int(1, 6)));
       const before = shownAsRecorded;
       await cubit.amountPressed(shown, device, false, random.pick(shown.amounts));
       if (shownAsRecorded === before) shownAsFailed += 1;
+      if (reconnectIn !== null && spellLeft === 0) {
+        reconnectIn = null;
+        online.set(true);
+      }
+      // The pause before the next donor, in which background work runs.
+      if (random.chance(options.retryChance)) void queue.flush().catch(() => {});
+      await turns(random.int(1, 12));
     }
     await idle(cubit);
 

@@ -1,0 +1,61 @@
+// The soak in small: a few donations under cloud faults and a few hundred broken maps.
+// `npm run soak` runs the full size.
+import { describe, expect, it, vi } from 'vitest';
+import { DecodingError } from '../shared/models/decoding';
+import { appealMap } from '../shared/models/test-maps';
+import { feedBrokenMaps, type Reader } from './broken-maps';
+import { runDonationSoak, SOAK_DEFAULTS } from './donation-soak';
+import { SeededRandom } from './seeded-random';
+
+describe('donations under cloud faults', () => {
+  it.each([11, 2024])('seed %i: every approved payment reaches both collections exactly once', async (seed) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const result = await runDonationSoak(new SeededRandom(seed), { ...SOAK_DEFAULTS, donations: 12, dropChance: 0.25 });
+    expect(result.approved).toBe(12);
+    // The faults really bit: some donations were shown as failed and waited in the queue.
+    expect(result.writesRefused).toBeGreaterThan(0);
+    expect(result.shownAsFailed).toBeGreaterThan(0);
+    expect(result).toMatchObject({
+      waitingAtEnd: 0,
+      collectionsAgree: true,
+      allTransactions: { documents: 12, exactlyOnce: 12, missing: 0, duplicated: 0, unknown: 0 },
+      appealTransactions: { documents: 12, exactlyOnce: 12, missing: 0, duplicated: 0, unknown: 0 },
+      ok: true,
+    });
+  });
+
+  it('replays the same run from the same seed', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const options = { ...SOAK_DEFAULTS, donations: 8, dropChance: 0.3 };
+    const first = await runDonationSoak(new SeededRandom(5), options);
+    const second = await runDonationSoak(new SeededRandom(5), options);
+    expect(second).toEqual(first);
+  });
+});
+
+describe('broken maps for the record readers', () => {
+  it('refuse only with DecodingError', () => {
+    const result = feedBrokenMaps(new SeededRandom(99), 400);
+    expect(result.examples).toEqual([]);
+    expect(result.otherThrows).toBe(0);
+    expect(result.decodingErrors).toBeGreaterThan(200);
+    expect(result.decoded + result.decodingErrors).toBe(400);
+  });
+
+  it('reports a reader that trips over a broken map', () => {
+    const careless: Reader = {
+      name: 'Careless',
+      base: () => appealMap('a1'),
+      // Checks the map but trusts its list elements to be numbers.
+      read: (map) => {
+        if (typeof map !== 'object' || map === null) throw new DecodingError('Careless', null, 'not a map');
+        const amounts = (map as { amounts?: unknown }).amounts;
+        if (!Array.isArray(amounts)) throw new DecodingError('Careless', 'amounts', 'not a list');
+        return amounts.map((amount: number) => amount.toFixed(2));
+      },
+    };
+    const result = feedBrokenMaps(new SeededRandom(3), 300, [careless]);
+    expect(result.otherThrows).toBeGreaterThan(0);
+    expect(result.examples[0]).toMatchObject({ reader: 'Careless', error: expect.stringMatching(/TypeError/) });
+  });
+});
