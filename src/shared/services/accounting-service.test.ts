@@ -190,6 +190,25 @@ describe('TransactionQueue', () => {
     expect(await count('all_transactions')).toBe(1);
   });
 
+  it('leaves a transaction alone while its recording is still writing it', async () => {
+    const { service, queue, flaky, account } = await world();
+    const realSet = flaky.store.setDocument;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    flaky.store.setDocument = async (path, data, options) => {
+      if (path === allPath('uuid-1')) await held;
+      return realSet(path, data, options);
+    };
+    const recording = service.recordTransaction(appeal, device, cardDetails, 5);
+    await vi.waitFor(async () => expect((await queue.pending()).length).toBe(1));
+    const retry = queue.flush();
+    release();
+    await Promise.all([recording, retry]);
+    expect(flaky.attempts.get(allPath('uuid-1'))).toBe(1);
+    expect(flaky.attempts.get(appealPath('uuid-1'))).toBe(1);
+    expect((await account.admin.getCollection(`users/${ACCOUNT}/all_transactions`)).length).toBe(1);
+  });
+
   it('sends what an earlier run left behind, across a restart', async () => {
     const secureStore = new MemorySecureStore();
     const before = await world({ secureStore });

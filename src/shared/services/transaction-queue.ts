@@ -49,6 +49,8 @@ export class TransactionQueue {
   /** Serialises every read-modify-write of the stored list. */
   private chain: Promise<unknown> = Promise.resolve();
   private flushing: Promise<void> | null = null;
+  /** Transactions whose documents are being written right now; a retry leaves them alone. */
+  private readonly writing = new Set<string>();
   private flushAgain = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private stopFeeds: Array<() => void> = [];
@@ -117,8 +119,13 @@ export class TransactionQueue {
     const uuid = requireUuid(transaction);
     if (!transaction.appealId) throw new Error(`Transaction ${uuid} has no appeal id`);
     const map = transaction.toMap();
-    await this.store.setDocument(allTransactionsPath(accountUid, uuid), map);
-    await this.store.setDocument(appealTransactionPath(accountUid, transaction.appealId, uuid), map);
+    this.writing.add(uuid);
+    try {
+      await this.store.setDocument(allTransactionsPath(accountUid, uuid), map);
+      await this.store.setDocument(appealTransactionPath(accountUid, transaction.appealId, uuid), map);
+    } finally {
+      this.writing.delete(uuid);
+    }
   }
 
   /**
@@ -152,7 +159,7 @@ export class TransactionQueue {
     if (!user) return;
     for (const entry of await this.pending()) {
       const uuid = entry.transaction.uuid as string;
-      if (entry.accountUid !== user.uid) continue;
+      if (entry.accountUid !== user.uid || this.writing.has(uuid)) continue;
       try {
         await this.writeBoth(user.uid, entry.transaction);
       } catch (error) {
