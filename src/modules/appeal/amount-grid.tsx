@@ -58,14 +58,18 @@ export function AmountGrid({ amounts, currency, textButton, borderColor, onAmoun
         type="button"
         className="amount-button"
         aria-label={`${textButton} ${amountLabel(currency, amount)}`}
-        style={{ ...flex(layout.buttonParts), borderColor }}
+        style={flex(layout.buttonParts)}
         onClick={() => onAmount(amount)}
       >
-        <span className="amount-button__label" style={{ fontSize: sizes.label }}>
-          {textButton}
-        </span>
-        <span className="amount-button__amount" style={{ fontSize: sizes.amount }}>
-          {amountLabel(currency, amount)}
+        {/* The border and padding sit on an inner card: on the flex item itself they would add to
+            its zero basis and make a short row's buttons wider than those of full rows. */}
+        <span className="amount-button__card" style={{ borderColor }}>
+          <span className="amount-button__label" style={{ fontSize: sizes.label }}>
+            {textButton}
+          </span>
+          <span className="amount-button__amount" style={{ fontSize: sizes.amount }}>
+            {amountLabel(currency, amount)}
+          </span>
         </span>
       </button>
     ));

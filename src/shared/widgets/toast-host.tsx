@@ -6,7 +6,8 @@ const hostStyle = { fontFamily: "'Montserrat', sans-serif", '--width': 'min(460p
 /**
  * The one toast host of the app; MainApp mounts it once, above the navigator. Toasts stand
  * expanded: a kiosk has no hover to fan out a stack, and a covered error could not be read.
+ * At most two at once, so that they never hide much of the screen below.
  */
 export function ToastHost() {
-  return <Toaster position="top-center" richColors expand visibleToasts={4} gap={10} offset={24} style={hostStyle} />;
+  return <Toaster position="top-center" richColors expand visibleToasts={2} gap={10} offset={24} style={hostStyle} />;
 }
