@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StackNavigator } from './app/navigator/navigator';
 import { NavigatorView } from './app/navigator/navigator-view';
 import { WatchdogProvider } from './modules/watchdog/watchdog-provider';
+import { RouteFailureView } from './route-failure-view';
 import { generateRoute } from './routes';
 import { FullPageLoadingView, ToastHost } from './shared/widgets';
 
@@ -10,7 +11,7 @@ export function MainApp() {
   return (
     <div className="app" lang="en-US">
       <WatchdogProvider>
-        <NavigatorView navigator={navigator} fallback={<FullPageLoadingView />} />
+        <NavigatorView navigator={navigator} fallback={<FullPageLoadingView />} errorView={RouteFailureView} />
         <ToastHost />
       </WatchdogProvider>
     </div>

@@ -9,8 +9,11 @@ import { failureText } from './app/failure';
 import { createCloudBackend } from './cloud';
 import { MainApp } from './main-app';
 import { createWebPlatform } from './platform/web-platform';
+import { preloadScreens } from './routes';
 import { setupServiceInjection } from './service-injection';
 import { StartupErrorScreen, StartupFailureScreen } from './startup-error-screen';
+
+const SCREEN_PRELOAD_DELAY_MS = 3000;
 
 /** Start-up order: each step waits for the one before where it must. */
 async function main(): Promise<void> {
@@ -33,6 +36,8 @@ async function main(): Promise<void> {
     const services = setupServiceInjection(platform, backend);
     root.render(<MainApp />);
     services.start();
+    // After the first screen, so the donation screen is not held up by the others' code.
+    setTimeout(() => void preloadScreens(), SCREEN_PRELOAD_DELAY_MS);
   } catch (error) {
     // An unattended kiosk must never sit on a blank screen: say what failed and offer a restart.
     console.error('Start-up failed', error);

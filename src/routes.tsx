@@ -1,29 +1,41 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { AppRouteSpec, RouteSettings } from './app/navigator/route';
 import { RouteNames } from './app/navigator/route-names';
+import { loadScreen } from './app/navigator/screen-loader';
 import { WatchdogPage } from './modules/watchdog/watchdog-page';
 
 export { RouteNames, type RouteName } from './app/navigator/route-names';
 
 
-// Screens load on demand, so a locked kiosk fetches little more than its donation screen.
-const LoginPage = lazy(() => import('./modules/login/login-page').then((m) => ({ default: m.LoginPage })));
-const RegisterDevicePage = lazy(() =>
-  import('./modules/register-device/register-device-page').then((m) => ({ default: m.RegisterDevicePage })),
-);
-const SumupSetupPage = lazy(() => import('./modules/sumup/sumup-setup-page').then((m) => ({ default: m.SumupSetupPage })));
-const AssignAppealPage = lazy(() =>
-  import('./modules/assign-appeal/assign-appeal-page').then((m) => ({ default: m.AssignAppealPage })),
-);
-const AppealPage = lazy(() => import('./modules/appeal/appeal-page').then((m) => ({ default: m.AppealPage })));
-const MultiDeviceAppealPage = lazy(() =>
-  import('./modules/multi-device-appeal/multi-device-appeal-page').then((m) => ({ default: m.MultiDeviceAppealPage })),
-);
-const AdminPage = lazy(() => import('./modules/admin/admin-page').then((m) => ({ default: m.AdminPage })));
-const PostDonationPage = lazy(() =>
-  import('./modules/post-donation/post-donation-page').then((m) => ({ default: m.PostDonationPage })),
-);
-const DownloadPage = lazy(() => import('./modules/download/download-page').then((m) => ({ default: m.DownloadPage })));
+// Screens load on demand, so a locked kiosk fetches little more than its donation screen; the
+// rest is fetched soon after start (preloadScreens), so that a kiosk that goes offline can still
+// open every screen.
+const LoginPage = loadScreen(() => import('./modules/login/login-page').then((m) => m.LoginPage));
+const RegisterDevicePage = loadScreen(() => import('./modules/register-device/register-device-page').then((m) => m.RegisterDevicePage));
+const SumupSetupPage = loadScreen(() => import('./modules/sumup/sumup-setup-page').then((m) => m.SumupSetupPage));
+const AssignAppealPage = loadScreen(() => import('./modules/assign-appeal/assign-appeal-page').then((m) => m.AssignAppealPage));
+const AppealPage = loadScreen(() => import('./modules/appeal/appeal-page').then((m) => m.AppealPage));
+const MultiDeviceAppealPage = loadScreen(() => import('./modules/multi-device-appeal/multi-device-appeal-page').then((m) => m.MultiDeviceAppealPage));
+const AdminPage = loadScreen(() => import('./modules/admin/admin-page').then((m) => m.AdminPage));
+const PostDonationPage = loadScreen(() => import('./modules/post-donation/post-donation-page').then((m) => m.PostDonationPage));
+const DownloadPage = loadScreen(() => import('./modules/download/download-page').then((m) => m.DownloadPage));
+
+const screens = [
+  LoginPage,
+  RegisterDevicePage,
+  SumupSetupPage,
+  AssignAppealPage,
+  AppealPage,
+  MultiDeviceAppealPage,
+  AdminPage,
+  PostDonationPage,
+  DownloadPage,
+];
+
+/** Fetches every screen's code, one after another, without holding up the first screen. */
+export async function preloadScreens(): Promise<void> {
+  for (const screen of screens) await screen.preload();
+}
 
 const page = (build: () => ReactNode): AppRouteSpec => ({ kind: 'page', build });
 const dialog = (build: () => ReactNode): AppRouteSpec => ({ kind: 'dialog', build });

@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, type ComponentType, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Suspense } from 'react';
 import type { StackNavigator } from './navigator';
+import { RouteErrorBoundary, type RouteErrorViewProps } from './route-error-boundary';
 import type { Closable, RouteEntry } from './route';
 import type { RouteAware } from './route-observer';
 import './navigator.css';
@@ -44,10 +45,16 @@ export function useRouteAware(aware: RouteAware): void {
 interface NavigatorViewProps {
   readonly navigator: StackNavigator;
   readonly fallback: ReactNode;
+  /** What a route shows when its screen fails to draw; by default the failure's text. */
+  readonly errorView?: ComponentType<RouteErrorViewProps>;
+}
+
+function PlainErrorView({ error }: RouteErrorViewProps) {
+  return <p role="alert">{String(error)}</p>;
 }
 
 /** Draws every route of the stack; routes under a page route are kept mounted but hidden. */
-export function NavigatorView({ navigator, fallback }: NavigatorViewProps) {
+export function NavigatorView({ navigator, fallback, errorView = PlainErrorView }: NavigatorViewProps) {
   const routes = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.routes,
@@ -69,7 +76,9 @@ export function NavigatorView({ navigator, fallback }: NavigatorViewProps) {
             aria-hidden={!isTop}
           >
             <RouteContext.Provider value={route}>
-              <Suspense fallback={fallback}>{route.definition.build()}</Suspense>
+              <RouteErrorBoundary errorView={errorView} close={index === 0 ? undefined : () => navigator.removeRoute(route)}>
+                <Suspense fallback={fallback}>{route.definition.build()}</Suspense>
+              </RouteErrorBoundary>
             </RouteContext.Provider>
           </div>
         );

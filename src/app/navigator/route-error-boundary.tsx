@@ -1,0 +1,42 @@
+import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+
+export interface RouteErrorViewProps {
+  readonly error: unknown;
+  /** Draws the route again, fetching its code again if that was what failed. */
+  readonly retry: () => void;
+  /** Removes the route; absent on the base route, which never leaves. */
+  readonly close?: () => void;
+}
+
+interface Props {
+  readonly errorView: ComponentType<RouteErrorViewProps>;
+  readonly close?: () => void;
+  readonly children: ReactNode;
+}
+
+/** Keeps one failing screen from taking the whole app down with it. */
+export class RouteErrorBoundary extends Component<Props, { error: unknown; attempt: number }> {
+  override state = { error: null as unknown, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('A screen failed to draw', error, info.componentStack);
+  }
+
+  private readonly retry = () => this.setState((state) => ({ error: null, attempt: state.attempt + 1 }));
+
+  override render(): ReactNode {
+    if (this.state.error !== null) {
+      const ErrorView = this.props.errorView;
+      return <ErrorView error={this.state.error} retry={this.retry} close={this.props.close} />;
+    }
+    return <RetryScope key={this.state.attempt}>{this.props.children}</RetryScope>;
+  }
+}
+
+function RetryScope({ children }: { children: ReactNode }) {
+  return children;
+}
