@@ -5,7 +5,6 @@ const ADMIN_CODE = '**/assets/admin-page-*.js';
 
 /** A fresh kiosk asks for the location; giving it while offline ends on the connectivity error. */
 async function offlineOnTheErrorView(page: Page) {
-  await page.goto('/');
   const base = page.locator('[data-route="/"]');
   await expect(base.getByRole('button', { name: 'Give Permission' })).toBeVisible({ timeout: 20_000 });
   await page.context().setOffline(true);
@@ -20,6 +19,7 @@ const adminCodeFetched = (page: Page) =>
 test.describe('screens while offline', () => {
   test('a screen whose code cannot be fetched shows the failure, and "Retry" opens it once the connection is back', async ({ page, context }) => {
     await page.route(ADMIN_CODE, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
     const base = await offlineOnTheErrorView(page);
     await base.getByRole('button', { name: 'Admin' }).click();
     const admin = page.locator('[data-route="/admin"]');

@@ -1,4 +1,5 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { retryFailedScreens } from './screen-loader';
 
 export interface RouteErrorViewProps {
   readonly error: unknown;
@@ -26,7 +27,10 @@ export class RouteErrorBoundary extends Component<Props, { error: unknown; attem
     console.error('A screen failed to draw', error, info.componentStack);
   }
 
-  private readonly retry = () => this.setState((state) => ({ error: null, attempt: state.attempt + 1 }));
+  private readonly retry = () => {
+    retryFailedScreens();
+    this.setState((state) => ({ error: null, attempt: state.attempt + 1 }));
+  };
 
   override render(): ReactNode {
     if (this.state.error !== null) {
