@@ -25,7 +25,7 @@ export function RouteFailureView({ error, retry, close }: RouteErrorViewProps) {
 
 function describe(error: unknown): string {
   // A screen's code could not be fetched: the kiosk went offline before it first opened it.
-  if (error instanceof TypeError && /dynamically imported module|importing a module script/i.test(error.message)) {
+  if (error instanceof Error && /dynamically imported module|importing a module script|Unable to preload CSS/i.test(error.message)) {
     return 'This screen could not be loaded. Please check the internet connection and try again.';
   }
   return failureText(error);
