@@ -14,6 +14,7 @@ import { setupServiceInjection } from './service-injection';
 import { StartupErrorScreen, StartupFailureScreen } from './startup-error-screen';
 
 const SCREEN_PRELOAD_DELAY_MS = 3000;
+const FONT_WEIGHTS = [400, 500, 600, 700];
 
 /** Start-up order: each step waits for the one before where it must. */
 async function main(): Promise<void> {
@@ -36,8 +37,12 @@ async function main(): Promise<void> {
     const services = setupServiceInjection(platform, backend);
     root.render(<MainApp />);
     services.start();
-    // After the first screen, so the donation screen is not held up by the others' code.
-    setTimeout(() => void preloadScreens(), SCREEN_PRELOAD_DELAY_MS);
+    // After the first screen, so the donation screen is not held up by the others' code. The font
+    // weights too: a kiosk that goes offline would otherwise draw later screens in a fallback font.
+    setTimeout(() => {
+      void preloadScreens();
+      void Promise.allSettled(FONT_WEIGHTS.map((weight) => document.fonts.load(`${weight} 16px Montserrat`)));
+    }, SCREEN_PRELOAD_DELAY_MS);
   } catch (error) {
     // An unattended kiosk must never sit on a blank screen: say what failed and offer a restart.
     console.error('Start-up failed', error);
