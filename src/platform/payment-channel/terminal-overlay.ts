@@ -44,6 +44,15 @@ const CSS = `
 .tovix-sim-terminal__action--danger{background:#b3261e;color:#fff}
 .tovix-sim-terminal__action--neutral{background:#fff;color:#111;border-color:#111}
 .tovix-sim-terminal__action:focus-visible,.tovix-sim-terminal__card:focus-visible{outline:4px solid #1a73e8;outline-offset:2px}
+@media (orientation:landscape) and (max-height:900px){
+  .tovix-sim-terminal__panel{width:min(960px,94vw);padding:24px}
+  .tovix-sim-terminal__line--big{font-size:32px}
+  .tovix-sim-terminal__group{margin-top:12px}
+  .tovix-sim-terminal__card{display:inline-block;width:calc((100% - 20px)/3);margin:0 10px 0 0;vertical-align:top}
+  .tovix-sim-terminal__card:last-of-type{margin-right:0}
+  .tovix-sim-terminal__actions{flex-direction:row;margin-top:20px}
+  .tovix-sim-terminal__action{flex:1}
+}
 `;
 
 function ensureStyle(doc: Document): void {
