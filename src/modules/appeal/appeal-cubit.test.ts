@@ -160,6 +160,19 @@ describe('AppealCubit loading by id', () => {
   });
 });
 
+describe('AppealCubit retrying', () => {
+  it('retries the appeal picked on the chooser, not the device appeal, and follows no feeds', async () => {
+    world.store.offline = true;
+    await cubit.begin('appeal-2');
+    world.store.offline = false;
+    states = [];
+    await cubit.retry();
+    expect(states).toEqual(['Loading', 'Idle(appeal-2, Front desk, offline false)']);
+    expect(world.store.watcherCount(devicePath)).toBe(0);
+    expect(world.watchdog.hasFinishedSumupSetup).not.toHaveBeenCalled();
+  });
+});
+
 describe('AppealCubit taking a donation', () => {
   const appeal = sampleAppeal();
   const device = sampleDevice();

@@ -29,6 +29,8 @@ const CACHED_DEVICE_KEY = 'device';
  */
 export class AppealCubit extends Cubit<AppealState> {
   private readonly keepAlive: ReturnType<typeof setInterval>;
+  /** The appeal picked on the chooser, if that is how the screen was opened. */
+  private openedWithAppealId: string | undefined;
 
   constructor(
     private readonly appealService: AppealCubitAppeals,
@@ -45,6 +47,7 @@ export class AppealCubit extends Cubit<AppealState> {
 
   async begin(appealId?: string): Promise<void> {
     await this.systemBars.enterImmersiveSticky();
+    this.openedWithAppealId = appealId;
     if (appealId !== undefined) await this.loadAppealWithId(appealId);
     else await this.loadAppeal();
   }
@@ -121,8 +124,10 @@ export class AppealCubit extends Cubit<AppealState> {
     return result;
   }
 
+  /** Loads again the way the screen was opened: a picked appeal is never swapped for the device's. */
   async retry(): Promise<void> {
-    await this.loadAppeal();
+    if (this.openedWithAppealId !== undefined) await this.loadAppealWithId(this.openedWithAppealId);
+    else await this.loadAppeal();
   }
 
   override close(): void {

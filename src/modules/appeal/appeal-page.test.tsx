@@ -320,6 +320,22 @@ describe('inactivity timer', () => {
     expect(names()).toEqual(['/']);
   });
 
+  it('stays while a card payment takes longer than the idle limit, then opens the after-donation flow', async () => {
+    let settle: (answer: unknown) => void = () => {};
+    world.channel.answer('checkout', () => new Promise((resolve) => (settle = resolve)));
+    const { names } = await mount('appeal-2');
+    fireEvent.click(screen.getByRole('button', { name: 'Donate £5' }));
+    await advance(3000);
+    fireEvent.pointerDown(screen.getByTestId('appeal-page'));
+    await advance(30_000);
+    expect(names()).toEqual(['/', '/appeal']);
+    expect(warningText()).toBeNull();
+    settle(approvedCard);
+    await advance(0);
+    expect(names()).toEqual(['/', '/appeal', '/post-donation']);
+    expect(toastTexts()).toContain('Payment Successful');
+  });
+
   it('leaves the admin menu alone', async () => {
     const { names, navigator } = await mount('appeal-2');
     await advance(3000);

@@ -105,6 +105,8 @@ export function AppealScreen({ cubit }: { cubit: AppealCubit }) {
         timer.reset();
         break;
       case 'loading':
+        // A card payment can take longer than the idle limit; leaving mid-payment would lose its thanks.
+        timer.cancel();
         break;
     }
   });
@@ -172,14 +174,19 @@ export function AppealScreen({ cubit }: { cubit: AppealCubit }) {
       );
   }
 
+  // Touches while a payment or a load runs must not start the count that the loading state stopped.
+  const activity = () => {
+    if (cubit.state.kind !== 'loading') timer.reset();
+  };
+
   return (
     <div
       className="appeal-page"
       data-testid="appeal-page"
-      onPointerDown={() => timer.reset()}
-      onPointerMove={() => timer.reset()}
-      onWheel={() => timer.reset()}
-      onScrollCapture={() => timer.reset()}
+      onPointerDown={activity}
+      onPointerMove={activity}
+      onWheel={activity}
+      onScrollCapture={activity}
     >
       {main}
       {openedWithAppealId ? (

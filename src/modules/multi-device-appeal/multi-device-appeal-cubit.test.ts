@@ -124,6 +124,46 @@ describe('MutliDeviceAppealCubit', () => {
     expect(states).toEqual(['Loading', 'Error(No internet connection)', `Error(${OFFLINE})`, OFFLINE_IDLE]);
   });
 
+  it('reloads once the connection is back when it returned during a load that then failed', async () => {
+    let release: () => void = () => {};
+    const real = world.deviceService.getTovixDevice.bind(world.deviceService);
+    let calls = 0;
+    world.deviceService.getTovixDevice = async () => {
+      calls += 1;
+      if (calls > 1) return real();
+      await new Promise<void>((resolve) => (release = resolve));
+      throw new Error('network went away');
+    };
+    void cubit.retry();
+    world.connectivity.report(false);
+    world.connectivity.report(true);
+    release();
+    await settle();
+    expect(states.slice(2)).toEqual([
+      'Loading',
+      'Error(No internet connection)',
+      'Error(network went away)',
+      OFFLINE_IDLE,
+      'Loading',
+      ONLINE_IDLE,
+    ]);
+  });
+
+  it('does not load again when the load that ran across the outage succeeded', async () => {
+    let release: () => void = () => {};
+    const real = world.deviceService.getTovixDevice.bind(world.deviceService);
+    world.deviceService.getTovixDevice = async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return real();
+    };
+    void cubit.retry();
+    world.connectivity.report(false);
+    world.connectivity.report(true);
+    release();
+    await settle();
+    expect(states.slice(2)).toEqual(['Loading', 'Error(No internet connection)', ONLINE_IDLE]);
+  });
+
   it('shows only the error when nothing is cached', async () => {
     cubit.close();
     world.secureStore.values.clear();

@@ -37,6 +37,8 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
   private readonly _networkSub: () => void;
   isOnline = true;
   isLoading = false;
+  /** The connection came back while a load ran; that load may have failed for want of it. */
+  private onlineDuringLoad = false;
 
   constructor(
     private readonly appealService: ChooserAppeals,
@@ -84,6 +86,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
       await this.showFailureWithCachedCopies(error);
     } finally {
       this.isLoading = false;
+      this.reloadIfOnlineWasMissed();
     }
   }
 
@@ -101,6 +104,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     if (online === this.isOnline) return;
     this.isOnline = online;
     if (online) {
+      if (this.isLoading) this.onlineDuringLoad = true;
       void this.loadMultiDeviceAppeal();
       return;
     }
@@ -110,6 +114,16 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     } else {
       this.emit(new MultiDeviceAppealErrorState(NO_INTERNET_CONNECTION));
     }
+  }
+
+  /** Without this a load that failed in a short outage would leave the cached chooser greyed for good. */
+  private reloadIfOnlineWasMissed(): void {
+    const missed = this.onlineDuringLoad;
+    this.onlineDuringLoad = false;
+    if (!missed || !this.isOnline || this.isClosed) return;
+    const current = this.state;
+    if (current instanceof MultiDeviceAppealIdleState && !current.isOffline) return;
+    void this.loadMultiDeviceAppeal();
   }
 
   private endSubscriptions(): void {
