@@ -193,4 +193,19 @@ describe('WatchdogPage', () => {
     act(() => void navigator.pop());
     expect(screen.getByTestId('error-view')).toBeVisible();
   });
+
+  it.each(['/login', '/register_device', '/sumup_setup_page', '/assign_appeal'])(
+    'an error behind the set-up screen %s brings the error view to the front',
+    async (setUpRoute) => {
+      const { cubit, names, world, navigator } = mount({}, { locked: true, onboarded: true });
+      await advance(200);
+      act(() => navigator.collapseAndMoveTo(setUpRoute));
+      world.device = null;
+      await act(() => cubit.hasFinishedSumupSetup());
+      await advance(50);
+      expect(names()).toEqual(['/']);
+      expect(toastTexts()).toEqual(['No device registered']);
+      expect(screen.getByTestId('error-view')).toBeVisible();
+    },
+  );
 });

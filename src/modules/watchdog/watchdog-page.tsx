@@ -11,6 +11,17 @@ import type { WatchdogState } from './watchdog-state';
 import './watchdog.css';
 
 const startDelayMs = 200;
+
+/**
+ * Set-up screens that hand over to the start-up procedure and then only wait for it. When it
+ * fails behind them they would wait forever, so its error view is brought to the front instead.
+ */
+const handOverRoutes: ReadonlySet<string> = new Set([
+  RouteNames.login,
+  RouteNames.registerDevice,
+  RouteNames.sumupSetup,
+  RouteNames.assignAppeal,
+]);
 const ui = new UIHelper();
 
 /**
@@ -30,6 +41,7 @@ export function WatchdogPage() {
     switch (next.kind) {
       case 'error':
         ui.createErrorMessageToast(next.message);
+        if (handOverRoutes.has(navigator.top.settings.name)) navigator.collapseToBase();
         break;
       case 'collapseAndMoveToPage':
         navigator.collapseAndMoveTo(next.routeName);
