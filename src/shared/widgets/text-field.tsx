@@ -95,13 +95,7 @@ export function TextField({
   const error = useFormField(form, text, validator);
   const keyboard = KEYBOARDS[keyboardType];
 
-  const boxClass = [
-    'kit-field__box',
-    error !== null ? 'kit-field__box--error' : focused ? 'kit-field__box--focused' : '',
-    disabled ? 'kit-field__box--disabled' : '',
-  ]
-    .filter(Boolean)
-    .join(' ');
+  const boxClass = fieldBoxClass(error, focused, disabled);
 
   return (
     <div className={['kit-field', className ?? ''].join(' ').trim()}>
@@ -186,13 +180,7 @@ export function SelectField({ form, label, hint, options, value, onChange, valid
   const selectId = `select-${generatedId}`;
   const [focused, setFocused] = useState(false);
   const error = useFormField(form, value, validator);
-  const boxClass = [
-    'kit-field__box',
-    error !== null ? 'kit-field__box--error' : focused ? 'kit-field__box--focused' : '',
-    disabled ? 'kit-field__box--disabled' : '',
-  ]
-    .filter(Boolean)
-    .join(' ');
+  const boxClass = fieldBoxClass(error, focused, disabled);
   return (
     <div className={['kit-field', className ?? ''].join(' ').trim()}>
       <div className={boxClass}>
@@ -228,4 +216,15 @@ export function SelectField({ form, label, hint, options, value, onChange, valid
       {error ? <div className="kit-field__error">{error}</div> : null}
     </div>
   );
+}
+
+/** The field box's look: an error outranks focus, as the theme's borders say. */
+function fieldBoxClass(error: string | null, focused: boolean, disabled: boolean): string {
+  return [
+    'kit-field__box',
+    error !== null ? 'kit-field__box--error' : focused ? 'kit-field__box--focused' : '',
+    disabled ? 'kit-field__box--disabled' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
 }

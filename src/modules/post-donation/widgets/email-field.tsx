@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { EmailHelper } from '../../../shared/helpers/email-helper';
-import type { FormHandle } from '../../../shared/helpers/form-handle';
+import { FormHandle } from '../../../shared/helpers/form-handle';
+import type { CountdownController } from '../../../shared/widgets/countdown';
 import { TextField } from '../../../shared/widgets/text-field';
 
 export function validateEmail(value: string): string | null {
@@ -26,4 +28,23 @@ export function EmailField({ form, value, onChange }: { form: FormHandle; value:
       validator={validateEmail}
     />
   );
+}
+
+/**
+ * The e-mail a yes-answer needs, when one is still unknown: typing restarts the countdown, and a
+ * refused address keeps the question up and restarts it too.
+ */
+export function useEmailAnswer(askForEmail: boolean, countdown: CountdownController, answer: (email: string | null) => void) {
+  const [form] = useState(() => new FormHandle());
+  const [email, setEmail] = useState('');
+  const change = (text: string) => {
+    setEmail(text);
+    countdown.restart();
+  };
+  const submit = () => {
+    if (!askForEmail) answer(null);
+    else if (form.validate()) answer(email);
+    else countdown.restart();
+  };
+  return { form, email, change, submit };
 }

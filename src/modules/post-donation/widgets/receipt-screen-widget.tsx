@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { cssColor } from '../../../shared/helpers/color';
-import { FormHandle } from '../../../shared/helpers/form-handle';
 import { FilledButton, OutlinedButton } from '../../../shared/widgets/buttons';
 import { useCountdownController } from '../../../shared/widgets/countdown';
 import type { PostDonationCubit } from '../post-donation-cubit';
-import { EmailField } from './email-field';
+import { EmailField, useEmailAnswer } from './email-field';
 import { filledColours, QuestionButtons, QuestionLayout, textColorFor } from './question-layout';
 
 export const RECEIPT_SECONDS = 10;
@@ -19,21 +18,8 @@ export interface ReceiptScreenWidgetProps {
 /** Whether the donor wants a receipt by e-mail. */
 export function ReceiptScreenWidget({ background, askForEmail, cubit }: ReceiptScreenWidgetProps) {
   const [textColor] = useState(() => textColorFor(background));
-  const [form] = useState(() => new FormHandle());
   const countdown = useCountdownController();
-  const [email, setEmail] = useState('');
-
-  const sendReceipt = () => {
-    if (!askForEmail) {
-      void cubit.wantsReceipt(true, null);
-      return;
-    }
-    if (!form.validate()) {
-      countdown.restart();
-      return;
-    }
-    void cubit.wantsReceipt(true, email);
-  };
+  const { form, email, change, submit: sendReceipt } = useEmailAnswer(askForEmail, countdown, (email) => void cubit.wantsReceipt(true, email));
 
   return (
     <QuestionLayout
@@ -51,10 +37,7 @@ export function ReceiptScreenWidget({ background, askForEmail, cubit }: ReceiptS
           <EmailField
             form={form}
             value={email}
-            onChange={(text) => {
-              setEmail(text);
-              countdown.restart();
-            }}
+            onChange={change}
           />
         </>
       ) : null}

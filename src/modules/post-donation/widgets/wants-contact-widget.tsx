@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { cssColor } from '../../../shared/helpers/color';
-import { FormHandle } from '../../../shared/helpers/form-handle';
 import { FilledButton, OutlinedButton } from '../../../shared/widgets/buttons';
 import { useCountdownController } from '../../../shared/widgets/countdown';
 import type { PostDonationCubit } from '../post-donation-cubit';
-import { EmailField } from './email-field';
+import { EmailField, useEmailAnswer } from './email-field';
 import { filledColours, QuestionButtons, QuestionLayout, textColorFor } from './question-layout';
 
 export const WANTS_CONTACT_SECONDS = 30;
@@ -19,21 +18,8 @@ export interface WantsContactWidgetProps {
 /** Consent to hear from the charity again. */
 export function WantsContactWidget({ background, askForEmail, cubit }: WantsContactWidgetProps) {
   const [textColor] = useState(() => textColorFor(background));
-  const [form] = useState(() => new FormHandle());
   const countdown = useCountdownController();
-  const [email, setEmail] = useState('');
-
-  const yesPlease = () => {
-    if (!askForEmail) {
-      void cubit.wantsFutureContact(null);
-      return;
-    }
-    if (!form.validate()) {
-      countdown.restart();
-      return;
-    }
-    void cubit.wantsFutureContact(email);
-  };
+  const { form, email, change, submit: yesPlease } = useEmailAnswer(askForEmail, countdown, (email) => void cubit.wantsFutureContact(email));
 
   return (
     <QuestionLayout
@@ -52,10 +38,7 @@ export function WantsContactWidget({ background, askForEmail, cubit }: WantsCont
         <EmailField
           form={form}
           value={email}
-          onChange={(text) => {
-            setEmail(text);
-            countdown.restart();
-          }}
+          onChange={change}
         />
       ) : null}
       <QuestionButtons>
