@@ -108,6 +108,7 @@ const quietWatchdog: WatchdogHandle = {
   runStartupProcedure: async () => {},
   hasFinishedSumupSetup: async () => {},
   resetToFresh: () => {},
+  holdScreenChanges: () => () => {},
 };
 
 /** The next idle state; from an error without cached copies, "Retry" as the screen offers it. */

@@ -93,6 +93,7 @@ export class AppealCubit extends Cubit<AppealState> {
   async amountPressed(appeal: Appeal, device: TovixDevice, openedWithAppealId: boolean, amount: number): Promise<void> {
     this.emit(new AppealLoadingState());
     const reload = () => void (openedWithAppealId ? this.loadAppealWithId(appeal.uid) : this.loadAppeal());
+    const release = this.watchdog.holdScreenChanges();
     try {
       if (!(await this.sumupService.isSumupLoggedIn())) await this.sumupService.login();
       const response = await this.sumupService.checkout(appeal.currency, appeal.appealName, amount);
@@ -110,6 +111,8 @@ export class AppealCubit extends Cubit<AppealState> {
       reload();
     } catch (error) {
       await this.showFailureWithCachedCopies(error);
+    } finally {
+      release();
     }
   }
 

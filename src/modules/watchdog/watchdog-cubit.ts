@@ -70,6 +70,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   /** Pending pauses; closing ends them at once so no run is left waiting. */
   private readonly timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   private readonly unsubscribeAuth: () => void;
+  private screenChangeHolds = 0;
 
   constructor(
     private readonly auth: WatchdogAuth,
@@ -110,6 +111,21 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   reset(): Promise<void> {
     this.resetToFresh();
     return this.runStartupProcedure();
+  }
+
+  holdScreenChanges(): () => void {
+    this.screenChangeHolds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.screenChangeHolds -= 1;
+    };
+  }
+
+  /** True while a donation screen is taking or recording a payment. */
+  get screenChangesHeld(): boolean {
+    return this.screenChangeHolds > 0;
   }
 
   resetToFresh(): void {

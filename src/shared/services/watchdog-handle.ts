@@ -6,4 +6,10 @@ export interface WatchdogHandle {
   runStartupProcedure(): Promise<void>;
   hasFinishedSumupSetup(): Promise<void>;
   resetToFresh(): void;
+  /**
+   * Holds back orders to change screens while a payment is taken and recorded, so a donor who
+   * has paid always sees the outcome. Returns the release; the latest order waiting takes effect
+   * when the last hold is released.
+   */
+  holdScreenChanges(): () => void;
 }

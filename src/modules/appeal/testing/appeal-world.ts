@@ -39,6 +39,15 @@ export class FakeWatchdog implements WatchdogHandle {
   readonly runStartupProcedure = vi.fn(async () => {});
   readonly hasFinishedSumupSetup = vi.fn(async () => {});
   readonly resetToFresh = vi.fn(() => {});
+  holds = 0;
+  readonly holdScreenChanges = vi.fn(() => {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (!released) this.holds -= 1;
+      released = true;
+    };
+  });
 }
 
 export function createAppealWorld() {

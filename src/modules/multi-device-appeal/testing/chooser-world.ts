@@ -57,6 +57,7 @@ export function createChooserWorld() {
       runStartupProcedure: vi.fn(async () => {}),
       hasFinishedSumupSetup: vi.fn(async () => {}),
       resetToFresh: vi.fn(() => {}),
+      holdScreenChanges: vi.fn(() => () => {}),
     } satisfies WatchdogHandle,
     appealService: new AppealService(auth, store, secureStore),
     deviceService: new DeviceService(store, auth, secureStore, preferences),
