@@ -31,3 +31,11 @@ export function permissionDenied(): CloudError {
 export function invalidArgument(message: string): CloudError {
   return new CloudError('invalid-argument', message);
 }
+
+/** Codes that mean the cloud could not be reached (offline, no answer in time), as opposed to an answer. */
+const UNREACHABLE_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded', 'network-request-failed']);
+
+/** Whether a failure means the cloud could not be reached, so trying again later may well succeed. */
+export function isCloudUnreachable(error: unknown): boolean {
+  return error instanceof CloudError && UNREACHABLE_CODES.has(error.code);
+}

@@ -2,21 +2,24 @@
 // a local kiosk never downloads the Firebase SDK, a Firebase kiosk never carries the local store.
 import type { AppConfig } from '../app/config';
 import { CloudError, type CloudBackend } from './backend';
+import { withCallDeadlines } from './deadline';
 
 export async function createCloudBackend(config: AppConfig): Promise<CloudBackend> {
   const choice = config.backend;
   switch (choice.kind) {
     case 'local': {
       const { openLocalBackend } = await import('./local/local-backend');
-      return openLocalBackend({
-        demoEmail: config.localDemoEmail,
-        demoPassword: config.localDemoPassword,
-        buildNumber: config.buildNumber,
-      });
+      return withCallDeadlines(
+        await openLocalBackend({
+          demoEmail: config.localDemoEmail,
+          demoPassword: config.localDemoPassword,
+          buildNumber: config.buildNumber,
+        }),
+      );
     }
     case 'firebase': {
       const { createFirebaseBackend } = await import('./firebase/firebase-backend');
-      return createFirebaseBackend(choice.options, { authEmulator: choice.authEmulator });
+      return withCallDeadlines(await createFirebaseBackend(choice.options, { authEmulator: choice.authEmulator }));
     }
     case 'misconfigured':
       throw new CloudError('failed-precondition', `The cloud backend is not configured. Missing settings: ${choice.missing.join(', ')}`);

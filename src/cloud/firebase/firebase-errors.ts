@@ -1,6 +1,7 @@
 // SDK failures become CloudErrors here, once: the code loses its "auth/" or "storage/" prefix,
 // and authentication failures get the same words as the local backend's.
 import { CloudError } from '../backend';
+import { CLOUD_DEADLINE_MS, withDeadline } from '../deadline';
 import { authMessage } from '../errors';
 
 function cleanMessage(message: string): string {
@@ -31,24 +32,13 @@ export async function guarded<T>(call: () => Promise<T> | T): Promise<T> {
 }
 
 /** How long a write may wait for the server's acknowledgement before its caller hears it failed. */
-export const WRITE_DEADLINE_MS = 15_000;
+export const WRITE_DEADLINE_MS = CLOUD_DEADLINE_MS;
 
 /**
  * The SDK never fails a write while offline: it waits for the server, and a screen awaiting it
  * would wait as long. Past the deadline the caller gets an "unavailable" failure instead; the SDK
  * may still deliver the write later, which is why callers write whole documents under fixed ids.
  */
-export async function withWriteDeadline<T>(write: Promise<T>, deadlineMs = WRITE_DEADLINE_MS): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new CloudError('unavailable', 'The cloud did not confirm the write in time. Check the internet connection.')),
-      deadlineMs,
-    );
-  });
-  try {
-    return await Promise.race([write, deadline]);
-  } finally {
-    clearTimeout(timer);
-  }
+export function withWriteDeadline<T>(write: Promise<T>, deadlineMs = WRITE_DEADLINE_MS): Promise<T> {
+  return withDeadline(write, deadlineMs);
 }

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failureText } from '../app/failure';
+import { CloudError, type CloudBackend, type CloudUser } from './backend';
+import { CLOUD_DEADLINE_MS, withCallDeadlines } from './deadline';
+import { isCloudUnreachable } from './errors';
+
+const never = <T>() => new Promise<T>(() => {});
+
+/** A backend whose every call hangs, as an SDK does that waits for a server it cannot reach. */
+function hangingBackend(): CloudBackend & { user: CloudUser | null; feeds: number } {
+  const backend = {
+    kind: 'local' as const,
+    user: null as CloudUser | null,
+    feeds: 0,
+    auth: {
+      get currentUser() {
+        return backend.user;
+      },
+      signInWithEmailAndPassword: () => never<never>(),
+      signOut: () => never<void>(),
+      onAuthStateChanged: () => {
+        backend.feeds += 1;
+        return () => {};
+      },
+    },
+    store: {
+      getDocument: () => never<never>(),
+      setDocument: () => never<void>(),
+      updateDocument: () => never<void>(),
+      deleteDocument: () => never<void>(),
+      watchDocument: () => {
+        backend.feeds += 1;
+        return () => {};
+      },
+      getCollection: () => never<never>(),
+      addDocument: () => never<string>(),
+    },
+    storage: { getDownloadURL: () => never<string>() },
+  };
+  return backend;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('cloud call deadlines', () => {
+  const calls: Array<[string, (backend: CloudBackend) => Promise<unknown>]> = [
+    ['a document read', (b) => b.store.getDocument('users/u/appeals/a', { serverOnly: true })],
+    ['a whole write', (b) => b.store.setDocument('users/u/devices/d', { a: 1 })],
+    ['an update', (b) => b.store.updateDocument('users/u/devices/d', { a: 1 })],
+    ['a delete', (b) => b.store.deleteDocument('users/u/devices/d')],
+    ['a collection read', (b) => b.store.getCollection('users/u/appeals')],
+    ['an added document', (b) => b.store.addDocument('email', { to: 'x' })],
+    ['a sign-in', (b) => b.auth.signInWithEmailAndPassword('a@b.org', 'secret')],
+    ['a sign-out', (b) => b.auth.signOut()],
+    ['a download address', (b) => b.storage.getDownloadURL('builds/app.apk')],
+  ];
+
+  it.each(calls)('%s that never answers fails after 15 s as "could not be reached"', async (_name, call) => {
+    const backend = withCallDeadlines(hangingBackend());
+    const outcome = call(backend).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(CLOUD_DEADLINE_MS - 1);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(failureText(error)).toBe('[cloud/unavailable] The cloud did not answer within 15 seconds. Check the internet connection.');
+    expect(isCloudUnreachable(error)).toBe(true);
+  });
+
+  it('passes answers and failures through unchanged, and leaves feeds and the current user live', async () => {
+    const inner = hangingBackend();
+    inner.store.getDocument = async (path) => ({ id: 'a', path, exists: false, data: undefined });
+    inner.store.deleteDocument = () => Promise.reject(new CloudError('permission-denied', 'Missing or insufficient permissions.'));
+    const backend = withCallDeadlines(inner);
+
+    await expect(backend.store.getDocument('users/u/appeals/a')).resolves.toMatchObject({ exists: false });
+    await expect(backend.store.deleteDocument('users/u/devices/d')).rejects.toMatchObject({ code: 'permission-denied' });
+    backend.store.watchDocument('users/u/appeals/a', () => {});
+    backend.auth.onAuthStateChanged(() => {});
+    expect(inner.feeds).toBe(2);
+    inner.user = { uid: 'u', email: 'a@b.org' };
+    expect(backend.auth.currentUser?.uid).toBe('u');
+    // No timer is left behind by calls that answered.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('failures that mean the cloud could not be reached', () => {
+  it.each([
+    [new CloudError('unavailable', 'Failed to get document because the client is offline.'), true],
+    [new CloudError('deadline-exceeded', 'Deadline expired.'), true],
+    [new CloudError('network-request-failed', 'A network error has occurred.'), true],
+    [new CloudError('permission-denied', 'Missing or insufficient permissions.'), false],
+    [new CloudError('not-found', 'No document to update'), false],
+    [new Error('unavailable'), false],
+  ])('%s → %s', (error, unreachable) => {
+    expect(isCloudUnreachable(error)).toBe(unreachable);
+  });
+});
