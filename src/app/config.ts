@@ -10,7 +10,13 @@ export interface FirebaseOptions {
 
 export type BackendChoice =
   | { readonly kind: 'local' }
-  | { readonly kind: 'firebase'; readonly options: FirebaseOptions; readonly authEmulator?: string }
+  | {
+      readonly kind: 'firebase';
+      readonly options: FirebaseOptions;
+      /** "host:port" of the emulators; development and tests only, never in a field build. */
+      readonly authEmulator?: string;
+      readonly firestoreEmulator?: string;
+    }
   | { readonly kind: 'misconfigured'; readonly missing: readonly string[] };
 
 export interface AppConfig {
@@ -49,7 +55,8 @@ function chooseBackend(env: Env): BackendChoice {
   if (missing.length > 0) return { kind: 'misconfigured', missing };
   const options = Object.fromEntries(FIREBASE_KEYS.map(([field, key]) => [field, text(env, key)])) as unknown as FirebaseOptions;
   const authEmulator = text(env, 'VITE_FIREBASE_AUTH_EMULATOR') || undefined;
-  return { kind: 'firebase', options, authEmulator };
+  const firestoreEmulator = text(env, 'VITE_FIREBASE_FIRESTORE_EMULATOR') || undefined;
+  return { kind: 'firebase', options, authEmulator, firestoreEmulator };
 }
 
 export function readConfig(env: Env, versionName: string): AppConfig {

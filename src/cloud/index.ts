@@ -19,7 +19,9 @@ export async function createCloudBackend(config: AppConfig): Promise<CloudBacken
     }
     case 'firebase': {
       const { createFirebaseBackend } = await import('./firebase/firebase-backend');
-      return withCallDeadlines(await createFirebaseBackend(choice.options, { authEmulator: choice.authEmulator }));
+      return withCallDeadlines(
+        await createFirebaseBackend(choice.options, { authEmulator: choice.authEmulator, firestoreEmulator: choice.firestoreEmulator }),
+      );
     }
     case 'misconfigured':
       throw new CloudError('failed-precondition', `The cloud backend is not configured. Missing settings: ${choice.missing.join(', ')}`);

@@ -2,10 +2,10 @@
 // the official SDK. The only place in the app that imports it.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
-import { initializeFirestore, memoryLocalCache } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, type Firestore } from 'firebase/firestore';
 import { getDownloadURL, getStorage, ref, type FirebaseStorage } from 'firebase/storage';
 import type { FirebaseOptions } from '../../app/config';
-import type { CloudBackend, CloudFileStorage } from '../backend';
+import { CloudError, type CloudBackend, type CloudFileStorage } from '../backend';
 import { FirebaseCloudAuth } from './firebase-auth';
 import { guarded } from './firebase-errors';
 import { FirebaseCloudStore } from './firebase-store';
@@ -13,6 +13,8 @@ import { FirebaseCloudStore } from './firebase-store';
 export interface FirebaseBackendSettings {
   /** "host:port" (or a full address) of an Authentication emulator; development and tests only. */
   readonly authEmulator?: string;
+  /** "host:port" of a Firestore emulator; development and tests only. */
+  readonly firestoreEmulator?: string;
   /** A named app instead of the default one, so tests can make several. */
   readonly appName?: string;
   /** "memory" forgets the session at reload; the default keeps it in the browser, as the kiosk needs. */
@@ -31,6 +33,20 @@ function emulatorUrl(address: string): string {
   return /^https?:\/\//.test(address) ? address : `http://${address}`;
 }
 
+/** "host:port" → host and port; a bad address fails at start rather than at the first read. */
+function hostAndPort(address: string): [string, number] {
+  const match = /^(?:https?:\/\/)?(\[[^\]]+\]|[^:/]+):(\d+)\/?$/.exec(address.trim());
+  if (!match) throw new CloudError('invalid-argument', `The Firestore emulator address must be host:port, not "${address}".`);
+  return [match[1]!, Number(match[2])];
+}
+
+export function startFirestore(app: FirebaseApp, settings: FirebaseBackendSettings): Firestore {
+  // No offline copy of documents: server-only reads must really reach the server.
+  const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
+  if (settings.firestoreEmulator) connectFirestoreEmulator(firestore, ...hostAndPort(settings.firestoreEmulator));
+  return firestore;
+}
+
 function startAuth(app: FirebaseApp, settings: FirebaseBackendSettings): Auth {
   const auth = settings.sessionPersistence === 'memory' ? initializeAuth(app, { persistence: inMemoryPersistence }) : getAuth(app);
   if (settings.authEmulator) connectAuthEmulator(auth, emulatorUrl(settings.authEmulator), { disableWarnings: true });
@@ -47,8 +63,7 @@ export async function createFirebaseBackend(options: FirebaseOptions, settings: 
   return guarded(async () => {
     const app = initializeApp({ ...options }, settings.appName);
     const auth = startAuth(app, settings);
-    // No offline copy of documents: server-only reads must really reach the server.
-    const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
+    const firestore = startFirestore(app, settings);
     const storage = getStorage(app);
     // The remembered session is restored before anyone asks for the current user.
     await auth.authStateReady();

@@ -6,11 +6,12 @@ import {
   doc,
   getDoc,
   getDocFromServer,
-  getDocs,
+  getDocsFromServer,
   limit,
   onSnapshot,
   query,
   setDoc,
+  Timestamp,
   updateDoc,
   where,
   type DocumentSnapshot as FirestoreSnapshot,
@@ -27,10 +28,19 @@ import {
   type Unsubscribe,
   type UpdateData,
 } from '../backend';
-import { guarded, toCloudError, withWriteDeadline } from './firebase-errors';
+import { checkUpdate, cleanData, timestampsAsText } from '../values';
+import { guarded, toCloudError, WRITE_DEADLINE_MS, withWriteDeadline } from './firebase-errors';
+
+const timestampDate = (value: unknown) => (value instanceof Timestamp ? value.toDate() : undefined);
 
 function toSnapshot(snapshot: FirestoreSnapshot): DocumentSnapshot {
-  return { id: snapshot.id, path: snapshot.ref.path, exists: snapshot.exists(), data: snapshot.data() };
+  const data = snapshot.data();
+  return {
+    id: snapshot.id,
+    path: snapshot.ref.path,
+    exists: snapshot.exists(),
+    data: data === undefined ? undefined : (timestampsAsText(data, timestampDate) as DocumentData),
+  };
 }
 
 /** Our deletion marker becomes the SDK's, at any depth (a merged write may nest it). */
@@ -51,8 +61,24 @@ export function queryConstraints(options: CollectionQuery | undefined): QueryCon
   return constraints;
 }
 
+export interface FirebaseStoreOptions {
+  /** How long a write waits for the server's acknowledgement; tests shorten it. */
+  readonly writeDeadlineMs?: number;
+}
+
 export class FirebaseCloudStore implements CloudStore {
-  constructor(private readonly db: Firestore) {}
+  private readonly writeDeadlineMs: number;
+
+  constructor(
+    private readonly db: Firestore,
+    options: FirebaseStoreOptions = {},
+  ) {
+    this.writeDeadlineMs = options.writeDeadlineMs ?? WRITE_DEADLINE_MS;
+  }
+
+  private confirmed<T>(write: Promise<T>): Promise<T> {
+    return withWriteDeadline(write, this.writeDeadlineMs);
+  }
 
   getDocument(path: string, options?: GetOptions): Promise<DocumentSnapshot> {
     return guarded(async () => {
@@ -62,15 +88,23 @@ export class FirebaseCloudStore implements CloudStore {
   }
 
   setDocument(path: string, data: DocumentData, options?: { readonly merge?: boolean }): Promise<void> {
-    return guarded(() => withWriteDeadline(setDoc(doc(this.db, path), toSdkData(data), { merge: options?.merge === true })));
+    return guarded(() => {
+      const merge = options?.merge === true;
+      const ref = doc(this.db, path);
+      return this.confirmed(setDoc(ref, toSdkData(cleanData(data, 'setDocument', merge)), { merge }));
+    });
   }
 
   updateDocument(path: string, data: UpdateData): Promise<void> {
-    return guarded(() => withWriteDeadline(updateDoc(doc(this.db, path), toSdkData(data))));
+    return guarded(() => {
+      const ref = doc(this.db, path);
+      checkUpdate(data);
+      return this.confirmed(updateDoc(ref, toSdkData(data)));
+    });
   }
 
   deleteDocument(path: string): Promise<void> {
-    return guarded(() => withWriteDeadline(deleteDoc(doc(this.db, path))));
+    return guarded(() => this.confirmed(deleteDoc(doc(this.db, path))));
   }
 
   watchDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: unknown) => void): Unsubscribe {
@@ -89,12 +123,16 @@ export class FirebaseCloudStore implements CloudStore {
 
   getCollection(path: string, options?: CollectionQuery): Promise<DocumentSnapshot[]> {
     return guarded(async () => {
-      const result = await getDocs(query(collection(this.db, path), ...queryConstraints(options)));
+      // From the server only: the SDK would answer from its memory of watched documents offline.
+      const result = await getDocsFromServer(query(collection(this.db, path), ...queryConstraints(options)));
       return result.docs.map(toSnapshot);
     });
   }
 
   addDocument(collectionPath: string, data: DocumentData): Promise<string> {
-    return guarded(async () => (await withWriteDeadline(addDoc(collection(this.db, collectionPath), data))).id);
+    return guarded(async () => {
+      const ref = collection(this.db, collectionPath);
+      return (await this.confirmed(addDoc(ref, cleanData(data, 'addDocument')))).id;
+    });
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudError, type DocumentSnapshot } from '../backend';
 import { describeAuthContract, describeStoreContract } from '../testing/contract';
-import { openTestBackend, TEST_EMAIL, TEST_PASSWORD, type LocalTestBackend } from '../testing/local-subjects';
+import { openTestBackend, taggedDates, TEST_EMAIL, TEST_PASSWORD, type LocalTestBackend } from '../testing/local-subjects';
 import { LOCAL_DEMO_UID } from './seed';
 
 const USER = `users/${LOCAL_DEMO_UID}`;
@@ -52,7 +52,13 @@ describeAuthContract('local backend', async ({ emailEnumerationProtection }) => 
 
 describeStoreContract('local backend', async () => {
   const { backend, online } = await signedIn();
-  return { store: backend.store, root: USER, setOnline: (value) => online.set(value), dispose: () => backend.close() };
+  return {
+    store: backend.store,
+    root: USER,
+    setOnline: (value) => online.set(value),
+    storeTimestamp: (path, data) => backend.admin.store.setDocument(path, taggedDates(data)),
+    dispose: () => backend.close(),
+  };
 });
 
 describe('local backend: accounts and sessions', () => {

@@ -17,7 +17,8 @@ import { makeSnapshot, type LocalHub, type Watcher } from './local-hub';
 import { allowed, type Access } from './local-rules';
 import { collectionPath, documentPath, generateId, lastSegment, parentOf, type ParsedPath } from './paths';
 import { checkQuery, runQuery } from './query';
-import { applyUpdate, cleanData, mergeInto } from './values';
+import { timestampsAsText } from '../values';
+import { applyUpdate, cleanData, mergeInto, taggedTimestamp } from './values';
 
 export interface LocalOperation {
   readonly kind: 'get' | 'set' | 'update' | 'delete' | 'add' | 'query' | 'watch';
@@ -61,7 +62,7 @@ export class LocalStore implements CloudStore {
         this.fault('get', parsed.path);
         if (!this.hub.isOnline()) {
           const cached = options?.serverOnly ? undefined : this.hub.cached(parsed.path);
-          if (cached) return cached;
+          if (cached) return this.out(cached);
           throw offline(
             options?.serverOnly
               ? 'Failed to get document from server because the client is offline.'
@@ -72,7 +73,7 @@ export class LocalStore implements CloudStore {
       }
       const stored = await this.hub.db.get('documents', parsed.path);
       this.count('reads', 1);
-      return makeSnapshot(parsed.path, stored?.data);
+      return this.out(makeSnapshot(parsed.path, stored?.data));
     });
   }
 
@@ -143,7 +144,7 @@ export class LocalStore implements CloudStore {
       const stored = await this.hub.db.getAllFromIndex('documents', 'parent', parsed.path);
       const result = runQuery(stored, query);
       this.count('reads', Math.max(1, result.length));
-      return result.map((doc) => makeSnapshot(`${parsed.path}/${doc.id}`, doc.data));
+      return result.map((doc) => this.out(makeSnapshot(`${parsed.path}/${doc.id}`, doc.data)));
     });
   }
 
@@ -163,7 +164,7 @@ export class LocalStore implements CloudStore {
     const guard = this.guard;
     const watcher: Watcher = {
       path: parsed.path,
-      onNext,
+      onNext: guard ? (snapshot) => onNext(this.out(snapshot)) : onNext,
       onError: reportError,
       offlineAware: guard !== null,
       mayRead: guard ? () => allowed('read', parsed.segments, guard.currentUid()) : undefined,
@@ -173,6 +174,12 @@ export class LocalStore implements CloudStore {
       stale: false,
     };
     return this.hub.addWatcher(watcher);
+  }
+
+  /** The kiosk reads stored timestamps as text; the console sees them as stored. */
+  private out(snapshot: DocumentSnapshot): DocumentSnapshot {
+    if (!this.guard || snapshot.data === undefined) return snapshot;
+    return { ...snapshot, data: timestampsAsText(snapshot.data, taggedTimestamp) as DocumentData };
   }
 
   /** Every failure reaches the caller as a CloudError, also one of the browser's database. */

@@ -2,67 +2,11 @@
 // copied on the way out so no caller can change a stored map by holding on to it.
 import { DELETE_FIELD, type DocumentData, type UpdateData } from '../backend';
 import { invalidArgument } from '../errors';
+import { cleanData, cleanValue, isPlainObject } from '../values';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'undefined';
-  if (typeof value === 'number') return String(value);
-  if (typeof value === 'function') return 'a function';
-  if (typeof value === 'symbol') return 'a symbol';
-  if (typeof value === 'bigint') return 'a bigint';
-  if (value instanceof Date) return 'a Date (store dates as ISO 8601 text)';
-  return `a custom ${(value as object).constructor?.name ?? 'object'} object`;
-}
-
-function unsupported(operation: string, value: unknown, field: string): Error {
-  return invalidArgument(`${operation}() called with invalid data. Unsupported field value: ${describe(value)} (found in field ${field})`);
-}
-
-/**
- * Checks and copies one value. `deleteAllowed` lets DELETE_FIELD through (it is returned as is);
- * otherwise the marker is refused like any other value without a stored form.
- */
-function cleanValue(value: unknown, operation: string, field: string, deleteAllowed: boolean, inArray: boolean): unknown {
-  if (value === DELETE_FIELD) {
-    if (deleteAllowed) return DELETE_FIELD;
-    throw invalidArgument(
-      `${operation}() called with invalid data. The field-deletion marker can only be used with updateDocument() and setDocument() with merge (found in field ${field})`,
-    );
-  }
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw unsupported(operation, value, field);
-    return value;
-  }
-  if (Array.isArray(value)) {
-    if (inArray) throw invalidArgument(`${operation}() called with invalid data. Nested arrays are not supported (found in field ${field})`);
-    return value.map((element, index) => cleanValue(element, operation, `${field}.${index}`, false, true));
-  }
-  if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) {
-      if (key === '') throw invalidArgument(`${operation}() called with invalid data. Field names must not be empty (found in field ${field})`);
-      out[key] = cleanValue(inner, operation, field ? `${field}.${key}` : key, deleteAllowed && !inArray, false);
-    }
-    return out;
-  }
-  throw unsupported(operation, value, field);
-}
-
-/** A checked copy of a whole document's fields. */
-export function cleanData(data: unknown, operation: string, deleteAllowed = false): Record<string, unknown> {
-  if (!isPlainObject(data)) {
-    throw invalidArgument(`${operation}() called with invalid data. Data must be an object, but it was: ${describe(data)}`);
-  }
-  return cleanValue(data, operation, '', deleteAllowed, false) as Record<string, unknown>;
-}
+export { cleanData };
 
 export function cloneData(data: DocumentData): DocumentData {
   return structuredClone(data);
@@ -86,7 +30,7 @@ export function mergeInto(target: Record<string, unknown>, patch: Record<string,
 
 /** Applies an update: keys are dotted field paths, values replace (maps included), the marker removes. */
 export function applyUpdate(target: Record<string, unknown>, update: UpdateData): Record<string, unknown> {
-  if (!isPlainObject(update)) throw invalidArgument(`updateDocument() called with invalid data. Data must be an object, but it was: ${describe(update)}`);
+  if (!isPlainObject(update)) throw invalidArgument(`updateDocument() called with invalid data. Data must be an object, but it was: ${typeof update}`);
   const out = structuredClone(target);
   for (const [fieldPath, raw] of Object.entries(update)) {
     const parts = fieldPath.split('.');
@@ -144,3 +88,19 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
 }
 
 export type { Json };
+
+/**
+ * How the console stores a timestamp, as the web portal may write one: a map with this one key and
+ * an ISO 8601 text, e.g. {"$timestamp": "2026-05-01T09:30:00Z"}. The kiosk reads it as date-time text.
+ */
+export const TIMESTAMP_TAG = '$timestamp';
+
+export function taggedTimestamp(value: unknown): Date | undefined {
+  if (!isPlainObject(value)) return undefined;
+  const keys = Object.keys(value);
+  if (keys.length !== 1 || keys[0] !== TIMESTAMP_TAG) return undefined;
+  const text = value[TIMESTAMP_TAG];
+  if (typeof text !== 'string') return undefined;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}

@@ -1,6 +1,6 @@
 // One suite of cloud-interface behaviour, run against every backend that can run here, so the
-// backends answer alike: the local one for everything, the Firebase adapter (on the
-// Authentication emulator) for sign-in.
+// backends answer alike: the local one, and the Firebase adapter on the Authentication and
+// Firestore emulators.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudError, DELETE_FIELD, type CloudAuth, type CloudStore, type CloudUser, type DocumentSnapshot } from '../backend';
 
@@ -20,7 +20,11 @@ export interface StoreSubject {
   readonly store: CloudStore;
   /** A document path below which the subject may read and write, e.g. "users/u1". */
   readonly root: string;
-  setOnline(online: boolean): void;
+  setOnline(online: boolean): Promise<void> | void;
+  /** Stores fields as the web portal would, its Date values as the store's own timestamps. */
+  storeTimestamp?(path: string, data: Record<string, unknown>): Promise<void>;
+  /** Resolves once writes the backend still holds have reached the server (or been dropped). */
+  settleWrites?(): Promise<void>;
   dispose(): Promise<void> | void;
 }
 
@@ -126,7 +130,7 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
       root = subject.root;
     });
     afterEach(async () => {
-      subject.setOnline(true);
+      await subject.setOnline(true);
       await subject.dispose();
     });
 
@@ -277,26 +281,58 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
       expect((await failure(store.getCollection(`${root}/devices/d1`))).code).toBe('invalid-argument');
       expect((await failure(store.setDocument(`${root}/devices/d1`, { when: undefined }))).code).toBe('invalid-argument');
       expect((await failure(store.setDocument(`${root}/devices/d1`, { gone: DELETE_FIELD }))).code).toBe('invalid-argument');
-      expect((await store.getDocument(`${root}/devices/d1`)).exists).toBe(false);
+      // Values one backend would keep and the other refuse: dates are stored as text, numbers are finite.
+      for (const value of [new Date(0), Number.NaN, Number.POSITIVE_INFINITY, { inner: [new Date(0)] }]) {
+        expect((await failure(store.setDocument(`${root}/devices/d1`, { value }))).code).toBe('invalid-argument');
+        expect((await failure(store.addDocument(`${root}/devices`, { value }))).code).toBe('invalid-argument');
+      }
+      await store.setDocument(`${root}/devices/d2`, { a: 1 });
+      expect((await failure(store.updateDocument(`${root}/devices/d2`, { a: Number.NaN }))).code).toBe('invalid-argument');
+      expect((await store.getCollection(`${root}/devices`)).map((snapshot) => snapshot.data)).toEqual([{ a: 1 }]);
+    });
+
+    it('reads a timestamp stored by the web portal as the local date-time text of the records', async () => {
+      if (!subject.storeTimestamp) return;
+      const at = new Date(2026, 4, 1, 9, 30, 15, 250);
+      const path = `${root}/stamped/a1`;
+      const feed = recordFeed(store, path);
+      await subject.storeTimestamp(path, { appealName: 'Spring', createdAt: at, history: { firstShown: at } });
+      const expected = { appealName: 'Spring', createdAt: '2026-05-01T09:30:15.250', history: { firstShown: '2026-05-01T09:30:15.250' } };
+      expect((await store.getDocument(path, { serverOnly: true })).data).toEqual(expected);
+      expect((await store.getCollection(`${root}/stamped`)).map((snapshot) => snapshot.data)).toEqual([expected]);
+      await vi.waitFor(() => expect(feed.events.at(-1)?.data).toEqual(expected));
+      feed.stop();
     });
 
     describe('offline', () => {
-      it('fails server reads, collection reads and every write, and writes nothing', async () => {
-        const path = `${root}/devices/d1`;
-        await store.setDocument(path, { nickName: 'Before' });
-        subject.setOnline(false);
+      // A write that failed for its caller may still be delivered when the connection returns (the
+      // Firestore SDK keeps it), so callers write whole documents under fixed ids. What both backends
+      // promise is that such a write lands whole or not at all.
+      it('fails server reads, collection reads and every write; a failed write lands later whole or not at all', async () => {
+        const devices = `${root}/devices`;
+        await store.setDocument(`${devices}/set`, { nickName: 'Before' });
+        await store.setDocument(`${devices}/updated`, { nickName: 'Before', keep: 1 });
+        await store.setDocument(`${devices}/deleted`, { nickName: 'Before' });
+        await subject.setOnline(false);
         const errors = [
-          await failure(store.getDocument(path, { serverOnly: true })),
-          await failure(store.getCollection(`${root}/devices`)),
-          await failure(store.setDocument(path, { nickName: 'During' })),
-          await failure(store.updateDocument(path, { nickName: 'During' })),
-          await failure(store.deleteDocument(path)),
-          await failure(store.addDocument(`${root}/devices`, { nickName: 'During' })),
+          await failure(store.getDocument(`${devices}/set`, { serverOnly: true })),
+          await failure(store.getCollection(devices)),
+          await failure(store.setDocument(`${devices}/set`, { nickName: 'During', extra: true })),
+          await failure(store.updateDocument(`${devices}/updated`, { nickName: 'During', added: 2 })),
+          await failure(store.deleteDocument(`${devices}/deleted`)),
+          await failure(store.addDocument(devices, { nickName: 'Added' })),
         ];
         expect(errors.map((error) => error.code)).toEqual(Array(6).fill('unavailable'));
-        subject.setOnline(true);
-        expect((await store.getDocument(path, { serverOnly: true })).data).toEqual({ nickName: 'Before' });
-        expect(await store.getCollection(`${root}/devices`)).toHaveLength(1);
+        await subject.setOnline(true);
+        await subject.settleWrites?.();
+
+        const stored = new Map((await store.getCollection(devices)).map((snapshot) => [snapshot.id, snapshot.data]));
+        expect([{ nickName: 'Before' }, { nickName: 'During', extra: true }]).toContainEqual(stored.get('set'));
+        expect([{ nickName: 'Before', keep: 1 }, { nickName: 'During', keep: 1, added: 2 }]).toContainEqual(stored.get('updated'));
+        expect([{ nickName: 'Before' }, undefined]).toContainEqual(stored.get('deleted'));
+        const others = [...stored.keys()].filter((id) => !['set', 'updated', 'deleted'].includes(id));
+        expect(others.length).toBeLessThanOrEqual(1);
+        for (const id of others) expect(stored.get(id)).toEqual({ nickName: 'Added' });
       });
 
       it('answers an ordinary read of a watched document from memory, and nothing else', async () => {
@@ -304,7 +340,7 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
         await store.setDocument(path, { appealName: 'Cached' });
         const feed = recordFeed(store, path);
         await vi.waitFor(() => expect(feed.events).toHaveLength(1));
-        subject.setOnline(false);
+        await subject.setOnline(false);
         expect((await store.getDocument(path)).data).toEqual({ appealName: 'Cached' });
         expect((await failure(store.getDocument(`${root}/appeals/other`))).code).toBe('unavailable');
         feed.stop();

@@ -1,6 +1,7 @@
 // Local backends for tests: each on its own database, with a switch for the network.
 import type { OnlineSource } from '../local/local-hub';
 import { openLocalBackend, type LocalBackendOptions, type LocalCloudBackend } from '../local/local-backend';
+import { TIMESTAMP_TAG } from '../local/values';
 
 export const TEST_EMAIL = 'Staff@Example.test';
 export const TEST_PASSWORD = 'correct horse battery';
@@ -52,4 +53,15 @@ export async function openTestBackend(overrides: Partial<LocalBackendOptions> = 
     dbName,
   });
   return { backend, online, dbName };
+}
+
+/** Fields as the console stores a portal's timestamps: each Date as a tagged ISO text. */
+export function taggedDates(data: Record<string, unknown>): Record<string, unknown> {
+  const tag = (value: unknown): unknown => {
+    if (value instanceof Date) return { [TIMESTAMP_TAG]: value.toISOString() };
+    if (Array.isArray(value)) return value.map(tag);
+    if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, tag(inner)]));
+    return value;
+  };
+  return tag(data) as Record<string, unknown>;
 }

@@ -78,7 +78,14 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
 }
 
 function checkStorable(value: unknown, field: string): void {
-  if (value === undefined || value === DELETE_FIELD || typeof value === 'function' || typeof value === 'symbol') {
+  const bad =
+    value === undefined ||
+    value === DELETE_FIELD ||
+    typeof value === 'function' ||
+    typeof value === 'symbol' ||
+    value instanceof Date ||
+    (typeof value === 'number' && !Number.isFinite(value));
+  if (bad) {
     throw new CloudError('invalid-argument', `Unsupported field value: ${String(value)} (found in field ${field})`);
   }
   if (Array.isArray(value)) value.forEach((element, index) => checkStorable(element, `${field}[${index}]`));

@@ -1,0 +1,48 @@
+// The store contract against the Firebase adapter on the Cloud SDK's Firestore emulator, which
+// this file starts itself (see testing/firestore-emulator.mjs) and stops when done.
+import { deleteApp, initializeApp } from 'firebase/app';
+import { disableNetwork, doc, enableNetwork, setDoc, Timestamp, waitForPendingWrites } from 'firebase/firestore';
+import { afterAll, describe, it } from 'vitest';
+import { describeStoreContract } from '../testing/contract';
+import { emulatorMissing, startFirestoreEmulator } from '../testing/firestore-emulator.mjs';
+import { startFirestore } from './firebase-backend';
+import { FirebaseCloudStore } from './firebase-store';
+
+const PROJECT = 'demo-store-contract';
+const TESTS = "the Firebase adapter's store contract on the Firestore emulator";
+const emulator = await startFirestoreEmulator();
+if (emulator.ok) afterAll(() => emulator.stop(), 30_000);
+else emulatorMissing(TESTS, emulator);
+
+function asTimestamps(value: unknown): unknown {
+  if (value instanceof Date) return Timestamp.fromDate(value);
+  if (Array.isArray(value)) return value.map(asTimestamps);
+  if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, asTimestamps(inner)]));
+  return value;
+}
+
+let count = 0;
+
+if (emulator.ok) {
+  const address = emulator.address;
+  describeStoreContract('Firebase adapter', async () => {
+    count += 1;
+    const app = initializeApp({ apiKey: 'emulator-key', projectId: PROJECT, appId: '1:000000000000:web:0000000000000000' }, `store-${count}`);
+    const firestore = startFirestore(app, { firestoreEmulator: address });
+    // Offline writes fail at this deadline; a short one keeps the offline cases quick.
+    const store = new FirebaseCloudStore(firestore, { writeDeadlineMs: 1_000 });
+    return {
+      store,
+      // Each case works below a root of its own, so no case sees another's documents.
+      root: `users/contract-${count}-${Date.now()}`,
+      setOnline: (online) => (online ? enableNetwork(firestore) : disableNetwork(firestore)),
+      settleWrites: () => waitForPendingWrites(firestore),
+      storeTimestamp: (path, data) => setDoc(doc(firestore, path), asTimestamps(data) as Record<string, unknown>),
+      dispose: () => deleteApp(app),
+    };
+  });
+} else {
+  describe('Firebase adapter: document store', () => {
+    it.skip(`skipped: ${emulator.reason.split('\n')[0]}`, () => {});
+  });
+}
