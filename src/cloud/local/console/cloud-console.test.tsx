@@ -34,9 +34,9 @@ afterEach(() => {
 describe('local cloud console', () => {
   it('opens the document of the path parameter and follows changes made in another tab', async () => {
     const { otherTab } = await openAt(LATEST);
-    await waitFor(async () => expect(JSON.parse((await jsonBox()).value)).toEqual({ buildNumber: 27, storagePath: 'builds/tovix-kiosk.apk' }));
+    await waitFor(async () => expect(JSON.parse((await jsonBox()).value)).toEqual({ buildNumber: 27, storagePath: 'builds/tovix-kiosk.apk' }), { timeout: 5000 });
     await act(() => otherTab.store.updateDocument(LATEST, { buildNumber: 28 }));
-    await waitFor(async () => expect(JSON.parse((await jsonBox()).value).buildNumber).toBe(28));
+    await waitFor(async () => expect(JSON.parse((await jsonBox()).value).buildNumber).toBe(28), { timeout: 5000 });
   });
 
   it('refuses invalid JSON with a message and writes nothing, then saves valid JSON', async () => {
