@@ -16,6 +16,8 @@ class PostDonationFlow {
 
   readonly giftAidQuestion = () => this.page.getByRole('heading', { name: 'Boost your contribution' });
   readonly declarationForm = () => this.page.getByRole('heading', { name: 'Gift Aid Declaration' });
+  readonly stillYouQuestion = () =>
+    this.page.getByRole('heading', { name: 'You have already made a Gift Aid declaration with this card. Is this still you?' });
   readonly receiptQuestion = () => this.page.getByRole('heading', { name: 'Would you like a donation receipt via email?' });
   readonly contactQuestion = () => this.page.getByText('Would you like to receive updates via email?');
   readonly thankYou = () => this.page.getByRole('heading', { name: THANK_YOU });
@@ -48,7 +50,7 @@ async function backOnTheAppeal(page: Page): Promise<void> {
 }
 
 test.describe('after a donation', () => {
-  test('a donor declares Gift Aid, asks for a receipt and agrees to contact; the same card is not asked again', async ({ page }) => {
+  test('a donor declares Gift Aid, asks for a receipt and agrees to contact; the same card is asked whether it is still them', async ({ page }) => {
     await onboardKiosk(page, { appealName: APPEAL_NAME });
     const flow = await donate(page);
 
@@ -111,8 +113,11 @@ test.describe('after a donation', () => {
       },
     ]);
 
-    // The same card again: its declaration covers the new donation without asking.
+    // The same card again: its holder is asked, and "Yes" lets the declaration cover this donation too.
     const second = await donate(page);
+    await expect(second.stillYouQuestion()).toBeVisible();
+    await expect(page.getByText(/Ada|Lovelace|Analytical|AB1/)).toHaveCount(0);
+    await second.press('Yes, Gift Aid this donation');
     await expect(second.receiptQuestion()).toBeVisible();
     await expect(page.getByLabel('Email address')).toBeVisible();
     await expect(second.giftAidQuestion()).toHaveCount(0);
@@ -122,6 +127,56 @@ test.describe('after a donation', () => {
     await second.press('No Thanks');
     await second.press('No Thanks');
     await expect(second.thankYou()).toBeVisible();
+  });
+
+  test('a double tap on "Send Receipt" stores one receipt request and shows the contact question', async ({ page }) => {
+    await onboardKiosk(page, { appealName: APPEAL_NAME });
+    const flow = await donate(page);
+    await flow.press("I'd rather not");
+    await expect(flow.receiptQuestion()).toBeVisible();
+    await flow.fill('Email address', 'ada+gift@example.charity');
+    await page.getByRole('button', { name: 'Send Receipt', exact: true }).dblclick();
+    await expect(flow.contactQuestion()).toBeVisible();
+    // The e-mail given for the receipt is used for contact too.
+    await expect(page.getByLabel('Email address')).toHaveCount(0);
+    await flow.shoot('contact-question-known-email');
+    const mails = await documentsIn(page, 'email');
+    expect(mails.map((mail) => [mail.path.split('/').pop()?.replace(/^[0-9a-f-]{36}_/, ''), mail.data.to])).toEqual([
+      ['receiptRequest', 'ada+gift@example.charity'],
+    ]);
+  });
+
+  test('a second donor with the same card type and last four digits is asked, says "No", and is asked about Gift Aid', async ({ page }) => {
+    await onboardKiosk(page, { appealName: APPEAL_NAME });
+    const first = await donate(page);
+    await first.fill('Email address', EMAIL);
+    await first.press('Activate Gift Aid Now');
+    await first.fill('First Name', ' Ada ');
+    await first.fill('Last Name', 'Lovelace');
+    await first.fill('First Line of Address', '12 Analytical Row');
+    await first.fill('Postcode', 'AB1 2CD');
+    await first.press('Activate Gift Aid Now');
+    await expect(first.receiptQuestion()).toBeVisible();
+    await first.press('No Thanks');
+    await first.press('No Thanks');
+    await first.press('Done');
+    await backOnTheAppeal(page);
+
+    const second = await donate(page);
+    await expect(second.stillYouQuestion()).toBeVisible();
+    await expect(second.countdown()).toHaveText('30');
+    await expect(page.getByText(/Ada|Lovelace|Analytical|AB1/)).toHaveCount(0);
+    for (const name of ['Yes, Gift Aid this donation', 'No']) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      expect(box?.height).toBeGreaterThanOrEqual(48);
+    }
+    await second.shoot('still-you-question');
+    await second.press('No');
+    await expect(second.giftAidQuestion()).toBeVisible();
+
+    const declarations = (await documentsIn(page, `${USER}/all_giftaid`)).map((doc) => doc.data);
+    expect(declarations).toHaveLength(1);
+    expect(declarations[0]).toMatchObject({ firstName: 'Ada', originalGiftAid: true });
   });
 
   test('a donor who walks away at any question is back on the appeal within its countdown', async ({ page }) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { flush } from '../../shared/services/test-fakes';
 import type { Appeal } from '../../shared/models/appeal';
 import { PostDonationCubit } from './post-donation-cubit';
+import type { DeclarationRecord } from '../../shared/services/accounting-donor-records';
 import { GiftAidTime, type PostDonationState } from './post-donation-state';
 import { appealOfferingNothing, appealWith, declaration, device, ScriptedAccounting, transaction } from './post-donation-test-kit';
 
@@ -62,19 +63,20 @@ describe('PostDonationCubit', () => {
     const details = declaration({ uid: null, uniqueCardIdentifier: null });
     await cubit.giftAidDetailsSubmitted(details);
     await flush();
-    expect(accounting.recordGiftAidDetails).toHaveBeenCalledWith(transaction, details);
-    expect(cubit._model.giftAidDetails).toBe(details);
+    expect(accounting.prepareGiftAidDeclaration).toHaveBeenCalledWith(transaction, details);
+    expect(accounting.writtenOf('giftAidDeclaration').map((record) => record.documents[0]?.data)).toEqual([cubit._model.giftAidDetails?.toMap()]);
     expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationReceiptScreen', hasEmail: true }]);
 
     await cubit.wantsReceipt(true, null);
     await flush();
-    expect(accounting.sendReceiptRequest).toHaveBeenCalledWith(EMAIL, transaction);
+    expect(accounting.prepareReceiptRequest).toHaveBeenCalledWith(EMAIL, transaction);
     expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationContactScreen', hasEmail: true }]);
 
     await cubit.wantsFutureContact(null);
     await flush();
-    expect(accounting.recordContactDetails).toHaveBeenCalledWith(EMAIL, transaction);
+    expect(accounting.prepareContactDetails).toHaveBeenCalledWith(EMAIL, transaction);
     expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationQuickThanks', message: 'Thank you for your gift!' }]);
+    expect(accounting.written.map((record) => record.kind)).toEqual(['giftAidDeclaration', 'receiptRequest', 'contactDetails']);
 
     expect(passes()).toEqual([
       'SMState.begin_0',
@@ -91,27 +93,125 @@ describe('PostDonationCubit', () => {
       'SMState.futureContactStageComplete_49',
       'SMState.quickThanks_50',
     ]);
-    expect(accounting.sendGiftAidEmailRequest).not.toHaveBeenCalled();
+    expect(accounting.prepareGiftAidEmailRequest).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['an appeal that captures Gift Aid', appealWith()],
-    ['an appeal that does not', appealWith({ giftAidValue: 'DoNotCaptureGiftAid' })],
-  ])('does not ask a card with a recent declaration, and records a copy for this donation, on %s', async (_case, appeal) => {
-    const accounting = new ScriptedAccounting();
-    accounting.earlierDeclaration = declaration();
-    const { cubit, takeStates } = start(appeal, accounting);
-    const before = Date.now();
-    await cubit.runStateMachine();
-    expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationReceiptScreen', hasEmail: false }]);
-    expect(accounting.recordGiftAidDetails).toHaveBeenCalledTimes(1);
-    const [recordedFor, copy] = accounting.recordGiftAidDetails.mock.calls[0];
-    expect(recordedFor).toBe(transaction);
-    expect(copy).toBe(cubit._model.giftAidDetails);
-    expect(copy).toMatchObject({ originalGiftAid: false, transaction, firstName: 'Ada', uniqueCardIdentifier: declaration().uniqueCardIdentifier });
-    expect(copy.uid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(copy.createdDate?.getTime()).toBeGreaterThanOrEqual(before);
-    expect(cubit._model.offerGiftAid).toBe(false);
+  describe('a card with an earlier declaration', () => {
+    const flowWithEarlier = async (appeal: Appeal, earlier = declaration()) => {
+      const accounting = new ScriptedAccounting();
+      accounting.earlierDeclaration = earlier;
+      const flow = start(appeal, accounting);
+      await flow.cubit.runStateMachine();
+      return flow;
+    };
+
+    it.each([
+      ['an appeal that captures Gift Aid', appealWith()],
+      ['an appeal that does not', appealWith({ giftAidValue: 'DoNotCaptureGiftAid' })],
+    ])('asks before copying it, and "Yes" records one copy for this donation, on %s', async (_case, appeal) => {
+      const { cubit, accounting, takeStates } = await flowWithEarlier(appeal);
+      expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'GiftAidConfirmScreen' }]);
+      expect(accounting.prepareGiftAidDeclaration).not.toHaveBeenCalled();
+      const before = Date.now();
+      await cubit.confirmEarlierGiftAid(true);
+      await flush();
+      expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationReceiptScreen', hasEmail: false }]);
+      const [copy] = accounting.writtenOf('giftAidDeclaration') as DeclarationRecord[];
+      expect(accounting.writtenOf('giftAidDeclaration')).toHaveLength(1);
+      expect(copy?.details).toBe(cubit._model.giftAidDetails);
+      expect(copy?.details).toMatchObject({ originalGiftAid: false, transaction, firstName: 'Ada', uniqueCardIdentifier: declaration().uniqueCardIdentifier });
+      expect(copy?.details.createdDate?.getTime()).toBeGreaterThanOrEqual(before);
+    });
+
+    it.each([
+      ['the Gift Aid question on an appeal that captures it', appealWith(), { kind: 'GiftAidAskScreen' }],
+      ['the receipt question on an appeal that does not', appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }), { kind: 'PostDonationReceiptScreen', hasEmail: false }],
+    ])('"No" copies nothing and goes on to %s', async (_case, appeal, next) => {
+      const { cubit, accounting, takeStates } = await flowWithEarlier(appeal);
+      takeStates();
+      await cubit.confirmEarlierGiftAid(false);
+      await flush();
+      expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, next]);
+      expect(accounting.prepareGiftAidDeclaration).not.toHaveBeenCalled();
+      expect(cubit._model.giftAidDetails).toBeNull();
+    });
+
+    it('does not offer a stored declaration that could not be recorded today', async () => {
+      const { takeStates } = await flowWithEarlier(appealWith(), declaration({ lastName: '   ' }));
+      expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'GiftAidAskScreen' }]);
+    });
+  });
+
+  describe('each answer counts once', () => {
+    const EARLIER = 'earlier';
+    // Each case: how to reach the question, the answer given twice, the record it stores, the next screen.
+    it.each<[string, Record<string, unknown>, string | null, (c: PostDonationCubit) => Promise<void>, string | null, string]>([
+      ['"Yes, Gift Aid this donation"', {}, EARLIER, (c) => c.confirmEarlierGiftAid(true), 'giftAidDeclaration', 'PostDonationReceiptScreen'],
+      ['"Send Me Gift Aid Info"', {}, null, (c) => c.askGiftAidResponse(EMAIL, GiftAidTime.emailedOut), 'giftAidEmailRequest', 'PostDonationReceiptScreen'],
+      ['"Activate Gift Aid Now"', {}, null, (c) => c.askGiftAidResponse(EMAIL, GiftAidTime.rightNow), null, 'GiftAidDetailsScreenShow'],
+      ['"Send Receipt"', { giftAidValue: 'DoNotCaptureGiftAid' }, null, (c) => c.wantsReceipt(true, EMAIL), 'receiptRequest', 'PostDonationContactScreen'],
+      ['"Yes Please"', { giftAidValue: 'DoNotCaptureGiftAid', offerDonation: false }, null, (c) => c.wantsFutureContact(EMAIL), 'contactDetails', 'PostDonationQuickThanks'],
+    ])('%s tapped twice while its write is held stores one record and shows the next question', async (_case, overrides, earlier, answer, kind, next) => {
+      const accounting = new ScriptedAccounting();
+      if (earlier) accounting.earlierDeclaration = declaration();
+      const { cubit, takeStates } = start(appealWith(overrides), accounting);
+      await cubit.runStateMachine();
+      takeStates();
+      accounting.deferWrites = true;
+      const first = answer(cubit);
+      const second = answer(cubit);
+      await flush();
+      accounting.settleWrites();
+      await Promise.all([first, second]);
+      await flush();
+      expect(accounting.written.map((record) => record.kind)).toEqual(kind ? [kind] : []);
+      expect(accounting.writeDonorRecord).toHaveBeenCalledTimes(kind ? 1 : 0);
+      expect(takeStates().map((state) => state.kind)).toEqual(['PostDonationLoading', next]);
+      expect(cubit.state.kind).toBe(next);
+    });
+
+    it('stores the declaration form once when "Activate Gift Aid Now" is tapped twice', async () => {
+      const { cubit, accounting, takeStates } = start(appealWith());
+      await cubit.runStateMachine();
+      await cubit.askGiftAidResponse(EMAIL, GiftAidTime.rightNow);
+      await flush();
+      takeStates();
+      accounting.deferWrites = true;
+      const taps = [cubit.giftAidDetailsSubmitted(declaration({ uid: null })), cubit.giftAidDetailsSubmitted(declaration({ uid: null }))];
+      await flush();
+      accounting.settleWrites();
+      await Promise.all(taps);
+      await flush();
+      expect(accounting.writtenOf('giftAidDeclaration')).toHaveLength(1);
+      expect(takeStates().map((state) => state.kind)).toEqual(['PostDonationLoading', 'PostDonationReceiptScreen']);
+    });
+
+    it('drops an answer to a question that is not on screen', async () => {
+      const { cubit, accounting, takeStates } = start(appealWith());
+      await cubit.runStateMachine();
+      takeStates();
+      await cubit.wantsReceipt(true, EMAIL);
+      await cubit.doesNotWantContact();
+      await cubit.confirmEarlierGiftAid(true);
+      await flush();
+      expect(takeStates()).toEqual([]);
+      expect(cubit.state.kind).toBe('GiftAidAskScreen');
+      expect(accounting.prepareReceiptRequest).not.toHaveBeenCalled();
+    });
+
+    it('runs nothing more once the flow has closed, even when a write comes back late', async () => {
+      const { cubit, accounting, takeStates } = start(appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }));
+      await cubit.runStateMachine();
+      takeStates();
+      accounting.deferWrites = true;
+      const answer = cubit.wantsReceipt(true, EMAIL);
+      await flush();
+      await cubit.handleTimeout();
+      accounting.settleWrites();
+      await answer;
+      await flush();
+      expect(takeStates()).toEqual([{ kind: 'PostDonationClose' }]);
+    });
   });
 
   it('skips the declaration form when the donor asks to be mailed the Gift Aid form', async () => {
@@ -120,13 +220,14 @@ describe('PostDonationCubit', () => {
     takeStates();
     await cubit.askGiftAidResponse(EMAIL, GiftAidTime.emailedOut);
     await flush();
-    expect(accounting.sendGiftAidEmailRequest).toHaveBeenCalledWith(EMAIL, transaction);
+    expect(accounting.prepareGiftAidEmailRequest).toHaveBeenCalledWith(EMAIL, transaction);
+    expect(accounting.writtenOf('giftAidEmailRequest')).toHaveLength(1);
     expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationReceiptScreen', hasEmail: true }]);
     expect(passes()).not.toContain('SMState.giftAidDetails_25');
   });
 
   it('shows a failed Gift Aid mail request and carries on', async () => {
-    const { cubit, takeStates } = start(appealWith(), new ScriptedAccounting().fail('sendGiftAidEmailRequest', 'mail store down'));
+    const { cubit, takeStates } = start(appealWith(), new ScriptedAccounting().fail('giftAidEmailRequest', 'mail store down'));
     await cubit.runStateMachine();
     takeStates();
     await cubit.askGiftAidResponse(EMAIL, GiftAidTime.emailedOut);
@@ -154,8 +255,7 @@ describe('PostDonationCubit', () => {
       { kind: 'PostDonationClose' },
     ]);
     expect(passes().at(-1)).toBe('SMState.unknownError_99');
-    expect(accounting.sendReceiptRequest).not.toHaveBeenCalled();
-    expect(accounting.recordContactDetails).not.toHaveBeenCalled();
+    expect(accounting.written).toEqual([]);
   });
 
   it('declining Gift Aid needs no e-mail, and the next questions ask for one', async () => {
@@ -183,7 +283,7 @@ describe('PostDonationCubit', () => {
     expect(takeStates().at(-1)).toEqual({ kind: 'PostDonationContactScreen', hasEmail: true });
     await cubit.wantsFutureContact('someone-else@example.com');
     await flush();
-    expect(accounting.recordContactDetails).toHaveBeenCalledWith(EMAIL, transaction);
+    expect(accounting.prepareContactDetails).toHaveBeenCalledWith(EMAIL, transaction);
   });
 
   describe('the declaration form', () => {
@@ -204,19 +304,25 @@ describe('PostDonationCubit', () => {
         { kind: 'PostDonationError', message: 'Post code is required' },
         { kind: 'GiftAidDetailsScreenShow', organisationName: 'Brightwater Community Trust' },
       ]);
-      expect(accounting.recordGiftAidDetails).not.toHaveBeenCalled();
+      expect(accounting.prepareGiftAidDeclaration).not.toHaveBeenCalled();
     });
 
-    it('stops on the error when the declaration cannot be recorded, and Retry starts again', async () => {
-      const { cubit, accounting, takeStates } = await onTheForm(new ScriptedAccounting().fail('recordGiftAidDetails', 'offline'));
-      await cubit.giftAidDetailsSubmitted(declaration());
+    it('stops on the error when the declaration cannot be stored; Retry stores that same one and asks nothing about Gift Aid', async () => {
+      const { cubit, accounting, takeStates } = await onTheForm(new ScriptedAccounting().fail('giftAidDeclaration', 'offline'));
+      await cubit.giftAidDetailsSubmitted(declaration({ uid: null }));
       await flush();
       expect(takeStates()).toEqual([{ kind: 'PostDonationError', message: '[cloud/unavailable] offline' }]);
+      // The write may have reached one collection: the look-up would now find the donor's own declaration.
       accounting.failures.clear();
+      accounting.earlierDeclaration = declaration();
       await cubit.begin();
-      expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'GiftAidAskScreen' }]);
-      expect(accounting.hasGiftAid).toHaveBeenCalledTimes(2);
-      expect(cubit._model.email).toBeNull();
+      await cubit.begin();
+      expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationReceiptScreen', hasEmail: false }]);
+      expect(accounting.prepareGiftAidDeclaration).toHaveBeenCalledTimes(1);
+      const tries = accounting.writeDonorRecord.mock.calls.map(([record]) => record);
+      expect(tries).toHaveLength(2);
+      expect(tries[1]).toBe(tries[0]);
+      expect(accounting.written).toEqual([tries[0]]);
     });
 
     it('"I\'d rather not" leaves the form for the receipt question', async () => {
@@ -241,21 +347,28 @@ describe('PostDonationCubit', () => {
   });
 
   it.each([
-    ['receipt', 'sendReceiptRequest' as const, (c: PostDonationCubit) => c.wantsReceipt(true, EMAIL), 'PostDonationReceiptScreen'],
-    ['contact', 'recordContactDetails' as const, (c: PostDonationCubit) => c.wantsFutureContact(EMAIL), 'PostDonationContactScreen'],
-  ])('tells the donor when the %s cannot be recorded and asks again', async (_case, operation, answer, question) => {
-    const appeal = appealWith({ giftAidValue: 'DoNotCaptureGiftAid', offerDonation: operation === 'sendReceiptRequest' });
-    const { cubit, takeStates, passes } = start(appeal, new ScriptedAccounting().fail(operation, 'write refused'));
+    ['receipt', 'receiptRequest' as const, (c: PostDonationCubit, email: string) => c.wantsReceipt(true, email), 'PostDonationReceiptScreen'],
+    ['contact', 'contactDetails' as const, (c: PostDonationCubit, email: string) => c.wantsFutureContact(email), 'PostDonationContactScreen'],
+  ])('asks again with the e-mail field when the %s cannot be stored, and stores the corrected answer once', async (_case, kind, answer, question) => {
+    const appeal = appealWith({ giftAidValue: 'DoNotCaptureGiftAid', offerDonation: kind === 'receiptRequest' });
+    const accounting = new ScriptedAccounting().fail(kind, 'write refused');
+    const { cubit, takeStates, passes } = start(appeal, accounting);
     await cubit.runStateMachine();
     takeStates();
     const before = passes().length;
-    await answer(cubit);
+    await answer(cubit, 'ada@example.con');
     await flush();
     expect(takeStates()).toEqual([
       { kind: 'PostDonationError', message: '[cloud/unavailable] write refused' },
-      { kind: question, hasEmail: true },
+      { kind: question, hasEmail: false },
     ]);
     expect(passes()).toHaveLength(before);
+    accounting.failures.clear();
+    await answer(cubit, 'ada+gift@example.com');
+    await flush();
+    expect(accounting.written).toHaveLength(1);
+    expect(accounting.written[0]?.documents[0]?.data).toEqual({ email: 'ada+gift@example.com' });
+    expect(takeStates().map((state) => state.kind)).toEqual(['PostDonationLoading', kind === 'receiptRequest' ? 'PostDonationContactScreen' : 'PostDonationQuickThanks']);
   });
 
   it('publishes nothing once closed', async () => {

@@ -58,7 +58,8 @@ describe('PostDonationPage', () => {
     expect(screen.getByRole('heading', { name: 'Thank you for your gift!' })).toBeVisible();
     await press('Done');
     expect(navigator.routes.map((route) => route.settings.name)).toEqual(['/appeal']);
-    expect(accounting.sendReceiptRequest).toHaveBeenCalledWith('donor@example.com', transaction);
+    expect(accounting.prepareReceiptRequest).toHaveBeenCalledWith('donor@example.com', transaction);
+    expect(accounting.writtenOf('receiptRequest')).toHaveLength(1);
   });
 
   it('shows the thank-you image of the appeal', async () => {
@@ -111,14 +112,13 @@ describe('PostDonationPage', () => {
     expect(screen.getByText(/in the past 4 years to Brightwater Community Trust\./)).toBeVisible();
   });
 
-  it('keeps the receipt question, and its countdown, when the receipt cannot be queued', async () => {
-    await open(appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }), new ScriptedAccounting().fail('sendReceiptRequest', 'refused'));
+  it('keeps the receipt question, its countdown and the typed address when the receipt cannot be stored', async () => {
+    await open(appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }), new ScriptedAccounting().fail('receiptRequest', 'refused'));
     const question = screen.getByTestId('receipt-question');
     fireEvent.change(screen.getByLabelText('Email address'), { target: { value: 'donor@example.com' } });
     await press('Send Receipt');
     expect(toasts).toHaveBeenCalledWith('[cloud/unavailable] refused');
     expect(screen.getByTestId('receipt-question')).toBe(question);
-    // The address is remembered, so a second "Send Receipt" needs no typing.
-    expect(screen.queryByLabelText('Email address')).toBeNull();
+    expect(screen.getByLabelText('Email address')).toHaveValue('donor@example.com');
   });
 });

@@ -9,6 +9,7 @@ import { Tokens } from '../../shared/services/tokens';
 import { CircularProgressIndicator } from '../../shared/widgets/progress';
 import { PostDonationCubit, type PostDonationAccounting } from './post-donation-cubit';
 import type { PostDonationState } from './post-donation-state';
+import { ConfirmGiftAidWidget } from './widgets/confirm-gift-aid-widget';
 import { GiftAidDetailsScreen } from './widgets/gift-aid-details-screen';
 import { ReceiptScreenWidget } from './widgets/receipt-screen-widget';
 import { RetryView } from './widgets/retry-view';
@@ -70,6 +71,8 @@ function PostDonationView({ state, cubit, background, thankYouImageUrl }: PostDo
           <CircularProgressIndicator size={56} color={cssColor(textColor)} />
         </div>
       );
+    case 'GiftAidConfirmScreen':
+      return <ConfirmGiftAidWidget background={background} cubit={cubit} />;
     case 'GiftAidAskScreen':
       return <WantsGiftAidWidget background={background} cubit={cubit} />;
     case 'GiftAidDetailsScreenShow':

@@ -4,6 +4,8 @@ import type { GiftaidDetails } from '../../shared/models/giftaid-details';
 export const SMState = {
   begin_0: 'begin_0',
   giftAidAsk_20: 'giftAidAsk_20',
+  /** A declaration of this card was found: is this donor the one who made it? */
+  giftAidConfirm_21: 'giftAidConfirm_21',
   giftAidDetails_25: 'giftAidDetails_25',
   giftAidStageComplete_29: 'giftAidStageComplete_29',
   receiptAsk_30: 'receiptAsk_30',
@@ -38,6 +40,10 @@ export class PostDonationModel {
   giftAidDeclined: boolean | null = null;
   giftAidTime: GiftAidTime | null = null;
   giftAidDetails: GiftaidDetails | null = null;
+  /** An earlier declaration of the same card, copied only once the donor says it is theirs. */
+  earlierGiftAid: GiftaidDetails | null = null;
+  /** Answer to "Is this still you?". */
+  confirmsEarlierGiftAid: boolean | null = null;
 }
 
 export class PostDonationLoading {
@@ -77,6 +83,11 @@ export class GiftAidAskScreen {
   readonly kind = 'GiftAidAskScreen';
 }
 
+/** Asks whether an earlier declaration of this card is the donor's own; shows none of its details. */
+export class GiftAidConfirmScreen {
+  readonly kind = 'GiftAidConfirmScreen';
+}
+
 /** What the screen draws; switch on `kind`. */
 export type PostDonationState =
   | PostDonationLoading
@@ -86,4 +97,5 @@ export type PostDonationState =
   | PostDonationReceiptScreen
   | PostDonationContactScreen
   | GiftAidDetailsScreenShow
-  | GiftAidAskScreen;
+  | GiftAidAskScreen
+  | GiftAidConfirmScreen;

@@ -22,14 +22,31 @@ export interface GiftaidDetailsFields {
   transaction?: TovixTransaction | null;
 }
 
-// Spaces count as an answer: only no text at all is missing.
-const missing = (value: string | null): boolean => value === null || value === '';
+/** Longest name, address line or postcode a declaration takes. */
+export const DECLARATION_FIELD_MAX_LENGTH = 100;
 
-const RULES: ReadonlyArray<[keyof GiftaidDetailsFields, string]> = [
-  ['firstName', 'First name is required'],
-  ['lastName', 'Last name is required'],
-  ['firstLineOfAddress', 'First line of address is required'],
-  ['postCode', 'Post code is required'],
+// Tabs, line breaks and other control characters cannot be part of a name or address HMRC accepts.
+const CONTROL_CHARACTER = /\p{Cc}/u;
+
+/**
+ * What is wrong with one field of a declaration, named as `name`; null when it can be used.
+ * Blanks alone are no answer; the length counts what is stored, so without surrounding blanks.
+ */
+export function declarationFieldProblem(name: string, value: string | null): string | null {
+  const text = value?.trim() ?? '';
+  if (text === '') return `${name} is required`;
+  if (text.length > DECLARATION_FIELD_MAX_LENGTH) return `${name} must be at most ${DECLARATION_FIELD_MAX_LENGTH} characters`;
+  if (CONTROL_CHARACTER.test(text)) return `${name} must not contain control characters`;
+  return null;
+}
+
+type DeclarationField = 'firstName' | 'lastName' | 'firstLineOfAddress' | 'postCode';
+
+const RULES: ReadonlyArray<[DeclarationField, string]> = [
+  ['firstName', 'First name'],
+  ['lastName', 'Last name'],
+  ['firstLineOfAddress', 'First line of address'],
+  ['postCode', 'Post code'],
 ];
 
 /**
@@ -63,10 +80,23 @@ export class GiftaidDetails {
 
   /** The first rule that fails decides; names before address, as the form shows them. */
   checkValidity(): GiftAidValidityResponse {
-    for (const [field, message] of RULES) {
-      if (missing(this[field] as string | null)) return { isValid: false, message };
+    for (const [field, name] of RULES) {
+      const message = declarationFieldProblem(name, this[field]);
+      if (message !== null) return { isValid: false, message };
     }
     return { isValid: true, message: null };
+  }
+
+  /** The same declaration with its names, address and postcode as they are stored: without surrounding blanks. */
+  trimmed(): GiftaidDetails {
+    const trim = (value: string | null) => value?.trim() ?? null;
+    return new GiftaidDetails({
+      ...this,
+      firstName: trim(this.firstName),
+      lastName: trim(this.lastName),
+      firstLineOfAddress: trim(this.firstLineOfAddress),
+      postCode: trim(this.postCode),
+    });
   }
 
   /** A copy for a later donation: never an original, so it never stands in for a new declaration. */

@@ -102,11 +102,12 @@ describe('AccountingDonorRecords on the local backend', () => {
 
   describe('declarations', () => {
     it('records under the appeal and account-wide with a new id and the card of the transaction', async () => {
-      const details = declaration({ uid: 'typed-by-someone', uniqueCardIdentifier: 'an-older-card' });
-      await records.recordGiftAidDetails(donation(), details);
-      expect(details.uid).toBe('id-1');
+      const details = declaration({ uid: 'typed-by-someone', uniqueCardIdentifier: 'an-older-card', firstName: '  Ada ' });
+      const recorded = await records.recordGiftAidDetails(donation(), details);
+      expect(recorded.uid).toBe('id-1');
       const stored = await read(`${USER}/appeals/appeal-1/giftaid/id-1`);
-      expect(stored).toEqual(details.toMap());
+      expect(stored).toEqual(recorded.toMap());
+      expect(stored).toMatchObject({ firstName: 'Ada' });
       expect(stored).toMatchObject({ uniqueCardIdentifier: CARD, originalGiftAid: true, transaction: donation().toMap() });
       expect(await read(`${USER}/all_giftaid/id-1`)).toEqual(stored);
     });
@@ -224,10 +225,21 @@ describe('AccountingDonorRecords on the local backend', () => {
       expect(await read('giftaid_lookup/id-1')).toEqual({ ...request, url: link });
     });
 
-    it('has written the request when a transaction without an amount fails it', async () => {
+    it('writes nothing for a transaction without an amount', async () => {
       await expect(records.sendGiftAidEmailRequest('donor@example.com', donation({ amount: null }))).rejects.toThrow('no amount');
-      expect(await read(`${USER}/giftaid_email_requests/id-1`)).toBeDefined();
-      expect(await mails()).toEqual([]);
+      expect(await backend.admin.listDocumentPaths()).not.toContainEqual(expect.stringMatching(/giftaid_|^email/));
+    });
+
+    it('keeps one mail of each kind per donation, under ids of the transaction, so a repeated add cannot mail twice', async () => {
+      await records.sendReceiptRequest('donor@example.com', donation());
+      await records.sendGiftAidEmailRequest('donor@example.com', donation());
+      // Mail requests are create-only: the same add again is refused rather than stored twice.
+      await expect(records.sendReceiptRequest('donor@example.com', donation())).rejects.toMatchObject({ code: 'permission-denied' });
+      const ids = (await backend.admin.store.getCollection('email')).map((doc) => doc.id).sort();
+      expect(ids).toEqual(['tx-1_giftaidRequest', 'tx-1_receiptRequest']);
+      expect(await backend.admin.listDocumentPaths()).toEqual(
+        expect.arrayContaining([`${USER}/giftaid_email_requests/id-1`, 'giftaid_lookup/id-1']),
+      );
     });
 
     it('refuses to mail a link when the form address is not configured', async () => {

@@ -37,6 +37,43 @@ export function giftAidLink(baseUrl: string, requestId: string, charityName: str
   return `${encodeURI(baseUrl.replace(/\/+$/, ''))}/giftaid?${query}`;
 }
 
+export type DonorRecordKind = 'giftAidDeclaration' | 'receiptRequest' | 'giftAidEmailRequest' | 'contactDetails';
+
+/** One document of a donor record: where it goes and, whole, what it holds. */
+export interface DonorDocument {
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+/**
+ * One answer of a donor, ready to store: its id and every document it writes are fixed when
+ * it is prepared, so each later write (a retry, a queued write) stores exactly the same.
+ */
+export interface DonorRecord {
+  readonly kind: DonorRecordKind;
+  readonly id: string;
+  readonly documents: readonly DonorDocument[];
+}
+
+export interface DeclarationRecord extends DonorRecord {
+  readonly kind: 'giftAidDeclaration';
+  /** The declaration as stored, for the flow to keep. */
+  readonly details: GiftaidDetails;
+}
+
+/** The mail template a mail request names; with the transaction it makes the mail's id. */
+export type MailKind = 'receiptRequest' | 'giftaidRequest';
+
+/**
+ * "{transaction uuid}_{kind}": one mail of each kind per donation, so a repeated or late
+ * write of the same request replaces it instead of sending the donor a second mail.
+ */
+export function mailRequestId(transaction: TovixTransaction, kind: MailKind): string {
+  const { uuid } = transaction;
+  if (uuid === null || !isDocumentId(uuid)) throw new AppException('The transaction has no usable uuid');
+  return `${uuid}_${kind}`;
+}
+
 export interface DonorRecordsClock {
   now(): Date;
   newId(): string;
@@ -90,30 +127,44 @@ export class AccountingDonorRecords {
     return GiftaidDetails.fromMap(first);
   }
 
-  /** Gives the declaration a new id and this transaction, then writes it under the appeal and account-wide. */
-  async recordGiftAidDetails(transaction: TovixTransaction, details: GiftaidDetails): Promise<void> {
-    details.uid = this.clock.newId();
-    details.transaction = transaction;
-    if (details.includeFutureAndPastDonations === true) {
-      details.uniqueCardIdentifier = transaction.uniqueCardIdentifier;
+  /**
+   * The declaration as it is stored for this donation: a new id, this transaction, the card of
+   * the transaction when it covers other donations, and its texts trimmed. Refused with the
+   * validity message before anything is written.
+   */
+  async prepareGiftAidDeclaration(transaction: TovixTransaction, details: GiftaidDetails): Promise<DeclarationRecord> {
+    const stored = details.trimmed();
+    stored.uid = this.clock.newId();
+    stored.transaction = transaction;
+    if (stored.includeFutureAndPastDonations === true) {
+      stored.uniqueCardIdentifier = transaction.uniqueCardIdentifier;
     }
-    const validity = details.checkValidity();
+    const validity = stored.checkValidity();
     if (!validity.isValid) throw new AppException(validity.message ?? 'The declaration is not valid');
     const uid = this.userUid();
     const appealId = appealIdOf(transaction);
-    const map = details.toMap();
-    await this.store.setDocument(`users/${uid}/appeals/${appealId}/giftaid/${details.uid}`, map);
-    await this.store.setDocument(`users/${uid}/all_giftaid/${details.uid}`, map);
+    const map = stored.toMap();
+    return {
+      kind: 'giftAidDeclaration',
+      id: stored.uid,
+      details: stored,
+      documents: [
+        { path: `users/${uid}/appeals/${appealId}/giftaid/${stored.uid}`, data: map },
+        { path: `users/${uid}/all_giftaid/${stored.uid}`, data: map },
+      ],
+    };
   }
 
-  async sendReceiptRequest(email: string, transaction: TovixTransaction): Promise<void> {
+  /** The receipt mail, under an id of its transaction so that it can only ever be queued once. */
+  async prepareReceiptRequest(email: string, transaction: TovixTransaction): Promise<DonorRecord> {
     const donationAmount = donationAmountText(transaction);
     const { response, timestamp } = transaction;
     if (response === null) throw new AppException('The transaction has no response');
     if (timestamp === null) throw new AppException('The transaction has no timestamp');
+    const id = mailRequestId(transaction, 'receiptRequest');
     const charityName = await this.getCharityName();
     const charityNumber = await this.getCharityNumber();
-    await this.store.addDocument('email', {
+    const mail = {
       to: email,
       template: {
         name: 'receiptRequest',
@@ -126,13 +177,19 @@ export class AccountingDonorRecords {
           response: mapToText(response),
         },
       },
-    });
+    };
+    return { kind: 'receiptRequest', id, documents: [{ path: `email/${id}`, data: mail }] };
   }
 
-  /** Queues a mail with the link to the Gift Aid web form; the form answers through `giftaid_lookup`. */
-  async sendGiftAidEmailRequest(email: string, transaction: TovixTransaction): Promise<void> {
+  /**
+   * The request for the Gift Aid web form, its mail with the link, and the look-up the form
+   * answers through, all under the request's id (the mail under its transaction's).
+   */
+  async prepareGiftAidEmailRequest(email: string, transaction: TovixTransaction): Promise<DonorRecord> {
     if (this.giftAidFormUrl.trim() === '') throw new AppException('The Gift Aid form address is not configured');
     const uid = this.userUid();
+    const amountText = donationAmountText(transaction);
+    const mailId = mailRequestId(transaction, 'giftaidRequest');
     const request = new GiftaidEmailRequest({
       uid: this.clock.newId(),
       email,
@@ -141,23 +198,60 @@ export class AccountingDonorRecords {
       responded: false,
       createdAt: this.clock.now(),
     });
-    await this.store.setDocument(`users/${uid}/giftaid_email_requests/${request.uid}`, request.toMap());
     const charityName = await this.getCharityName();
-    const link = giftAidLink(this.giftAidFormUrl, request.uid, charityName, donationAmountText(transaction));
-    await this.store.addDocument('email', {
-      to: email,
-      template: { name: 'giftaidRequest', data: { giftAidLink: link, charityName } },
-    });
-    await this.store.setDocument(`giftaid_lookup/${request.uid}`, { ...request.toMap(), url: link });
+    const link = giftAidLink(this.giftAidFormUrl, request.uid, charityName, amountText);
+    return {
+      kind: 'giftAidEmailRequest',
+      id: request.uid,
+      documents: [
+        { path: `users/${uid}/giftaid_email_requests/${request.uid}`, data: request.toMap() },
+        { path: `email/${mailId}`, data: { to: email, template: { name: 'giftaidRequest', data: { giftAidLink: link, charityName } } } },
+        { path: `giftaid_lookup/${request.uid}`, data: { ...request.toMap(), url: link } },
+      ],
+    };
   }
 
-  async recordContactDetails(email: string, transaction: TovixTransaction): Promise<void> {
+  async prepareContactDetails(email: string, transaction: TovixTransaction): Promise<DonorRecord> {
     const uid = this.userUid();
     const appealId = appealIdOf(transaction);
     const contact = new ContactDetails({ email, transaction, uid: this.clock.newId(), createdAt: this.clock.now() });
     const map = contact.toMap();
-    await this.store.setDocument(`users/${uid}/all_contact_details/${contact.uid}`, map);
-    await this.store.setDocument(`users/${uid}/appeals/${appealId}/contact_details/${contact.uid}`, map);
+    return {
+      kind: 'contactDetails',
+      id: contact.uid,
+      documents: [
+        { path: `users/${uid}/all_contact_details/${contact.uid}`, data: map },
+        { path: `users/${uid}/appeals/${appealId}/contact_details/${contact.uid}`, data: map },
+      ],
+    };
+  }
+
+  /**
+   * Writes every document of the record, whole and in order. Writing the same record again
+   * writes the same documents under the same ids, so a retry never stores an answer twice.
+   */
+  async writeDonorRecord(record: DonorRecord): Promise<void> {
+    for (const { path, data } of record.documents) await this.store.setDocument(path, data);
+  }
+
+  /** Prepares and writes in one go; the declaration comes back with its id, transaction and card. */
+  async recordGiftAidDetails(transaction: TovixTransaction, details: GiftaidDetails): Promise<GiftaidDetails> {
+    const record = await this.prepareGiftAidDeclaration(transaction, details);
+    await this.writeDonorRecord(record);
+    return record.details;
+  }
+
+  async sendReceiptRequest(email: string, transaction: TovixTransaction): Promise<void> {
+    await this.writeDonorRecord(await this.prepareReceiptRequest(email, transaction));
+  }
+
+  /** Queues a mail with the link to the Gift Aid web form; the form answers through `giftaid_lookup`. */
+  async sendGiftAidEmailRequest(email: string, transaction: TovixTransaction): Promise<void> {
+    await this.writeDonorRecord(await this.prepareGiftAidEmailRequest(email, transaction));
+  }
+
+  async recordContactDetails(email: string, transaction: TovixTransaction): Promise<void> {
+    await this.writeDonorRecord(await this.prepareContactDetails(email, transaction));
   }
 
   private userUid(): string {

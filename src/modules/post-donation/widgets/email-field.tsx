@@ -4,17 +4,15 @@ import { FormHandle } from '../../../shared/helpers/form-handle';
 import type { CountdownController } from '../../../shared/widgets/countdown';
 import { TextField } from '../../../shared/widgets/text-field';
 
+// A keyboard's suggestion often ends in a blank the donor cannot see.
+export const emailOf = (text: string): string => text.trim();
+
 export function validateEmail(value: string): string | null {
-  if (value === '') return 'Email is required';
-  if (!EmailHelper.isEmailValid(value)) return 'Invalid email address';
+  const email = emailOf(value);
+  if (email === '') return 'Email is required';
+  if (!EmailHelper.isEmailValid(email)) return 'Invalid email address';
   return null;
 }
-
-/** Only no text at all is empty: spaces are text, and a name of spaces is the donor's to give. */
-export const requiredField =
-  (message: string) =>
-  (value: string): string | null =>
-    value === '' ? message : null;
 
 export function EmailField({ form, value, onChange }: { form: FormHandle; value: string; onChange: (text: string) => void }) {
   return (
@@ -43,7 +41,7 @@ export function useEmailAnswer(askForEmail: boolean, countdown: CountdownControl
   };
   const submit = () => {
     if (!askForEmail) answer(null);
-    else if (form.validate()) answer(email);
+    else if (form.validate()) answer(emailOf(email));
     else countdown.restart();
   };
   return { form, email, change, submit };

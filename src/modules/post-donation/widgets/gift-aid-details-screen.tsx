@@ -1,29 +1,30 @@
 import { useState } from 'react';
 import { cssColor } from '../../../shared/helpers/color';
 import { FormHandle } from '../../../shared/helpers/form-handle';
-import { GiftaidDetails } from '../../../shared/models/giftaid-details';
+import { declarationFieldProblem, GiftaidDetails } from '../../../shared/models/giftaid-details';
 import { FilledButton, OutlinedButton } from '../../../shared/widgets/buttons';
 import { useCountdownController } from '../../../shared/widgets/countdown';
 import { TextField } from '../../../shared/widgets/text-field';
 import type { PostDonationCubit } from '../post-donation-cubit';
-import { requiredField } from './email-field';
 import { GiftAidTitleWidget } from './gift-aid-title-widget';
 import { filledColours, QuestionButtons, QuestionLayout, textColorFor } from './question-layout';
 
 export const GIFT_AID_DETAILS_SECONDS = 30;
 
+const fieldCheck = (name: string) => (value: string) => declarationFieldProblem(name, value);
+
 type FieldKey = 'firstName' | 'lastName' | 'firstLineOfAddress' | 'postCode';
 
 const FIELDS: ReadonlyArray<{ key: FieldKey; label: string; validator: (value: string) => string | null; autoComplete: string }> = [
-  { key: 'firstName', label: 'First Name', validator: requiredField('First name is required'), autoComplete: 'given-name' },
-  { key: 'lastName', label: 'Last Name', validator: requiredField('Last name is required'), autoComplete: 'family-name' },
+  { key: 'firstName', label: 'First Name', validator: fieldCheck('First name'), autoComplete: 'given-name' },
+  { key: 'lastName', label: 'Last Name', validator: fieldCheck('Last name'), autoComplete: 'family-name' },
   {
     key: 'firstLineOfAddress',
     label: 'First Line of Address',
-    validator: requiredField('First line of address is required'),
+    validator: fieldCheck('First line of address'),
     autoComplete: 'address-line1',
   },
-  { key: 'postCode', label: 'Postcode', validator: requiredField('Postcode is required'), autoComplete: 'postal-code' },
+  { key: 'postCode', label: 'Postcode', validator: fieldCheck('Postcode'), autoComplete: 'postal-code' },
 ];
 
 export function declarationText(organisationName: string): string {

@@ -3,7 +3,7 @@ import { cssColor } from '../../../shared/helpers/color';
 
 export interface GiftAidTitleWidgetProps {
   title: string;
-  subtitle: string;
+  subtitle?: string;
   color: number;
   /** The declaration form needs the room: half-height logo. */
   compact: boolean;
@@ -24,7 +24,7 @@ export function GiftAidTitleWidget({ title, subtitle, color, compact }: GiftAidT
         // A mask lets one drawing take any appeal's text colour.
         style={{ height, width: height * 1.2, background: cssColor(color), mask, WebkitMask: mask }}
       />
-      <p className="pd-paragraph pd-paragraph--18">{subtitle}</p>
+      {subtitle ? <p className="pd-paragraph pd-paragraph--18">{subtitle}</p> : null}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getColorFromString } from '../../../shared/helpers/color';
+import { ConfirmGiftAidWidget } from './confirm-gift-aid-widget';
 import { GiftAidDetailsScreen } from './gift-aid-details-screen';
 import { ReceiptScreenWidget } from './receipt-screen-widget';
 import { ThankYouWidget } from './thank-you-widget';
@@ -12,6 +13,7 @@ const LIGHT = getColorFromString('#F4D35E');
 
 function fakeCubit() {
   return {
+    confirmEarlierGiftAid: vi.fn(async () => {}),
     askGiftAidResponse: vi.fn(async () => {}),
     doesNotWantGiftAidPressed: vi.fn(async () => {}),
     giftAidDetailsSubmitted: vi.fn(async () => {}),
@@ -35,6 +37,7 @@ const type = (label: string, text: string) => fireEvent.change(screen.getByLabel
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 describe.each([
+  ['ConfirmGiftAidWidget', 30, (cubit: ReturnType<typeof fakeCubit>) => <ConfirmGiftAidWidget background={DARK} cubit={cubit} />],
   ['WantsGiftAidWidget', 30, (cubit: ReturnType<typeof fakeCubit>) => <WantsGiftAidWidget background={DARK} cubit={cubit} />],
   [
     'GiftAidDetailsScreen',
@@ -108,7 +111,7 @@ describe('WantsGiftAidWidget', () => {
   it.each([
     ['', 'Email is required'],
     ['donor@example', 'Invalid email address'],
-    [' donor@example.com', 'Invalid email address'],
+    ['ada@localhost', 'Invalid email address'],
   ])('refuses "%s" with "%s" only when a button asks', (text, message) => {
     const cubit = fakeCubit();
     render(<WantsGiftAidWidget background={DARK} cubit={cubit} />);
@@ -119,10 +122,10 @@ describe('WantsGiftAidWidget', () => {
     expect(cubit.askGiftAidResponse).not.toHaveBeenCalled();
   });
 
-  it('answers with the e-mail and the chosen time', () => {
+  it('answers with the e-mail, without a keyboard’s trailing blank, and the chosen time', () => {
     const cubit = fakeCubit();
     render(<WantsGiftAidWidget background={DARK} cubit={cubit} />);
-    type('Email address', 'donor@example.com');
+    type('Email address', 'donor@example.com ');
     press('Activate Gift Aid Now');
     press('Send Me Gift Aid Info');
     expect(cubit.askGiftAidResponse.mock.calls).toEqual([
@@ -141,6 +144,17 @@ describe('WantsGiftAidWidget', () => {
   });
 });
 
+describe('ConfirmGiftAidWidget', () => {
+  it('asks without showing the stored declaration, and answers yes or no', () => {
+    const cubit = fakeCubit();
+    render(<ConfirmGiftAidWidget background={LIGHT} cubit={cubit} />);
+    expect(screen.getByRole('heading', { name: 'You have already made a Gift Aid declaration with this card. Is this still you?' })).toBeVisible();
+    press('Yes, Gift Aid this donation');
+    press('No');
+    expect(cubit.confirmEarlierGiftAid.mock.calls).toEqual([[true], [false]]);
+  });
+});
+
 describe('GiftAidDetailsScreen', () => {
   it('names every missing field and submits nothing', () => {
     const cubit = fakeCubit();
@@ -152,19 +166,33 @@ describe('GiftAidDetailsScreen', () => {
     expect(cubit.giftAidDetailsSubmitted).not.toHaveBeenCalled();
   });
 
-  it('submits the donor’s own declaration as typed, spaces included', () => {
+  it('refuses blanks, overlong text and control characters with the field’s message', () => {
+    const cubit = fakeCubit();
+    render(<GiftAidDetailsScreen background={DARK} organisationName="Brightwater" cubit={cubit} />);
+    type('First Name', '   ');
+    type('Last Name', 'L'.repeat(101));
+    type('First Line of Address', '12\tRow');
+    type('Postcode', 'AB1 2CD');
+    press('Activate Gift Aid Now');
+    expect(screen.getByText('First name is required')).toBeVisible();
+    expect(screen.getByText('Last name must be at most 100 characters')).toBeVisible();
+    expect(screen.getByText('First line of address must not contain control characters')).toBeVisible();
+    expect(cubit.giftAidDetailsSubmitted).not.toHaveBeenCalled();
+  });
+
+  it('submits the donor’s own declaration as typed', () => {
     const cubit = fakeCubit();
     render(<GiftAidDetailsScreen background={DARK} organisationName="Brightwater Community Trust" cubit={cubit} />);
     expect(screen.getByText(/have made in the past 4 years to Brightwater Community Trust\. I am a UK taxpayer/)).toBeVisible();
     type('First Name', 'Ada');
-    type('Last Name', ' ');
+    type('Last Name', ' Lovelace ');
     type('First Line of Address', '12 Analytical Row');
     type('Postcode', 'AB1 2CD');
     press('Activate Gift Aid Now');
     const [details] = cubit.giftAidDetailsSubmitted.mock.calls[0] as unknown as [Record<string, unknown>];
     expect(details).toMatchObject({
       firstName: 'Ada',
-      lastName: ' ',
+      lastName: ' Lovelace ',
       firstLineOfAddress: '12 Analytical Row',
       postCode: 'AB1 2CD',
       includeFutureAndPastDonations: true,

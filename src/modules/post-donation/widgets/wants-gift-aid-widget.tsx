@@ -5,7 +5,7 @@ import { useCountdownController } from '../../../shared/widgets/countdown';
 import { FilledButton, OutlinedButton } from '../../../shared/widgets/buttons';
 import type { PostDonationCubit } from '../post-donation-cubit';
 import { GiftAidTime } from '../post-donation-state';
-import { EmailField } from './email-field';
+import { EmailField, emailOf } from './email-field';
 import { GiftAidTitleWidget } from './gift-aid-title-widget';
 import { filledColours, QuestionButtons, QuestionLayout, textColorFor } from './question-layout';
 
@@ -24,7 +24,7 @@ export function WantsGiftAidWidget({ background, cubit }: WantsGiftAidWidgetProp
   const [email, setEmail] = useState('');
 
   const answer = (time: GiftAidTime) => {
-    if (form.validate()) void cubit.askGiftAidResponse(email, time);
+    if (form.validate()) void cubit.askGiftAidResponse(emailOf(email), time);
     else countdown.restart();
   };
 
