@@ -45,6 +45,15 @@ describe('AdminCubit unlock', () => {
     expect(w.platform.preferences.values.get('isLockedKey')).toBe(false);
   });
 
+  it('tries the password once when "Unlock" is pressed twice', async () => {
+    const w = await open();
+    const signIn = vi.spyOn(w.backend.auth, 'signInWithEmailAndPassword');
+    await w.cubit.begin();
+    await Promise.all([w.cubit.unlockSubmitted(null, TEST_PASSWORD), w.cubit.unlockSubmitted(null, TEST_PASSWORD)]);
+    expect(signIn).toHaveBeenCalledOnce();
+    expect(w.states).toEqual(['unlock: passwordOnly', 'loading', settingsLine('Winter Warmth', 'Not Assigned')]);
+  });
+
   it('with nobody signed in asks for e-mail and password, signs the account in and shows its e-mail', async () => {
     const w = await open({ signedIn: false });
     await w.cubit.begin();

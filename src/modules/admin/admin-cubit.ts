@@ -46,6 +46,8 @@ const appToasts: AdminToasts = {
  * password again.
  */
 export class AdminCubit extends Cubit<AdminState> {
+  private unlocking = false;
+
   constructor(
     private readonly lockedService: AdminLockedService,
     private readonly auth: AdminAuth,
@@ -71,7 +73,9 @@ export class AdminCubit extends Cubit<AdminState> {
 
   /** `email` is ignored by the lock service while an account is signed in. */
   async unlockSubmitted(email: string | null | undefined, password: string): Promise<void> {
-    // The spinner replaces the form, so a second press cannot send the password twice.
+    // Two presses can land before the spinner replaces the form: the password is tried once.
+    if (this.unlocking) return;
+    this.unlocking = true;
     this.emit(new AdminLoadingState());
     let answer: SetLockedResponse;
     try {
@@ -79,6 +83,8 @@ export class AdminCubit extends Cubit<AdminState> {
     } catch (error) {
       this.fail(error);
       return;
+    } finally {
+      this.unlocking = false;
     }
     switch (answer) {
       case SetLockedResponse.passwordEmailError:

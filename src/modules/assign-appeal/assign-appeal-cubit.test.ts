@@ -93,6 +93,18 @@ describe('AssignAppealCubit assignment', () => {
     expect(watchdog.hasFinishedSumupSetup).toHaveBeenCalledTimes(1);
   });
 
+  it('a second press while an assignment is written does nothing', async () => {
+    const { cubit, devices, watchdog, states } = setUp();
+    await Promise.all([cubit.selectAppeal(appealA), cubit.selectAppeal(appealA), cubit.selectMultiDeviceAppeal(groupM)]);
+    expect(devices.setActiveAppeal).toHaveBeenCalledOnce();
+    expect(devices.setActiveMutliDeviceAppeal).not.toHaveBeenCalled();
+    expect(kinds(states)).toEqual(['Success']);
+    expect(watchdog.hasFinishedSumupSetup).toHaveBeenCalledOnce();
+    // Once it has been written, the screen takes a new press again.
+    await cubit.selectMultiDeviceAppeal(groupM);
+    expect(devices.setActiveMutliDeviceAppeal).toHaveBeenCalledOnce();
+  });
+
   it('a failed write is an error state and does not hand over', async () => {
     const { cubit, devices, watchdog, states } = setUp();
     devices.setActiveAppeal.mockRejectedValueOnce(new Error('Exception: Device not found'));

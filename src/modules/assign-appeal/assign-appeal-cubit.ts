@@ -29,6 +29,9 @@ export interface AssignAppealDevices {
 export const DEVICE_NOT_FOUND_MESSAGE = 'Tovix Device not found on this device or on server';
 
 export class AssignAppealCubit extends Cubit<AssignAppealState> {
+  /** One assignment at a time: a second tap while one is written does nothing. */
+  private assigning = false;
+
   constructor(
     private readonly appeals: AssignAppealAppeals,
     private readonly devices: AssignAppealDevices,
@@ -66,11 +69,15 @@ export class AssignAppealCubit extends Cubit<AssignAppealState> {
   }
 
   private async assign(write: () => Promise<void>): Promise<void> {
+    if (this.assigning) return;
+    this.assigning = true;
     try {
       await write();
     } catch (error) {
       this.emit(new AssignAppealErrorState(failureText(error)));
       return;
+    } finally {
+      this.assigning = false;
     }
     this.emit(new AssignAppealSuccessState());
     this.watchdog.hasFinishedSumupSetup().catch((error: unknown) => console.error('Start-up procedure failed', error));

@@ -110,6 +110,17 @@ describe('RegisterDeviceCubit', () => {
     expect(devices.upsertDevice).not.toHaveBeenCalled();
   });
 
+  it('a second press while the record is written registers once', async () => {
+    const devices = fakeDevices();
+    const { cubit, watchdog, states } = setUp(devices);
+    await chooseModel(cubit, TovixDeviceType.handheld);
+    states.length = 0;
+    await Promise.all([cubit.selectNickName('Lobby', nicknameForm('Lobby')), cubit.selectNickName('Lobby', nicknameForm('Lobby'))]);
+    expect(devices.upsertDevice).toHaveBeenCalledOnce();
+    expect(watchdog.runStartupProcedure).toHaveBeenCalledOnce();
+    expect(kinds(states)).toEqual(['Loading', 'Success']);
+  });
+
   it('a failed write reports its text and brings the nickname form back', async () => {
     const devices = fakeDevices();
     devices.upsertDevice.mockRejectedValueOnce(new Error('offline'));

@@ -25,6 +25,7 @@ export const SELECT_DEVICE_PAUSE_MS = 1000;
 
 export class RegisterDeviceCubit extends Cubit<RegisterDeviceState> {
   selectedDeviceType: TovixDeviceType | undefined;
+  private registering = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -54,6 +55,8 @@ export class RegisterDeviceCubit extends Cubit<RegisterDeviceState> {
 
   /** The nickname is stored as typed: white space counts and nothing is trimmed. */
   async selectNickName(nickname: string, formHandle: FormHandle): Promise<void> {
+    // A second press before the spinner is drawn must not write the record twice.
+    if (this.registering) return;
     const model = this.selectedDeviceType;
     if (model === undefined) {
       // Only reachable if the form is shown without a model chosen; offer the models again.
@@ -69,6 +72,7 @@ export class RegisterDeviceCubit extends Cubit<RegisterDeviceState> {
       this.emit(new RegisterDeviceNickNameState(model));
       return;
     }
+    this.registering = true;
     this.emit(new RegisterDeviceLoadingState());
     try {
       await this.devices.upsertDevice(model, nickname);
@@ -76,6 +80,8 @@ export class RegisterDeviceCubit extends Cubit<RegisterDeviceState> {
       this.emit(new RegisterDeviceErrorState(failureText(error)));
       this.emit(new RegisterDeviceNickNameState(model));
       return;
+    } finally {
+      this.registering = false;
     }
     this.emit(new RegisterDeviceSuccessState());
     this.watchdog.runStartupProcedure().catch((error: unknown) => console.error('Start-up procedure failed', error));
