@@ -98,26 +98,51 @@ test.describe('donation screen', () => {
     await appeal.shoot('offline-image-banner', { keepToasts: true });
   });
 
-  test('a payment approved while the cloud is unreachable reaches both collections once it is back', async ({ page, context }) => {
+  test('a donor who pays while the cloud is unreachable is told it succeeded, declares Gift Aid, and both are stored once it is back', async ({
+    page,
+    context,
+  }) => {
     await onboardKiosk(page, { appealName: 'Winter Warmth' });
     const appeal = new AppealScreen(page);
     // Shown once online, so the kiosk holds its cached copies.
     await expect(appeal.heading('Keep a neighbour warm this winter')).toBeVisible();
     await context.setOffline(true);
-    const terminal = await appeal.tapAmount('Donate £5');
+    const terminal = await appeal.tapAmount('Donate £10');
     await terminal.getByRole('button', { name: 'Approve payment' }).click();
-    await expect(appeal.route.getByText('Network Error')).toBeVisible();
-    expect((await transactionsOf(page, 'appeal-winter-warmth')).all).toHaveLength(0);
-    // Long enough for the kiosk's five-second connectivity check to notice the loss.
-    await page.waitForTimeout(6_000);
+    await expect(page.getByText('Payment Successful')).toBeVisible();
+
+    const flow = topRoute(page, '/post-donation');
+    await expect(flow.getByRole('heading', { name: 'Boost your contribution' })).toBeVisible();
+    await flow.getByLabel('Email address', { exact: true }).fill('ada@example.com');
+    await flow.getByRole('button', { name: 'Activate Gift Aid Now', exact: true }).click();
+    await expect(flow.getByRole('heading', { name: 'Gift Aid Declaration' })).toBeVisible();
+    // The charity's name comes from the copy read with the appeal.
+    await expect(flow.getByText(/to Brightwater Community Trust\./)).toBeVisible();
+    for (const [label, text] of [
+      ['First Name', 'Ada'],
+      ['Last Name', 'Lovelace'],
+      ['First Line of Address', '12 Analytical Row'],
+      ['Postcode', 'AB1 2CD'],
+    ]) {
+      await flow.getByLabel(label, { exact: true }).fill(text);
+    }
+    await flow.getByRole('button', { name: 'Activate Gift Aid Now', exact: true }).click();
+    await expect(flow.getByRole('heading', { name: 'Would you like a donation receipt via email?' })).toBeVisible();
+    await appeal.shoot('offline-after-payment-receipt-question');
     expect((await transactionsOf(page, 'appeal-winter-warmth')).all).toHaveLength(0);
 
     await context.setOffline(false);
-    await expect.poll(async () => (await transactionsOf(page, 'appeal-winter-warmth')).underAppeal.length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => (await documentsIn(page, `${USER}/all_giftaid`)).length, { timeout: 20_000 }).toBe(1);
     const { all, underAppeal } = await transactionsOf(page, 'appeal-winter-warmth');
     expect(all).toHaveLength(1);
+    expect(underAppeal).toHaveLength(1);
     expect(all[0].data).toEqual(underAppeal[0].data);
-    expect(all[0].data).toMatchObject({ amount: 5 });
+    expect(all[0].data).toMatchObject({ amount: 10 });
+    const declarations = await documentsIn(page, `${USER}/appeals/appeal-winter-warmth/giftaid`);
+    expect(declarations).toHaveLength(1);
+    const [declaration] = await documentsIn(page, `${USER}/all_giftaid`);
+    expect(declaration.data).toEqual(declarations[0].data);
+    expect(declaration.data).toMatchObject({ firstName: 'Ada', postCode: 'AB1 2CD', originalGiftAid: true, transaction: all[0].data });
   });
 
   test('the chooser opens an appeal, which returns after ten idle seconds', async ({ page }) => {

@@ -51,7 +51,7 @@ export function setupServiceInjection(
   registry.registerSingleton(Tokens.sumupService, new SumupService(platform.sumupChannel, config.sumupAffiliateKey));
   const queue = new TransactionQueue(platform.secureStore, store, auth, networkStatus);
   registry.registerSingleton(Tokens.transactionQueue, queue);
-  registry.registerSingleton(Tokens.accountingService, new AccountingService(store, auth, queue, config.giftAidFormUrl));
+  registry.registerSingleton(Tokens.accountingService, new AccountingService(store, auth, queue, platform.secureStore, config.giftAidFormUrl));
   // A factory: every visit of the update screen gets a fresh instance (one download each).
   registry.registerFactory(Tokens.downloadService, () => new DownloadService(platform.downloadManager, platform.portRegistry, platform.files));
   return {

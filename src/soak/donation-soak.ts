@@ -1,6 +1,7 @@
 // Donations through the donation screen's state holder and the real services on the local
-// backend, while a share of cloud writes fails and the connection drops for spells. Once the
-// faults stop, every approved payment must be in both transaction collections exactly once.
+// backend, while a share of cloud writes fails and the connection drops for spells. Every
+// approved payment must be shown to the donor as a success, and once the faults stop it must be
+// in both transaction collections exactly once.
 //
 // A seed replays a run exactly: every random choice, id and fault comes from seeded streams,
 // and nothing waits on the clock. The pause between donors is a few turns of the task queue
@@ -63,8 +64,10 @@ export interface DonationSoakResult {
   readonly seed: number;
   readonly donations: number;
   readonly approved: number;
-  readonly shownAsRecorded: number;
-  readonly shownAsFailed: number;
+  /** Donations shown as "Payment Successful", counted once per donation. */
+  readonly shownAsSuccessful: number;
+  /** Approved payments not shown as a success (the donor would be invited to pay again). */
+  readonly approvedNotShown: number;
   /** Writes that reached the (online) cloud while the faults were on, and how many of those were refused. */
   readonly writesTried: number;
   readonly writesRefused: number;
@@ -184,7 +187,7 @@ export async function runDonationSoak(random: SeededRandom, options: DonationSoa
   const devices = new DeviceService(store, auth, platform.secureStore, platform.preferences);
   const appeals = new AppealService(auth, store, platform.secureStore);
   const queue = new TransactionQueue(platform.secureStore, store, auth, connectivity(online), NEVER_MS);
-  const accounting = new AccountingService(store, auth, queue, 'https://giftaid.example.test', { now: () => new Date(), newId: () => uuidFrom(ids) });
+  const accounting = new AccountingService(store, auth, queue, platform.secureStore, 'https://giftaid.example.test', { now: () => new Date(), newId: () => uuidFrom(ids) });
   await devices.upsertDevice(TovixDeviceType.tabletop, 'Soak kiosk');
   const appeal = await appeals.getAppeal(SOAK_APPEAL_ID);
   if (!appeal) throw new Error(`The demo seed has no appeal ${SOAK_APPEAL_ID}`);
@@ -193,10 +196,12 @@ export async function runDonationSoak(random: SeededRandom, options: DonationSoa
 
   const payments = new SumupService(platform.sumupChannel, AFFILIATE_KEY, () => uuidFrom(ids));
   const cubit = new AppealCubit(appeals, devices, payments, accounting, quietWatchdog, platform.secureStore, platform.systemBars);
-  let shownAsRecorded = 0;
-  let shownAsFailed = 0;
+  /** By foreign transaction id: how often each payment was shown as a success. */
+  const shown = new Map<string, number>();
   cubit.subscribe((state) => {
-    if (state instanceof AppealPaymentSuccessState) shownAsRecorded += 1;
+    if (!(state instanceof AppealPaymentSuccessState)) return;
+    const id = state.transaction.foreignTransactionId ?? '';
+    shown.set(id, (shown.get(id) ?? 0) + 1);
   });
 
   let writesTried = 0;
@@ -232,16 +237,14 @@ export async function runDonationSoak(random: SeededRandom, options: DonationSoa
         drops += 1;
         spellLeft = random.int(1, options.longestSpell);
       }
-      const { appeal: shown, device } = await idle(cubit);
+      const { appeal: showing, device } = await idle(cubit);
       if (!online.isOnline()) donationsOffline += 1;
       if (spellLeft > 0) {
         spellLeft -= 1;
         // The connection comes back in the middle of this donation's writes (or after them).
         if (spellLeft === 0) reconnectIn = random.int(1, 3);
       }
-      const before = shownAsRecorded;
-      await cubit.amountPressed(shown, device, false, random.pick(shown.amounts));
-      if (shownAsRecorded === before) shownAsFailed += 1;
+      await cubit.amountPressed(showing, device, false, random.pick(showing.amounts));
       if (reconnectIn !== null && spellLeft === 0) {
         reconnectIn = null;
         online.set(true);
@@ -254,12 +257,15 @@ export async function runDonationSoak(random: SeededRandom, options: DonationSoa
 
     faultsOn = false;
     online.set(true);
-    const waitingWhenFaultsStopped = (await queue.pending()).length;
-    for (let round = 0; round < 20 && (await queue.pending()).length > 0; round += 1) await queue.flush();
+    const waiting = async () => (await queue.counts()).waiting;
+    const waitingWhenFaultsStopped = await waiting();
+    for (let round = 0; round < 20 && (await waiting()) > 0; round += 1) await queue.flush();
     queue.stop();
     // A retry started by the timer may still be writing.
     await queue.flush();
-    const waitingAtEnd = (await queue.pending()).length;
+    const waitingAtEnd = await waiting();
+    const shownOnce = [...approved].filter((id) => shown.get(id) === 1).length;
+    const shownAsSuccessful = [...shown.values()].reduce((sum, n) => sum + n, 0);
 
     const all = await backend.admin.store.getCollection(`users/${uid}/all_transactions`);
     const underAppeal = await backend.admin.store.getCollection(`users/${uid}/appeals/${SOAK_APPEAL_ID}/transactions`);
@@ -271,8 +277,8 @@ export async function runDonationSoak(random: SeededRandom, options: DonationSoa
       seed: random.seed,
       donations: options.donations,
       approved: approved.size,
-      shownAsRecorded,
-      shownAsFailed,
+      shownAsSuccessful,
+      approvedNotShown: approved.size - shownOnce,
       writesTried,
       writesRefused,
       drops,
@@ -282,7 +288,11 @@ export async function runDonationSoak(random: SeededRandom, options: DonationSoa
       allTransactions,
       appealTransactions,
       collectionsAgree,
-      ok: approved.size === options.donations && complete(allTransactions) && complete(appealTransactions) && collectionsAgree && waitingAtEnd === 0,
+      ok:
+        approved.size === options.donations &&
+        shownOnce === approved.size &&
+        shownAsSuccessful === approved.size &&
+        complete(allTransactions) && complete(appealTransactions) && collectionsAgree && waitingAtEnd === 0,
     };
   } finally {
     cubit.close();

@@ -34,7 +34,7 @@ export function donationReport(result: DonationSoakResult): string {
   return [
     `Donations: ${result.donations} through AppealCubit.amountPressed on the local backend`,
     `  payments approved by the card reader: ${result.approved}`,
-    `  shown as recorded ("Payment Successful"): ${result.shownAsRecorded}; shown as failed: ${result.shownAsFailed}`,
+    `  shown as "Payment Successful": ${result.shownAsSuccessful}; approved but not shown so, once: ${result.approvedNotShown}`,
     `  cloud writes tried online while faulty: ${result.writesTried}, refused by the fault injection: ${result.writesRefused} (${percent.toFixed(1)} %)`,
     `  connection drops: ${result.drops}, donations taken while offline: ${result.donationsOffline}`,
     `  waiting in the transaction queue when the faults stopped: ${result.waitingWhenFaultsStopped}, at the end: ${result.waitingAtEnd}`,

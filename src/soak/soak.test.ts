@@ -8,14 +8,16 @@ import { runDonationSoak, SOAK_DEFAULTS } from './donation-soak';
 import { SeededRandom } from './seeded-random';
 
 describe('donations under cloud faults', () => {
-  it.each([11, 2024])('seed %i: every approved payment reaches both collections exactly once', async (seed) => {
+  it.each([11, 2024])('seed %i: every approved payment is shown as a success and reaches both collections exactly once', async (seed) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const result = await runDonationSoak(new SeededRandom(seed), { ...SOAK_DEFAULTS, donations: 12, dropChance: 0.25 });
     expect(result.approved).toBe(12);
-    // The faults really bit: some donations were shown as failed and waited in the queue.
+    // The faults really bit: writes were refused and donations waited in the queue.
     expect(result.writesRefused).toBeGreaterThan(0);
-    expect(result.shownAsFailed).toBeGreaterThan(0);
+    expect(result.waitingWhenFaultsStopped).toBeGreaterThan(0);
     expect(result).toMatchObject({
+      shownAsSuccessful: 12,
+      approvedNotShown: 0,
       waitingAtEnd: 0,
       collectionsAgree: true,
       allTransactions: { documents: 12, exactlyOnce: 12, missing: 0, duplicated: 0, unknown: 0 },

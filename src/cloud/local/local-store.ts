@@ -85,7 +85,7 @@ export class LocalStore implements CloudStore {
       this.beforeWrite('set', parsed.path);
       const written = await this.write(parsed, (existing) => {
         const next = merge ? mergeInto(existing ?? {}, clean) : clean;
-        this.check(existing ? 'update' : 'create', parsed.segments, next);
+        this.check(existing ? 'update' : 'create', parsed.segments, next, existing);
         return next;
       });
       this.after(parsed.path, written);
@@ -237,8 +237,8 @@ export class LocalStore implements CloudStore {
     if (error) throw error;
   }
 
-  private check(access: Access, segments: readonly string[], incoming?: DocumentData): void {
-    if (this.guard && !allowed(access, segments, this.guard.currentUid(), incoming)) throw permissionDenied();
+  private check(access: Access, segments: readonly string[], incoming?: DocumentData, existing?: DocumentData): void {
+    if (this.guard && !allowed(access, segments, this.guard.currentUid(), incoming, existing)) throw permissionDenied();
   }
 
   private count(kind: keyof LocalStats, amount: number): void {

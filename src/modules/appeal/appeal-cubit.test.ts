@@ -226,33 +226,56 @@ describe('AppealCubit taking a donation', () => {
 
   it.each([
     ['a login that raises', () => world.channel.answer('isLoggedIn', false).answer('login', 2), 'Exception: Failed to login'],
-    ['a checkout result that is not a map', () => world.channel.answer('checkout', 'done'), 'Exception: The checkout result is not a map'],
-    [
-      'a missing card detail',
-      () => world.channel.answer('checkout', { ...approvedCard, card_last_four_digits: undefined }),
-      'Exception: The card payment has no "card_last_four_digits"',
-    ],
-  ])('falls back to the cached appeal after %s', async (_, script, message) => {
+    ['an appeal whose id cannot name a document', () => {}, `Exception: The appeal's id is not valid: "a/b"`, sampleAppeal('a/b')],
+  ])('takes no payment and falls back to the cached appeal after %s', async (_, script, message, given = appeal) => {
     script();
     await cubit.begin();
     states = [];
-    await cubit.amountPressed(appeal, device, false, 5);
+    await cubit.amountPressed(given, device, false, 5);
     expect(states).toEqual(['Loading', `Error(${message})`, `Idle(${APPEAL_ID}, Front desk, offline true)`]);
+    expect(world.channel.calls.map((call) => call.method)).not.toContain('checkout');
+    expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0 });
   });
 
-  it('keeps a taken payment whose recording failed and sends it later', async () => {
+  it('takes no payment when the device cannot store the donation first, and says why', async () => {
     world.channel.answer('checkout', approvedCard);
+    await cubit.begin();
+    world.secureStore.failure = new Error('QuotaExceededError: the device storage is full');
+    states = [];
+    await cubit.amountPressed(appeal, device, false, 5);
+    expect(states).toEqual(['Loading', 'Error(QuotaExceededError: the device storage is full)']);
+    expect(world.channel.calls.map((call) => call.method)).not.toContain('checkout');
+  });
+
+  it.each([
+    ['the cloud is unreachable', approvedCard],
+    ['the result has no card details', { transaction_code: 'TX1' }],
+    ['the result is not a map', 'done'],
+  ])('shows an approved payment as a success when %s, and records it once', async (_, result) => {
+    world.channel.answer('checkout', result);
     await cubit.begin();
     world.store.offline = true;
     states = [];
     await cubit.amountPressed(appeal, device, false, 5);
-    expect(states).toEqual(['Loading', `Error(${OFFLINE})`, `Idle(${APPEAL_ID}, Front desk, offline true)`]);
-    expect(await world.queue.pending()).toHaveLength(1);
+    expect(states.slice(0, 2)).toEqual(['Loading', 'PaymentSuccess(5)']);
+    expect(world.watchdog.holds).toBe(0);
 
     world.store.offline = false;
     await world.queue.flush();
-    expect(await world.store.getCollection(`users/${ACCOUNT}/all_transactions`)).toHaveLength(1);
+    const all = await world.store.getCollection(`users/${ACCOUNT}/all_transactions`);
+    expect(all).toHaveLength(1);
     expect(await world.store.getCollection(`users/${ACCOUNT}/appeals/${APPEAL_ID}/transactions`)).toHaveLength(1);
+    // The checkout ran under the reference the donation was queued with.
+    const checkout = world.channel.calls.find((call) => call.method === 'checkout');
+    expect((checkout?.args as { foreignTransactionId: string }).foreignTransactionId).toBe(all[0].id);
+  });
+
+  it('keeps nothing queued for a declined payment', async () => {
+    world.channel.answer('checkout', new PlatformException('2', 'Payment declined'));
+    await cubit.begin();
+    await cubit.amountPressed(appeal, device, false, 5);
+    expect(states).not.toContain('PaymentSuccess(5)');
+    expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0 });
   });
 });
 

@@ -9,19 +9,26 @@ import type { AccountingService } from '../../shared/services/accounting-service
 import type { AppealService } from '../../shared/services/appeal-service';
 import type { DeviceService } from '../../shared/services/device-service';
 import type { SumupService } from '../../shared/services/sumup-service';
+import type { DonationTicket } from '../../shared/services/transaction-queue';
 import type { WatchdogHandle } from '../../shared/services/watchdog-handle';
+import { isDocumentId } from '../../shared/services/account-documents';
 import { AppealErrorState, AppealIdleState, AppealLoadingState, AppealPaymentSuccessState, type AppealState } from './appeal-states';
 
 export type AppealCubitAppeals = Pick<AppealService, 'getAppeal' | 'subscribeToAppealChanges' | 'unsubscribeFromAppealChanges'>;
 export type AppealCubitDevices = Pick<DeviceService, 'getTovixDevice' | 'subscribeToDeviceChanges' | 'unsubscribeToDeviceChanges'>;
 export type AppealCubitPayments = Pick<SumupService, 'isSumupLoggedIn' | 'login' | 'checkout' | 'prepareForCheckout'>;
-export type AppealCubitAccounting = Pick<AccountingService, 'recordTransaction'>;
+export type AppealCubitAccounting = Pick<AccountingService, 'beginDonation' | 'cancelDonation' | 'recordTransaction' | 'refreshOrganisationDetails'>;
 
 /** The card reader falls asleep when left alone for long; it is woken every two hours. */
 export const READER_KEEP_ALIVE_MS = 2 * 60 * 60 * 1000;
 
 const CACHED_APPEAL_KEY = 'appeal';
 const CACHED_DEVICE_KEY = 'device';
+
+/** The appeal's id becomes part of the transaction paths: one that cannot is never charged for. */
+function checkAppealId(appeal: Appeal): void {
+  if (!isDocumentId(appeal.uid)) throw new AppException(`The appeal's id is not valid: ${JSON.stringify(appeal.uid)}`);
+}
 
 /**
  * The single-appeal donation screen's state holder: loads the appeal the kiosk shows, follows
@@ -63,6 +70,7 @@ export class AppealCubit extends Cubit<AppealState> {
       if (appealId === null) throw new AppException('Device does not have an active appeal');
       const appeal = await this.appealService.getAppeal(appealId);
       if (appeal === null) throw new AppException('Appeal not found');
+      checkAppealId(appeal);
       // A load that ends after close must not leave feeds behind.
       if (this.isClosed) return;
       this.appealService.subscribeToAppealChanges(appeal, () => void this.loadAppeal());
@@ -70,6 +78,7 @@ export class AppealCubit extends Cubit<AppealState> {
         if (changed.activeAppealId !== null && changed.activeAppealId !== '') void this.loadAppeal();
         else void this.watchdog.hasFinishedSumupSetup();
       });
+      this.keepOrganisationDetails();
       this.emit(new AppealIdleState(appeal, device, false));
     } catch (error) {
       await this.showFailureWithCachedCopies(error);
@@ -84,36 +93,65 @@ export class AppealCubit extends Cubit<AppealState> {
       const device = await this.deviceService.getTovixDevice();
       if (appeal === null) throw new AppException('Appeal not found');
       if (device === null) throw new AppException('Tovix Device not found');
+      checkAppealId(appeal);
+      this.keepOrganisationDetails();
       this.emit(new AppealIdleState(appeal, device, false));
     } catch (error) {
       this.emit(new AppealErrorState(failureText(error)));
     }
   }
 
+  /**
+   * Takes and records one card donation. Nothing is charged unless the donation is first
+   * stored on the device; once the payment is approved and queued the donor is told it
+   * succeeded, and the queue writes it to the cloud behind the screen.
+   */
   async amountPressed(appeal: Appeal, device: TovixDevice, openedWithAppealId: boolean, amount: number): Promise<void> {
     this.emit(new AppealLoadingState());
     const reload = () => void (openedWithAppealId ? this.loadAppealWithId(appeal.uid) : this.loadAppeal());
     const release = this.watchdog.holdScreenChanges();
+    let ticket: DonationTicket | null = null;
+    let checkoutStarted = false;
     try {
+      checkAppealId(appeal);
+      ticket = await this.accountingService.beginDonation(appeal, amount);
       if (!(await this.sumupService.isSumupLoggedIn())) await this.sumupService.login();
-      const response = await this.sumupService.checkout(appeal.currency, appeal.appealName, amount);
+      checkoutStarted = true;
+      const response = await this.sumupService.checkout(appeal.currency, appeal.appealName, amount, ticket.reference);
       if (!response.isSuccess) {
+        await this.forget(ticket);
         this.emit(new AppealErrorState(`Failed to checkout ${mapToText(response.payload)}`));
         reload();
         return;
       }
+      // Approved: whatever shape its details take, the payment is recorded.
       const message = response.payload['message'];
-      if (!isFieldMap(message) && !(message instanceof Map)) throw new AppException('The checkout result is not a map');
-      const details = this.convertMap(message);
-      const transaction = await this.accountingService.recordTransaction(appeal, device, details, amount);
+      const details = isFieldMap(message) || message instanceof Map ? this.convertMap(message) : this.convertMap(response.payload);
+      const transaction = await this.accountingService.recordTransaction(appeal, device, details, amount, ticket);
       this.emit(new AppealPaymentSuccessState(transaction));
       this.emit(new AppealLoadingState());
       reload();
     } catch (error) {
+      // Before the checkout no card was charged; a checkout that broke off may have charged
+      // one, so its pending entry stays for staff to see.
+      if (ticket && !checkoutStarted) await this.forget(ticket);
       await this.showFailureWithCachedCopies(error);
     } finally {
       release();
     }
+  }
+
+  /** The after-donation flow reads the charity's name and number from this copy, also offline. */
+  private keepOrganisationDetails(): void {
+    this.accountingService.refreshOrganisationDetails().catch(() => {
+      // The copy there is stays.
+    });
+  }
+
+  private async forget(ticket: DonationTicket): Promise<void> {
+    await this.accountingService.cancelDonation(ticket).catch((error: unknown) => {
+      console.log(`A checkout that took no payment stays marked as started: ${failureText(error)}`);
+    });
   }
 
   /** Keeps the entries with text keys, in order. */

@@ -89,7 +89,7 @@ export class ScriptedAccounting implements PostDonationAccounting {
     const stored = details.trimmed();
     stored.uid = this.newId('declaration');
     stored.transaction = transaction;
-    return { kind: 'giftAidDeclaration', id: stored.uid, details: stored, documents: [{ path: `giftaid/${stored.uid}`, data: stored.toMap() }] };
+    return { kind: 'giftAidDeclaration', id: stored.uid, donationId: transaction.uuid ?? '', details: stored, documents: [{ path: `giftaid/${stored.uid}`, data: stored.toMap() }] };
   });
   readonly prepareReceiptRequest = vi.fn(async (email: string, transaction: TovixTransaction) =>
     this.record('prepareReceiptRequest', 'receiptRequest', `${transaction.uuid}_receiptRequest`, email),
@@ -132,7 +132,7 @@ export class ScriptedAccounting implements PostDonationAccounting {
 
   private record(operation: Operation, kind: DonorRecordKind, id: string, email: string): DonorRecord {
     this.answer(operation, undefined);
-    return { kind, id, documents: [{ path: `${kind}/${id}`, data: { email } }] };
+    return { kind, id, donationId: 'tx', documents: [{ path: `${kind}/${id}`, data: { email } }] };
   }
 
   private answer<T>(operation: Operation, value: T): T {

@@ -24,6 +24,11 @@ export class MemorySecureStore implements SecureStore {
     this.values.delete(key);
   }
 
+  async keys(prefix: string): Promise<string[]> {
+    this.check();
+    return [...this.values.keys()].filter((key) => key.startsWith(prefix)).sort();
+  }
+
   private check(): void {
     if (this.failure) throw this.failure;
   }

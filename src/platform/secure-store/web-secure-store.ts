@@ -62,6 +62,13 @@ export class WebSecureStore implements SecureStore {
     await (await this.database()).delete('values', key);
   }
 
+  async keys(prefix: string): Promise<string[]> {
+    // Every text from the prefix up to the prefix followed by the highest character.
+    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    const keys = await (await this.database()).getAllKeys('values', range);
+    return keys.map(String).sort();
+  }
+
   private database(): Promise<IDBPDatabase<SecureDb>> {
     this.db ??= openDB<SecureDb>(this.options.dbName ?? DB_NAME, 1, {
       upgrade(db) {

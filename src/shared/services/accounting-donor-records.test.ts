@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openLocalBackend, type LocalCloudBackend } from '../../cloud/local/local-backend';
 import { LOCAL_DEMO_UID } from '../../cloud/local/seed';
 import { GiftaidDetails, type GiftaidDetailsFields } from '../models/giftaid-details';
 import { TovixTransaction } from '../models/tovix-transaction';
-import { AccountingDonorRecords, donationAmountText, GIFT_AID_LOOKBACK_MS, giftAidLink } from './accounting-donor-records';
+import { AccountingDonorRecords, CACHED_ORGANISATION_KEY, donationAmountText, GIFT_AID_LOOKBACK_MS, giftAidLink } from './accounting-donor-records';
+import { MemorySecureStore } from './test-fakes';
+import { TransactionQueue } from './transaction-queue';
 
 const EMAIL = 'demo@tovix.test';
 const PASSWORD = 'donor-records-pw';
@@ -76,6 +78,8 @@ describe('AccountingDonorRecords on the local backend', () => {
   let now: Date;
   let ids: number;
   let records: AccountingDonorRecords;
+  let queue: TransactionQueue;
+  let secureStore: MemorySecureStore;
 
   beforeEach(async () => {
     backend = await openLocalBackend({
@@ -89,16 +93,29 @@ describe('AccountingDonorRecords on the local backend', () => {
     await backend.auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
     now = new Date(2026, 0, 10, 12, 0, 0, 0);
     ids = 0;
-    records = new AccountingDonorRecords(backend.store, backend.auth, FORM_URL, {
+    secureStore = new MemorySecureStore();
+    queue = new TransactionQueue(secureStore, backend.store, backend.auth, null);
+    records = new AccountingDonorRecords(backend.store, backend.auth, queue, secureStore, FORM_URL, {
       now: () => new Date(now.getTime()),
       newId: () => `id-${++ids}`,
     });
   });
 
-  afterEach(() => backend.close());
+  afterEach(async () => {
+    await queue.flush();
+    queue.stop();
+    backend.close();
+  });
 
-  const read = async (path: string) => (await backend.admin.store.getDocument(path)).data;
-  const mails = async () => (await backend.admin.store.getCollection('email')).map((doc) => doc.data);
+  // Records are queued and sent behind the caller; reads wait for the queue to drain.
+  const read = async (path: string) => {
+    await queue.flush();
+    return (await backend.admin.store.getDocument(path)).data;
+  };
+  const mails = async () => {
+    await queue.flush();
+    return (await backend.admin.store.getCollection('email')).map((doc) => doc.data);
+  };
 
   describe('declarations', () => {
     it('records under the appeal and account-wide with a new id and the card of the transaction', async () => {
@@ -233,8 +250,10 @@ describe('AccountingDonorRecords on the local backend', () => {
     it('keeps one mail of each kind per donation, under ids of the transaction, so a repeated add cannot mail twice', async () => {
       await records.sendReceiptRequest('donor@example.com', donation());
       await records.sendGiftAidEmailRequest('donor@example.com', donation());
-      // Mail requests are create-only: the same add again is refused rather than stored twice.
-      await expect(records.sendReceiptRequest('donor@example.com', donation())).rejects.toMatchObject({ code: 'permission-denied' });
+      // Mail requests are create-only: the same request again lands on the same document.
+      await records.sendReceiptRequest('donor@example.com', donation());
+      await queue.flush();
+      expect(await queue.counts()).toEqual({ waiting: 0, setAside: 0 });
       const ids = (await backend.admin.store.getCollection('email')).map((doc) => doc.id).sort();
       expect(ids).toEqual(['tx-1_giftaidRequest', 'tx-1_receiptRequest']);
       expect(await backend.admin.listDocumentPaths()).toEqual(
@@ -243,7 +262,7 @@ describe('AccountingDonorRecords on the local backend', () => {
     });
 
     it('refuses to mail a link when the form address is not configured', async () => {
-      const unconfigured = new AccountingDonorRecords(backend.store, backend.auth, '');
+      const unconfigured = new AccountingDonorRecords(backend.store, backend.auth, queue, secureStore, '');
       await expect(unconfigured.sendGiftAidEmailRequest('donor@example.com', donation())).rejects.toThrow('not configured');
       expect(await backend.admin.listDocumentPaths()).not.toContainEqual(expect.stringContaining('giftaid_email_requests'));
     });
@@ -256,10 +275,30 @@ describe('AccountingDonorRecords on the local backend', () => {
     expect(await read(`${USER}/appeals/appeal-1/contact_details/id-1`)).toEqual(expected);
   });
 
-  it('fails every operation while nobody is signed in', async () => {
+  it('keeps a record made while signed out for its account, and writes it after sign-in', async () => {
+    queue.start();
     await backend.auth.signOut();
-    await expect(records.recordContactDetails('donor@example.com', donation())).rejects.toThrow('User is not logged in');
-    await expect(records.hasGiftAid(donation())).rejects.toThrow('User is not logged in');
+    await records.recordContactDetails('donor@example.com', donation());
+    expect(await read(`${USER}/all_contact_details/id-1`)).toBeUndefined();
+    // Nothing to look up against: the donor is asked as for a new card.
+    expect(await records.hasGiftAid(donation())).toBe(false);
     await expect(records.getOrganisationName()).rejects.toThrow('User is not logged in');
+
+    await backend.auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
+    await vi.waitFor(async () => expect(await read(`${USER}/all_contact_details/id-1`)).toMatchObject({ uid: 'id-1' }));
+  });
+
+  it('works offline from the organisation details read with the donation screen', async () => {
+    await records.refreshOrganisationDetails();
+    expect(JSON.parse(secureStore.values.get(CACHED_ORGANISATION_KEY) ?? 'null')).toEqual({
+      organisationName: 'Brightwater Community Trust',
+      charityNumber: '1234567',
+    });
+    // A later run of the app, with the details out of reach.
+    const later = new AccountingDonorRecords(backend.store, backend.auth, queue, secureStore, FORM_URL);
+    await backend.admin.store.deleteDocument(`${USER}/organisation-details/profile`);
+    expect(await later.getOrganisationName()).toBe('Brightwater Community Trust');
+    await later.sendReceiptRequest('donor@example.com', donation());
+    expect((await mails())[0]).toMatchObject({ template: { data: { charityName: 'Brightwater Community Trust', charityNumber: '1234567' } } });
   });
 });

@@ -1,16 +1,21 @@
 import { AppException, localDateTimeText, mapToText } from '../../app/failure';
 import type { CloudAuth, CloudStore, DocumentData, QueryFilter } from '../../cloud/backend';
+import type { SecureStore } from '../../platform/secure-store/secure-store';
 import { ContactDetails } from '../models/contact-details';
 import { GiftaidDetails } from '../models/giftaid-details';
 import { GiftaidEmailRequest } from '../models/giftaid-email-request';
 import { OrganisationDetails } from '../models/organisation-details';
 import type { TovixTransaction } from '../models/tovix-transaction';
 import { isDocumentId, requireUid } from './account-documents';
+import type { TransactionQueue } from './transaction-queue';
 
 /** How far back a donor's own declaration still covers a new donation of the same card. */
 export const GIFT_AID_LOOKBACK_MS = 31_622_400 * 1000;
 
 const UNKNOWN_ORGANISATION = 'Unknown Organisation';
+
+/** The organisation details as last read with the donation screen, for the flow that follows offline. */
+export const CACHED_ORGANISATION_KEY = 'organisationDetails';
 
 const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { GBP: '£', USD: '$', EUR: '€' };
 
@@ -52,6 +57,8 @@ export interface DonorDocument {
 export interface DonorRecord {
   readonly kind: DonorRecordKind;
   readonly id: string;
+  /** The transaction's uuid: the record is queued behind its transaction. */
+  readonly donationId: string;
   readonly documents: readonly DonorDocument[];
 }
 
@@ -87,18 +94,41 @@ export const systemClock: DonorRecordsClock = {
 /**
  * What the after-donation flow records about a donor: Gift Aid declarations and their copies,
  * consents to contact, and the receipt and Gift Aid mails queued in `email` for the cloud
- * back end to send.
+ * back end to send. Every record goes through its donation's queue, under the account the
+ * donation was taken for, and a write returns as soon as the record is queued.
  */
 export class AccountingDonorRecords {
+  private organisation: OrganisationDetails | null = null;
+
   constructor(
     protected readonly store: CloudStore,
     protected readonly auth: CloudAuth,
+    protected readonly queue: TransactionQueue,
+    protected readonly secureStore: SecureStore,
     private readonly giftAidFormUrl: string,
     protected readonly clock: DonorRecordsClock = systemClock,
   ) {}
 
+  /**
+   * Reads the organisation details and keeps them with the cached appeal; the donation screen
+   * calls it when it loads. A failure keeps the copy there is.
+   */
+  async refreshOrganisationDetails(): Promise<void> {
+    let details: OrganisationDetails;
+    try {
+      details = await this.readOrganisationDetails();
+    } catch (error) {
+      console.log(`The organisation details were not refreshed: ${String(error)}`);
+      return;
+    }
+    this.organisation = details;
+    await this.secureStore
+      .write(CACHED_ORGANISATION_KEY, JSON.stringify({ organisationName: details.organisationName, charityNumber: details.charityNumber }))
+      .catch((error: unknown) => console.log(`The organisation details could not be cached: ${String(error)}`));
+  }
+
   async getOrganisationName(): Promise<string> {
-    const details = await this.organisationDetails(1);
+    const details = await this.organisationDetails();
     return details.organisationName ?? UNKNOWN_ORGANISATION;
   }
 
@@ -115,6 +145,7 @@ export class AccountingDonorRecords {
     return charityNumber;
   }
 
+  /** A look-up that cannot reach the cloud finds nothing: the donor is asked as for a new card. */
   async hasGiftAid(transaction: TovixTransaction): Promise<boolean> {
     const found = await this.findDeclarations(transaction, 1);
     return found.length > 0;
@@ -141,12 +172,13 @@ export class AccountingDonorRecords {
     }
     const validity = stored.checkValidity();
     if (!validity.isValid) throw new AppException(validity.message ?? 'The declaration is not valid');
-    const uid = this.userUid();
+    const uid = await this.accountOf(transaction);
     const appealId = appealIdOf(transaction);
     const map = stored.toMap();
     return {
       kind: 'giftAidDeclaration',
       id: stored.uid,
+      donationId: donationIdOf(transaction),
       details: stored,
       documents: [
         { path: `users/${uid}/appeals/${appealId}/giftaid/${stored.uid}`, data: map },
@@ -178,7 +210,7 @@ export class AccountingDonorRecords {
         },
       },
     };
-    return { kind: 'receiptRequest', id, documents: [{ path: `email/${id}`, data: mail }] };
+    return { kind: 'receiptRequest', id, donationId: donationIdOf(transaction), documents: [{ path: `email/${id}`, data: mail }] };
   }
 
   /**
@@ -187,7 +219,7 @@ export class AccountingDonorRecords {
    */
   async prepareGiftAidEmailRequest(email: string, transaction: TovixTransaction): Promise<DonorRecord> {
     if (this.giftAidFormUrl.trim() === '') throw new AppException('The Gift Aid form address is not configured');
-    const uid = this.userUid();
+    const uid = await this.accountOf(transaction);
     const amountText = donationAmountText(transaction);
     const mailId = mailRequestId(transaction, 'giftaidRequest');
     const request = new GiftaidEmailRequest({
@@ -203,6 +235,7 @@ export class AccountingDonorRecords {
     return {
       kind: 'giftAidEmailRequest',
       id: request.uid,
+      donationId: donationIdOf(transaction),
       documents: [
         { path: `users/${uid}/giftaid_email_requests/${request.uid}`, data: request.toMap() },
         { path: `email/${mailId}`, data: { to: email, template: { name: 'giftaidRequest', data: { giftAidLink: link, charityName } } } },
@@ -212,13 +245,14 @@ export class AccountingDonorRecords {
   }
 
   async prepareContactDetails(email: string, transaction: TovixTransaction): Promise<DonorRecord> {
-    const uid = this.userUid();
+    const uid = await this.accountOf(transaction);
     const appealId = appealIdOf(transaction);
     const contact = new ContactDetails({ email, transaction, uid: this.clock.newId(), createdAt: this.clock.now() });
     const map = contact.toMap();
     return {
       kind: 'contactDetails',
       id: contact.uid,
+      donationId: donationIdOf(transaction),
       documents: [
         { path: `users/${uid}/all_contact_details/${contact.uid}`, data: map },
         { path: `users/${uid}/appeals/${appealId}/contact_details/${contact.uid}`, data: map },
@@ -227,11 +261,12 @@ export class AccountingDonorRecords {
   }
 
   /**
-   * Writes every document of the record, whole and in order. Writing the same record again
-   * writes the same documents under the same ids, so a retry never stores an answer twice.
+   * Queues every document of the record, whole and in order, behind its transaction; the
+   * queue writes them behind the screen. The same record queued again writes the same
+   * documents under the same ids, so a retry never stores an answer twice.
    */
   async writeDonorRecord(record: DonorRecord): Promise<void> {
-    for (const { path, data } of record.documents) await this.store.setDocument(path, data);
+    await this.queue.addRecord(record.donationId, record.documents);
   }
 
   /** Prepares and writes in one go; the declaration comes back with its id, transaction and card. */
@@ -258,8 +293,30 @@ export class AccountingDonorRecords {
     return requireUid(this.auth);
   }
 
-  private async organisationDetails(limit?: number): Promise<OrganisationDetails> {
-    const docs = await this.store.getCollection(`users/${this.userUid()}/organisation-details`, limit ? { limit } : undefined);
+  /** The account the donation was taken for, signed in or not. */
+  private accountOf(transaction: TovixTransaction): Promise<string> {
+    return this.queue.accountOf(donationIdOf(transaction));
+  }
+
+  /** The copy kept with the cached appeal; read from the cloud only when there is none. */
+  private async organisationDetails(): Promise<OrganisationDetails> {
+    if (this.organisation) return this.organisation;
+    try {
+      const text = await this.secureStore.read(CACHED_ORGANISATION_KEY);
+      if (text !== null) {
+        this.organisation = OrganisationDetails.fromMap(JSON.parse(text));
+        return this.organisation;
+      }
+    } catch (error) {
+      console.log(`The cached organisation details cannot be read: ${String(error)}`);
+    }
+    await this.refreshOrganisationDetails();
+    if (this.organisation) return this.organisation;
+    return this.readOrganisationDetails();
+  }
+
+  private async readOrganisationDetails(): Promise<OrganisationDetails> {
+    const docs = await this.store.getCollection(`users/${this.userUid()}/organisation-details`, { limit: 1 });
     const first = docs[0];
     if (!first?.data) throw new AppException('No organisation details were found');
     return OrganisationDetails.fromMap(first.data);
@@ -275,12 +332,24 @@ export class AccountingDonorRecords {
       { field: 'createdDate', op: '>', value: since },
       { field: 'originalGiftAid', op: '==', value: true },
     ];
-    const docs = await this.store.getCollection(`users/${this.userUid()}/appeals/${appealIdOf(transaction)}/giftaid`, {
-      where,
-      ...(limit ? { limit } : {}),
-    });
+    let docs;
+    try {
+      docs = await this.store.getCollection(`users/${await this.accountOf(transaction)}/appeals/${appealIdOf(transaction)}/giftaid`, {
+        where,
+        ...(limit ? { limit } : {}),
+      });
+    } catch (error) {
+      console.log(`The Gift Aid look-up could not reach the cloud and counts as finding nothing: ${String(error)}`);
+      return [];
+    }
     return docs.flatMap((doc) => (doc.data ? [doc.data] : []));
   }
+}
+
+function donationIdOf(transaction: TovixTransaction): string {
+  const { uuid } = transaction;
+  if (uuid === null || !isDocumentId(uuid)) throw new AppException('The transaction has no usable uuid');
+  return uuid;
 }
 
 function appealIdOf(transaction: TovixTransaction): string {

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudError, type CloudStore, type DocumentData } from '../../cloud/backend';
-import { failureText } from '../../app/failure';
 import { LOCAL_DEMO_UID } from '../../cloud/local/seed';
+import { TEST_EMAIL, TEST_PASSWORD } from '../../cloud/testing/local-subjects';
 import { Appeal } from '../models/appeal';
 import { appealMap, deviceMap } from '../models/test-maps';
 import { TovixDevice } from '../models/tovix-device';
 import { TovixTransaction } from '../models/tovix-transaction';
 import { AccountingService } from './accounting-service';
 import { MemorySecureStore, openEmptyAccount, passThroughStore, storedData } from './test-fakes';
-import { PENDING_TRANSACTIONS_KEY, TransactionQueue } from './transaction-queue';
+import { QUEUE_PREFIX, SET_ASIDE_PREFIX, TransactionQueue } from './transaction-queue';
 
 const ACCOUNT = LOCAL_DEMO_UID;
 const appeal = Appeal.fromMap(appealMap('appeal-1'));
@@ -30,10 +30,17 @@ const appealPath = (uuid: string) => `users/${ACCOUNT}/appeals/appeal-1/transact
 
 /** The local backend's store with whole-document writes that can be made to fail, counting attempts per path. */
 function flakyStore(store: CloudStore) {
-  const control = { failWrites: 0, failAlways: false, attempts: new Map<string, number>() };
+  const control = {
+    failWrites: 0,
+    failAlways: false,
+    /** Paths the cloud refuses for good. */
+    refuse: new Set<string>(),
+    attempts: new Map<string, number>(),
+  };
   const wrapped = passThroughStore(store, {
     async setDocument(path: string, data: DocumentData, options?: { readonly merge?: boolean }) {
       control.attempts.set(path, (control.attempts.get(path) ?? 0) + 1);
+      if (control.refuse.has(path)) throw new CloudError('permission-denied', 'Missing or insufficient permissions.');
       if (control.failAlways || control.failWrites > 0) {
         control.failWrites = Math.max(0, control.failWrites - 1);
         throw new CloudError('unavailable', 'The service is currently unavailable.');
@@ -46,8 +53,9 @@ function flakyStore(store: CloudStore) {
 
 type Account = Awaited<ReturnType<typeof openEmptyAccount>>;
 const opened: Account[] = [];
+const queues: TransactionQueue[] = [];
 
-async function world(options: { secureStore?: MemorySecureStore; account?: Account; signedIn?: boolean } = {}) {
+async function world(options: { secureStore?: MemorySecureStore; account?: Account; signedIn?: boolean; idPrefix?: string } = {}) {
   const account = options.account ?? (await openEmptyAccount(options.signedIn ?? true));
   opened.push(account);
   const { auth } = account.backend;
@@ -55,20 +63,30 @@ async function world(options: { secureStore?: MemorySecureStore; account?: Accou
   const secureStore = options.secureStore ?? new MemorySecureStore();
   let ids = 0;
   const queue = new TransactionQueue(secureStore, flaky.store, auth, null, 30_000);
-  const service = new AccountingService(flaky.store, auth, queue, '', { now: () => NOW, newId: () => `uuid-${++ids}` });
+  queues.push(queue);
+  const newId = () => `${options.idPrefix ?? 'uuid'}-${++ids}`;
+  const service = new AccountingService(flaky.store, auth, queue, secureStore, '', { now: () => NOW, newId });
   const stored = (path: string) => storedData(account.admin, path);
   const count = async (collection: string) => (await account.admin.getCollection(`users/${ACCOUNT}/${collection}`)).length;
-  return { account, auth, flaky, secureStore, queue, service, stored, count };
+  /** Waits for the queue to send what it can, then counts each uuid in both transaction collections. */
+  const drained = async () => {
+    await queue.flush();
+    const ids = async (collection: string) =>
+      (await account.admin.getCollection(`users/${ACCOUNT}/${collection}`)).map((doc) => doc.id).sort();
+    return { all: await ids('all_transactions'), appeal: await ids('appeals/appeal-1/transactions') };
+  };
+  return { account, auth, flaky, secureStore, queue, service, stored, count, drained };
 }
 
 afterEach(() => {
   vi.useRealTimers();
+  for (const queue of queues.splice(0)) queue.stop();
   for (const account of opened.splice(0)) account.backend.close();
 });
 
 describe('AccountingService.recordTransaction', () => {
-  it('writes the same map to both collections and returns the record', async () => {
-    const { service, secureStore, stored } = await world();
+  it('queues the transaction and writes the same map to both collections', async () => {
+    const { service, secureStore, stored, drained } = await world();
     const transaction = await service.recordTransaction(appeal, device, cardDetails, 2.5);
 
     expect(transaction).toMatchObject({
@@ -85,62 +103,59 @@ describe('AccountingService.recordTransaction', () => {
       currency: 'EUR',
       response: cardDetails,
     });
+    await drained();
     const all = await stored(allPath('uuid-1'));
     expect(all).toEqual(transaction.toMap());
     expect(await stored(appealPath('uuid-1'))).toEqual(all);
     expect(all?.timestamp).toBe(all?.timeStampStr);
     expect(TovixTransaction.fromMap(all)).toEqual(transaction);
     // Nothing left waiting once both documents are in.
-    expect(secureStore.values.has(PENDING_TRANSACTIONS_KEY)).toBe(false);
+    expect(await secureStore.keys(QUEUE_PREFIX)).toEqual([]);
+  });
+
+  // Every approved payment is recorded, whatever its details look like.
+  it.each([
+    ['complete', cardDetails, 'appeal-1_device-1741944413589_VISA_4242'],
+    ['without a card type', { ...cardDetails, card_type: undefined }, null],
+    ['without the last four digits', { transaction_code: 'TX9' }, null],
+    ['with the card type as a number', { ...cardDetails, card_type: 4 }, null],
+    ['with the digits as a number', { ...cardDetails, card_last_four_digits: 4242 }, null],
+  ])('records a result %s exactly once in both collections', async (_shape, details, card) => {
+    const { service, stored, drained } = await world();
+    const transaction = await service.recordTransaction(appeal, device, details, 5);
+    expect(transaction.uniqueCardIdentifier).toBe(card);
+    expect(await drained()).toEqual({ all: ['uuid-1'], appeal: ['uuid-1'] });
+    expect(await stored(allPath('uuid-1'))).toMatchObject({ uniqueCardIdentifier: card, amount: 5 });
   });
 
   it('records an explicit null "transactionCode" when the checkout gave none', async () => {
-    const { service, stored } = await world();
+    const { service, stored, drained } = await world();
     const { transaction_code: _, ...withoutCode } = cardDetails;
     await service.recordTransaction(appeal, device, withoutCode, 5);
+    await drained();
     expect(await stored(allPath('uuid-1'))).toHaveProperty('transactionCode', null);
   });
 
-  it.each(['card_type', 'card_last_four_digits'])('writes nothing, not even to the queue, without "%s"', async (key) => {
-    const { service, secureStore, flaky } = await world();
-    const details: Record<string, unknown> = { ...cardDetails };
-    delete details[key];
-    await expect(service.recordTransaction(appeal, device, details, 5)).rejects.toThrow(key);
-    expect(flaky.attempts.size).toBe(0);
-    expect(secureStore.values.size).toBe(0);
-  });
-
   it('gives two donations of the same card two documents in each collection', async () => {
-    const { service, count } = await world();
+    const { service, count, drained } = await world();
     const first = await service.recordTransaction(appeal, device, cardDetails, 5);
     const second = await service.recordTransaction(appeal, device, cardDetails, 5);
     expect(first.uuid).not.toBe(second.uuid);
     expect(first.uniqueCardIdentifier).toBe(second.uniqueCardIdentifier);
+    await drained();
     expect(await count('all_transactions')).toBe(2);
     expect(await count('appeals/appeal-1/transactions')).toBe(2);
   });
 
-  it('reports a failed write to the caller and keeps the transaction queued under its account', async () => {
-    const { service, queue, flaky } = await world();
-    flaky.failWrites = 1;
-    const recording = service.recordTransaction(appeal, device, cardDetails, 5);
-    await expect(recording).rejects.toThrow(CloudError);
-    await recording.catch((error: unknown) => expect(failureText(error)).toBe('[cloud/unavailable] The service is currently unavailable.'));
-    const pending = await queue.pending();
-    expect(pending.map((entry) => [entry.accountUid, entry.transaction.uuid])).toEqual([[ACCOUNT, 'uuid-1']]);
-  });
-
-  it('fails with the offline text of the backend when the connection is gone', async () => {
-    const { service, account, queue } = await world();
+  it('returns as soon as the payment is queued, while the cloud is unreachable', async () => {
+    const { service, account, queue, drained } = await world();
     account.online.set(false);
-    await expect(service.recordTransaction(appeal, device, cardDetails, 5)).rejects.toThrow('offline');
-    expect(await queue.pending()).toHaveLength(1);
-  });
-
-  it('keeps a payment taken while nobody is signed in, and fails', async () => {
-    const { service, queue } = await world({ signedIn: false });
-    await expect(service.recordTransaction(appeal, device, cardDetails, 5)).rejects.toThrow('No user is signed in');
-    expect((await queue.pending()).map((entry) => entry.accountUid)).toEqual([null]);
+    const transaction = await service.recordTransaction(appeal, device, cardDetails, 5);
+    expect(transaction.uuid).toBe('uuid-1');
+    expect(await queue.counts()).toEqual({ waiting: 1, setAside: 0 });
+    account.online.set(true);
+    expect(await drained()).toEqual({ all: ['uuid-1'], appeal: ['uuid-1'] });
+    expect(await queue.counts()).toEqual({ waiting: 0, setAside: 0 });
   });
 });
 
@@ -148,7 +163,7 @@ describe('TransactionQueue', () => {
   it('retries a failing write until both documents exist, exactly once each', async () => {
     const { service, queue, flaky, count } = await world();
     flaky.failAlways = true;
-    await expect(service.recordTransaction(appeal, device, cardDetails, 5)).rejects.toThrow();
+    await service.recordTransaction(appeal, device, cardDetails, 5);
     // Only the clock's timers are faked: the local backend keeps running on its own.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     queue.start();
@@ -159,7 +174,7 @@ describe('TransactionQueue', () => {
 
     flaky.failAlways = false;
     await vi.advanceTimersByTimeAsync(30_000);
-    await vi.waitFor(async () => expect(await queue.pending()).toEqual([]));
+    await vi.waitFor(async () => expect(await queue.counts()).toEqual({ waiting: 0, setAside: 0 }));
     expect(await count('all_transactions')).toBe(1);
     expect(await count('appeals/appeal-1/transactions')).toBe(1);
 
@@ -168,112 +183,139 @@ describe('TransactionQueue', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(flaky.attempts.get(allPath('uuid-1'))).toBe(attempts);
-    queue.stop();
-  });
-
-  it('writes both documents again when only the second one failed', async () => {
-    const { service, queue, flaky, stored, count } = await world();
-    flaky.failWrites = 0;
-    const realSet = flaky.store.setDocument;
-    let calls = 0;
-    flaky.store.setDocument = async (path, data, options) => {
-      calls += 1;
-      if (calls === 2) throw new CloudError('unavailable', 'down');
-      return realSet(path, data, options);
-    };
-    await expect(service.recordTransaction(appeal, device, cardDetails, 5)).rejects.toThrow('down');
-    expect(await stored(allPath('uuid-1'))).toBeDefined();
-    expect(await stored(appealPath('uuid-1'))).toBeUndefined();
-
-    await queue.flush();
-    expect(await stored(appealPath('uuid-1'))).toEqual(await stored(allPath('uuid-1')));
-    expect(await count('all_transactions')).toBe(1);
-  });
-
-  it('leaves a transaction alone while its recording is still writing it', async () => {
-    const { service, queue, flaky, account } = await world();
-    const realSet = flaky.store.setDocument;
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    flaky.store.setDocument = async (path, data, options) => {
-      if (path === allPath('uuid-1')) await held;
-      return realSet(path, data, options);
-    };
-    const recording = service.recordTransaction(appeal, device, cardDetails, 5);
-    await vi.waitFor(async () => expect((await queue.pending()).length).toBe(1));
-    const retry = queue.flush();
-    release();
-    await Promise.all([recording, retry]);
-    expect(flaky.attempts.get(allPath('uuid-1'))).toBe(1);
-    expect(flaky.attempts.get(appealPath('uuid-1'))).toBe(1);
-    expect((await account.admin.getCollection(`users/${ACCOUNT}/all_transactions`)).length).toBe(1);
   });
 
   it('sends what an earlier run left behind, across a restart', async () => {
     const secureStore = new MemorySecureStore();
     const before = await world({ secureStore });
     before.account.online.set(false);
-    await expect(before.service.recordTransaction(appeal, device, cardDetails, 7.5)).rejects.toThrow();
-    expect(secureStore.values.get(PENDING_TRANSACTIONS_KEY)).toContain('uuid-1');
+    await before.service.recordTransaction(appeal, device, cardDetails, 7.5);
+    before.queue.stop();
 
     // A new process: a fresh queue over the same device storage and the same cloud.
     before.account.online.set(true);
     const after = await world({ secureStore, account: before.account });
     after.queue.start();
-    await vi.waitFor(async () => expect(await after.queue.pending()).toEqual([]));
+    await vi.waitFor(async () => expect(await after.queue.counts()).toEqual({ waiting: 0, setAside: 0 }));
     expect(TovixTransaction.fromMap(await after.stored(allPath('uuid-1')))).toMatchObject({ uuid: 'uuid-1', amount: 7.5, timestamp: NOW });
     expect(await after.stored(appealPath('uuid-1'))).toEqual(await after.stored(allPath('uuid-1')));
-    expect(secureStore.values.has(PENDING_TRANSACTIONS_KEY)).toBe(false);
-    after.queue.stop();
   });
 
-  it('writes an entry only to its own account, once that account is signed in', async () => {
-    const { queue, flaky, auth, stored } = await world({ signedIn: false });
-    await queue.add(ACCOUNT, new TovixTransaction({ uuid: 'uuid-9', appealId: 'appeal-1', amount: 5 }));
-    await queue.add('another-charity', new TovixTransaction({ uuid: 'uuid-8', appealId: 'appeal-1', amount: 5 }));
+  it('binds a payment taken after the session was lost to the account last signed in', async () => {
+    const { service, queue, auth, drained } = await world();
     queue.start();
-    await queue.flush();
-    expect(flaky.attempts.size).toBe(0);
+    await auth.signOut();
+    const transaction = await service.recordTransaction(appeal, device, cardDetails, 5);
+    expect(await drained()).toEqual({ all: [], appeal: [] });
+    expect(await queue.counts()).toEqual({ waiting: 1, setAside: 0 });
 
-    await auth.signInWithEmailAndPassword('Staff@Example.test', 'correct horse battery');
-    await vi.waitFor(async () => expect(await stored(appealPath('uuid-9'))).toBeDefined());
-    expect(await stored(allPath('uuid-9'))).toBeDefined();
-    expect(flaky.attempts.has('users/another-charity/all_transactions/uuid-8')).toBe(false);
-    expect((await queue.pending()).map((entry) => entry.transaction.uuid)).toEqual(['uuid-8']);
-    queue.stop();
+    await auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD);
+    await vi.waitFor(async () => expect(await drained()).toEqual({ all: [transaction.uuid], appeal: [transaction.uuid] }));
   });
 
-  it('flushes when the connection returns', async () => {
-    const { account, flaky, secureStore, stored } = await world();
-    let report: (online: boolean) => void = () => {};
-    const feed = { subscribe: (onValue: (online: boolean) => void) => ((report = onValue), () => {}) };
-    const queue = new TransactionQueue(secureStore, flaky.store, account.backend.auth, feed, 3_600_000);
-    flaky.failAlways = true;
-    await queue.add(ACCOUNT, new TovixTransaction({ uuid: 'uuid-5', appealId: 'appeal-1' }));
-    queue.start();
-    await vi.waitFor(() => expect(flaky.attempts.get(allPath('uuid-5'))).toBeGreaterThan(0));
-
-    flaky.failAlways = false;
-    report(false);
-    report(true);
-    await vi.waitFor(async () => expect(await stored(appealPath('uuid-5'))).toBeDefined());
-    queue.stop();
+  it('refuses to begin a donation on a kiosk no account was ever signed in to', async () => {
+    const { service, secureStore } = await world({ signedIn: false });
+    await expect(service.beginDonation(appeal, 5)).rejects.toThrow('No charity account is signed in');
+    expect(secureStore.values.size).toBe(0);
   });
 
-  it('keeps every entry when several are added at once', async () => {
-    const { queue, secureStore, account } = await world();
-    await Promise.all(['a', 'b', 'c', 'd'].map((uuid) => queue.add(ACCOUNT, new TovixTransaction({ uuid, appealId: 'appeal-1' }))));
-    const fresh = new TransactionQueue(secureStore, account.backend.store, account.backend.auth);
-    expect((await fresh.pending()).map((entry) => entry.transaction.uuid)).toEqual(['a', 'b', 'c', 'd']);
-  });
-
-  it('keeps a stored list it cannot read aside instead of overwriting it', async () => {
+  it('keeps the entries of two pages of the kiosk that share one device store', async () => {
     const secureStore = new MemorySecureStore();
-    secureStore.values.set(PENDING_TRANSACTIONS_KEY, '{not json');
-    const { queue } = await world({ secureStore });
-    await queue.add(ACCOUNT, new TovixTransaction({ uuid: 'x', appealId: 'appeal-1' }));
-    const aside = [...secureStore.values.entries()].find(([key]) => key.startsWith(`${PENDING_TRANSACTIONS_KEY}.unreadable`));
-    expect(aside?.[1]).toBe('{not json');
-    expect(secureStore.values.get(PENDING_TRANSACTIONS_KEY)).toContain('"x"');
+    const pageA = await world({ secureStore, idPrefix: 'a' });
+    const pageB = await world({ secureStore, account: pageA.account, idPrefix: 'b' });
+    pageA.account.online.set(false);
+    await Promise.all([
+      pageA.service.recordTransaction(appeal, device, cardDetails, 5),
+      pageB.service.recordTransaction(appeal, device, cardDetails, 10),
+      pageA.service.recordTransaction(appeal, device, cardDetails, 15),
+    ]);
+    expect(await pageB.queue.counts()).toEqual({ waiting: 3, setAside: 0 });
+    pageA.account.online.set(true);
+    // Both pages send at once: each document is still there once.
+    await Promise.all([pageA.queue.flush(), pageB.queue.flush()]);
+    expect(await pageA.drained()).toEqual({ all: ['a-1', 'a-2', 'b-1'], appeal: ['a-1', 'a-2', 'b-1'] });
+  });
+
+  it('sets aside a record the cloud refuses, counts it, and sends the donations behind it', async () => {
+    const { service, queue, flaky, secureStore, drained } = await world();
+    flaky.refuse.add(allPath('uuid-1'));
+    await service.recordTransaction(appeal, device, cardDetails, 5);
+    await service.recordTransaction(appeal, device, cardDetails, 6);
+    expect(await drained()).toEqual({ all: ['uuid-2'], appeal: ['uuid-2'] });
+    expect(await queue.counts()).toEqual({ waiting: 0, setAside: 1 });
+    const [aside] = await secureStore.keys(SET_ASIDE_PREFIX);
+    expect(JSON.parse(secureStore.values.get(aside) ?? '{}')).toMatchObject({ kind: 'transaction', reason: expect.stringContaining('permission-denied') });
+
+    // Never tried again.
+    const attempts = flaky.attempts.get(allPath('uuid-1'));
+    await queue.flush();
+    expect(flaky.attempts.get(allPath('uuid-1'))).toBe(attempts);
+  });
+
+  it('counts a refused re-write as done only when the stored document is the one it wrote', async () => {
+    const { queue, flaky, account, drained } = await world();
+    // Both reached the cloud on an earlier try whose answer was lost, and the rules refuse a
+    // rewrite; only the first holds what this kiosk queued.
+    const same = new TovixTransaction({ uuid: 'uuid-7', appealId: 'appeal-1', amount: 5 });
+    const changed = new TovixTransaction({ uuid: 'uuid-8', appealId: 'appeal-1', amount: 8 });
+    await account.admin.setDocument(allPath('uuid-7'), same.toMap());
+    await account.admin.setDocument(allPath('uuid-8'), { ...changed.toMap(), amount: 80 });
+    flaky.refuse.add(allPath('uuid-7'));
+    flaky.refuse.add(allPath('uuid-8'));
+    for (const transaction of [same, changed]) {
+      const ticket = await queue.beginDonation(transaction.uuid as string, 'appeal-1', transaction.amount as number, '');
+      await queue.completeDonation(ticket, transaction);
+    }
+    expect(await drained()).toEqual({ all: ['uuid-7', 'uuid-8'], appeal: ['uuid-7'] });
+    expect(await queue.counts()).toEqual({ waiting: 0, setAside: 1 });
+  });
+
+  it('sets aside a transaction whose appeal id cannot be a path, never writing it elsewhere', async () => {
+    const { service, queue, flaky, drained } = await world();
+    const odd = Appeal.fromMap(appealMap('appeal-1/transactions/x'));
+    await service.recordTransaction(odd, device, cardDetails, 5);
+    await drained();
+    expect(await queue.counts()).toEqual({ waiting: 0, setAside: 1 });
+    expect(flaky.attempts.size).toBe(0);
+  });
+
+  it('keeps a checkout that never got a result, counted and never written', async () => {
+    const secureStore = new MemorySecureStore();
+    const before = await world({ secureStore });
+    await before.service.beginDonation(appeal, 5);
+    before.queue.stop();
+    // The page died during the checkout; the next run starts.
+    const after = await world({ secureStore, account: before.account });
+    after.queue.start();
+    await after.queue.flush();
+    expect(await after.queue.counts()).toEqual({ waiting: 1, setAside: 0 });
+    expect(after.flaky.attempts.size).toBe(0);
+  });
+
+  it('fails to begin a donation when the device store refuses it, so no card is charged', async () => {
+    const { service, secureStore, drained } = await world();
+    secureStore.failure = new Error('QuotaExceededError: the device storage is full');
+    await expect(service.beginDonation(appeal, 5)).rejects.toThrow('storage is full');
+    // A restart with the store working again finds nothing to write.
+    secureStore.failure = null;
+    expect(await drained()).toEqual({ all: [], appeal: [] });
+    expect(secureStore.values.size).toBe(0);
+  });
+});
+
+describe('TransactionQueue after an update of the app', () => {
+  it('moves the single stored list of earlier versions into entries and sends them', async () => {
+    const secureStore = new MemorySecureStore();
+    const old = new TovixTransaction({ uuid: 'old-1', appealId: 'appeal-1', amount: 3 });
+    secureStore.values.set(
+      'pendingTransactions',
+      JSON.stringify([
+        { accountUid: ACCOUNT, transaction: old.toMap() },
+        { accountUid: null, transaction: { ...old.toMap(), uuid: 'old-2' } },
+      ]),
+    );
+    const { drained } = await world({ secureStore });
+    expect(await drained()).toEqual({ all: ['old-1', 'old-2'], appeal: ['old-1', 'old-2'] });
+    expect(secureStore.values.has('pendingTransactions')).toBe(false);
   });
 });

@@ -1,10 +1,10 @@
-import { AppException } from '../../app/failure';
 import type { CloudAuth, CloudStore } from '../../cloud/backend';
 import type { Appeal } from '../models/appeal';
 import type { TovixDevice } from '../models/tovix-device';
 import { TovixTransaction, transactionTimeText } from '../models/tovix-transaction';
 import { AccountingDonorRecords, systemClock, type DonorRecordsClock } from './accounting-donor-records';
-import type { TransactionQueue } from './transaction-queue';
+import type { SecureStore } from '../../platform/secure-store/secure-store';
+import type { DonationTicket, TransactionQueue } from './transaction-queue';
 
 export type AccountingClock = DonorRecordsClock;
 
@@ -20,10 +20,10 @@ function optionalText(details: Readonly<Record<string, unknown>>, key: string): 
   return null;
 }
 
-function requiredText(details: Readonly<Record<string, unknown>>, key: string): string {
+/** A card detail as text, or null: any other type says nothing reliable about the card. */
+function cardText(details: Readonly<Record<string, unknown>>, key: string): string | null {
   const value = details[key];
-  if (typeof value !== 'string') throw new AppException(`The card payment has no "${key}"`);
-  return value;
+  return typeof value === 'string' ? value : null;
 }
 
 /** Records card donations, and what donors declare and ask for afterwards, in the charity's account. */
@@ -31,31 +31,46 @@ export class AccountingService extends AccountingDonorRecords {
   constructor(
     store: CloudStore,
     auth: CloudAuth,
-    private readonly queue: TransactionQueue,
+    queue: TransactionQueue,
+    secureStore: SecureStore,
     giftAidFormUrl = '',
     clock: AccountingClock = systemClock,
   ) {
-    super(store, auth, giftAidFormUrl, clock);
+    super(store, auth, queue, secureStore, giftAidFormUrl, clock);
   }
 
   /**
-   * Writes the donation to `all_transactions` and under its appeal. The record is queued on the
-   * device before the first write, so a payment that was taken is never lost: when a write
-   * fails here, the failure reaches the caller and the queue keeps writing the same two
-   * documents until both are stored.
+   * Before the card is charged: binds the donation to its account and stores a pending entry.
+   * A failure here means no checkout may start.
+   */
+  async beginDonation(appeal: Appeal, amount: number): Promise<DonationTicket> {
+    return this.queue.beginDonation(this.clock.newId(), appeal.uid, amount, transactionTimeText({ date: this.clock.now(), microseconds: 0 }));
+  }
+
+  /** The checkout took no payment. */
+  async cancelDonation(ticket: DonationTicket): Promise<void> {
+    await this.queue.cancelDonation(ticket);
+  }
+
+  /**
+   * Queues the approved payment's two documents and returns its record at once; the queue
+   * writes them behind the screen. Nothing in the checkout result can refuse it: card details
+   * that are missing or not texts are recorded as null, and so is the card identifier.
    */
   async recordTransaction(
     appeal: Appeal,
     device: TovixDevice,
     details: Readonly<Record<string, unknown>>,
     amount: number,
+    ticket?: DonationTicket,
   ): Promise<TovixTransaction> {
-    const cardType = requiredText(details, 'card_type');
-    const lastFour = requiredText(details, 'card_last_four_digits');
-    const uniqueCardIdentifier = await this._generateUniqueCardIdentifier(appeal, device, cardType, lastFour);
+    const donation = ticket ?? (await this.beginDonation(appeal, amount));
+    const cardType = cardText(details, 'card_type');
+    const lastFour = cardText(details, 'card_last_four_digits');
+    const uniqueCardIdentifier = cardType !== null && lastFour !== null ? await this._generateUniqueCardIdentifier(appeal, device, cardType, lastFour) : null;
     const now = this.clock.now();
     const transaction = new TovixTransaction({
-      uuid: this.clock.newId(),
+      uuid: donation.donationId,
       amount,
       timestamp: now,
       timeStampStr: transactionTimeText({ date: now, microseconds: 0 }),
@@ -68,14 +83,7 @@ export class AccountingService extends AccountingDonorRecords {
       currency: optionalText(details, 'currency'),
       response: details,
     });
-    const accountUid = this.auth.currentUser?.uid ?? null;
-    await this.queue.add(accountUid, transaction);
-    if (accountUid === null) throw new AppException('No user is signed in');
-    await this.queue.writeBoth(accountUid, transaction);
-    await this.queue.remove(transaction.uuid as string).catch((error: unknown) => {
-      // Both documents are stored; a later retry only writes them again unchanged.
-      console.log(`Could not clear a recorded transaction from the queue: ${String(error)}`);
-    });
+    await this.queue.completeDonation(donation, transaction);
     return transaction;
   }
 

@@ -64,13 +64,14 @@ export class SumupService {
 
   /**
    * Takes a card payment. A normal answer is always a completed payment: the component never
-   * returns normally from an unpaid checkout.
+   * returns normally from an unpaid checkout. `foreignTransactionId` is the reference the
+   * donation was queued under before the checkout.
    */
-  async checkout(currency: string, appealName: string, amount: number): Promise<SumupPluginResponse> {
+  async checkout(currency: string, appealName: string, amount: number, foreignTransactionId: string = this.uuid()): Promise<SumupPluginResponse> {
     const args = {
       amount,
       currency,
-      foreignTransactionId: this.uuid(),
+      foreignTransactionId,
       appealName: checkoutReference(appealName),
     };
     try {

@@ -1,18 +1,23 @@
-import type { CloudAuth, CloudStore } from '../../cloud/backend';
+import { AppException } from '../../app/failure';
+import { CloudError, type CloudAuth, type CloudStore, type DocumentData } from '../../cloud/backend';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
-import { TovixTransaction } from '../models/tovix-transaction';
-
-/** Secure-store entry holding the donations whose documents are not yet both in the cloud. */
-export const PENDING_TRANSACTIONS_KEY = 'pendingTransactions';
+import type { TovixTransaction } from '../models/tovix-transaction';
+import { isDocumentId } from './account-documents';
+import { sameFields } from '../../cloud/same-fields';
 
 /** How often the queue tries again while the app runs. */
 export const TRANSACTION_RETRY_PERIOD_MS = 30_000;
 
-/** A taken payment waiting for its documents; `accountUid` is the account it was taken for. */
-export interface PendingTransaction {
-  readonly accountUid: string | null;
-  readonly transaction: TovixTransaction;
-}
+/** Secure-store names: one entry per queued record, grouped by donation, in writing order. */
+export const QUEUE_PREFIX = 'queue/';
+export const SET_ASIDE_PREFIX = 'queue-aside/';
+/** The account the kiosk was last signed in to: a payment taken after a lost session is bound to it. */
+export const LAST_ACCOUNT_KEY = 'queue.lastAccountUid';
+/** Where earlier versions kept all waiting transactions in one list; moved to entries at start. */
+export const OLD_LIST_KEY = 'pendingTransactions';
+
+/** Cloud answers that no retry will change. */
+const REFUSALS = new Set(['permission-denied', 'invalid-argument']);
 
 /** The connectivity feed (NetworkStatusService): true online, false offline. */
 export interface ConnectivityFeed {
@@ -27,34 +32,88 @@ export function appealTransactionPath(accountUid: string, appealId: string, uuid
   return `users/${accountUid}/appeals/${appealId}/transactions/${uuid}`;
 }
 
-interface StoredEntry {
-  readonly accountUid: string | null;
-  readonly transaction: Record<string, unknown>;
+/** One whole-document write, made exactly as queued on every try. */
+export interface QueuedWrite {
+  readonly path: string;
+  readonly data: DocumentData;
 }
 
+/** A donation whose card payment is about to be taken, bound to its account before the checkout. */
+export interface DonationTicket {
+  /** Also the transaction's uuid. */
+  readonly donationId: string;
+  readonly accountUid: string;
+  /** The checkout's reference (its foreign transaction id). */
+  readonly reference: string;
+}
+
+export interface PendingCheckout {
+  readonly appealId: string;
+  readonly amount: number;
+  readonly reference: string;
+  readonly startedAt: string;
+}
+
+interface StoredEntry {
+  readonly accountUid: string;
+  /** 'pending': a checkout was started and its result is not known yet; it has nothing to write. */
+  readonly kind: 'pending' | 'transaction' | 'record';
+  readonly writes: readonly QueuedWrite[];
+  readonly checkout?: PendingCheckout;
+}
+
+export interface QueueCounts {
+  /** Donations with something not yet in the cloud, a checkout with no result among them. */
+  readonly waiting: number;
+  /** Donations with a record the cloud refused for good, kept on the device. */
+  readonly setAside: number;
+}
+
+function pendingKey(donationId: string): string {
+  return `${QUEUE_PREFIX}${donationId}/0-pending`;
+}
+
+function transactionKey(donationId: string): string {
+  return `${QUEUE_PREFIX}${donationId}/1-transaction`;
+}
+
+function donationOf(key: string, prefix: string): string {
+  return key.slice(prefix.length).split('/')[0];
+}
+
+/** A path the kiosk may write: every segment a document or collection id. */
+function checkPath(path: string): void {
+  const segments = path.split('/');
+  if (segments.length % 2 !== 0 || !segments.every(isDocumentId)) {
+    throw new CloudError('invalid-argument', `Not a valid document path: ${JSON.stringify(path)}`);
+  }
+}
+
+/** Refused for good: set aside instead of tried again. */
+class Refused extends Error {}
+
 /**
- * Keeps every taken payment on the device until both of its documents are in the cloud. An entry
- * is stored before the first write and written again, whole and under the same uuid, until both
- * writes succeed: at start, on every sign-in, when the connection returns and on a steady timer.
- * A repeat replaces the same two documents, so it can never count a donation twice.
+ * Keeps every record of a donation on the device until it is in the cloud. Each record is its
+ * own secure-store entry, written once when queued and deleted once stored, so two pages of the
+ * kiosk never overwrite each other's entries. A record is written whole, under its own path, on
+ * every try: a retry, or a late delivery of a write that timed out, stores that same document.
  *
- * The entry list is also kept in memory, so a payment is still retried for the life of the app
- * when the secure store itself is failing.
+ * Donations are sent independently; inside one, its transaction goes before its answers. A
+ * record the cloud refuses for good is set aside on the device and the rest go on.
  */
 export class TransactionQueue {
-  private entries: PendingTransaction[] = [];
-  private storeRead = false;
-  /** Stored elements that do not read; written back as they are so nothing is dropped. */
-  private unreadable: unknown[] = [];
-  /** Serialises every read-modify-write of the stored list. */
-  private chain: Promise<unknown> = Promise.resolve();
+  /** Records whose entry could not be stored on the device; still sent for the life of the app. */
+  private readonly unsaved = new Map<string, StoredEntry>();
+  private readonly sending = new Map<string, Promise<void>>();
+  private readonly sendAgain = new Set<string>();
   private flushing: Promise<void> | null = null;
-  /** Transactions whose documents are being written right now; a retry leaves them alone. */
-  private readonly writing = new Set<string>();
   private flushAgain = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private stopFeeds: Array<() => void> = [];
   private started = false;
+  private lastAccount: string | null = null;
+  private sequence = 0;
+  private readonly changeListeners = new Set<() => void>();
 
   constructor(
     private readonly secureStore: SecureStore,
@@ -74,7 +133,9 @@ export class TransactionQueue {
     // The first event is the state at subscription: that is the flush at start.
     this.stopFeeds.push(
       this.auth.onAuthStateChanged((user) => {
-        if (user) this.flushInBackground();
+        if (!user) return;
+        void this.rememberAccount(user.uid);
+        this.flushInBackground();
       }),
     );
     if (this.connectivity) {
@@ -99,39 +160,97 @@ export class TransactionQueue {
     for (const stop of this.stopFeeds.splice(0)) stop();
   }
 
-  /** Keeps the transaction until `remove`; durable once this resolves, unless the store failed (then in memory only). */
-  async add(accountUid: string | null, transaction: TovixTransaction): Promise<void> {
-    const uuid = requireUuid(transaction);
-    await this.update((entries) => [...entries.filter((entry) => entry.transaction.uuid !== uuid), { accountUid, transaction }]);
-  }
-
-  async remove(uuid: string): Promise<void> {
-    await this.update((entries) => entries.filter((entry) => entry.transaction.uuid !== uuid));
-  }
-
-  async pending(): Promise<readonly PendingTransaction[]> {
-    await this.load();
-    return [...this.entries];
-  }
-
-  /** Writes both documents, whole; the same call again writes the same two documents. */
-  async writeBoth(accountUid: string, transaction: TovixTransaction): Promise<void> {
-    const uuid = requireUuid(transaction);
-    if (!transaction.appealId) throw new Error(`Transaction ${uuid} has no appeal id`);
-    const map = transaction.toMap();
-    this.writing.add(uuid);
-    try {
-      await this.store.setDocument(allTransactionsPath(accountUid, uuid), map);
-      await this.store.setDocument(appealTransactionPath(accountUid, transaction.appealId, uuid), map);
-    } finally {
-      this.writing.delete(uuid);
-    }
+  /** Told whenever an entry is added, stored or set aside (the settings screen's counts). */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
   /**
-   * Tries every entry of the signed-in account once; entries of another account wait until it
-   * signs in again. A flush asked for while one runs runs once more after it.
+   * Binds a donation to the signed-in account, or the one last signed in, and stores a pending
+   * entry for its checkout. Fails, before any card is charged, when there is no account or the
+   * device cannot store the entry.
    */
+  async beginDonation(donationId: string, appealId: string, amount: number, startedAt: string): Promise<DonationTicket> {
+    const accountUid = this.auth.currentUser?.uid ?? (await this.lastSignedInAccount());
+    if (!accountUid) throw new AppException('No charity account is signed in on this kiosk');
+    if (this.auth.currentUser) await this.rememberAccount(accountUid);
+    const ticket: DonationTicket = { donationId, accountUid, reference: donationId };
+    const entry: StoredEntry = { accountUid, kind: 'pending', writes: [], checkout: { appealId, amount, reference: ticket.reference, startedAt } };
+    await this.secureStore.write(pendingKey(donationId), JSON.stringify(entry));
+    this.changed();
+    return ticket;
+  }
+
+  /** The checkout took no payment: nothing is kept for it. */
+  async cancelDonation(ticket: DonationTicket): Promise<void> {
+    await this.secureStore.delete(pendingKey(ticket.donationId));
+    this.changed();
+  }
+
+  /**
+   * Replaces the pending entry with the transaction's two documents. Resolves once the entry is
+   * stored (or, when the device refuses it, kept in memory); the cloud writes follow behind.
+   */
+  async completeDonation(ticket: DonationTicket, transaction: TovixTransaction): Promise<void> {
+    const { donationId, accountUid } = ticket;
+    await this.putTransaction(accountUid, donationId, transaction.toMap());
+    await this.secureStore.delete(pendingKey(donationId)).catch((error: unknown) => {
+      console.log(`A finished checkout stays marked as started: ${String(error)}`);
+    });
+    this.changed();
+    this.send(donationId);
+  }
+
+  /**
+   * A paid transaction whose appeal id cannot be a path segment is kept, set aside, rather than
+   * written under some other path.
+   */
+  private async putTransaction(accountUid: string, donationId: string, map: DocumentData): Promise<boolean> {
+    const appealId = typeof map.appealId === 'string' ? map.appealId : '';
+    const writes: QueuedWrite[] = [
+      { path: allTransactionsPath(accountUid, donationId), data: map },
+      { path: appealTransactionPath(accountUid, appealId, donationId), data: map },
+    ];
+    const entry: StoredEntry = { accountUid, kind: 'transaction', writes };
+    if (isDocumentId(appealId) && isDocumentId(donationId)) return this.put(transactionKey(donationId), entry);
+    const reason = `the appeal id ${JSON.stringify(appealId)} cannot name a document`;
+    console.log(`A paid transaction is kept on the device, not written: ${reason}`);
+    try {
+      await this.secureStore.write(`${SET_ASIDE_PREFIX}${donationId}/1-transaction`, JSON.stringify({ ...entry, reason }));
+      return true;
+    } catch (error) {
+      console.log(`The transaction could not be set aside: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** An after-donation record (a declaration, a request, a consent), queued behind its transaction. */
+  async addRecord(donationId: string, writes: readonly QueuedWrite[]): Promise<void> {
+    const accountUid = await this.accountOf(donationId);
+    this.sequence += 1;
+    const key = `${QUEUE_PREFIX}${donationId}/2-${String(Date.now()).padStart(15, '0')}-${String(this.sequence).padStart(6, '0')}`;
+    await this.put(key, { accountUid, kind: 'record', writes });
+    this.changed();
+    this.send(donationId);
+  }
+
+  /** The account a queued donation belongs to; the signed-in one for a donation no longer queued. */
+  async accountOf(donationId: string): Promise<string> {
+    const [first] = await this.entries(`${QUEUE_PREFIX}${donationId}/`);
+    if (first) return first[1].accountUid;
+    const uid = this.auth.currentUser?.uid ?? (await this.lastSignedInAccount());
+    if (!uid) throw new AppException('No charity account is signed in on this kiosk');
+    return uid;
+  }
+
+  async counts(): Promise<QueueCounts> {
+    const waiting = new Set([...(await this.secureStore.keys(QUEUE_PREFIX)), ...this.unsaved.keys()].map((key) => donationOf(key, QUEUE_PREFIX)));
+    const aside = new Set((await this.secureStore.keys(SET_ASIDE_PREFIX)).map((key) => donationOf(key, SET_ASIDE_PREFIX)));
+    return { waiting: waiting.size, setAside: aside.size };
+  }
+
+  /** Sends every donation's records that its account, signed in now, may write. */
   flush(): Promise<void> {
     if (this.flushing) {
       this.flushAgain = true;
@@ -141,7 +260,10 @@ export class TransactionQueue {
       try {
         do {
           this.flushAgain = false;
-          await this.flushOnce();
+          await this.moveOldList();
+          const keys = [...(await this.secureStore.keys(QUEUE_PREFIX)), ...this.unsaved.keys()];
+          const donations = new Set(keys.map((key) => donationOf(key, QUEUE_PREFIX)));
+          await Promise.all([...donations].map((id) => this.sendNow(id)));
         } while (this.flushAgain);
       } finally {
         this.flushing = null;
@@ -150,100 +272,223 @@ export class TransactionQueue {
     return this.flushing;
   }
 
-  private flushInBackground(): void {
-    this.flush().catch((error: unknown) => console.log(`Sending queued transactions failed: ${String(error)}`));
-  }
-
-  private async flushOnce(): Promise<void> {
-    const user = this.auth.currentUser;
-    if (!user) return;
-    for (const entry of await this.pending()) {
-      const uuid = entry.transaction.uuid as string;
-      if (entry.accountUid !== user.uid || this.writing.has(uuid)) continue;
-      try {
-        await this.writeBoth(user.uid, entry.transaction);
-      } catch (error) {
-        console.log(`Transaction ${uuid} is still waiting for the cloud: ${String(error)}`);
-        continue;
-      }
-      await this.remove(uuid);
-      console.log(`Queued transaction ${uuid} recorded`);
-    }
-  }
-
-  private update(change: (entries: readonly PendingTransaction[]) => PendingTransaction[]): Promise<void> {
-    const next = this.chain.then(async () => {
-      await this.load();
-      this.entries = change(this.entries);
-      await this.persist();
-    });
-    this.chain = next.catch(() => {});
-    return next;
-  }
-
-  private async persist(): Promise<void> {
-    // Until the stored list has been read, writing would replace entries of an earlier run.
-    if (!this.storeRead) return;
-    const stored: unknown[] = [
-      ...this.unreadable,
-      ...this.entries.map((entry): StoredEntry => ({ accountUid: entry.accountUid, transaction: { ...entry.transaction.toMap() } })),
-    ];
-    try {
-      if (stored.length === 0) await this.secureStore.delete(PENDING_TRANSACTIONS_KEY);
-      else await this.secureStore.write(PENDING_TRANSACTIONS_KEY, JSON.stringify(stored));
-    } catch (error) {
-      console.log(`The transaction queue could not be saved on the device: ${String(error)}`);
-    }
-  }
-
-  /** Merges the stored list into memory once; tried again on every change until it succeeds. */
-  private async load(): Promise<void> {
-    if (this.storeRead) return;
+  /** Each transaction of the single list of earlier versions becomes an entry of its own. */
+  private async moveOldList(): Promise<void> {
     let text: string | null;
     try {
-      text = await this.secureStore.read(PENDING_TRANSACTIONS_KEY);
-    } catch (error) {
-      console.log(`The transaction queue could not be read from the device: ${String(error)}`);
+      text = await this.secureStore.read(OLD_LIST_KEY);
+    } catch {
       return;
     }
-    if (this.storeRead) return;
-    const stored = text === null ? [] : await this.decode(text);
-    const known = new Set(this.entries.map((entry) => entry.transaction.uuid));
-    this.entries = [...stored.filter((entry) => !known.has(entry.transaction.uuid)), ...this.entries];
-    this.storeRead = true;
+    if (text === null) return;
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch {
+      list = null;
+    }
+    const fallbackAccount = this.auth.currentUser?.uid ?? (await this.lastSignedInAccount());
+    if (!Array.isArray(list)) {
+      console.log('The old transaction queue cannot be read; it is left where it is');
+      return;
+    }
+    const left: unknown[] = [];
+    for (const element of list as unknown[]) {
+      const { accountUid, transaction } = (element ?? {}) as { accountUid?: unknown; transaction?: unknown };
+      const map = transaction as DocumentData | null | undefined;
+      const account = typeof accountUid === 'string' && accountUid !== '' ? accountUid : fallbackAccount;
+      if (!map || typeof map !== 'object' || typeof map.uuid !== 'string' || !account) {
+        left.push(element);
+        continue;
+      }
+      if (!(await this.putTransaction(account, map.uuid, map))) left.push(element);
+    }
+    if (left.length > 0) {
+      console.log('Some transactions of the old queue cannot be moved and stay where they are');
+      await this.secureStore.write(OLD_LIST_KEY, JSON.stringify(left));
+    } else {
+      await this.secureStore.delete(OLD_LIST_KEY);
+    }
+    this.changed();
   }
 
-  private async decode(text: string): Promise<PendingTransaction[]> {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      value = null;
+  private flushInBackground(): void {
+    this.flush().catch((error: unknown) => console.log(`Sending queued donations failed: ${String(error)}`));
+  }
+
+  private send(donationId: string): void {
+    this.sendNow(donationId).catch((error: unknown) => console.log(`Donation ${donationId} is still waiting for the cloud: ${String(error)}`));
+  }
+
+  /** One run per donation at a time; a record queued meanwhile is sent by a run right after. */
+  private sendNow(donationId: string): Promise<void> {
+    const running = this.sending.get(donationId);
+    if (running) {
+      this.sendAgain.add(donationId);
+      return running;
     }
-    if (!Array.isArray(value)) {
-      // Kept aside rather than overwritten: it may still be read by hand.
-      const aside = `${PENDING_TRANSACTIONS_KEY}.unreadable.${Date.now()}`;
-      console.log(`The stored transaction queue cannot be read; kept as "${aside}"`);
-      await this.secureStore.write(aside, text).catch(() => {});
-      return [];
-    }
-    const entries: PendingTransaction[] = [];
-    for (const element of value as unknown[]) {
+    const run = (async () => {
       try {
-        const { accountUid, transaction } = element as StoredEntry;
-        const record = TovixTransaction.fromMap(transaction);
-        if (!record.uuid) throw new Error('it has no uuid');
-        entries.push({ accountUid: typeof accountUid === 'string' ? accountUid : null, transaction: record });
+        do {
+          this.sendAgain.delete(donationId);
+          await this.sendDonation(donationId);
+        } while (this.sendAgain.has(donationId));
+      } finally {
+        this.sending.delete(donationId);
+      }
+    })();
+    this.sending.set(donationId, run);
+    return run;
+  }
+
+  private async sendDonation(donationId: string): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) return;
+    const entries = await this.entries(`${QUEUE_PREFIX}${donationId}/`);
+    for (const [key, entry] of entries) {
+      if (entry.kind === 'pending') {
+        // A checkout with no result: kept and counted, never charged or written again.
+        if (!entries.some(([, other]) => other.kind === 'transaction')) return;
+        // Its result is queued; only clearing the mark failed.
+        await this.drop(key);
+        continue;
+      }
+      if (entry.accountUid !== user.uid) return;
+      try {
+        for (const write of entry.writes) await this.write(write);
       } catch (error) {
-        this.unreadable.push(element);
-        console.log(`A queued transaction cannot be read and is kept aside: ${String(error)}`);
+        if (!(error instanceof Refused)) {
+          console.log(`Donation ${donationId} is still waiting for the cloud: ${String(error)}`);
+          return;
+        }
+        await this.setAside(key, entry, error.message);
+        continue;
+      }
+      await this.drop(key);
+    }
+  }
+
+  private async write({ path, data }: QueuedWrite): Promise<void> {
+    try {
+      checkPath(path);
+      await this.store.setDocument(path, data);
+    } catch (error) {
+      if (!(error instanceof CloudError) || !REFUSALS.has(error.code)) throw error;
+      // Rules that allow creating a document but not rewriting it refuse a retry of a write
+      // that did arrive: the stored document decides.
+      let stored: DocumentData | undefined;
+      try {
+        stored = (await this.store.getDocument(path, { serverOnly: true })).data;
+      } catch {
+        stored = undefined;
+      }
+      if (stored !== undefined && sameFields(stored, data)) return;
+      throw new Refused(`${path}: ${String(error)}`);
+    }
+  }
+
+  private async setAside(key: string, entry: StoredEntry, reason: string): Promise<void> {
+    console.log(`A queued record the cloud refuses is kept on the device: ${reason}`);
+    const asideKey = SET_ASIDE_PREFIX + key.slice(QUEUE_PREFIX.length);
+    try {
+      await this.secureStore.write(asideKey, JSON.stringify({ ...entry, reason }));
+    } catch (error) {
+      // Left queued: it is tried, and set aside, again later.
+      console.log(`The refused record could not be set aside: ${String(error)}`);
+      return;
+    }
+    await this.drop(key);
+  }
+
+  private async drop(key: string): Promise<void> {
+    if (this.unsaved.delete(key)) {
+      // It may have reached the device store after all.
+      await this.secureStore.delete(key).catch(() => {});
+    } else {
+      await this.secureStore.delete(key).catch((error: unknown) => {
+        // Written again later, to the same path with the same content.
+        console.log(`A stored record stays queued: ${String(error)}`);
+      });
+    }
+    this.changed();
+  }
+
+  /** True when the entry is on the device; false when only in memory. */
+  private async put(key: string, entry: StoredEntry): Promise<boolean> {
+    const text = JSON.stringify(entry);
+    try {
+      await this.secureStore.write(key, text);
+      return true;
+    } catch (error) {
+      console.log(`A queued record could not be stored on the device and is kept in memory: ${String(error)}`);
+      // The same text a stored entry gives back, so every try writes the same document.
+      this.unsaved.set(key, JSON.parse(text) as StoredEntry);
+      return false;
+    }
+  }
+
+  /** The entries under `prefix` in key order; one that does not read is set aside as it is. */
+  private async entries(prefix: string): Promise<Array<[string, StoredEntry]>> {
+    const keys = new Set(await this.secureStore.keys(prefix));
+    for (const key of this.unsaved.keys()) if (key.startsWith(prefix)) keys.add(key);
+    const result: Array<[string, StoredEntry]> = [];
+    for (const key of [...keys].sort()) {
+      const kept = this.unsaved.get(key);
+      if (kept) {
+        result.push([key, kept]);
+        continue;
+      }
+      const text = await this.secureStore.read(key);
+      if (text === null) continue;
+      const entry = readEntry(text);
+      if (entry) result.push([key, entry]);
+      else {
+        console.log(`A queued record cannot be read and is kept aside: ${key}`);
+        await this.secureStore.write(SET_ASIDE_PREFIX + key.slice(QUEUE_PREFIX.length), text);
+        await this.secureStore.delete(key);
       }
     }
-    return entries;
+    return result;
+  }
+
+  private async rememberAccount(uid: string): Promise<void> {
+    if (this.lastAccount === uid) return;
+    this.lastAccount = uid;
+    await this.secureStore.write(LAST_ACCOUNT_KEY, uid).catch((error: unknown) => {
+      console.log(`The signed-in account could not be remembered: ${String(error)}`);
+    });
+  }
+
+  private async lastSignedInAccount(): Promise<string | null> {
+    if (this.lastAccount) return this.lastAccount;
+    try {
+      return await this.secureStore.read(LAST_ACCOUNT_KEY);
+    } catch {
+      return null;
+    }
+  }
+
+  private changed(): void {
+    for (const listener of this.changeListeners) {
+      try {
+        listener();
+      } catch {
+        // A listener's fault is its own.
+      }
+    }
   }
 }
 
-function requireUuid(transaction: TovixTransaction): string {
-  if (!transaction.uuid) throw new Error('A transaction without a uuid cannot be queued');
-  return transaction.uuid;
+function readEntry(text: string): StoredEntry | null {
+  try {
+    const value = JSON.parse(text) as Partial<StoredEntry> | null;
+    if (!value || typeof value.accountUid !== 'string' || value.accountUid === '' || !Array.isArray(value.writes)) return null;
+    if (value.kind !== 'pending' && value.kind !== 'transaction' && value.kind !== 'record') return null;
+    for (const write of value.writes) {
+      if (typeof write?.path !== 'string' || typeof write.data !== 'object' || write.data === null) return null;
+    }
+    return value as StoredEntry;
+  } catch {
+    return null;
+  }
 }
