@@ -129,6 +129,8 @@ test.describe('donation screen', () => {
     await flow.getByRole('button', { name: 'Activate Gift Aid Now', exact: true }).click();
     await expect(flow.getByRole('heading', { name: 'Would you like a donation receipt via email?' })).toBeVisible();
     await appeal.shoot('offline-after-payment-receipt-question');
+    // Long enough for the kiosk's five-second connectivity check to notice the loss.
+    await page.waitForTimeout(6_000);
     expect((await transactionsOf(page, 'appeal-winter-warmth')).all).toHaveLength(0);
 
     await context.setOffline(false);
