@@ -112,6 +112,23 @@ describe('PostDonationPage', () => {
     expect(screen.getByText(/in the past 4 years to Brightwater Community Trust\./)).toBeVisible();
   });
 
+  it('disables the question’s buttons while its answer is stored, then shows the next question', async () => {
+    const accounting = new ScriptedAccounting();
+    accounting.deferWrites = true;
+    await open(appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }), accounting);
+    fireEvent.change(screen.getByLabelText('Email address'), { target: { value: 'donor@example.com' } });
+    await press('Send Receipt');
+    expect(screen.getByRole('button', { name: 'Send Receipt' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'No Thanks' })).toBeDisabled();
+    await act(async () => {
+      accounting.settleWrites();
+      await flush();
+    });
+    expect(screen.getByText('Would you like to receive updates via email?')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Yes Please' })).toBeEnabled();
+    expect(accounting.written).toHaveLength(1);
+  });
+
   it('keeps the receipt question, its countdown and the typed address when the receipt cannot be stored', async () => {
     await open(appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }), new ScriptedAccounting().fail('receiptRequest', 'refused'));
     const question = screen.getByTestId('receipt-question');
@@ -120,5 +137,6 @@ describe('PostDonationPage', () => {
     expect(toasts).toHaveBeenCalledWith('[cloud/unavailable] refused');
     expect(screen.getByTestId('receipt-question')).toBe(question);
     expect(screen.getByLabelText('Email address')).toHaveValue('donor@example.com');
+    expect(screen.getByRole('button', { name: 'Send Receipt' })).toBeEnabled();
   });
 });

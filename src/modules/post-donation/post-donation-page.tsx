@@ -9,6 +9,7 @@ import { Tokens } from '../../shared/services/tokens';
 import { CircularProgressIndicator } from '../../shared/widgets/progress';
 import { PostDonationCubit, type PostDonationAccounting } from './post-donation-cubit';
 import type { PostDonationState } from './post-donation-state';
+import { AnswerBusyContext, useBusyAnswers, type PostDonationAnswers } from './widgets/answer-busy';
 import { ConfirmGiftAidWidget } from './widgets/confirm-gift-aid-widget';
 import { GiftAidDetailsScreen } from './widgets/gift-aid-details-screen';
 import { ReceiptScreenWidget } from './widgets/receipt-screen-widget';
@@ -32,6 +33,7 @@ export function PostDonationPage() {
   const route = useRoute();
   const cubit = useRouteCubit(() => new PostDonationCubit(args.device, args.appeal, args.transaction, accountingService()));
   const state = useCubitState(cubit);
+  const { busy, answers } = useBusyAnswers(cubit);
 
   useCubitListener(cubit, (next) => {
     if (next.kind === 'PostDonationError') uiHelper.createErrorMessageToast(next.message);
@@ -49,14 +51,16 @@ export function PostDonationPage() {
   const background = getColorFromString(args.appeal.primaryColor);
   return (
     <div className="pd-page" style={{ background: cssColor(background) }} data-testid="post-donation-page">
-      <PostDonationView state={state} cubit={cubit} background={background} thankYouImageUrl={args.appeal.url} />
+      <AnswerBusyContext.Provider value={busy}>
+        <PostDonationView state={state} cubit={answers} background={background} thankYouImageUrl={args.appeal.url} />
+      </AnswerBusyContext.Provider>
     </div>
   );
 }
 
 interface PostDonationViewProps {
   state: PostDonationState;
-  cubit: PostDonationCubit;
+  cubit: PostDonationAnswers;
   background: number;
   thankYouImageUrl: string;
 }

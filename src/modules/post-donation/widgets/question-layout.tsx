@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { cssColor, getTextColor } from '../../../shared/helpers/color';
 import { Countdown, type CountdownController } from '../../../shared/widgets/countdown';
+import { useAnswerBusy } from './answer-busy';
 
 /** Text on an appeal colour: black on light colours, white on dark ones. */
 export function textColorFor(background: number): number {
@@ -37,9 +38,14 @@ export function QuestionLayout({ background, textColor, seconds, controller, onT
   );
 }
 
-/** The buttons of a question, one under the other. */
+/** The buttons of a question, one under the other; all disabled while an answer is stored. */
 export function QuestionButtons({ children }: { children: ReactNode }) {
-  return <div className="pd-buttons">{children}</div>;
+  const busy = useAnswerBusy();
+  return (
+    <fieldset className="pd-buttons" disabled={busy} aria-busy={busy}>
+      {children}
+    </fieldset>
+  );
 }
 
 /**
