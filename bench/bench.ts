@@ -7,6 +7,7 @@
 //   --first=N    cycles before the first heap figure (default 20)
 //   --cycles=N   cycles before the second heap figure (default 200)
 //   --cpu=N      CPU slow-down factor (default 4)
+//   --trace=N    instead of the figures, print N locked starts step by step (bench/start-trace.ts)
 import { expect, type Page } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -18,6 +19,7 @@ import { grownNames, heapKinds, type HeapKinds } from './heap';
 import { BENCH_APPEAL, KioskProfile, type KioskRun } from './kiosk-browser';
 import { BLANK_PAGE, buildProduction, DIST, startPreview } from './preview-server';
 import { resourceProbe, tapProbe, type BenchWindow, type RegistryView, type TimerCount } from './probes';
+import { readTrace, startDevtoolsTrace, startTraceProbe, traceMilestones, traceText } from './start-trace';
 
 interface Options {
   cold: number;
@@ -25,12 +27,13 @@ interface Options {
   first: number;
   cycles: number;
   cpu: number;
+  trace: number;
 }
 
 function parseOptions(argv: readonly string[]): Options {
-  const options: Options = { cold: 10, taps: 50, first: 20, cycles: 200, cpu: 4 };
+  const options: Options = { cold: 10, taps: 50, first: 20, cycles: 200, cpu: 4, trace: 0 };
   for (const arg of argv) {
-    const match = /^--(cold|taps|first|cycles|cpu)=(\d+(?:\.\d+)?)$/.exec(arg);
+    const match = /^--(cold|taps|first|cycles|cpu|trace)=(\d+(?:\.\d+)?)$/.exec(arg);
     if (!match) throw new Error(`Unknown option ${arg}`);
     options[match[1] as keyof Options] = Number(match[2]);
   }
@@ -301,6 +304,28 @@ export async function main(argv: readonly string[]): Promise<number> {
   try {
     log(`bench: setting a kiosk up through its onboarding screens (appeal "${BENCH_APPEAL}")…`);
     profile = await KioskProfile.create(server.baseUrl);
+
+    if (options.trace > 0) {
+      const milestones = new Map<string, number[]>();
+      for (let i = 0; i < options.trace; i += 1) {
+        const run = await profile.start(options.cpu, [tapProbe, startTraceProbe]);
+        try {
+          const stopTrace = await startDevtoolsTrace(run.cdp);
+          const cold = await coldStart(run, options.cpu);
+          const tasks = await stopTrace();
+          const events = [...(await readTrace(run.page)), ...tasks].sort((a, b) => a.start - b.start);
+          if (i === 0 || options.trace === 1) {
+            console.log(`\nLocked start ${i + 1}/${options.trace}, empty HTTP cache, CPU slowed ${options.cpu}× (ms from navigation)\n${traceText(events, cold.appMs)}`);
+          }
+          for (const [name, at] of traceMilestones(events)) milestones.set(name, [...(milestones.get(name) ?? []), at]);
+        } finally {
+          await run.close();
+        }
+      }
+      const rows: Row[] = [...milestones].map(([name, times]): Row => [name, spread(summarise(times), 'ms')]);
+      console.log(`\n${table(`Milestones of ${options.trace} locked starts (ms from navigation)`, rows)}`);
+      return 0;
+    }
 
     const colds: ColdRun[] = [];
     for (let i = 0; i < options.cold; i += 1) {

@@ -6,15 +6,20 @@ import '@fontsource/montserrat/700.css';
 import './theme.css';
 import { config } from './app/config';
 import { failureText } from './app/failure';
-import { createCloudBackend } from './cloud';
+import { createCloudBackend, preloadCloudBackend } from './cloud';
 import { MainApp } from './main-app';
 import { createWebPlatform } from './platform/web-platform';
-import { preloadScreens } from './routes';
+import { preloadDonationScreens, preloadScreens } from './routes';
+import { willStartLocked } from './shared/services/start-kind';
 import { setupServiceInjection } from './service-injection';
 import { StartupErrorScreen, StartupFailureScreen } from './startup-error-screen';
 
 const SCREEN_PRELOAD_DELAY_MS = 3000;
 const FONT_WEIGHTS = [400, 500, 600, 700];
+const DONATION_SCREEN_FONT_WEIGHTS = [400, 600, 700];
+
+const loadFonts = (weights: readonly number[]) =>
+  void Promise.allSettled(weights.map((weight) => document.fonts.load(`${weight} 16px Montserrat`)));
 
 /** Start-up order: each step waits for the one before where it must. */
 async function main(): Promise<void> {
@@ -25,6 +30,10 @@ async function main(): Promise<void> {
   }
   try {
     const platform = createWebPlatform(config);
+    // The backend's code is fetched while the download manager starts. An unreadable flag is
+    // the watchdog's to report.
+    preloadCloudBackend(config);
+    const startsLocked = willStartLocked(platform.preferences).catch(() => false);
     // The screen never dims or locks while the kiosk runs.
     void platform.wakeLock.enable();
     try {
@@ -37,11 +46,16 @@ async function main(): Promise<void> {
     const services = setupServiceInjection(platform, backend);
     root.render(<MainApp />);
     services.start();
+    // The first screen waits 200 ms before the start-up procedure runs: time enough to fetch
+    // the donation screen a locked kiosk goes to, and the fonts it draws in (a font is
+    // otherwise asked for only when text in it is first laid out).
+    void startsLocked.then((locked) => locked && preloadDonationScreens());
+    loadFonts(DONATION_SCREEN_FONT_WEIGHTS);
     // After the first screen, so the donation screen is not held up by the others' code. The font
     // weights too: a kiosk that goes offline would otherwise draw later screens in a fallback font.
     setTimeout(() => {
       void preloadScreens();
-      void Promise.allSettled(FONT_WEIGHTS.map((weight) => document.fonts.load(`${weight} 16px Montserrat`)));
+      loadFonts(FONT_WEIGHTS);
     }, SCREEN_PRELOAD_DELAY_MS);
   } catch (error) {
     // An unattended kiosk must never sit on a blank screen: say what failed and offer a restart.

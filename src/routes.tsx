@@ -32,6 +32,15 @@ const screens = [
   DownloadPage,
 ];
 
+/**
+ * A locked kiosk goes straight to a donation screen: fetching both while the rest of start-up
+ * runs means the route draws at once instead of waiting on a fetch and on React's reveal delay.
+ */
+export function preloadDonationScreens(): void {
+  void AppealPage.preload();
+  void MultiDeviceAppealPage.preload();
+}
+
 /** Fetches every screen's code, one after another, without holding up the first screen. */
 export async function preloadScreens(): Promise<void> {
   for (const screen of screens) await screen.preload();

@@ -4,11 +4,21 @@ import type { AppConfig } from '../app/config';
 import { CloudError, type CloudBackend } from './backend';
 import { withCallDeadlines } from './deadline';
 
+const loadLocal = () => import('./local/local-backend');
+const loadFirebase = () => import('./firebase/firebase-backend');
+
+/** Starts fetching the chosen backend's code without starting the backend, so other start-up steps overlap the fetch. */
+export function preloadCloudBackend(config: AppConfig): void {
+  const load = config.backend.kind === 'local' ? loadLocal : config.backend.kind === 'firebase' ? loadFirebase : null;
+  // A failed fetch is reported by createCloudBackend, which asks again.
+  load?.().catch(() => undefined);
+}
+
 export async function createCloudBackend(config: AppConfig): Promise<CloudBackend> {
   const choice = config.backend;
   switch (choice.kind) {
     case 'local': {
-      const { openLocalBackend } = await import('./local/local-backend');
+      const { openLocalBackend } = await loadLocal();
       return withCallDeadlines(
         await openLocalBackend({
           demoEmail: config.localDemoEmail,
@@ -18,7 +28,7 @@ export async function createCloudBackend(config: AppConfig): Promise<CloudBacken
       );
     }
     case 'firebase': {
-      const { createFirebaseBackend } = await import('./firebase/firebase-backend');
+      const { createFirebaseBackend } = await loadFirebase();
       return withCallDeadlines(
         await createFirebaseBackend(choice.options, { authEmulator: choice.authEmulator, firestoreEmulator: choice.firestoreEmulator }),
       );

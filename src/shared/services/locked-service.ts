@@ -2,7 +2,7 @@ import { AppException } from '../../app/failure';
 import { CloudError, type CloudAuth } from '../../cloud/backend';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 
-const isLockedKey = 'isLockedKey';
+export const isLockedKey = 'isLockedKey';
 
 /** The answer of `setLocked`: the refused credentials are told apart for the unlock form. */
 export const SetLockedResponse = {

@@ -1,6 +1,6 @@
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 
-const onboardingKey = 'isOnboardingCompleted';
+export const onboardingKey = 'isOnboardingCompleted';
 
 /** Whether the kiosk has been through set-up once (reached a donation screen and locked). */
 export class OnboardingService {
