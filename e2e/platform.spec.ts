@@ -13,8 +13,11 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   await build({ configFile, logLevel: 'warn' });
-  server = await preview({ configFile, preview: { port: Number(process.env.E2E_HARNESS_PORT ?? 4327), strictPort: true } });
-  origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? 'http://127.0.0.1:4327';
+  // Port 0: a free port, so runs side by side on one machine never collide.
+  server = await preview({ configFile, preview: { port: Number(process.env.E2E_HARNESS_PORT ?? 0), strictPort: true } });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('The harness server has no port');
+  origin = `http://127.0.0.1:${address.port}`;
 });
 
 test.afterAll(async () => {
