@@ -13,17 +13,23 @@ async function offlineOnTheErrorView(page: Page) {
   return base;
 }
 
-const adminCodeFetched = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /admin-page-[^/]*\.js$/.test(entry.name)));
+const CANNOT_LOAD = 'This screen could not be loaded. Please check the internet connection and try again.';
+
+/** Whether the page has asked for that screen's code (fetched or failed). */
+const codeFetched = (page: Page, chunk: string) =>
+  page.evaluate((name) => performance.getEntriesByType('resource').some((entry) => new RegExp(`${name}-[^/]*\\.js$`).test(entry.name)), chunk);
+const adminCodeFetched = (page: Page) => codeFetched(page, 'admin-page');
 
 test.describe('screens while offline', () => {
   test('a screen whose code cannot be fetched shows the failure, and "Retry" opens it once the connection is back', async ({ page, context }) => {
     await page.route(ADMIN_CODE, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
+    // Every other screen is fetched first, so only the admin menu's own code is missing.
+    await expect.poll(() => codeFetched(page, 'download-page'), { timeout: 20_000 }).toBe(true);
     const base = await offlineOnTheErrorView(page);
     await base.getByRole('button', { name: 'Admin' }).click();
     const admin = page.locator('[data-route="/admin"]');
-    await expect(admin.getByText('This screen could not be loaded. Please check the internet connection and try again.')).toBeVisible();
+    await expect(admin.getByText(CANNOT_LOAD)).toBeVisible();
     await expect(base).toBeAttached();
 
     await context.setOffline(false);

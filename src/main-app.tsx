@@ -1,17 +1,26 @@
 import { useState } from 'react';
 import { StackNavigator } from './app/navigator/navigator';
 import { NavigatorView } from './app/navigator/navigator-view';
+import { getIt } from './app/service-registry';
 import { WatchdogProvider } from './modules/watchdog/watchdog-provider';
-import { RouteFailureView } from './route-failure-view';
+import { createRouteFailureView } from './route-failure-view';
 import { generateRoute } from './routes';
+import { Tokens } from './shared/services/tokens';
 import { FullPageLoadingView, ToastHost } from './shared/widgets';
 
 export function MainApp() {
   const [navigator] = useState(() => new StackNavigator(generateRoute));
+  const [errorView] = useState(() =>
+    createRouteFailureView({
+      connectivity: getIt.get(Tokens.networkStatusService),
+      hasInternetConnection: () => getIt.get(Tokens.networkHelper).hasInternetConnection(),
+      reloadApp: () => window.location.reload(),
+    }),
+  );
   return (
     <div className="app" lang="en-US">
       <WatchdogProvider>
-        <NavigatorView navigator={navigator} fallback={<FullPageLoadingView />} errorView={RouteFailureView} />
+        <NavigatorView navigator={navigator} fallback={<FullPageLoadingView />} errorView={errorView} />
         <ToastHost />
       </WatchdogProvider>
     </div>

@@ -1,30 +1,88 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, type ComponentType } from 'react';
 import { failureText } from './app/failure';
 import type { RouteErrorViewProps } from './app/navigator/route-error-boundary';
+import { ScreenCodeUnavailable } from './app/navigator/screen-loader';
 import { ErrorViewWithRetry } from './shared/widgets';
 
-/** Seconds a failed screen above the base stays before it closes by itself. */
+/** Seconds a failed screen high in the stack stays before it closes by itself. */
 export const FAILED_SCREEN_SECONDS = 30;
+/** A failed screen directly above the start screen tries again this often, as a short outage may pass unseen. */
+export const FAILED_SCREEN_RETRY_SECONDS = 60;
+
+/** The connectivity feed (NetworkStatusService): true online, false offline; only changes. */
+export interface FailureConnectivity {
+  subscribe(onValue: (online: boolean) => void, onError?: (error: unknown) => void): () => void;
+}
 
 /**
- * A screen that failed to draw: its text and "Retry". Nobody may be there to press it, so a
- * failed screen above the base closes itself after a while and the screen below takes over.
+ * A screen that failed to draw: its text and "Retry". Nobody may be there to press it, so it
+ * tries again by itself when the connection returns, and a failed screen high in the stack
+ * closes itself after a while so the screen below takes over. One directly above the start
+ * screen stays: closing it would leave only the logo.
  */
-export function RouteFailureView({ error, retry, close }: RouteErrorViewProps) {
-  useEffect(() => {
-    if (!close) return;
-    const timer = setTimeout(close, FAILED_SCREEN_SECONDS * 1000);
-    return () => clearTimeout(timer);
-  }, [close]);
-  return (
-    <div className="route-failure">
-      <ErrorViewWithRetry message={describe(error)} onRetry={retry} />
-    </div>
-  );
+export interface RouteFailureViewDeps {
+  readonly connectivity: FailureConnectivity;
+  /** Asked before the app is loaded again: a page loaded offline would be the browser's own error. */
+  readonly hasInternetConnection: () => Promise<boolean>;
+  readonly reloadApp: () => void;
+}
+
+export function createRouteFailureView({ connectivity, hasInternetConnection, reloadApp }: RouteFailureViewDeps): ComponentType<RouteErrorViewProps> {
+  // Set when the connection's return drew a failed screen again: if that only showed its code
+  // is stuck, the app is loaded again without waiting for another change of the connection.
+  let connectionReturned = false;
+  return function RouteFailureView({ error, retry: drawAgain, close }: RouteErrorViewProps) {
+    const stale = error instanceof ScreenCodeUnavailable;
+    const retry = useCallback(() => {
+      if (!stale) {
+        drawAgain();
+        return;
+      }
+      // The app starts again and its start-up procedure takes it back to the right screen.
+      void hasInternetConnection().then(
+        (online) => {
+          if (online) reloadApp();
+        },
+        () => {},
+      );
+    }, [stale, drawAgain]);
+    useEffect(() => {
+      if (close) {
+        const timer = setTimeout(close, FAILED_SCREEN_SECONDS * 1000);
+        return () => clearTimeout(timer);
+      }
+      const timer = setInterval(retry, FAILED_SCREEN_RETRY_SECONDS * 1000);
+      return () => clearInterval(timer);
+    }, [close, retry]);
+    useEffect(() => {
+      if (stale && connectionReturned) retry();
+      connectionReturned = false;
+    }, [stale, retry]);
+    useEffect(
+      () =>
+        connectivity.subscribe(
+          (online) => {
+            if (!online) return;
+            connectionReturned = true;
+            retry();
+          },
+          () => {
+            // "Retry" is still there.
+          },
+        ),
+      [retry],
+    );
+    return (
+      <div className="route-failure">
+        <ErrorViewWithRetry message={describe(error)} onRetry={retry} />
+      </div>
+    );
+  };
 }
 
 function describe(error: unknown): string {
   // A screen's code could not be fetched: the kiosk went offline before it first opened it.
+  if (error instanceof ScreenCodeUnavailable) return 'This screen could not be loaded. Please check the internet connection and try again.';
   if (error instanceof Error && /dynamically imported module|importing a module script|Unable to preload CSS/i.test(error.message)) {
     return 'This screen could not be loaded. Please check the internet connection and try again.';
   }

@@ -112,6 +112,8 @@ const quietWatchdog: WatchdogHandle = {
   hasFinishedSumupSetup: async () => {},
   resetToFresh: () => {},
   holdScreenChanges: () => () => {},
+  showStartupError: () => {},
+  holdSignInRun: () => () => {},
 };
 
 /** The next idle state; from an error without cached copies, "Retry" as the screen offers it. */

@@ -11,7 +11,7 @@ import { ToastHost } from '../shared/widgets/toast-host';
 import { WatchdogContext } from '../shared/widgets/watchdog-context';
 
 export function fakeWatchdog() {
-  return { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}) };
+  return { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}), showStartupError: vi.fn(), holdSignInRun: vi.fn(() => () => {}) };
 }
 
 export interface RenderRouteOptions {

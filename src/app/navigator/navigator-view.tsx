@@ -76,7 +76,7 @@ export function NavigatorView({ navigator, fallback, errorView = PlainErrorView 
             aria-hidden={!isTop}
           >
             <RouteContext.Provider value={route}>
-              <RouteErrorBoundary errorView={errorView} close={index === 0 ? undefined : () => navigator.removeRoute(route)}>
+              <RouteErrorBoundary errorView={errorView} close={index <= 1 ? undefined : () => navigator.removeRoute(route)}>
                 <Suspense fallback={fallback}>{route.definition.build()}</Suspense>
               </RouteErrorBoundary>
             </RouteContext.Provider>
@@ -87,7 +87,7 @@ export function NavigatorView({ navigator, fallback, errorView = PlainErrorView 
   );
 }
 
-/** Browser back (later Android back) pops the top route; the app never leaves its page. */
+/** Browser back (later Android back) is the navigator's back action; the app never leaves its page. */
 function useSystemBack(navigator: StackNavigator): void {
   useEffect(() => {
     const guard = { tovixBackGuard: true };

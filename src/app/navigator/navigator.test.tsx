@@ -116,13 +116,18 @@ describe('StackNavigator', () => {
     expect(events).toEqual(['covered', 'uncovered']);
   });
 
-  it('pops the top route on the browser back action, never the base', () => {
+  it.each([
+    ['the route directly above the base stays', ['/a'], true, ['/', '/a']],
+    ['a higher route is popped', ['/a', '/b'], true, ['/', '/a']],
+    ['nothing is popped while a guard says no', ['/a', '/b'], false, ['/', '/a', '/b']],
+  ])('on the browser back action %s', (_case, pushed, allowed, after) => {
     const { navigator, names } = mount();
-    act(() => void navigator.push('/a'));
+    for (const name of pushed) act(() => void navigator.push(name));
+    const removeGuard = navigator.addBackGuard(() => allowed);
     act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
-    expect(names()).toEqual(['/']);
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
-    expect(names()).toEqual(['/']);
+    expect(names()).toEqual(after);
+    removeGuard();
+    expect(navigator.back()).toBe(after.length > 2);
   });
 
   it('gives screens their navigator', () => {

@@ -10,6 +10,7 @@ export type RouteFactory = (settings: RouteSettings) => AppRouteSpec;
 export class StackNavigator {
   private stack: RouteEntry[];
   private readonly listeners = new Set<() => void>();
+  private readonly backGuards = new Set<() => boolean>();
 
   constructor(
     private readonly generateRoute: RouteFactory,
@@ -75,9 +76,24 @@ export class StackNavigator {
     this.replaceStack([base], above);
   }
 
-  /** The system back action: pops the top route, never the base. */
+  /**
+   * The system back action. It never pops the route directly above the base: on a kiosk that
+   * would leave the bare start screen with nobody there to move on from it. Nor does it pop
+   * anything while a guard says no (a payment being taken). Answers whether a route was popped.
+   */
   back(): boolean {
+    if (this.stack.length <= 2) return false;
+    for (const allows of this.backGuards) if (!allows()) return false;
     return this.pop();
+  }
+
+  /** A rule that the system back action asks first; answers its removal. */
+  addBackGuard(allowsBack: () => boolean): () => void {
+    const guard = () => allowsBack();
+    this.backGuards.add(guard);
+    return () => {
+      this.backGuards.delete(guard);
+    };
   }
 
   isOnStack(entry: RouteEntry): boolean {

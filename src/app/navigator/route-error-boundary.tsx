@@ -5,7 +5,10 @@ export interface RouteErrorViewProps {
   readonly error: unknown;
   /** Draws the route again, fetching its code again if that was what failed. */
   readonly retry: () => void;
-  /** Removes the route; absent on the base route, which never leaves. */
+  /**
+   * Removes the route; absent on the base route, which never leaves, and on the route directly
+   * above it, whose removal would leave the bare start screen.
+   */
   readonly close?: () => void;
 }
 

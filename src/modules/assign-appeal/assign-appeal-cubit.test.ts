@@ -25,7 +25,7 @@ function setUp(options: { device?: TovixDevice | null; appeals?: Appeal[]; multi
     setActiveAppeal: vi.fn(async () => {}),
     setActiveMutliDeviceAppeal: vi.fn(async () => {}),
   } satisfies AssignAppealDevices;
-  const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}) };
+  const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}), showStartupError: vi.fn(), holdSignInRun: vi.fn(() => () => {}) };
   const cubit = new AssignAppealCubit(appeals, devices, watchdog);
   const states: AssignAppealState[] = [];
   cubit.subscribe((state) => states.push(state));
@@ -126,7 +126,7 @@ describe('AssignAppealCubit with the device and appeal services', () => {
       await preferences.setString('deviceId', 'device-1');
       const secure = new MemorySecureStore();
       const { store, auth } = account.backend;
-      const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}) };
+      const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}), showStartupError: vi.fn(), holdSignInRun: vi.fn(() => () => {}) };
       const cubit = new AssignAppealCubit(new AppealService(auth, store, secure), new DeviceService(store, auth, secure, preferences), watchdog);
       const states: AssignAppealState[] = [];
       cubit.subscribe((state) => states.push(state));

@@ -19,7 +19,7 @@ function fakeDevices(): RegisterDeviceDevices & { getTovixDevice: ReturnType<typ
 }
 
 function setUp(devices: RegisterDeviceDevices = fakeDevices()) {
-  const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}) };
+  const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}), showStartupError: vi.fn(), holdSignInRun: vi.fn(() => () => {}) };
   const cubit = new RegisterDeviceCubit(devices, watchdog);
   const states: RegisterDeviceState[] = [];
   cubit.subscribe((state) => states.push(state));

@@ -6,7 +6,7 @@ import { CONNECT_ERROR_MESSAGE, LOGIN_ERROR_MESSAGE, SumupSetupCubit } from './s
 import { SumupConnectCardReaderState, SumupLoginToPaymentPortalState, SumupSetupLoading, type SumupSetupState } from './sumup-setup-states';
 
 function setUp(channel: ScriptedMethodChannel) {
-  const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}) };
+  const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}), showStartupError: vi.fn(), holdSignInRun: vi.fn(() => () => {}) };
   const cubit = new SumupSetupCubit(new SumupService(channel, 'sup_afk_0123456789abcdef0123456789abcdef'), watchdog);
   const states: SumupSetupState[] = [];
   cubit.subscribe((state) => states.push(state));

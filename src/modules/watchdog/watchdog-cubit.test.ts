@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../app/failure';
 import { CloudError } from '../../cloud/backend';
-import { demoUser, makeWatchdog } from './testing/fake-world';
+import { demoUser, makeWatchdog, type World } from './testing/fake-world';
 import { bothAssignmentsMessage, noInternetMessage } from './watchdog-cubit';
 
 beforeEach(() => {
@@ -231,5 +231,185 @@ describe('WatchdogCubit run-time flags and sign-in events', () => {
     expect(auth.listenerCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     expect(states).toEqual(['loading']);
+  });
+});
+
+describe('WatchdogCubit screen changes while a payment is taken', () => {
+  it.each<[string, Partial<World>, string[]]>([
+    ['a move', { device: multiDevice }, ['move: /multi_device_appeal']],
+    ['an error in front', { device: null }, ['error: No device registered']],
+    ['a dialog with its collapse', { updateAvailable: true }, ['collapseAllToBase', 'loading', 'showUpdateDialog']],
+  ])('%s waits for the last hold and then goes out with what followed it', async (_case, world, after) => {
+    const { cubit, states } = makeWatchdog(world, world.updateAvailable ? {} : { locked: true, onboarded: true });
+    const first = cubit.holdScreenChanges();
+    const second = cubit.holdScreenChanges();
+    await settle(cubit.runStartupProcedure());
+    first();
+    first(); // a release counts once
+    expect(states).toEqual([]);
+    second();
+    expect(states).toEqual(after);
+  });
+
+  it('only the latest order waiting takes effect', async () => {
+    const { cubit, states, world } = makeWatchdog({}, { locked: true, onboarded: true });
+    const release = cubit.holdScreenChanges();
+    await settle(cubit.runStartupProcedure());
+    world.device = { activeAppealId: null, activeMultiAppealId: null };
+    await settle(cubit.runStartupProcedure());
+    release();
+    expect(states).toEqual(['error: No active appeal or multi appeal']);
+  });
+
+  it('a passing error while held is published alone at the release, as a toast', async () => {
+    const { cubit, states } = makeWatchdog({ online: false }, { locked: true, onboarded: true });
+    const release = cubit.holdScreenChanges();
+    await settle(cubit.runStartupProcedure());
+    release();
+    expect(states).toEqual([`error: ${noInternetMessage}`]);
+    expect(cubit.state).toMatchObject({ inFront: false });
+  });
+
+  it('a start-up error reported by a screen comes to the front, after the hold', () => {
+    const { cubit, states } = makeWatchdog();
+    const release = cubit.holdScreenChanges();
+    cubit.showStartupError('No active appeal or multi appeal');
+    expect(states).toEqual([]);
+    release();
+    expect(states).toEqual(['error: No active appeal or multi appeal']);
+    expect(cubit.state).toMatchObject({ inFront: true });
+  });
+});
+
+describe('WatchdogCubit errors in front and errors that pass', () => {
+  it.each([
+    ['no network', { online: false }, null, false],
+    ['a cloud that cannot be reached', { deviceFailure: new CloudError('unavailable', 'offline') }, null, false],
+    ['a passed deadline', { deviceFailure: new CloudError('deadline-exceeded', 'Deadline expired.') }, null, false],
+    ['no user', {}, 'none', true],
+    ['no device', { device: null }, null, true],
+    ['a taken-away assignment', { device: { activeAppealId: null, activeMultiAppealId: null } }, null, true],
+    ['a refused read', { deviceFailure: new CloudError('permission-denied', 'Missing or insufficient permissions.') }, null, true],
+  ] as const)('%s: in front %s', async (_case, world, user, inFront) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { cubit, devices } = makeWatchdog('device' in world ? { device: world.device } : world, {
+      locked: true,
+      onboarded: true,
+      ...(user === 'none' ? { user: null } : {}),
+    });
+    if ('deviceFailure' in world) devices.getTovixDevice.mockRejectedValueOnce(world.deviceFailure);
+    await settle(cubit.runStartupProcedure());
+    expect(cubit.state).toMatchObject({ kind: 'error', inFront });
+  });
+});
+
+describe('WatchdogCubit only the latest run decides', () => {
+  it("an older run's late error does not undo a newer run's move", async () => {
+    const { cubit, states, devices } = makeWatchdog({}, { locked: true, onboarded: true });
+    let answerOld!: (device: null) => void;
+    devices.getTovixDevice.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)));
+    const older = cubit.runStartupProcedure();
+    await vi.advanceTimersByTimeAsync(0);
+    await settle(cubit.runStartupProcedure());
+    answerOld(null);
+    await older;
+    expect(states).toEqual(['loading', 'loading', 'move: /appeal']);
+  });
+
+  it('a screen-reported error overtakes a run still under way', async () => {
+    const { cubit, states, devices } = makeWatchdog({}, { locked: true, onboarded: true });
+    let answer!: (device: { activeAppealId: string }) => void;
+    devices.getTovixDevice.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const run = cubit.runStartupProcedure();
+    await vi.advanceTimersByTimeAsync(0);
+    cubit.showStartupError('No active appeal or multi appeal');
+    answer({ activeAppealId: 'appeal-1' });
+    await run;
+    expect(states).toEqual(['loading', 'error: No active appeal or multi appeal']);
+  });
+});
+
+describe('WatchdogCubit healing of connection errors', () => {
+  it('runs again as if "Retry" were tapped when the connection returns, and only then', async () => {
+    const { cubit, states, world, connectivity } = makeWatchdog({ online: false, updateAvailable: true }, { locked: true, onboarded: true });
+    await settle(cubit.begin());
+    await settle(cubit.updateLaterPressed()); // a flag that "Retry" clears
+    expect(connectivity.listenerCount).toBe(1);
+    connectivity.change(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states).toEqual(['loading', `error: ${noInternetMessage}`, 'loading', `error: ${noInternetMessage}`]);
+
+    world.online = true;
+    connectivity.change(true);
+    await settle(Promise.resolve());
+    expect(states.slice(4)).toEqual(['loading', 'move: /appeal']);
+    expect(cubit.flags.updateDeferred).toBe(false);
+    expect(connectivity.listenerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('tries again every 60 s while a cloud that cannot be reached keeps failing, and stops once it answers', async () => {
+    const { cubit, states, devices } = makeWatchdog({}, { locked: true, onboarded: true });
+    devices.getTovixDevice.mockRejectedValue(new CloudError('unavailable', 'offline'));
+    await settle(cubit.begin());
+    expect(devices.getTovixDevice).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(58_999);
+    expect(devices.getTovixDevice).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(devices.getTovixDevice).toHaveBeenCalledTimes(2);
+    devices.getTovixDevice.mockResolvedValue({ activeAppealId: 'appeal-1', activeMultiAppealId: null });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(states.at(-1)).toBe('move: /appeal');
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(devices.getTovixDevice).toHaveBeenCalledTimes(3);
+  });
+
+  it('an error in front waits for a person', async () => {
+    const { cubit, connectivity, devices } = makeWatchdog({ device: null }, { locked: true, onboarded: true });
+    await settle(cubit.begin());
+    connectivity.change(true);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(devices.getTovixDevice).toHaveBeenCalledTimes(1);
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  it('ends its feed and timer with close', async () => {
+    const { cubit, connectivity } = makeWatchdog({ online: false });
+    await settle(cubit.begin());
+    cubit.close();
+    expect(connectivity.listenerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('WatchdogCubit sign-in run held for the admin menu', () => {
+  it('holds back the run of a sign-in until the release; a sign-out still runs at once', async () => {
+    const { cubit, states, auth } = makeWatchdog({}, { user: null });
+    const release = cubit.holdSignInRun();
+    auth.setUser(demoUser);
+    await settle(Promise.resolve());
+    expect(states).toEqual([]);
+    release();
+    await settle(Promise.resolve());
+    expect(states).toEqual(['loading', 'move: /appeal']);
+
+    states.length = 0;
+    const again = cubit.holdSignInRun();
+    auth.setUser(null); // the first run locked the kiosk
+    await settle(Promise.resolve());
+    expect(states).toEqual(['loading', 'error: No user logged in']);
+    again();
+    await settle(Promise.resolve());
+    expect(states).toEqual(['loading', 'error: No user logged in']);
+  });
+
+  it('a newer run overtakes the held one, which then never runs', async () => {
+    const { cubit, states, auth } = makeWatchdog({}, { user: null });
+    const release = cubit.holdSignInRun();
+    auth.setUser(demoUser);
+    await settle(cubit.runStartupProcedure());
+    release();
+    await settle(Promise.resolve());
+    expect(states).toEqual(['loading', 'move: /appeal']);
   });
 });

@@ -1,7 +1,7 @@
 import { Cubit } from '../../app/cubit';
 import { failureText } from '../../app/failure';
 import { RouteNames } from '../../app/navigator/route-names';
-import type { CloudAuth } from '../../cloud/backend';
+import { CloudError, type CloudAuth } from '../../cloud/backend';
 import type { NetworkHelper } from '../../shared/helpers/network-helper';
 import type { LocationService } from '../../shared/services/location-service';
 import type { LockedService } from '../../shared/services/locked-service';
@@ -53,15 +53,40 @@ export interface WatchdogSumupService {
 }
 export type WatchdogLockedService = Pick<LockedService, 'isLocked' | 'setLocked'>;
 export type WatchdogOnboardingService = Pick<OnboardingService, 'getOnbording' | 'setOnboarding'>;
+/** The connectivity feed (NetworkStatusService): true online, false offline; only changes. */
+export interface WatchdogConnectivity {
+  subscribe(onValue: (online: boolean) => void, onError?: (error: unknown) => void): () => void;
+}
 
 const pauseMs = 1000;
+/** While a start-up error caused by the connection stands, the procedure is tried again this often. */
+export const HEAL_PERIOD_MS = 60_000;
+
+// Failures that mean the cloud could not be reached: they pass once the connection is back.
+const UNREACHABLE_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded', 'network-request-failed']);
+
+function isUnreachable(error: unknown): boolean {
+  return error instanceof CloudError && UNREACHABLE_CODES.has(error.code);
+}
+
+/** Orders that change the screens; they wait while a payment is taken and recorded. */
+function changesScreens(state: WatchdogState): boolean {
+  return (
+    state.kind === 'collapseAndMoveToPage' || state.kind === 'collapseAllToBase' || (state instanceof WatchdogError && state.inFront)
+  );
+}
+
+type Publish = (state: WatchdogState) => void;
+
+const moveTo = (publish: Publish, routeName: string) => publish(new WatchdogCollapseAndMoveToPage(routeName));
 
 const hasId = (id: string | null | undefined): id is string => typeof id === 'string' && id.length > 0;
 
 /**
  * Decides at every start, reset, sign-in change and finished set-up step which screen the
- * kiosk shows. Runs are not serialised: each emits its own states, and since every order
- * collapses the stack first, the last order emitted decides the screen.
+ * kiosk shows. Runs are not serialised, but only the latest one decides: a run that a newer
+ * one has overtaken publishes nothing more, so its late error or move cannot undo the newer
+ * run's. Errors caused by the connection heal by themselves; the others come to the front.
  */
 export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandle {
   private updateDeferred = false;
@@ -71,6 +96,13 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   private readonly timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   private readonly unsubscribeAuth: () => void;
   private screenChangeHolds = 0;
+  /** States published while screen changes were held, in order. */
+  private heldStates: WatchdogState[] = [];
+  private latestRun = 0;
+  private signInRunHolds = 0;
+  private signInRunPending = false;
+  /** While an error caused by the connection stands: the feed listener and the periodic retry. */
+  private healing: { stopFeed: () => void; timer: ReturnType<typeof setInterval> } | null = null;
 
   constructor(
     private readonly auth: WatchdogAuth,
@@ -82,13 +114,18 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     private readonly lockedService: WatchdogLockedService,
     private readonly onboardingService: WatchdogOnboardingService,
     private readonly delay?: (ms: number) => Promise<void>,
+    private readonly connectivity?: WatchdogConnectivity,
   ) {
     super(new WatchDogIdle());
     // The first event is only the state at subscription; later ones are real sign-ins and sign-outs.
     let first = true;
-    this.unsubscribeAuth = auth.onAuthStateChanged(() => {
+    this.unsubscribeAuth = auth.onAuthStateChanged((user) => {
       if (first) {
         first = false;
+        return;
+      }
+      if (user !== null && this.signInRunHolds > 0) {
+        this.signInRunPending = true;
         return;
       }
       void this.runStartupProcedure();
@@ -120,6 +157,27 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
       if (released) return;
       released = true;
       this.screenChangeHolds -= 1;
+      if (this.screenChangeHolds === 0) this.publishHeldStates();
+    };
+  }
+
+  showStartupError(message: string): void {
+    // It decides like a newer run: an older run still under way must not undo it.
+    this.latestRun += 1;
+    this.signInRunPending = false;
+    this.emit(new WatchdogError(message, true));
+  }
+
+  holdSignInRun(): () => void {
+    this.signInRunHolds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.signInRunHolds -= 1;
+      if (this.signInRunHolds > 0 || !this.signInRunPending) return;
+      this.signInRunPending = false;
+      void this.runStartupProcedure();
     };
   }
 
@@ -135,15 +193,21 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   }
 
   async runStartupProcedure(): Promise<void> {
+    const run = ++this.latestRun;
+    // A sign-in run held back is overtaken by this one.
+    this.signInRunPending = false;
+    const publish = (state: WatchdogState) => {
+      if (run === this.latestRun) this.emit(state);
+    };
     try {
       const type = await this.getProcedureType();
       if (type === StartupProcedureType.lockedAndOnboarded) {
-        await this.lockedStartupProcedure();
+        await this.lockedStartupProcedure(publish);
       } else {
-        await this.onboardingStartupProcedure();
+        await this.onboardingStartupProcedure(publish);
       }
     } catch (error) {
-      this.emit(new WatchdogError(failureText(error)));
+      publish(new WatchdogError(failureText(error), !isUnreachable(error)));
     }
   }
 
@@ -156,7 +220,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     try {
       await this.locationService.requestLocationPermission();
     } catch (error) {
-      this.emit(new WatchdogError(failureText(error)));
+      this.emit(new WatchdogError(failureText(error), true));
       return;
     }
     await this.runStartupProcedure();
@@ -182,6 +246,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
 
   override close(): void {
     this.unsubscribeAuth();
+    this.stopHealing();
     for (const [timer, resolve] of this.timers) {
       clearTimeout(timer);
       resolve();
@@ -190,63 +255,63 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     super.close();
   }
 
-  private async onboardingStartupProcedure(): Promise<void> {
-    this.emit(new WatchdogLoading());
+  private async onboardingStartupProcedure(publish: Publish): Promise<void> {
+    publish(new WatchdogLoading());
     if (!(await this.networkHelper.hasInternetConnection())) {
       await this.pause();
-      this.emit(new WatchdogError(noInternetMessage));
+      publish(new WatchdogError(noInternetMessage, false));
       return;
     }
     if (!this.updateDeferred && (await this.updateService.updateIsAvailable())) {
-      await this.showDialog(new WatchdogShowUpdateDialog());
+      await this.showDialog(publish, new WatchdogShowUpdateDialog());
       return;
     }
     const permission = await this.locationService.checkLocationPermission();
     if (permission === 'permanentlyDenied' && !this.locationSettingsIgnored) {
-      await this.showDialog(new WatchdogShowLocationSettingsDialog());
+      await this.showDialog(publish, new WatchdogShowLocationSettingsDialog());
       return;
     }
     if (permission === 'denied' && !this.locationPreConsentShown) {
       this.locationPreConsentShown = true;
-      await this.showDialog(new WatchdogShowLocationPreConsentDialog());
+      await this.showDialog(publish, new WatchdogShowLocationPreConsentDialog());
       return;
     }
     if (!this.auth.currentUser) {
-      this.moveTo(RouteNames.login);
+      moveTo(publish, RouteNames.login);
       return;
     }
     const device = await this.deviceService.getTovixDevice();
     if (!device) {
-      this.moveTo(RouteNames.registerDevice);
+      moveTo(publish, RouteNames.registerDevice);
       return;
     }
     if (!(await this.sumupService.isSumupLoggedIn())) {
-      this.moveTo(RouteNames.sumupSetup);
+      moveTo(publish, RouteNames.sumupSetup);
       return;
     }
     if (!hasId(device.activeAppealId) && !hasId(device.activeMultiAppealId)) {
-      this.moveTo(RouteNames.assignAppeal);
+      moveTo(publish, RouteNames.assignAppeal);
       return;
     }
     // Checked before locking, so a kiosk in this state is never locked into it.
     if (hasId(device.activeAppealId) && hasId(device.activeMultiAppealId)) {
-      this.emit(new WatchdogError(bothAssignmentsMessage));
+      publish(new WatchdogError(bothAssignmentsMessage, true));
       return;
     }
     await this.lockedService.setLocked(true);
     await this.onboardingService.setOnboarding(true);
-    this.routeToDonationScreen(device);
+    this.routeToDonationScreen(publish, device);
   }
 
-  private async lockedStartupProcedure(): Promise<void> {
-    this.emit(new WatchdogLoading());
+  private async lockedStartupProcedure(publish: Publish): Promise<void> {
+    publish(new WatchdogLoading());
     if (!(await this.networkHelper.hasInternetConnection())) {
       await this.pause();
-      this.emit(new WatchdogError(noInternetMessage));
+      publish(new WatchdogError(noInternetMessage, false));
       return;
     }
     if (!this.auth.currentUser) {
-      this.emit(new WatchdogError('No user logged in'));
+      publish(new WatchdogError('No user logged in', true));
       return;
     }
     const sumupAvailable = await this.sumupService.isSumupLoggedIn();
@@ -254,42 +319,91 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     if (!sumupAvailable) {
       const response = await this.sumupService.login();
       if (response.isSuccess !== true) {
-        this.emit(new WatchdogError('Sumup login failed'));
+        publish(new WatchdogError('Sumup login failed', true));
         return;
       }
     }
     const device = await this.deviceService.getTovixDevice();
     if (!device) {
-      this.emit(new WatchdogError('No device registered'));
+      publish(new WatchdogError('No device registered', true));
       return;
     }
-    this.routeToDonationScreen(device);
+    this.routeToDonationScreen(publish, device);
   }
 
   /** Both procedures end here; a device with both or neither assignment is an error, never a stuck loading view. */
-  private routeToDonationScreen(device: WatchdogDevice): void {
+  private routeToDonationScreen(publish: Publish, device: WatchdogDevice): void {
     const appeal = hasId(device.activeAppealId);
     const multiAppeal = hasId(device.activeMultiAppealId);
     if (appeal && multiAppeal) {
-      this.emit(new WatchdogError(bothAssignmentsMessage));
+      publish(new WatchdogError(bothAssignmentsMessage, true));
     } else if (appeal) {
-      this.moveTo(RouteNames.appeal);
+      moveTo(publish, RouteNames.appeal);
     } else if (multiAppeal) {
-      this.moveTo(RouteNames.multiDeviceAppeal);
+      moveTo(publish, RouteNames.multiDeviceAppeal);
     } else {
-      this.emit(new WatchdogError('No active appeal or multi appeal'));
+      publish(new WatchdogError('No active appeal or multi appeal', true));
     }
   }
 
-  private async showDialog(dialog: WatchdogState): Promise<void> {
-    this.emit(new WatchdogCollapseAllToBase());
-    this.emit(new WatchdogLoading());
+  private async showDialog(publish: Publish, dialog: WatchdogState): Promise<void> {
+    publish(new WatchdogCollapseAllToBase());
+    publish(new WatchdogLoading());
     await this.pause();
-    this.emit(dialog);
+    publish(dialog);
   }
 
-  private moveTo(routeName: string): void {
-    this.emit(new WatchdogCollapseAndMoveToPage(routeName));
+  /**
+   * Every state goes out here. While screen changes are held, states wait; at the release the
+   * latest screen change and what followed it go out, so the screens end where the latest
+   * order put them (or, with no order waiting, the latest state alone).
+   */
+  protected override emit(next: WatchdogState): void {
+    if (this.screenChangeHolds > 0) {
+      this.heldStates.push(next);
+      return;
+    }
+    super.emit(next);
+    if (this.state !== next) return;
+    // An error that is not brought to the front is one that passes: the connection's.
+    if (next instanceof WatchdogError && !next.inFront) this.startHealing();
+    else this.stopHealing();
+  }
+
+  private publishHeldStates(): void {
+    const held = this.heldStates;
+    this.heldStates = [];
+    if (held.length === 0) return;
+    const lastChange = held.findLastIndex(changesScreens);
+    for (const state of lastChange >= 0 ? held.slice(lastChange) : held.slice(-1)) this.emit(state);
+  }
+
+  /** "Retry" by itself: when the connection returns, and every minute while the error stands. */
+  private startHealing(): void {
+    if (this.healing || this.isClosed) return;
+    const retry = () => {
+      this.stopHealing();
+      void this.begin();
+    };
+    const timer = setInterval(retry, HEAL_PERIOD_MS);
+    const stopFeed =
+      this.connectivity?.subscribe(
+        (online) => {
+          if (online) retry();
+        },
+        () => {
+          // The periodic retry still runs.
+        },
+      ) ?? (() => {});
+    this.healing = { stopFeed, timer };
+  }
+
+  private stopHealing(): void {
+    const healing = this.healing;
+    if (!healing) return;
+    this.healing = null;
+    clearInterval(healing.timer);
+    healing.stopFeed();
   }
 
   private pause(): Promise<void> {

@@ -180,17 +180,34 @@ describe('WatchdogPage', () => {
     expect(screen.getByRole('dialog')).toBeVisible();
   });
 
-  it('an error while another screen covers it shows as a toast; the error view waits underneath', async () => {
+  it('an error that passes, while a donation screen covers it, shows as a toast; the error view waits underneath', async () => {
     const { cubit, names, world, navigator } = mount({}, { locked: true, onboarded: true });
     await advance(200);
     expect(names()).toEqual(['/', '/appeal']);
-    world.device = null;
-    await act(() => cubit.hasFinishedSumupSetup());
-    await advance(50);
+    world.online = false;
+    act(() => void cubit.hasFinishedSumupSetup());
+    await advance(1050);
     expect(names()).toEqual(['/', '/appeal']);
-    expect(toastTexts()).toEqual(['No device registered']);
+    expect(toastTexts()).toEqual([noInternetMessage]);
     expect(screen.getByTestId('error-view')).not.toBeVisible();
     act(() => void navigator.pop());
+    expect(screen.getByTestId('error-view')).toBeVisible();
+  });
+
+  it.each([
+    ['the device record deleted', { device: null }, {}, 'No device registered'],
+    ['the assignment taken away', { device: { activeAppealId: null, activeMultiAppealId: null } }, {}, 'No active appeal or multi appeal'],
+    ['the account signed out', {}, { user: null }, 'No user logged in'],
+  ])('%s behind a donation screen and the admin menu brings the error view to the front', async (_case, change, signIn, message) => {
+    const { cubit, names, world, navigator, auth } = mount({}, { locked: true, onboarded: true });
+    await advance(200);
+    act(() => void navigator.push('/admin'));
+    Object.assign(world, change);
+    if ('user' in signIn) auth.currentUser = null;
+    await act(() => cubit.hasFinishedSumupSetup());
+    await advance(50);
+    expect(names()).toEqual(['/']);
+    expect(toastTexts()).toEqual([message]);
     expect(screen.getByTestId('error-view')).toBeVisible();
   });
 

@@ -41,7 +41,7 @@ export function WatchdogPage() {
     switch (next.kind) {
       case 'error':
         ui.createErrorMessageToast(next.message);
-        if (handOverRoutes.has(navigator.top.settings.name)) navigator.collapseToBase();
+        if (next.inFront || handOverRoutes.has(navigator.top.settings.name)) navigator.collapseToBase();
         break;
       case 'collapseAndMoveToPage':
         navigator.collapseAndMoveTo(next.routeName);
@@ -56,6 +56,12 @@ export function WatchdogPage() {
     const timer = setTimeout(() => void watchdog.begin(), startDelayMs);
     return () => clearTimeout(timer);
   }, [watchdog]);
+
+  // A donor who has paid must see the outcome: no system back while a payment is taken and recorded.
+  useEffect(() => {
+    if (!isBase) return;
+    return navigator.addBackGuard(() => !watchdog.screenChangesHeld);
+  }, [isBase, navigator, watchdog]);
 
   const unlockPressed = () => void navigator.push(RouteNames.admin);
 

@@ -22,6 +22,7 @@ function registerFakes() {
   put(Tokens.locationService, f.location);
   put(Tokens.deviceService, f.devices);
   put(Tokens.sumupService, f.sumup);
+  put(Tokens.networkStatusService, f.connectivity);
   put(Tokens.lockedService, { isLocked: async () => false, setLocked: async () => 'success' });
   put(Tokens.onboardingService, { getOnbording: async () => false, setOnboarding: async () => {} });
   return f;

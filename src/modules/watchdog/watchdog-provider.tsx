@@ -17,6 +17,8 @@ export function createWatchdogCubit(): WatchdogCubit {
     getIt.get(Tokens.sumupService),
     getIt.get(Tokens.lockedService),
     getIt.get(Tokens.onboardingService),
+    undefined,
+    getIt.get(Tokens.networkStatusService),
   );
 }
 

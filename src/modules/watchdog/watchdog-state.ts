@@ -9,9 +9,17 @@ export class WatchdogLoading {
   readonly kind = 'loading';
 }
 
+/**
+ * `inFront`: the error view is brought in front of every screen, because the screens above it
+ * would otherwise go on (a donation screen taking money for an appeal that was taken away).
+ * Errors that pass by themselves (no connection) only toast over the screen on top.
+ */
 export class WatchdogError {
   readonly kind = 'error';
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly inFront = false,
+  ) {}
 }
 
 /** Order: push the route and remove everything above the base. */

@@ -12,4 +12,16 @@ export interface WatchdogHandle {
    * when the last hold is released.
    */
   holdScreenChanges(): () => void;
+  /**
+   * Brings a start-up error to the front of every screen (the error view with "Admin" and
+   * "Retry"), as a start-up run ending in it would: for a screen that finds what it shows has
+   * gone (its appeal document deleted). Like every screen change it waits while held.
+   */
+  showStartupError(message: string): void;
+  /**
+   * Holds back the run that a sign-in event starts (only sign-ins: a sign-out still runs at
+   * once), for the admin menu whose unlock signs the account in. Returns the release; a run held
+   * back starts then, unless a newer run has already decided.
+   */
+  holdSignInRun(): () => void;
 }

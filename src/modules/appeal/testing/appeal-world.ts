@@ -39,6 +39,8 @@ export class FakeWatchdog implements WatchdogHandle {
   readonly runStartupProcedure = vi.fn(async () => {});
   readonly hasFinishedSumupSetup = vi.fn(async () => {});
   readonly resetToFresh = vi.fn(() => {});
+  readonly showStartupError = vi.fn((_message: string) => {});
+  readonly holdSignInRun = vi.fn(() => () => {});
   holds = 0;
   readonly holdScreenChanges = vi.fn(() => {
     this.holds += 1;

@@ -58,6 +58,8 @@ export function createChooserWorld() {
       hasFinishedSumupSetup: vi.fn(async () => {}),
       resetToFresh: vi.fn(() => {}),
       holdScreenChanges: vi.fn(() => () => {}),
+      showStartupError: vi.fn((_message: string) => {}),
+      holdSignInRun: vi.fn(() => () => {}),
     } satisfies WatchdogHandle,
     appealService: new AppealService(auth, store, secureStore),
     deviceService: new DeviceService(store, auth, secureStore, preferences),

@@ -95,10 +95,11 @@ export function makeWatchdog(world: Partial<World> = {}, options: { user?: Cloud
   };
   const locked = new LockedService(auth, preferences);
   const onboarding = new OnboardingService(preferences);
-  const cubit = new WatchdogCubit(auth, network, update, location, devices, sumup, locked, onboarding);
+  const connectivity = new ScriptedConnectivity();
+  const cubit = new WatchdogCubit(auth, network, update, location, devices, sumup, locked, onboarding, undefined, connectivity);
   const states: string[] = [];
   cubit.subscribe((state) => states.push(describeState(state)));
-  return { cubit, world: w, auth, preferences, network, update, location, devices, sumup, states };
+  return { cubit, world: w, auth, preferences, network, update, location, devices, sumup, states, connectivity };
 }
 
 /** A state as one comparable line: its kind and its fields. */
@@ -110,5 +111,25 @@ export function describeState(state: WatchdogState): string {
       return `move: ${state.routeName}`;
     default:
       return state.kind;
+  }
+}
+
+/** A connectivity feed the test drives: `change(true)` tells every listener the connection is back. */
+export class ScriptedConnectivity {
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  subscribe(onValue: (online: boolean) => void): () => void {
+    this.listeners.add(onValue);
+    return () => {
+      this.listeners.delete(onValue);
+    };
+  }
+
+  change(online: boolean): void {
+    for (const listener of [...this.listeners]) listener(online);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
