@@ -1,7 +1,8 @@
 import { Cubit } from '../../app/cubit';
 import { failureText } from '../../app/failure';
 import { RouteNames } from '../../app/navigator/route-names';
-import { CloudError, type CloudAuth } from '../../cloud/backend';
+import type { CloudAuth } from '../../cloud/backend';
+import { isCloudUnreachable } from '../../cloud/errors';
 import type { NetworkHelper } from '../../shared/helpers/network-helper';
 import type { LocationService } from '../../shared/services/location-service';
 import type { LockedService } from '../../shared/services/locked-service';
@@ -61,13 +62,6 @@ export interface WatchdogConnectivity {
 const pauseMs = 1000;
 /** While a start-up error caused by the connection stands, the procedure is tried again this often. */
 export const HEAL_PERIOD_MS = 60_000;
-
-// Failures that mean the cloud could not be reached: they pass once the connection is back.
-const UNREACHABLE_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded', 'network-request-failed']);
-
-function isUnreachable(error: unknown): boolean {
-  return error instanceof CloudError && UNREACHABLE_CODES.has(error.code);
-}
 
 /** Orders that change the screens; they wait while a payment is taken and recorded. */
 function changesScreens(state: WatchdogState): boolean {
@@ -207,7 +201,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
         await this.onboardingStartupProcedure(publish);
       }
     } catch (error) {
-      publish(new WatchdogError(failureText(error), !isUnreachable(error)));
+      publish(new WatchdogError(failureText(error), !isCloudUnreachable(error)));
     }
   }
 
