@@ -163,6 +163,18 @@ describe('local backend: access rules, as the production project has them', () =
       return s.backend.store.setDocument(`email/${id}`, { to: 'b@example.test' });
     }],
     ['reads no collection outside the account', true, (s: LocalTestBackend) => s.backend.store.getCollection('users')],
+    ['never changes a stored transaction', true, async (s: LocalTestBackend) => {
+      await s.backend.store.setDocument(`${USER}/all_transactions/t1`, { uuid: 't1', amount: 5 });
+      return s.backend.store.setDocument(`${USER}/all_transactions/t1`, { uuid: 't1', amount: 50 });
+    }],
+    ['never updates a declaration under its appeal', true, async (s: LocalTestBackend) => {
+      await s.backend.store.setDocument(`${USER}/appeals/a1/giftaid/g1`, { uid: 'g1', firstName: 'Ada' });
+      return s.backend.store.updateDocument(`${USER}/appeals/a1/giftaid/g1`, { firstName: 'Bob' });
+    }],
+    ['never deletes a contact consent', true, async (s: LocalTestBackend) => {
+      await s.backend.store.setDocument(`${USER}/all_contact_details/c1`, { uid: 'c1' });
+      return s.backend.store.deleteDocument(`${USER}/all_contact_details/c1`);
+    }],
   ])('a kiosk %s', async (_name, signIn, attempt) => {
     const subject = signIn ? await signedIn() : await open();
     expect((await failure(attempt(subject))).code).toBe('permission-denied');
@@ -174,10 +186,15 @@ describe('local backend: access rules, as the production project has them', () =
     await expect(backend.store.setDocument('mobile_latest_build/latest', { buildNumber: 99 })).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
-  it('lets a signed-in kiosk queue mail, create its Gift Aid lookups and read the latest build', async () => {
+  it('lets a signed-in kiosk queue mail, create its Gift Aid lookups, write records again unchanged and read the latest build', async () => {
     const { backend } = await signedIn();
     await backend.store.addDocument('email', { to: 'donor@example.test', template: { name: 'receiptRequest', data: {} } });
     await backend.store.setDocument('giftaid_lookup/req-1', { uid: 'req-1', userUid: LOCAL_DEMO_UID, url: 'https://giftaid.test/giftaid?id=req-1' });
+    // Records written again exactly as stored: a queue's retry, a late delivery.
+    await backend.store.setDocument('giftaid_lookup/req-1', { url: 'https://giftaid.test/giftaid?id=req-1', uid: 'req-1', userUid: LOCAL_DEMO_UID });
+    await backend.store.setDocument('email/t1_receiptRequest', { to: 'donor@example.test' });
+    await backend.store.setDocument('email/t1_receiptRequest', { to: 'donor@example.test' });
+    for (let i = 0; i < 2; i += 1) await backend.store.setDocument(`${USER}/appeals/a1/transactions/t1`, { uuid: 't1', amount: 5 });
     expect((await backend.store.getDocument('mobile_latest_build/latest')).data).toEqual({ buildNumber: 27, storagePath: 'builds/tovix-kiosk.apk' });
   });
 });

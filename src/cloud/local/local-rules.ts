@@ -1,25 +1,47 @@
 // The access rules of firestore.rules, applied to the kiosk's view of the local store so that
-// a service that would be refused by the production project is refused here too.
+// a service that would be refused by the production project is refused here too. The shape
+// checks of the production rules are left to the rules tests on the Firestore emulator.
 import type { DocumentData } from '../backend';
 import { sameFields } from '../same-fields';
 
 export type Access = 'read' | 'create' | 'update' | 'delete' | 'list';
 
+const ACCOUNT_RECORDS = ['all_transactions', 'all_giftaid', 'all_contact_details', 'giftaid_email_requests'];
+const APPEAL_RECORDS = ['transactions', 'giftaid', 'contact_details'];
+
+/** Donation records: documents (or, for 'list', collections) that are only ever added to. */
+function isRecord(access: Access, segments: readonly string[]): boolean {
+  const depth = access === 'list' ? segments.length + 1 : segments.length;
+  if (depth === 4) return ACCOUNT_RECORDS.includes(segments[2]!);
+  if (depth === 6) return segments[2] === 'appeals' && APPEAL_RECORDS.includes(segments[4]!);
+  return false;
+}
+
+/** Created, or written again exactly as stored; never changed or deleted. */
+function appendOnly(access: Access, incoming: DocumentData | undefined, existing: DocumentData | undefined): boolean {
+  if (access === 'create') return true;
+  return access === 'update' && incoming !== undefined && existing !== undefined && sameFields(existing, incoming);
+}
+
 /**
  * `segments` is the document path (or, for 'list', the collection path) split at slashes;
- * `uid` the signed-in account or null; `incoming` the fields a create or update would store,
- * `existing` those an update replaces.
+ * `uid` the signed-in account or null; `incoming` the fields a write would store, `existing` those stored.
  */
 export function allowed(access: Access, segments: readonly string[], uid: string | null, incoming?: DocumentData, existing?: DocumentData): boolean {
   const [root, second] = segments;
   // A fresh kiosk checks for an update before anyone signs in.
   if (root === 'mobile_latest_build') return (access === 'read' || access === 'list') && segments.length <= 2;
   if (uid === null) return false;
-  if (root === 'users') return second === uid && segments.length >= 2;
-  // Create-only; writing the very same fields again changes nothing and is allowed, so a kiosk
-  // that retries a write which did arrive is not refused.
-  const createOrSame = access === 'create' || (access === 'update' && incoming !== undefined && existing !== undefined && sameFields(existing, incoming));
-  if (root === 'email') return createOrSame && segments.length === 2;
-  if (root === 'giftaid_lookup') return createOrSame && segments.length === 2 && incoming?.['userUid'] === uid;
+  if (root === 'users') {
+    if (second !== uid || segments.length < 2) return false;
+    if (access === 'read' || access === 'list' || !isRecord(access, segments)) return true;
+    return appendOnly(access, incoming, existing);
+  }
+  if (segments.length !== 2) return false;
+  if (root === 'email') return access === 'create' || appendOnly(access, incoming, existing);
+  if (root === 'giftaid_lookup') {
+    if (access === 'create') return incoming?.['userUid'] === uid;
+    return access === 'update' && existing?.['userUid'] === uid && appendOnly(access, incoming, existing);
+  }
   return false;
 }

@@ -97,9 +97,13 @@ export class LocalStore implements CloudStore {
       const parsed = documentPath(path);
       this.beforeWrite('update', parsed.path);
       const written = await this.write(parsed, (existing) => {
-        this.check('update', parsed.segments);
-        if (!existing) throw new CloudError('not-found', `No document to update: ${parsed.path}`);
-        return applyUpdate(existing, data);
+        if (!existing) {
+          this.check('update', parsed.segments);
+          throw new CloudError('not-found', `No document to update: ${parsed.path}`);
+        }
+        const next = applyUpdate(existing, data);
+        this.check('update', parsed.segments, next, existing);
+        return next;
       });
       this.after(parsed.path, written);
     });
@@ -109,8 +113,8 @@ export class LocalStore implements CloudStore {
     return this.run(async () => {
       const parsed = documentPath(path);
       this.beforeWrite('delete', parsed.path);
-      const written = await this.write(parsed, () => {
-        this.check('delete', parsed.segments);
+      const written = await this.write(parsed, (existing) => {
+        this.check('delete', parsed.segments, undefined, existing);
         return undefined;
       });
       this.after(parsed.path, written);
