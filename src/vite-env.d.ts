@@ -20,6 +20,8 @@ declare global {
 
   /** The version name from package.json, put in by the build. */
   const __APP_VERSION__: string;
+  /** False in a Firebase build, which then carries no local backend or console. */
+  const __LOCAL_BACKEND__: boolean;
 }
 
 export {};

@@ -74,4 +74,25 @@ export function readConfig(env: Env, versionName: string): AppConfig {
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env as unknown as Env, __APP_VERSION__);
+/**
+ * Each setting the app reads, named one by one: a build inlines these and never the whole
+ * environment. A Firebase build carries no local backend, so not its demo account either.
+ */
+const buildEnv: Env = {
+  VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY,
+  VITE_FIREBASE_APP_ID: import.meta.env.VITE_FIREBASE_APP_ID,
+  VITE_FIREBASE_MESSAGING_SENDER_ID: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+  VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID,
+  VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
+  VITE_FIREBASE_AUTH_EMULATOR: import.meta.env.VITE_FIREBASE_AUTH_EMULATOR,
+  VITE_FIREBASE_FIRESTORE_EMULATOR: import.meta.env.VITE_FIREBASE_FIRESTORE_EMULATOR,
+  VITE_LOCAL_DEMO_EMAIL: __LOCAL_BACKEND__ ? import.meta.env.VITE_LOCAL_DEMO_EMAIL : undefined,
+  VITE_LOCAL_DEMO_PASSWORD: __LOCAL_BACKEND__ ? import.meta.env.VITE_LOCAL_DEMO_PASSWORD : undefined,
+  VITE_SUMUP_AFFILIATE_KEY: import.meta.env.VITE_SUMUP_AFFILIATE_KEY,
+  VITE_SUMUP_MERCHANT_CODE: import.meta.env.VITE_SUMUP_MERCHANT_CODE,
+  VITE_GIFTAID_FORM_URL: import.meta.env.VITE_GIFTAID_FORM_URL,
+  VITE_REACHABILITY_URL: import.meta.env.VITE_REACHABILITY_URL,
+  VITE_BUILD_NUMBER: import.meta.env.VITE_BUILD_NUMBER,
+};
+
+export const config: AppConfig = readConfig(buildEnv, __APP_VERSION__);

@@ -4,7 +4,8 @@ import type { AppConfig } from '../app/config';
 import { CloudError, type CloudBackend } from './backend';
 import { withCallDeadlines } from './deadline';
 
-const loadLocal = () => import('./local/local-backend');
+// Left out of a Firebase build, with every line of its code.
+const loadLocal = __LOCAL_BACKEND__ ? () => import('./local/local-backend') : null;
 const loadFirebase = () => import('./firebase/firebase-backend');
 
 /** Starts fetching the chosen backend's code without starting the backend, so other start-up steps overlap the fetch. */
@@ -17,16 +18,9 @@ export function preloadCloudBackend(config: AppConfig): void {
 export async function createCloudBackend(config: AppConfig): Promise<CloudBackend> {
   const choice = config.backend;
   switch (choice.kind) {
-    case 'local': {
-      const { openLocalBackend } = await loadLocal();
-      return withCallDeadlines(
-        await openLocalBackend({
-          demoEmail: config.localDemoEmail,
-          demoPassword: config.localDemoPassword,
-          buildNumber: config.buildNumber,
-        }),
-      );
-    }
+    case 'local':
+      if (!loadLocal) throw new CloudError('failed-precondition', 'This build has no local backend.');
+      return openLocal(config, loadLocal);
     case 'firebase': {
       const { createFirebaseBackend } = await loadFirebase();
       return withCallDeadlines(
@@ -36,4 +30,15 @@ export async function createCloudBackend(config: AppConfig): Promise<CloudBacken
     case 'misconfigured':
       throw new CloudError('failed-precondition', `The cloud backend is not configured. Missing settings: ${choice.missing.join(', ')}`);
   }
+}
+
+async function openLocal(config: AppConfig, load: NonNullable<typeof loadLocal>): Promise<CloudBackend> {
+  const { openLocalBackend } = await load();
+  return withCallDeadlines(
+    await openLocalBackend({
+      demoEmail: config.localDemoEmail,
+      demoPassword: config.localDemoPassword,
+      buildNumber: config.buildNumber,
+    }),
+  );
 }

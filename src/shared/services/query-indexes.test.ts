@@ -5,11 +5,11 @@ import { describe, expect, it } from 'vitest';
 import type { CollectionQuery } from '../../cloud/backend';
 import INDEX_FILE from '../../../firestore.indexes.json?raw';
 import FIREBASE_FILE from '../../../firebase.json?raw';
-import { GiftaidDetails } from '../models/giftaid-details';
 import { TovixTransaction } from '../models/tovix-transaction';
 import { AccountingDonorRecords } from './accounting-donor-records';
 import { AppealService } from './appeal-service';
-import { MemoryCloudAuth, MemoryCloudStore, passThroughStore } from './test-fakes';
+import { MemoryCloudAuth, MemoryCloudStore, MemorySecureStore, passThroughStore } from './test-fakes';
+import { TransactionQueue } from './transaction-queue';
 
 interface IndexField {
   readonly fieldPath: string;
@@ -59,23 +59,16 @@ async function queriesOfTheServices(): Promise<MadeQuery[]> {
     },
   });
   const auth = new MemoryCloudAuth('user-1');
-  const records = new AccountingDonorRecords(store, auth, 'https://giftaid.example');
+  const secureStore = new MemorySecureStore();
+  const queue = new TransactionQueue(secureStore, store, auth, null);
+  const records = new AccountingDonorRecords(store, auth, queue, secureStore, 'https://giftaid.example');
   const transaction = new TovixTransaction({ uuid: 't1', amount: 5, timestamp: new Date(), appealId: 'a1', uniqueCardIdentifier: 'a1_d1_VISA_1234', currency: 'GBP', response: {} });
   await records.hasGiftAid(transaction);
   await records.getGiftAidDetails(transaction).catch(() => undefined);
+  await records.refreshOrganisationDetails();
   await records.getOrganisationName();
   await records.getCharityName();
-  const declaration = new GiftaidDetails({
-    firstName: 'A',
-    lastName: 'B',
-    firstLineOfAddress: 'C',
-    postCode: 'D',
-    createdDate: new Date(),
-    includeFutureAndPastDonations: true,
-    originalGiftAid: true,
-  });
-  await records.recordGiftAidDetails(transaction, declaration);
-  const appeals = new AppealService(auth, store, { read: async () => null, write: async () => {}, delete: async () => {} } as never);
+  const appeals = new AppealService(auth, store, secureStore);
   await appeals.getAllPossibleAppeals();
   await appeals.getAllPossibleMultiAppeals();
   return made;
