@@ -9,6 +9,7 @@ import { SetLockedResponse, UnlockOption, type LockedService } from '../../share
 import type { OnboardingService } from '../../shared/services/onboarding-service';
 import type { SumupService } from '../../shared/services/sumup-service';
 import type { UpdateService } from '../../shared/services/update-service';
+import type { QueueCounts } from '../../shared/services/transaction-queue';
 import type { WatchdogHandle } from '../../shared/services/watchdog-handle';
 import { DeviceSettingsModel } from './admin-data-models/device-settings-model';
 import { AdminErrorState, AdminLoadingState, AdminMoveToPage, AdminSettingsState, AdminUnlockScreenState, type AdminState } from './admin-states';
@@ -29,6 +30,8 @@ export type AdminSumupService = Pick<SumupService, 'login' | 'logout' | 'chooseT
 export type AdminUpdateService = Pick<UpdateService, 'getCurrentSoftwareInfo'>;
 export type AdminOnboardingService = Pick<OnboardingService, 'setOnboarding'>;
 export type AdminWatchdog = Pick<WatchdogHandle, 'resetToFresh'>;
+/** The donation queue's counts (TransactionQueue.counts). */
+export type AdminQueueCounts = () => Promise<QueueCounts>;
 
 export interface AdminToasts {
   error(message: string, timeSeconds?: number): void;
@@ -58,6 +61,7 @@ export class AdminCubit extends Cubit<AdminState> {
     private readonly onboardingService: AdminOnboardingService,
     private readonly watchdog: AdminWatchdog,
     private readonly toasts: AdminToasts = appToasts,
+    private readonly queueCounts: AdminQueueCounts = async () => ({ waiting: 0, setAside: 0 }),
   ) {
     super(new AdminLoadingState());
   }
@@ -113,7 +117,7 @@ export class AdminCubit extends Cubit<AdminState> {
       const user = this.auth.currentUser;
       if (user === null) throw new AppException('No user logged in');
       if (!user.email) throw new AppException('The signed-in account has no e-mail address');
-      this.emit(new AdminSettingsState(new DeviceSettingsModel(user.email, device, softwareInfo, appeal, multiAppeal)));
+      this.emit(new AdminSettingsState(new DeviceSettingsModel(user.email, device, softwareInfo, appeal, multiAppeal, await this.readQueueCounts())));
     } catch (error) {
       this.fail(error);
     }
@@ -176,6 +180,16 @@ export class AdminCubit extends Cubit<AdminState> {
   private async moveTo(routeName: string): Promise<void> {
     this.emit(new AdminMoveToPage(routeName));
     await this.gatherAndSendSettings();
+  }
+
+  /** The counts never keep the settings from showing: unread, they show as unknown. */
+  private async readQueueCounts(): Promise<QueueCounts | null> {
+    try {
+      return await this.queueCounts();
+    } catch (error) {
+      console.log(`The donation queue could not be counted: ${failureText(error)}`);
+      return null;
+    }
   }
 
   private fail(error: unknown): void {

@@ -3,6 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getIt } from '../../app/service-registry';
 import { renderRoute } from '../../test/render-route';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { Tokens } from '../../shared/services/tokens';
+import { TransactionQueue } from '../../shared/services/transaction-queue';
 import { AdminPage } from './admin-page';
 import { DEVICE_ID, devicePath, openAdminWorld, TEST_EMAIL, TEST_PASSWORD, type AdminWorldOptions } from './testing/admin-world';
 
@@ -85,7 +88,14 @@ describe('AdminPage unlock form', () => {
 
 describe('AdminPage device settings', () => {
   it('shows every row of the kiosk after the right password', async () => {
-    const { user } = await mount();
+    const { user, world } = await mount();
+    // One checkout that never got its result, one donation whose record the cloud refused.
+    const secureStore = new MemorySecureStore({
+      'queue/d-1/0-pending': JSON.stringify({ accountUid: 'u', kind: 'pending', writes: [] }),
+      'queue-aside/d-2/1-transaction': '{}',
+      'queue-aside/d-2/2-000-1': '{}',
+    });
+    getIt.registerSingleton(Tokens.transactionQueue, new TransactionQueue(secureStore, world.backend.store, world.backend.auth));
     await unlock(user);
     expect(await screen.findByRole('heading', { name: 'Device Settings' })).toBeVisible();
     const rows: Array<[string, string]> = [
@@ -95,6 +105,8 @@ describe('AdminPage device settings', () => {
       ['Software Version:', 'V1.4.0 B27'],
       ['Appeal:', 'Winter Warmth'],
       ['Multi Appeal:', 'Not Assigned'],
+      ['Donations waiting to be recorded:', '1'],
+      ['Donations that could not be recorded:', '1'],
     ];
     for (const [label, value] of rows) {
       expect(screen.getByLabelText(label)).toHaveValue(value);

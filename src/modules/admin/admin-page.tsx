@@ -28,6 +28,8 @@ export function AdminPage() {
         getIt.get(Tokens.updateService),
         getIt.get(Tokens.onboardingService),
         watchdog,
+        undefined,
+        () => getIt.get(Tokens.transactionQueue).counts(),
       ),
   );
   const state = useCubitState(cubit);

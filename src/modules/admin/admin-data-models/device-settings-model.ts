@@ -2,6 +2,7 @@ import type { ApplicationInfo } from '../../../platform/app-info/app-info';
 import type { Appeal } from '../../../shared/models/appeal';
 import type { MultiAppeal } from '../../../shared/models/multi-appeal';
 import type { TovixDevice } from '../../../shared/models/tovix-device';
+import type { QueueCounts } from '../../../shared/services/transaction-queue';
 
 export const NOT_ASSIGNED = 'Not Assigned';
 
@@ -13,6 +14,8 @@ export class DeviceSettingsModel {
     readonly softwareInfo: Pick<ApplicationInfo, 'version' | 'buildNumber'>,
     readonly appeal: Appeal | null,
     readonly multiAppeal: MultiAppeal | null,
+    /** Null when the device store could not be read. */
+    readonly queued: QueueCounts | null = { waiting: 0, setAside: 0 },
   ) {
     Object.freeze(this);
   }
@@ -24,6 +27,14 @@ export class DeviceSettingsModel {
 
   get appealText(): string {
     return this.appeal?.appealName || NOT_ASSIGNED;
+  }
+
+  get waitingText(): string {
+    return this.queued === null ? 'Unknown' : String(this.queued.waiting);
+  }
+
+  get setAsideText(): string {
+    return this.queued === null ? 'Unknown' : String(this.queued.setAside);
   }
 
   get multiAppealText(): string {

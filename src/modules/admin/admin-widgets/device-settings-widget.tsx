@@ -62,6 +62,8 @@ export function DeviceSettingsWidget({ settings, ...actions }: DeviceSettingsWid
           <SettingsRow label="Multi Appeal" value={settings.multiAppealText}>
             <OutlinedButton onClick={() => busy.run(actions.onChangeAppeal)}>Change</OutlinedButton>
           </SettingsRow>
+          <SettingsRow label="Donations waiting to be recorded" value={settings.waitingText} />
+          <SettingsRow label="Donations that could not be recorded" value={settings.setAsideText} />
           <div className="admin-settings__buttons admin-settings__buttons--three">
             <OutlinedButton onClick={() => busy.run(actions.onSumupLogin)}>Sumup Login</OutlinedButton>
             <OutlinedButton onClick={() => busy.run(actions.onSumupLogout)}>Sumup Logout</OutlinedButton>
