@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
+import { parseMaxDonation } from './src/app/max-donation';
 
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string };
 
@@ -16,6 +17,8 @@ const FIREBASE_SETTINGS = [
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  // A setting the cloud rules would refuse stops the build here, with its reason.
+  parseMaxDonation(env.VITE_MAX_DONATION);
   // Any Firebase setting makes a Firebase build (or one that names what is missing): no local
   // backend, no console, no demo account in it.
   const localBackend = !FIREBASE_SETTINGS.some((key) => (env[key] ?? '').trim() !== '');

@@ -147,6 +147,29 @@ test.describe('donation screen', () => {
     expect(declaration.data).toMatchObject({ firstName: 'Ada', postCode: 'AB1 2CD', originalGiftAid: true, transaction: all[0].data });
   });
 
+  test('an own amount the kiosk will not charge keeps the dialog open and says why', async ({ page }) => {
+    // The dialog closes by itself after five seconds; the browser clock holds still meanwhile.
+    await page.clock.install();
+    await onboardKiosk(page, { appealName: 'Winter Warmth' });
+    const appeal = new AppealScreen(page);
+    await expect(appeal.heading('Keep a neighbour warm this winter')).toBeVisible();
+    await appeal.route.getByRole('button', { name: 'Choose Your Own Amount' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Enter Custom Amount' });
+    for (const [text, message] of [
+      ['99999999', 'Please enter an amount of at most 1000'],
+      ['0.001', 'Please enter an amount with at most two decimals'],
+      ['-5', 'Please enter an amount greater than 0'],
+    ]) {
+      await dialog.getByPlaceholder('Amount').fill(text);
+      await dialog.getByRole('button', { name: 'Donate' }).click();
+      await expect(dialog.getByText(message)).toBeVisible();
+      await expect(paymentTerminal(page)).toBeHidden();
+    }
+    await appeal.shoot('own-amount-refused-portrait', { keepToasts: true });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await appeal.shoot('own-amount-refused-landscape', { keepToasts: true });
+  });
+
   test('the chooser opens an appeal, which returns after ten idle seconds', async ({ page }) => {
     await page.clock.install();
     await onboardKiosk(page, { multi: true, appealName: 'Summer Fair' });

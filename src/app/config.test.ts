@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readConfig } from './config';
+import { parseMaxDonation } from './max-donation';
 
 const firebase = {
   VITE_FIREBASE_API_KEY: 'key',
@@ -33,5 +34,29 @@ describe('readConfig', () => {
     const c = readConfig({ VITE_BUILD_NUMBER: '27' }, '1.4.0');
     expect([c.versionName, c.buildNumber]).toEqual(['1.4.0', 27]);
     expect(readConfig({ VITE_BUILD_NUMBER: 'x' }, '1.4.0').buildNumber).toBe(0);
+  });
+});
+
+describe('VITE_MAX_DONATION', () => {
+  it.each([
+    [undefined, 1000],
+    ['', 1000],
+    ['250', 250],
+    ['99.5', 99.5],
+    ['100000', 100_000],
+  ])('%j gives a maximum of %d', (text, max) => {
+    expect(parseMaxDonation(text)).toBe(max);
+    expect(readConfig(text === undefined ? {} : { VITE_MAX_DONATION: text }, '1.0.0').maxDonation).toBe(max);
+  });
+
+  it.each([
+    ['100000.01', 'above 100000'],
+    ['0', 'greater than 0'],
+    ['-5', 'greater than 0'],
+    ['lots', 'greater than 0'],
+    ['1.234', 'greater than 0'],
+  ])('refuses %j, naming the setting', (text, reason) => {
+    expect(() => parseMaxDonation(text)).toThrow(/VITE_MAX_DONATION/);
+    expect(() => parseMaxDonation(text)).toThrow(reason);
   });
 });

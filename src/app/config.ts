@@ -1,4 +1,5 @@
 // Build settings, read once from the VITE_ environment. Nothing else reads import.meta.env.
+import { parseMaxDonation } from './max-donation';
 
 export interface FirebaseOptions {
   readonly apiKey: string;
@@ -29,6 +30,8 @@ export interface AppConfig {
   readonly giftAidFormUrl: string;
   /** Empty means the app's own origin. */
   readonly reachabilityUrl: string;
+  /** The largest own amount a donor may enter, in the appeal's currency. */
+  readonly maxDonation: number;
   readonly versionName: string;
   readonly buildNumber: number;
 }
@@ -69,6 +72,7 @@ export function readConfig(env: Env, versionName: string): AppConfig {
     sumupMerchantCode: text(env, 'VITE_SUMUP_MERCHANT_CODE'),
     giftAidFormUrl: text(env, 'VITE_GIFTAID_FORM_URL').replace(/\/+$/, ''),
     reachabilityUrl: text(env, 'VITE_REACHABILITY_URL'),
+    maxDonation: parseMaxDonation(text(env, 'VITE_MAX_DONATION')),
     versionName,
     buildNumber: Number.isFinite(build) && build >= 0 ? build : 0,
   };

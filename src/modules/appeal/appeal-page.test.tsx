@@ -14,7 +14,7 @@ import { AmountGrid, amountLabel } from './amount-grid';
 import { AppealCubit } from './appeal-cubit';
 import { AppealScreen } from './appeal-page';
 import { OWN_AMOUNT_DIALOG_MS } from './own-amount-dialog';
-import { parseOwnAmount } from './own-amount';
+import { chargeableAmounts, checkOwnAmount, parseOwnAmount } from './own-amount';
 import { APPEAL_ID, appealPath, approvedCard, createAppealWorld, type AppealWorld } from './testing/appeal-world';
 
 let world: AppealWorld;
@@ -148,6 +148,28 @@ describe('own amount', () => {
   it.each(['', 'NaN', 'Infinity', '-Infinity', '1e3', '1e999', '9'.repeat(400), '0x10', '5,00', '£5', '1.2.3', '.'])('refuses %j', (text) => {
     expect(parseOwnAmount(text)).toBeNull();
   });
+
+  it.each([
+    ['12.50', 1000, { amount: 12.5 }],
+    ['1000', 1000, { amount: 1000 }],
+    ['0.01', 1000, { amount: 0.01 }],
+    ['', 1000, { problem: 'Please enter an amount' }],
+    ['ten', 1000, { problem: 'Please enter an amount' }],
+    ['0', 1000, { problem: 'Please enter an amount greater than 0' }],
+    ['-5', 1000, { problem: 'Please enter an amount greater than 0' }],
+    ['0.001', 1000, { problem: 'Please enter an amount with at most two decimals' }],
+    ['5.555', 1000, { problem: 'Please enter an amount with at most two decimals' }],
+    ['1000.01', 1000, { problem: 'Please enter an amount of at most 1000' }],
+    ['99999999', 250.5, { problem: 'Please enter an amount of at most 250.5' }],
+  ])('checks %j against a maximum of %d', (text, max, verdict) => {
+    expect(checkOwnAmount(text, max)).toEqual(verdict);
+  });
+
+  it('leaves out and logs the preset amounts that cannot be charged', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(chargeableAmounts([5, 0, -2, 2.5, 5.555, 1000, 1000.5, Number.NaN, 0.1], 1000)).toEqual([5, 2.5, 1000, 0.1]);
+    expect(log).toHaveBeenCalledTimes(5);
+  });
 });
 
 describe('AppealPage', () => {
@@ -238,13 +260,20 @@ describe('own-amount dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it.each(['NaN', 'Infinity', '1e999', 'ten'])('stays open on %j and takes no payment', async (text) => {
+  it.each([
+    ['NaN', 'Please enter an amount'],
+    ['1e999', 'Please enter an amount'],
+    ['-5', 'Please enter an amount greater than 0'],
+    ['0.001', 'Please enter an amount with at most two decimals'],
+    ['99999999', 'Please enter an amount of at most 1000'],
+  ])('stays open on %j, says why under the field, and takes no payment', async (text, message) => {
     await mount();
     openDialog();
     type(text);
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Donate' }));
     await advance(0);
     expect(screen.getByRole('dialog')).toBeVisible();
+    expect(within(screen.getByRole('dialog')).getByText(message)).toBeVisible();
     expect(world.channel.calls.some((call) => call.method === 'checkout')).toBe(false);
   });
 

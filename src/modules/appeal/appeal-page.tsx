@@ -1,5 +1,6 @@
 import { ArrowLeft, Timer } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { config } from '../../app/config';
 import { useCubitListener, useCubitState } from '../../app/cubit';
 import { useNavigator, useRoute, useRouteArguments, useRouteAware, useRouteCubit } from '../../app/navigator/navigator-view';
 import { RouteNames } from '../../app/navigator/route-names';
@@ -39,7 +40,8 @@ export function AppealPage() {
   return <AppealScreen cubit={cubit} />;
 }
 
-export function AppealScreen({ cubit }: { cubit: AppealCubit }) {
+/** `maxDonation`: the largest amount a donor may give, in the appeal's currency. */
+export function AppealScreen({ cubit, maxDonation = config.maxDonation }: { cubit: AppealCubit; maxDonation?: number }) {
   const navigator = useNavigator();
   const route = useRoute();
   const argument = useRouteArguments<unknown>();
@@ -143,6 +145,7 @@ export function AppealScreen({ cubit }: { cubit: AppealCubit }) {
         <div className="appeal-idle" onClick={tapAnywhere} data-testid="appeal-idle">
           <AppealView
             appeal={appeal}
+            maxDonation={maxDonation}
             onAmount={(amount) => donate(appeal, device, amount)}
             onOwnAmount={() => {
               timer.reset();
@@ -154,6 +157,7 @@ export function AppealScreen({ cubit }: { cubit: AppealCubit }) {
           {ownAmountOpen ? (
             <OwnAmountDialog
               donateLabel={appeal.textButton}
+              maxDonation={maxDonation}
               onActivity={() => timer.reset()}
               onClose={(amount) => {
                 setOwnAmountOpen(false);

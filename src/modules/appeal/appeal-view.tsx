@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { cssColor, getColorFromString, getTextColor } from '../../shared/helpers/color';
 import type { Appeal } from '../../shared/models/appeal';
 import { LayoutType } from '../../shared/models/layout-type';
 import { CircularProgressIndicator } from '../../shared/widgets/progress';
 import { AmountGrid } from './amount-grid';
+import { chargeableAmounts } from './own-amount';
 import { ScrollList } from './scroll-list';
 
 const colour = (text: string) => cssColor(getColorFromString(text));
@@ -66,12 +67,14 @@ function Background({ appeal }: { appeal: Appeal }) {
 
 export interface AppealViewProps {
   readonly appeal: Appeal;
+  readonly maxDonation: number;
   readonly onAmount: (amount: number) => void;
   readonly onOwnAmount: () => void;
 }
 
 /** The appeal as its designer drew it: background, heading and message, and the donation buttons. */
-export function AppealView({ appeal, onAmount, onOwnAmount }: AppealViewProps) {
+export function AppealView({ appeal, maxDonation, onAmount, onOwnAmount }: AppealViewProps) {
+  const amounts = useMemo(() => chargeableAmounts(appeal.amounts, maxDonation), [appeal.amounts, maxDonation]);
   const secondary = getColorFromString(appeal.secondaryColor);
   const overImage = appeal.layoutType === LayoutType.backgroundBanner || appeal.layoutType === LayoutType.imageBanner;
   return (
@@ -89,7 +92,7 @@ export function AppealView({ appeal, onAmount, onOwnAmount }: AppealViewProps) {
         <ScrollList className="appeal-fg__lower" testId="appeal-donations">
           <div className="appeal-gap-40" />
           <AmountGrid
-            amounts={appeal.amounts}
+            amounts={amounts}
             currency={appeal.currency}
             textButton={appeal.textButton}
             borderColor={cssColor(secondary)}

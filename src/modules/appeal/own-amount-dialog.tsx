@@ -1,21 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { FormHandle } from '../../shared/helpers/form-handle';
 import { FilledButton, OutlinedButton } from '../../shared/widgets/buttons';
 import { TextField } from '../../shared/widgets/text-field';
-import { parseOwnAmount } from './own-amount';
+import { checkOwnAmount } from './own-amount';
 
 /** The dialog gives up by itself after this long, so a donor who walked away does not block the next. */
 export const OWN_AMOUNT_DIALOG_MS = 5000;
 
 export interface OwnAmountDialogProps {
   readonly donateLabel: string;
+  /** The largest amount the field takes. */
+  readonly maxDonation: number;
   /** Any activity inside the dialog. */
   readonly onActivity: () => void;
   /** The amount, or null when closed without one. */
   readonly onClose: (amount: number | null) => void;
 }
 
-export function OwnAmountDialog({ donateLabel, onActivity, onClose }: OwnAmountDialogProps) {
+export function OwnAmountDialog({ donateLabel, maxDonation, onActivity, onClose }: OwnAmountDialogProps) {
   const [text, setText] = useState('');
+  const form = useMemo(() => new FormHandle(), []);
   const closed = useRef(false);
   const latest = useRef({ onActivity, onClose });
   useEffect(() => {
@@ -40,8 +44,10 @@ export function OwnAmountDialog({ donateLabel, onActivity, onClose }: OwnAmountD
 
   const donate = () => {
     onActivity();
-    const amount = parseOwnAmount(text);
-    if (amount !== null) close(amount);
+    // An amount the kiosk will not charge keeps the dialog open, saying why under the field.
+    if (!form.validate()) return;
+    const verdict = checkOwnAmount(text, maxDonation);
+    if ('amount' in verdict) close(verdict.amount);
   };
 
   return (
@@ -51,6 +57,11 @@ export function OwnAmountDialog({ donateLabel, onActivity, onClose }: OwnAmountD
           Enter Custom Amount
         </h2>
         <TextField
+          form={form}
+          validator={(value) => {
+            const verdict = checkOwnAmount(value, maxDonation);
+            return 'problem' in verdict ? verdict.problem : null;
+          }}
           hint="Amount"
           keyboardType="decimal"
           value={text}

@@ -10,3 +10,42 @@ export function parseOwnAmount(text: string): number | null {
   // So many digits that the number overflows is not an amount either.
   return Number.isFinite(value) ? value : null;
 }
+
+/** "1000", "2.5": the maximum as a donor reads it. */
+function amountText(amount: number): string {
+  return String(Number(amount.toFixed(2)));
+}
+
+/** Money has whole hundredths; a number typed or stored with more is refused, not rounded. */
+function hasAtMostTwoDecimals(amount: number): boolean {
+  return Math.abs(amount * 100 - Math.round(amount * 100)) < 1e-6;
+}
+
+/** Why `amount` cannot be charged, or null when it can. */
+export function donationAmountProblem(amount: number, maxDonation: number): string | null {
+  if (!Number.isFinite(amount)) return 'Please enter an amount';
+  if (amount <= 0) return 'Please enter an amount greater than 0';
+  if (!hasAtMostTwoDecimals(amount)) return 'Please enter an amount with at most two decimals';
+  if (amount > maxDonation) return `Please enter an amount of at most ${amountText(maxDonation)}`;
+  return null;
+}
+
+/** The own-amount field's verdict: the amount to charge, or the text shown under the field. */
+export function checkOwnAmount(text: string, maxDonation: number): { readonly amount: number } | { readonly problem: string } {
+  const amount = parseOwnAmount(text);
+  if (amount === null) return { problem: 'Please enter an amount' };
+  const problem = donationAmountProblem(amount, maxDonation);
+  return problem === null ? { amount } : { problem };
+}
+
+/**
+ * The preset amounts a donor may tap, in their order. The rest (not positive, more than two
+ * decimals, above the maximum) are left out and logged, so a mistyped appeal cannot charge them.
+ */
+export function chargeableAmounts(amounts: readonly number[], maxDonation: number): number[] {
+  return amounts.filter((amount) => {
+    const problem = donationAmountProblem(amount, maxDonation);
+    if (problem !== null) console.log(`A preset amount of the appeal is left out: ${amount} (${problem})`);
+    return problem === null;
+  });
+}
