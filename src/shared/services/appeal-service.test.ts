@@ -30,7 +30,10 @@ async function open(signedIn = true) {
 }
 
 beforeEach(() => open());
-afterEach(() => account.backend.close());
+afterEach(() => {
+  vi.restoreAllMocks();
+  account.backend.close();
+});
 
 describe('getAppeal', () => {
   it('reads the appeal and keeps its stored map as "appeal", dropping "multiAppeal"', async () => {
@@ -39,6 +42,13 @@ describe('getAppeal', () => {
     expect((await service.getAppeal('a1'))?.uid).toBe('a1');
     expect(JSON.parse(secureStore.values.get('appeal')!)).toEqual(appealMap('a1', { portalOnly: 'kept' }));
     expect(secureStore.values.has('multiAppeal')).toBe(false);
+  });
+
+  it('with cache off reads the appeal and leaves the cached copies as they are', async () => {
+    await account.admin.setDocument(appealPath('a1'), appealMap('a1'));
+    secureStore.values.set('multiAppeal', 'chooser copy');
+    expect((await service.getAppeal('a1', { cache: false }))?.uid).toBe('a1');
+    expect([...secureStore.values]).toEqual([['multiAppeal', 'chooser copy']]);
   });
 
   it('answers none for a missing appeal and writes nothing', async () => {
@@ -81,6 +91,21 @@ describe('getMultiAppeal', () => {
     const cached = JSON.parse(secureStore.values.get('multiAppeal')!);
     expect(cached).toEqual(multiAppealMap('m1', { webappeals: resolved }));
     expect(MultiAppeal.fromMap(cached).equals(multiAppeal)).toBe(true);
+  });
+
+  it('leaves out a member that does not read, as a gone one, and logs it', async () => {
+    const broken = appealMap('B', { appealName: 'Beta' });
+    delete broken.currency;
+    await account.admin.setDocument(appealPath('B'), broken);
+    await account.admin.setDocument(multiPath('m1'), multiAppealMap('m1', { webappeals: ['A', 'B', 'C'] }));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const multiAppeal = await service.getMultiAppeal('m1');
+    expect(multiAppeal?.webappeals).toEqual([
+      { appealId: 'A', appealName: 'Alpha' },
+      { appealId: 'C', appealName: 'Gamma' },
+    ]);
+    expect(log).toHaveBeenCalledWith('AppealService: member left out: Appeal "B": field "currency" is missing');
+    expect(secureStore.values.has('multiAppeal')).toBe(true);
   });
 
   it('resolves members strictly one after another', async () => {
@@ -155,11 +180,18 @@ describe('getAllPossible…', () => {
     expect(await service.getAllPossibleMultiAppeals()).toEqual([]);
   });
 
-  it('names the document that does not read', async () => {
+  it('leaves out, and logs by name, the documents that do not read', async () => {
     const map = appealMap('bad');
     delete map.currency;
     await account.admin.setDocument(appealPath('bad'), map);
-    await expect(service.getAllPossibleAppeals()).rejects.toThrow(new DecodingError('Appeal', 'currency', 'is missing', 'bad'));
+    await account.admin.setDocument(appealPath('good'), appealMap('good'));
+    await account.admin.setDocument(multiPath('m-bad'), multiAppealMap('m-bad', { layout: 'wide' }));
+    await account.admin.setDocument(multiPath('m-good'), multiAppealMap('m-good'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect((await service.getAllPossibleAppeals()).map((appeal) => appeal.uid)).toEqual(['good']);
+    expect((await service.getAllPossibleMultiAppeals()).map((group) => group.uid)).toEqual(['m-good']);
+    expect(log).toHaveBeenCalledWith(`AppealService: left out of the list: ${new DecodingError('Appeal', 'currency', 'is missing', 'bad').message}`);
+    expect(log.mock.calls.some(([line]) => String(line).includes('MultiAppeal "m-bad"'))).toBe(true);
   });
 
   it('fails with "User is not logged in" when nobody is signed in', async () => {

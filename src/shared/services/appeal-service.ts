@@ -1,4 +1,4 @@
-import type { CloudAuth, CloudStore } from '../../cloud/backend';
+import type { CloudAuth, CloudStore, DocumentSnapshot } from '../../cloud/backend';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
 import { Appeal } from '../models/appeal';
 import { DecodingError } from '../models/decoding';
@@ -27,9 +27,14 @@ export class AppealService {
     private readonly secureStore: SecureStore,
   ) {}
 
-  async getAppeal(appealId: string): Promise<Appeal | null> {
+  /**
+   * With `cache: false` the cached copies are left as they are: an appeal opened from the chooser
+   * must not replace the chooser's own offline copy.
+   */
+  async getAppeal(appealId: string, options: { readonly cache?: boolean } = {}): Promise<Appeal | null> {
     const read = await this.readAppeal(requireUid(this.auth), appealId);
     if (read === null) return null;
+    if (options.cache === false) return read.appeal;
     await this.secureStore.write(SECURE_APPEAL_KEY, jsonTextOfFieldMap('Appeal', read.map));
     await this.secureStore.delete(SECURE_MULTI_APPEAL_KEY);
     return read.appeal;
@@ -62,7 +67,7 @@ export class AppealService {
       }
       // Members are read without touching the secure store: a failure half-way must not
       // leave a member appeal cached in place of the multi-device appeal.
-      const member = await this.readAppeal(uid, appealId);
+      const member = await this.readMember(uid, appealId);
       if (member !== null) resolved.push({ appealId: member.appeal.uid, appealName: member.appeal.appealName });
     }
     map.webappeals = resolved;
@@ -73,15 +78,27 @@ export class AppealService {
     return multiAppeal;
   }
 
+  /** One member that does not read is left out like a gone one; the others still make the chooser. */
+  private async readMember(uid: string, appealId: string): Promise<{ appeal: Appeal } | null> {
+    try {
+      return await this.readAppeal(uid, appealId);
+    } catch (error) {
+      if (!(error instanceof DecodingError)) throw error;
+      console.log(`AppealService: member left out: ${error.message}`);
+      return null;
+    }
+  }
+
+  /** Appeals that do not read are left out (and logged), so one broken document hides no others. */
   async getAllPossibleAppeals(): Promise<Appeal[]> {
     const documents = await this.store.getCollection(`users/${requireUid(this.auth)}/${APPEALS}`);
-    return documents.map((snapshot) => decodeDocument(snapshot, Appeal.fromMap));
+    return readableRecords(documents, Appeal.fromMap);
   }
 
   /** Members stay as the stored appeal ids. */
   async getAllPossibleMultiAppeals(): Promise<MultiAppeal[]> {
     const documents = await this.store.getCollection(`users/${requireUid(this.auth)}/${MULTI_APPEALS}`);
-    return documents.map((snapshot) => decodeDocument(snapshot, MultiAppeal.fromMap));
+    return readableRecords(documents, MultiAppeal.fromMap);
   }
 
   /** Later changes of the appeal's document; replaces any earlier appeal subscription. */
@@ -109,4 +126,17 @@ export class AppealService {
   unsubscribeFromMultiAppealChanges(): void {
     this.multiAppealFeed.end();
   }
+}
+
+function readableRecords<T>(documents: readonly DocumentSnapshot[], read: (map: unknown) => T): T[] {
+  const records: T[] = [];
+  for (const snapshot of documents) {
+    try {
+      records.push(decodeDocument(snapshot, read));
+    } catch (error) {
+      if (!(error instanceof DecodingError)) throw error;
+      console.log(`AppealService: left out of the list: ${error.message}`);
+    }
+  }
+  return records;
 }
