@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DELETE_FIELD } from '../../cloud/backend';
 import { PlatformException } from '../../platform/payment-channel/payment-channel';
 import { appealMap } from '../../shared/models/test-maps';
+import { BACKGROUND_RELOAD_MS } from '../../shared/helpers/background-reload';
 import { AppealCubit, READER_KEEP_ALIVE_MS } from './appeal-cubit';
 import type { AppealState } from './appeal-states';
 import {
@@ -45,6 +46,7 @@ function makeCubit(): AppealCubit {
     world.watchdog,
     world.secureStore,
     world.systemBars,
+    world.connectivity,
   );
   made.subscribe((state) => states.push(describeState(state)));
   return made;
@@ -140,10 +142,156 @@ describe('AppealCubit loading the device appeal', () => {
   });
 });
 
+describe('AppealCubit falling back to its cached copies', () => {
+  const brokenAppeal = () => {
+    const map = appealMap(APPEAL_ID);
+    delete map.currency;
+    return world.store.setDocument(appealPath(APPEAL_ID), map);
+  };
+  const BROKEN = `Appeal "${APPEAL_ID}": field "currency" is missing`;
+  const CACHED = `Idle(${APPEAL_ID}, Front desk, offline true)`;
+
+  it.each([
+    ['no network', async () => void (world.store.offline = true), OFFLINE, [CACHED]],
+    ['a broken appeal document', brokenAppeal, BROKEN, [CACHED]],
+    ['the appeal deleted', () => world.store.deleteDocument(appealPath(APPEAL_ID)), 'Exception: Appeal not found', []],
+    ['the assignment removed', () => world.store.updateDocument(devicePath, { activeAppealId: DELETE_FIELD }), 'Exception: Device does not have an active appeal', []],
+    ['the device record deleted', () => world.store.deleteDocument(devicePath), 'Exception: Tovix Device not found', []],
+    ['nobody signed in', async () => world.auth.signOut(), 'Exception: User is not logged in', []],
+    [
+      'a cached appeal other than the one asked for',
+      async () => {
+        world.secureStore.values.set('appeal', JSON.stringify(appealMap('appeal-2')));
+        world.store.offline = true;
+      },
+      OFFLINE,
+      [],
+    ],
+  ])('after %s', async (_, breakIt, message, fallback) => {
+    await cubit.begin();
+    cubit.close();
+    await breakIt();
+    states = [];
+    cubit = makeCubit();
+    await cubit.begin();
+    expect(states).toEqual(['Loading', `Error(${message})`, ...fallback]);
+  });
+});
+
+describe('AppealCubit healing its cached copy', () => {
+  /** A kiosk started offline on its cached copy. */
+  async function onCachedCopy() {
+    await cubit.begin();
+    cubit.close();
+    world.store.offline = true;
+    cubit = makeCubit();
+    await cubit.begin();
+    states = [];
+  }
+
+  it('loads again quietly when the connection returns, and follows the feeds again', async () => {
+    await onCachedCopy();
+    world.store.offline = false;
+    world.connectivity.report(true);
+    await settle();
+    expect(states).toEqual([`Idle(${APPEAL_ID}, Front desk, offline false)`]);
+    expect(world.store.watcherCount(devicePath)).toBe(1);
+    expect(world.store.watcherCount(appealPath(APPEAL_ID))).toBe(1);
+  });
+
+  it('tries every minute while the copy is shown, shows nothing for a failed try, and stops once healed', async () => {
+    await onCachedCopy();
+    const reads = () => world.store.reads.length;
+    const before = reads();
+    await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
+    expect(reads()).toBe(before + 1);
+    expect(states).toEqual([]);
+
+    await brokenAppealWhileOnline();
+    await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
+    expect(states).toEqual([]);
+
+    await world.store.setDocument(appealPath(APPEAL_ID), appealMap(APPEAL_ID, { heading: 'Fixed' }));
+    await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
+    expect(states).toEqual([`Idle(${APPEAL_ID}, Front desk, offline false)`]);
+    expect(cubit.state.kind === 'idle' && cubit.state.appeal.heading).toBe('Fixed');
+    const healed = reads();
+    await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS * 3);
+    expect(reads()).toBe(healed);
+  });
+
+  async function brokenAppealWhileOnline() {
+    world.store.offline = false;
+    const map = appealMap(APPEAL_ID);
+    delete map.currency;
+    await world.store.setDocument(appealPath(APPEAL_ID), map);
+  }
+
+  it('shows the error when the cloud answers that the appeal is gone, and tries no more', async () => {
+    await onCachedCopy();
+    world.store.offline = false;
+    await world.store.deleteDocument(appealPath(APPEAL_ID));
+    await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
+    expect(states).toEqual(['Error(Exception: Appeal not found)']);
+    const reads = world.store.reads.length;
+    await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS * 2);
+    expect(world.store.reads.length).toBe(reads);
+  });
+
+  it('waits while held, then loads right after the release', async () => {
+    await onCachedCopy();
+    world.store.offline = false;
+    const release = cubit.holdBackgroundReloads();
+    world.connectivity.report(true);
+    await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS * 2);
+    expect(states).toEqual([]);
+    release();
+    await settle();
+    expect(states).toEqual([`Idle(${APPEAL_ID}, Front desk, offline false)`]);
+  });
+
+  it('drops a quiet result that comes back after a donation started', async () => {
+    await onCachedCopy();
+    world.store.offline = false;
+    let answer: () => void = () => {};
+    const realRead = world.deviceService.getTovixDevice.bind(world.deviceService);
+    vi.spyOn(world.deviceService, 'getTovixDevice').mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve(realRead()))),
+    );
+    world.channel.answer('checkout', new PlatformException('2', 'Payment declined'));
+    world.connectivity.report(true);
+    await settle();
+    const donation = cubit.amountPressed(sampleAppeal(), sampleDevice(), false, 5);
+    answer();
+    await donation;
+    await settle();
+    expect(states[0]).toBe('Loading');
+    expect(states[1]).toMatch(/^Error\(Failed to checkout /);
+    expect(states.slice(2)).toEqual(['Loading', `Idle(${APPEAL_ID}, Front desk, offline false)`]);
+  });
+
+  it('never runs for a screen showing its appeal online, nor after close', async () => {
+    await cubit.begin();
+    const reads = world.store.reads.length;
+    world.connectivity.report(true);
+    await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS * 2);
+    expect(world.store.reads.length).toBe(reads);
+    await onCachedCopy();
+    cubit.close();
+    world.store.offline = false;
+    world.connectivity.report(true);
+    await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS * 2);
+    expect(states).toEqual([]);
+  });
+});
+
 describe('AppealCubit loading by id', () => {
-  it('shows the chosen appeal without following changes', async () => {
+  it('shows the chosen appeal without following changes, leaving the chooser\'s cached copy', async () => {
+    world.secureStore.values.set('multiAppeal', 'chooser copy');
     await cubit.begin('appeal-2');
     expect(states).toEqual(['Loading', 'Idle(appeal-2, Front desk, offline false)']);
+    expect(world.secureStore.values.get('multiAppeal')).toBe('chooser copy');
+    expect(world.secureStore.values.has('appeal')).toBe(false);
     expect(world.store.watcherCount(appealPath('appeal-2'))).toBe(0);
     expect(world.store.watcherCount(devicePath)).toBe(0);
   });

@@ -2,6 +2,7 @@ import { Cubit } from '../../app/cubit';
 import { AppException, failureText, mapToText } from '../../app/failure';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
 import type { SystemBars } from '../../platform/system-bars/system-bars';
+import { BackgroundReload, cachedCopyMayStandIn, type ConnectivityFeed } from '../../shared/helpers/background-reload';
 import { Appeal } from '../../shared/models/appeal';
 import { fieldMapFromJson, isFieldMap } from '../../shared/models/decoding';
 import { TovixDevice } from '../../shared/models/tovix-device';
@@ -30,6 +31,16 @@ function checkAppealId(appeal: Appeal): void {
   if (!isDocumentId(appeal.uid)) throw new AppException(`The appeal's id is not valid: ${JSON.stringify(appeal.uid)}`);
 }
 
+interface CachedCopies {
+  readonly appeal: Appeal;
+  readonly device: TovixDevice;
+}
+
+/** The device record, once a load has read it: a failure after that knows which appeal was asked for. */
+interface DeviceRead {
+  device: TovixDevice | null;
+}
+
 /**
  * The single-appeal donation screen's state holder: loads the appeal the kiosk shows, follows
  * its changes and the device's, falls back to the cached copies, and takes card donations.
@@ -38,6 +49,8 @@ export class AppealCubit extends Cubit<AppealState> {
   private readonly keepAlive: ReturnType<typeof setInterval>;
   /** The appeal picked on the chooser, if that is how the screen was opened. */
   private openedWithAppealId: string | undefined;
+  private lastShown: AppealIdleState | null = null;
+  private readonly healing: BackgroundReload;
 
   constructor(
     private readonly appealService: AppealCubitAppeals,
@@ -47,9 +60,11 @@ export class AppealCubit extends Cubit<AppealState> {
     private readonly watchdog: WatchdogHandle,
     private readonly secureStore: SecureStore,
     private readonly systemBars: SystemBars,
+    connectivity?: ConnectivityFeed,
   ) {
     super(new AppealLoadingState());
     this.keepAlive = setInterval(() => this.keepReaderAwake(), READER_KEEP_ALIVE_MS);
+    this.healing = new BackgroundReload(() => this.reloadQuietly(), connectivity);
   }
 
   async begin(appealId?: string): Promise<void> {
@@ -63,37 +78,89 @@ export class AppealCubit extends Cubit<AppealState> {
   async loadAppeal(): Promise<void> {
     this.emit(new AppealLoadingState());
     this.endSubscriptions();
+    const read: DeviceRead = { device: null };
     try {
-      const device = await this.deviceService.getTovixDevice();
-      if (device === null) throw new AppException('Tovix Device not found');
-      const appealId = device.activeAppealId;
-      if (appealId === null) throw new AppException('Device does not have an active appeal');
-      const appeal = await this.appealService.getAppeal(appealId);
-      if (appeal === null) throw new AppException('Appeal not found');
-      checkAppealId(appeal);
+      const appeal = await this.readActiveAppeal(read);
       // A load that ends after close must not leave feeds behind.
       if (this.isClosed) return;
-      this.appealService.subscribeToAppealChanges(appeal, () => void this.loadAppeal());
-      this.deviceService.subscribeToDeviceChanges(device, (changed) => {
-        if (changed.activeAppealId !== null && changed.activeAppealId !== '') void this.loadAppeal();
-        else void this.watchdog.hasFinishedSumupSetup();
-      });
-      this.keepOrganisationDetails();
-      this.emit(new AppealIdleState(appeal, device, false));
+      this.showLoaded(appeal, read.device!);
     } catch (error) {
-      await this.showFailureWithCachedCopies(error);
+      await this.showLoadFailure(error, read.device?.activeAppealId ?? null);
     }
   }
 
-  /** One appeal picked on the chooser; no feeds, no cached fallback. */
+  /**
+   * The load that heals a screen on its cached copy: nothing shows while it runs, and it changes
+   * the screen only when it got through, or when the cloud answered that the copy no longer stands.
+   */
+  private async reloadQuietly(): Promise<void> {
+    const shown = this.state;
+    if (!(shown instanceof AppealIdleState) || !shown.isOffline) return;
+    const picked = this.openedWithAppealId;
+    const read: DeviceRead = { device: null };
+    try {
+      if (picked !== undefined) {
+        const loaded = await this.readPickedAppeal(picked);
+        if (this.state !== shown) return;
+        this.keepOrganisationDetails();
+        this.emit(new AppealIdleState(loaded.appeal, loaded.device, false));
+        return;
+      }
+      const appeal = await this.readActiveAppeal(read);
+      if (this.state !== shown || this.isClosed) return;
+      this.endSubscriptions();
+      this.showLoaded(appeal, read.device!);
+    } catch (error) {
+      if (this.state !== shown || cachedCopyMayStandIn(error)) return;
+      if (picked !== undefined) this.emit(new AppealErrorState(failureText(error)));
+      else await this.showLoadFailure(error, read.device?.activeAppealId ?? null);
+    }
+  }
+
+  private async readPickedAppeal(appealId: string): Promise<CachedCopies> {
+    const appeal = await this.appealService.getAppeal(appealId, { cache: false });
+    const device = await this.deviceService.getTovixDevice();
+    if (appeal === null) throw new AppException('Appeal not found');
+    if (device === null) throw new AppException('Tovix Device not found');
+    checkAppealId(appeal);
+    return { appeal, device };
+  }
+
+  private async readActiveAppeal(read: DeviceRead): Promise<Appeal> {
+    const device = await this.deviceService.getTovixDevice();
+    if (device === null) throw new AppException('Tovix Device not found');
+    read.device = device;
+    const appealId = device.activeAppealId;
+    if (appealId === null) throw new AppException('Device does not have an active appeal');
+    const appeal = await this.appealService.getAppeal(appealId);
+    if (appeal === null) throw new AppException('Appeal not found');
+    checkAppealId(appeal);
+    return appeal;
+  }
+
+  private showLoaded(appeal: Appeal, device: TovixDevice): void {
+    this.appealService.subscribeToAppealChanges(appeal, () => void this.loadAppeal());
+    this.deviceService.subscribeToDeviceChanges(device, (changed) => {
+      if (changed.activeAppealId !== null && changed.activeAppealId !== '') void this.loadAppeal();
+      else void this.watchdog.hasFinishedSumupSetup();
+    });
+    this.keepOrganisationDetails();
+    this.emit(new AppealIdleState(appeal, device, false));
+  }
+
+  /**
+   * Puts background reloads off until the release (the own-amount dialog, a screen on top); a
+   * reload that fell due meanwhile runs right after.
+   */
+  holdBackgroundReloads(): () => void {
+    return this.healing.hold();
+  }
+
+  /** One appeal picked on the chooser; no feeds, no cached fallback, the chooser's copy left alone. */
   async loadAppealWithId(appealId: string): Promise<void> {
     this.emit(new AppealLoadingState());
     try {
-      const appeal = await this.appealService.getAppeal(appealId);
-      const device = await this.deviceService.getTovixDevice();
-      if (appeal === null) throw new AppException('Appeal not found');
-      if (device === null) throw new AppException('Tovix Device not found');
-      checkAppealId(appeal);
+      const { appeal, device } = await this.readPickedAppeal(appealId);
       this.keepOrganisationDetails();
       this.emit(new AppealIdleState(appeal, device, false));
     } catch (error) {
@@ -174,7 +241,17 @@ export class AppealCubit extends Cubit<AppealState> {
   override close(): void {
     this.endSubscriptions();
     clearInterval(this.keepAlive);
+    this.healing.close();
     super.close();
+  }
+
+  /** Background reloads run exactly while the cached copy is shown. */
+  protected override emit(next: AppealState): void {
+    super.emit(next);
+    if (this.isClosed) return;
+    if (next instanceof AppealIdleState) this.lastShown = next;
+    if (next instanceof AppealIdleState && next.isOffline) this.healing.start();
+    else this.healing.stop();
   }
 
   private endSubscriptions(): void {
@@ -198,22 +275,41 @@ export class AppealCubit extends Cubit<AppealState> {
     this.emit(remembered);
   }
 
-  /** The error, then the cached appeal in its offline form when both copies are there and read. */
+  /**
+   * A failed load: the error, then the cached appeal in its offline form, but only when the cloud
+   * could not give an answer and the copy is of the appeal asked for (`appealId`, or when the
+   * device could not be read, the cached device's).
+   */
+  private async showLoadFailure(error: unknown, appealId: string | null): Promise<void> {
+    const cached = cachedCopyMayStandIn(error) ? await this.readCachedCopies(appealId) : null;
+    this.showFailure(error, cached);
+  }
+
+  /** A failed donation: the error, then the cached copy of the appeal the screen showed. */
   private async showFailureWithCachedCopies(error: unknown): Promise<void> {
-    let cached: { appeal: Appeal; device: TovixDevice } | null = null;
+    this.showFailure(error, this.shownAppealId === null ? null : await this.readCachedCopies(this.shownAppealId));
+  }
+
+  private showFailure(error: unknown, cached: CachedCopies | null): void {
+    this.emit(new AppealErrorState(failureText(error)));
+    if (cached) this.emit(new AppealIdleState(cached.appeal, cached.device, true));
+  }
+
+  private get shownAppealId(): string | null {
+    return this.lastShown?.appeal.uid ?? null;
+  }
+
+  private async readCachedCopies(appealId: string | null): Promise<CachedCopies | null> {
     try {
       const appealText = await this.secureStore.read(CACHED_APPEAL_KEY);
       const deviceText = await this.secureStore.read(CACHED_DEVICE_KEY);
-      if (appealText !== null && deviceText !== null) {
-        cached = {
-          appeal: Appeal.fromMap(fieldMapFromJson('Appeal', appealText)),
-          device: TovixDevice.fromMap(fieldMapFromJson('TovixDevice', deviceText)),
-        };
-      }
+      if (appealText === null || deviceText === null) return null;
+      const appeal = Appeal.fromMap(fieldMapFromJson('Appeal', appealText));
+      const device = TovixDevice.fromMap(fieldMapFromJson('TovixDevice', deviceText));
+      return appeal.uid === (appealId ?? device.activeAppealId) ? { appeal, device } : null;
     } catch (cacheError) {
       console.log(`The cached appeal cannot be shown: ${failureText(cacheError)}`);
+      return null;
     }
-    this.emit(new AppealErrorState(failureText(error)));
-    if (cached) this.emit(new AppealIdleState(cached.appeal, cached.device, true));
   }
 }

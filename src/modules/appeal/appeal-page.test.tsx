@@ -31,6 +31,7 @@ function TestAppealPage() {
       world.watchdog,
       world.secureStore,
       world.systemBars,
+      world.connectivity,
     );
     cubits.push(made);
     return made;
@@ -242,6 +243,52 @@ describe('AppealPage', () => {
     expect(cubits).toHaveLength(1);
     expect(names()).toEqual(['/', '/appeal', '/admin']);
     expect(toastTexts()).toContain('Long press detected');
+  });
+});
+
+describe('AppealPage while it loads or heals', () => {
+  it('keeps the padlock on the loading view, but not while a card payment runs', async () => {
+    let answer: () => void = () => {};
+    const realRead = world.deviceService.getTovixDevice.bind(world.deviceService);
+    vi.spyOn(world.deviceService, 'getTovixDevice').mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve(realRead()))));
+    await mount();
+    expect(screen.getByTestId('full-page-loading')).toBeVisible();
+    expect(screen.getByTestId('padlock')).toBeInTheDocument();
+    answer();
+    await advance(0);
+
+    world.channel.answer('checkout', () => new Promise(() => {}));
+    fireEvent.click(screen.getByRole('button', { name: 'Donate £5' }));
+    await advance(0);
+    expect(screen.getByTestId('full-page-loading')).toBeVisible();
+    expect(screen.queryByTestId('padlock')).toBeNull();
+  });
+
+  it('heals its cached copy without a touch, but not while the own-amount dialog is open or a screen covers it', async () => {
+    const { navigator } = await mount();
+    world.store.offline = true;
+    await act(() => cubits[0].retry());
+    expect(screen.getByText('Network Error')).toBeVisible();
+    world.store.offline = false;
+
+    fireEvent.click(screen.getByRole('button', { name: 'Choose Your Own Amount' }));
+    act(() => world.connectivity.report(true));
+    await advance(0);
+    expect(screen.getByText('Network Error')).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await advance(0);
+    expect(screen.queryByText('Network Error')).toBeNull();
+
+    world.store.offline = true;
+    await act(() => cubits[0].retry());
+    world.store.offline = false;
+    await act(async () => void navigator.push('/post-donation'));
+    await advance(120_000);
+    expect(cubits[0].state).toMatchObject({ kind: 'idle', isOffline: true });
+    act(() => void navigator.pop());
+    await advance(0);
+    expect(screen.queryByText('Network Error')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Donate £5' })).toBeVisible();
   });
 });
 

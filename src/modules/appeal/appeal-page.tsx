@@ -35,6 +35,7 @@ export function AppealPage() {
       watchdog,
       platform.secureStore,
       platform.systemBars,
+      getIt.get(Tokens.networkStatusService),
     );
   });
   return <AppealScreen cubit={cubit} />;
@@ -69,14 +70,30 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation }: { cubi
     return () => timer.dispose();
   }, [timer]);
 
+  // While a screen lies on top (the after-donation flow, the admin menu) the cached copy is not reloaded.
+  const coverHold = useRef<(() => void) | null>(null);
   const aware = useMemo(
     () => ({
-      didPushNext: () => timer.setCovered(true),
-      didPopNext: () => timer.setCovered(false),
+      didPushNext: () => {
+        timer.setCovered(true);
+        coverHold.current ??= cubit.holdBackgroundReloads();
+      },
+      didPopNext: () => {
+        timer.setCovered(false);
+        coverHold.current?.();
+        coverHold.current = null;
+      },
     }),
-    [timer],
+    [timer, cubit],
   );
   useRouteAware(aware);
+  useEffect(() => {
+    if (!ownAmountOpen) return;
+    return cubit.holdBackgroundReloads();
+  }, [ownAmountOpen, cubit]);
+
+  // The padlock stays reachable on the loading view, but not while a card payment runs.
+  const [checkoutRunning, setCheckoutRunning] = useState(false);
 
   const begun = useRef(false);
   useEffect(() => {
@@ -88,6 +105,7 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation }: { cubi
   }, [cubit, appealId, timer]);
 
   useCubitListener(cubit, (next: AppealState) => {
+    if (next.kind !== 'loading') setCheckoutRunning(false);
     switch (next.kind) {
       case 'paymentSuccess': {
         showSuccessToast('Payment Successful');
@@ -120,6 +138,7 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation }: { cubi
 
   const donate = (appeal: Appeal, device: TovixDevice, amount: number) => {
     timer.reset();
+    setCheckoutRunning(true);
     void cubit.amountPressed(appeal, device, openedWithAppealId, amount);
   };
 
@@ -132,7 +151,12 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation }: { cubi
   let main;
   switch (state.kind) {
     case 'loading':
-      main = <FullPageLoadingView />;
+      main = (
+        <>
+          <FullPageLoadingView />
+          {checkoutRunning ? null : <HiddenTouchBar onHeld={openAdmin} />}
+        </>
+      );
       break;
     case 'idle': {
       const { appeal, device, isOffline } = state;
@@ -174,6 +198,7 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation }: { cubi
       main = (
         <div className="appeal-retry">
           <FilledButton onClick={retry}>Retry</FilledButton>
+          <HiddenTouchBar onHeld={openAdmin} />
         </div>
       );
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DELETE_FIELD } from '../../cloud/backend';
+import { CloudError, DELETE_FIELD } from '../../cloud/backend';
 import { multiAppealMap } from '../../shared/models/test-maps';
+import { BACKGROUND_RELOAD_MS } from '../../shared/helpers/background-reload';
 import type { MutliDeviceAppealCubit } from './multi-device-appeal-cubit';
 import type { MultiDeviceAppealState } from './multi-device-appeal-states';
 import { MULTI_ID, createChooserWorld, devicePath, multiPath, type ChooserWorld } from './testing/chooser-world';
@@ -92,18 +93,35 @@ describe('MutliDeviceAppealCubit', () => {
   });
 
   it.each([
-    ['no device record', () => world.store.deleteDocument(devicePath), 'Exception: Tovix Device not found'],
+    ['no network', async () => void (world.store.offline = true), OFFLINE, [OFFLINE_IDLE]],
+    [
+      'a broken multi-device appeal document',
+      () => world.store.updateDocument(multiPath, { layout: 'wide' }),
+      'MultiAppeal "multi-1": field "layout" must be an integer, got text',
+      [OFFLINE_IDLE],
+    ],
+    ['no device record', () => world.store.deleteDocument(devicePath), 'Exception: Tovix Device not found', []],
     [
       'no multi-device appeal on the device',
       () => world.store.updateDocument(devicePath, { activeMultiAppealId: DELETE_FIELD }),
       'Exception: Device does not have an active Multi appeal',
+      [],
     ],
-    ['a missing multi-device appeal', () => world.store.deleteDocument(multiPath), 'Exception: Appeal not found'],
-  ])('shows the error for %s, then the cached chooser', async (_, breakIt, message) => {
+    ['a missing multi-device appeal', () => world.store.deleteDocument(multiPath), 'Exception: Appeal not found', []],
+    [
+      'a cached chooser other than the one asked for',
+      async () => {
+        world.secureStore.values.set('multiAppeal', JSON.stringify(multiAppealMap('multi-2')));
+        world.store.offline = true;
+      },
+      OFFLINE,
+      [],
+    ],
+  ])('after %s shows the error, and the cached chooser only when the cloud gave no answer', async (_, breakIt, message, fallback) => {
     await breakIt();
     states = [];
     await cubit.retry();
-    expect(states).toEqual(['Loading', `Error(${message})`, OFFLINE_IDLE]);
+    expect(states).toEqual(['Loading', `Error(${message})`, ...fallback]);
   });
 
   it('starts without network: "No internet connection" as the first value arrives, the load error, then the cached chooser', async () => {
@@ -132,7 +150,7 @@ describe('MutliDeviceAppealCubit', () => {
       calls += 1;
       if (calls > 1) return real();
       await new Promise<void>((resolve) => (release = resolve));
-      throw new Error('network went away');
+      throw new CloudError('unavailable', 'network went away');
     };
     void cubit.retry();
     world.connectivity.report(false);
@@ -142,7 +160,7 @@ describe('MutliDeviceAppealCubit', () => {
     expect(states.slice(2)).toEqual([
       'Loading',
       'Error(No internet connection)',
-      'Error(network went away)',
+      'Error([cloud/unavailable] network went away)',
       OFFLINE_IDLE,
       'Loading',
       ONLINE_IDLE,
@@ -217,5 +235,44 @@ describe('MutliDeviceAppealCubit', () => {
     expect(world.connectivity.listening).toBe(false);
     expect(world.store.watcherCount(devicePath)).toBe(0);
     expect(world.store.watcherCount(multiPath)).toBe(0);
+  });
+});
+
+describe('MutliDeviceAppealCubit coming back and healing', () => {
+  it('uncovered while offline keeps the cached chooser under "Network Error", with no load and no error', async () => {
+    world.connectivity.report(false);
+    const reads = world.store.reads.length;
+    states = [];
+    await cubit.resume();
+    expect(states).toEqual([]);
+    expect(cubit.state.kind === 'idle' && cubit.state.isOffline).toBe(true);
+    expect(world.store.reads.length).toBe(reads);
+  });
+
+  it('uncovered while online loads again and follows the feeds again', async () => {
+    world.deviceService.unsubscribeToDeviceChanges();
+    states = [];
+    await cubit.resume();
+    expect(states).toEqual(['Loading', ONLINE_IDLE]);
+    expect(world.store.watcherCount(devicePath)).toBe(1);
+  });
+
+  it('on a copy shown for a broken document, tries every minute quietly and shows the fixed chooser', async () => {
+    await world.store.updateDocument(multiPath, { layout: 'wide' });
+    await settle();
+    await cubit.retry();
+    expect(states.at(-1)).toBe(OFFLINE_IDLE);
+    states = [];
+    await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
+    expect(states).toEqual([]);
+
+    const release = cubit.holdBackgroundReloads();
+    await world.store.updateDocument(multiPath, { layout: 1, heading: 'Summer Fair' });
+    // The feed ended with the failed load: only the timer can pick the fix up.
+    await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
+    expect(states).toEqual([]);
+    release();
+    await settle();
+    expect(states).toEqual([ONLINE_IDLE]);
   });
 });

@@ -2,6 +2,7 @@ import { Cubit } from '../../app/cubit';
 import { AppException, failureText } from '../../app/failure';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
 import type { SystemBars } from '../../platform/system-bars/system-bars';
+import { BackgroundReload, cachedCopyMayStandIn } from '../../shared/helpers/background-reload';
 import { fieldMapFromJson } from '../../shared/models/decoding';
 import { jsonTextOfFieldMap } from '../../shared/models/json-text';
 import { MultiAppeal } from '../../shared/models/multi-appeal';
@@ -29,6 +30,18 @@ export const NO_INTERNET_CONNECTION = 'No internet connection';
 const CACHED_MULTI_APPEAL_KEY = 'multiAppeal';
 const CACHED_DEVICE_KEY = 'device';
 
+/** The chooser's own "No internet connection": the cached copy stands in for it. */
+class NoConnection extends AppException {
+  constructor() {
+    super(NO_INTERNET_CONNECTION);
+  }
+}
+
+/** The device record, once a load has read it: a failure after that knows which appeal was asked for. */
+interface DeviceRead {
+  device: TovixDevice | null;
+}
+
 /**
  * The chooser's state holder: loads the device's multi-device appeal, follows its changes, the
  * device's and the connection's, and falls back to the cached copies.
@@ -39,6 +52,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
   isLoading = false;
   /** The connection came back while a load ran; that load may have failed for want of it. */
   private onlineDuringLoad = false;
+  private readonly healing: BackgroundReload;
 
   constructor(
     private readonly appealService: ChooserAppeals,
@@ -49,6 +63,8 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     private readonly systemBars: SystemBars,
   ) {
     super(new MultiDeviceAppealLoadingState());
+    // The connection's own return reloads through the feed below; the minute timer covers the rest.
+    this.healing = new BackgroundReload(() => this.reloadQuietly());
     this._networkSub = networkStatus.subscribe(
       (online) => this.connectivityChanged(online),
       (error) => console.log(`Connectivity feed failed: ${failureText(error)}`),
@@ -65,29 +81,79 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     if (this.isLoading || this.isClosed) return;
     this.isLoading = true;
     this.emit(new MultiDeviceAppealLoadingState());
+    const read: DeviceRead = { device: null };
     try {
-      if (!this.isOnline) throw new AppException(NO_INTERNET_CONNECTION);
+      if (!this.isOnline) throw new NoConnection();
       this.endSubscriptions();
-      const device = await this.deviceService.getTovixDevice();
-      if (device === null) throw new AppException('Tovix Device not found');
-      const multiAppealId = device.activeMultiAppealId;
-      if (multiAppealId === null) throw new AppException('Device does not have an active Multi appeal');
-      const multiAppeal = await this.appealService.getMultiAppeal(multiAppealId);
-      if (multiAppeal === null) throw new AppException('Appeal not found');
-      await this.cache(multiAppeal, device);
-      if (this.isClosed) return;
-      this.appealService.subscribeToMultiAppealChanges(multiAppeal, () => void this.loadMultiDeviceAppeal());
-      this.deviceService.subscribeToDeviceChanges(device, (changed) => {
-        if (changed.activeMultiAppealId !== null && changed.activeMultiAppealId !== '') void this.loadMultiDeviceAppeal();
-        else void this.watchdog.hasFinishedSumupSetup();
-      });
-      this.emit(new MultiDeviceAppealIdleState(multiAppeal, device, false));
+      const multiAppeal = await this.readActiveMultiAppeal(read);
+      await this.showLoaded(multiAppeal, read.device!);
     } catch (error) {
-      await this.showFailureWithCachedCopies(error);
+      await this.showFailureWithCachedCopies(error, read.device?.activeMultiAppealId ?? null);
     } finally {
       this.isLoading = false;
       this.reloadIfOnlineWasMissed();
     }
+  }
+
+  /**
+   * The load that heals a chooser on its cached copy: nothing shows while it runs, and it changes
+   * the screen only when it got through, or when the cloud answered that the copy no longer stands.
+   */
+  private async reloadQuietly(): Promise<void> {
+    const shown = this.state;
+    if (this.isLoading || !this.isOnline || !(shown instanceof MultiDeviceAppealIdleState) || !shown.isOffline) return;
+    this.isLoading = true;
+    const read: DeviceRead = { device: null };
+    try {
+      const multiAppeal = await this.readActiveMultiAppeal(read);
+      if (this.state !== shown) return;
+      this.endSubscriptions();
+      await this.showLoaded(multiAppeal, read.device!);
+    } catch (error) {
+      if (this.state === shown && !cachedCopyMayStandIn(error)) await this.showFailureWithCachedCopies(error, null);
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  private async readActiveMultiAppeal(read: DeviceRead): Promise<MultiAppeal> {
+    const device = await this.deviceService.getTovixDevice();
+    if (device === null) throw new AppException('Tovix Device not found');
+    read.device = device;
+    const multiAppealId = device.activeMultiAppealId;
+    if (multiAppealId === null) throw new AppException('Device does not have an active Multi appeal');
+    const multiAppeal = await this.appealService.getMultiAppeal(multiAppealId);
+    if (multiAppeal === null) throw new AppException('Appeal not found');
+    return multiAppeal;
+  }
+
+  private async showLoaded(multiAppeal: MultiAppeal, device: TovixDevice): Promise<void> {
+    await this.cache(multiAppeal, device);
+    if (this.isClosed) return;
+    this.appealService.subscribeToMultiAppealChanges(multiAppeal, () => void this.loadMultiDeviceAppeal());
+    this.deviceService.subscribeToDeviceChanges(device, (changed) => {
+      if (changed.activeMultiAppealId !== null && changed.activeMultiAppealId !== '') void this.loadMultiDeviceAppeal();
+      else void this.watchdog.hasFinishedSumupSetup();
+    });
+    this.emit(new MultiDeviceAppealIdleState(multiAppeal, device, false));
+  }
+
+  /**
+   * The chooser is uncovered again. The donation screen above ended the device feed, so it loads
+   * again; while offline it keeps what it shows (the cached chooser under "Network Error") and the
+   * connection's return reloads it.
+   */
+  async resume(): Promise<void> {
+    if (!this.isOnline && this.state instanceof MultiDeviceAppealIdleState) {
+      if (!this.state.isOffline) this.emit(new MultiDeviceAppealIdleState(this.state.multiAppeal, this.state.device, true));
+      return;
+    }
+    await this.begin();
+  }
+
+  /** Puts background reloads off until the release (a donation screen on top). */
+  holdBackgroundReloads(): () => void {
+    return this.healing.hold();
   }
 
   async retry(): Promise<void> {
@@ -97,7 +163,16 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
   override close(): void {
     this._networkSub();
     this.endSubscriptions();
+    this.healing.close();
     super.close();
+  }
+
+  /** Background reloads run exactly while the cached chooser is shown. */
+  protected override emit(next: MultiDeviceAppealState): void {
+    super.emit(next);
+    if (this.isClosed) return;
+    if (next instanceof MultiDeviceAppealIdleState && next.isOffline) this.healing.start();
+    else this.healing.stop();
   }
 
   private connectivityChanged(online: boolean): void {
@@ -148,21 +223,29 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     }
   }
 
-  private async showFailureWithCachedCopies(error: unknown): Promise<void> {
-    let cached: { multiAppeal: MultiAppeal; device: TovixDevice } | null = null;
+  /**
+   * The error, then the cached chooser in its offline form, but only when the cloud could not
+   * give an answer and the copy is of the multi-device appeal asked for (`multiAppealId`, or when
+   * the device could not be read, the cached device's).
+   */
+  private async showFailureWithCachedCopies(error: unknown, multiAppealId: string | null): Promise<void> {
+    const mayStandIn = error instanceof NoConnection || cachedCopyMayStandIn(error);
+    const cached = mayStandIn ? await this.readCachedCopies(multiAppealId) : null;
+    this.emit(new MultiDeviceAppealErrorState(failureText(error)));
+    if (cached) this.emit(new MultiDeviceAppealIdleState(cached.multiAppeal, cached.device, true));
+  }
+
+  private async readCachedCopies(multiAppealId: string | null): Promise<{ multiAppeal: MultiAppeal; device: TovixDevice } | null> {
     try {
       const multiText = await this.secureStore.read(CACHED_MULTI_APPEAL_KEY);
       const deviceText = await this.secureStore.read(CACHED_DEVICE_KEY);
-      if (multiText !== null && deviceText !== null) {
-        cached = {
-          multiAppeal: MultiAppeal.fromMap(fieldMapFromJson('MultiAppeal', multiText)),
-          device: TovixDevice.fromMap(fieldMapFromJson('TovixDevice', deviceText)),
-        };
-      }
+      if (multiText === null || deviceText === null) return null;
+      const multiAppeal = MultiAppeal.fromMap(fieldMapFromJson('MultiAppeal', multiText));
+      const device = TovixDevice.fromMap(fieldMapFromJson('TovixDevice', deviceText));
+      return multiAppeal.uid === (multiAppealId ?? device.activeMultiAppealId) ? { multiAppeal, device } : null;
     } catch (cacheError) {
       console.log(`The cached chooser cannot be shown: ${failureText(cacheError)}`);
+      return null;
     }
-    this.emit(new MultiDeviceAppealErrorState(failureText(error)));
-    if (cached) this.emit(new MultiDeviceAppealIdleState(cached.multiAppeal, cached.device, true));
   }
 }

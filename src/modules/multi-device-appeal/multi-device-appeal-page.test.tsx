@@ -108,6 +108,32 @@ describe('MultiDeviceAppealPage', () => {
     expect(screen.getAllByTestId('chooser-pill')).toHaveLength(2);
   });
 
+  it('back from an appeal while offline shows the cached chooser under "Network Error", without an error', async () => {
+    const { navigator } = await mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Select Food Bank' }));
+    world.deviceService.unsubscribeToDeviceChanges();
+    world.store.offline = true;
+    act(() => world.connectivity.report(false));
+    act(() => void toast.dismiss());
+    act(() => void navigator.pop());
+    await advance(0);
+    expect(screen.getByText('Network Error')).toBeVisible();
+    expect(screen.getAllByTestId('chooser-pill')).toHaveLength(2);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('keeps the padlock strip on its loading and error views', async () => {
+    let answer: () => void = () => {};
+    vi.spyOn(world.deviceService, 'getTovixDevice').mockImplementationOnce(() => new Promise((_, reject) => (answer = () => reject(new Error('refused')))));
+    world.secureStore.values.clear();
+    await mount();
+    expect(screen.getByTestId('padlock')).toBeInTheDocument();
+    answer();
+    await advance(0);
+    expect(screen.getByText('Error: refused')).toBeVisible();
+    expect(screen.getByTestId('padlock')).toBeInTheDocument();
+  });
+
   it('opens the admin menu after a long press on the padlock strip', async () => {
     const { names } = await mount();
     fireEvent.pointerDown(screen.getByTestId('padlock'), { pointerId: 1, clientX: 700, clientY: 30 });

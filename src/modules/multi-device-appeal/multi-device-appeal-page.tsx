@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { useCubitListener, useCubitState } from '../../app/cubit';
 import { useNavigator, useRouteAware, useRouteCubit } from '../../app/navigator/navigator-view';
 import { RouteNames } from '../../app/navigator/route-names';
@@ -73,7 +73,21 @@ export function MultiDeviceAppealScreen({ cubit }: { cubit: MutliDeviceAppealCub
   }, [cubit]);
 
   // The donation screen ends the device feed when it closes; coming back picks everything up again.
-  const aware = useMemo(() => ({ didPopNext: () => void cubit.begin() }), [cubit]);
+  // While it lies on top, the cached chooser below is not reloaded.
+  const coverHold = useRef<(() => void) | null>(null);
+  const aware = useMemo(
+    () => ({
+      didPushNext: () => {
+        coverHold.current ??= cubit.holdBackgroundReloads();
+      },
+      didPopNext: () => {
+        coverHold.current?.();
+        coverHold.current = null;
+        void cubit.resume();
+      },
+    }),
+    [cubit],
+  );
   useRouteAware(aware);
 
   useCubitListener(cubit, (next: MultiDeviceAppealState) => {
@@ -90,6 +104,7 @@ export function MultiDeviceAppealScreen({ cubit }: { cubit: MutliDeviceAppealCub
     return (
       <div className="chooser-page">
         <CentredProgress />
+        <HiddenTouchBar onHeld={openAdmin} />
       </div>
     );
   }
@@ -100,6 +115,7 @@ export function MultiDeviceAppealScreen({ cubit }: { cubit: MutliDeviceAppealCub
           <p className="chooser-error__text">{`Error: ${state.message}`}</p>
           <FilledButton onClick={() => void cubit.retry()}>Retry</FilledButton>
         </div>
+        <HiddenTouchBar onHeld={openAdmin} />
       </div>
     );
   }

@@ -52,6 +52,20 @@ export class FakeWatchdog implements WatchdogHandle {
   });
 }
 
+/** A connectivity feed the test drives. */
+export class FakeConnectivity {
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  subscribe(onValue: (online: boolean) => void): () => void {
+    this.listeners.add(onValue);
+    return () => this.listeners.delete(onValue);
+  }
+
+  report(online: boolean): void {
+    for (const listener of [...this.listeners]) listener(online);
+  }
+}
+
 export function createAppealWorld() {
   const store = new MemoryCloudStore();
   const auth = new MemoryCloudAuth(ACCOUNT);
@@ -72,6 +86,7 @@ export function createAppealWorld() {
     queue,
     systemBars,
     watchdog: new FakeWatchdog(),
+    connectivity: new FakeConnectivity(),
     appealService: new AppealService(auth, store, secureStore),
     deviceService: new DeviceService(store, auth, secureStore, preferences),
     sumupService: new SumupService(channel, 'sup_afk_0123456789abcdef0123456789abcdef'),

@@ -1,0 +1,98 @@
+import { isCloudUnreachable } from '../../cloud/errors';
+import { DecodingError } from '../models/decoding';
+import { JsonEncodingError } from '../models/json-text';
+
+/** The connectivity feed of NetworkStatusService: true online, false offline; changes only. */
+export interface ConnectivityFeed {
+  subscribe(onValue: (online: boolean) => void, onError?: (error: unknown) => void): () => void;
+}
+
+export const BACKGROUND_RELOAD_MS = 60_000;
+
+/**
+ * Whether a donation screen may show its cached copy after a failed load: only when the cloud
+ * could not be reached or answered with a document that does not read. When the cloud answers
+ * that the record is gone or unassigned, the copy would take donations for something taken away.
+ */
+export function cachedCopyMayStandIn(error: unknown): boolean {
+  return isCloudUnreachable(error) || error instanceof DecodingError || error instanceof JsonEncodingError;
+}
+
+/**
+ * Loads a screen again by itself while it shows its cached copy: every minute, and whenever the
+ * connection comes back. Holds (a payment, a dialog, a screen on top) put a due load off until
+ * the last hold is released; loads never overlap.
+ */
+export class BackgroundReload {
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly stopFeed: (() => void) | undefined;
+  private holds = 0;
+  private due = false;
+  private running = false;
+  private closed = false;
+
+  constructor(
+    private readonly reload: () => Promise<void>,
+    connectivity?: ConnectivityFeed,
+    private readonly periodMs = BACKGROUND_RELOAD_MS,
+  ) {
+    this.stopFeed = connectivity?.subscribe(
+      (online) => {
+        if (online && this.active) this.trigger();
+      },
+      () => {
+        // The minute timer still runs without the feed.
+      },
+    );
+  }
+
+  get active(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** Starts the minute timer, unless it already runs. */
+  start(): void {
+    if (this.closed || this.timer !== undefined) return;
+    this.timer = setInterval(() => this.trigger(), this.periodMs);
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.due = false;
+  }
+
+  /** Returns the release; a load that fell due meanwhile runs right after the last release. */
+  hold(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds === 0 && this.due) this.trigger();
+    };
+  }
+
+  close(): void {
+    this.closed = true;
+    this.stop();
+    this.stopFeed?.();
+  }
+
+  private trigger(): void {
+    if (this.closed || !this.active) return;
+    if (this.holds > 0) {
+      this.due = true;
+      return;
+    }
+    if (this.running) return;
+    this.due = false;
+    this.running = true;
+    void this.reload()
+      .catch((error: unknown) => console.log(`Background reload failed: ${String(error)}`))
+      .finally(() => {
+        this.running = false;
+      });
+  }
+}
