@@ -8,7 +8,8 @@ import { Colors, cssColor, getColorFromString, getTextColor } from './color';
 const toastText = {
   fontFamily: "'Montserrat', sans-serif",
   fontSize: '16px',
-  color: '#fff',
+  // Black reads on both kinds' colours; white on the green would not.
+  color: '#000',
   border: 'none',
 } as const;
 
