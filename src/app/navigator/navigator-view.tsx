@@ -1,4 +1,4 @@
-import { createContext, type ComponentType, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, type ComponentType, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Suspense } from 'react';
 import type { StackNavigator } from './navigator';
 import { RouteErrorBoundary, type RouteErrorViewProps } from './route-error-boundary';
@@ -61,6 +61,7 @@ export function NavigatorView({ navigator, fallback, errorView = PlainErrorView 
   );
   const lastPage = routes.findLastIndex((route) => route.kind === 'page');
   useSystemBack(navigator);
+  const focus = useRouteFocus(routes);
   return (
     <NavigatorContext.Provider value={navigator}>
       {routes.map((route, index) => {
@@ -69,8 +70,13 @@ export function NavigatorView({ navigator, fallback, errorView = PlainErrorView 
         return (
           <div
             key={route.key}
+            ref={(element) => focus.attach(route, element)}
+            tabIndex={-1}
+            onFocus={(event) => focus.remember(route, event.target)}
             className={`route route-${route.kind}`}
             data-route={route.settings.name}
+            // Each page is the main content while it is on top; a dialog route names itself a dialog.
+            role={route.kind === 'page' ? 'main' : undefined}
             style={{ zIndex: index + 1, visibility: visible ? 'visible' : 'hidden' }}
             inert={!isTop}
             aria-hidden={!isTop}
@@ -85,6 +91,37 @@ export function NavigatorView({ navigator, fallback, errorView = PlainErrorView 
       })}
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * Focus follows the top route: into a newly shown screen, and back onto the control that had it
+ * when a covering screen closes. Otherwise a screen reader stays on a screen that is now inert
+ * and hidden, or starts again at the top of the page.
+ */
+function useRouteFocus(routes: readonly RouteEntry[]) {
+  const elements = useRef(new Map<RouteEntry, HTMLElement>());
+  const lastFocused = useRef(new WeakMap<RouteEntry, HTMLElement>());
+  const shownTop = useRef<RouteEntry | null>(null);
+  const top = routes.at(-1) ?? null;
+  useEffect(() => {
+    if (!top || top === shownTop.current) return;
+    shownTop.current = top;
+    const element = elements.current.get(top);
+    if (!element) return;
+    const saved = lastFocused.current.get(top);
+    if (saved?.isConnected && element.contains(saved)) saved.focus({ preventScroll: true });
+    // A screen whose field took focus as it appeared keeps it there.
+    else if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+  }, [top]);
+  return {
+    attach(route: RouteEntry, element: HTMLElement | null): void {
+      if (element) elements.current.set(route, element);
+      else elements.current.delete(route);
+    },
+    remember(route: RouteEntry, target: EventTarget): void {
+      if (target instanceof HTMLElement) lastFocused.current.set(route, target);
+    },
+  };
 }
 
 /** Browser back (later Android back) is the navigator's back action; the app never leaves its page. */

@@ -27,6 +27,8 @@ function testRoutes(settings: RouteSettings): AppRouteSpec {
       return { kind: 'page', build: () => <Screen name={settings.name} /> };
     case '/dialog':
       return { kind: 'dialog', build: () => <p>dialog</p> };
+    case '/form':
+      return { kind: 'page', build: () => <button type="button">Send</button> };
     default:
       return { kind: 'page', build: () => <p>watchdog</p> };
   }
@@ -71,6 +73,18 @@ describe('StackNavigator', () => {
     act(() => void navigator.push('/b'));
     expect(screen.getByText('screen /a')).not.toBeVisible();
     expect(screen.getByText('screen /a')).toBeInTheDocument();
+  });
+
+  it('moves focus onto the screen on top, and back onto the control that had it when the cover closes', () => {
+    const { navigator } = mount();
+    act(() => void navigator.push('/form'));
+    const send = screen.getByRole('button', { name: 'Send' });
+    expect(send.closest('.route')).toHaveFocus();
+    send.focus();
+    act(() => void navigator.push('/dialog'));
+    expect(screen.getByText('dialog').closest('.route')).toHaveFocus();
+    act(() => void navigator.pop());
+    expect(send).toHaveFocus();
   });
 
   it('closes a route state holder when its route leaves, and settles push with the pop result', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FormHandle } from '../../shared/helpers/form-handle';
 import { FilledButton, OutlinedButton } from '../../shared/widgets/buttons';
+import { useDialogFocus } from '../../shared/widgets/dialog-focus';
 import { TextField } from '../../shared/widgets/text-field';
 import { checkOwnAmount } from './own-amount';
 
@@ -21,6 +22,8 @@ export function OwnAmountDialog({ donateLabel, maxDonation, onActivity, onClose 
   const [text, setText] = useState('');
   const form = useMemo(() => new FormHandle(), []);
   const closed = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  useDialogFocus(box);
   const latest = useRef({ onActivity, onClose });
   useEffect(() => {
     latest.current = { onActivity, onClose };
@@ -52,7 +55,7 @@ export function OwnAmountDialog({ donateLabel, maxDonation, onActivity, onClose 
 
   return (
     <div className="own-amount-barrier" data-testid="own-amount-barrier" onClick={(event) => event.target === event.currentTarget && close(null)}>
-      <div className="own-amount-dialog" role="dialog" aria-modal="true" aria-labelledby="own-amount-title">
+      <div ref={box} className="own-amount-dialog" role="dialog" aria-modal="true" aria-labelledby="own-amount-title" tabIndex={-1}>
         <h2 id="own-amount-title" className="own-amount-dialog__title">
           Enter Custom Amount
         </h2>
@@ -74,6 +77,7 @@ export function OwnAmountDialog({ donateLabel, maxDonation, onActivity, onClose 
         />
         <div className="own-amount-dialog__actions">
           <OutlinedButton
+            color="var(--brand-fill)"
             onClick={() => {
               onActivity();
               close(null);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 export interface ConfirmRequest {
   readonly title: string;
@@ -10,7 +10,14 @@ export interface ConfirmRequest {
 
 export function ConfirmDialog({ request, onClose }: { readonly request: ConfirmRequest; readonly onClose: () => void }) {
   const cancel = useRef<HTMLButtonElement>(null);
-  useEffect(() => cancel.current?.focus(), []);
+  // Focus goes back to the button that asked once the question is answered.
+  const [opener] = useState(() => document.activeElement);
+  useEffect(() => {
+    cancel.current?.focus();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [opener]);
   return (
     <div className="console-backdrop" onClick={onClose}>
       <div

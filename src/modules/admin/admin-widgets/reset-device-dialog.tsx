@@ -1,14 +1,16 @@
 import { useEffect, useId, useRef } from 'react';
 import { FilledButton } from '../../../shared/widgets/buttons';
+import { useDialogFocus } from '../../../shared/widgets/dialog-focus';
 
 /** Asks once more before the kiosk is wiped; anything but "Reset" answers no. */
 export function ResetDeviceDialog({ onAnswer }: { onAnswer: (reset: boolean) => void }) {
   const titleId = useId();
   const textId = useId();
   const cancelRef = useRef<HTMLButtonElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  useDialogFocus(box, cancelRef);
 
   useEffect(() => {
-    cancelRef.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onAnswer(false);
     };
@@ -24,7 +26,7 @@ export function ResetDeviceDialog({ onAnswer }: { onAnswer: (reset: boolean) => 
         if (event.target === event.currentTarget) onAnswer(false);
       }}
     >
-      <div className="admin-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={textId}>
+      <div ref={box} className="admin-dialog" role="alertdialog" tabIndex={-1} aria-modal="true" aria-labelledby={titleId} aria-describedby={textId}>
         <h2 className="admin-dialog__title" id={titleId}>
           Reset The Device
         </h2>
