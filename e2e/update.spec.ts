@@ -35,7 +35,7 @@ async function recordProgress(page: Page): Promise<() => Promise<string[]>> {
     const seen: string[] = [];
     window.__progressSeen = seen;
     new MutationObserver(() => {
-      const text = document.querySelector('[data-testid="download-progress"] [role="status"]')?.textContent;
+      const text = document.querySelector('[data-testid="download-progress"] [role="progressbar"]')?.textContent;
       if (text && seen.at(-1) !== text) seen.push(text);
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });

@@ -54,7 +54,7 @@ function testRoutes(settings: RouteSettings): AppRouteSpec {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const toastTexts = () => [...document.querySelectorAll('[data-sonner-toast] [data-description]')].map((node) => node.textContent);
-const warningText = () => document.querySelector('.inactivity-banner')?.textContent ?? null;
+const warningText = () => document.querySelector('.inactivity-banner [role="timer"]')?.textContent ?? null;
 
 async function mount(appealId?: string) {
   const navigator = new StackNavigator(testRoutes, new RouteObserver());
@@ -334,11 +334,15 @@ describe('own-amount dialog', () => {
     expect(world.channel.calls.find((call) => call.method === 'checkout')?.args).toMatchObject({ amount: 12.75 });
   });
 
-  it('closes without a value on "Cancel" and on a tap outside', async () => {
+  it('closes without a value on "Cancel" and on a tap outside, handing focus back to the button', async () => {
     await mount();
+    const opener = screen.getByRole('button', { name: 'Choose Your Own Amount' });
+    opener.focus();
     openDialog();
+    expect(within(screen.getByRole('dialog')).getByPlaceholderText('Amount')).toHaveFocus();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener).toHaveFocus();
     openDialog();
     fireEvent.click(screen.getByTestId('own-amount-barrier'));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -355,6 +359,8 @@ describe('inactivity timer', () => {
     }
     expect(seen).toEqual([null, null, null, null, '5', '4', '3', '2', '1']);
     expect(warningText()).toBe('No activity detected. Redirecting in 1 s unless you start a donation or click anywhere on the screen.');
+    // Read out once, as the count started; not again for every second.
+    expect(screen.getByRole('status')).toHaveTextContent('No activity detected. Redirecting in 5 s');
     await advance(1000);
     expect(names()).toEqual(['/']);
   });

@@ -12,6 +12,7 @@ import { PostDonationPageRouteArguments } from '../../shared/models/post-donatio
 import type { TovixDevice } from '../../shared/models/tovix-device';
 import { Tokens } from '../../shared/services/tokens';
 import { FilledButton } from '../../shared/widgets/buttons';
+import { Announcement } from '../../shared/widgets/announcement';
 import { HiddenTouchBar, OfflineBar } from '../../shared/widgets/donation-bars';
 import { FullPageLoadingView } from '../../shared/widgets/progress';
 import { useWatchdog } from '../../shared/widgets/watchdog-context';
@@ -21,6 +22,9 @@ import { AppealView } from './appeal-view';
 import { InactivityTimer } from './inactivity-timer';
 import { OwnAmountDialog } from './own-amount-dialog';
 import './appeal.css';
+
+const inactivityWarning = (seconds: number) =>
+  `No activity detected. Redirecting in ${seconds} s unless you start a donation or click anywhere on the screen.`;
 
 /** Route "/appeal": the device's own appeal, or with an appeal id the one chosen on the chooser. */
 export function AppealPage() {
@@ -224,9 +228,10 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation }: { cubi
         </button>
       ) : null}
       {warning !== null ? (
-        <div className="inactivity-banner" role="status">
+        <div className="inactivity-banner">
           <Timer size={26} aria-hidden="true" />
-          <span>{`No activity detected. Redirecting in ${warning} s unless you start a donation or click anywhere on the screen.`}</span>
+          <span role="timer">{inactivityWarning(warning)}</span>
+          <Announcement text={inactivityWarning(warning)} />
         </div>
       ) : null}
     </div>

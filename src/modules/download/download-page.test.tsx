@@ -70,7 +70,7 @@ describe('DownloadPage', () => {
     await press('Download');
     expect(screen.getByTestId('download-busy')).toBeVisible();
     await report(Code.running, 40);
-    expect(screen.getByRole('status')).toHaveTextContent('Download progress: 40%');
+    expect(screen.getByRole('progressbar', { name: 'Download progress' })).toHaveTextContent('Download progress: 40%');
     await press('Cancel');
     expect(screen.getByText('Download cancelled, paused or failed. Closing download page.')).toBeVisible();
     expect(screen.getByTestId('download-busy')).toBeVisible();

@@ -5,6 +5,7 @@ import { useNavigator, useRoute, useRouteCubit } from '../../app/navigator/navig
 import { getIt } from '../../app/service-registry';
 import { showErrorToast, showSuccessToast } from '../../shared/helpers/ui-helper';
 import { Tokens } from '../../shared/services/tokens';
+import { Announcement } from '../../shared/widgets/announcement';
 import { FilledButton, OutlinedButton } from '../../shared/widgets/buttons';
 import { LogoRow } from '../../shared/widgets/logo';
 import { CircularProgressIndicator } from '../../shared/widgets/progress';
@@ -58,18 +59,18 @@ export function DownloadPage() {
 
   return (
     <div className="download-page">
-      <header className="download-page__bar">
+      <div className="download-page__bar">
         <button type="button" className="download-page__back" aria-label="Go back" onClick={closeScreen}>
           <ArrowLeft size={28} strokeWidth={2.5} aria-hidden="true" />
         </button>
         <h1 className="download-page__title">Update Page</h1>
-      </header>
-      <main className="download-page__body">
+      </div>
+      <div className="download-page__body">
         <div className="download-page__column">
           <LogoRow />
           <MainBody state={state} cubit={cubit} onBack={closeScreen} />
         </div>
-      </main>
+      </div>
     </div>
   );
 }
@@ -86,7 +87,10 @@ function MainBody({ state, cubit, onBack }: MainBodyProps) {
     return (
       <div className="download-page__status" data-testid="download-progress">
         <div className="kit-gap-20" />
-        <p className="download-page__large" role="status">{`Download progress: ${state.progress}%`}</p>
+        <p className="download-page__large" role="progressbar" aria-label="Download progress" aria-valuemin={0} aria-valuemax={100} aria-valuenow={state.progress}>
+          {`Download progress: ${state.progress}%`}
+        </p>
+        <Announcement text={`Download progress: ${state.progress}%`} />
         <div className="kit-gap-20" />
         <FilledButton fullWidth onClick={() => void cubit.downloadCancelPressed()}>
           Cancel

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Announcement } from './announcement';
 import './kit.css';
 
 export const COUNTDOWN_TICK_MS = 500;
@@ -94,14 +95,17 @@ export function Countdown({ seconds, onDone, controller, restartKey, color, clas
   const { value, restart } = useCountdown(seconds, onDone, restartKey);
   useEffect(() => controller?.subscribe(restart), [controller, restart]);
   return (
-    <div
-      className={['kit-countdown', className ?? ''].join(' ').trim()}
-      style={{ ...(color ? { color } : {}), ...style }}
-      role="timer"
-      aria-label="Seconds left"
-      data-testid="countdown"
-    >
-      {value}
-    </div>
+    <>
+      <div
+        className={['kit-countdown', className ?? ''].join(' ').trim()}
+        style={{ ...(color ? { color } : {}), ...style }}
+        role="timer"
+        aria-label="Seconds left"
+        data-testid="countdown"
+      >
+        {value}
+      </div>
+      <Announcement text={`${seconds} seconds left`} />
+    </>
   );
 }

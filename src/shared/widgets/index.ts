@@ -1,3 +1,4 @@
+export * from './announcement';
 export * from './buttons';
 export * from './countdown';
 export * from './custom-gesture-detector';
@@ -6,3 +7,4 @@ export * from './logo';
 export * from './progress';
 export * from './text-field';
 export * from './toast-host';
+export * from './dialog-focus';
