@@ -72,7 +72,7 @@ export function AdminPage() {
       break;
     case 'settings':
       return (
-        <div className="admin-page admin-page--settings">
+        <div className="admin-page admin-page--settings" role="dialog" aria-modal="true" aria-label="Admin menu">
           <DeviceSettingsWidget settings={state.settings} {...actions} />
         </div>
       );
@@ -88,5 +88,9 @@ export function AdminPage() {
       );
       break;
   }
-  return <div className="admin-page">{content}</div>;
+  return (
+    <div className="admin-page" role="dialog" aria-modal="true" aria-label="Admin menu">
+      {content}
+    </div>
+  );
 }

@@ -178,6 +178,7 @@ export interface SelectFieldProps {
 export function SelectField({ form, label, hint, options, value, onChange, validator, disabled = false, className }: SelectFieldProps) {
   const generatedId = useId();
   const selectId = `select-${generatedId}`;
+  const errorId = `${selectId}-error`;
   const [focused, setFocused] = useState(false);
   const error = useFormField(form, value, validator);
   const boxClass = fieldBoxClass(error, focused, disabled);
@@ -195,6 +196,7 @@ export function SelectField({ form, label, hint, options, value, onChange, valid
             className="kit-field__input kit-field__select"
             aria-label={label ? undefined : hint}
             aria-invalid={error !== null}
+            aria-describedby={error ? errorId : undefined}
             disabled={disabled}
             value={value ?? ''}
             onChange={(event) => onChange(event.target.value)}
@@ -213,7 +215,11 @@ export function SelectField({ form, label, hint, options, value, onChange, valid
         </div>
         <ChevronDown className="kit-field__chevron" size={20} aria-hidden />
       </div>
-      {error ? <div className="kit-field__error">{error}</div> : null}
+      {error ? (
+        <div className="kit-field__error" id={errorId}>
+          {error}
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -185,6 +185,8 @@ export function CloudConsole({ admin }: { readonly admin: LocalAdmin }) {
       </header>
 
       <form
+        role="search"
+        aria-label="Open a path"
         className="console-row console-pathbar"
         onSubmit={(event) => {
           event.preventDefault();
