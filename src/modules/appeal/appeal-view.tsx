@@ -42,26 +42,26 @@ function Background({ appeal }: { appeal: Appeal }) {
   switch (appeal.layoutType) {
     case LayoutType.twoColor:
       return (
-        <div className="appeal-bg">
+        <div className="appeal-bg" data-appeal-colours>
           <div className="appeal-bg__upper" style={{ background: secondary }} />
           <div className="appeal-bg__lower" style={{ background: primary }} />
         </div>
       );
     case LayoutType.imageBanner:
       return (
-        <div className="appeal-bg">
+        <div className="appeal-bg" data-appeal-colours>
           {file ? <NetworkImage url={file} fit="fill" className="appeal-bg__upper appeal-image" /> : null}
           <div className="appeal-bg__lower" style={{ background: primary }} />
         </div>
       );
     case LayoutType.backgroundBanner:
       return (
-        <div className="appeal-bg" style={{ background: '#ffffff' }}>
+        <div className="appeal-bg" data-appeal-colours style={{ background: '#ffffff' }}>
           {file ? <NetworkImage url={file} fit="cover" className="appeal-bg__full appeal-image" /> : null}
         </div>
       );
     default:
-      return <div className="appeal-bg" style={{ background: primary }} />;
+      return <div className="appeal-bg" data-appeal-colours style={{ background: primary }} />;
   }
 }
 
@@ -82,10 +82,10 @@ export function AppealView({ appeal, maxDonation, onAmount, onOwnAmount }: Appea
       <Background appeal={appeal} />
       <div className="appeal-fg">
         <div className={`appeal-fg__upper${overImage && appeal.files.length > 0 ? ' appeal-fg__upper--over-image' : ''}`}>
-          <h1 className="appeal-heading" style={{ color: colour(appeal.headingColor) }}>
+          <h1 className="appeal-heading" data-appeal-colours style={{ color: colour(appeal.headingColor) }}>
             {appeal.heading}
           </h1>
-          <p className="appeal-message" style={{ color: colour(appeal.messageColor) }}>
+          <p className="appeal-message" data-appeal-colours style={{ color: colour(appeal.messageColor) }}>
             {appeal.message}
           </p>
         </div>

@@ -45,22 +45,22 @@ function Background({ multiAppeal }: { multiAppeal: MultiAppeal }) {
   switch (multiAppeal.layoutType) {
     case LayoutType.twoColor:
       return (
-        <div className="chooser-bg">
+        <div className="chooser-bg" data-appeal-colours>
           <div className="chooser-bg__upper" style={{ background: secondary }} />
           <div className="chooser-bg__lower" style={{ background: primary }} />
         </div>
       );
     case LayoutType.imageBanner:
       return (
-        <div className="chooser-bg">
+        <div className="chooser-bg" data-appeal-colours>
           {file ? <img className="chooser-bg__upper chooser-bg__image" src={file} alt="" draggable={false} /> : null}
           <div className="chooser-bg__lower" style={{ background: primary }} />
         </div>
       );
     case LayoutType.backgroundBanner:
-      return <div className="chooser-bg">{file ? <img className="chooser-bg__full chooser-bg__image" src={file} alt="" draggable={false} /> : null}</div>;
+      return <div className="chooser-bg" data-appeal-colours>{file ? <img className="chooser-bg__full chooser-bg__image" src={file} alt="" draggable={false} /> : null}</div>;
     default:
-      return <div className="chooser-bg" style={{ background: primary }} />;
+      return <div className="chooser-bg" data-appeal-colours style={{ background: primary }} />;
   }
 }
 
@@ -137,10 +137,10 @@ export function MultiDeviceAppealScreen({ cubit }: { cubit: MutliDeviceAppealCub
         <div
           className={`chooser-fg__upper${multiAppeal.layoutType === LayoutType.backgroundBanner || multiAppeal.layoutType === LayoutType.imageBanner ? ' chooser-fg__upper--over-image' : ''}`}
         >
-          <h1 className="chooser-heading" style={{ color: cssColor(multiAppeal.headingColor) }}>
+          <h1 className="chooser-heading" data-appeal-colours style={{ color: cssColor(multiAppeal.headingColor) }}>
             {multiAppeal.heading}
           </h1>
-          <p className="chooser-message" style={{ color: cssColor(multiAppeal.messageColor) }}>
+          <p className="chooser-message" data-appeal-colours style={{ color: cssColor(multiAppeal.messageColor) }}>
             {multiAppeal.message}
           </p>
         </div>
