@@ -13,15 +13,22 @@ const SHOTS = process.env.A11Y_SHOTS ?? '';
  */
 const APPEAL_COLOURS = '[data-appeal-colours]';
 
-/** Serious and critical findings of the accessibility check on the page as it is now, as text lines. */
-async function accessibilityProblems(page: Page): Promise<string[]> {
+const TOASTS = '[data-sonner-toaster]';
+
+/**
+ * Serious and critical findings of the accessibility check on the page as it is now, as text
+ * lines. Toasts come and go on their own clock, so they are judged only where `withToasts`
+ * says one has just appeared; elsewhere one may be fading out as the check runs.
+ */
+async function accessibilityProblems(page: Page, withToasts: boolean): Promise<string[]> {
   // Mid-fade a toast or a dialog is paler than it will stay; judge what stays on screen.
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
+  const check = () => (withToasts ? new AxeBuilder({ page }) : new AxeBuilder({ page }).exclude(TOASTS));
   // Pinch-zoom stays off on purpose: a screen left zoomed by one donor would strand the next.
-  const everything = await new AxeBuilder({ page }).disableRules(['meta-viewport', 'color-contrast']).analyze();
-  const contrast = await new AxeBuilder({ page }).withRules(['color-contrast']).exclude(APPEAL_COLOURS).analyze();
+  const everything = await check().disableRules(['meta-viewport', 'color-contrast']).analyze();
+  const contrast = await check().withRules(['color-contrast']).exclude(APPEAL_COLOURS).analyze();
   return [...everything.violations, ...contrast.violations]
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
@@ -65,6 +72,8 @@ interface Screen {
   readonly name: string;
   /** Brings the kiosk from the previous screen of the table to this one and waits until it is drawn. */
   readonly reach: (page: Page) => Promise<void>;
+  /** A toast has just come up over this screen, and is checked with it. */
+  readonly toast?: boolean;
 }
 
 const { email, password } = demoAccount();
@@ -153,6 +162,7 @@ const screens: Screen[] = [
   },
   {
     name: 'sign-in refused',
+    toast: true,
     reach: async (page) => {
       const route = topRoute(page, '/login');
       await route.getByLabel('Email:').fill(email);
@@ -179,6 +189,7 @@ const screens: Screen[] = [
   },
   {
     name: 'payment set-up: portal',
+    toast: true,
     reach: async (page) => {
       await topRoute(page, '/register_device').getByLabel('Nickname:').fill('Front desk kiosk');
       await topRoute(page, '/register_device').getByRole('button', { name: 'Register Device' }).click();
@@ -260,12 +271,18 @@ const screens: Screen[] = [
     },
   },
   {
-    name: 'after donation: receipt question asking for an e-mail',
+    name: 'after donation: earlier declaration of the same card',
     reach: async (page) => {
       await page.getByRole('button', { name: 'Done' }).click();
       await expect(topRoute(page, '/appeal')).toBeVisible();
-      // The same card has declared Gift Aid, so the flow starts at the receipt.
       await approve(page, 'Donate £10');
+      await expect(page.getByRole('button', { name: 'Yes, Gift Aid this donation' })).toBeVisible();
+    },
+  },
+  {
+    name: 'after donation: receipt question asking for an e-mail',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Yes, Gift Aid this donation' }).click();
       await expect(page.getByRole('heading', { name: 'Would you like a donation receipt via email?' })).toBeVisible();
       await page.getByRole('button', { name: 'Send Receipt', exact: true }).click();
       await expect(page.getByText('Email is required')).toBeVisible();
@@ -362,7 +379,8 @@ test.describe('accessibility', () => {
     for (const screen of screens) {
       await test.step(screen.name, async () => {
         await screen.reach(page);
-        problems.push(...(await accessibilityProblems(page)).map((line) => `${screen.name}: ${line}`));
+        if (screen.toast) await expect(page.locator('[data-sonner-toast]').first()).toBeVisible();
+        problems.push(...(await accessibilityProblems(page, screen.toast === true)).map((line) => `${screen.name}: ${line}`));
         if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.name.replace(/[^a-z0-9]+/gi, '-')}.png` });
       });
     }

@@ -360,7 +360,7 @@ describe('inactivity timer', () => {
     expect(seen).toEqual([null, null, null, null, '5', '4', '3', '2', '1']);
     expect(warningText()).toBe('No activity detected. Redirecting in 1 s unless you start a donation or click anywhere on the screen.');
     // Read out once, as the count started; not again for every second.
-    expect(screen.getByRole('status')).toHaveTextContent('No activity detected. Redirecting in 5 s');
+    expect(screen.getByRole('status')).toHaveTextContent('This screen closes in 5 seconds unless you touch it.');
     await advance(1000);
     expect(names()).toEqual(['/']);
   });

@@ -231,7 +231,7 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation }: { cubi
         <div className="inactivity-banner">
           <Timer size={26} aria-hidden="true" />
           <span role="timer">{inactivityWarning(warning)}</span>
-          <Announcement text={inactivityWarning(warning)} />
+          <Announcement text={`This screen closes in ${warning} seconds unless you touch it.`} />
         </div>
       ) : null}
     </div>

@@ -90,7 +90,7 @@ function MainBody({ state, cubit, onBack }: MainBodyProps) {
         <p className="download-page__large" role="progressbar" aria-label="Download progress" aria-valuemin={0} aria-valuemax={100} aria-valuenow={state.progress}>
           {`Download progress: ${state.progress}%`}
         </p>
-        <Announcement text={`Download progress: ${state.progress}%`} />
+        <Announcement text="Downloading the update" />
         <div className="kit-gap-20" />
         <FilledButton fullWidth onClick={() => void cubit.downloadCancelPressed()}>
           Cancel

@@ -4,7 +4,8 @@ import './kit.css';
 /**
  * Says `text` once to assistive technology, shortly after it appears, and never again while it
  * stays: a count that changes every second would otherwise be read out every second. Draws
- * nothing on screen.
+ * nothing on screen; worded apart from the visible text it stands beside, so that a search by
+ * that text finds one element.
  */
 export function Announcement({ text }: { text: string }) {
   const first = useRef(text);
