@@ -1,6 +1,6 @@
 // An unattended kiosk always finds its way back to a working donation screen.
 import { expect, test, type Page } from '@playwright/test';
-import { expectOnlyAboveBase, onboardKiosk, paymentTerminal, topRoute } from './fixtures/kiosk';
+import { documentsIn, expectOnlyAboveBase, onboardKiosk, paymentTerminal, topRoute } from './fixtures/kiosk';
 
 const APPEAL_CODE = '**/assets/appeal-page-*.js';
 
@@ -43,5 +43,49 @@ test.describe('dead ends', () => {
     await context.setOffline(false);
     await expect(appeal.getByRole('button', { name: 'Donate £10', exact: true })).toBeVisible({ timeout: 15_000 });
     await expectOnlyAboveBase(page, '/appeal');
+  });
+});
+
+const USER = 'users/demo-charity';
+const NO_APPEAL = 'No active appeal or multi appeal';
+
+/** The local cloud console in a tab of its own, opened on one document. */
+async function consoleOn(page: Page, path: string): Promise<{ console: Page; fields: Record<string, unknown> }> {
+  const consolePage = await page.context().newPage();
+  await consolePage.goto(`/cloud-console.html?path=${path}`);
+  const box = consolePage.getByRole('textbox', { name: 'Document JSON' });
+  await expect(box).toHaveValue(/"/);
+  return { console: consolePage, fields: JSON.parse(await box.inputValue()) as Record<string, unknown> };
+}
+
+/** The start screen's error view, in front of everything, and no donation screen left. */
+async function expectErrorInFront(page: Page, message: string): Promise<void> {
+  const base = topRoute(page, '/');
+  await expect(base.getByTestId('error-view')).toBeVisible({ timeout: 15_000 });
+  await expect(base.getByText(message)).toBeVisible();
+  await expect(base.getByRole('button', { name: 'Admin' })).toBeVisible();
+  await expect(page.locator('.route')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: /^Donate / })).toHaveCount(0);
+}
+
+test.describe('what the donation screen shows is taken away', () => {
+  test('an assignment removed in the console brings the error view to the front', async ({ page }) => {
+    await onboardKiosk(page, { appealName: 'Winter Warmth' });
+    const [device] = await documentsIn(page, `${USER}/devices`);
+    const { console: consolePage, fields } = await consoleOn(page, device.path);
+    delete fields.activeAppealId;
+    await consolePage.getByRole('textbox', { name: 'Document JSON' }).fill(JSON.stringify(fields, null, 2));
+    await consolePage.getByRole('button', { name: 'Save' }).click();
+    await expectErrorInFront(page, NO_APPEAL);
+  });
+
+  test("the shown appeal's document deleted in the console leaves no amount buttons", async ({ page }) => {
+    await onboardKiosk(page, { appealName: 'Winter Warmth' });
+    await expect(topRoute(page, '/appeal').getByRole('button', { name: 'Donate £10', exact: true })).toBeVisible();
+    const { console: consolePage } = await consoleOn(page, `${USER}/appeals/appeal-winter-warmth`);
+    await consolePage.getByRole('button', { name: 'Delete' }).click();
+    await consolePage.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(consolePage.getByRole('status')).toHaveText(/Deleted/);
+    await expectErrorInFront(page, NO_APPEAL);
   });
 });

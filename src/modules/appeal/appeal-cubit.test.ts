@@ -112,6 +112,30 @@ describe('AppealCubit loading the device appeal', () => {
     expect(states).toEqual([]);
   });
 
+  it('hands over to the watchdog when the device record is deleted', async () => {
+    await cubit.begin();
+    states = [];
+    await world.store.deleteDocument(devicePath);
+    await settle();
+    expect(world.watchdog.hasFinishedSumupSetup).toHaveBeenCalledTimes(1);
+    expect(world.watchdog.showStartupError).not.toHaveBeenCalled();
+  });
+
+  it('brings "No active appeal or multi appeal" to the front once the cloud confirms the appeal was deleted', async () => {
+    await cubit.begin();
+    await world.store.deleteDocument(appealPath(APPEAL_ID));
+    await settle();
+    expect(world.watchdog.showStartupError).toHaveBeenCalledWith('No active appeal or multi appeal');
+  });
+
+  it('a deletion the cloud cannot confirm brings nothing to the front', async () => {
+    await cubit.begin();
+    vi.spyOn(world.appealService, 'getAppeal').mockRejectedValueOnce(new Error('offline'));
+    await world.store.deleteDocument(appealPath(APPEAL_ID));
+    await settle();
+    expect(world.watchdog.showStartupError).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['no device record', () => world.store.deleteDocument(devicePath), 'Exception: Tovix Device not found'],
     ['no active appeal', () => world.store.updateDocument(devicePath, { activeAppealId: DELETE_FIELD }), 'Exception: Device does not have an active appeal'],

@@ -23,6 +23,9 @@ export type AppealCubitAccounting = Pick<AccountingService, 'beginDonation' | 'c
 /** The card reader falls asleep when left alone for long; it is woken every two hours. */
 export const READER_KEEP_ALIVE_MS = 2 * 60 * 60 * 1000;
 
+/** The start-up error for a kiosk whose appeal is gone. */
+const NO_ACTIVE_APPEAL = 'No active appeal or multi appeal';
+
 const CACHED_APPEAL_KEY = 'appeal';
 const CACHED_DEVICE_KEY = 'device';
 
@@ -139,11 +142,22 @@ export class AppealCubit extends Cubit<AppealState> {
   }
 
   private showLoaded(appeal: Appeal, device: TovixDevice): void {
-    this.appealService.subscribeToAppealChanges(appeal, () => void this.loadAppeal());
-    this.deviceService.subscribeToDeviceChanges(device, (changed) => {
-      if (changed.activeAppealId !== null && changed.activeAppealId !== '') void this.loadAppeal();
-      else void this.watchdog.hasFinishedSumupSetup();
-    });
+    this.appealService.subscribeToAppealChanges(
+      appeal,
+      () => void this.loadAppeal(),
+      undefined,
+      () => void this.appealDeleted(appeal.uid),
+    );
+    this.deviceService.subscribeToDeviceChanges(
+      device,
+      (changed) => {
+        if (changed.activeAppealId !== null && changed.activeAppealId !== '') void this.loadAppeal();
+        else void this.watchdog.hasFinishedSumupSetup();
+      },
+      undefined,
+      // The start-up procedure finds the record gone and brings its error to the front.
+      () => void this.watchdog.hasFinishedSumupSetup(),
+    );
     this.keepOrganisationDetails();
     this.emit(new AppealIdleState(appeal, device, false));
   }
@@ -265,6 +279,23 @@ export class AppealCubit extends Cubit<AppealState> {
     } catch {
       // Gone either way.
     }
+  }
+
+  /**
+   * The shown appeal's document was deleted: once the cloud confirms it is gone, no more
+   * donations are taken for it. A read that fails (offline, signed out) proves nothing; the
+   * connection's and the sign-in's own handling take over.
+   */
+  private async appealDeleted(appealId: string): Promise<void> {
+    let again: Appeal | null;
+    try {
+      again = await this.appealService.getAppeal(appealId);
+    } catch {
+      return;
+    }
+    if (this.isClosed) return;
+    if (again === null) this.watchdog.showStartupError(NO_ACTIVE_APPEAL);
+    else void this.loadAppeal();
   }
 
   private keepReaderAwake(): void {

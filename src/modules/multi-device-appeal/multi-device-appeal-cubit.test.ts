@@ -224,6 +224,16 @@ describe('MutliDeviceAppealCubit', () => {
     expect(states.slice(2)).toEqual([]);
   });
 
+  it.each([
+    ['the device record', () => world.store.deleteDocument(devicePath), 'hasFinishedSumupSetup'],
+    ['the multi-device appeal', () => world.store.deleteDocument(multiPath), 'showStartupError'],
+  ] as const)('hands over to the watchdog when %s is deleted', async (_, remove, call) => {
+    await remove();
+    await settle();
+    expect(world.watchdog[call]).toHaveBeenCalledTimes(1);
+    if (call === 'showStartupError') expect(world.watchdog.showStartupError).toHaveBeenCalledWith('No active appeal or multi appeal');
+  });
+
   it('ends all three feeds on close and publishes nothing more', async () => {
     const late = cubit.retry();
     cubit.close();

@@ -130,11 +130,22 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
   private async showLoaded(multiAppeal: MultiAppeal, device: TovixDevice): Promise<void> {
     await this.cache(multiAppeal, device);
     if (this.isClosed) return;
-    this.appealService.subscribeToMultiAppealChanges(multiAppeal, () => void this.loadMultiDeviceAppeal());
-    this.deviceService.subscribeToDeviceChanges(device, (changed) => {
-      if (changed.activeMultiAppealId !== null && changed.activeMultiAppealId !== '') void this.loadMultiDeviceAppeal();
-      else void this.watchdog.hasFinishedSumupSetup();
-    });
+    this.appealService.subscribeToMultiAppealChanges(
+      multiAppeal,
+      () => void this.loadMultiDeviceAppeal(),
+      undefined,
+      () => void this.multiAppealDeleted(multiAppeal.uid),
+    );
+    this.deviceService.subscribeToDeviceChanges(
+      device,
+      (changed) => {
+        if (changed.activeMultiAppealId !== null && changed.activeMultiAppealId !== '') void this.loadMultiDeviceAppeal();
+        else void this.watchdog.hasFinishedSumupSetup();
+      },
+      undefined,
+      // The start-up procedure finds the record gone and brings its error to the front.
+      () => void this.watchdog.hasFinishedSumupSetup(),
+    );
     this.emit(new MultiDeviceAppealIdleState(multiAppeal, device, false));
   }
 
@@ -199,6 +210,19 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     const current = this.state;
     if (current instanceof MultiDeviceAppealIdleState && !current.isOffline) return;
     void this.loadMultiDeviceAppeal();
+  }
+
+  /** As for a single appeal: once the cloud confirms the chooser's document is gone, its error comes to the front. */
+  private async multiAppealDeleted(id: string): Promise<void> {
+    let again: MultiAppeal | null;
+    try {
+      again = await this.appealService.getMultiAppeal(id);
+    } catch {
+      return;
+    }
+    if (this.isClosed) return;
+    if (again === null) this.watchdog.showStartupError('No active appeal or multi appeal');
+    else void this.loadMultiDeviceAppeal();
   }
 
   private endSubscriptions(): void {

@@ -38,8 +38,9 @@ export function decodeDocument<T>(snapshot: DocumentSnapshot, read: (map: unknow
 
 /**
  * At most one live feed of one kind. The first event (the state at subscription) is dropped,
- * deleted documents and documents that do not read are not delivered, and a replaced feed
- * delivers nothing more even if its store still has an event queued.
+ * deleted documents and documents that do not read are not delivered as changes (a deletion
+ * goes to `onDeleted` when given), and a replaced feed delivers nothing more even if its store
+ * still has an event queued.
  */
 export class SingleFeed {
   private cancel: Unsubscribe | null = null;
@@ -56,6 +57,7 @@ export class SingleFeed {
     read: (map: unknown) => T,
     onChange: (record: T) => void,
     onError?: (error: unknown) => void,
+    onDeleted?: () => void,
   ): void {
     let live = true;
     let first = true;
@@ -67,7 +69,10 @@ export class SingleFeed {
           first = false;
           return;
         }
-        if (!snapshot.exists || snapshot.data === undefined) return;
+        if (!snapshot.exists || snapshot.data === undefined) {
+          onDeleted?.();
+          return;
+        }
         let record: T;
         try {
           record = decodeDocument(snapshot, read);

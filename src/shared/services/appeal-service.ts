@@ -101,26 +101,32 @@ export class AppealService {
     return readableRecords(documents, MultiAppeal.fromMap);
   }
 
-  /** Later changes of the appeal's document; replaces any earlier appeal subscription. */
-  subscribeToAppealChanges(appeal: Appeal, onChange: (appeal: Appeal) => void, onError?: (error: unknown) => void): void {
+  /** Later changes and the deletion of the appeal's document; replaces any earlier appeal subscription. */
+  subscribeToAppealChanges(
+    appeal: Appeal,
+    onChange: (appeal: Appeal) => void,
+    onError?: (error: unknown) => void,
+    onDeleted?: () => void,
+  ): void {
     this.appealFeed.end();
     const path = accountPath(requireUid(this.auth), APPEALS, appeal.uid);
-    this.appealFeed.replace(this.store, path, Appeal.fromMap, onChange, onError);
+    this.appealFeed.replace(this.store, path, Appeal.fromMap, onChange, onError, onDeleted);
   }
 
   unsubscribeFromAppealChanges(): void {
     this.appealFeed.end();
   }
 
-  /** Later changes, read straight from the document: members are the stored appeal ids. */
+  /** Later changes (read straight from the document: members are the stored appeal ids) and the deletion. */
   subscribeToMultiAppealChanges(
     multiAppeal: MultiAppeal,
     onChange: (multiAppeal: MultiAppeal) => void,
     onError?: (error: unknown) => void,
+    onDeleted?: () => void,
   ): void {
     this.multiAppealFeed.end();
     const path = accountPath(requireUid(this.auth), MULTI_APPEALS, multiAppeal.uid);
-    this.multiAppealFeed.replace(this.store, path, MultiAppeal.fromMap, onChange, onError);
+    this.multiAppealFeed.replace(this.store, path, MultiAppeal.fromMap, onChange, onError, onDeleted);
   }
 
   unsubscribeFromMultiAppealChanges(): void {

@@ -173,11 +173,16 @@ describe('deleteDevice', () => {
 describe('device subscription', () => {
   const device = TovixDevice.fromMap(deviceMap(DEVICE_ID));
 
-  it('drops the first event, skips deletions and unreadable states, and keeps going', async () => {
+  it('drops the first event, skips unreadable states, tells deletions apart, and keeps going', async () => {
     await account.admin.setDocument(devicePath, deviceMap(DEVICE_ID));
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const seen: string[] = [];
-    service.subscribeToDeviceChanges(device, (changed) => seen.push(changed.nickName));
+    service.subscribeToDeviceChanges(
+      device,
+      (changed) => seen.push(changed.nickName),
+      undefined,
+      () => seen.push('deleted'),
+    );
     await settle();
     expect(seen).toEqual([]);
 
@@ -186,7 +191,7 @@ describe('device subscription', () => {
     await account.admin.deleteDocument(devicePath);
     await settle();
     await account.admin.setDocument(devicePath, deviceMap(DEVICE_ID, { nickName: 'Renamed' }));
-    await vi.waitFor(() => expect(seen).toEqual(['Renamed']));
+    await vi.waitFor(() => expect(seen).toEqual(['deleted', 'Renamed']));
     expect(log).toHaveBeenCalledWith(`DeviceService: change not delivered: TovixDevice "${DEVICE_ID}": field "deviceType" is not a known model: "broken"`);
   });
 

@@ -100,13 +100,19 @@ export class DeviceService {
   }
 
   /**
-   * Calls `onChange` with the record after every later change of the device's document; the
-   * current state is not delivered. Replaces any earlier device subscription.
+   * Calls `onChange` with the record after every later change of the device's document, and
+   * `onDeleted` when the document is deleted; the current state is not delivered. Replaces any
+   * earlier device subscription.
    */
-  subscribeToDeviceChanges(device: TovixDevice, onChange: (device: TovixDevice) => void, onError?: (error: unknown) => void): void {
+  subscribeToDeviceChanges(
+    device: TovixDevice,
+    onChange: (device: TovixDevice) => void,
+    onError?: (error: unknown) => void,
+    onDeleted?: () => void,
+  ): void {
     this.deviceFeed.end();
     const path = accountPath(requireUid(this.auth), 'devices', device.deviceId);
-    this.deviceFeed.replace(this.store, path, TovixDevice.fromMap, onChange, onError);
+    this.deviceFeed.replace(this.store, path, TovixDevice.fromMap, onChange, onError, onDeleted);
   }
 
   unsubscribeToDeviceChanges(): void {
