@@ -49,7 +49,7 @@ export function setupServiceInjection(
   registry.registerSingleton(Tokens.lockedService, new LockedService(auth, platform.preferences));
   registry.registerSingleton(Tokens.onboardingService, new OnboardingService(platform.preferences));
   registry.registerSingleton(Tokens.sumupService, new SumupService(platform.sumupChannel, config.sumupAffiliateKey));
-  const queue = new TransactionQueue(platform.secureStore, store, auth, networkStatus);
+  const queue = new TransactionQueue(platform.secureStore, store, auth, networkStatus, undefined, platform.locks);
   registry.registerSingleton(Tokens.transactionQueue, queue);
   registry.registerSingleton(Tokens.accountingService, new AccountingService(store, auth, queue, platform.secureStore, config.giftAidFormUrl));
   // A factory: every visit of the update screen gets a fresh instance (one download each).

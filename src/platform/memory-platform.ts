@@ -2,6 +2,7 @@ import { APP_NAME, PACKAGE_NAME, type ApplicationInfo } from './app-info/app-inf
 import { FixedAppInfoProvider } from './app-info/build-app-info';
 import { MemoryDownloadManager } from './download-manager/memory-download-manager';
 import { MemoryAppFiles } from './files/memory-app-files';
+import { PageLocks } from './locks/locks';
 import { MemoryInstallPackagesPermission } from './install-permission/install-permission';
 import { MemoryIntentLauncher } from './intent-launcher/intent-launcher';
 import type { PermissionStatus } from './location/location-permission';
@@ -39,6 +40,7 @@ export interface MemoryPlatform extends Platform {
   readonly downloadManager: MemoryDownloadManager;
   readonly portRegistry: MemoryPortNameRegistry;
   readonly files: MemoryAppFiles;
+  readonly locks: PageLocks;
 }
 
 /** In-memory facilities for tests: every answer can be set, every call is recorded. */
@@ -67,5 +69,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     downloadManager: new MemoryDownloadManager(portRegistry, files),
     portRegistry,
     files,
+    locks: new PageLocks(),
   };
 }

@@ -4,6 +4,7 @@ import type { AppFiles } from './files/app-files';
 import type { InstallPackagesPermission } from './install-permission/install-permission';
 import type { IntentLauncher } from './intent-launcher/intent-launcher';
 import type { LocationPermission } from './location/location-permission';
+import type { ExclusiveLocks } from './locks/locks';
 import type { NameResolver } from './name-resolver/name-resolver';
 import type { MethodChannel } from './payment-channel/payment-channel';
 import type { PortNameRegistry } from './ports/port-registry';
@@ -31,4 +32,6 @@ export interface Platform {
   /** Process-wide; the download manager's background context reports through it. */
   readonly portRegistry: PortNameRegistry;
   readonly files: AppFiles;
+  /** Shared by every page of the app: only one page sends the donation queue's records at a time. */
+  readonly locks: ExclusiveLocks;
 }

@@ -1,6 +1,7 @@
 import { buildApplicationInfo, FixedAppInfoProvider } from './app-info/build-app-info';
 import { WebDownloadManager } from './download-manager/web-download-manager';
 import { opfsRoot, WebAppFiles } from './files/web-app-files';
+import { WebLocks } from './locks/web-locks';
 import { WebInstallPackagesPermission } from './install-permission/install-permission';
 import { WebIntentLauncher } from './intent-launcher/intent-launcher';
 import { WebLocationPermission } from './location/web-location-permission';
@@ -48,5 +49,6 @@ export function createWebPlatform(config: PlatformConfig): Platform {
     downloadManager: new WebDownloadManager({ scope, files, baseUrl: location.href }),
     portRegistry: new WebPortNameRegistry(scope),
     files,
+    locks: new WebLocks(navigator.locks),
   };
 }

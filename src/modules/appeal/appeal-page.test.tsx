@@ -191,9 +191,13 @@ describe('AppealPage', () => {
     expect(within(screen.getByTestId('appeal-donations')).getAllByRole('button').map((b) => b.textContent)).toEqual(['Give what you can']);
   });
 
-  it('opens the after-donation flow with the device, the appeal and the transaction', async () => {
+  it.each([
+    ['online', false],
+    ['with the cloud unreachable', true],
+  ])('opens the after-donation flow with the device, the appeal and the transaction, %s', async (_, offline) => {
     world.channel.answer('checkout', approvedCard);
     const { names, navigator } = await mount();
+    world.store.offline = offline;
     fireEvent.click(screen.getByRole('button', { name: 'Donate £5' }));
     await advance(0);
     expect(names()).toEqual(['/', '/appeal', '/post-donation']);

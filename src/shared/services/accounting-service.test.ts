@@ -6,6 +6,7 @@ import { Appeal } from '../models/appeal';
 import { appealMap, deviceMap } from '../models/test-maps';
 import { TovixDevice } from '../models/tovix-device';
 import { TovixTransaction } from '../models/tovix-transaction';
+import { PageLocks } from '../../platform/locks/locks';
 import { AccountingService } from './accounting-service';
 import { MemorySecureStore, openEmptyAccount, passThroughStore, storedData } from './test-fakes';
 import { QUEUE_PREFIX, SET_ASIDE_PREFIX, TransactionQueue } from './transaction-queue';
@@ -55,14 +56,16 @@ type Account = Awaited<ReturnType<typeof openEmptyAccount>>;
 const opened: Account[] = [];
 const queues: TransactionQueue[] = [];
 
-async function world(options: { secureStore?: MemorySecureStore; account?: Account; signedIn?: boolean; idPrefix?: string } = {}) {
+async function world(
+  options: { secureStore?: MemorySecureStore; account?: Account; signedIn?: boolean; idPrefix?: string; locks?: PageLocks } = {},
+) {
   const account = options.account ?? (await openEmptyAccount(options.signedIn ?? true));
   opened.push(account);
   const { auth } = account.backend;
   const flaky = flakyStore(account.backend.store);
   const secureStore = options.secureStore ?? new MemorySecureStore();
   let ids = 0;
-  const queue = new TransactionQueue(secureStore, flaky.store, auth, null, 30_000);
+  const queue = new TransactionQueue(secureStore, flaky.store, auth, null, 30_000, options.locks);
   queues.push(queue);
   const newId = () => `${options.idPrefix ?? 'uuid'}-${++ids}`;
   const service = new AccountingService(flaky.store, auth, queue, secureStore, '', { now: () => NOW, newId });
@@ -221,8 +224,10 @@ describe('TransactionQueue', () => {
 
   it('keeps the entries of two pages of the kiosk that share one device store', async () => {
     const secureStore = new MemorySecureStore();
-    const pageA = await world({ secureStore, idPrefix: 'a' });
-    const pageB = await world({ secureStore, account: pageA.account, idPrefix: 'b' });
+    // The pages share the device's locks as the browser shares them between tabs.
+    const locks = new PageLocks();
+    const pageA = await world({ secureStore, idPrefix: 'a', locks });
+    const pageB = await world({ secureStore, account: pageA.account, idPrefix: 'b', locks });
     pageA.account.online.set(false);
     await Promise.all([
       pageA.service.recordTransaction(appeal, device, cardDetails, 5),
@@ -230,10 +235,16 @@ describe('TransactionQueue', () => {
       pageA.service.recordTransaction(appeal, device, cardDetails, 15),
     ]);
     expect(await pageB.queue.counts()).toEqual({ waiting: 3, setAside: 0 });
+    await Promise.all([pageA.queue.flush(), pageB.queue.flush()]);
+    const tries = (id: string) => (pageA.flaky.attempts.get(allPath(id)) ?? 0) + (pageB.flaky.attempts.get(allPath(id)) ?? 0);
+    const offlineTries = new Map(['a-1', 'a-2', 'b-1'].map((id) => [id, tries(id)]));
     pageA.account.online.set(true);
-    // Both pages send at once: each document is still there once.
+    // Both pages send at once: one of them writes each document, once.
     await Promise.all([pageA.queue.flush(), pageB.queue.flush()]);
     expect(await pageA.drained()).toEqual({ all: ['a-1', 'a-2', 'b-1'], appeal: ['a-1', 'a-2', 'b-1'] });
+    for (const id of ['a-1', 'a-2', 'b-1']) {
+      expect(tries(id) - (offlineTries.get(id) ?? 0)).toBe(1);
+    }
   });
 
   it('sets aside a record the cloud refuses, counts it, and sends the donations behind it', async () => {

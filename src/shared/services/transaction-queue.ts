@@ -1,5 +1,6 @@
 import { AppException } from '../../app/failure';
 import { CloudError, type CloudAuth, type CloudStore, type DocumentData } from '../../cloud/backend';
+import { PageLocks, type ExclusiveLocks } from '../../platform/locks/locks';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
 import type { TovixTransaction } from '../models/tovix-transaction';
 import { isDocumentId } from './account-documents';
@@ -121,6 +122,8 @@ export class TransactionQueue {
     private readonly auth: CloudAuth,
     private readonly connectivity: ConnectivityFeed | null = null,
     private readonly retryPeriodMs = TRANSACTION_RETRY_PERIOD_MS,
+    /** Shared with the other pages of the kiosk, so only one of them sends a donation at a time. */
+    private readonly locks: ExclusiveLocks = new PageLocks(),
   ) {}
 
   /**
@@ -331,7 +334,7 @@ export class TransactionQueue {
       try {
         do {
           this.sendAgain.delete(donationId);
-          await this.sendDonation(donationId);
+          await this.locks.run(`tovix-queue/${donationId}`, () => this.sendDonation(donationId));
         } while (this.sendAgain.has(donationId));
       } finally {
         this.sending.delete(donationId);
