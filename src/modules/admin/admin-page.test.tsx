@@ -7,7 +7,7 @@ import { MemorySecureStore } from '../../platform/secure-store/memory-secure-sto
 import { Tokens } from '../../shared/services/tokens';
 import { TransactionQueue } from '../../shared/services/transaction-queue';
 import { AdminPage } from './admin-page';
-import { DEVICE_ID, devicePath, openAdminWorld, TEST_EMAIL, TEST_PASSWORD, type AdminWorldOptions } from './testing/admin-world';
+import { DEVICE_ID, devicePath, openAdminWorld, TEST_EMAIL, TEST_PASSWORD, WINTER_APPEAL_ID, type AdminWorldOptions } from './testing/admin-world';
 
 let world: Awaited<ReturnType<typeof openAdminWorld>> | null = null;
 
@@ -116,6 +116,18 @@ describe('AdminPage device settings', () => {
       expect(screen.getByRole('button', { name })).toBeVisible();
     }
     expect(screen.getAllByRole('button', { name: 'Change' })).toHaveLength(3);
+  });
+
+  it('names the appeal colours that read badly, with their ratio, and nothing for readable ones', async () => {
+    const { user, world } = await mount({ device: { activeAppealId: WINTER_APPEAL_ID, activeMultiAppealId: 'multi-summer-fair' } });
+    // A heading in the navy of the background; the message stays light on it.
+    await world.backend.admin.store.updateDocument(`users/demo-charity/appeals/${WINTER_APPEAL_ID}`, { headingColor: '#1D3557' });
+    await unlock(user);
+    await screen.findByTestId('admin-settings');
+    expect(screen.getByText('Low contrast: heading (1.00:1, needs 4.5:1)')).toBeVisible();
+    expect(screen.queryByText(/Low contrast: message/)).toBeNull();
+    expect(screen.getByLabelText('Appeal:')).toHaveAccessibleDescription('Low contrast: heading (1.00:1, needs 4.5:1)');
+    expect(screen.getByLabelText('Multi Appeal:')).not.toHaveAccessibleDescription();
   });
 
   it.each([

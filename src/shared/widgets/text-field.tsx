@@ -63,6 +63,8 @@ export interface TextFieldProps {
   id?: string;
   maxLength?: number;
   className?: string;
+  /** Id of text elsewhere that says more about the field. */
+  describedBy?: string;
 }
 
 /** A dense white text input: grey border, blue when focused, thick red with an error text when invalid. */
@@ -85,6 +87,7 @@ export function TextField({
   id,
   maxLength,
   className,
+  describedBy,
 }: TextFieldProps) {
   const generatedId = useId();
   const inputId = id ?? `field-${generatedId}`;
@@ -122,7 +125,7 @@ export function TextField({
             placeholder={hint}
             aria-label={label ? undefined : hint}
             aria-invalid={error !== null}
-            aria-describedby={error ? errorId : undefined}
+            aria-describedby={[error ? errorId : '', describedBy ?? ''].filter(Boolean).join(' ') || undefined}
             value={text}
             onChange={(event) => {
               if (value === undefined) setOwnText(event.target.value);

@@ -1,4 +1,5 @@
 import type { ApplicationInfo } from '../../../platform/app-info/app-info';
+import { appealScreenColours, contrastWarnings, contrastWarningText, multiAppealScreenColours } from '../../../shared/helpers/appeal-contrast';
 import type { Appeal } from '../../../shared/models/appeal';
 import type { MultiAppeal } from '../../../shared/models/multi-appeal';
 import type { TovixDevice } from '../../../shared/models/tovix-device';
@@ -39,5 +40,14 @@ export class DeviceSettingsModel {
 
   get multiAppealText(): string {
     return this.multiAppeal?.appealName || NOT_ASSIGNED;
+  }
+
+  /** Where the appeal's own colours read badly, so staff can mend them in the portal. */
+  get appealContrastTexts(): string[] {
+    return this.appeal ? contrastWarnings(appealScreenColours(this.appeal)).map(contrastWarningText) : [];
+  }
+
+  get multiAppealContrastTexts(): string[] {
+    return this.multiAppeal ? contrastWarnings(multiAppealScreenColours(this.multiAppeal)).map(contrastWarningText) : [];
   }
 }

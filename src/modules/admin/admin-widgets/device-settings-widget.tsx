@@ -1,3 +1,4 @@
+import { TriangleAlert } from 'lucide-react';
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FilledButton, OutlinedButton } from '../../../shared/widgets/buttons';
 import { LogoRow } from '../../../shared/widgets/logo';
@@ -56,10 +57,10 @@ export function DeviceSettingsWidget({ settings, ...actions }: DeviceSettingsWid
           <div className="admin-settings__buttons">
             <OutlinedButton onClick={actions.onUpdate}>Update</OutlinedButton>
           </div>
-          <SettingsRow label="Appeal" value={settings.appealText}>
+          <SettingsRow label="Appeal" value={settings.appealText} warnings={settings.appealContrastTexts}>
             <OutlinedButton onClick={() => busy.run(actions.onChangeAppeal)}>Change</OutlinedButton>
           </SettingsRow>
-          <SettingsRow label="Multi Appeal" value={settings.multiAppealText}>
+          <SettingsRow label="Multi Appeal" value={settings.multiAppealText} warnings={settings.multiAppealContrastTexts}>
             <OutlinedButton onClick={() => busy.run(actions.onChangeAppeal)}>Change</OutlinedButton>
           </SettingsRow>
           <SettingsRow label="Donations waiting to be recorded" value={settings.waitingText} />
@@ -86,17 +87,36 @@ export function DeviceSettingsWidget({ settings, ...actions }: DeviceSettingsWid
   );
 }
 
-function SettingsRow({ label, value, children }: { label: string; value: string; children?: ReactNode }) {
+interface SettingsRowProps {
+  label: string;
+  value: string;
+  /** Lines under the field about what it shows, e.g. an appeal's colours that read badly. */
+  warnings?: readonly string[];
+  children?: ReactNode;
+}
+
+function SettingsRow({ label, value, warnings = [], children }: SettingsRowProps) {
   const id = `admin-row-${useId()}`;
+  const warningsId = `${id}-warnings`;
   return (
     <div className="admin-row">
       <label className="admin-row__label" htmlFor={id}>
         {label}:
       </label>
       <div className="admin-row__line">
-        <TextField id={id} value={value} disabled className="admin-row__field" />
+        <TextField id={id} value={value} disabled className="admin-row__field" describedBy={warnings.length > 0 ? warningsId : undefined} />
         {children ? <div className="admin-row__button">{children}</div> : null}
       </div>
+      {warnings.length > 0 ? (
+        <ul className="admin-row__warnings" id={warningsId}>
+          {warnings.map((warning) => (
+            <li key={warning} className="admin-row__warning">
+              <TriangleAlert size={20} aria-hidden="true" />
+              {warning}
+            </li>
+          ))}
+        </ul>
+      ) : null}
     </div>
   );
 }
