@@ -312,11 +312,14 @@ const screens: Screen[] = [
     },
   },
   {
-    name: 'Device Settings',
+    name: 'Device Settings with a warning about the appeal colours',
     reach: async (page) => {
+      // The charity picks a heading colour that vanishes into the appeal's navy.
+      await editDocument(page.context(), `${USER}/appeals/appeal-winter-warmth`, { headingColor: '#1D3557' });
       await topRoute(page, '/admin').getByRole('button', { name: 'Retry' }).click();
       await unlock(page, password);
       await expect(topRoute(page, '/admin').getByRole('heading', { name: 'Device Settings' })).toBeVisible();
+      await expect(topRoute(page, '/admin').getByText('Low contrast: heading (1.00:1, needs 4.5:1)')).toBeVisible();
     },
   },
   {
@@ -327,12 +330,17 @@ const screens: Screen[] = [
     },
   },
   {
-    name: 'donation screen: two-colour layout',
+    // Left as the charity chose it: the appeal's own colours are not judged.
+    name: 'donation screen with a heading that reads badly',
     reach: async (page) => {
       await page.getByRole('alertdialog', { name: 'Reset The Device' }).getByRole('button', { name: 'Cancel' }).click();
       await topRoute(page, '/admin').getByRole('button', { name: 'Cancel', exact: true }).last().click();
-      await showAppeal(page, 'appeal-food-bank', 'Fill a food parcel');
+      await expect(topRoute(page, '/appeal').getByRole('heading', { name: 'Keep a neighbour warm this winter' })).toHaveCSS('color', 'rgb(29, 53, 87)');
     },
+  },
+  {
+    name: 'donation screen: two-colour layout',
+    reach: (page) => showAppeal(page, 'appeal-food-bank', 'Fill a food parcel'),
   },
   {
     name: 'donation screen: image-banner layout',
