@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SocketException, type NameResolver } from '../../platform/name-resolver/name-resolver';
 import { NetworkHelper } from './network-helper';
 
@@ -18,6 +18,23 @@ describe('NetworkHelper.hasInternetConnection', () => {
   it('answers false when the lookup fails with a socket error', async () => {
     const helper = new NetworkHelper(resolverAnswering(async () => Promise.reject(new SocketException('Failed host lookup'))));
     await expect(helper.hasInternetConnection()).resolves.toBe(false);
+  });
+
+  it('answers false when the lookup has no answer after five seconds, and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    try {
+      const helper = new NetworkHelper(resolverAnswering(() => new Promise(() => {})));
+      let answer: boolean | undefined;
+      void helper.hasInternetConnection().then((online) => (answer = online));
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBe(false);
+      await new NetworkHelper(resolverAnswering(async () => [new Uint8Array([1])])).hasInternetConnection();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('passes any other failure on', async () => {

@@ -94,7 +94,7 @@ describe('NetworkStatusService', () => {
     expect(helper.hasInternetConnection).toHaveBeenCalledTimes(3);
   });
 
-  it('ends the feed with an error that is not a socket error', async () => {
+  it('reports an error that is not a socket error and starts again on its next cycle', async () => {
     const fault = new Error('resolver broken');
     const helper = scriptedHelper(true, fault, false);
     service = new NetworkStatusService(helper);
@@ -104,10 +104,12 @@ describe('NetworkStatusService', () => {
       (online) => values.push(online),
       (error) => errors.push(error),
     );
-    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(5_000);
     expect(values).toEqual([true]);
     expect(errors).toEqual([fault]);
-    expect(helper.hasInternetConnection).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(values).toEqual([true, false]);
+    expect(helper.hasInternetConnection).toHaveBeenCalledTimes(3);
   });
 
   it('keeps delivering to the others when one listener throws', async () => {

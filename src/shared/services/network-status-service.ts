@@ -53,18 +53,25 @@ export class NetworkStatusService {
     try {
       online = await this.networkHelper.hasInternetConnection();
     } catch (error) {
-      // Only socket failures mean offline; anything else is a fault, and the feed ends with it.
-      this.stopped = true;
+      // Only socket failures mean offline; anything else is a fault. It is reported, and the
+      // feed starts again on its next cycle: a feed gone silent would leave every screen that
+      // waits for the connection's return waiting for ever.
       const handlers = [...this.listeners].filter((listener) => listener.onError);
-      if (handlers.length === 0) console.error('Connectivity feed ended', error);
+      if (handlers.length === 0) console.error('Connectivity check failed', error);
       for (const listener of handlers) this.deliver(() => listener.onError?.(error));
+      this.schedule(last);
       return;
     }
     if (this.stopped) return;
     if (online !== last) {
       for (const listener of [...this.listeners]) this.deliver(() => listener.onValue(online));
     }
-    this.timer = setTimeout(() => void this.poll(online), this.periodMs);
+    this.schedule(online);
+  }
+
+  private schedule(last: boolean | undefined): void {
+    if (this.stopped) return;
+    this.timer = setTimeout(() => void this.poll(last), this.periodMs);
   }
 
   private deliver(call: () => void): void {
