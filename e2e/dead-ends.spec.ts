@@ -1,8 +1,10 @@
 // An unattended kiosk always finds its way back to a working donation screen.
 import { expect, test, type Page } from '@playwright/test';
-import { documentsIn, expectOnlyAboveBase, onboardKiosk, paymentTerminal, topRoute } from './fixtures/kiosk';
+import { demoAccount, documentsIn, expectOnlyAboveBase, onboardKiosk, paymentTerminal, topRoute } from './fixtures/kiosk';
 
 const APPEAL_CODE = '**/assets/appeal-page-*.js';
+/** Where screenshots go to be looked at; never committed. */
+const SHOTS = process.env.DEAD_ENDS_SHOTS ?? '/tmp/shots-deadends-a';
 
 /** The browser's (later Android's) back action. */
 const systemBack = (page: Page) => page.evaluate(() => history.back());
@@ -87,5 +89,77 @@ test.describe('what the donation screen shows is taken away', () => {
     await consolePage.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await expect(consolePage.getByRole('status')).toHaveText(/Deleted/);
     await expectErrorInFront(page, NO_APPEAL);
+  });
+});
+
+/** Another tab of the same kiosk origin signs the account out (a lost session, a password change). */
+async function signOutInAnotherTab(page: Page): Promise<void> {
+  const other = await page.context().newPage();
+  await other.goto('/cloud-console.html');
+  await other.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tovix-local-cloud');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const removal = db.transaction('meta', 'readwrite').objectStore('meta').delete('session');
+          removal.onerror = () => reject(removal.error);
+          removal.onsuccess = () => {
+            db.close();
+            new BroadcastChannel('tovix-local-cloud:tovix-local-cloud').postMessage({ kind: 'auth' });
+            resolve();
+          };
+        };
+      }),
+  );
+  await other.close();
+}
+
+/** Signed out elsewhere, the kiosk shows the error in front; "Admin" and the demo account unlock it. */
+async function unlockWithNobodySignedIn(page: Page) {
+  await signOutInAnotherTab(page);
+  await expectErrorInFront(page, 'No user logged in');
+  await topRoute(page, '/').getByRole('button', { name: 'Admin' }).click();
+  const admin = topRoute(page, '/admin');
+  const { email, password } = demoAccount();
+  await admin.getByLabel('Email', { exact: true }).fill(email);
+  await admin.getByLabel('Password', { exact: true }).fill(password);
+  await admin.getByRole('button', { name: 'Unlock' }).click();
+  await expect(admin.getByRole('heading', { name: 'Device Settings' })).toBeVisible();
+  return { admin, email };
+}
+
+test.describe('signed out while the donation screen is shown', () => {
+  test('the account signed out in another tab brings the error view to the front', async ({ page }) => {
+    await onboardKiosk(page, { appealName: 'Winter Warmth' });
+    await signOutInAnotherTab(page);
+    await expectErrorInFront(page, 'No user logged in');
+  });
+
+  test('unlocking with nobody signed in ends on Device Settings with the e-mail, and no stray toast', async ({ page }) => {
+    await onboardKiosk(page, { appealName: 'Winter Warmth' });
+    const toasts = page.locator('[data-sonner-toast]');
+    const { admin, email } = await unlockWithNobodySignedIn(page);
+    await expect(admin.getByLabel('Email:', { exact: true })).toHaveValue(email.toLowerCase());
+    await page.waitForTimeout(1_500);
+    await expect(admin.getByRole('heading', { name: 'Device Settings' })).toBeVisible();
+    await expect(toasts.filter({ hasText: /device not found/i })).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/settings-after-unlock.png` });
+
+    // Closing the menu hands back to the start-up procedure, which locks the kiosk again.
+    await admin.getByRole('button', { name: 'Cancel' }).click();
+    await expectOnlyAboveBase(page, '/appeal');
+  });
+
+  test('Device Settings left alone closes after two minutes', async ({ page }) => {
+    await page.clock.install();
+    await onboardKiosk(page, { appealName: 'Winter Warmth' });
+    const { admin } = await unlockWithNobodySignedIn(page);
+    await page.clock.runFor(119_000);
+    await expect(admin.getByRole('heading', { name: 'Device Settings' })).toBeVisible();
+    await page.clock.runFor(2_000);
+    await expect(page.locator('[data-route="/admin"]')).toHaveCount(0);
+    await expectOnlyAboveBase(page, '/appeal');
   });
 });

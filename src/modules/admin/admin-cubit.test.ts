@@ -6,7 +6,8 @@ import { SumupPluginResponse } from '../../shared/models/sumup-plugin-response';
 import { TovixDevice } from '../../shared/models/tovix-device';
 import { TovixDeviceType } from '../../shared/models/tovix-device-type';
 import { SetLockedResponse } from '../../shared/services/locked-service';
-import { WatchdogCollapseAndMoveToPage } from '../watchdog/watchdog-state';
+import { resetUnfinishedMessage } from '../watchdog/watchdog-cubit';
+import { WatchdogCollapseAndMoveToPage, WatchdogError } from '../watchdog/watchdog-state';
 import { AdminCubit, SUMUP_LOGIN_REFUSED_MESSAGE, SUMUP_LOGOUT_MESSAGE } from './admin-cubit';
 import {
   ACCOUNT_EMAIL,
@@ -61,6 +62,17 @@ describe('AdminCubit unlock', () => {
     expect(w.states).toEqual(['unlock: emailAndPassword', 'loading', settingsLine('Winter Warmth', 'Not Assigned')]);
     expect(w.backend.auth.currentUser?.email).toBe(ACCOUNT_EMAIL);
     expect(w.platform.preferences.values.get('isLockedKey')).toBe(false);
+  });
+
+  it("holds back the start-up run of the unlock's own sign-in until the menu closes", async () => {
+    const w = await open({ signedIn: false });
+    await w.cubit.begin();
+    await w.cubit.unlockSubmitted(TEST_EMAIL, TEST_PASSWORD);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(w.watchdogStates).toEqual([]);
+    expect(w.states.at(-1)).toBe(settingsLine('Winter Warmth', 'Not Assigned'));
+    w.cubit.close();
+    await vi.waitFor(() => expect(w.watchdogStates.at(-1)).toEqual(new WatchdogCollapseAndMoveToPage('/appeal')));
   });
 
   it.each<[string, AdminWorldOptions, string | null, string, RegExp | string]>([
@@ -209,44 +221,83 @@ describe('AdminCubit reset', () => {
     await vi.waitFor(() => expect(w.watchdogStates.at(-1)).toEqual(new WatchdogCollapseAndMoveToPage('/login')));
   });
 
-  it('stopped by a refused payment-portal logout leaves the record, the flags and the sign-in untouched', async () => {
+  it('a reset that fails half-way keeps the portal signed in, brings the unfinished reset to the front, and the next unlock finishes it', async () => {
     const w = await open();
-    const resetToFresh = vi.spyOn(w.watchdog, 'resetToFresh');
-    w.platform.sumupChannel.answer('logout', false);
+    await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
+    vi.spyOn(w.deviceService, 'deleteDevice').mockRejectedValueOnce(new CloudError('unavailable', 'The service is currently unavailable.'));
+    w.states.length = 0;
     await w.cubit.resetDevicePressed();
-    expect(w.states).toEqual(['error: Exception: Failed to logout']);
+    expect(w.states).toEqual(['error: [cloud/unavailable] The service is currently unavailable.']);
+    expect(w.platform.sumupChannel.callsOf('logout')).toHaveLength(0);
     expect((await w.admin.getDocument(devicePath)).exists).toBe(true);
-    expect(w.platform.preferences.values.get('isLockedKey')).toBe(true);
-    expect(w.platform.preferences.values.get('isOnboardingCompleted')).toBe(true);
-    expect(resetToFresh).not.toHaveBeenCalled();
-    expect(w.backend.auth.currentUser?.email).toBe(ACCOUNT_EMAIL);
+    expect(w.platform.preferences.values.get('isResetPending')).toBe(true);
+
+    w.cubit.close();
+    await vi.waitFor(() => expect(w.watchdogStates.at(-1)).toEqual(new WatchdogError(resetUnfinishedMessage, true)));
+
+    const again = w.reopen();
+    await again.cubit.unlockSubmitted(null, TEST_PASSWORD);
+    expect(again.states).toEqual(['loading']);
+    expect((await w.admin.getDocument(devicePath)).exists).toBe(false);
+    expect(w.platform.sumupChannel.callsOf('logout')).toHaveLength(1);
+    expect(w.platform.preferences.values.has('isResetPending')).toBe(false);
+    expect(w.backend.auth.currentUser).toBeNull();
+    await vi.waitFor(() => expect(w.watchdogStates.at(-1)).toEqual(new WatchdogCollapseAndMoveToPage('/login')));
+    again.cubit.close();
   });
 
-  const steps = ['logout', 'deleteDevice', 'resetLocked', 'setOnboarding', 'resetToFresh', 'signOut'] as const;
-  it.each(steps.filter((step) => step !== 'resetToFresh'))('a failure of %s ends the reset there, the earlier steps stay done', async (failing) => {
-    const calls: string[] = [];
-    const step = (name: (typeof steps)[number]) =>
-      vi.fn(async () => {
-        calls.push(name);
-        if (name === failing) throw new AppException(`${name} failed`);
-      });
-    const cubit = new AdminCubit(
-      { setLocked: vi.fn(async () => SetLockedResponse.success), resetLocked: step('resetLocked') },
-      { currentUser: { uid: 'u1', email: ACCOUNT_EMAIL }, signOut: step('signOut') },
-      { getTovixDevice: vi.fn(async () => null), deleteDevice: step('deleteDevice') },
-      { getAppeal: vi.fn(), getMultiAppeal: vi.fn() },
-      { login: vi.fn(), logout: step('logout'), chooseTerminal: vi.fn() },
-      { getCurrentSoftwareInfo: vi.fn() },
-      { setOnboarding: step('setOnboarding') },
-      { resetToFresh: () => void calls.push('resetToFresh') },
-      { error: vi.fn(), success: vi.fn() },
-    );
-    const states: string[] = [];
-    cubit.subscribe((state) => states.push(describeAdmin(state)));
-    await cubit.resetDevicePressed();
-    expect(calls).toEqual(steps.slice(0, steps.indexOf(failing) + 1));
-    expect(states).toEqual([`error: Exception: ${failing} failed`]);
+  it('finishes a reset whose record and portal were already gone', async () => {
+    const w = await open();
+    await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
+    await w.admin.deleteDocument(devicePath);
+    w.platform.sumupChannel.answer('isLoggedIn', false);
+    w.states.length = 0;
+    await w.cubit.resetDevicePressed();
+    expect(w.states).toEqual([]);
+    expect(w.platform.sumupChannel.callsOf('logout')).toHaveLength(0);
+    expect(w.backend.auth.currentUser).toBeNull();
   });
+
+  const steps = ['pending', 'resetLocked', 'setOnboarding', 'deleteDevice', 'logout', 'resetToFresh', 'done', 'signOut'] as const;
+  it.each(steps.filter((step) => step !== 'resetToFresh' && step !== 'pending'))(
+    'a failure of %s ends the reset there, the earlier steps stay done and the kiosk stays marked',
+    async (failing) => {
+      const calls: string[] = [];
+      const step = (name: (typeof steps)[number]) =>
+        vi.fn(async () => {
+          calls.push(name);
+          if (name === failing) throw new AppException(`${name} failed`);
+        });
+      const watchdog = { resetToFresh: () => void calls.push('resetToFresh'), holdSignInRun: () => () => {}, runStartupProcedure: vi.fn(async () => {}) };
+      const cubit = new AdminCubit(
+        { setLocked: vi.fn(async () => SetLockedResponse.success), resetLocked: step('resetLocked') },
+        { currentUser: { uid: 'u1', email: ACCOUNT_EMAIL }, signOut: step('signOut') },
+        { getTovixDevice: vi.fn(async () => null), deleteDevice: step('deleteDevice') },
+        { getAppeal: vi.fn(), getMultiAppeal: vi.fn() },
+        { login: vi.fn(), logout: step('logout'), chooseTerminal: vi.fn(), isSumupLoggedIn: vi.fn(async () => true) },
+        { getCurrentSoftwareInfo: vi.fn() },
+        {
+          setOnboarding: step('setOnboarding'),
+          isResetPending: vi.fn(async () => false),
+          setResetPending: vi.fn(async (value: boolean) => {
+            const name = value ? 'pending' : 'done';
+            calls.push(name);
+            if (name === failing) throw new AppException(`${name} failed`);
+          }),
+        },
+        watchdog,
+        { error: vi.fn(), success: vi.fn() },
+      );
+      const states: string[] = [];
+      cubit.subscribe((state) => states.push(describeAdmin(state)));
+      await cubit.resetDevicePressed();
+      expect(calls).toEqual(steps.slice(0, steps.indexOf(failing) + 1));
+      expect(states).toEqual([`error: Exception: ${failing} failed`]);
+      cubit.close();
+      // Once the reset is marked done only the sign-out is left, and the start-up procedure leads on from there.
+      expect(watchdog.runStartupProcedure).toHaveBeenCalledTimes(failing === 'signOut' ? 0 : 1);
+    },
+  );
 });
 
 describe('AdminCubit once closed', () => {
@@ -260,10 +311,10 @@ describe('AdminCubit once closed', () => {
         deleteDevice: vi.fn(),
       },
       { getAppeal: vi.fn(), getMultiAppeal: vi.fn() },
-      { login: vi.fn(async () => new SumupPluginResponse({ message: 1 }, true)), logout: vi.fn(), chooseTerminal: vi.fn() },
+      { login: vi.fn(async () => new SumupPluginResponse({ message: 1 }, true)), logout: vi.fn(), chooseTerminal: vi.fn(), isSumupLoggedIn: vi.fn() },
       { getCurrentSoftwareInfo: vi.fn() },
-      { setOnboarding: vi.fn() },
-      { resetToFresh: vi.fn() },
+      { setOnboarding: vi.fn(), isResetPending: vi.fn(), setResetPending: vi.fn() },
+      { resetToFresh: vi.fn(), holdSignInRun: () => () => {}, runStartupProcedure: vi.fn() },
       { error: vi.fn(), success: vi.fn() },
     );
     const states: string[] = [];

@@ -26,10 +26,10 @@ export type AdminLockedService = Pick<LockedService, 'setLocked' | 'resetLocked'
 export type AdminAuth = Pick<CloudAuth, 'currentUser' | 'signOut'>;
 export type AdminDeviceService = Pick<DeviceService, 'getTovixDevice' | 'deleteDevice'>;
 export type AdminAppealService = Pick<AppealService, 'getAppeal' | 'getMultiAppeal'>;
-export type AdminSumupService = Pick<SumupService, 'login' | 'logout' | 'chooseTerminal'>;
+export type AdminSumupService = Pick<SumupService, 'login' | 'logout' | 'chooseTerminal' | 'isSumupLoggedIn'>;
 export type AdminUpdateService = Pick<UpdateService, 'getCurrentSoftwareInfo'>;
-export type AdminOnboardingService = Pick<OnboardingService, 'setOnboarding'>;
-export type AdminWatchdog = Pick<WatchdogHandle, 'resetToFresh'>;
+export type AdminOnboardingService = Pick<OnboardingService, 'setOnboarding' | 'isResetPending' | 'setResetPending'>;
+export type AdminWatchdog = Pick<WatchdogHandle, 'resetToFresh' | 'holdSignInRun' | 'runStartupProcedure'>;
 /** The donation queue's counts (TransactionQueue.counts). */
 export type AdminQueueCounts = () => Promise<QueueCounts>;
 
@@ -50,6 +50,10 @@ const appToasts: AdminToasts = {
  */
 export class AdminCubit extends Cubit<AdminState> {
   private unlocking = false;
+  /** Holds back the start-up run of the unlock's own sign-in until the menu closes. */
+  private releaseSignInRun: (() => void) | null = null;
+  /** A reset begun in this menu has not finished. */
+  private resetUnfinished = false;
 
   constructor(
     private readonly lockedService: AdminLockedService,
@@ -81,6 +85,9 @@ export class AdminCubit extends Cubit<AdminState> {
     if (this.unlocking) return;
     this.unlocking = true;
     this.emit(new AdminLoadingState());
+    // Signing in would start the start-up procedure, which would take the kiosk off the menu
+    // before staff see the settings. It runs once the menu has closed.
+    if (this.auth.currentUser === null && this.releaseSignInRun === null) this.releaseSignInRun = this.watchdog.holdSignInRun();
     let answer: SetLockedResponse;
     try {
       answer = await this.lockedService.setLocked(false, email ?? undefined, password);
@@ -98,7 +105,9 @@ export class AdminCubit extends Cubit<AdminState> {
         this.emit(new AdminErrorState(UNLOCK_ERROR_MESSAGE));
         return;
       case SetLockedResponse.success:
-        await this.gatherAndSendSettings();
+        // A reset that failed half-way is finished first; staff confirmed it before.
+        if (await this.isResetPending()) await this.resetDevicePressed();
+        else await this.gatherAndSendSettings();
         return;
     }
   }
@@ -124,20 +133,47 @@ export class AdminCubit extends Cubit<AdminState> {
   }
 
   /**
-   * Returns the kiosk to a fresh installation (the device id stays). Stops at the first step
-   * that fails; the steps before it stay done. On success the sign-out hands over to the
-   * start-up procedure, which moves to the sign-in screen.
+   * Returns the kiosk to a fresh installation (the device id stays). The kiosk is marked as being
+   * reset first, so that whichever step fails it takes no donations until staff finish the reset
+   * from this menu; pressing Reset again goes through every step, and a step already done counts
+   * as done (an absent device record is already deleted, a logged-out portal already logged out).
+   * The payment portal is logged out after the cloud steps, so a failed reset never leaves donors
+   * at the merchant sign-in. On success the sign-out hands over to the start-up procedure, which
+   * moves to the sign-in screen.
    */
   async resetDevicePressed(): Promise<void> {
     try {
-      await this.sumupService.logout();
-      await this.deviceService.deleteDevice();
+      await this.onboardingService.setResetPending(true);
+      this.resetUnfinished = true;
       await this.lockedService.resetLocked();
       await this.onboardingService.setOnboarding(false);
+      await this.deviceService.deleteDevice();
+      if (await this.sumupService.isSumupLoggedIn()) await this.sumupService.logout();
       this.watchdog.resetToFresh();
+      // Cleared before the sign-out, whose start-up run must see a finished reset.
+      await this.onboardingService.setResetPending(false);
+      this.resetUnfinished = false;
       await this.auth.signOut();
     } catch (error) {
       this.fail(error);
+    }
+  }
+
+  override close(): void {
+    super.close();
+    const release = this.releaseSignInRun;
+    this.releaseSignInRun = null;
+    release?.();
+    // The screen below must not take donations for a half-reset kiosk: the start-up procedure
+    // brings the unfinished reset to the front.
+    if (this.resetUnfinished) void this.watchdog.runStartupProcedure();
+  }
+
+  private async isResetPending(): Promise<boolean> {
+    try {
+      return await this.onboardingService.isResetPending();
+    } catch {
+      return false;
     }
   }
 

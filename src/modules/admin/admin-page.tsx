@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useCubitListener, useCubitState } from '../../app/cubit';
 import { useNavigator, useRoute, useRouteCubit } from '../../app/navigator/navigator-view';
 import { RouteNames } from '../../app/navigator/route-names';
@@ -12,6 +12,7 @@ import { AdminErrorState, AdminMoveToPage } from './admin-states';
 import { DeviceSettingsWidget, type DeviceSettingsActions } from './admin-widgets/device-settings-widget';
 import { ErrorRetryWidget } from './admin-widgets/error-retry-widget';
 import { UnlockWidget } from './admin-widgets/unlock-widget';
+import { useIdleClose } from './use-idle-close';
 import './admin.css';
 
 /** "/admin": the password-guarded menu, drawn over whatever screen opened it. */
@@ -45,19 +46,40 @@ export function AdminPage() {
     if (next instanceof AdminMoveToPage) void navigator.push(next.routeName);
   });
 
+  // Calls under way (a reset, a payment-portal sign-in, reader pairing) are never cut short.
+  const [running, setRunning] = useState(0);
+  const track = useCallback(async (call: () => Promise<void>) => {
+    setRunning((count) => count + 1);
+    try {
+      await call();
+    } finally {
+      setRunning((count) => count - 1);
+    }
+  }, []);
+
   const actions = useMemo<DeviceSettingsActions>(
     () => ({
-      onReset: () => cubit.resetDevicePressed(),
+      onReset: () => track(() => cubit.resetDevicePressed()),
       onChangeDevice: () => cubit.deviceChangedPressed(),
       onUpdate: () => void navigator.push(RouteNames.download),
       onChangeAppeal: () => cubit.changeAppealPressed(),
-      onSumupLogin: () => cubit.loginToSumupPressed(),
-      onSumupLogout: () => cubit.logoutToSumupPressed(),
-      onCardReader: () => cubit.connectToCardReader(),
+      onSumupLogin: () => track(() => cubit.loginToSumupPressed()),
+      onSumupLogout: () => track(() => cubit.logoutToSumupPressed()),
+      onCardReader: () => track(() => cubit.connectToCardReader()),
       onCancel: () => void navigator.removeRoute(route),
     }),
-    [cubit, navigator, route],
+    [cubit, navigator, route, track],
   );
+
+  // Nobody may be there to close the menu: left alone on top, it closes itself, so a kiosk never
+  // stays offering its settings to the public. A screen opened from it is never cut short.
+  const onTop = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.top === route,
+  );
+  const waitsForStaff = state.kind === 'unlock' || state.kind === 'settings' || state.kind === 'error';
+  const activity = useIdleClose(onTop && waitsForStaff && running === 0, actions.onCancel);
+  const touchProps = { onPointerDownCapture: activity, onKeyDownCapture: activity, onInputCapture: activity };
 
   let content;
   switch (state.kind) {
@@ -72,7 +94,7 @@ export function AdminPage() {
       break;
     case 'settings':
       return (
-        <div className="admin-page admin-page--settings" role="dialog" aria-modal="true" aria-label="Admin menu">
+        <div className="admin-page admin-page--settings" role="dialog" aria-modal="true" aria-label="Admin menu" {...touchProps}>
           <DeviceSettingsWidget settings={state.settings} {...actions} />
         </div>
       );
@@ -89,7 +111,7 @@ export function AdminPage() {
       break;
   }
   return (
-    <div className="admin-page" role="dialog" aria-modal="true" aria-label="Admin menu">
+    <div className="admin-page" role="dialog" aria-modal="true" aria-label="Admin menu" {...touchProps}>
       {content}
     </div>
   );

@@ -29,6 +29,7 @@ export const StartupProcedureType = {
 export type StartupProcedureType = (typeof StartupProcedureType)[keyof typeof StartupProcedureType];
 
 export const noInternetMessage = 'No internet connection please connect to wifi or mobile data and try again.';
+export const resetUnfinishedMessage = 'The device reset has not finished. Tap "Admin" and unlock to finish it.';
 export const bothAssignmentsMessage =
   'This device has both an appeal and a multi-device appeal assigned. Assign one of them in the admin menu.';
 
@@ -53,7 +54,7 @@ export interface WatchdogSumupService {
   login(): Promise<{ readonly isSuccess?: boolean | null }>;
 }
 export type WatchdogLockedService = Pick<LockedService, 'isLocked' | 'setLocked'>;
-export type WatchdogOnboardingService = Pick<OnboardingService, 'getOnbording' | 'setOnboarding'>;
+export type WatchdogOnboardingService = Pick<OnboardingService, 'getOnbording' | 'setOnboarding' | 'isResetPending'>;
 /** The connectivity feed (NetworkStatusService): true online, false offline; only changes. */
 export interface WatchdogConnectivity {
   subscribe(onValue: (online: boolean) => void, onError?: (error: unknown) => void): () => void;
@@ -194,6 +195,12 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
       if (run === this.latestRun) this.emit(state);
     };
     try {
+      // Half reset: the payment portal or the device record may be gone already. No donations
+      // until staff have finished it from the admin menu.
+      if (await this.onboardingService.isResetPending()) {
+        publish(new WatchdogError(resetUnfinishedMessage, true));
+        return;
+      }
       const type = await this.getProcedureType();
       if (type === StartupProcedureType.lockedAndOnboarded) {
         await this.lockedStartupProcedure(publish);

@@ -1,6 +1,7 @@
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 
 export const onboardingKey = 'isOnboardingCompleted';
+export const resetPendingKey = 'isResetPending';
 
 /** Whether the kiosk has been through set-up once (reached a donation screen and locked). */
 export class OnboardingService {
@@ -12,5 +13,15 @@ export class OnboardingService {
 
   async setOnboarding(value: boolean): Promise<void> {
     await this.preferences.setBool(onboardingKey, value);
+  }
+
+  /** A device reset was begun and has not finished: until it has, the kiosk takes no donations. */
+  async isResetPending(): Promise<boolean> {
+    return (await this.preferences.getBool(resetPendingKey)) ?? false;
+  }
+
+  async setResetPending(value: boolean): Promise<void> {
+    if (value) await this.preferences.setBool(resetPendingKey, true);
+    else await this.preferences.remove(resetPendingKey);
   }
 }

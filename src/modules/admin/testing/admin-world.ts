@@ -132,5 +132,12 @@ export async function openAdminWorld({ signedIn = true, device = { activeAppealI
     getIt.registerSingleton(Tokens.updateService, updateService);
     getIt.registerSingleton(Tokens.onboardingService, onboardingService);
   };
-  return { backend, admin, platform, cubit, watchdog, toasts, states, watchdogStates, lockedService, register, close };
+  /** A second menu, as a fresh "/admin" route would make. */
+  const reopen = () => {
+    const again = new AdminCubit(lockedService, auth, deviceService, appealService, sumupService, updateService, onboardingService, watchdog, toasts);
+    const againStates: string[] = [];
+    again.subscribe((state) => againStates.push(describeAdmin(state)));
+    return { cubit: again, states: againStates };
+  };
+  return { backend, admin, platform, cubit, watchdog, toasts, states, watchdogStates, lockedService, deviceService, register, close, reopen };
 }
