@@ -19,6 +19,7 @@ import { grownNames, heapKinds, type HeapKinds } from './heap';
 import { BENCH_APPEAL, KioskProfile, type KioskRun } from './kiosk-browser';
 import { BLANK_PAGE, buildProduction, DIST, startPreview } from './preview-server';
 import { resourceProbe, tapProbe, type BenchWindow, type RegistryView, type TimerCount } from './probes';
+import { saveStaticCopy, STATIC_COPY, timeToTappable, warmStart } from './static-copy';
 import { readTrace, startDevtoolsTrace, startTraceProbe, traceMilestones, traceText } from './start-trace';
 
 interface Options {
@@ -42,6 +43,11 @@ function parseOptions(argv: readonly string[]): Options {
 }
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
+
+/** Between a start and the restart that follows: its after-start work (screens fetched at 3 s) is done. */
+const WARM_SETTLE_MS = 3_500;
+/** The static copy has no after-start work; long enough for its fonts and pictures. */
+const COPY_SETTLE_MS = 1_000;
 
 const bench = (page: Page) => ({
   tappable: () => page.evaluate(() => (window as unknown as { __bench: BenchWindow }).__bench.isTappable()),
@@ -81,16 +87,14 @@ function kindOf(path: string): Fetched['kind'] {
   return 'other';
 }
 
-async function coldStart(run: KioskRun, cpu: number): Promise<ColdRun> {
+async function coldStart(run: KioskRun, cpu: number, path = '/'): Promise<ColdRun> {
   const { page, cdp } = run;
   // The first load may change the renderer process; the slow-down is set again once on the origin.
   await page.goto(`/${BLANK_PAGE}`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.goto(`/${BLANK_PAGE}`, { waitUntil: 'load' });
   const blankMs = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
-  await page.goto('/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __bench?: BenchWindow }).__bench?.tappableAt != null, null, { timeout: 60_000, polling: 100 });
-  const appMs = (await bench(page).tappableAt()) as number;
+  const appMs = await timeToTappable(page, path);
   const paintMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
   const paths = await page.evaluate((until) => {
     const entries = performance.getEntriesByType('resource').filter((entry) => entry.startTime <= until);
@@ -306,36 +310,75 @@ export async function main(argv: readonly string[]): Promise<number> {
     profile = await KioskProfile.create(server.baseUrl);
 
     if (options.trace > 0) {
-      const milestones = new Map<string, number[]>();
+      const milestones = { cold: new Map<string, number[]>(), warm: new Map<string, number[]>() };
+      const traced = async (run: KioskRun, kind: 'cold' | 'warm', i: number) => {
+        const stopTrace = await startDevtoolsTrace(run.cdp);
+        const appMs = kind === 'cold' ? (await coldStart(run, options.cpu)).appMs : await warmStart(run.page, '/', WARM_SETTLE_MS);
+        const tasks = await stopTrace();
+        const events = [...(await readTrace(run.page)), ...tasks].sort((a, b) => a.start - b.start);
+        if (i === 0) {
+          const start = kind === 'cold' ? 'empty HTTP cache' : 'warm cache (a restart)';
+          console.log(`\nLocked start 1/${options.trace}, ${start}, CPU slowed ${options.cpu}× (ms from navigation)\n${traceText(events, appMs)}`);
+        }
+        for (const [name, at] of traceMilestones(events)) milestones[kind].set(name, [...(milestones[kind].get(name) ?? []), at]);
+      };
       for (let i = 0; i < options.trace; i += 1) {
         const run = await profile.start(options.cpu, [tapProbe, startTraceProbe]);
         try {
-          const stopTrace = await startDevtoolsTrace(run.cdp);
-          const cold = await coldStart(run, options.cpu);
-          const tasks = await stopTrace();
-          const events = [...(await readTrace(run.page)), ...tasks].sort((a, b) => a.start - b.start);
-          if (i === 0 || options.trace === 1) {
-            console.log(`\nLocked start ${i + 1}/${options.trace}, empty HTTP cache, CPU slowed ${options.cpu}× (ms from navigation)\n${traceText(events, cold.appMs)}`);
-          }
-          for (const [name, at] of traceMilestones(events)) milestones.set(name, [...(milestones.get(name) ?? []), at]);
+          await traced(run, 'cold', i);
+          await traced(run, 'warm', i);
         } finally {
           await run.close();
         }
       }
-      const rows: Row[] = [...milestones].map(([name, times]): Row => [name, spread(summarise(times), 'ms')]);
-      console.log(`\n${table(`Milestones of ${options.trace} locked starts (ms from navigation)`, rows)}`);
+      for (const kind of ['cold', 'warm'] as const) {
+        const rows: Row[] = [...milestones[kind]].map(([name, times]): Row => [name, spread(summarise(times), 'ms')]);
+        const start = kind === 'cold' ? 'empty HTTP cache' : 'warm cache';
+        console.log(`\n${table(`Milestones of ${options.trace} locked starts, ${start} (ms from navigation)`, rows)}`);
+      }
       return 0;
     }
 
+    // Kiosk and static copy alternate which goes first, so a change in the machine's load falls on both.
     const colds: ColdRun[] = [];
-    for (let i = 0; i < options.cold; i += 1) {
-      const run = await profile.start(options.cpu, [tapProbe]);
+    const warms: number[] = [];
+    const copyColds: number[] = [];
+    const copyWarms: number[] = [];
+    let copy = null as Awaited<ReturnType<typeof saveStaticCopy>> | null;
+    const kioskStarts = async () => {
+      const run = await profile!.start(options.cpu, [tapProbe]);
       try {
         colds.push(await coldStart(run, options.cpu));
+        if (!copy) {
+          await run.page.waitForTimeout(COPY_SETTLE_MS);
+          copy = await saveStaticCopy(run.page);
+        }
+        warms.push(await warmStart(run.page, '/', WARM_SETTLE_MS));
       } finally {
         await run.close();
       }
-      log(`bench: cold start ${i + 1}/${options.cold}: ${colds[i].appMs.toFixed(0)} ms (blank page ${colds[i].blankMs.toFixed(0)} ms)`);
+    };
+    const copyStarts = async () => {
+      const run = await profile!.start(options.cpu, [tapProbe]);
+      try {
+        copyColds.push((await coldStart(run, options.cpu, `/${STATIC_COPY}`)).appMs);
+        copyWarms.push(await warmStart(run.page, `/${STATIC_COPY}`, COPY_SETTLE_MS));
+      } finally {
+        await run.close();
+      }
+    };
+    for (let i = 0; i < options.cold; i += 1) {
+      if (i % 2 === 0) {
+        await kioskStarts();
+        await copyStarts();
+      } else {
+        await copyStarts();
+        await kioskStarts();
+      }
+      log(
+        `bench: start ${i + 1}/${options.cold}: kiosk ${colds[i].appMs.toFixed(0)} ms empty cache, ${warms[i].toFixed(0)} ms warm; ` +
+          `static copy ${copyColds[i].toFixed(0)} / ${copyWarms[i].toFixed(0)} ms (blank page ${colds[i].blankMs.toFixed(0)} ms)`,
+      );
     }
 
     // One long-lived kiosk for costs, memory and taps, with the resource probe installed.
@@ -391,6 +434,10 @@ export async function main(argv: readonly string[]): Promise<number> {
 
       // ---- the table
       const cold = summarise(colds.map((c) => c.appMs));
+      const warm = summarise(warms);
+      const copyCold = summarise(copyColds);
+      const copyWarm = summarise(copyWarms);
+      const limit = (kiosk: number, still: number) => `${(kiosk / still).toFixed(1)}×  (goal ≤ 2×)`;
       const blank = summarise(colds.map((c) => c.blankMs));
       const ratio = summarise(colds.map((c) => c.appMs / c.blankMs));
       const bytes = bytesFigures(colds[colds.length - 1]?.fetched ?? [], laterPaths);
@@ -400,9 +447,15 @@ export async function main(argv: readonly string[]): Promise<number> {
       const laterCycles = options.cycles - options.first;
 
       rows.push(
-        `Cold start (navigation → first tappable amount button; fresh copy of the locked kiosk, empty HTTP cache)`,
-        ['kiosk', spread(cold, 'ms')],
+        `Locked start (navigation → first tappable amount button; fresh copy of the locked kiosk)`,
+        ['kiosk, empty HTTP cache', spread(cold, 'ms')],
         ['  its first contentful paint', spread(summarise(colds.map((c) => c.paintMs)), 'ms')],
+        ['static copy of its donation screen, empty HTTP cache', spread(copyCold, 'ms')],
+        ['ratio kiosk / static copy, empty cache', limit(cold.median, copyCold.median)],
+        ['kiosk, warm cache (a restart)', spread(warm, 'ms')],
+        ['static copy, warm cache', spread(copyWarm, 'ms')],
+        ['ratio kiosk / static copy, warm cache', limit(warm.median, copyWarm.median)],
+        ['  the static copy', copy ? `${kb(copy.bytes)} of HTML, ${copy.stylesheets} style sheets, ${copy.images} images, no script` : '–'],
         ['blank page from the same server (load event)', spread(blank, 'ms', 1)],
         ['ratio kiosk / blank page', spread(ratio, '×', 1)],
         `Tap to checkout (pointerup on an amount button → "checkout" reaches the payment channel)`,

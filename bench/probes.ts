@@ -26,7 +26,8 @@ export interface TimerCount {
 export interface RegistryView {
   stats(): { reads: number; writes: number };
   liveWatchers(): { count: number; paths: string[] };
-  pendingTransactions(): number;
+  /** Donations not yet all in the cloud, and those set aside for good. */
+  pendingTransactions(): Promise<number>;
 }
 
 /**
@@ -74,7 +75,7 @@ export function tapProbe(): void {
  * The store is found when the service registry stores it: the registry keeps its entries in a
  * Map keyed by tokens that carry a name, so Map.prototype.set is watched until the store and
  * the transaction queue have passed, then restored. Reading `guard.stats`, `hub.watchers` and
- * `entries` depends on those member names in the local backend; the bench checks they are
+ * `counts()` depends on those member names in the local backend; the bench checks they are
  * there and stops with a clear message when they are not.
  */
 export function resourceProbe(): void {
@@ -128,6 +129,12 @@ export function resourceProbe(): void {
     return originalSet.call(this, key, value);
   };
 
+  // Wrappers (the cloud-call deadline) keep the store they wrap as `inner`.
+  const localStore = () => {
+    let store = found.CloudStore as { guard?: unknown; inner?: unknown } | undefined;
+    while (store && store.guard === undefined && store.inner !== undefined) store = store.inner as typeof store;
+    return store;
+  };
   const view = {
     timers(): Array<{ kind: string; delay: number; count: number }> {
       const groups = new Map<string, { kind: string; delay: number; count: number }>();
@@ -140,25 +147,26 @@ export function resourceProbe(): void {
       return [...groups.values()].sort((a, b) => a.kind.localeCompare(b.kind) || a.delay - b.delay);
     },
     problem(): string | null {
-      const store = found.CloudStore as { guard?: { stats?: unknown }; hub?: { watchers?: unknown } } | undefined;
+      const store = localStore() as { guard?: { stats?: unknown }; hub?: { watchers?: unknown } } | undefined;
       if (!store) return 'the app registered no CloudStore';
       if (typeof (store.guard?.stats as { reads?: unknown } | undefined)?.reads !== 'number') return 'the cloud store has no guard.stats (not the local backend?)';
       if (!(store.hub?.watchers instanceof Set)) return 'the cloud store has no hub.watchers';
-      const queue = found.TransactionQueue as { entries?: unknown } | undefined;
-      if (!Array.isArray(queue?.entries)) return 'the transaction queue has no entries list';
+      const queue = found.TransactionQueue as { counts?: unknown } | undefined;
+      if (typeof queue?.counts !== 'function') return 'the transaction queue has no counts()';
       return null;
     },
     stats(): { reads: number; writes: number } {
-      const stats = (found.CloudStore as { guard: { stats: { reads: number; writes: number } } }).guard.stats;
+      const stats = (localStore() as unknown as { guard: { stats: { reads: number; writes: number } } }).guard.stats;
       return { reads: stats.reads, writes: stats.writes };
     },
     liveWatchers(): { count: number; paths: string[] } {
-      const watchers = (found.CloudStore as { hub: { watchers: Set<{ active: boolean; path: string }> } }).hub.watchers;
+      const watchers = (localStore() as unknown as { hub: { watchers: Set<{ active: boolean; path: string }> } }).hub.watchers;
       const paths = [...watchers].filter((w) => w.active).map((w) => w.path);
       return { count: paths.length, paths };
     },
-    pendingTransactions(): number {
-      return (found.TransactionQueue as { entries: unknown[] }).entries.length;
+    async pendingTransactions(): Promise<number> {
+      const counts = await (found.TransactionQueue as { counts(): Promise<{ waiting: number; setAside: number }> }).counts();
+      return counts.waiting + counts.setAside;
     },
   };
   (window as unknown as { __benchResources: typeof view }).__benchResources = view;

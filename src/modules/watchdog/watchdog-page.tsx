@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { useCubitListener, useCubitState } from '../../app/cubit';
 import { useNavigator, useRoute } from '../../app/navigator/navigator-view';
 import { RouteNames } from '../../app/navigator/route-names';
@@ -52,7 +52,8 @@ export function WatchdogPage() {
     }
   });
 
-  useEffect(() => {
+  // Counted from the screen's insertion, not from the later moment passive effects run.
+  useLayoutEffect(() => {
     const timer = setTimeout(() => void watchdog.begin(), startDelayMs);
     return () => clearTimeout(timer);
   }, [watchdog]);

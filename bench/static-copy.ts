@@ -1,0 +1,56 @@
+// The limit any implementation can reach: the donation screen the kiosk drew, saved as a page
+// with no script (the same HTML, CSS, fonts and pictures), timed beside the kiosk in the same run
+// with the same probe, from an empty HTTP cache and from a warm one.
+import type { Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BenchWindow } from './probes';
+import { BLANK_PAGE, DIST } from './preview-server';
+
+/** Served beside the app once the bench has saved it. */
+export const STATIC_COPY = '__bench-static-copy.html';
+
+/**
+ * Saves the page as it is drawn now: every script and module preload removed, everything else
+ * (style sheets the screens added, inline styles, images) kept with its address.
+ */
+export async function saveStaticCopy(page: Page): Promise<{ bytes: number; stylesheets: number; images: number }> {
+  const copy = await page.evaluate(() => {
+    const root = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const element of root.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"]')) element.remove();
+    return {
+      html: `<!doctype html>\n${root.outerHTML}\n`,
+      stylesheets: root.querySelectorAll('link[rel="stylesheet"], style').length,
+      images: root.querySelectorAll('img').length,
+    };
+  });
+  if (/<script/i.test(copy.html)) throw new Error('The static copy still holds a script');
+  writeFileSync(join(DIST, STATIC_COPY), copy.html);
+  return { bytes: Buffer.byteLength(copy.html), stylesheets: copy.stylesheets, images: copy.images };
+}
+
+const tappableAt = (page: Page) => page.evaluate(() => (window as unknown as { __bench: BenchWindow }).__bench.tappableAt);
+
+/** Navigates to `path` and answers the time from navigation to the first tappable amount button. */
+export async function timeToTappable(page: Page, path: string): Promise<number> {
+  await page.goto(path, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __bench?: BenchWindow }).__bench?.tappableAt != null, null, { timeout: 60_000, polling: 100 });
+  return (await tappableAt(page)) as number;
+}
+
+async function restart(page: Page, path: string, settleMs: number): Promise<number> {
+  await page.waitForTimeout(settleMs);
+  await page.goto(`/${BLANK_PAGE}`, { waitUntil: 'load' });
+  return timeToTappable(page, path);
+}
+
+/**
+ * A restart with the HTTP cache kept, as a kiosk restarts many times: the page is left for a
+ * blank one after `settleMs` (so the start's own after-start work is done, as it would be long
+ * before a real restart) and opened twice more; the second of those is timed. The first
+ * repeat is where the engine writes its code cache, which every later start reads.
+ */
+export async function warmStart(page: Page, path: string, settleMs: number): Promise<number> {
+  await restart(page, path, settleMs);
+  return restart(page, path, settleMs);
+}
