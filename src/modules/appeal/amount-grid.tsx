@@ -1,5 +1,6 @@
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { ListIntersperser, ListSplitter } from '../../shared/helpers/list-helpers';
+import { TapButton } from '../../shared/widgets/tap-button';
 
 export const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { GBP: '£', EUR: '€', USD: '$' };
 
@@ -53,13 +54,12 @@ export function AmountGrid({ amounts, currency, textButton, borderColor, onAmoun
 
   const rows = layout.rows.map((row, rowIndex) => {
     const buttons = row.map((amount, index) => (
-      <button
+      <TapButton
         key={`b${index}`}
-        type="button"
         className="amount-button"
         aria-label={`${textButton} ${amountLabel(currency, amount)}`}
         style={flex(layout.buttonParts)}
-        onClick={() => onAmount(amount)}
+        onTap={() => onAmount(amount)}
       >
         {/* The border and padding sit on an inner card: on the flex item itself they would add to
             its zero basis and make a short row's buttons wider than those of full rows. */}
@@ -71,7 +71,7 @@ export function AmountGrid({ amounts, currency, textButton, borderColor, onAmoun
             {amountLabel(currency, amount)}
           </span>
         </span>
-      </button>
+      </TapButton>
     ));
     let items: ReactNode[] = ListIntersperser.intersperse(buttons, null).map((item, index) =>
       item === null ? <span key={`g${index}`} aria-hidden="true" style={fixed(layout.buttonGap)} /> : item,

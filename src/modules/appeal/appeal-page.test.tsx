@@ -268,6 +268,31 @@ describe('AppealPage while it loads or heals', () => {
     expect(screen.queryByTestId('padlock')).toBeNull();
   });
 
+  it('starts the checkout as the finger lifts, keeps the appeal out of reach while it runs, and draws it again from the top', async () => {
+    await mount();
+    let decline: () => void = () => {};
+    world.channel.answer('checkout', () => new Promise((_, reject) => (decline = () => reject(new PlatformException('3', 'Payment cancelled')))));
+    const list = screen.getByTestId('appeal-donations').querySelector<HTMLElement>('.scroll-list__scroller')!;
+    list.scrollTop = 120;
+    const button = screen.getByRole('button', { name: 'Donate £5' });
+    fireEvent.pointerDown(button, { pointerId: 1, isPrimary: true, button: 0 });
+    fireEvent.pointerUp(button, { pointerId: 1, isPrimary: true, button: 0 });
+    await advance(0);
+    expect(world.channel.calls.filter((call) => call.method === 'checkout')).toHaveLength(1);
+    fireEvent.click(button);
+    await advance(0);
+    expect(world.channel.calls.filter((call) => call.method === 'checkout')).toHaveLength(1);
+    expect(screen.getByTestId('full-page-loading')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Donate £5' })).toBeNull();
+    expect(screen.queryByTestId('appeal-idle')).toBeNull();
+
+    decline();
+    await advance(0);
+    expect(screen.getByRole('button', { name: 'Donate £5' })).toBeVisible();
+    expect(screen.queryByTestId('full-page-loading')).toBeNull();
+    expect(list.scrollTop).toBe(0);
+  });
+
   it('heals its cached copy without a touch, but not while the own-amount dialog is open or a screen covers it', async () => {
     const { navigator } = await mount();
     world.store.offline = true;

@@ -1,5 +1,5 @@
 import { ArrowLeft, Timer } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { config } from '../../app/config';
 import { useCubitListener, useCubitState } from '../../app/cubit';
 import { useNavigator, useRoute, useRouteArguments, useRouteAware, useRouteCubit } from '../../app/navigator/navigator-view';
@@ -17,7 +17,7 @@ import { HiddenTouchBar, OfflineBar } from '../../shared/widgets/donation-bars';
 import { FullPageLoadingView } from '../../shared/widgets/progress';
 import { useWatchdog } from '../../shared/widgets/watchdog-context';
 import { AppealCubit } from './appeal-cubit';
-import type { AppealState } from './appeal-states';
+import type { AppealIdleState, AppealState } from './appeal-states';
 import { AppealView } from './appeal-view';
 import { InactivityTimer } from './inactivity-timer';
 import { OwnAmountDialog } from './own-amount-dialog';
@@ -140,11 +140,14 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation }: { cubi
     void cubit.retry();
   };
 
-  const donate = (appeal: Appeal, device: TovixDevice, amount: number) => {
-    timer.reset();
-    setCheckoutRunning(true);
-    void cubit.amountPressed(appeal, device, openedWithAppealId, amount);
-  };
+  const donate = useCallback(
+    (appeal: Appeal, device: TovixDevice, amount: number) => {
+      timer.reset();
+      setCheckoutRunning(true);
+      void cubit.amountPressed(appeal, device, openedWithAppealId, amount);
+    },
+    [timer, cubit, openedWithAppealId],
+  );
 
   const openAdmin = () => {
     timer.cancel();
@@ -152,60 +155,93 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation }: { cubi
     void navigator.push(RouteNames.admin);
   };
 
-  let main;
+  // The appeal last drawn stays mounted, hidden, under the loading and error views: taking it
+  // down and building it again was most of the time between a tap and the checkout, and it
+  // comes back at once when the load ends.
+  const [drawn, setDrawn] = useState<AppealIdleState | null>(null);
+  if (state.kind === 'idle' && state !== drawn) setDrawn(state);
+  const idle = state.kind === 'idle' ? state : drawn;
+  // Built once per drawn appeal, so hiding it re-renders nothing inside it.
+  const view = useMemo(
+    () =>
+      idle ? (
+        <AppealView
+          appeal={idle.appeal}
+          maxDonation={maxDonation}
+          scrollKey={idle}
+          onAmount={(amount) => donate(idle.appeal, idle.device, amount)}
+          onOwnAmount={() => {
+            timer.reset();
+            setOwnAmountOpen(true);
+          }}
+        />
+      ) : null,
+    [idle, maxDonation, donate, timer],
+  );
+  let kept = null;
+  if (idle) {
+    const { appeal, device, isOffline } = idle;
+    const hidden = state.kind !== 'idle';
+    const tapAnywhere = (event: MouseEvent) => {
+      if (!isOffline) return;
+      if (event.target instanceof Element && event.target.closest('button, input, [role="dialog"]')) return;
+      retry();
+    };
+    kept = (
+      <div
+        className="appeal-idle"
+        onClick={tapAnywhere}
+        data-testid={hidden ? undefined : 'appeal-idle'}
+        style={hidden ? { visibility: 'hidden' } : undefined}
+        inert={hidden}
+        aria-hidden={hidden || undefined}
+      >
+        {view}
+        {hidden ? null : <HiddenTouchBar onHeld={openAdmin} />}
+        {isOffline ? <OfflineBar className={openedWithAppealId ? 'appeal-offline-bar--after-back' : undefined} /> : null}
+        {ownAmountOpen && !hidden ? (
+          <OwnAmountDialog
+            donateLabel={appeal.textButton}
+            maxDonation={maxDonation}
+            onActivity={() => timer.reset()}
+            onClose={(amount) => {
+              setOwnAmountOpen(false);
+              if (amount === null) timer.reset();
+              else donate(appeal, device, amount);
+            }}
+          />
+        ) : null}
+      </div>
+    );
+  }
+
+  let cover;
   switch (state.kind) {
     case 'loading':
-      main = (
+      cover = (
         <>
           <FullPageLoadingView />
           {checkoutRunning ? null : <HiddenTouchBar onHeld={openAdmin} />}
         </>
       );
       break;
-    case 'idle': {
-      const { appeal, device, isOffline } = state;
-      const tapAnywhere = (event: MouseEvent) => {
-        if (!isOffline) return;
-        if (event.target instanceof Element && event.target.closest('button, input, [role="dialog"]')) return;
-        retry();
-      };
-      main = (
-        <div className="appeal-idle" onClick={tapAnywhere} data-testid="appeal-idle">
-          <AppealView
-            appeal={appeal}
-            maxDonation={maxDonation}
-            onAmount={(amount) => donate(appeal, device, amount)}
-            onOwnAmount={() => {
-              timer.reset();
-              setOwnAmountOpen(true);
-            }}
-          />
-          <HiddenTouchBar onHeld={openAdmin} />
-          {isOffline ? <OfflineBar className={openedWithAppealId ? 'appeal-offline-bar--after-back' : undefined} /> : null}
-          {ownAmountOpen ? (
-            <OwnAmountDialog
-              donateLabel={appeal.textButton}
-              maxDonation={maxDonation}
-              onActivity={() => timer.reset()}
-              onClose={(amount) => {
-                setOwnAmountOpen(false);
-                if (amount === null) timer.reset();
-                else donate(appeal, device, amount);
-              }}
-            />
-          ) : null}
-        </div>
-      );
+    case 'idle':
+      cover = null;
       break;
-    }
     default:
-      main = (
+      cover = (
         <div className="appeal-retry">
           <FilledButton onClick={retry}>Retry</FilledButton>
           <HiddenTouchBar onHeld={openAdmin} />
         </div>
       );
   }
+  const main = (
+    <>
+      {kept}
+      {cover}
+    </>
+  );
 
   // Touches while a payment or a load runs must not start the count that the loading state stopped.
   const activity = () => {

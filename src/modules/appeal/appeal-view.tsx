@@ -70,10 +70,12 @@ export interface AppealViewProps {
   readonly maxDonation: number;
   readonly onAmount: (amount: number) => void;
   readonly onOwnAmount: () => void;
+  /** A new value scrolls the donation list back to its top, as for a newly drawn appeal. */
+  readonly scrollKey?: unknown;
 }
 
 /** The appeal as its designer drew it: background, heading and message, and the donation buttons. */
-export function AppealView({ appeal, maxDonation, onAmount, onOwnAmount }: AppealViewProps) {
+export function AppealView({ appeal, maxDonation, onAmount, onOwnAmount, scrollKey }: AppealViewProps) {
   const amounts = useMemo(() => chargeableAmounts(appeal.amounts, maxDonation), [appeal.amounts, maxDonation]);
   const secondary = getColorFromString(appeal.secondaryColor);
   const overImage = appeal.layoutType === LayoutType.backgroundBanner || appeal.layoutType === LayoutType.imageBanner;
@@ -89,7 +91,7 @@ export function AppealView({ appeal, maxDonation, onAmount, onOwnAmount }: Appea
             {appeal.message}
           </p>
         </div>
-        <ScrollList className="appeal-fg__lower" testId="appeal-donations">
+        <ScrollList className="appeal-fg__lower" testId="appeal-donations" resetKey={scrollKey}>
           <div className="appeal-gap-40" />
           <AmountGrid
             amounts={amounts}

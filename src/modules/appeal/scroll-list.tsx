@@ -12,7 +12,7 @@ const MIN_THUMB_PX = 48;
  * show their own bar while the list moves, and a donor who cannot see that there is more below
  * would never find the own-amount button.
  */
-export function ScrollList({ children, className, testId }: { children: ReactNode; className?: string; testId?: string }) {
+export function ScrollList({ children, className, testId, resetKey }: { children: ReactNode; className?: string; testId?: string; resetKey?: unknown }) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const [thumb, setThumb] = useState<Thumb | null>(null);
@@ -31,6 +31,10 @@ export function ScrollList({ children, className, testId }: { children: ReactNod
     setThumb((previous) => (previous && previous.top === top && previous.height === height ? previous : { top, height }));
   }, []);
 
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element && element.scrollTop !== 0) element.scrollTop = 0;
+  }, [resetKey]);
   useLayoutEffect(measure);
 
   useEffect(() => {

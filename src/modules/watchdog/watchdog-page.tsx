@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useCubitListener, useCubitState } from '../../app/cubit';
 import { useNavigator, useRoute } from '../../app/navigator/navigator-view';
 import { RouteNames } from '../../app/navigator/route-names';
