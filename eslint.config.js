@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 const browserApis = ['localStorage', 'indexedDB', 'sessionStorage'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public', 'e2e/harness/dist'] },
+  { ignores: ['dist', 'dist-firebase*', 'node_modules', 'test-results', 'playwright-report', 'public', 'e2e/harness/dist'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],

@@ -1,7 +1,9 @@
-// npm test: lint, type check, unit and component tests, production build, end-to-end tests.
+// npm test: lint, type check, unit and component tests, production build, end-to-end tests, and
+// the end-to-end road on the Firebase emulators (its own Firebase-mode build).
 // Prints "N passed, N failed" as its closing line; the counts are kept in test-results/summary.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { FIRESTORE_INSTALL_HINT } from '../src/cloud/testing/firestore-emulator.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const results = 'test-results';
@@ -51,16 +53,26 @@ if (unit) {
 } else if (!unitOk) failed += 1;
 
 const chromium = ensureChromium();
-console.log(`Chromium: ${chromium}`);
 
-if (run('production build', 'npx', ['vite', 'build'])) {
-  const e2eOk = run('end-to-end tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
-  const e2e = readJson(`${results}/e2e.json`);
+/** One Playwright run, its counts read from its JSON report. */
+function playwright(label, args, report) {
+  const ok = run(label, 'npx', ['playwright', 'test', ...args], { CHROMIUM_PATH: chromium });
+  const e2e = readJson(report);
   if (e2e?.stats) {
     passed += e2e.stats.expected ?? 0;
     failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
-    if (!e2eOk && (e2e.stats.unexpected ?? 0) === 0) failed += 1;
-  } else if (!e2eOk) failed += 1;
+    if (!ok && (e2e.stats.unexpected ?? 0) === 0) failed += 1;
+  } else if (!ok) failed += 1;
+}
+console.log(`Chromium: ${chromium}`);
+
+if (run('production build', 'npx', ['vite', 'build'])) {
+  playwright('end-to-end tests', [], `${results}/e2e.json`);
+  if (spawnSync('sh', ['-c', 'command -v gcloud'], { stdio: 'ignore' }).status === 0 || process.env.CI) {
+    playwright('end-to-end tests on the Firebase emulators', ['-c', 'playwright.firebase.config.ts'], `${results}/e2e-firebase.json`);
+  } else {
+    console.log(`\nSkipped the end-to-end tests on the Firebase emulators: gcloud is not installed; to run them, ${FIRESTORE_INSTALL_HINT}.`);
+  }
 } else {
   failed += 1;
 }

@@ -6,5 +6,5 @@ export type AuthEmulator =
 
 export declare function startAuthEmulator(options?: { timeoutMs?: number }): Promise<AuthEmulator>;
 export declare function setEmailEnumerationProtection(address: string, enabled: boolean): Promise<void>;
-export declare function ensureAccount(address: string, email: string, password: string): Promise<void>;
+export declare function ensureAccount(address: string, email: string, password: string): Promise<string>;
 export declare function freePort(): Promise<number>;

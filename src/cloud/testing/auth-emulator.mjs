@@ -137,14 +137,19 @@ export async function setEmailEnumerationProtection(address, enabled) {
   if (!response.ok) throw new Error(`The emulator refused the configuration change: ${response.status} ${await response.text()}`);
 }
 
-/** Creates an e-mail and password account; an existing one is left as it is. */
+/** Creates an e-mail and password account; an existing one is left as it is. Answers its uid. */
 export async function ensureAccount(address, email, password) {
-  const response = await fetch(`http://${address}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulator-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: false }),
-  });
-  if (response.ok) return;
+  const call = (method) =>
+    fetch(`http://${address}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=emulator-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: method === 'signInWithPassword' }),
+    });
+  const response = await call('signUp');
+  if (response.ok) return (await response.json()).localId;
   const text = await response.text();
   if (!text.includes('EMAIL_EXISTS')) throw new Error(`The emulator refused the account: ${response.status} ${text}`);
+  const signIn = await call('signInWithPassword');
+  if (!signIn.ok) throw new Error(`The emulator's existing account ${email} has another password: ${await signIn.text()}`);
+  return (await signIn.json()).localId;
 }

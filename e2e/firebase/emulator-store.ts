@@ -1,0 +1,53 @@
+// Reads what the Firestore emulator holds, past the rules (the emulator's owner token), for the
+// Firebase end-to-end tests. The emulators and the build are started by scripts/emulators.mjs.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export const FIREBASE_PORT = Number(process.env.E2E_FIREBASE_PORT ?? 4327);
+export const EMULATORS_INFO = resolve(import.meta.dirname, `../../test-results/firebase-emulators-${FIREBASE_PORT}.json`);
+
+export interface EmulatorInfo {
+  readonly projectId: string;
+  readonly auth: string;
+  readonly firestore: string;
+  /** The demo charity's account. */
+  readonly uid: string;
+}
+
+export function emulatorInfo(): EmulatorInfo {
+  return JSON.parse(readFileSync(EMULATORS_INFO, 'utf8')) as EmulatorInfo;
+}
+
+type RestValue = Record<string, unknown>;
+
+function decode(value: RestValue): unknown {
+  if ('nullValue' in value) return null;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return Number(value.doubleValue);
+  if ('stringValue' in value) return value.stringValue;
+  if ('timestampValue' in value) return { timestamp: value.timestampValue };
+  if ('arrayValue' in value) return ((value.arrayValue as { values?: RestValue[] }).values ?? []).map(decode);
+  if ('mapValue' in value) return decodeFields((value.mapValue as { fields?: Record<string, RestValue> }).fields ?? {});
+  throw new Error(`A value the tests do not read: ${JSON.stringify(value)}`);
+}
+
+function decodeFields(fields: Record<string, RestValue>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, decode(value)]));
+}
+
+export interface StoredDocument {
+  readonly id: string;
+  readonly data: Record<string, unknown>;
+}
+
+/** Every document of one collection ("users/{uid}/all_transactions", "email", …). */
+export async function documentsIn(collection: string): Promise<StoredDocument[]> {
+  const { firestore, projectId } = emulatorInfo();
+  const response = await fetch(`http://${firestore}/v1/projects/${projectId}/databases/(default)/documents/${collection}?pageSize=1000`, {
+    headers: { authorization: 'Bearer owner' },
+  });
+  if (!response.ok) throw new Error(`The Firestore emulator did not list ${collection}: ${response.status} ${await response.text()}`);
+  const body = (await response.json()) as { documents?: Array<{ name: string; fields?: Record<string, RestValue> }> };
+  return (body.documents ?? []).map((doc) => ({ id: doc.name.split('/').at(-1)!, data: decodeFields(doc.fields ?? {}) }));
+}

@@ -1,0 +1,125 @@
+// The kiosk on Firebase without a Google project: the Authentication emulator and the Cloud SDK's
+// Firestore emulator (with firestore.rules loaded), seeded with the same demo charity as the
+// embedded backend, and a production build in Firebase mode served against them.
+//
+//   npm run start:emulators                 serves on http://127.0.0.1:4174/
+//   node scripts/emulators.mjs --port 4327 --info test-results/firebase-emulators.json
+//
+// --info writes the emulators' addresses there (the Firebase end-to-end tests read it). Ctrl+C,
+// or SIGTERM, ends the server and both emulators.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import { runnerImport } from 'vite';
+import { EMULATOR_PROJECT, ensureAccount, startAuthEmulator } from '../src/cloud/testing/auth-emulator.mjs';
+import { FIRESTORE_INSTALL_HINT, startFirestoreEmulator } from '../src/cloud/testing/firestore-emulator.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '4174' },
+    info: { type: 'string' },
+    out: { type: 'string', default: 'dist-firebase' },
+  },
+});
+const port = Number(values.port);
+const outDir = resolve(ROOT, values.out);
+
+/** A setting of the project's .env, as a local build reads it. */
+function envSetting(name) {
+  const line = readFileSync(join(ROOT, '.env'), 'utf8')
+    .split(/\r?\n/)
+    .find((entry) => entry.startsWith(`${name}=`));
+  return line?.slice(name.length + 1).trim() ?? '';
+}
+
+const stops = [];
+let stopping = false;
+async function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const stop of stops.reverse()) await stop().catch(() => undefined);
+  process.exit(code);
+}
+process.on('SIGINT', () => void stopAll(0));
+process.on('SIGTERM', () => void stopAll(0));
+
+function fail(message) {
+  console.error(message);
+  void stopAll(1);
+}
+
+const [auth, firestore] = await Promise.all([startAuthEmulator(), startFirestoreEmulator()]);
+if (auth.ok) stops.push(auth.stop);
+if (firestore.ok) stops.push(firestore.stop);
+if (!auth.ok) fail(`The Authentication emulator did not start: ${auth.reason}`);
+else if (!firestore.ok) fail(`The Firestore emulator did not start: ${firestore.reason}\nTo run it, ${FIRESTORE_INSTALL_HINT}.`);
+else {
+  const email = envSetting('VITE_LOCAL_DEMO_EMAIL') || 'demo@tovix.test';
+  const password = envSetting('VITE_LOCAL_DEMO_PASSWORD') || 'TovixDemo2026';
+  const buildNumber = Number(envSetting('VITE_BUILD_NUMBER')) || 0;
+  const uid = await ensureAccount(auth.address, email, password);
+
+  // The demo charity's documents, under the emulator account's uid; pictures from this server's demo/ folder.
+  const { module: seed } = await runnerImport(join(ROOT, 'src/cloud/local/seed.ts'));
+  const documents = seed.demoDocuments({ buildNumber, filesBaseUrl: `http://127.0.0.1:${port}/` });
+  const [host, firestorePort] = firestore.address.split(':');
+  const env = await initializeTestEnvironment({
+    projectId: EMULATOR_PROJECT,
+    firestore: { host, port: Number(firestorePort), rules: readFileSync(join(ROOT, 'firestore.rules'), 'utf8') },
+  });
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore();
+    for (const [path, data] of Object.entries(documents)) {
+      await db.doc(path.replace(`users/${seed.LOCAL_DEMO_UID}`, `users/${uid}`)).set(data);
+    }
+  });
+  await env.cleanup();
+
+  const settings = {
+    VITE_FIREBASE_API_KEY: 'emulator-key',
+    VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
+    VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
+    VITE_FIREBASE_AUTH_EMULATOR: auth.address,
+    VITE_FIREBASE_FIRESTORE_EMULATOR: firestore.address,
+  };
+  rmSync(outDir, { recursive: true, force: true });
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...settings },
+  });
+  if (built.status !== 0) fail('The Firebase-mode build failed.');
+  else {
+    if (values.info) {
+      mkdirSync(dirname(resolve(ROOT, values.info)), { recursive: true });
+      writeFileSync(
+        resolve(ROOT, values.info),
+        JSON.stringify({ projectId: EMULATOR_PROJECT, auth: auth.address, firestore: firestore.address, uid, email }, null, 2),
+      );
+    }
+    const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      detached: true,
+    });
+    stops.push(async () => {
+      try {
+        process.kill(-server.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    });
+    server.on('exit', (code) => void stopAll(code ?? 0));
+    console.log(
+      `\nThe kiosk on the Firebase emulators: http://127.0.0.1:${port}/\n` +
+        `Sign in as ${email} / ${password}. Authentication emulator ${auth.address}, Firestore emulator ${firestore.address}` +
+        ` (project ${EMULATOR_PROJECT}). Ctrl+C ends all three.\n`,
+    );
+  }
+}
