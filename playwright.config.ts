@@ -21,7 +21,7 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
   // The Firebase-mode road has its own build and servers: playwright.firebase.config.ts.
-  testIgnore: 'firebase/**',
+  testIgnore: /[/\\]e2e[/\\]firebase[/\\]/,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

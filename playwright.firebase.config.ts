@@ -11,6 +11,8 @@ export default defineConfig({
   testIgnore: [],
   outputDir: 'test-results/e2e-firebase',
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-firebase.json' }]],
+  // The kiosks of these tests share one emulator account; one at a time keeps their records apart.
+  workers: 1,
   use: { ...base.use, baseURL: `http://127.0.0.1:${FIREBASE_PORT}` },
   webServer: {
     command: `node scripts/emulators.mjs --port ${FIREBASE_PORT} --info test-results/firebase-emulators-${FIREBASE_PORT}.json --out dist-firebase-${FIREBASE_PORT}`,

@@ -16,6 +16,7 @@ declare global {
     readonly VITE_GIFTAID_FORM_URL?: string;
     readonly VITE_REACHABILITY_URL?: string;
     readonly VITE_BUILD_NUMBER?: string;
+    readonly VITE_MAX_DONATION?: string;
   }
 
   /** The version name from package.json, put in by the build. */

@@ -29,10 +29,40 @@ async function donate(page: Page, amount: string): Promise<void> {
   await paymentTerminal(page).getByRole('button', { name: 'Approve payment' }).click();
 }
 
-/** The transaction of this amount and every record that names it, by collection. */
-async function recordsOf(amount: number) {
+/** Whether the kiosk keeps a copy of this secure-store entry (its content is sealed). */
+function secureEntryKept(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(
+    (name) =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('tovix-secure-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) return resolve(false);
+          const request = db.transaction('values').objectStore('values').count(name);
+          request.onsuccess = () => {
+            resolve(request.result > 0);
+            db.close();
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Sets up a kiosk under a name of its own; answers its device id, which its transactions carry. */
+async function onboard(page: Page, nickname: string): Promise<string> {
+  await onboardKiosk(page, { appealName: 'Winter Warmth', nickname });
+  const devices = (await documentsIn(`users/${emulatorInfo().uid}/devices`)).filter((doc) => doc.data.nickName === nickname);
+  expect(devices).toHaveLength(1);
+  return devices[0]!.id;
+}
+
+/** The transaction taken on this device and every record that names it, by collection. */
+async function recordsOf(deviceId: string) {
   const user = `users/${emulatorInfo().uid}`;
-  const all = (await documentsIn(`${user}/all_transactions`)).filter((doc) => doc.data.amount === amount);
+  const all = (await documentsIn(`${user}/all_transactions`)).filter((doc) => doc.data.tovixDeviceId === deviceId);
   const uuid = all[0]?.id;
   const byTransaction = async (collection: string) =>
     (await documentsIn(collection)).filter((doc) => (doc.data.transaction as { uuid?: string } | undefined)?.uuid === uuid);
@@ -50,15 +80,12 @@ async function recordsOf(amount: number) {
   };
 }
 
-// Both tests donate on the one emulator account; they run one after the other, each by its own amount.
-test.describe.configure({ mode: 'serial' });
+// Both tests donate on the one emulator account, each on a kiosk of its own.
+const nickname = (name: string) => `${name} ${Math.random().toString(36).slice(2, 8)}`;
 
 test.describe('the kiosk on Firebase', () => {
   test('staff set it up, and a donor gives with Gift Aid, a receipt and contact consent: each record stored once', async ({ page }) => {
-    await onboardKiosk(page, { appealName: 'Winter Warmth' });
-    const { uid } = emulatorInfo();
-    const devices = await documentsIn(`users/${uid}/devices`);
-    expect(devices.map((doc) => doc.data.nickName)).toContain('Front desk kiosk');
+    const device = await onboard(page, nickname('Front desk'));
 
     await donate(page, '5');
     const flow = topRoute(page, '/post-donation');
@@ -81,8 +108,8 @@ test.describe('the kiosk on Firebase', () => {
     await flow.getByRole('button', { name: 'Yes Please', exact: true }).click();
     await expect(flow.getByRole('heading', { name: 'Thank you for keeping someone warm this winter.' })).toBeVisible();
 
-    await expect.poll(async () => (await recordsOf(5)).contactsUnderAppeal.length, { timeout: 20_000 }).toBe(1);
-    const records = await recordsOf(5);
+    await expect.poll(async () => (await recordsOf(device)).contactsUnderAppeal.length, { timeout: 20_000 }).toBe(1);
+    const records = await recordsOf(device);
     expect(records.all).toHaveLength(1);
     expect(records.underAppeal).toHaveLength(1);
     expect(keys(records.all[0])).toEqual(TRANSACTION_KEYS);
@@ -110,8 +137,10 @@ test.describe('the kiosk on Firebase', () => {
   });
 
   test('a donor pays while the browser is offline and asks for the Gift Aid form: all is stored once when it is back', async ({ page, context }) => {
-    await onboardKiosk(page, { appealName: 'Winter Warmth', nickname: 'Window kiosk' });
+    const device = await onboard(page, nickname('Window'));
     await expect(topRoute(page, '/appeal').getByRole('heading', { name: 'Keep a neighbour warm this winter' })).toBeVisible();
+    // The charity's details the Gift Aid mail names are kept with the appeal once it has loaded.
+    await expect.poll(() => secureEntryKept(page, 'organisationDetails'), { timeout: 15_000 }).toBe(true);
     await context.setOffline(true);
     await donate(page, '10');
     await expect(page.getByText('Payment Successful')).toBeVisible();
@@ -120,11 +149,11 @@ test.describe('the kiosk on Firebase', () => {
     await flow.getByLabel('Email address', { exact: true }).fill(EMAIL);
     await flow.getByRole('button', { name: 'Send Me Gift Aid Info', exact: true }).click();
     await expect(flow.getByRole('heading', { name: 'Would you like a donation receipt via email?' })).toBeVisible();
-    expect((await recordsOf(10)).all).toHaveLength(0);
+    expect((await recordsOf(device)).all).toHaveLength(0);
 
     await context.setOffline(false);
-    await expect.poll(async () => (await recordsOf(10)).lookups.length, { timeout: 45_000 }).toBe(1);
-    const records = await recordsOf(10);
+    await expect.poll(async () => (await recordsOf(device)).lookups.length, { timeout: 45_000 }).toBe(1);
+    const records = await recordsOf(device);
     expect(records.all).toHaveLength(1);
     expect(records.underAppeal).toHaveLength(1);
     expect(records.underAppeal[0]!.data).toEqual(records.all[0]!.data);

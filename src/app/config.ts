@@ -97,6 +97,7 @@ const buildEnv: Env = {
   VITE_GIFTAID_FORM_URL: import.meta.env.VITE_GIFTAID_FORM_URL,
   VITE_REACHABILITY_URL: import.meta.env.VITE_REACHABILITY_URL,
   VITE_BUILD_NUMBER: import.meta.env.VITE_BUILD_NUMBER,
+  VITE_MAX_DONATION: import.meta.env.VITE_MAX_DONATION,
 };
 
 export const config: AppConfig = readConfig(buildEnv, __APP_VERSION__);
