@@ -1,5 +1,5 @@
 // An unattended kiosk always finds its way back to a working donation screen.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { demoAccount, documentsIn, expectOnlyAboveBase, onboardKiosk, paymentTerminal, topRoute } from './fixtures/kiosk';
 
 const APPEAL_CODE = '**/assets/appeal-page-*.js';
@@ -160,6 +160,22 @@ test.describe('signed out while the donation screen is shown', () => {
     await expect(admin.getByRole('heading', { name: 'Device Settings' })).toBeVisible();
     await page.clock.runFor(2_000);
     await expect(page.locator('[data-route="/admin"]')).toHaveCount(0);
+    await expectOnlyAboveBase(page, '/appeal');
+  });
+});
+
+test.describe('start-up without a connection', () => {
+  test('the start screen offline at start reaches the donation screen by itself once the connection returns', async ({ page }) => {
+    await onboardKiosk(page, { appealName: 'Winter Warmth' });
+    // The reachability check cannot get through; the app itself still loads.
+    const unreachable = (route: Route) => (route.request().method() === 'HEAD' ? route.abort('internetdisconnected') : route.fallback());
+    await page.route('**/*', unreachable);
+    await page.reload();
+    const base = topRoute(page, '/');
+    await expect(base.getByText('No internet connection please connect to wifi or mobile data and try again.')).toBeVisible({ timeout: 15_000 });
+    await page.unroute('**/*', unreachable);
+    // No tap: the connectivity feed sees the connection return within one cycle.
+    await expect(topRoute(page, '/appeal').getByRole('button', { name: 'Donate £10', exact: true })).toBeVisible({ timeout: 15_000 });
     await expectOnlyAboveBase(page, '/appeal');
   });
 });

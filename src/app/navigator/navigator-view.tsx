@@ -42,6 +42,17 @@ export function useRouteAware(aware: RouteAware): void {
   }, [aware, route, observer]);
 }
 
+/** While `blocked` and this screen is on top, the system back action leaves it alone (a write under way). */
+export function useBackGuard(blocked: boolean): void {
+  const route = useRoute();
+  const navigator = useNavigator();
+  const isBlocked = useRef(blocked);
+  useEffect(() => {
+    isBlocked.current = blocked;
+  });
+  useEffect(() => navigator.addBackGuard(() => !(isBlocked.current && navigator.top === route)), [navigator, route]);
+}
+
 interface NavigatorViewProps {
   readonly navigator: StackNavigator;
   readonly fallback: ReactNode;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useMemo } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from './navigator';
-import { NavigatorView, useNavigator, useRouteAware, useRouteCubit } from './navigator-view';
+import { NavigatorView, useBackGuard, useNavigator, useRouteAware, useRouteCubit } from './navigator-view';
 import type { AppRouteSpec, RouteSettings } from './route';
 import { RouteObserver } from './route-observer';
 
@@ -142,6 +142,28 @@ describe('StackNavigator', () => {
     expect(names()).toEqual(after);
     removeGuard();
     expect(navigator.back()).toBe(after.length > 2);
+  });
+
+  it('a screen that guards back holds it only while it is on top', () => {
+    function Writing({ blocked }: { blocked: boolean }) {
+      useBackGuard(blocked);
+      return <p>writing</p>;
+    }
+    const navigator = new StackNavigator(
+      (s) => (s.name === '/write' ? { kind: 'page', build: () => <Writing blocked /> } : testRoutes(s)),
+      new RouteObserver(),
+    );
+    render(<NavigatorView navigator={navigator} fallback={null} />);
+    act(() => {
+      void navigator.push('/a');
+      void navigator.push('/write');
+    });
+    expect(navigator.back()).toBe(false);
+    act(() => void navigator.push('/b'));
+    let popped = false;
+    act(() => void (popped = navigator.back()));
+    expect(popped).toBe(true);
+    expect(navigator.routes.map((route) => route.settings.name)).toEqual(['/', '/a', '/write']);
   });
 
   it('gives screens their navigator', () => {

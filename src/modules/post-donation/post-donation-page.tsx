@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useCubitListener, useCubitState } from '../../app/cubit';
 import { getIt } from '../../app/service-registry';
-import { useNavigator, useRoute, useRouteArguments, useRouteCubit } from '../../app/navigator/navigator-view';
+import { useBackGuard, useNavigator, useRoute, useRouteArguments, useRouteCubit } from '../../app/navigator/navigator-view';
 import { cssColor, getColorFromString, getTextColor } from '../../shared/helpers/color';
 import { UIHelper } from '../../shared/helpers/ui-helper';
 import type { PostDonationPageRouteArguments } from '../../shared/models/post-donation-page-route-arguments';
@@ -34,6 +34,8 @@ export function PostDonationPage() {
   const cubit = useRouteCubit(() => new PostDonationCubit(args.device, args.appeal, args.transaction, accountingService()));
   const state = useCubitState(cubit);
   const { busy, answers } = useBusyAnswers(cubit);
+  // An answer being stored is not cut short by the system back action.
+  useBackGuard(busy);
 
   useCubitListener(cubit, (next) => {
     if (next.kind === 'PostDonationError') uiHelper.createErrorMessageToast(next.message);
