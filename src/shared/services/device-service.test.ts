@@ -64,6 +64,13 @@ describe('getTovixDevice', () => {
     expect(JSON.parse(secureStore.values.get('device')!)).toEqual(deviceMap(DEVICE_ID, { activeAppealId: 'a1' }));
   });
 
+  it('reads a date the web portal stored as a timestamp, and keeps it as the text the records use', async () => {
+    const at = new Date(2026, 4, 1, 9, 30, 15, 250);
+    await account.admin.setDocument(devicePath, deviceMap(DEVICE_ID, { updatedAt: { $timestamp: at.toISOString() } }));
+    expect((await service.getTovixDevice())?.updatedAt).toEqual(at);
+    expect(JSON.parse(secureStore.values.get('device')!)).toMatchObject({ updatedAt: '2026-05-01T09:30:15.250' });
+  });
+
   it('never answers from a cache: offline it fails even while the document is watched', async () => {
     await account.admin.setDocument(devicePath, deviceMap(DEVICE_ID));
     const events: unknown[] = [];

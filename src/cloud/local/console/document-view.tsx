@@ -129,7 +129,12 @@ export function DocumentView({ admin, path, subcollections, onOpen, notify, conf
         spellCheck={false}
         value={state.text}
         onChange={(event) => dispatch({ type: 'edit', text: event.target.value })}
+        aria-describedby="console-json-hint"
       />
+      <p id="console-json-hint" className="console-muted">
+        A date as the web portal stores a timestamp: <code>{'{"$timestamp": "2026-05-01T09:30:00Z"}'}</code>. The kiosk reads it as its
+        local date-time text.
+      </p>
       <div className="console-row">
         <button type="button" className="console-button console-primary" onClick={() => void save()}>
           {exists ? 'Save' : 'Create'}
