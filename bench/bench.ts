@@ -8,6 +8,7 @@
 //   --cycles=N   cycles before the second heap figure (default 200)
 //   --cpu=N      CPU slow-down factor (default 4)
 //   --trace=N    instead of the figures, print N locked starts step by step (bench/start-trace.ts)
+//   --firebase=0 leave out the Firebase-mode build on the emulators
 import { expect, type Page } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -20,6 +21,7 @@ import { BENCH_APPEAL, KioskProfile, type KioskRun } from './kiosk-browser';
 import { BLANK_PAGE, buildProduction, DIST, startPreview } from './preview-server';
 import { resourceProbe, tapProbe, type BenchWindow, type RegistryView, type TimerCount } from './probes';
 import { saveStaticCopy, STATIC_COPY, timeToTappable, warmStart } from './static-copy';
+import { startFirebaseMode } from './firebase-mode';
 import { readTrace, startDevtoolsTrace, startTraceProbe, traceMilestones, traceText } from './start-trace';
 
 interface Options {
@@ -29,12 +31,13 @@ interface Options {
   cycles: number;
   cpu: number;
   trace: number;
+  firebase: number;
 }
 
 function parseOptions(argv: readonly string[]): Options {
-  const options: Options = { cold: 10, taps: 50, first: 20, cycles: 200, cpu: 4, trace: 0 };
+  const options: Options = { cold: 10, taps: 50, first: 20, cycles: 200, cpu: 4, trace: 0, firebase: 1 };
   for (const arg of argv) {
-    const match = /^--(cold|taps|first|cycles|cpu|trace)=(\d+(?:\.\d+)?)$/.exec(arg);
+    const match = /^--(cold|taps|first|cycles|cpu|trace|firebase)=(\d+(?:\.\d+)?)$/.exec(arg);
     if (!match) throw new Error(`Unknown option ${arg}`);
     options[match[1] as keyof Options] = Number(match[2]);
   }
@@ -296,6 +299,82 @@ function timerText(timers: readonly TimerCount[]): string {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Locked starts beside the static copy
+
+interface StartFigures {
+  readonly colds: ColdRun[];
+  readonly warms: number[];
+  readonly copyColds: number[];
+  readonly copyWarms: number[];
+  readonly copy: Awaited<ReturnType<typeof saveStaticCopy>> | null;
+}
+
+/**
+ * `options.cold` rounds of: the kiosk from an empty HTTP cache and then warm, and its static copy
+ * (saved from the first round into `dir`) the same way. Kiosk and copy alternate which goes
+ * first, so a change in the machine's load falls on both.
+ */
+async function measureStarts(profile: KioskProfile, dir: string, options: Options, label: string): Promise<StartFigures> {
+  const figures = { colds: [] as ColdRun[], warms: [] as number[], copyColds: [] as number[], copyWarms: [] as number[], copy: null as StartFigures['copy'] };
+  const kioskStarts = async () => {
+    const run = await profile.start(options.cpu, [tapProbe]);
+    try {
+      figures.colds.push(await coldStart(run, options.cpu));
+      if (!figures.copy) {
+        await run.page.waitForTimeout(COPY_SETTLE_MS);
+        figures.copy = await saveStaticCopy(run.page, dir);
+      }
+      figures.warms.push(await warmStart(run.page, '/', WARM_SETTLE_MS));
+    } finally {
+      await run.close();
+    }
+  };
+  const copyStarts = async () => {
+    const run = await profile.start(options.cpu, [tapProbe]);
+    try {
+      figures.copyColds.push((await coldStart(run, options.cpu, `/${STATIC_COPY}`)).appMs);
+      figures.copyWarms.push(await warmStart(run.page, `/${STATIC_COPY}`, COPY_SETTLE_MS));
+    } finally {
+      await run.close();
+    }
+  };
+  for (let i = 0; i < options.cold; i += 1) {
+    if (i % 2 === 0) {
+      await kioskStarts();
+      await copyStarts();
+    } else {
+      await copyStarts();
+      await kioskStarts();
+    }
+    log(
+      `bench: ${label} start ${i + 1}/${options.cold}: kiosk ${figures.colds[i].appMs.toFixed(0)} ms empty cache, ${figures.warms[i].toFixed(0)} ms warm; ` +
+        `static copy ${figures.copyColds[i].toFixed(0)} / ${figures.copyWarms[i].toFixed(0)} ms (blank page ${figures.colds[i].blankMs.toFixed(0)} ms)`,
+    );
+  }
+  return figures;
+}
+
+function startRows(label: string, figures: StartFigures | string): Row[] {
+  if (typeof figures === 'string') return [[`${label} build`, figures]];
+  const cold = summarise(figures.colds.map((c) => c.appMs));
+  const warm = summarise(figures.warms);
+  const copyCold = summarise(figures.copyColds);
+  const copyWarm = summarise(figures.copyWarms);
+  const limit = (kiosk: number, still: number) => `${(kiosk / still).toFixed(1)}×  (goal ≤ 2×)`;
+  const copy = figures.copy;
+  return [
+    [`${label} build, kiosk, empty HTTP cache`, spread(cold, 'ms')],
+    ['  its first contentful paint', spread(summarise(figures.colds.map((c) => c.paintMs)), 'ms')],
+    ['  static copy of its donation screen, empty HTTP cache', spread(copyCold, 'ms')],
+    ['  ratio kiosk / static copy, empty cache', limit(cold.median, copyCold.median)],
+    [`${label} build, kiosk, warm cache (a restart)`, spread(warm, 'ms')],
+    ['  static copy, warm cache', spread(copyWarm, 'ms')],
+    ['  ratio kiosk / static copy, warm cache', limit(warm.median, copyWarm.median)],
+    ['  the static copy', copy ? `${kb(copy.bytes)} of HTML, ${copy.stylesheets} style sheets, ${copy.images} images, no script` : '–'],
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
 
 export async function main(argv: readonly string[]): Promise<number> {
   const options = parseOptions(argv);
@@ -339,46 +418,28 @@ export async function main(argv: readonly string[]): Promise<number> {
       return 0;
     }
 
-    // Kiosk and static copy alternate which goes first, so a change in the machine's load falls on both.
-    const colds: ColdRun[] = [];
-    const warms: number[] = [];
-    const copyColds: number[] = [];
-    const copyWarms: number[] = [];
-    let copy = null as Awaited<ReturnType<typeof saveStaticCopy>> | null;
-    const kioskStarts = async () => {
-      const run = await profile!.start(options.cpu, [tapProbe]);
-      try {
-        colds.push(await coldStart(run, options.cpu));
-        if (!copy) {
-          await run.page.waitForTimeout(COPY_SETTLE_MS);
-          copy = await saveStaticCopy(run.page);
-        }
-        warms.push(await warmStart(run.page, '/', WARM_SETTLE_MS));
-      } finally {
-        await run.close();
-      }
-    };
-    const copyStarts = async () => {
-      const run = await profile!.start(options.cpu, [tapProbe]);
-      try {
-        copyColds.push((await coldStart(run, options.cpu, `/${STATIC_COPY}`)).appMs);
-        copyWarms.push(await warmStart(run.page, `/${STATIC_COPY}`, COPY_SETTLE_MS));
-      } finally {
-        await run.close();
-      }
-    };
-    for (let i = 0; i < options.cold; i += 1) {
-      if (i % 2 === 0) {
-        await kioskStarts();
-        await copyStarts();
+    const local = await measureStarts(profile, server.dir, options, 'local');
+    const colds = local.colds;
+    let firebase: StartFigures | string = 'not measured: --firebase=0';
+    if (options.firebase > 0) {
+      const mode = await startFirebaseMode(log);
+      if (!mode.ok) {
+        firebase = `not measured: ${mode.reason}`;
+        log(`bench: Firebase mode ${firebase}`);
       } else {
-        await copyStarts();
-        await kioskStarts();
+        let firebaseProfile: KioskProfile | null = null;
+        try {
+          log(`bench: setting a Firebase-mode kiosk up at ${mode.baseUrl}…`);
+          firebaseProfile = await KioskProfile.create(mode.baseUrl);
+          firebase = await measureStarts(firebaseProfile, mode.dir, options, 'Firebase');
+        } catch (error) {
+          firebase = `not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+          log(`bench: Firebase mode ${firebase}`);
+        } finally {
+          firebaseProfile?.dispose();
+          await mode.stop();
+        }
       }
-      log(
-        `bench: start ${i + 1}/${options.cold}: kiosk ${colds[i].appMs.toFixed(0)} ms empty cache, ${warms[i].toFixed(0)} ms warm; ` +
-          `static copy ${copyColds[i].toFixed(0)} / ${copyWarms[i].toFixed(0)} ms (blank page ${colds[i].blankMs.toFixed(0)} ms)`,
-      );
     }
 
     // One long-lived kiosk for costs, memory and taps, with the resource probe installed.
@@ -433,11 +494,6 @@ export async function main(argv: readonly string[]): Promise<number> {
       if (taps.length !== options.taps) throw new Error(`Timed ${taps.length} taps of ${options.taps}: a tap reached no checkout`);
 
       // ---- the table
-      const cold = summarise(colds.map((c) => c.appMs));
-      const warm = summarise(warms);
-      const copyCold = summarise(copyColds);
-      const copyWarm = summarise(copyWarms);
-      const limit = (kiosk: number, still: number) => `${(kiosk / still).toFixed(1)}×  (goal ≤ 2×)`;
       const blank = summarise(colds.map((c) => c.blankMs));
       const ratio = summarise(colds.map((c) => c.appMs / c.blankMs));
       const bytes = bytesFigures(colds[colds.length - 1]?.fetched ?? [], laterPaths);
@@ -447,15 +503,9 @@ export async function main(argv: readonly string[]): Promise<number> {
       const laterCycles = options.cycles - options.first;
 
       rows.push(
-        `Locked start (navigation → first tappable amount button; fresh copy of the locked kiosk)`,
-        ['kiosk, empty HTTP cache', spread(cold, 'ms')],
-        ['  its first contentful paint', spread(summarise(colds.map((c) => c.paintMs)), 'ms')],
-        ['static copy of its donation screen, empty HTTP cache', spread(copyCold, 'ms')],
-        ['ratio kiosk / static copy, empty cache', limit(cold.median, copyCold.median)],
-        ['kiosk, warm cache (a restart)', spread(warm, 'ms')],
-        ['static copy, warm cache', spread(copyWarm, 'ms')],
-        ['ratio kiosk / static copy, warm cache', limit(warm.median, copyWarm.median)],
-        ['  the static copy', copy ? `${kb(copy.bytes)} of HTML, ${copy.stylesheets} style sheets, ${copy.images} images, no script` : '–'],
+        `Locked start (navigation → first tappable amount button; fresh copy of the locked kiosk, median of ${options.cold})`,
+        ...startRows('local', local),
+        ...startRows('Firebase-mode', firebase),
         ['blank page from the same server (load event)', spread(blank, 'ms', 1)],
         ['ratio kiosk / blank page', spread(ratio, '×', 1)],
         `Tap to checkout (pointerup on an amount button → "checkout" reaches the payment channel)`,

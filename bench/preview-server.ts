@@ -17,10 +17,11 @@ export const BLANK_PAGE = '__bench-blank.html';
 // inherited it would bundle React's development build.
 const PRODUCTION_ENV = { ...process.env, NODE_ENV: 'production' };
 
-export function buildProduction(): void {
-  const result = spawnSync(process.execPath, [VITE, 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'], {
+/** Builds into `dir`; `env` settings (VITE_…) take the place of the project's .env ones. */
+export function buildProduction(dir = DIST, env: Readonly<Record<string, string>> = {}): void {
+  const result = spawnSync(process.execPath, [VITE, 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: ROOT,
-    env: PRODUCTION_ENV,
+    env: { ...PRODUCTION_ENV, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (result.status !== 0) throw new Error(`vite build failed with exit code ${result.status}`);
@@ -54,13 +55,16 @@ async function waitForHttp(url: string, child: ChildProcess, timeoutMs: number):
 
 export interface PreviewServer {
   readonly baseUrl: string;
+  /** The folder it serves. */
+  readonly dir: string;
   stop(): Promise<void>;
 }
 
-export async function startPreview(): Promise<PreviewServer> {
-  writeFileSync(resolve(DIST, BLANK_PAGE), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>\n');
+/** Serves `dir` (and removes it when stopped). */
+export async function startPreview(dir = DIST): Promise<PreviewServer> {
+  writeFileSync(resolve(dir, BLANK_PAGE), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>\n');
   const port = await freePort();
-  const child = spawn(process.execPath, [VITE, 'preview', '--outDir', DIST, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
+  const child = spawn(process.execPath, [VITE, 'preview', '--outDir', dir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
     cwd: ROOT,
     env: PRODUCTION_ENV,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -73,7 +77,7 @@ export async function startPreview(): Promise<PreviewServer> {
       await Promise.race([exited, new Promise((r) => setTimeout(r, 5_000))]);
       if (child.exitCode === null) child.kill('SIGKILL');
     }
-    rmSync(DIST, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true });
   };
   try {
     await waitForHttp(`${baseUrl}/${BLANK_PAGE}`, child, 30_000);
@@ -81,5 +85,5 @@ export async function startPreview(): Promise<PreviewServer> {
     await stop();
     throw error;
   }
-  return { baseUrl, stop };
+  return { baseUrl, dir, stop };
 }

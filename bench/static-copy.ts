@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BenchWindow } from './probes';
-import { BLANK_PAGE, DIST } from './preview-server';
+import { BLANK_PAGE } from './preview-server';
 
 /** Served beside the app once the bench has saved it. */
 export const STATIC_COPY = '__bench-static-copy.html';
@@ -14,7 +14,7 @@ export const STATIC_COPY = '__bench-static-copy.html';
  * Saves the page as it is drawn now: every script and module preload removed, everything else
  * (style sheets the screens added, inline styles, images) kept with its address.
  */
-export async function saveStaticCopy(page: Page): Promise<{ bytes: number; stylesheets: number; images: number }> {
+export async function saveStaticCopy(page: Page, dir: string): Promise<{ bytes: number; stylesheets: number; images: number }> {
   const copy = await page.evaluate(() => {
     const root = document.documentElement.cloneNode(true) as HTMLElement;
     for (const element of root.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"]')) element.remove();
@@ -25,7 +25,7 @@ export async function saveStaticCopy(page: Page): Promise<{ bytes: number; style
     };
   });
   if (/<script/i.test(copy.html)) throw new Error('The static copy still holds a script');
-  writeFileSync(join(DIST, STATIC_COPY), copy.html);
+  writeFileSync(join(dir, STATIC_COPY), copy.html);
   return { bytes: Buffer.byteLength(copy.html), stylesheets: copy.stylesheets, images: copy.images };
 }
 
