@@ -9,6 +9,7 @@
 //   --cpu=N      CPU slow-down factor (default 4)
 //   --trace=N    instead of the figures, print N locked starts step by step (bench/start-trace.ts)
 //   --firebase=0 leave out the Firebase-mode build on the emulators
+//   --traceFirebase=N  as --trace, for the Firebase-mode build
 import { expect, type Page } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -32,12 +33,13 @@ interface Options {
   cpu: number;
   trace: number;
   firebase: number;
+  traceFirebase: number;
 }
 
 function parseOptions(argv: readonly string[]): Options {
-  const options: Options = { cold: 10, taps: 50, first: 20, cycles: 200, cpu: 4, trace: 0, firebase: 1 };
+  const options: Options = { cold: 10, taps: 50, first: 20, cycles: 200, cpu: 4, trace: 0, firebase: 1, traceFirebase: 0 };
   for (const arg of argv) {
-    const match = /^--(cold|taps|first|cycles|cpu|trace|firebase)=(\d+(?:\.\d+)?)$/.exec(arg);
+    const match = /^--(cold|taps|first|cycles|cpu|trace|firebase|traceFirebase)=(\d+(?:\.\d+)?)$/.exec(arg);
     if (!match) throw new Error(`Unknown option ${arg}`);
     options[match[1] as keyof Options] = Number(match[2]);
   }
@@ -388,7 +390,15 @@ export async function main(argv: readonly string[]): Promise<number> {
     log(`bench: setting a kiosk up through its onboarding screens (appeal "${BENCH_APPEAL}")…`);
     profile = await KioskProfile.create(server.baseUrl);
 
-    if (options.trace > 0) {
+    if (options.trace > 0 || options.traceFirebase > 0) {
+      const runs = Math.max(options.trace, options.traceFirebase);
+      let traceProfile = profile;
+      let mode: Awaited<ReturnType<typeof startFirebaseMode>> | null = null;
+      if (options.traceFirebase > 0) {
+        mode = await startFirebaseMode(log);
+        if (!mode.ok) throw new Error(`Firebase mode cannot run: ${mode.reason}`);
+        traceProfile = await KioskProfile.create(mode.baseUrl);
+      }
       const milestones = { cold: new Map<string, number[]>(), warm: new Map<string, number[]>() };
       const traced = async (run: KioskRun, kind: 'cold' | 'warm', i: number) => {
         const stopTrace = await startDevtoolsTrace(run.cdp);
@@ -397,23 +407,30 @@ export async function main(argv: readonly string[]): Promise<number> {
         const events = [...(await readTrace(run.page)), ...tasks].sort((a, b) => a.start - b.start);
         if (i === 0) {
           const start = kind === 'cold' ? 'empty HTTP cache' : 'warm cache (a restart)';
-          console.log(`\nLocked start 1/${options.trace}, ${start}, CPU slowed ${options.cpu}× (ms from navigation)\n${traceText(events, appMs)}`);
+          console.log(`\nLocked start 1/${runs}${mode ? ', Firebase-mode build' : ''}, ${start}, CPU slowed ${options.cpu}× (ms from navigation)\n${traceText(events, appMs)}`);
         }
         for (const [name, at] of traceMilestones(events)) milestones[kind].set(name, [...(milestones[kind].get(name) ?? []), at]);
       };
-      for (let i = 0; i < options.trace; i += 1) {
-        const run = await profile.start(options.cpu, [tapProbe, startTraceProbe]);
-        try {
-          await traced(run, 'cold', i);
-          await traced(run, 'warm', i);
-        } finally {
-          await run.close();
+      try {
+        for (let i = 0; i < runs; i += 1) {
+          const run = await traceProfile.start(options.cpu, [tapProbe, startTraceProbe]);
+          try {
+            await traced(run, 'cold', i);
+            await traced(run, 'warm', i);
+          } finally {
+            await run.close();
+          }
+        }
+      } finally {
+        if (mode?.ok) {
+          traceProfile.dispose();
+          await mode.stop();
         }
       }
       for (const kind of ['cold', 'warm'] as const) {
         const rows: Row[] = [...milestones[kind]].map(([name, times]): Row => [name, spread(summarise(times), 'ms')]);
         const start = kind === 'cold' ? 'empty HTTP cache' : 'warm cache';
-        console.log(`\n${table(`Milestones of ${options.trace} locked starts, ${start} (ms from navigation)`, rows)}`);
+        console.log(`\n${table(`Milestones of ${runs} locked starts, ${start} (ms from navigation)`, rows)}`);
       }
       return 0;
     }

@@ -198,7 +198,7 @@ function longTasks(events: readonly RawTraceEvent[]): TraceEvent[] {
 const MILESTONES: ReadonlyArray<readonly [label: string, match: (what: string) => boolean, edge: 'start' | 'end']> = [
   ['main script loaded', (w) => /^load \/assets\/main-.*\(script\)$/.test(w), 'end'],
   ['download worker ready', (w) => w.startsWith('worker '), 'end'],
-  ['backend database open', (w) => w === 'IndexedDB open tovix-local-cloud', 'end'],
+  ['local backend database open', (w) => w === 'IndexedDB open tovix-local-cloud', 'end'],
   ['first element in #root', (w) => w === 'first element in #root', 'start'],
   ['start delay begins', (w) => w === 'timer 200 ms', 'start'],
   ['watchdog loading view', (w) => w === 'watchdog loading view', 'start'],
