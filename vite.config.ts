@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
 import { parseMaxDonation } from './src/app/max-donation';
@@ -15,6 +16,66 @@ const FIREBASE_SETTINGS = [
   'VITE_FIREBASE_STORAGE_BUCKET',
 ];
 
+const BRAND_TEAL = '#009BA9';
+const DAY_SECONDS = 24 * 60 * 60;
+
+/** The service worker that keeps the whole build on the device, and the installed app's manifest. */
+const offlineApp = () =>
+  VitePWA({
+    // The app registers the worker itself once the first screen is up, and decides when a new
+    // build may take over (never in front of a donor).
+    injectRegister: false,
+    registerType: 'prompt',
+    includeManifestIcons: true,
+    manifest: {
+      id: '/',
+      name: 'Tovix',
+      short_name: 'Tovix',
+      description: 'Charity donation kiosk',
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'fullscreen',
+      orientation: 'any',
+      theme_color: BRAND_TEAL,
+      background_color: '#000000',
+      icons: [
+        ...[48, 72, 96, 144, 192, 512].map((size) => ({ src: `/icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
+        ...[192, 512].map((size) => ({ src: `/icons/maskable-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'maskable' })),
+      ],
+    },
+    workbox: {
+      // Everything a kiosk needs to start and reach every screen offline: the pages, every
+      // chunk, the styles, every font file the browser may pick (woff2 only: it never falls
+      // back to woff) and the bundled pictures. The demo package is fetched only by an update.
+      globPatterns: ['**/*.{html,js,css,woff2,svg,png,webp,jpg,jpeg,webmanifest}'],
+      globIgnores: ['demo/builds/**'],
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      // The console opens with ?path=…; no asset URL carries a query of its own.
+      ignoreURLParametersMatching: [/.*/],
+      navigateFallback: 'index.html',
+      // Only the app's own paths fall back to the app; a file the build does not list is asked
+      // of the host.
+      navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+(\?.*)?$/],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          // Appeal and thank-you pictures come from the cloud's storage, another origin; an
+          // image from another host shows as an opaque answer, which is kept as well.
+          urlPattern: ({ request }) => request.destination === 'image',
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'appeal-pictures',
+            networkTimeoutSeconds: 6,
+            expiration: { maxEntries: 60, maxAgeSeconds: 30 * DAY_SECONDS, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   // A setting the cloud rules would refuse stops the build here, with its reason.
@@ -23,7 +84,7 @@ export default defineConfig(({ mode }) => {
   // backend, no console, no demo account in it.
   const localBackend = !FIREBASE_SETTINGS.some((key) => (env[key] ?? '').trim() !== '');
   return {
-    plugins: [react()],
+    plugins: [react(), offlineApp()],
     define: { __APP_VERSION__: JSON.stringify(pkg.version), __LOCAL_BACKEND__: JSON.stringify(localBackend) },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -21,6 +21,11 @@ const codeFetched = (page: Page, chunk: string) =>
 const adminCodeFetched = (page: Page) => codeFetched(page, 'admin-page');
 
 test.describe('screens while offline', () => {
+  // What a kiosk goes through before its offline copy is installed (the first minutes after the
+  // first start, or a browser that offers none): a worker would answer these fetches from its
+  // cache and out of reach of page.route.
+  test.use({ serviceWorkers: 'block' });
+
   test('a screen whose code cannot be fetched shows the failure, and "Retry" opens it once the connection is back', async ({ page, context }) => {
     await page.route(ADMIN_CODE, (route) => route.abort('internetdisconnected'));
     await page.goto('/');

@@ -7,6 +7,7 @@ import { createRouteFailureView } from './route-failure-view';
 import { generateRoute } from './routes';
 import { Tokens } from './shared/services/tokens';
 import { FullPageLoadingView, ToastHost } from './shared/widgets';
+import { WebBuildUpdates } from './web-build-updates';
 
 export function MainApp() {
   const [navigator] = useState(() => new StackNavigator(generateRoute));
@@ -22,6 +23,7 @@ export function MainApp() {
       <WatchdogProvider>
         <NavigatorView navigator={navigator} fallback={<FullPageLoadingView />} errorView={errorView} />
         <ToastHost />
+        <WebBuildUpdates navigator={navigator} />
       </WatchdogProvider>
     </div>
   );

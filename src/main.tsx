@@ -53,9 +53,12 @@ async function main(): Promise<void> {
     loadFonts(DONATION_SCREEN_FONT_WEIGHTS);
     // After the first screen, so the donation screen is not held up by the others' code. The font
     // weights too: a kiosk that goes offline would otherwise draw later screens in a fallback font.
+    // The offline copy of the whole build waits as well: on the first start its downloads would
+    // compete with the donation screen's.
     setTimeout(() => {
       void preloadScreens();
       loadFonts(FONT_WEIGHTS);
+      void platform.appShell.register();
     }, SCREEN_PRELOAD_DELAY_MS);
   } catch (error) {
     // An unattended kiosk must never sit on a blank screen: say what failed and offer a restart.

@@ -1,6 +1,7 @@
 // Builds the platform harness page into e2e/harness/dist:
 //   npx vite build --config e2e/harness/vite.config.ts
 import { defineConfig, type Connect, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Kept equal to PACKAGE_SIZE in harness-api.ts (a config file loads no local modules).
 const PACKAGE_SIZE = 1024 * 1024;
@@ -39,7 +40,8 @@ export default defineConfig({
   root: import.meta.dirname,
   base: '/',
   logLevel: 'warn',
-  plugins: [packagePlugin],
+  // The platform's app shell imports the worker's register module; the harness never registers one.
+  plugins: [packagePlugin, VitePWA({ disable: true, injectRegister: false })],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   preview: { host: '127.0.0.1', port: 4327, strictPort: true },
 });

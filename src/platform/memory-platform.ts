@@ -1,3 +1,4 @@
+import { MemoryAppShell } from './app-shell/memory-app-shell';
 import { APP_NAME, PACKAGE_NAME, type ApplicationInfo } from './app-info/app-info';
 import { FixedAppInfoProvider } from './app-info/build-app-info';
 import { MemoryDownloadManager } from './download-manager/memory-download-manager';
@@ -41,6 +42,7 @@ export interface MemoryPlatform extends Platform {
   readonly portRegistry: MemoryPortNameRegistry;
   readonly files: MemoryAppFiles;
   readonly locks: PageLocks;
+  readonly appShell: MemoryAppShell;
 }
 
 /** In-memory facilities for tests: every answer can be set, every call is recorded. */
@@ -70,5 +72,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     portRegistry,
     files,
     locks: new PageLocks(),
+    appShell: new MemoryAppShell(),
   };
 }

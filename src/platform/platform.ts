@@ -1,4 +1,5 @@
 import type { AppInfoProvider } from './app-info/app-info';
+import type { AppShell } from './app-shell/app-shell';
 import type { DownloadManager } from './download-manager/download-manager';
 import type { AppFiles } from './files/app-files';
 import type { InstallPackagesPermission } from './install-permission/install-permission';
@@ -34,4 +35,6 @@ export interface Platform {
   readonly files: AppFiles;
   /** Shared by every page of the app: only one page sends the donation queue's records at a time. */
   readonly locks: ExclusiveLocks;
+  /** The app kept on the device for offline starts, and its newer builds. */
+  readonly appShell: AppShell;
 }

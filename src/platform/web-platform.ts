@@ -1,3 +1,4 @@
+import { WebAppShell } from './app-shell/web-app-shell';
 import { buildApplicationInfo, FixedAppInfoProvider } from './app-info/build-app-info';
 import { WebDownloadManager } from './download-manager/web-download-manager';
 import { opfsRoot, WebAppFiles } from './files/web-app-files';
@@ -50,5 +51,6 @@ export function createWebPlatform(config: PlatformConfig): Platform {
     portRegistry: new WebPortNameRegistry(scope),
     files,
     locks: new WebLocks(navigator.locks),
+    appShell: new WebAppShell(navigator, () => location.reload()),
   };
 }
