@@ -104,6 +104,8 @@ test.describe('admin menu', () => {
     await expect(menu.row('Appeal')).toHaveValue('Winter Warmth');
     await expect(menu.row('Multi Appeal')).toHaveValue('Not Assigned');
     await expect(menu.row('Software Version')).toHaveValue(/^V\d+\.\d+\.\d+ B\d+$/);
+    // The browser's own answers: whether it keeps the kiosk's data, and how much of the quota is used.
+    await expect(menu.row('Storage')).toHaveValue(/^(Persistent|Not persistent), [\d.]+ (bytes|KB|MB|GB) of [\d.]+ (KB|MB|GB|TB) used$/);
     await menu.shot('settings');
     const scrollToEnd = () => menu.settings.locator('.admin-settings__scroll').evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await menu.shot('settings-scrolled', async () => void (await scrollToEnd()));

@@ -46,6 +46,8 @@ async function main(): Promise<void> {
     const services = setupServiceInjection(platform, backend);
     root.render(<MainApp />);
     services.start();
+    // Unrecorded donations wait in this storage: a browser short of space must not clear it.
+    void platform.deviceStorage.requestPersistence().then((granted) => console.log(`Persistent storage granted: ${granted}`));
     // The first screen waits 200 ms before the start-up procedure runs: time enough to fetch
     // the donation screen a locked kiosk goes to, and the fonts it draws in (a font is
     // otherwise asked for only when text in it is first laid out).

@@ -1,4 +1,5 @@
 import { MemoryAppShell } from './app-shell/memory-app-shell';
+import { MemoryDeviceStorage } from './device-storage/memory-device-storage';
 import { APP_NAME, PACKAGE_NAME, type ApplicationInfo } from './app-info/app-info';
 import { FixedAppInfoProvider } from './app-info/build-app-info';
 import { MemoryDownloadManager } from './download-manager/memory-download-manager';
@@ -43,6 +44,7 @@ export interface MemoryPlatform extends Platform {
   readonly files: MemoryAppFiles;
   readonly locks: PageLocks;
   readonly appShell: MemoryAppShell;
+  readonly deviceStorage: MemoryDeviceStorage;
 }
 
 /** In-memory facilities for tests: every answer can be set, every call is recorded. */
@@ -73,5 +75,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     files,
     locks: new PageLocks(),
     appShell: new MemoryAppShell(),
+    deviceStorage: new MemoryDeviceStorage(),
   };
 }

@@ -1,5 +1,6 @@
 import type { AppInfoProvider } from './app-info/app-info';
 import type { AppShell } from './app-shell/app-shell';
+import type { DeviceStorage } from './device-storage/device-storage';
 import type { DownloadManager } from './download-manager/download-manager';
 import type { AppFiles } from './files/app-files';
 import type { InstallPackagesPermission } from './install-permission/install-permission';
@@ -37,4 +38,5 @@ export interface Platform {
   readonly locks: ExclusiveLocks;
   /** The app kept on the device for offline starts, and its newer builds. */
   readonly appShell: AppShell;
+  readonly deviceStorage: DeviceStorage;
 }

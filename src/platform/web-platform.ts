@@ -1,4 +1,5 @@
 import { WebAppShell } from './app-shell/web-app-shell';
+import { WebDeviceStorage } from './device-storage/web-device-storage';
 import { buildApplicationInfo, FixedAppInfoProvider } from './app-info/build-app-info';
 import { WebDownloadManager } from './download-manager/web-download-manager';
 import { opfsRoot, WebAppFiles } from './files/web-app-files';
@@ -52,5 +53,6 @@ export function createWebPlatform(config: PlatformConfig): Platform {
     files,
     locks: new WebLocks(navigator.locks),
     appShell: new WebAppShell(navigator, () => location.reload()),
+    deviceStorage: new WebDeviceStorage(navigator.storage),
   };
 }

@@ -2,6 +2,7 @@ import { Cubit } from '../../app/cubit';
 import { AppException, failureText } from '../../app/failure';
 import { RouteNames } from '../../app/navigator/route-names';
 import type { CloudAuth } from '../../cloud/backend';
+import type { DeviceStorage } from '../../platform/device-storage/device-storage';
 import { showErrorToast, showSuccessToast } from '../../shared/helpers/ui-helper';
 import type { AppealService } from '../../shared/services/appeal-service';
 import type { DeviceService } from '../../shared/services/device-service';
@@ -32,6 +33,9 @@ export type AdminOnboardingService = Pick<OnboardingService, 'setOnboarding' | '
 export type AdminWatchdog = Pick<WatchdogHandle, 'resetToFresh' | 'holdSignInRun' | 'runStartupProcedure'>;
 /** The donation queue's counts (TransactionQueue.counts). */
 export type AdminQueueCounts = () => Promise<QueueCounts>;
+export type AdminDeviceStorage = Pick<DeviceStorage, 'status'>;
+
+const storageNotRead: AdminDeviceStorage = { status: async () => ({ persisted: null, usageBytes: null, quotaBytes: null }) };
 
 export interface AdminToasts {
   error(message: string, timeSeconds?: number): void;
@@ -66,6 +70,7 @@ export class AdminCubit extends Cubit<AdminState> {
     private readonly watchdog: AdminWatchdog,
     private readonly toasts: AdminToasts = appToasts,
     private readonly queueCounts: AdminQueueCounts = async () => ({ waiting: 0, setAside: 0 }),
+    private readonly deviceStorage: AdminDeviceStorage = storageNotRead,
   ) {
     super(new AdminLoadingState());
   }
@@ -126,7 +131,9 @@ export class AdminCubit extends Cubit<AdminState> {
       const user = this.auth.currentUser;
       if (user === null) throw new AppException('No user logged in');
       if (!user.email) throw new AppException('The signed-in account has no e-mail address');
-      this.emit(new AdminSettingsState(new DeviceSettingsModel(user.email, device, softwareInfo, appeal, multiAppeal, await this.readQueueCounts())));
+      const queued = await this.readQueueCounts();
+      const storage = await this.deviceStorage.status();
+      this.emit(new AdminSettingsState(new DeviceSettingsModel(user.email, device, softwareInfo, appeal, multiAppeal, queued, storage)));
     } catch (error) {
       this.fail(error);
     }

@@ -96,6 +96,7 @@ describe('AdminPage device settings', () => {
       'queue-aside/d-2/2-000-1': '{}',
     });
     getIt.registerSingleton(Tokens.transactionQueue, new TransactionQueue(secureStore, world.backend.store, world.backend.auth));
+    world.platform.deviceStorage.current = { persisted: true, usageBytes: 1_258_291, quotaBytes: 2 * 1024 ** 3 };
     await unlock(user);
     expect(await screen.findByRole('heading', { name: 'Device Settings' })).toBeVisible();
     const rows: Array<[string, string]> = [
@@ -107,6 +108,7 @@ describe('AdminPage device settings', () => {
       ['Multi Appeal:', 'Not Assigned'],
       ['Donations waiting to be recorded:', '1'],
       ['Donations that could not be recorded:', '1'],
+      ['Storage:', 'Persistent, 1.2 MB of 2.0 GB used'],
     ];
     for (const [label, value] of rows) {
       expect(screen.getByLabelText(label)).toHaveValue(value);

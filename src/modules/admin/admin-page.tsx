@@ -31,6 +31,7 @@ export function AdminPage() {
         watchdog,
         undefined,
         () => getIt.get(Tokens.transactionQueue).counts(),
+        getIt.get(Tokens.platform).deviceStorage,
       ),
   );
   const state = useCubitState(cubit);

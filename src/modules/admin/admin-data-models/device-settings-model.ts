@@ -1,4 +1,5 @@
 import type { ApplicationInfo } from '../../../platform/app-info/app-info';
+import type { StorageStatus } from '../../../platform/device-storage/device-storage';
 import { appealScreenColours, contrastWarnings, contrastWarningText, multiAppealScreenColours } from '../../../shared/helpers/appeal-contrast';
 import type { Appeal } from '../../../shared/models/appeal';
 import type { MultiAppeal } from '../../../shared/models/multi-appeal';
@@ -17,6 +18,7 @@ export class DeviceSettingsModel {
     readonly multiAppeal: MultiAppeal | null,
     /** Null when the device store could not be read. */
     readonly queued: QueueCounts | null = { waiting: 0, setAside: 0 },
+    readonly storage: StorageStatus | null = null,
   ) {
     Object.freeze(this);
   }
@@ -42,6 +44,15 @@ export class DeviceSettingsModel {
     return this.multiAppeal?.appealName || NOT_ASSIGNED;
   }
 
+  /** "Persistent, 1.2 MB of 2.0 GB used": whether the browser may clear the kiosk's data, and how full it is. */
+  get storageText(): string {
+    const kept = this.storage?.persisted;
+    const keeping = kept === true ? 'Persistent' : kept === false ? 'Not persistent' : 'Persistence unknown';
+    const { usageBytes, quotaBytes } = this.storage ?? {};
+    if (usageBytes == null || quotaBytes == null) return keeping;
+    return `${keeping}, ${byteText(usageBytes)} of ${byteText(quotaBytes)} used`;
+  }
+
   /** Where the appeal's own colours read badly, so staff can mend them in the portal. */
   get appealContrastTexts(): string[] {
     return this.appeal ? contrastWarnings(appealScreenColours(this.appeal)).map(contrastWarningText) : [];
@@ -50,4 +61,16 @@ export class DeviceSettingsModel {
   get multiAppealContrastTexts(): string[] {
     return this.multiAppeal ? contrastWarnings(multiAppealScreenColours(this.multiAppeal)).map(contrastWarningText) : [];
   }
+}
+
+const units = ['bytes', 'KB', 'MB', 'GB', 'TB'];
+
+function byteText(bytes: number): string {
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  return unit === 0 ? `${value} bytes` : `${value.toFixed(1)} ${units[unit]}`;
 }

@@ -65,6 +65,7 @@ export function DeviceSettingsWidget({ settings, ...actions }: DeviceSettingsWid
           </SettingsRow>
           <SettingsRow label="Donations waiting to be recorded" value={settings.waitingText} />
           <SettingsRow label="Donations that could not be recorded" value={settings.setAsideText} />
+          <SettingsRow label="Storage" value={settings.storageText} />
           <div className="admin-settings__buttons admin-settings__buttons--three">
             <OutlinedButton onClick={() => busy.run(actions.onSumupLogin)}>Sumup Login</OutlinedButton>
             <OutlinedButton onClick={() => busy.run(actions.onSumupLogout)}>Sumup Logout</OutlinedButton>

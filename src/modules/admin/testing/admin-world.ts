@@ -131,6 +131,7 @@ export async function openAdminWorld({ signedIn = true, device = { activeAppealI
     getIt.registerSingleton(Tokens.sumupService, sumupService);
     getIt.registerSingleton(Tokens.updateService, updateService);
     getIt.registerSingleton(Tokens.onboardingService, onboardingService);
+    getIt.registerSingleton(Tokens.platform, platform);
   };
   /** A second menu, as a fresh "/admin" route would make. */
   const reopen = () => {
