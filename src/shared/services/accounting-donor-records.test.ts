@@ -290,7 +290,7 @@ describe('AccountingDonorRecords on the local backend', () => {
 
   it('works offline from the organisation details read with the donation screen', async () => {
     await records.refreshOrganisationDetails();
-    expect(JSON.parse(secureStore.values.get(CACHED_ORGANISATION_KEY) ?? 'null')).toEqual({
+    expect(JSON.parse(secureStore.values.get(CACHED_ORGANISATION_KEY) ?? 'null')).toMatchObject({
       organisationName: 'Brightwater Community Trust',
       charityNumber: '1234567',
     });
@@ -300,5 +300,25 @@ describe('AccountingDonorRecords on the local backend', () => {
     expect(await later.getOrganisationName()).toBe('Brightwater Community Trust');
     await later.sendReceiptRequest('donor@example.com', donation());
     expect((await mails())[0]).toMatchObject({ template: { data: { charityName: 'Brightwater Community Trust', charityNumber: '1234567' } } });
+  });
+
+  it('keeps the charity line across a restart and while the cloud is out of reach, and forgets details the charity removed', async () => {
+    const profile = `${USER}/organisation-details/profile`;
+    await backend.admin.store.setDocument(profile, { organisationName: 'Brightwater Community Trust', charityNumber: '1234567', website: 'brightwater.example' });
+    expect(await records.keptOrganisationDetails()).toBeNull();
+    await records.refreshOrganisationDetails();
+    const line = 'Brightwater Community Trust · Registered charity no. 1234567 · brightwater.example';
+    expect((await records.keptOrganisationDetails())?.charityLine).toBe(line);
+
+    const later = new AccountingDonorRecords(backend.store, backend.auth, queue, secureStore, FORM_URL);
+    await backend.auth.signOut();
+    await later.refreshOrganisationDetails();
+    expect((await later.keptOrganisationDetails())?.charityLine).toBe(line);
+
+    await backend.auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
+    await backend.admin.store.deleteDocument(profile);
+    await later.refreshOrganisationDetails();
+    expect(await later.keptOrganisationDetails()).toBeNull();
+    expect(secureStore.values.has(CACHED_ORGANISATION_KEY)).toBe(false);
   });
 });

@@ -99,6 +99,8 @@ export const systemClock: DonorRecordsClock = {
  */
 export class AccountingDonorRecords {
   private organisation: OrganisationDetails | null = null;
+  /** The read under way: the donation screen and its charity line ask at the same moment. */
+  private refreshing: Promise<void> | null = null;
 
   constructor(
     protected readonly store: CloudStore,
@@ -113,18 +115,47 @@ export class AccountingDonorRecords {
    * Reads the organisation details and keeps them with the cached appeal; the donation screen
    * calls it when it loads. A failure keeps the copy there is.
    */
-  async refreshOrganisationDetails(): Promise<void> {
-    let details: OrganisationDetails;
+  refreshOrganisationDetails(): Promise<void> {
+    this.refreshing ??= this.refreshOnce().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  private async refreshOnce(): Promise<void> {
+    let details: OrganisationDetails | null;
     try {
-      details = await this.readOrganisationDetails();
+      details = await this.fetchOrganisationDetails();
     } catch (error) {
       console.log(`The organisation details were not refreshed: ${String(error)}`);
       return;
     }
     this.organisation = details;
+    if (details === null) {
+      // The charity removed them: nothing stale is shown or mailed in their name.
+      await this.secureStore
+        .delete(CACHED_ORGANISATION_KEY)
+        .catch((error: unknown) => console.log(`The organisation details could not be uncached: ${String(error)}`));
+      return;
+    }
     await this.secureStore
-      .write(CACHED_ORGANISATION_KEY, JSON.stringify({ organisationName: details.organisationName, charityNumber: details.charityNumber }))
+      .write(CACHED_ORGANISATION_KEY, JSON.stringify(details.toMap()))
       .catch((error: unknown) => console.log(`The organisation details could not be cached: ${String(error)}`));
+  }
+
+  /**
+   * The copy kept from the last read, of this run or an earlier one, for the charity line of the
+   * donation screens; null when there is none. Never reads the cloud and never fails.
+   */
+  async keptOrganisationDetails(): Promise<OrganisationDetails | null> {
+    if (this.organisation) return this.organisation;
+    try {
+      const text = await this.secureStore.read(CACHED_ORGANISATION_KEY);
+      if (text !== null) this.organisation = OrganisationDetails.fromMap(JSON.parse(text));
+    } catch (error) {
+      console.log(`The cached organisation details cannot be read: ${String(error)}`);
+    }
+    return this.organisation;
   }
 
   async getOrganisationName(): Promise<string> {
@@ -300,26 +331,24 @@ export class AccountingDonorRecords {
 
   /** The copy kept with the cached appeal; read from the cloud only when there is none. */
   private async organisationDetails(): Promise<OrganisationDetails> {
-    if (this.organisation) return this.organisation;
-    try {
-      const text = await this.secureStore.read(CACHED_ORGANISATION_KEY);
-      if (text !== null) {
-        this.organisation = OrganisationDetails.fromMap(JSON.parse(text));
-        return this.organisation;
-      }
-    } catch (error) {
-      console.log(`The cached organisation details cannot be read: ${String(error)}`);
-    }
+    const kept = await this.keptOrganisationDetails();
+    if (kept) return kept;
     await this.refreshOrganisationDetails();
     if (this.organisation) return this.organisation;
     return this.readOrganisationDetails();
   }
 
   private async readOrganisationDetails(): Promise<OrganisationDetails> {
+    const details = await this.fetchOrganisationDetails();
+    if (!details) throw new AppException('No organisation details were found');
+    return details;
+  }
+
+  /** Null when the cloud answered that there are none. */
+  private async fetchOrganisationDetails(): Promise<OrganisationDetails | null> {
     const docs = await this.store.getCollection(`users/${this.userUid()}/organisation-details`, { limit: 1 });
     const first = docs[0];
-    if (!first?.data) throw new AppException('No organisation details were found');
-    return OrganisationDetails.fromMap(first.data);
+    return first?.data ? OrganisationDetails.fromMap(first.data) : null;
   }
 
   private async findDeclarations(transaction: TovixTransaction, limit?: number): Promise<DocumentData[]> {
