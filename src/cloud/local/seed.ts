@@ -157,7 +157,13 @@ export function demoDocuments(options: Pick<DemoSeedOptions, 'buildNumber' | 'fi
   };
 
   const documents: Record<string, DocumentData> = {
-    [`${user}/organisation-details/profile`]: { organisationName: 'Brightwater Community Trust', charityNumber: '1234567' },
+    [`${user}/organisation-details/profile`]: {
+      organisationName: 'Brightwater Community Trust',
+      charityNumber: '1234567',
+      contactPhone: '01632 960123',
+      contactEmail: 'hello@brightwater.example',
+      website: 'www.brightwater.example',
+    },
     'mobile_latest_build/latest': { buildNumber: options.buildNumber, storagePath: 'builds/tovix-kiosk.apk' },
     [`${user}/multi-device-appeals/${summerFair['uid'] as string}`]: summerFair,
   };

@@ -15,7 +15,7 @@ import { AppealCubit } from './appeal-cubit';
 import { AppealScreen } from './appeal-page';
 import { OWN_AMOUNT_DIALOG_MS } from './own-amount-dialog';
 import { chargeableAmounts, checkOwnAmount, parseOwnAmount } from './own-amount';
-import { APPEAL_ID, appealPath, approvedCard, createAppealWorld, type AppealWorld } from './testing/appeal-world';
+import { APPEAL_ID, appealPath, approvedCard, createAppealWorld, organisationPath, type AppealWorld } from './testing/appeal-world';
 
 let world: AppealWorld;
 let cubits: AppealCubit[];
@@ -36,7 +36,7 @@ function TestAppealPage() {
     cubits.push(made);
     return made;
   });
-  return <AppealScreen cubit={cubit} />;
+  return <AppealScreen cubit={cubit} organisation={world.accountingService} />;
 }
 
 function testRoutes(settings: RouteSettings): AppRouteSpec {
@@ -182,6 +182,27 @@ describe('AppealPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Give £3' }));
     await advance(0);
     expect(world.channel.calls.find((call) => call.method === 'checkout')?.args).toMatchObject({ amount: 2.5 });
+  });
+
+  it.each<[string, Record<string, string> | null]>([
+    ['with the organisation details', { organisationName: 'Brightwater Community Trust', charityNumber: '1234567', contactEmail: 'hello@brightwater.example' }],
+    ['with a name but no charity number', { organisationName: 'Brightwater Community Trust' }],
+    ['without the organisation details', null],
+  ])('says who is collecting at the foot, in the message colour, %s', async (_name, details) => {
+    seedAppeal({ messageColor: '#E0F7FA' });
+    if (details) world.store.seed(organisationPath, details);
+    await mount();
+    await advance(0);
+    const line = screen.queryByTestId('charity-line');
+    if (details?.['charityNumber']) {
+      expect(line).toHaveTextContent('Brightwater Community Trust · Registered charity no. 1234567 · hello@brightwater.example');
+      expect(line).toHaveStyle({ color: 'rgba(224, 247, 250, 1)' });
+      // In its own strip under the buttons' list, not over it.
+      expect(line?.previousElementSibling).toBe(screen.getByTestId('appeal-donations'));
+    } else {
+      expect(screen.getByRole('heading')).toBeVisible();
+      expect(line).toBeNull();
+    }
   });
 
   it('offers only the own-amount button when there are no amounts', async () => {

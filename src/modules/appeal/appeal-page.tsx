@@ -13,6 +13,7 @@ import type { TovixDevice } from '../../shared/models/tovix-device';
 import { Tokens } from '../../shared/services/tokens';
 import { FilledButton } from '../../shared/widgets/buttons';
 import { Announcement } from '../../shared/widgets/announcement';
+import { useCharityLine, type OrganisationDetailsSource } from '../../shared/widgets/charity-line';
 import { HiddenTouchBar, OfflineBar } from '../../shared/widgets/donation-bars';
 import { FullPageLoadingView } from '../../shared/widgets/progress';
 import { useWatchdog } from '../../shared/widgets/watchdog-context';
@@ -42,11 +43,18 @@ export function AppealPage() {
       getIt.get(Tokens.networkStatusService),
     );
   });
-  return <AppealScreen cubit={cubit} />;
+  return <AppealScreen cubit={cubit} organisation={getIt.get(Tokens.accountingService)} />;
 }
 
 /** `maxDonation`: the largest amount a donor may give, in the appeal's currency. */
-export function AppealScreen({ cubit, maxDonation = config.maxDonation }: { cubit: AppealCubit; maxDonation?: number }) {
+export interface AppealScreenProps {
+  readonly cubit: AppealCubit;
+  readonly maxDonation?: number;
+  /** Where the charity line comes from; none, no line. */
+  readonly organisation?: OrganisationDetailsSource;
+}
+
+export function AppealScreen({ cubit, maxDonation = config.maxDonation, organisation }: AppealScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const argument = useRouteArguments<unknown>();
@@ -161,6 +169,8 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation }: { cubi
   const [drawn, setDrawn] = useState<AppealIdleState | null>(null);
   if (state.kind === 'idle' && state !== drawn) setDrawn(state);
   const idle = state.kind === 'idle' ? state : drawn;
+  // Read again with each load of the appeal, so a change in the portal shows after the next donation.
+  const charityLine = useCharityLine(organisation, drawn);
   // Built once per drawn appeal, so hiding it re-renders nothing inside it.
   const view = useMemo(
     () =>
@@ -174,9 +184,10 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation }: { cubi
             timer.reset();
             setOwnAmountOpen(true);
           }}
+          charityLine={charityLine}
         />
       ) : null,
-    [idle, maxDonation, donate, timer],
+    [idle, maxDonation, donate, timer, charityLine],
   );
   let kept = null;
   if (idle) {

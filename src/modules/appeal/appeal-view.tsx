@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { cssColor, getColorFromString, getTextColor } from '../../shared/helpers/color';
 import type { Appeal } from '../../shared/models/appeal';
 import { LayoutType } from '../../shared/models/layout-type';
+import { CharityLine } from '../../shared/widgets/charity-line';
 import { CircularProgressIndicator } from '../../shared/widgets/progress';
 import { AmountGrid } from './amount-grid';
 import { chargeableAmounts } from './own-amount';
@@ -72,10 +73,12 @@ export interface AppealViewProps {
   readonly onOwnAmount: () => void;
   /** A new value scrolls the donation list back to its top, as for a newly drawn appeal. */
   readonly scrollKey?: unknown;
+  /** Who is collecting, at the foot; nothing when the charity's details are not known. */
+  readonly charityLine?: string | null;
 }
 
 /** The appeal as its designer drew it: background, heading and message, and the donation buttons. */
-export function AppealView({ appeal, maxDonation, onAmount, onOwnAmount, scrollKey }: AppealViewProps) {
+export function AppealView({ appeal, maxDonation, onAmount, onOwnAmount, scrollKey, charityLine = null }: AppealViewProps) {
   const amounts = useMemo(() => chargeableAmounts(appeal.amounts, maxDonation), [appeal.amounts, maxDonation]);
   const secondary = getColorFromString(appeal.secondaryColor);
   const overImage = appeal.layoutType === LayoutType.backgroundBanner || appeal.layoutType === LayoutType.imageBanner;
@@ -91,30 +94,39 @@ export function AppealView({ appeal, maxDonation, onAmount, onOwnAmount, scrollK
             {appeal.message}
           </p>
         </div>
-        <ScrollList className="appeal-fg__lower" testId="appeal-donations" resetKey={scrollKey}>
-          <div className="appeal-gap-40" />
-          <AmountGrid
-            amounts={amounts}
-            currency={appeal.currency}
-            textButton={appeal.textButton}
-            borderColor={cssColor(secondary)}
-            onAmount={onAmount}
-          />
-          <div className="appeal-gap-40" />
-          {appeal.checked ? (
-            <>
-              <button
-                type="button"
-                className="own-amount-button"
-                style={{ background: cssColor(secondary), color: cssColor(getTextColor(secondary)) }}
-                onClick={onOwnAmount}
-              >
-                {appeal.textCustomAmount}
-              </button>
-              <div className="appeal-gap-40" />
-            </>
+        <div className="appeal-fg__lower-band">
+          <ScrollList className="appeal-fg__lower" testId="appeal-donations" resetKey={scrollKey}>
+            <div className="appeal-gap-40" />
+            <AmountGrid
+              amounts={amounts}
+              currency={appeal.currency}
+              textButton={appeal.textButton}
+              borderColor={cssColor(secondary)}
+              onAmount={onAmount}
+            />
+            <div className="appeal-gap-40" />
+            {appeal.checked ? (
+              <>
+                <button
+                  type="button"
+                  className="own-amount-button"
+                  style={{ background: cssColor(secondary), color: cssColor(getTextColor(secondary)) }}
+                  onClick={onOwnAmount}
+                >
+                  {appeal.textCustomAmount}
+                </button>
+                <div className="appeal-gap-40" />
+              </>
+            ) : null}
+          </ScrollList>
+          {charityLine ? (
+            <CharityLine
+              text={charityLine}
+              color={colour(appeal.messageColor)}
+              overImage={appeal.layoutType === LayoutType.backgroundBanner && appeal.files.length > 0}
+            />
           ) : null}
-        </ScrollList>
+        </div>
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useCubitListener, useCubitState } from '../../app/cubit';
 import { useNavigator, useRouteAware, useRouteCubit } from '../../app/navigator/navigator-view';
 import { RouteNames } from '../../app/navigator/route-names';
@@ -9,6 +9,7 @@ import { LayoutType } from '../../shared/models/layout-type';
 import type { MultiAppeal } from '../../shared/models/multi-appeal';
 import { Tokens } from '../../shared/services/tokens';
 import { FilledButton } from '../../shared/widgets/buttons';
+import { CharityLine, useCharityLine, type OrganisationDetailsSource } from '../../shared/widgets/charity-line';
 import { HiddenTouchBar, OfflineBar } from '../../shared/widgets/donation-bars';
 import { CentredProgress } from '../../shared/widgets/progress';
 import { useWatchdog } from '../../shared/widgets/watchdog-context';
@@ -30,7 +31,7 @@ export function MultiDeviceAppealPage() {
       platform.systemBars,
     );
   });
-  return <MultiDeviceAppealScreen cubit={cubit} />;
+  return <MultiDeviceAppealScreen cubit={cubit} organisation={getIt.get(Tokens.accountingService)} />;
 }
 
 /** Member appeals as id and name; ids not yet looked up show as themselves. */
@@ -64,9 +65,17 @@ function Background({ multiAppeal }: { multiAppeal: MultiAppeal }) {
   }
 }
 
-export function MultiDeviceAppealScreen({ cubit }: { cubit: MutliDeviceAppealCubit }) {
+export interface MultiDeviceAppealScreenProps {
+  readonly cubit: MutliDeviceAppealCubit;
+  /** Where the charity line comes from; none, no line. */
+  readonly organisation?: OrganisationDetailsSource;
+}
+
+export function MultiDeviceAppealScreen({ cubit, organisation }: MultiDeviceAppealScreenProps) {
   const navigator = useNavigator();
   const state = useCubitState(cubit);
+  const [lastIdle, setLastIdle] = useState<MultiDeviceAppealState | null>(null);
+  const charityLine = useCharityLine(organisation, lastIdle);
 
   useEffect(() => {
     void cubit.begin();
@@ -92,6 +101,7 @@ export function MultiDeviceAppealScreen({ cubit }: { cubit: MutliDeviceAppealCub
 
   useCubitListener(cubit, (next: MultiDeviceAppealState) => {
     if (next.kind === 'error') showErrorToast(next.message);
+    if (next.kind === 'idle') setLastIdle(next);
   });
 
   const openAppeal = (appealId: string) => void navigator.push(RouteNames.appeal, appealId);
@@ -144,24 +154,33 @@ export function MultiDeviceAppealScreen({ cubit }: { cubit: MutliDeviceAppealCub
             {multiAppeal.message}
           </p>
         </div>
-        <div className="chooser-fg__lower">
-          {multiAppeal.hideAppealButton
-            ? null
-            : list.map((entry, index) => (
-                <div key={`${entry.appealId}-${index}`} className="chooser-pill" data-testid="chooser-pill">
-                  <div className="chooser-pill__name">{entry.appealName}</div>
-                  <button
-                    type="button"
-                    className="chooser-pill__select"
-                    aria-label={`Select ${entry.appealName}`}
-                    disabled={isOffline}
-                    style={isOffline ? undefined : { background: cssColor(secondary), color: cssColor(getTextColor(secondary)) }}
-                    onClick={() => openAppeal(entry.appealId)}
-                  >
-                    Select
-                  </button>
-                </div>
-              ))}
+        <div className="chooser-fg__lower-band">
+          <div className="chooser-fg__lower">
+            {multiAppeal.hideAppealButton
+              ? null
+              : list.map((entry, index) => (
+                  <div key={`${entry.appealId}-${index}`} className="chooser-pill" data-testid="chooser-pill">
+                    <div className="chooser-pill__name">{entry.appealName}</div>
+                    <button
+                      type="button"
+                      className="chooser-pill__select"
+                      aria-label={`Select ${entry.appealName}`}
+                      disabled={isOffline}
+                      style={isOffline ? undefined : { background: cssColor(secondary), color: cssColor(getTextColor(secondary)) }}
+                      onClick={() => openAppeal(entry.appealId)}
+                    >
+                      Select
+                    </button>
+                  </div>
+                ))}
+          </div>
+          {charityLine ? (
+            <CharityLine
+              text={charityLine}
+              color={cssColor(multiAppeal.messageColor)}
+              overImage={multiAppeal.layoutType === LayoutType.backgroundBanner && multiAppeal.files.length > 0}
+            />
+          ) : null}
         </div>
       </div>
       <HiddenTouchBar onHeld={openAdmin} />

@@ -8,3 +8,4 @@ export * from './progress';
 export * from './text-field';
 export * from './toast-host';
 export * from './dialog-focus';
+export * from './charity-line';

@@ -25,6 +25,7 @@ export const APPEAL_ID = 'appeal-1';
 
 export const devicePath = `users/${ACCOUNT}/devices/${DEVICE_ID}`;
 export const appealPath = (id: string) => `users/${ACCOUNT}/appeals/${id}`;
+export const organisationPath = `users/${ACCOUNT}/organisation-details/profile`;
 
 export const approvedCard = {
   card_type: 'VISA',
