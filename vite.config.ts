@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
@@ -76,6 +76,28 @@ const offlineApp = () =>
     },
   });
 
+/**
+ * The chosen backend's chunk (and the chunks it imports) is asked for by the page itself, beside
+ * the main script, instead of only once that script has run and started the download manager.
+ */
+function preloadBackendChunk(backendModule: string | null): Plugin {
+  return {
+    name: 'tovix-preload-backend-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!backendModule || !context.bundle || !context.filename.endsWith('index.html')) return html;
+        const chunks = Object.values(context.bundle).filter((output) => output.type === 'chunk');
+        const backend = chunks.find((chunk) => chunk.facadeModuleId === backendModule);
+        if (!backend) return html;
+        const files = [backend.fileName, ...backend.imports].filter((file) => !html.includes(`/${file}"`));
+        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   // A setting the cloud rules would refuse stops the build here, with its reason.
@@ -83,8 +105,14 @@ export default defineConfig(({ mode }) => {
   // Any Firebase setting makes a Firebase build (or one that names what is missing): no local
   // backend, no console, no demo account in it.
   const localBackend = !FIREBASE_SETTINGS.some((key) => (env[key] ?? '').trim() !== '');
+  const firebaseBackend = FIREBASE_SETTINGS.every((key) => (env[key] ?? '').trim() !== '');
+  const backendModule = localBackend
+    ? resolve(import.meta.dirname, 'src/cloud/local/local-backend.ts')
+    : firebaseBackend
+      ? resolve(import.meta.dirname, 'src/cloud/firebase/firebase-backend.ts')
+      : null;
   return {
-    plugins: [react(), offlineApp()],
+    plugins: [react(), offlineApp(), preloadBackendChunk(backendModule)],
     define: { __APP_VERSION__: JSON.stringify(pkg.version), __LOCAL_BACKEND__: JSON.stringify(localBackend) },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
