@@ -21,7 +21,7 @@ import { grownNames, heapKinds, type HeapKinds } from './heap';
 import { BENCH_APPEAL, KioskProfile, type KioskRun } from './kiosk-browser';
 import { BLANK_PAGE, buildProduction, DIST, startPreview } from './preview-server';
 import { resourceProbe, tapProbe, type BenchWindow, type RegistryView, type TimerCount } from './probes';
-import { saveStaticCopy, STATIC_COPY, timeToTappable, warmStart } from './static-copy';
+import { saveStaticCopy, serviceWorkerActive, STATIC_COPY, timeToTappable, warmStart } from './static-copy';
 import { startFirebaseMode } from './firebase-mode';
 import { readTrace, startDevtoolsTrace, startTraceProbe, traceMilestones, traceText } from './start-trace';
 
@@ -51,6 +51,8 @@ const log = (line: string) => process.stderr.write(`${line}\n`);
 
 /** Between a start and the restart that follows: its after-start work (screens fetched at 3 s) is done. */
 const WARM_SETTLE_MS = 3_500;
+/** The kiosk registers its service worker 3 s after start; it then copies the whole build. */
+const SERVICE_WORKER_WAIT_MS = 15_000;
 /** The static copy has no after-start work; long enough for its fonts and pictures. */
 const COPY_SETTLE_MS = 1_000;
 
@@ -309,6 +311,8 @@ interface StartFigures {
   readonly copyColds: number[];
   readonly copyWarms: number[];
   readonly copy: Awaited<ReturnType<typeof saveStaticCopy>> | null;
+  /** Warm kiosk starts that the service worker served. */
+  readonly warmWithWorker: number;
 }
 
 /**
@@ -317,7 +321,7 @@ interface StartFigures {
  * first, so a change in the machine's load falls on both.
  */
 async function measureStarts(profile: KioskProfile, dir: string, options: Options, label: string): Promise<StartFigures> {
-  const figures = { colds: [] as ColdRun[], warms: [] as number[], copyColds: [] as number[], copyWarms: [] as number[], copy: null as StartFigures['copy'] };
+  const figures = { colds: [] as ColdRun[], warms: [] as number[], copyColds: [] as number[], copyWarms: [] as number[], copy: null as StartFigures['copy'], warmWithWorker: 0 };
   const kioskStarts = async () => {
     const run = await profile.start(options.cpu, [tapProbe]);
     try {
@@ -326,7 +330,10 @@ async function measureStarts(profile: KioskProfile, dir: string, options: Option
         await run.page.waitForTimeout(COPY_SETTLE_MS);
         figures.copy = await saveStaticCopy(run.page, dir);
       }
-      figures.warms.push(await warmStart(run.page, '/', WARM_SETTLE_MS));
+      await serviceWorkerActive(run.page, SERVICE_WORKER_WAIT_MS);
+      const warm = await warmStart(run.page, '/', WARM_SETTLE_MS);
+      figures.warms.push(warm.ms);
+      if (warm.serviceWorker) figures.warmWithWorker += 1;
     } finally {
       await run.close();
     }
@@ -335,7 +342,7 @@ async function measureStarts(profile: KioskProfile, dir: string, options: Option
     const run = await profile.start(options.cpu, [tapProbe]);
     try {
       figures.copyColds.push((await coldStart(run, options.cpu, `/${STATIC_COPY}`)).appMs);
-      figures.copyWarms.push(await warmStart(run.page, `/${STATIC_COPY}`, COPY_SETTLE_MS));
+      figures.copyWarms.push((await warmStart(run.page, `/${STATIC_COPY}`, COPY_SETTLE_MS)).ms);
     } finally {
       await run.close();
     }
@@ -370,6 +377,7 @@ function startRows(label: string, figures: StartFigures | string): Row[] {
     ['  static copy of its donation screen, empty HTTP cache', spread(copyCold, 'ms')],
     ['  ratio kiosk / static copy, empty cache', limit(cold.median, copyCold.median)],
     [`${label} build, kiosk, warm cache (a restart)`, spread(warm, 'ms')],
+    ['  of those, served by its service worker', `${figures.warmWithWorker} of ${figures.warms.length}`],
     ['  static copy, warm cache', spread(copyWarm, 'ms')],
     ['  ratio kiosk / static copy, warm cache', limit(warm.median, copyWarm.median)],
     ['  the static copy', copy ? `${kb(copy.bytes)} of HTML, ${copy.stylesheets} style sheets, ${copy.images} images, no script` : '–'],
@@ -402,7 +410,7 @@ export async function main(argv: readonly string[]): Promise<number> {
       const milestones = { cold: new Map<string, number[]>(), warm: new Map<string, number[]>() };
       const traced = async (run: KioskRun, kind: 'cold' | 'warm', i: number) => {
         const stopTrace = await startDevtoolsTrace(run.cdp);
-        const appMs = kind === 'cold' ? (await coldStart(run, options.cpu)).appMs : await warmStart(run.page, '/', WARM_SETTLE_MS);
+        const appMs = kind === 'cold' ? (await coldStart(run, options.cpu)).appMs : (await warmStart(run.page, '/', WARM_SETTLE_MS)).ms;
         const tasks = await stopTrace();
         const events = [...(await readTrace(run.page)), ...tasks].sort((a, b) => a.start - b.start);
         if (i === 0) {

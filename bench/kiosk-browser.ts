@@ -1,7 +1,7 @@
 // A locked kiosk in the system Chromium, set up once and started again from a copy of its
 // browser profile for every run. A copy keeps everything the kiosk stored (IndexedDB with the
 // secure store's non-extractable key, localStorage) exactly as the app left it; the HTTP and
-// code caches are dropped from each copy so that every start is a cold one.
+// code caches and the service worker are dropped from each copy so that every start is a cold one.
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +11,8 @@ import { onboardKiosk } from '../e2e/fixtures/kiosk';
 /** The kiosk's appeal: it offers Gift Aid, a receipt and future contact, so a cycle meets every question. */
 export const BENCH_APPEAL = 'Winter Warmth';
 
-const CACHE_DIRS = ['Cache', 'Code Cache', 'GPUCache', 'DawnGraphiteCache', 'DawnWebGPUCache', 'GrShaderCache', 'ShaderCache'];
+// The service worker's folder holds its registration and its copy of the build: a cold start has neither.
+const CACHE_DIRS = ['Cache', 'Code Cache', 'GPUCache', 'DawnGraphiteCache', 'DawnWebGPUCache', 'GrShaderCache', 'ShaderCache', 'Service Worker'];
 
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter((p): p is string => Boolean(p));

@@ -50,7 +50,21 @@ async function restart(page: Page, path: string, settleMs: number): Promise<numb
  * before a real restart) and opened twice more; the second of those is timed. The first
  * repeat is where the engine writes its code cache, which every later start reads.
  */
-export async function warmStart(page: Page, path: string, settleMs: number): Promise<number> {
+export async function warmStart(page: Page, path: string, settleMs: number): Promise<{ ms: number; serviceWorker: boolean }> {
   await restart(page, path, settleMs);
-  return restart(page, path, settleMs);
+  const ms = await restart(page, path, settleMs);
+  return { ms, serviceWorker: await page.evaluate(() => navigator.serviceWorker?.controller != null) };
+}
+
+/** Waits until the page's service worker is active (the kiosk registers one soon after start); false when none comes. */
+export async function serviceWorkerActive(page: Page, timeoutMs: number): Promise<boolean> {
+  return page.evaluate(async (timeout) => {
+    const deadline = performance.now() + timeout;
+    while (performance.now() < deadline) {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (registration?.active?.state === 'activated') return true;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return false;
+  }, timeoutMs);
 }
