@@ -45,7 +45,7 @@ test.describe('restarting without a connection', () => {
     { kind: 'appeal', options: { appealName: 'Clean Rivers' }, route: '/appeal', heading: 'Bring our river back to life' },
     { kind: 'chooser', options: { appealName: 'Summer Fair', multi: true }, route: '/multi_device_appeal', heading: 'Summer Fair' },
   ]) {
-    test(`a locked ${kind} kiosk shows the start screen's connection error, not the browser's page`, async ({ page, context }) => {
+    test(`a locked ${kind} kiosk shows the start screen's connection error, not the browser's page, and its donation screen once back online`, async ({ page, context }) => {
       await onboardKiosk(page, options);
       await offlineCopyInstalled(page);
 
@@ -54,9 +54,9 @@ test.describe('restarting without a connection', () => {
       const start = page.locator('[data-route="/"]');
       await expect(start.getByText(NO_INTERNET)).toBeVisible({ timeout: 15_000 });
 
+      // Back online, the start-up procedure runs again by itself: nobody is there to tap "Retry".
       await context.setOffline(false);
-      await start.getByRole('button', { name: 'Retry' }).click();
-      await expect(topRoute(page, route).getByRole('heading', { name: heading })).toBeVisible({ timeout: 15_000 });
+      await expect(topRoute(page, route).getByRole('heading', { name: heading })).toBeVisible({ timeout: 20_000 });
       await pictureShown(page, route);
     });
   }
