@@ -124,6 +124,8 @@ describe('WatchdogPage', () => {
   it('update dialog: "Update" opens the update screen over it; "Skip for now" goes on without asking again', async () => {
     const { names, navigator, update } = mount({ updateAvailable: true }, { user: null });
     await advance(1200);
+    // Focus is taken into the dialog, so a screen reader starts at its question.
+    expect(screen.getByRole('dialog', { name: 'A new version of Tovix is available' })).toHaveFocus();
     await click('Update');
     expect(names()).toEqual(['/', '/download']);
     act(() => void navigator.pop());

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useDialogFocus } from '../../../shared/widgets/dialog-focus';
 import { LogoRow } from '../../../shared/widgets/logo';
 
 export interface WatchdogDialogProps {
@@ -10,8 +11,17 @@ export interface WatchdogDialogProps {
 
 /** The shared layout of the watchdog's full-view dialogs. */
 export function WatchdogDialog({ heading, explanation, children }: WatchdogDialogProps) {
+  const box = useRef<HTMLDivElement>(null);
+  useDialogFocus(box);
   return (
-    <div className="watchdog-dialog" role="dialog" aria-labelledby="watchdog-dialog-heading">
+    <div
+      ref={box}
+      className="watchdog-dialog"
+      role="dialog"
+      aria-labelledby="watchdog-dialog-heading"
+      aria-describedby="watchdog-dialog-explanation"
+      tabIndex={-1}
+    >
       <div className="watchdog-dialog__column">
         <LogoRow />
         <div className="kit-gap-20" />
@@ -19,7 +29,9 @@ export function WatchdogDialog({ heading, explanation, children }: WatchdogDialo
           {heading}
         </h1>
         <div className="kit-gap-20" />
-        <p className="watchdog-dialog__explanation">{explanation}</p>
+        <p id="watchdog-dialog-explanation" className="watchdog-dialog__explanation">
+          {explanation}
+        </p>
         <div className="kit-gap-20" />
         <div className="watchdog-dialog__buttons">{children}</div>
       </div>
