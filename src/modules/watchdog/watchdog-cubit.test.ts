@@ -3,6 +3,7 @@ import { AppException } from '../../app/failure';
 import { CloudError } from '../../cloud/backend';
 import { demoUser, makeWatchdog, type World } from './testing/fake-world';
 import { bothAssignmentsMessage, noInternetMessage } from './watchdog-cubit';
+import { WatchdogError } from './watchdog-state';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -362,6 +363,16 @@ describe('WatchdogCubit healing of connection errors', () => {
     expect(states.at(-1)).toBe('move: /appeal');
     await vi.advanceTimersByTimeAsync(180_000);
     expect(devices.getTovixDevice).toHaveBeenCalledTimes(3);
+  });
+
+  it('the same error again from its own retry is marked as a repeat; a person\'s "Retry" is not', async () => {
+    const { cubit } = makeWatchdog({ online: false }, { locked: true, onboarded: true });
+    await settle(cubit.begin());
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle(Promise.resolve());
+    expect(cubit.state).toEqual(new WatchdogError(noInternetMessage, false, true));
+    await settle(cubit.begin());
+    expect(cubit.state).toEqual(new WatchdogError(noInternetMessage, false, false));
   });
 
   it('an error in front waits for a person', async () => {

@@ -98,6 +98,8 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   private signInRunPending = false;
   /** While an error caused by the connection stands: the feed listener and the periodic retry. */
   private healing: { stopFeed: () => void; timer: ReturnType<typeof setInterval> } | null = null;
+  /** The error a retry made by the watchdog itself started from. */
+  private retryingAfter: string | null = null;
 
   constructor(
     private readonly auth: WatchdogAuth,
@@ -191,8 +193,12 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     const run = ++this.latestRun;
     // A sign-in run held back is overtaken by this one.
     this.signInRunPending = false;
+    const retryingAfter = this.retryingAfter;
+    this.retryingAfter = null;
     const publish = (state: WatchdogState) => {
-      if (run === this.latestRun) this.emit(state);
+      if (run !== this.latestRun) return;
+      const again = state instanceof WatchdogError && !state.inFront && state.message === retryingAfter;
+      this.emit(again ? new WatchdogError(state.message, false, true) : state);
     };
     try {
       // Half reset: the payment portal or the device record may be gone already. No donations
@@ -382,8 +388,10 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   /** "Retry" by itself: when the connection returns, and every minute while the error stands. */
   private startHealing(): void {
     if (this.healing || this.isClosed) return;
+    const standing = this.state instanceof WatchdogError ? this.state.message : null;
     const retry = () => {
       this.stopHealing();
+      this.retryingAfter = standing;
       void this.begin();
     };
     const timer = setInterval(retry, HEAL_PERIOD_MS);

@@ -196,6 +196,17 @@ describe('WatchdogPage', () => {
     expect(screen.getByTestId('error-view')).toBeVisible();
   });
 
+  it('a retry the watchdog makes by itself toasts the same passing error only once', async () => {
+    mount({ online: false }, { locked: true, onboarded: true });
+    await advance(1250);
+    expect(toastTexts()).toEqual([noInternetMessage]);
+    act(() => void toast.dismiss());
+    await advance(1000);
+    await advance(61_000);
+    expect(screen.getByTestId('error-view')).toBeVisible();
+    expect(toastTexts()).toEqual([]);
+  });
+
   it.each([
     ['the device record deleted', { device: null }, {}, 'No device registered'],
     ['the assignment taken away', { device: { activeAppealId: null, activeMultiAppealId: null } }, {}, 'No active appeal or multi appeal'],

@@ -40,7 +40,7 @@ export function WatchdogPage() {
     if (!isBase) return;
     switch (next.kind) {
       case 'error':
-        ui.createErrorMessageToast(next.message);
+        if (!next.repeated) ui.createErrorMessageToast(next.message);
         if (next.inFront || handOverRoutes.has(navigator.top.settings.name)) navigator.collapseToBase();
         break;
       case 'collapseAndMoveToPage':

@@ -19,6 +19,8 @@ export class WatchdogError {
   constructor(
     readonly message: string,
     readonly inFront = false,
+    /** The same error again from a retry the watchdog made by itself: not worth another toast. */
+    readonly repeated = false,
   ) {}
 }
 
