@@ -375,6 +375,19 @@ describe('WatchdogCubit healing of connection errors', () => {
     expect(cubit.state).toEqual(new WatchdogError(noInternetMessage, false, false));
   });
 
+  it('while the admin menu is open its own retries wait, and one that fell due runs when it closes', async () => {
+    const { cubit, states, world, connectivity } = makeWatchdog({ online: false }, { locked: true, onboarded: true });
+    await settle(cubit.begin());
+    cubit.pauseSelfRetries(true);
+    world.online = true;
+    connectivity.change(true);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(states).toEqual(['loading', `error: ${noInternetMessage}`]);
+    cubit.pauseSelfRetries(false);
+    await settle(Promise.resolve());
+    expect(states.slice(2)).toEqual(['loading', 'move: /appeal']);
+  });
+
   it('an error in front waits for a person', async () => {
     const { cubit, connectivity, devices } = makeWatchdog({ device: null }, { locked: true, onboarded: true });
     await settle(cubit.begin());

@@ -97,7 +97,10 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   private signInRunHolds = 0;
   private signInRunPending = false;
   /** While an error caused by the connection stands: the feed listener and the periodic retry. */
-  private healing: { stopFeed: () => void; timer: ReturnType<typeof setInterval> } | null = null;
+  private healing: { stopFeed: () => void; timer: ReturnType<typeof setInterval>; retry: () => void } | null = null;
+  /** Staff are in the admin menu: a retry of its own would take the menu away from them. */
+  private selfRetriesPaused = false;
+  private selfRetryDue = false;
   /** The error a retry made by the watchdog itself started from. */
   private retryingAfter: string | null = null;
 
@@ -176,6 +179,17 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
       this.signInRunPending = false;
       void this.runStartupProcedure();
     };
+  }
+
+  /**
+   * While paused (the admin menu is open), the retries the watchdog makes by itself wait; one that
+   * fell due meanwhile runs when the pause ends.
+   */
+  pauseSelfRetries(paused: boolean): void {
+    this.selfRetriesPaused = paused;
+    if (paused || !this.selfRetryDue) return;
+    this.selfRetryDue = false;
+    this.healing?.retry();
   }
 
   /** True while a donation screen is taking or recording a payment. */
@@ -390,6 +404,10 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     if (this.healing || this.isClosed) return;
     const standing = this.state instanceof WatchdogError ? this.state.message : null;
     const retry = () => {
+      if (this.selfRetriesPaused) {
+        this.selfRetryDue = true;
+        return;
+      }
       this.stopHealing();
       this.retryingAfter = standing;
       void this.begin();
@@ -404,11 +422,12 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
           // The periodic retry still runs.
         },
       ) ?? (() => {});
-    this.healing = { stopFeed, timer };
+    this.healing = { stopFeed, timer, retry };
   }
 
   private stopHealing(): void {
     const healing = this.healing;
+    this.selfRetryDue = false;
     if (!healing) return;
     this.healing = null;
     clearInterval(healing.timer);

@@ -58,6 +58,14 @@ export function WatchdogPage() {
     return () => clearTimeout(timer);
   }, [watchdog]);
 
+  // Staff in the admin menu keep it: the watchdog's own retries wait until it has closed.
+  useEffect(() => {
+    if (!isBase) return;
+    const update = () => watchdog.pauseSelfRetries(navigator.routes.some((entry) => entry.settings.name === RouteNames.admin));
+    update();
+    return navigator.subscribe(update);
+  }, [isBase, navigator, watchdog]);
+
   // A donor who has paid must see the outcome: no system back while a payment is taken and recorded.
   useEffect(() => {
     if (!isBase) return;
