@@ -206,6 +206,10 @@ describe('AdminCubit reset', () => {
     const resetToFresh = vi.spyOn(w.watchdog, 'resetToFresh');
     const resetLocked = vi.spyOn(w.lockedService, 'resetLocked');
     await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
+    // The donation screen below hands over to the start-up procedure when its device record goes.
+    const shown = await w.deviceService.getTovixDevice();
+    w.deviceService.subscribeToDeviceChanges(shown!, () => {}, undefined, () => void w.watchdog.hasFinishedSumupSetup());
+    await new Promise((resolve) => setTimeout(resolve, 20));
     w.states.length = 0;
     await w.cubit.resetDevicePressed();
     expect(w.states).toEqual([]);
@@ -219,6 +223,8 @@ describe('AdminCubit reset', () => {
     expect(resetToFresh).toHaveBeenCalledOnce();
     expect(w.backend.auth.currentUser).toBeNull();
     await vi.waitFor(() => expect(w.watchdogStates.at(-1)).toEqual(new WatchdogCollapseAndMoveToPage('/login')));
+    // The menu was never taken away half-way by the unfinished reset.
+    expect(w.watchdogStates.filter((state) => state.kind === 'error')).toEqual([]);
   });
 
   it('a reset that fails half-way keeps the portal signed in, brings the unfinished reset to the front, and the next unlock finishes it', async () => {
@@ -268,7 +274,12 @@ describe('AdminCubit reset', () => {
           calls.push(name);
           if (name === failing) throw new AppException(`${name} failed`);
         });
-      const watchdog = { resetToFresh: () => void calls.push('resetToFresh'), holdSignInRun: () => () => {}, runStartupProcedure: vi.fn(async () => {}) };
+      const watchdog = {
+        resetToFresh: () => void calls.push('resetToFresh'),
+        holdSignInRun: () => () => {},
+        runStartupProcedure: vi.fn(async () => {}),
+        holdScreenChanges: () => () => {},
+      };
       const cubit = new AdminCubit(
         { setLocked: vi.fn(async () => SetLockedResponse.success), resetLocked: step('resetLocked') },
         { currentUser: { uid: 'u1', email: ACCOUNT_EMAIL }, signOut: step('signOut') },
@@ -314,7 +325,7 @@ describe('AdminCubit once closed', () => {
       { login: vi.fn(async () => new SumupPluginResponse({ message: 1 }, true)), logout: vi.fn(), chooseTerminal: vi.fn(), isSumupLoggedIn: vi.fn() },
       { getCurrentSoftwareInfo: vi.fn() },
       { setOnboarding: vi.fn(), isResetPending: vi.fn(), setResetPending: vi.fn() },
-      { resetToFresh: vi.fn(), holdSignInRun: () => () => {}, runStartupProcedure: vi.fn() },
+      { resetToFresh: vi.fn(), holdSignInRun: () => () => {}, runStartupProcedure: vi.fn(), holdScreenChanges: () => () => {} },
       { error: vi.fn(), success: vi.fn() },
     );
     const states: string[] = [];

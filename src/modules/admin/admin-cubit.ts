@@ -30,7 +30,7 @@ export type AdminAppealService = Pick<AppealService, 'getAppeal' | 'getMultiAppe
 export type AdminSumupService = Pick<SumupService, 'login' | 'logout' | 'chooseTerminal' | 'isSumupLoggedIn'>;
 export type AdminUpdateService = Pick<UpdateService, 'getCurrentSoftwareInfo'>;
 export type AdminOnboardingService = Pick<OnboardingService, 'setOnboarding' | 'isResetPending' | 'setResetPending'>;
-export type AdminWatchdog = Pick<WatchdogHandle, 'resetToFresh' | 'holdSignInRun' | 'runStartupProcedure'>;
+export type AdminWatchdog = Pick<WatchdogHandle, 'resetToFresh' | 'holdSignInRun' | 'runStartupProcedure' | 'holdScreenChanges'>;
 /** The donation queue's counts (TransactionQueue.counts). */
 export type AdminQueueCounts = () => Promise<QueueCounts>;
 export type AdminDeviceStorage = Pick<DeviceStorage, 'status'>;
@@ -149,6 +149,9 @@ export class AdminCubit extends Cubit<AdminState> {
    * moves to the sign-in screen.
    */
   async resetDevicePressed(): Promise<void> {
+    // The screen below hears its device record go and hands over to the start-up procedure; its
+    // order waits until the reset is through, so the menu is not taken away half-way.
+    const release = this.watchdog.holdScreenChanges();
     try {
       await this.onboardingService.setResetPending(true);
       this.resetUnfinished = true;
@@ -163,6 +166,8 @@ export class AdminCubit extends Cubit<AdminState> {
       await this.auth.signOut();
     } catch (error) {
       this.fail(error);
+    } finally {
+      release();
     }
   }
 

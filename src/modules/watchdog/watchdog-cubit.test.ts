@@ -262,6 +262,22 @@ describe('WatchdogCubit screen changes while a payment is taken', () => {
     expect(states).toEqual(['error: No active appeal or multi appeal']);
   });
 
+  it('a run overtaken while held publishes nothing at the release; the newer one decides when it gets there', async () => {
+    const { cubit, states, world, devices } = makeWatchdog({ device: null }, { locked: true, onboarded: true });
+    const release = cubit.holdScreenChanges();
+    await settle(cubit.runStartupProcedure());
+    let answer!: (device: { activeAppealId: string }) => void;
+    devices.getTovixDevice.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    world.device = { activeAppealId: 'appeal-1', activeMultiAppealId: null };
+    const newer = cubit.runStartupProcedure();
+    await vi.advanceTimersByTimeAsync(0);
+    release();
+    expect(states).toEqual(['loading']);
+    answer({ activeAppealId: 'appeal-1' });
+    await newer;
+    expect(states).toEqual(['loading', 'move: /appeal']);
+  });
+
   it('a passing error while held is published alone at the release, as a toast', async () => {
     const { cubit, states } = makeWatchdog({ online: false }, { locked: true, onboarded: true });
     const release = cubit.holdScreenChanges();

@@ -91,8 +91,8 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   private readonly timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   private readonly unsubscribeAuth: () => void;
   private screenChangeHolds = 0;
-  /** States published while screen changes were held, in order. */
-  private heldStates: WatchdogState[] = [];
+  /** States published while screen changes were held, in order, with the run that was latest then. */
+  private heldStates: { state: WatchdogState; run: number }[] = [];
   private latestRun = 0;
   private signInRunHolds = 0;
   private signInRunPending = false;
@@ -376,12 +376,12 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
 
   /**
    * Every state goes out here. While screen changes are held, states wait; at the release the
-   * latest screen change and what followed it go out, so the screens end where the latest
-   * order put them (or, with no order waiting, the latest state alone).
+   * latest run's latest screen change and what followed it go out, so the screens end where the
+   * latest order put them (or, with no order waiting, the latest state alone).
    */
   protected override emit(next: WatchdogState): void {
     if (this.screenChangeHolds > 0) {
-      this.heldStates.push(next);
+      this.heldStates.push({ state: next, run: this.latestRun });
       return;
     }
     super.emit(next);
@@ -392,7 +392,8 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   }
 
   private publishHeldStates(): void {
-    const held = this.heldStates;
+    // A run overtaken while held no longer decides; the newer one publishes when it gets there.
+    const held = this.heldStates.filter((entry) => entry.run === this.latestRun).map((entry) => entry.state);
     this.heldStates = [];
     if (held.length === 0) return;
     const lastChange = held.findLastIndex(changesScreens);
