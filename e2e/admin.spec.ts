@@ -8,6 +8,8 @@ const SHOTS = process.env.ADMIN_SHOTS_DIR ?? '/tmp/admin-shots';
 
 /** A finger resting on the element's centre: recognised as a long press after 500 ms, then held on. */
 async function longPress(page: Page, target: Locator, holdMs: number): Promise<void> {
+  // A screen just moved to may still be drawing its first state.
+  await expect(target).toBeVisible();
   const box = await target.boundingBox();
   if (!box) throw new Error('The element to press is not on screen');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
