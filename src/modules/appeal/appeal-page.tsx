@@ -208,7 +208,6 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation, organisa
         aria-hidden={hidden || undefined}
       >
         {view}
-        {hidden ? null : <HiddenTouchBar onHeld={openAdmin} />}
         {isOffline ? <OfflineBar className={openedWithAppealId ? 'appeal-offline-bar--after-back' : undefined} /> : null}
         {ownAmountOpen && !hidden ? (
           <OwnAmountDialog
@@ -229,12 +228,7 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation, organisa
   let cover;
   switch (state.kind) {
     case 'loading':
-      cover = (
-        <>
-          <FullPageLoadingView />
-          {checkoutRunning ? null : <HiddenTouchBar onHeld={openAdmin} />}
-        </>
-      );
+      cover = <FullPageLoadingView />;
       break;
     case 'idle':
       cover = null;
@@ -243,14 +237,16 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation, organisa
       cover = (
         <div className="appeal-retry">
           <FilledButton onClick={retry}>Retry</FilledButton>
-          <HiddenTouchBar onHeld={openAdmin} />
         </div>
       );
   }
+  // One padlock strip for every state, so a finger already resting on it is not lost when the
+  // state changes; it is gone only while a card payment runs.
   const main = (
     <>
       {kept}
       {cover}
+      {state.kind === 'loading' && checkoutRunning ? null : <HiddenTouchBar onHeld={openAdmin} />}
     </>
   );
 
