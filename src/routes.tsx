@@ -33,12 +33,11 @@ const screens = [
 ];
 
 /**
- * A locked kiosk goes straight to a donation screen: fetching both while the rest of start-up
+ * A locked kiosk goes straight to a donation screen: fetching its code while the rest of start-up
  * runs means the route draws at once instead of waiting on a fetch and on React's reveal delay.
  */
-export function preloadDonationScreens(): void {
-  void AppealPage.preload();
-  void MultiDeviceAppealPage.preload();
+export function preloadDonationScreen(kind: 'appeal' | 'multiAppeal'): void {
+  void (kind === 'multiAppeal' ? MultiDeviceAppealPage : AppealPage).preload();
 }
 
 /** Fetches every screen's code, one after another, without holding up the first screen. */

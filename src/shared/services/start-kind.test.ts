@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { jsonTextOfFieldMap } from '../models/json-text';
+import { deviceMap } from '../models/test-maps';
 import { LockedService } from './locked-service';
 import { OnboardingService } from './onboarding-service';
-import { willStartLocked } from './start-kind';
+import { lastDonationScreen, willStartLocked, type DonationScreenKind } from './start-kind';
 
 const noAuth = { currentUser: null, signInWithEmailAndPassword: () => Promise.reject(new Error('unused')) };
 
@@ -23,5 +26,26 @@ describe('willStartLocked', () => {
     const locked = await new LockedService(noAuth, preferences).isLocked();
     const onboarded = await new OnboardingService(preferences).getOnbording();
     expect(hint).toBe(locked && onboarded);
+  });
+});
+
+describe('lastDonationScreen', () => {
+  const cached = (overrides: Record<string, unknown>) => jsonTextOfFieldMap('TovixDevice', deviceMap('device-1700000000000', overrides));
+
+  it.each<[string, string | null, DonationScreenKind]>([
+    ['a device with an appeal', cached({ activeAppealId: 'appeal-1' }), 'appeal'],
+    ['a device with a multi-device appeal', cached({ activeMultiAppealId: 'multi-1' }), 'multiAppeal'],
+    ['a device with neither', cached({}), 'appeal'],
+    ['no cached device', null, 'appeal'],
+    ['an unreadable copy', '{"deviceId": 7', 'appeal'],
+  ])('%s gives the screen it points to', async (_case, text, expected) => {
+    const store = new MemorySecureStore(text === null ? {} : { device: text });
+    expect(await lastDonationScreen(store)).toBe(expected);
+  });
+
+  it('answers the single-appeal screen when the secure store cannot be read', async () => {
+    const store = new MemorySecureStore();
+    store.failure = new Error('keystore gone');
+    expect(await lastDonationScreen(store)).toBe('appeal');
   });
 });

@@ -1,4 +1,8 @@
 import type { PreferencesStore } from '../../platform/preferences/preferences';
+import type { SecureStore } from '../../platform/secure-store/secure-store';
+import { fieldMapFromJson } from '../models/decoding';
+import { TovixDevice } from '../models/tovix-device';
+import { SECURE_DEVICE_KEY } from './device-service';
 import { isLockedKey } from './locked-service';
 import { onboardingKey } from './onboarding-service';
 
@@ -9,4 +13,21 @@ import { onboardingKey } from './onboarding-service';
 export async function willStartLocked(preferences: PreferencesStore): Promise<boolean> {
   const [locked, onboarded] = await Promise.all([preferences.getBool(isLockedKey), preferences.getBool(onboardingKey)]);
   return locked === true && onboarded === true;
+}
+
+export type DonationScreenKind = 'appeal' | 'multiAppeal';
+
+/**
+ * The donation screen the device record cached at the last start points to; the single-appeal
+ * screen when there is no readable copy. A guess for fetching code early, never a decision.
+ */
+export async function lastDonationScreen(secureStore: SecureStore): Promise<DonationScreenKind> {
+  try {
+    const text = await secureStore.read(SECURE_DEVICE_KEY);
+    if (text === null) return 'appeal';
+    const device = TovixDevice.fromMap(fieldMapFromJson('TovixDevice', text));
+    return device.activeMultiAppealId && !device.activeAppealId ? 'multiAppeal' : 'appeal';
+  } catch {
+    return 'appeal';
+  }
 }
