@@ -18,3 +18,14 @@ export function useDialogFocus(dialog: RefObject<HTMLElement | null>, initial?: 
     };
   }, [dialog, initial, opener]);
 }
+
+/**
+ * Takes focus onto a view as it appears in place of another (the next question of a flow), unless
+ * something inside it took focus already: the control that had it went with the view before.
+ */
+export function useFocusOnAppear(view: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const box = view.current;
+    if (box && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
+  }, [view]);
+}

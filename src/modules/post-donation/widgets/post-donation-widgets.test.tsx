@@ -52,6 +52,11 @@ describe.each([
     (cubit: ReturnType<typeof fakeCubit>) => <ThankYouWidget background={DARK} message="Thanks" imageUrl="" cubit={cubit} />,
   ],
 ])('%s countdown', (_name, seconds, view) => {
+  it('takes focus as it appears, so a screen reader starts at the new question', () => {
+    render(view(fakeCubit()));
+    expect(screen.getByRole('timer').closest('.pd-view')).toHaveFocus();
+  });
+
   it(`shows ${seconds} for the first second, 0 for the last half second, and closes the flow half a second later`, () => {
     const cubit = fakeCubit();
     render(view(cubit));

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { cssColor, getTextColor } from '../../../shared/helpers/color';
 import { Countdown, type CountdownController } from '../../../shared/widgets/countdown';
+import { useFocusOnAppear } from '../../../shared/widgets/dialog-focus';
 import { useAnswerBusy } from './answer-busy';
 
 /** Text on an appeal colour: black on light colours, white on dark ones. */
@@ -24,8 +25,12 @@ export interface QuestionLayoutProps {
 
 /** A question view: the appeal colour, the countdown on top, then a centred column. */
 export function QuestionLayout({ background, textColor, seconds, controller, onTimeout, scrolls = false, wide = false, testId, children }: QuestionLayoutProps) {
+  const view = useRef<HTMLDivElement>(null);
+  useFocusOnAppear(view);
   return (
     <div
+      ref={view}
+      tabIndex={-1}
       className={`pd-view${scrolls ? ' pd-view--scrolls' : ''}`}
       style={{ background: cssColor(background), color: cssColor(textColor) }}
       data-testid={testId}

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { cssColor, cssColorWithOpacity } from '../../../shared/helpers/color';
 import { FilledButton } from '../../../shared/widgets/buttons';
 import { Countdown } from '../../../shared/widgets/countdown';
+import { useFocusOnAppear } from '../../../shared/widgets/dialog-focus';
 import type { PostDonationCubit } from '../post-donation-cubit';
 import { filledColours, textColorFor } from './question-layout';
 
@@ -18,8 +19,10 @@ export interface ThankYouWidgetProps {
 export function ThankYouWidget({ background, message, imageUrl, cubit }: ThankYouWidgetProps) {
   const [textColor] = useState(() => textColorFor(background));
   const hasImage = imageUrl !== '';
+  const view = useRef<HTMLDivElement>(null);
+  useFocusOnAppear(view);
   return (
-    <div className="pd-view pd-thank-you" style={{ background: cssColor(background), color: cssColor(textColor) }} data-testid="thank-you">
+    <div ref={view} tabIndex={-1} className="pd-view pd-thank-you" style={{ background: cssColor(background), color: cssColor(textColor) }} data-testid="thank-you">
       {hasImage ? <img className="pd-thank-you__image" src={imageUrl} alt="" draggable={false} /> : null}
       {/* Over a photo the text colour alone cannot be trusted, so the text sits on the appeal colour. */}
       <div className="pd-thank-you__panel" style={hasImage ? { background: cssColorWithOpacity(background, 0.85) } : undefined}>
