@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cubit, useCubitListener, useCubitState } from './cubit';
 
 class Loading {}
@@ -14,6 +14,9 @@ class TestCubit extends Cubit<State> {
   }
   publish(state: State) {
     this.emit(state);
+  }
+  wait(ms: number) {
+    return this.delay(ms);
   }
 }
 
@@ -40,6 +43,30 @@ describe('Cubit delivery', () => {
     expect(seen).toEqual([]);
     expect(cubit.state).toBeInstanceOf(Loading);
     expect(cubit.isClosed).toBe(true);
+  });
+});
+
+describe('Cubit delay', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('answers true once the time has passed', async () => {
+    const cubit = new TestCubit();
+    let answer: boolean | undefined;
+    void cubit.wait(1000).then((elapsed) => (answer = elapsed));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(true);
+  });
+
+  it('answers false at once when closed during the wait or before it, and leaves no timer', async () => {
+    const cubit = new TestCubit();
+    const during = cubit.wait(1000);
+    const other = cubit.wait(5000);
+    cubit.close();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(await Promise.all([during, other, cubit.wait(10)])).toEqual([false, false, false]);
   });
 });
 

@@ -12,6 +12,7 @@ export abstract class Cubit<S> {
   private current: S;
   private readonly listeners = new Set<Listener<S>>();
   private closed = false;
+  private readonly delays = new Map<ReturnType<typeof setTimeout>, (elapsed: boolean) => void>();
 
   protected constructor(initial: S) {
     this.current = initial;
@@ -40,10 +41,33 @@ export abstract class Cubit<S> {
     };
   }
 
-  /** Subclasses end their timers and subscriptions, then call super.close(). */
+  /**
+   * Waits `ms`; answers true when the time has passed and false when the cubit closed first
+   * (or was already closed). It resolves rather than rejects on close: operations are started
+   * from screens without awaiting them, and a screen going away is not a failure, so a
+   * rejection would surface only as an unhandled error or land in an operation's own error
+   * path. Work after the wait that must not run once closed checks the answer.
+   */
+  protected delay(ms: number): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.delays.delete(timer);
+        resolve(true);
+      }, ms);
+      this.delays.set(timer, resolve);
+    });
+  }
+
+  /** Ends pending delays. Subclasses end their own timers and subscriptions, then call super.close(). */
   close(): void {
     this.closed = true;
     this.listeners.clear();
+    for (const [timer, resolve] of this.delays) {
+      clearTimeout(timer);
+      resolve(false);
+    }
+    this.delays.clear();
   }
 }
 

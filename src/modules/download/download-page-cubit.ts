@@ -53,7 +53,6 @@ const FAILURE_CLOSE_MS = 3000;
 
 /** The update screen: the installed build, the download with its progress, the installer. */
 export class DownloadPageCubit extends Cubit<DownloadPageState> {
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** A running report has arrived: the transfer has left the queue. */
   private transferStarted = false;
 
@@ -104,10 +103,10 @@ export class DownloadPageCubit extends Cubit<DownloadPageState> {
         case DownloadStatus.complete: {
           console.log(`Download complete, task ID: ${result.taskId}`);
           this.emit(new DownloadPageInstalling(INSTALLING_MESSAGE));
-          await this.wait(INSTALLER_WAIT_MS);
+          if (!(await this.delay(INSTALLER_WAIT_MS))) return;
           const opened = await this._installApk(result.taskId);
           this.emit(new DownloadPageSuccess(opened ? INSTALLER_OPENED_MESSAGE : INSTALL_MANUALLY_MESSAGE));
-          await this.wait(SUCCESS_CLOSE_MS);
+          if (!(await this.delay(SUCCESS_CLOSE_MS))) return;
           this.emit(new DownloadPageClose());
           return;
         }
@@ -139,19 +138,13 @@ export class DownloadPageCubit extends Cubit<DownloadPageState> {
     await this.downloadService.tearDown();
     this.emit(new DownloadPageError(CANCELLED_MESSAGE));
     this.emit(new DownloadPageLoading());
-    await this.wait(FAILURE_CLOSE_MS);
+    if (!(await this.delay(FAILURE_CLOSE_MS))) return;
     this.emit(new DownloadPageClose());
   }
 
   /** The screen calls this when it goes away, whatever the reason. */
   tearDown(): Promise<void> {
     return this.downloadService.tearDown();
-  }
-
-  override close(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    super.close();
   }
 
   /** Yes when an installer was started for the package. */
@@ -228,19 +221,7 @@ export class DownloadPageCubit extends Cubit<DownloadPageState> {
 
   private async failAndClose(reason: string): Promise<void> {
     this.emit(new DownloadPageError(`Download failed. ${reason} Closing download page.`));
-    await this.wait(FAILURE_CLOSE_MS);
+    if (!(await this.delay(FAILURE_CLOSE_MS))) return;
     this.emit(new DownloadPageClose());
-  }
-
-  /** A pause that ends with the state holder: after close it never resumes. */
-  private wait(ms: number): Promise<void> {
-    if (this.isClosed) return new Promise(() => {});
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
   }
 }

@@ -17,7 +17,6 @@ export class LoginCubit extends Cubit<LoginState> {
   readonly formKey = new FormHandle();
   emailErrorText: string | undefined;
   passwordErrorText: string | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly auth: CloudAuth,
@@ -66,30 +65,12 @@ export class LoginCubit extends Cubit<LoginState> {
     }
   }
 
-  override close(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    super.close();
-  }
-
   private async markBothFieldsRefused(): Promise<void> {
-    if (!(await this.pause(FIELD_MARK_DELAY_MS))) return;
+    if (!(await this.delay(FIELD_MARK_DELAY_MS))) return;
     this.emailErrorText = EMAIL_REFUSED_TEXT;
     this.passwordErrorText = PASSWORD_REFUSED_TEXT;
     this.formKey.validate();
-    if (!(await this.pause(FIELD_MARK_DELAY_MS))) return;
+    if (!(await this.delay(FIELD_MARK_DELAY_MS))) return;
     this.clearAllErrors();
-  }
-
-  /** Answers false when the state holder was closed meanwhile. */
-  private pause(ms: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      if (this.isClosed) return resolve(false);
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve(!this.isClosed);
-      }, ms);
-      this.timers.add(timer);
-    });
   }
 }

@@ -26,7 +26,6 @@ export const SELECT_DEVICE_PAUSE_MS = 1000;
 export class RegisterDeviceCubit extends Cubit<RegisterDeviceState> {
   selectedDeviceType: TovixDeviceType | undefined;
   private registering = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly devices: RegisterDeviceDevices,
@@ -49,7 +48,7 @@ export class RegisterDeviceCubit extends Cubit<RegisterDeviceState> {
   async selectDeviceType(model: TovixDeviceType): Promise<void> {
     this.emit(new RegisterDeviceLoadingState());
     this.selectedDeviceType = model;
-    await this.pause(SELECT_DEVICE_PAUSE_MS);
+    if (!(await this.delay(SELECT_DEVICE_PAUSE_MS))) return;
     this.emit(new RegisterDeviceNickNameState(model));
   }
 
@@ -89,21 +88,5 @@ export class RegisterDeviceCubit extends Cubit<RegisterDeviceState> {
 
   backFromNickName(): Promise<void> {
     return this.begin();
-  }
-
-  override close(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    super.close();
-  }
-
-  private pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
   }
 }

@@ -87,8 +87,6 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   private updateDeferred = false;
   private locationSettingsIgnored = false;
   private locationPreConsentShown = false;
-  /** Pending pauses; closing ends them at once so no run is left waiting. */
-  private readonly timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   private readonly unsubscribeAuth: () => void;
   private screenChangeHolds = 0;
   /** States published while screen changes were held, in order, with the run that was latest then. */
@@ -113,7 +111,8 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     private readonly sumupService: WatchdogSumupService,
     private readonly lockedService: WatchdogLockedService,
     private readonly onboardingService: WatchdogOnboardingService,
-    private readonly delay?: (ms: number) => Promise<void>,
+    /** Tests hand in their own pause; otherwise the cubit's own delay, which ends on close. */
+    private readonly pauseFor?: (ms: number) => Promise<void>,
     private readonly connectivity?: WatchdogConnectivity,
   ) {
     super(new WatchDogIdle());
@@ -268,11 +267,6 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   override close(): void {
     this.unsubscribeAuth();
     this.stopHealing();
-    for (const [timer, resolve] of this.timers) {
-      clearTimeout(timer);
-      resolve();
-    }
-    this.timers.clear();
     super.close();
   }
 
@@ -435,15 +429,9 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     healing.stopFeed();
   }
 
-  private pause(): Promise<void> {
-    if (this.delay) return this.delay(pauseMs);
-    if (this.isClosed) return Promise.resolve();
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, pauseMs);
-      this.timers.set(timer, resolve);
-    });
+  /** Only publishing follows a pause, and a closed cubit drops that: close needs no check here. */
+  private async pause(): Promise<void> {
+    if (this.pauseFor) return this.pauseFor(pauseMs);
+    await this.delay(pauseMs);
   }
 }
