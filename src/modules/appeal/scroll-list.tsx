@@ -7,6 +7,20 @@ interface Thumb {
 
 const MIN_THUMB_PX = 48;
 
+/** An empty block that only spaces the list out. */
+function isSpacer(element: Element): boolean {
+  return element.tagName === 'DIV' && element.childElementCount === 0 && !element.textContent?.trim();
+}
+
+/** How far down the content reaches, leaving out the spacers at its end. */
+function filledHeight(content: HTMLElement): number {
+  const top = content.getBoundingClientRect().top;
+  for (let child = content.lastElementChild; child; child = child.previousElementSibling) {
+    if (!isSpacer(child)) return child.getBoundingClientRect().bottom - top;
+  }
+  return 0;
+}
+
 /**
  * A vertical list with a scroll bar that stays visible and can be dragged. Touch browsers only
  * show their own bar while the list moves, and a donor who cannot see that there is more below
@@ -22,7 +36,9 @@ export function ScrollList({ children, className, testId, resetKey }: { children
     const element = scroller.current;
     if (!element) return;
     const { scrollHeight, clientHeight, scrollTop } = element;
-    if (scrollHeight <= clientHeight + 1) {
+    // Blank space after the last button is no reason for a bar that promises more below.
+    const filled = content.current ? filledHeight(content.current) : scrollHeight;
+    if (scrollHeight <= clientHeight + 1 || filled <= clientHeight + 1) {
       setThumb(null);
       return;
     }
