@@ -108,7 +108,7 @@ describe('WatchdogPage', () => {
       'location settings',
       { permission: 'permanentlyDenied' },
       'You have denied location permission.',
-      'Please go to your settings on your tablet or phone and enable location permission to the Tovix app.',
+      'Please go to your settings on your tablet or phone and and enable location permission to the Tovix app.',
       ['Check', 'Skip for now'],
     ],
   ] as const)('shows the %s dialog as a full view', async (_case, world, heading, explanation, buttons) => {

@@ -7,7 +7,7 @@ export function LocationSettingsWidget() {
   return (
     <WatchdogDialog
       heading="You have denied location permission."
-      explanation="Please go to your settings on your tablet or phone and enable location permission to the Tovix app."
+      explanation="Please go to your settings on your tablet or phone and and enable location permission to the Tovix app."
     >
       <FilledButton fullWidth onClick={() => void watchdog.hasFinishedSumupSetup()}>
         Check
