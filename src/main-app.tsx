@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StackNavigator } from './app/navigator/navigator';
 import { NavigatorView } from './app/navigator/navigator-view';
 import { getIt } from './app/service-registry';
-import { WatchdogProvider } from './modules/watchdog/watchdog-provider';
+import { WatchdogProvider } from './app/startup-handover';
+import { createWatchdogCubit } from './modules/watchdog/app-watchdog';
 import { createRouteFailureView } from './route-failure-view';
 import { generateRoute } from './routes';
 import { Tokens } from './shared/services/tokens';
@@ -20,7 +21,7 @@ export function MainApp() {
   );
   return (
     <div className="app" lang="en-US">
-      <WatchdogProvider>
+      <WatchdogProvider create={createWatchdogCubit}>
         <NavigatorView navigator={navigator} fallback={<FullPageLoadingView />} errorView={errorView} />
         <ToastHost />
         <WebBuildUpdates navigator={navigator} />

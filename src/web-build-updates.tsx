@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { StackNavigator } from './app/navigator/navigator';
 import { isQuietMoment } from './app/navigator/quiet-moment';
 import { getIt } from './app/service-registry';
-import { useWatchdogCubit } from './modules/watchdog/watchdog-provider';
+import { useWatchdogCubit } from './modules/watchdog/app-watchdog';
 import { Tokens } from './shared/services/tokens';
 import { WebBuildUpdater } from './shared/services/web-build-updater';
 

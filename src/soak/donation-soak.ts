@@ -19,7 +19,7 @@ import { AppealService } from '../shared/services/appeal-service';
 import { DeviceService } from '../shared/services/device-service';
 import { SumupService } from '../shared/services/sumup-service';
 import { TransactionQueue, type ConnectivityFeed } from '../shared/services/transaction-queue';
-import type { WatchdogHandle } from '../shared/services/watchdog-handle';
+import type { WatchdogHandle } from '../app/startup-handover';
 import { TovixDeviceType } from '../shared/models/tovix-device-type';
 import { SeededRandom } from './seeded-random';
 

@@ -8,7 +8,7 @@ import { NavigatorView } from '../app/navigator/navigator-view';
 import type { AppRouteSpec, RouteSettings } from '../app/navigator/route';
 import { RouteObserver } from '../app/navigator/route-observer';
 import { ToastHost } from '../shared/widgets/toast-host';
-import { WatchdogContext } from '../shared/widgets/watchdog-context';
+import { WatchdogProvider } from '../app/startup-handover';
 
 export function fakeWatchdog() {
   return { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}), showStartupError: vi.fn(), holdSignInRun: vi.fn(() => () => {}) };
@@ -30,10 +30,10 @@ export function renderRoute(screen: () => ReactNode, { over = [], watchdog = fak
   for (const name of over) void navigator.push(name);
   void navigator.push('/screen');
   const view = render(
-    <WatchdogContext.Provider value={watchdog}>
+    <WatchdogProvider create={() => watchdog}>
       <ToastHost />
       <NavigatorView navigator={navigator} fallback={null} />
-    </WatchdogContext.Provider>,
+    </WatchdogProvider>,
   );
   const names = () => navigator.routes.map((route) => route.settings.name);
   return { ...view, navigator, watchdog, names };

@@ -11,7 +11,7 @@ import type { OnboardingService } from '../../shared/services/onboarding-service
 import type { SumupService } from '../../shared/services/sumup-service';
 import type { UpdateService } from '../../shared/services/update-service';
 import type { QueueCounts } from '../../shared/services/transaction-queue';
-import type { WatchdogHandle } from '../../shared/services/watchdog-handle';
+import type { WatchdogHandle } from '../../app/startup-handover';
 import { DeviceSettingsModel } from './admin-data-models/device-settings-model';
 import { AdminErrorState, AdminLoadingState, AdminMoveToPage, AdminSettingsState, AdminUnlockScreenState, type AdminState } from './admin-states';
 

@@ -6,7 +6,7 @@ import { getIt } from '../../app/service-registry';
 import { showErrorToast } from '../../shared/helpers/ui-helper';
 import { Tokens } from '../../shared/services/tokens';
 import { CircularProgressIndicator } from '../../shared/widgets/progress';
-import { useWatchdog } from '../../shared/widgets/watchdog-context';
+import { useWatchdog } from '../../app/startup-handover';
 import { AdminCubit } from './admin-cubit';
 import { AdminErrorState, AdminMoveToPage } from './admin-states';
 import { DeviceSettingsWidget, type DeviceSettingsActions } from './admin-widgets/device-settings-widget';

@@ -11,7 +11,7 @@ import type { AppealService } from '../../shared/services/appeal-service';
 import type { DeviceService } from '../../shared/services/device-service';
 import type { SumupService } from '../../shared/services/sumup-service';
 import type { DonationTicket } from '../../shared/services/transaction-queue';
-import type { WatchdogHandle } from '../../shared/services/watchdog-handle';
+import type { WatchdogHandle } from '../../app/startup-handover';
 import { isDocumentId } from '../../shared/services/account-documents';
 import { AppealErrorState, AppealIdleState, AppealLoadingState, AppealPaymentSuccessState, type AppealState } from './appeal-states';
 

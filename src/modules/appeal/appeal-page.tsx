@@ -16,7 +16,7 @@ import { Announcement } from '../../shared/widgets/announcement';
 import { useCharityLine, type OrganisationDetailsSource } from '../../shared/widgets/charity-line';
 import { HiddenTouchBar, OfflineBar } from '../../shared/widgets/donation-bars';
 import { FullPageLoadingView } from '../../shared/widgets/progress';
-import { useWatchdog } from '../../shared/widgets/watchdog-context';
+import { useWatchdog } from '../../app/startup-handover';
 import { AppealCubit } from './appeal-cubit';
 import type { AppealIdleState, AppealState } from './appeal-states';
 import { AppealView } from './appeal-view';

@@ -1,7 +1,7 @@
 import { Cubit } from '../../app/cubit';
 import { AppException, failureText } from '../../app/failure';
 import type { Appeal, MultiAppeal, TovixDevice } from '../../shared/models';
-import type { WatchdogHandle } from '../../shared/services/watchdog-handle';
+import type { WatchdogHandle } from '../../app/startup-handover';
 import {
   AssignAppealChooseState,
   AssignAppealErrorState,

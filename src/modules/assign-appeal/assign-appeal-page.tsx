@@ -8,7 +8,7 @@ import { Tokens } from '../../shared/services/tokens';
 import { OutlinedButton } from '../../shared/widgets/buttons';
 import { LogoRow } from '../../shared/widgets/logo';
 import { CentredProgress } from '../../shared/widgets/progress';
-import { useWatchdog } from '../../shared/widgets/watchdog-context';
+import { useWatchdog } from '../../app/startup-handover';
 import { AssignAppealCubit } from './assign-appeal-cubit';
 import {
   AssignAppealChooseState,

@@ -2,7 +2,7 @@ import { Cubit } from '../../app/cubit';
 import { failureText } from '../../app/failure';
 import { CloudError, type CloudAuth } from '../../cloud/backend';
 import { FormHandle } from '../../shared/helpers/form-handle';
-import type { WatchdogHandle } from '../../shared/services/watchdog-handle';
+import type { WatchdogHandle } from '../../app/startup-handover';
 import { LoginErrorState, LoginIdleState, LoginLoadingState, LoginSuccessState, type LoginState } from './login-states';
 
 export const INVALID_FORM_MESSAGE = 'Error: Invalid form data. Please check the form and try again.';

@@ -8,7 +8,7 @@ import { FilledButton } from '../../shared/widgets/buttons';
 import { LogoWithTitleAndSubtitle } from '../../shared/widgets/logo';
 import { CentredProgress } from '../../shared/widgets/progress';
 import { TextField, VisibilityToggleButton } from '../../shared/widgets/text-field';
-import { useWatchdog } from '../../shared/widgets/watchdog-context';
+import { useWatchdog } from '../../app/startup-handover';
 import { LoginCubit } from './login-cubit';
 import { LoginErrorState, LoginIdleState, LoginLoadingState } from './login-states';
 import { validateLoginEmail, validateLoginPassword } from './login-validators';

@@ -9,7 +9,7 @@ import { MultiAppeal } from '../../shared/models/multi-appeal';
 import { TovixDevice } from '../../shared/models/tovix-device';
 import type { AppealService } from '../../shared/services/appeal-service';
 import type { DeviceService } from '../../shared/services/device-service';
-import type { WatchdogHandle } from '../../shared/services/watchdog-handle';
+import type { WatchdogHandle } from '../../app/startup-handover';
 import {
   MultiDeviceAppealErrorState,
   MultiDeviceAppealIdleState,

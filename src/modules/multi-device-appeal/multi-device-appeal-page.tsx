@@ -12,7 +12,7 @@ import { FilledButton } from '../../shared/widgets/buttons';
 import { CharityLine, useCharityLine, type OrganisationDetailsSource } from '../../shared/widgets/charity-line';
 import { HiddenTouchBar, OfflineBar } from '../../shared/widgets/donation-bars';
 import { CentredProgress } from '../../shared/widgets/progress';
-import { useWatchdog } from '../../shared/widgets/watchdog-context';
+import { useWatchdog } from '../../app/startup-handover';
 import { MutliDeviceAppealCubit } from './multi-device-appeal-cubit';
 import type { MultiDeviceAppealState } from './multi-device-appeal-states';
 import './multi-device-appeal.css';

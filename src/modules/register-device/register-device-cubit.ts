@@ -2,7 +2,7 @@ import { Cubit } from '../../app/cubit';
 import { failureText } from '../../app/failure';
 import type { FormHandle } from '../../shared/helpers/form-handle';
 import type { TovixDevice, TovixDeviceType } from '../../shared/models';
-import type { WatchdogHandle } from '../../shared/services/watchdog-handle';
+import type { WatchdogHandle } from '../../app/startup-handover';
 import {
   RegisterDeviceErrorState,
   RegisterDeviceLoadingState,

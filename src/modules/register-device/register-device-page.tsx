@@ -10,7 +10,7 @@ import { FilledButton, OutlinedButton } from '../../shared/widgets/buttons';
 import { LogoWithTitleAndSubtitle } from '../../shared/widgets/logo';
 import { CentredProgress } from '../../shared/widgets/progress';
 import { TextField } from '../../shared/widgets/text-field';
-import { useWatchdog } from '../../shared/widgets/watchdog-context';
+import { useWatchdog } from '../../app/startup-handover';
 import { DeviceTypeButton } from './device-type-button';
 import { RegisterDeviceCubit } from './register-device-cubit';
 import {

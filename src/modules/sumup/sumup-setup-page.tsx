@@ -9,7 +9,7 @@ import { Tokens } from '../../shared/services/tokens';
 import { FilledButton, OutlinedButton } from '../../shared/widgets/buttons';
 import { LogoWithTitleAndSubtitle } from '../../shared/widgets/logo';
 import { FullPageLoadingView } from '../../shared/widgets/progress';
-import { useWatchdog } from '../../shared/widgets/watchdog-context';
+import { useWatchdog } from '../../app/startup-handover';
 import { SumupSetupCubit } from './sumup-setup-cubit';
 import { SumupConnectCardReaderState, SumupLoginToPaymentPortalState } from './sumup-setup-states';
 import './sumup-setup.css';

@@ -7,7 +7,7 @@ import type { NetworkHelper } from '../../shared/helpers/network-helper';
 import type { LocationService } from '../../shared/services/location-service';
 import type { LockedService } from '../../shared/services/locked-service';
 import type { OnboardingService } from '../../shared/services/onboarding-service';
-import type { WatchdogHandle } from '../../shared/services/watchdog-handle';
+import type { WatchdogHandle } from '../../app/startup-handover';
 import {
   WatchDogIdle,
   WatchdogCollapseAllToBase,

@@ -9,7 +9,7 @@ import { ToastHost } from '../../shared/widgets/toast-host';
 import { makeWatchdog, type World } from './testing/fake-world';
 import { noInternetMessage } from './watchdog-cubit';
 import { WatchdogPage } from './watchdog-page';
-import { WatchdogProvider } from './watchdog-provider';
+import { WatchdogProvider } from '../../app/startup-handover';
 
 function testRoutes(settings: RouteSettings): AppRouteSpec {
   switch (settings.name) {

@@ -6,7 +6,7 @@ import { UIHelper } from '../../shared/helpers/ui-helper';
 import { LocationPermissionWidget } from './widgets/location-permission-widget';
 import { LocationSettingsWidget } from './widgets/location-settings-widget';
 import { UpdateWidget } from './widgets/update-widget';
-import { useWatchdogCubit } from './watchdog-provider';
+import { useWatchdogCubit } from './app-watchdog';
 import type { WatchdogState } from './watchdog-state';
 import './watchdog.css';
 

@@ -16,7 +16,7 @@ import {
   ScriptedMethodChannel,
 } from '../../../shared/services/test-fakes';
 import { TransactionQueue } from '../../../shared/services/transaction-queue';
-import type { WatchdogHandle } from '../../../shared/services/watchdog-handle';
+import type { WatchdogHandle } from '../../../app/startup-handover';
 import { MemorySystemBars } from '../../../platform/system-bars/memory-system-bars';
 
 export const ACCOUNT = 'user-1';

@@ -6,7 +6,7 @@ import { appealMap, deviceMap, multiAppealMap } from '../../../shared/models/tes
 import { AppealService } from '../../../shared/services/appeal-service';
 import { DeviceService } from '../../../shared/services/device-service';
 import { MemoryCloudAuth, MemoryCloudStore, MemoryPreferences, MemorySecureStore } from '../../../shared/services/test-fakes';
-import type { WatchdogHandle } from '../../../shared/services/watchdog-handle';
+import type { WatchdogHandle } from '../../../app/startup-handover';
 import { MutliDeviceAppealCubit, type ChooserConnectivity } from '../multi-device-appeal-cubit';
 
 export const ACCOUNT = 'user-1';

@@ -1,5 +1,5 @@
 import { FilledButton } from '../../../shared/widgets/buttons';
-import { useWatchdogCubit } from '../watchdog-provider';
+import { useWatchdogCubit } from '../app-watchdog';
 import { WatchdogDialog } from './watchdog-dialog';
 
 export function LocationSettingsWidget() {

@@ -1,7 +1,7 @@
 import { useNavigator } from '../../../app/navigator/navigator-view';
 import { RouteNames } from '../../../app/navigator/route-names';
 import { FilledButton } from '../../../shared/widgets/buttons';
-import { useWatchdogCubit } from '../watchdog-provider';
+import { useWatchdogCubit } from '../app-watchdog';
 import { WatchdogDialog } from './watchdog-dialog';
 
 export function UpdateWidget() {

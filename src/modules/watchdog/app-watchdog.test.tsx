@@ -2,11 +2,10 @@ import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getIt } from '../../app/service-registry';
 import { Tokens } from '../../shared/services/tokens';
-import type { WatchdogHandle } from '../../shared/services/watchdog-handle';
-import { useWatchdog } from '../../shared/widgets/watchdog-context';
+import { useWatchdog, WatchdogProvider, type WatchdogHandle } from '../../app/startup-handover';
 import { makeWatchdog } from './testing/fake-world';
 import { WatchdogCubit } from './watchdog-cubit';
-import { useWatchdogCubit, WatchdogProvider } from './watchdog-provider';
+import { createWatchdogCubit, useWatchdogCubit } from './app-watchdog';
 
 afterEach(() => getIt.reset());
 
@@ -28,7 +27,7 @@ function registerFakes() {
   return f;
 }
 
-describe('WatchdogProvider', () => {
+describe('the app-wide watchdog', () => {
   it('builds one watchdog from the registry and gives every screen that same instance', () => {
     const fakes = registerFakes();
     const seen: { handle: WatchdogHandle; cubit: WatchdogCubit }[] = [];
@@ -37,13 +36,13 @@ describe('WatchdogProvider', () => {
       return null;
     }
     const { rerender } = render(
-      <WatchdogProvider>
+      <WatchdogProvider create={createWatchdogCubit}>
         <Probe />
         <Probe />
       </WatchdogProvider>,
     );
     rerender(
-      <WatchdogProvider>
+      <WatchdogProvider create={createWatchdogCubit}>
         <Probe />
         <Probe />
       </WatchdogProvider>,

@@ -1,0 +1,27 @@
+import { getIt } from '../../app/service-registry';
+import { useWatchdog } from '../../app/startup-handover';
+import { Tokens } from '../../shared/services/tokens';
+import { WatchdogCubit } from './watchdog-cubit';
+
+/** The app-wide watchdog built from the registry's services; start-up hands it to WatchdogProvider. */
+export function createWatchdogCubit(): WatchdogCubit {
+  return new WatchdogCubit(
+    getIt.get(Tokens.auth),
+    getIt.get(Tokens.networkHelper),
+    getIt.get(Tokens.updateService),
+    getIt.get(Tokens.locationService),
+    getIt.get(Tokens.deviceService),
+    getIt.get(Tokens.sumupService),
+    getIt.get(Tokens.lockedService),
+    getIt.get(Tokens.onboardingService),
+    undefined,
+    getIt.get(Tokens.networkStatusService),
+  );
+}
+
+/** The watchdog with its states and dialog operations, for the watchdog screen and its dialogs. */
+export function useWatchdogCubit(): WatchdogCubit {
+  const watchdog = useWatchdog();
+  if (!(watchdog instanceof WatchdogCubit)) throw new Error('useWatchdogCubit: the app-wide watchdog is not a WatchdogCubit');
+  return watchdog;
+}
