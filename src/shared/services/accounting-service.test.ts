@@ -303,6 +303,28 @@ describe('TransactionQueue', () => {
     expect(after.flaky.attempts.size).toBe(0);
   });
 
+  it('keeps the mark of a paid checkout whose transaction only memory holds, until the cloud has it', async () => {
+    // Room for the small mark of the checkout, none for the transaction that follows it.
+    const secureStore = new (class extends MemorySecureStore {
+      override async write(key: string, value: string): Promise<void> {
+        if (key.endsWith('/1-transaction')) throw new Error('QuotaExceededError: the device storage is full');
+        return super.write(key, value);
+      }
+    })();
+    const page = await world({ secureStore });
+    page.account.online.set(false);
+    const transaction = await page.service.recordTransaction(appeal, device, cardDetails, 5);
+    await page.queue.flush();
+
+    // Should the page die now, the next run still sees that a payment was taken.
+    const restarted = await world({ secureStore, account: page.account });
+    expect(await restarted.queue.counts()).toEqual({ waiting: 1, setAside: 0 });
+
+    page.account.online.set(true);
+    expect(await page.drained()).toEqual({ all: [transaction.uuid], appeal: [transaction.uuid] });
+    expect(await restarted.queue.counts()).toEqual({ waiting: 0, setAside: 0 });
+  });
+
   it('fails to begin a donation when the device store refuses it, so no card is charged', async () => {
     const { service, secureStore, drained } = await world();
     secureStore.failure = new Error('QuotaExceededError: the device storage is full');

@@ -197,10 +197,13 @@ export class TransactionQueue {
    */
   async completeDonation(ticket: DonationTicket, transaction: TovixTransaction): Promise<void> {
     const { donationId, accountUid } = ticket;
-    await this.putTransaction(accountUid, donationId, transaction.toMap());
-    await this.secureStore.delete(pendingKey(donationId)).catch((error: unknown) => {
-      console.log(`A finished checkout stays marked as started: ${String(error)}`);
-    });
+    // Held only in memory, the transaction would leave no trace after a restart: the mark of
+    // its checkout stays on the device until the transaction is in the cloud.
+    if (await this.putTransaction(accountUid, donationId, transaction.toMap())) {
+      await this.secureStore.delete(pendingKey(donationId)).catch((error: unknown) => {
+        console.log(`A finished checkout stays marked as started: ${String(error)}`);
+      });
+    }
     this.changed();
     this.send(donationId);
   }
@@ -348,26 +351,32 @@ export class TransactionQueue {
     const user = this.auth.currentUser;
     if (!user) return;
     const entries = await this.entries(`${QUEUE_PREFIX}${donationId}/`);
+    let mark: string | null = null;
     for (const [key, entry] of entries) {
       if (entry.kind === 'pending') {
         // A checkout with no result: kept and counted, never charged or written again.
         if (!entries.some(([, other]) => other.kind === 'transaction')) return;
-        // Its result is queued; only clearing the mark failed.
-        await this.drop(key);
+        // Its result is queued; only clearing the mark failed, or the result is held in memory
+        // only and the mark goes once it is written.
+        if (this.unsaved.has(transactionKey(donationId))) mark = key;
+        else await this.drop(key);
         continue;
       }
       if (entry.accountUid !== user.uid) return;
       try {
         for (const write of entry.writes) await this.write(write);
+        await this.drop(key);
       } catch (error) {
         if (!(error instanceof Refused)) {
           console.log(`Donation ${donationId} is still waiting for the cloud: ${String(error)}`);
           return;
         }
-        await this.setAside(key, entry, error.message);
-        continue;
+        if (!(await this.setAside(key, entry, error.message))) continue;
       }
-      await this.drop(key);
+      if (mark !== null && entry.kind === 'transaction') {
+        await this.drop(mark);
+        mark = null;
+      }
     }
   }
 
@@ -390,7 +399,8 @@ export class TransactionQueue {
     }
   }
 
-  private async setAside(key: string, entry: StoredEntry, reason: string): Promise<void> {
+  /** False when it could not be set aside and stays queued. */
+  private async setAside(key: string, entry: StoredEntry, reason: string): Promise<boolean> {
     console.log(`A queued record the cloud refuses is kept on the device: ${reason}`);
     const asideKey = SET_ASIDE_PREFIX + key.slice(QUEUE_PREFIX.length);
     try {
@@ -398,9 +408,10 @@ export class TransactionQueue {
     } catch (error) {
       // Left queued: it is tried, and set aside, again later.
       console.log(`The refused record could not be set aside: ${String(error)}`);
-      return;
+      return false;
     }
     await this.drop(key);
+    return true;
   }
 
   private async drop(key: string): Promise<void> {
