@@ -251,6 +251,21 @@ describe('AppealCubit healing its cached copy', () => {
     await world.store.setDocument(appealPath(APPEAL_ID), map);
   }
 
+  it('loads again by itself from the error view a load left offline with no copy to show', async () => {
+    world.store.offline = true;
+    await cubit.begin();
+    expect(states).toEqual(['Loading', `Error(${OFFLINE})`]);
+    states = [];
+    await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
+    expect(states).toEqual([]);
+
+    world.store.offline = false;
+    world.connectivity.report(true);
+    await settle();
+    expect(states).toEqual([`Idle(${APPEAL_ID}, Front desk, offline false)`]);
+    expect(world.store.watcherCount(devicePath)).toBe(1);
+  });
+
   it('shows the error when the cloud answers that the appeal is gone, and tries no more', async () => {
     await onCachedCopy();
     world.store.offline = false;

@@ -54,6 +54,8 @@ export class AppealCubit extends Cubit<AppealState> {
   private openedWithAppealId: string | undefined;
   private lastShown: AppealIdleState | null = null;
   private readonly healing: BackgroundReload;
+  /** The error view a failure left with no copy to stand in while the cloud could not be reached: it heals like the copy. */
+  private healableError: AppealErrorState | null = null;
 
   constructor(
     private readonly appealService: AppealCubitAppeals,
@@ -98,7 +100,7 @@ export class AppealCubit extends Cubit<AppealState> {
    */
   private async reloadQuietly(): Promise<void> {
     const shown = this.state;
-    if (!(shown instanceof AppealIdleState) || !shown.isOffline) return;
+    if (!(shown instanceof AppealIdleState && shown.isOffline) && shown !== this.healableError) return;
     const picked = this.openedWithAppealId;
     const read: DeviceRead = { device: null };
     try {
@@ -259,12 +261,12 @@ export class AppealCubit extends Cubit<AppealState> {
     super.close();
   }
 
-  /** Background reloads run exactly while the cached copy is shown. */
+  /** Background reloads run exactly while the cached copy, or the error view standing in for one, is shown. */
   protected override emit(next: AppealState): void {
     super.emit(next);
     if (this.isClosed) return;
     if (next instanceof AppealIdleState) this.lastShown = next;
-    if (next instanceof AppealIdleState && next.isOffline) this.healing.start();
+    if ((next instanceof AppealIdleState && next.isOffline) || next === this.healableError) this.healing.start();
     else this.healing.stop();
   }
 
@@ -312,8 +314,9 @@ export class AppealCubit extends Cubit<AppealState> {
    * device could not be read, the cached device's).
    */
   private async showLoadFailure(error: unknown, appealId: string | null): Promise<void> {
-    const cached = cachedCopyMayStandIn(error) ? await this.readCachedCopies(appealId) : null;
-    this.showFailure(error, cached);
+    const passing = cachedCopyMayStandIn(error);
+    const cached = passing ? await this.readCachedCopies(appealId) : null;
+    this.showFailure(error, cached, passing);
   }
 
   /** A failed donation: the error, then the cached copy of the appeal the screen showed. */
@@ -321,8 +324,10 @@ export class AppealCubit extends Cubit<AppealState> {
     this.showFailure(error, this.shownAppealId === null ? null : await this.readCachedCopies(this.shownAppealId));
   }
 
-  private showFailure(error: unknown, cached: CachedCopies | null): void {
-    this.emit(new AppealErrorState(failureText(error)));
+  private showFailure(error: unknown, cached: CachedCopies | null, heals = false): void {
+    const shown = new AppealErrorState(failureText(error));
+    if (heals && !cached) this.healableError = shown;
+    this.emit(shown);
     if (cached) this.emit(new AppealIdleState(cached.appeal, cached.device, true));
   }
 
