@@ -379,6 +379,28 @@ describe('AppealCubit taking a donation', () => {
     expect(checkout?.args).toMatchObject({ amount: 2.5, currency: 'GBP', appealName: 'TOVIX_Appealappeal1' });
   });
 
+  it.each([
+    ['the appeal', () => world.store.setDocument(appealPath(APPEAL_ID), appealMap(APPEAL_ID, { heading: 'Winter shelter 2025' }))],
+    ['the device record', () => world.store.updateDocument(devicePath, { nickName: 'Lobby' })],
+  ])('shows no amounts while the reader takes a payment, even when %s changes meanwhile', async (_, change) => {
+    let approve: () => void = () => {};
+    world.channel.answer('checkout', () => new Promise((resolve) => (approve = () => resolve(approvedCard))));
+    await cubit.begin();
+    states = [];
+    const donation = cubit.amountPressed(appeal, device, false, 5);
+    await settle();
+    await change();
+    await settle();
+    expect(states).toEqual(['Loading']);
+
+    approve();
+    await donation;
+    await settle();
+    expect(states.slice(0, 2)).toEqual(['Loading', 'PaymentSuccess(5)']);
+    expect(states.at(-1)).toMatch(/^Idle\(appeal-1, .*, offline false\)$/);
+    expect(await world.store.getCollection(`users/${ACCOUNT}/all_transactions`)).toHaveLength(1);
+  });
+
   it('reloads the chosen appeal by id after a donation opened from the chooser', async () => {
     world.channel.answer('checkout', approvedCard);
     await cubit.begin('appeal-2');

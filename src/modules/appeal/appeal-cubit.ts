@@ -56,6 +56,9 @@ export class AppealCubit extends Cubit<AppealState> {
   private readonly healing: BackgroundReload;
   /** The error view a failure left with no copy to stand in while the cloud could not be reached: it heals like the copy. */
   private healableError: AppealErrorState | null = null;
+  /** A card payment is under way: a change the feeds report waits, so no amounts show meanwhile. */
+  private donating = false;
+  private feedReloadDue = false;
 
   constructor(
     private readonly appealService: AppealCubitAppeals,
@@ -146,14 +149,14 @@ export class AppealCubit extends Cubit<AppealState> {
   private showLoaded(appeal: Appeal, device: TovixDevice): void {
     this.appealService.subscribeToAppealChanges(
       appeal,
-      () => void this.loadAppeal(),
+      () => this.reloadForFeed(),
       undefined,
       () => void this.appealDeleted(appeal.uid),
     );
     this.deviceService.subscribeToDeviceChanges(
       device,
       (changed) => {
-        if (changed.activeAppealId !== null && changed.activeAppealId !== '') void this.loadAppeal();
+        if (changed.activeAppealId !== null && changed.activeAppealId !== '') this.reloadForFeed();
         else void this.watchdog.hasFinishedSumupSetup();
       },
       undefined,
@@ -162,6 +165,11 @@ export class AppealCubit extends Cubit<AppealState> {
     );
     this.keepOrganisationDetails();
     this.emit(new AppealIdleState(appeal, device, false));
+  }
+
+  private reloadForFeed(): void {
+    if (this.donating) this.feedReloadDue = true;
+    else void this.loadAppeal();
   }
 
   /**
@@ -193,6 +201,7 @@ export class AppealCubit extends Cubit<AppealState> {
     this.emit(new AppealLoadingState());
     const reload = () => void (openedWithAppealId ? this.loadAppealWithId(appeal.uid) : this.loadAppeal());
     const release = this.watchdog.holdScreenChanges();
+    this.donating = true;
     let ticket: DonationTicket | null = null;
     let checkoutStarted = false;
     try {
@@ -219,7 +228,10 @@ export class AppealCubit extends Cubit<AppealState> {
       // one, so its pending entry stays for staff to see.
       if (ticket && !checkoutStarted) await this.forget(ticket);
       await this.showFailureWithCachedCopies(error);
+      if (this.feedReloadDue) reload();
     } finally {
+      this.donating = false;
+      this.feedReloadDue = false;
       release();
     }
   }
@@ -297,7 +309,7 @@ export class AppealCubit extends Cubit<AppealState> {
     }
     if (this.isClosed) return;
     if (again === null) this.watchdog.showStartupError(NO_ACTIVE_APPEAL);
-    else void this.loadAppeal();
+    else this.reloadForFeed();
   }
 
   private keepReaderAwake(): void {
