@@ -10,6 +10,7 @@
 //   --trace=N    instead of the figures, print N locked starts step by step (bench/start-trace.ts)
 //   --firebase=0 leave out the Firebase-mode build on the emulators
 //   --traceFirebase=N  as --trace, for the Firebase-mode build
+//   --noWorker=0 leave out the warm starts of a browser that keeps no service worker
 import { expect, type Page } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -34,12 +35,13 @@ interface Options {
   trace: number;
   firebase: number;
   traceFirebase: number;
+  noWorker: number;
 }
 
 function parseOptions(argv: readonly string[]): Options {
-  const options: Options = { cold: 10, taps: 50, first: 20, cycles: 200, cpu: 4, trace: 0, firebase: 1, traceFirebase: 0 };
+  const options: Options = { cold: 10, taps: 50, first: 20, cycles: 200, cpu: 4, trace: 0, firebase: 1, traceFirebase: 0, noWorker: 1 };
   for (const arg of argv) {
-    const match = /^--(cold|taps|first|cycles|cpu|trace|firebase|traceFirebase)=(\d+(?:\.\d+)?)$/.exec(arg);
+    const match = /^--(cold|taps|first|cycles|cpu|trace|firebase|traceFirebase|noWorker)=(\d+(?:\.\d+)?)$/.exec(arg);
     if (!match) throw new Error(`Unknown option ${arg}`);
     options[match[1] as keyof Options] = Number(match[2]);
   }
@@ -313,6 +315,8 @@ interface StartFigures {
   readonly copy: Awaited<ReturnType<typeof saveStaticCopy>> | null;
   /** Warm kiosk starts that the service worker served. */
   readonly warmWithWorker: number;
+  /** Warm kiosk starts in a browser that keeps no service worker: the HTTP cache alone. */
+  readonly warmsWithoutWorker: number[];
 }
 
 /**
@@ -321,7 +325,7 @@ interface StartFigures {
  * first, so a change in the machine's load falls on both.
  */
 async function measureStarts(profile: KioskProfile, dir: string, options: Options, label: string): Promise<StartFigures> {
-  const figures = { colds: [] as ColdRun[], warms: [] as number[], copyColds: [] as number[], copyWarms: [] as number[], copy: null as StartFigures['copy'], warmWithWorker: 0 };
+  const figures = { colds: [] as ColdRun[], warms: [] as number[], copyColds: [] as number[], copyWarms: [] as number[], copy: null as StartFigures['copy'], warmWithWorker: 0, warmsWithoutWorker: [] as number[] };
   const kioskStarts = async () => {
     const run = await profile.start(options.cpu, [tapProbe]);
     try {
@@ -334,6 +338,15 @@ async function measureStarts(profile: KioskProfile, dir: string, options: Option
       const warm = await warmStart(run.page, '/', WARM_SETTLE_MS);
       figures.warms.push(warm.ms);
       if (warm.serviceWorker) figures.warmWithWorker += 1;
+    } finally {
+      await run.close();
+    }
+  };
+  const noWorkerStarts = async () => {
+    const run = await profile.start(options.cpu, [tapProbe], 'block');
+    try {
+      await coldStart(run, options.cpu);
+      figures.warmsWithoutWorker.push((await warmStart(run.page, '/', WARM_SETTLE_MS)).ms);
     } finally {
       await run.close();
     }
@@ -355,6 +368,7 @@ async function measureStarts(profile: KioskProfile, dir: string, options: Option
       await copyStarts();
       await kioskStarts();
     }
+    if (options.noWorker > 0) await noWorkerStarts();
     log(
       `bench: ${label} start ${i + 1}/${options.cold}: kiosk ${figures.colds[i].appMs.toFixed(0)} ms empty cache, ${figures.warms[i].toFixed(0)} ms warm; ` +
         `static copy ${figures.copyColds[i].toFixed(0)} / ${figures.copyWarms[i].toFixed(0)} ms (blank page ${figures.colds[i].blankMs.toFixed(0)} ms)`,
@@ -378,6 +392,9 @@ function startRows(label: string, figures: StartFigures | string): Row[] {
     ['  ratio kiosk / static copy, empty cache', limit(cold.median, copyCold.median)],
     [`${label} build, kiosk, warm cache (a restart)`, spread(warm, 'ms')],
     ['  of those, served by its service worker', `${figures.warmWithWorker} of ${figures.warms.length}`],
+    ...(figures.warmsWithoutWorker.length > 0
+      ? [['  the same with no service worker (HTTP cache only)', spread(summarise(figures.warmsWithoutWorker), 'ms')] as Row]
+      : []),
     ['  static copy, warm cache', spread(copyWarm, 'ms')],
     ['  ratio kiosk / static copy, warm cache', limit(warm.median, copyWarm.median)],
     ['  the static copy', copy ? `${kb(copy.bytes)} of HTML, ${copy.stylesheets} style sheets, ${copy.images} images, no script` : '–'],

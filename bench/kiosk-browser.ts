@@ -28,8 +28,9 @@ export interface KioskRun {
   close(): Promise<void>;
 }
 
-async function launch(profileDir: string, baseUrl: string): Promise<BrowserContext> {
+async function launch(profileDir: string, baseUrl: string, serviceWorkers: 'allow' | 'block' = 'allow'): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profileDir, {
+    serviceWorkers,
     executablePath: chromiumPath(),
     headless: true,
     baseURL: baseUrl,
@@ -68,14 +69,14 @@ export class KioskProfile {
    * Starts Chromium on a copy of the set-up kiosk with the CPU slowed `cpuRate` times and the
    * given scripts installed, on a blank page: navigation is the caller's.
    */
-  async start(cpuRate: number, initScripts: ReadonlyArray<() => void>): Promise<KioskRun> {
+  async start(cpuRate: number, initScripts: ReadonlyArray<() => void>, serviceWorkers: 'allow' | 'block' = 'allow'): Promise<KioskRun> {
     const dir = mkdtempSync(join(tmpdir(), 'tovix-bench-run-'));
     cpSync(this.template, dir, { recursive: true });
     for (const cache of CACHE_DIRS) {
       rmSync(join(dir, 'Default', cache), { recursive: true, force: true });
       rmSync(join(dir, cache), { recursive: true, force: true });
     }
-    const context = await launch(dir, this.baseUrl);
+    const context = await launch(dir, this.baseUrl, serviceWorkers);
     for (const script of initScripts) await context.addInitScript(script);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
