@@ -1,9 +1,26 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const browserApis = ['localStorage', 'indexedDB', 'sessionStorage'];
+
+// What counts as test code: it may import production code, never the other way round.
+const testCode = [
+  'src/**/*.test.{ts,tsx}',
+  'src/**/testing/**',
+  'src/**/test-fakes.ts',
+  'src/**/test-maps.ts',
+  'src/**/*-test-kit.ts',
+  'src/test/**',
+  // The soak run is a harness of its own, never part of the app.
+  'src/soak/**',
+];
+const screenModules = readdirSync(`${import.meta.dirname}/src/modules`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-firebase*', 'node_modules', 'test-results', 'playwright-report', 'public', 'e2e/harness/dist'] },
@@ -18,6 +35,12 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits loses its failure; say `void` where that is meant.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // Vendor SDK stays behind its adapter; browser storage and device APIs behind the platform layer.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/cloud/firebase/**', 'src/platform/**', 'src/cloud/local/**', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
@@ -27,6 +50,35 @@ export default tseslint.config(
       'no-restricted-properties': [
         'error',
         ...browserApis.map((property) => ({ object: 'window', property, message: 'Use a platform facility.' })),
+      ],
+    },
+  },
+  {
+    // Dependencies point one way: modules -> shared -> cloud, platform -> app. Tests may cross
+    // (an admin test drives the real watchdog), the code they test may not.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testCode,
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })] },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            { target: './src/app', from: ['./src/shared', './src/modules'], message: 'The frame knows no service or screen; take what it needs as an argument.' },
+            { target: './src/shared', from: './src/modules', message: 'Shared code knows no screen.' },
+            { target: ['./src/cloud', './src/platform'], from: ['./src/shared', './src/modules'], message: 'Cloud and platform code knows no service or screen.' },
+            { target: './src/app', from: ['./src/cloud', './src/platform'], message: 'The frame sits below the cloud and platform layers.' },
+            { target: './src', from: testCode.map((glob) => `./${glob}`), message: 'Production code never imports test code.' },
+            ...screenModules.map((name) => ({
+              target: `./src/modules/${name}`,
+              from: './src/modules',
+              except: [`./${name}`],
+              message: 'A screen never imports another screen; navigate by route name.',
+            })),
+          ],
+        },
       ],
     },
   },

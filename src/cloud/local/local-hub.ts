@@ -82,10 +82,9 @@ export class LocalHub {
   }
 
   /** Runs a step after every step queued before it; a failing step does not stop the queue. */
-  enqueue(step: () => void | Promise<void>): Promise<void> {
+  enqueue(step: () => void | Promise<void>): void {
     const run = this.queue.then(step);
     this.queue = run.catch((error: unknown) => console.error('Local cloud feed step failed:', error));
-    return this.queue;
   }
 
   addWatcher(watcher: Watcher): () => void {

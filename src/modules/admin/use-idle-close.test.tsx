@@ -11,7 +11,10 @@ function Menu({ active, onIdle }: { active: boolean; onIdle: () => void }) {
   );
 }
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 beforeEach(() => {
   vi.useFakeTimers();

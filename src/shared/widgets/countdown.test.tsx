@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Countdown, countdownDisplay, useCountdownController, type CountdownController } from './countdown';
 
 const shown = () => Number(screen.getByTestId('countdown').textContent);
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 describe('countdownDisplay', () => {
   it.each([

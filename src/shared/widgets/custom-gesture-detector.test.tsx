@@ -14,7 +14,10 @@ function renderStrip(onHeld = vi.fn(), onButton = vi.fn()) {
   return { ...view, onHeld, onButton, padlock: screen.getByTestId('padlock') };
 }
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 describe('CustomGestureDetector', () => {
   beforeEach(() => {
