@@ -10,6 +10,8 @@ import type { Appeal } from '../../shared/models/appeal';
 import { PostDonationPageRouteArguments } from '../../shared/models/post-donation-page-route-arguments';
 import { flush } from '../../shared/services/test-fakes';
 import { Tokens } from '../../shared/services/tokens';
+import { WatchdogProvider } from '../../app/startup-handover';
+import { fakeWatchdog } from '../../test/render-route';
 import { PostDonationPage } from './post-donation-page';
 import { appealWith, device, ScriptedAccounting, transaction, withThankYouImage } from './post-donation-test-kit';
 
@@ -25,10 +27,14 @@ beforeEach(() => {
 });
 afterEach(() => getIt.reset());
 
-async function open(appeal: Appeal, accounting = new ScriptedAccounting()) {
+async function open(appeal: Appeal, accounting = new ScriptedAccounting(), watchdog = fakeWatchdog()) {
   getIt.registerSingleton(Tokens.accountingService, accounting as never);
   const navigator = new StackNavigator(routes, new RouteObserver(), '/appeal');
-  render(<NavigatorView navigator={navigator} fallback={null} />);
+  render(
+    <WatchdogProvider create={() => watchdog}>
+      <NavigatorView navigator={navigator} fallback={null} />
+    </WatchdogProvider>,
+  );
   await act(async () => {
     void navigator.push('/post-donation', new PostDonationPageRouteArguments(device, appeal, transaction));
     await flush();
@@ -44,6 +50,24 @@ const press = async (name: string) => {
 };
 
 describe('PostDonationPage', () => {
+  it('holds start-up screen changes from its first view until its route has closed', async () => {
+    const watchdog = fakeWatchdog();
+    const release = vi.fn();
+    watchdog.holdScreenChanges.mockReturnValue(release);
+    const { navigator } = await open(appealWith(), new ScriptedAccounting(), watchdog);
+    expect(watchdog.holdScreenChanges).toHaveBeenCalled();
+    const heldNow = watchdog.holdScreenChanges.mock.calls.length - release.mock.calls.length;
+    expect(heldNow).toBe(1);
+    fireEvent.change(screen.getByLabelText('Email address'), { target: { value: 'donor@example.com' } });
+    await press('Send Me Gift Aid Info');
+    await press('Send Receipt');
+    await press('No Thanks');
+    expect(release).not.toHaveBeenCalled();
+    await press('Done');
+    expect(navigator.routes.map((route) => route.settings.name)).toEqual(['/appeal']);
+    expect(release.mock.calls.length).toBe(watchdog.holdScreenChanges.mock.calls.length);
+  });
+
   it('runs the flow once and closes its route with "Done"', async () => {
     const { navigator, accounting } = await open(appealWith());
     expect(screen.getByRole('heading', { name: 'Boost your contribution' })).toBeVisible();

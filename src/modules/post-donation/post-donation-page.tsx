@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useCubitListener, useCubitState } from '../../app/cubit';
 import { getIt } from '../../app/service-registry';
+import { useWatchdog } from '../../app/startup-handover';
 import { useBackGuard, useNavigator, useRoute, useRouteArguments, useRouteCubit } from '../../app/navigator/navigator-view';
 import { cssColor, getColorFromString, getTextColor } from '../../shared/helpers/color';
 import { UIHelper } from '../../shared/helpers/ui-helper';
@@ -34,6 +35,10 @@ export function PostDonationPage() {
   const cubit = useRouteCubit(() => new PostDonationCubit(args.device, args.appeal, args.transaction, accountingService()));
   const state = useCubitState(cubit);
   const { busy, answers } = useBusyAnswers(cubit);
+  const watchdog = useWatchdog();
+  // The donor has paid: a start-up order (an assignment taken away, a lost session) waits until
+  // the questions are through, so the donor's answers are not cut off.
+  useEffect(() => watchdog.holdScreenChanges(), [watchdog]);
   // An answer being stored is not cut short by the system back action.
   useBackGuard(busy);
 
