@@ -4,7 +4,8 @@ import { LOCAL_DEMO_UID } from '../../cloud/local/seed';
 import { GiftaidDetails, type GiftaidDetailsFields } from '../models/giftaid-details';
 import { TovixTransaction } from '../models/tovix-transaction';
 import { AccountingDonorRecords, CACHED_ORGANISATION_KEY, donationAmountText, GIFT_AID_LOOKBACK_MS, giftAidLink } from './accounting-donor-records';
-import { MemorySecureStore } from './test-fakes';
+import { CloudError } from '../../cloud/backend';
+import { MemorySecureStore, passThroughStore } from './test-fakes';
 import { TransactionQueue } from './transaction-queue';
 
 const EMAIL = 'demo@tovix.test';
@@ -240,6 +241,30 @@ describe('AccountingDonorRecords on the local backend', () => {
         { to: 'donor@example.com', template: { name: 'giftaidRequest', data: { giftAidLink: link, charityName: 'Brightwater Community Trust' } } },
       ]);
       expect(await read('giftaid_lookup/id-1')).toEqual({ ...request, url: link });
+    });
+
+    it('writes the mail of a Gift Aid request last, so a look-up that failed never makes a mail already sent be written again', async () => {
+      let lookupReachable = false;
+      const store = passThroughStore(backend.store, {
+        async setDocument(path, data, options) {
+          if (path.startsWith('giftaid_lookup/') && !lookupReachable) throw new CloudError('unavailable', 'The service is currently unavailable.');
+          return backend.store.setDocument(path, data, options);
+        },
+      });
+      const flakyQueue = new TransactionQueue(secureStore, store, backend.auth, null);
+      const flakyRecords = new AccountingDonorRecords(store, backend.auth, flakyQueue, secureStore, FORM_URL, { now: () => now, newId: () => `id-${++ids}` });
+      await flakyRecords.sendGiftAidEmailRequest('donor@example.com', donation());
+      await flakyQueue.flush();
+      // The mail back end marks every mail it has sent.
+      for (const mail of await backend.admin.store.getCollection('email')) {
+        await backend.admin.store.updateDocument(`email/${mail.id}`, { delivery: { state: 'SUCCESS' } });
+      }
+      lookupReachable = true;
+      await flakyQueue.flush();
+      expect(await flakyQueue.counts()).toEqual({ waiting: 0, setAside: 0 });
+      expect(await read('giftaid_lookup/id-1')).toMatchObject({ uid: 'id-1', responded: false });
+      expect(await backend.admin.store.getCollection('email')).toHaveLength(1);
+      flakyQueue.stop();
     });
 
     it('writes nothing for a transaction without an amount', async () => {

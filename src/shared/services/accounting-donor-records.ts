@@ -267,10 +267,12 @@ export class AccountingDonorRecords {
       kind: 'giftAidEmailRequest',
       id: request.uid,
       donationId: donationIdOf(transaction),
+      // The mail last: its link works once it arrives, and a retry never writes again a mail the
+      // back end has already taken and marked (a rewrite that the rules refuse).
       documents: [
         { path: `users/${uid}/giftaid_email_requests/${request.uid}`, data: request.toMap() },
-        { path: `email/${mailId}`, data: { to: email, template: { name: 'giftaidRequest', data: { giftAidLink: link, charityName } } } },
         { path: `giftaid_lookup/${request.uid}`, data: { ...request.toMap(), url: link } },
+        { path: `email/${mailId}`, data: { to: email, template: { name: 'giftaidRequest', data: { giftAidLink: link, charityName } } } },
       ],
     };
   }
