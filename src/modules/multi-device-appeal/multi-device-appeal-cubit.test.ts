@@ -267,6 +267,24 @@ describe('MutliDeviceAppealCubit coming back and healing', () => {
     expect(world.store.watcherCount(devicePath)).toBe(1);
   });
 
+  it('on the error view of a load that could not reach the cloud, with nothing cached, tries every minute quietly', async () => {
+    cubit.close();
+    world.secureStore.values.clear();
+    world.store.offline = true;
+    states = [];
+    cubit = start();
+    await settle();
+    expect(states).toEqual(['Loading', `Error(${OFFLINE})`]);
+    states = [];
+    await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
+    expect(states).toEqual([]);
+
+    // The connection never looked lost, so only the timer can pick the cloud's return up.
+    world.store.offline = false;
+    await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
+    expect(states).toEqual([ONLINE_IDLE]);
+  });
+
   it('on a copy shown for a broken document, tries every minute quietly and shows the fixed chooser', async () => {
     await world.store.updateDocument(multiPath, { layout: 'wide' });
     await settle();

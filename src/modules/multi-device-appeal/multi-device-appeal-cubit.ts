@@ -53,6 +53,8 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
   /** The connection came back while a load ran; that load may have failed for want of it. */
   private onlineDuringLoad = false;
   private readonly healing: BackgroundReload;
+  /** The error view a load left while the cloud could not be reached and no copy could stand in: it heals like the copy. */
+  private healableError: MultiDeviceAppealErrorState | null = null;
 
   constructor(
     private readonly appealService: ChooserAppeals,
@@ -101,7 +103,8 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
    */
   private async reloadQuietly(): Promise<void> {
     const shown = this.state;
-    if (this.isLoading || !this.isOnline || !(shown instanceof MultiDeviceAppealIdleState) || !shown.isOffline) return;
+    const onCopy = shown instanceof MultiDeviceAppealIdleState && shown.isOffline;
+    if (this.isLoading || !this.isOnline || (!onCopy && shown !== this.healableError)) return;
     this.isLoading = true;
     const read: DeviceRead = { device: null };
     try {
@@ -178,11 +181,11 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     super.close();
   }
 
-  /** Background reloads run exactly while the cached chooser is shown. */
+  /** Background reloads run exactly while the cached chooser, or the error view standing in for it, is shown. */
   protected override emit(next: MultiDeviceAppealState): void {
     super.emit(next);
     if (this.isClosed) return;
-    if (next instanceof MultiDeviceAppealIdleState && next.isOffline) this.healing.start();
+    if ((next instanceof MultiDeviceAppealIdleState && next.isOffline) || next === this.healableError) this.healing.start();
     else this.healing.stop();
   }
 
@@ -255,7 +258,9 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
   private async showFailureWithCachedCopies(error: unknown, multiAppealId: string | null): Promise<void> {
     const mayStandIn = error instanceof NoConnection || cachedCopyMayStandIn(error);
     const cached = mayStandIn ? await this.readCachedCopies(multiAppealId) : null;
-    this.emit(new MultiDeviceAppealErrorState(failureText(error)));
+    const shown = new MultiDeviceAppealErrorState(failureText(error));
+    if (mayStandIn && !cached) this.healableError = shown;
+    this.emit(shown);
     if (cached) this.emit(new MultiDeviceAppealIdleState(cached.multiAppeal, cached.device, true));
   }
 
