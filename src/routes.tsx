@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { AppRouteSpec, RouteSettings } from './app/navigator/route';
 import { RouteNames } from './app/navigator/route-names';
 import { loadScreen } from './app/navigator/screen-loader';
+import type { PostDonationPageRouteArguments } from './shared/models/post-donation-page-route-arguments';
 import { WatchdogPage } from './modules/watchdog/watchdog-page';
 
 export { RouteNames, type RouteName } from './app/navigator/route-names';
@@ -71,5 +72,22 @@ export function generateRoute(settings: RouteSettings): AppRouteSpec {
       return page(() => <PostDonationPage />);
     default:
       return page(() => <WatchdogPage />);
+  }
+}
+
+declare module './app/navigator/route-table' {
+  /** Every route and the argument it is pushed with. */
+  interface RouteArguments {
+    [RouteNames.watchdog]: undefined;
+    [RouteNames.download]: undefined;
+    [RouteNames.login]: undefined;
+    [RouteNames.registerDevice]: undefined;
+    [RouteNames.sumupSetup]: undefined;
+    [RouteNames.assignAppeal]: undefined;
+    /** The appeal a chooser kiosk opened; without one, the device's own appeal. */
+    [RouteNames.appeal]: string | undefined;
+    [RouteNames.multiDeviceAppeal]: undefined;
+    [RouteNames.admin]: undefined;
+    [RouteNames.postDonation]: PostDonationPageRouteArguments;
   }
 }

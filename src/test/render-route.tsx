@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { StackNavigator } from '../app/navigator/navigator';
+import type { AnyRoutes } from '../app/navigator/route-table';
 import { NavigatorView } from '../app/navigator/navigator-view';
 import type { AppRouteSpec, RouteSettings } from '../app/navigator/route';
 import { RouteObserver } from '../app/navigator/route-observer';
@@ -26,7 +27,7 @@ export function renderRoute(screen: () => ReactNode, { over = [], watchdog = fak
     settings.name === '/screen'
       ? { kind: 'page', build: screen }
       : { kind: 'page', build: () => <p>route {settings.name}</p> };
-  const navigator = new StackNavigator(routes, new RouteObserver());
+  const navigator = new StackNavigator<AnyRoutes>(routes, new RouteObserver());
   for (const name of over) void navigator.push(name);
   void navigator.push('/screen');
   const view = render(

@@ -4,6 +4,7 @@ import type { StackNavigator } from './navigator';
 import { RouteErrorBoundary, type RouteErrorViewProps } from './route-error-boundary';
 import type { Closable, RouteEntry } from './route';
 import type { RouteAware } from './route-observer';
+import type { RouteArguments } from './route-table';
 import './navigator.css';
 
 const NavigatorContext = createContext<StackNavigator | null>(null);
@@ -22,9 +23,10 @@ export function useRoute(): RouteEntry {
   return route;
 }
 
-/** The arguments the route was pushed with. */
-export function useRouteArguments<T>(): T | undefined {
-  return useRoute().settings.arguments as T | undefined;
+/** The arguments the route was pushed with; `route` names the route, for the type of its arguments. */
+export function useRouteArguments<N extends keyof RouteArguments>(_route: N): RouteArguments[N] | undefined {
+  // push checks each argument against the table, so the route's own entry holds this type.
+  return useRoute().settings.arguments as RouteArguments[N] | undefined;
 }
 
 /** The route's state holder: made at its first build, closed when the route leaves. */

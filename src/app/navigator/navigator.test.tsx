@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useMemo } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from './navigator';
+import type { AnyRoutes } from './route-table';
 import { NavigatorView, useBackGuard, useNavigator, useRouteAware, useRouteCubit } from './navigator-view';
 import type { AppRouteSpec, RouteSettings } from './route';
 import { RouteObserver } from './route-observer';
@@ -35,7 +36,7 @@ function testRoutes(settings: RouteSettings): AppRouteSpec {
 }
 
 function mount(observer = new RouteObserver()) {
-  const navigator = new StackNavigator(testRoutes, observer);
+  const navigator = new StackNavigator<AnyRoutes>(testRoutes, observer);
   render(<NavigatorView navigator={navigator} fallback={null} />);
   const names = () => navigator.routes.map((r) => r.settings.name);
   return { navigator, names };
@@ -119,7 +120,7 @@ describe('StackNavigator', () => {
       useRouteAware(aware);
       return <p>aware</p>;
     }
-    const navigator = new StackNavigator(
+    const navigator = new StackNavigator<AnyRoutes>(
       (s) => (s.name === '/aware' ? { kind: 'page', build: () => <Aware /> } : testRoutes(s)),
       observer,
     );
@@ -149,7 +150,7 @@ describe('StackNavigator', () => {
       useBackGuard(blocked);
       return <p>writing</p>;
     }
-    const navigator = new StackNavigator(
+    const navigator = new StackNavigator<AnyRoutes>(
       (s) => (s.name === '/write' ? { kind: 'page', build: () => <Writing blocked /> } : testRoutes(s)),
       new RouteObserver(),
     );
@@ -172,7 +173,7 @@ describe('StackNavigator', () => {
       spy(useNavigator());
       return null;
     }
-    const navigator = new StackNavigator(() => ({ kind: 'page', build: () => <Pusher /> }));
+    const navigator = new StackNavigator<AnyRoutes>(() => ({ kind: 'page', build: () => <Pusher /> }));
     render(<NavigatorView navigator={navigator} fallback={null} />);
     expect(spy).toHaveBeenCalledWith(navigator);
   });

@@ -1,5 +1,6 @@
 import { RouteEntry, type AppRouteSpec, type RouteSettings } from './route';
 import { routeObserver as defaultObserver, type RouteObserver } from './route-observer';
+import type { ArgumentsOf, RouteArguments } from './route-table';
 
 export type RouteFactory = (settings: RouteSettings) => AppRouteSpec;
 
@@ -7,7 +8,7 @@ export type RouteFactory = (settings: RouteSettings) => AppRouteSpec;
  * An in-memory stack of routes. The first route is the base and is never removed.
  * Every route stays mounted while covered; only the top one takes input.
  */
-export class StackNavigator {
+export class StackNavigator<R extends object = RouteArguments> {
   private stack: RouteEntry[];
   private readonly listeners = new Set<() => void>();
   private readonly backGuards = new Set<() => boolean>();
@@ -36,7 +37,7 @@ export class StackNavigator {
   }
 
   /** Puts a named route on top; settles with the value it is popped with. */
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  push<T = unknown, N extends keyof R & string = keyof R & string>(name: N, ...[args]: ArgumentsOf<R, N>): Promise<T | undefined> {
     const entry = this.makeEntry({ name, arguments: args });
     this.replaceStack([...this.stack, entry], []);
     return entry.popped as Promise<T | undefined>;
@@ -63,7 +64,7 @@ export class StackNavigator {
   }
 
   /** Pushes the route and leaves exactly the base and the new route on the stack. */
-  collapseAndMoveTo(name: string, args?: unknown): void {
+  collapseAndMoveTo<N extends keyof R & string>(name: N, ...[args]: ArgumentsOf<R, N>): void {
     const entry = this.makeEntry({ name, arguments: args });
     const [base, ...above] = this.stack;
     this.replaceStack([base, entry], above);

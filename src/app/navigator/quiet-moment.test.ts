@@ -1,9 +1,10 @@
 import { StackNavigator } from './navigator';
+import type { AnyRoutes } from './route-table';
 import { isQuietMoment } from './quiet-moment';
 import { RouteNames } from './route-names';
 
 const navigatorWith = (...names: string[]) => {
-  const navigator = new StackNavigator(() => ({ kind: 'page', build: () => null }));
+  const navigator = new StackNavigator<AnyRoutes>(() => ({ kind: 'page', build: () => null }));
   for (const name of names) void navigator.push(name);
   return navigator;
 };

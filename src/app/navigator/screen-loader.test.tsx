@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAILED_SCREEN_SECONDS, createRouteFailureView } from '../../route-failure-view';
 import { ScriptedConnectivity } from '../../modules/watchdog/testing/fake-world';
 import { StackNavigator } from './navigator';
+import type { AnyRoutes } from './route-table';
 import { NavigatorView } from './navigator-view';
 import { RouteObserver } from './route-observer';
 import { failedModuleUrl, loadScreen } from './screen-loader';
@@ -17,7 +18,7 @@ const pick = (m: { AdminPage: ComponentType }) => m.AdminPage;
 /** The failing screen is "/admin"; `over` are routes pushed below it (each a plain screen). */
 function mountWith(Screen: ReturnType<typeof loadScreen>, over: string[] = []) {
   const connectivity = new ScriptedConnectivity();
-  const navigator = new StackNavigator(
+  const navigator = new StackNavigator<AnyRoutes>(
     (settings) => ({ kind: 'page', build: () => (settings.name === '/admin' ? <Screen /> : <p>screen {settings.name}</p>) }),
     new RouteObserver(),
   );

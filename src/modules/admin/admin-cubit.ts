@@ -1,6 +1,6 @@
 import { Cubit } from '../../app/cubit';
 import { AppException, failureText } from '../../app/failure';
-import { RouteNames } from '../../app/navigator/route-names';
+import { RouteNames, type RouteName } from '../../app/navigator/route-names';
 import type { CloudAuth } from '../../cloud/backend';
 import type { DeviceStorage } from '../../platform/device-storage/device-storage';
 import { showErrorToast, showSuccessToast } from '../../shared/helpers/ui-helper';
@@ -225,7 +225,7 @@ export class AdminCubit extends Cubit<AdminState> {
   }
 
   // The settings are gathered again at once, while the opened route is on top.
-  private async moveTo(routeName: string): Promise<void> {
+  private async moveTo(routeName: RouteName): Promise<void> {
     this.emit(new AdminMoveToPage(routeName));
     await this.gatherAndSendSettings();
   }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../app/navigator/navigator';
+import type { AnyRoutes } from '../../app/navigator/route-table';
 import { NavigatorView, useRouteCubit } from '../../app/navigator/navigator-view';
 import type { AppRouteSpec, RouteSettings } from '../../app/navigator/route';
 import { RouteObserver } from '../../app/navigator/route-observer';
@@ -57,7 +58,7 @@ const toastTexts = () => [...document.querySelectorAll('[data-sonner-toast] [dat
 const warningText = () => document.querySelector('.inactivity-banner [role="timer"]')?.textContent ?? null;
 
 async function mount(appealId?: string) {
-  const navigator = new StackNavigator(testRoutes, new RouteObserver());
+  const navigator = new StackNavigator<AnyRoutes>(testRoutes, new RouteObserver());
   render(
     <>
       <ToastHost />

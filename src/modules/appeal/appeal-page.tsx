@@ -57,7 +57,7 @@ export interface AppealScreenProps {
 export function AppealScreen({ cubit, maxDonation = config.maxDonation, organisation }: AppealScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
-  const argument = useRouteArguments<unknown>();
+  const argument = useRouteArguments(RouteNames.appeal);
   const appealId = typeof argument === 'string' ? argument : undefined;
   const openedWithAppealId = appealId !== undefined;
   const state = useCubitState(cubit);

@@ -3,9 +3,9 @@ import { useCubitListener, useCubitState } from '../../app/cubit';
 import { getIt } from '../../app/service-registry';
 import { useWatchdog } from '../../app/startup-handover';
 import { useBackGuard, useNavigator, useRoute, useRouteArguments, useRouteCubit } from '../../app/navigator/navigator-view';
+import { RouteNames } from '../../app/navigator/route-names';
 import { cssColor, getColorFromString, getTextColor } from '../../shared/helpers/color';
 import { UIHelper } from '../../shared/helpers/ui-helper';
-import type { PostDonationPageRouteArguments } from '../../shared/models/post-donation-page-route-arguments';
 import { Tokens } from '../../shared/services/tokens';
 import { CircularProgressIndicator } from '../../shared/widgets/progress';
 import { PostDonationCubit, type PostDonationAccounting } from './post-donation-cubit';
@@ -28,7 +28,7 @@ function accountingService(): PostDonationAccounting {
 
 /** The questions after a recorded donation, over the appeal screen it returns to. */
 export function PostDonationPage() {
-  const args = useRouteArguments<PostDonationPageRouteArguments>();
+  const args = useRouteArguments(RouteNames.postDonation);
   if (!args) throw new Error('"/post-donation" needs PostDonationPageRouteArguments');
   const navigator = useNavigator();
   const route = useRoute();

@@ -224,7 +224,7 @@ describe('WatchdogPage', () => {
     expect(screen.getByTestId('error-view')).toBeVisible();
   });
 
-  it.each(['/login', '/register_device', '/sumup_setup_page', '/assign_appeal'])(
+  it.each(['/login', '/register_device', '/sumup_setup_page', '/assign_appeal'] as const)(
     'an error behind the set-up screen %s brings the error view to the front',
     async (setUpRoute) => {
       const { cubit, names, world, navigator } = mount({}, { locked: true, onboarded: true });

@@ -1,6 +1,8 @@
 // The states of the start-up watchdog. Every value is a new object, so two of the same
 // kind in a row are both delivered.
 
+import type { RouteName } from '../../app/navigator/route-names';
+
 export class WatchDogIdle {
   readonly kind = 'idle';
 }
@@ -27,7 +29,7 @@ export class WatchdogError {
 /** Order: push the route and remove everything above the base. */
 export class WatchdogCollapseAndMoveToPage {
   readonly kind = 'collapseAndMoveToPage';
-  constructor(readonly routeName: string) {}
+  constructor(readonly routeName: RouteName) {}
 }
 
 /** Order: pop everything above the base. */
