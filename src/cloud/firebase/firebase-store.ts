@@ -30,6 +30,7 @@ import {
 } from '../backend';
 import { checkUpdate, cleanData, timestampsAsText } from '../values';
 import { guarded, toCloudError, WRITE_DEADLINE_MS, withWriteDeadline } from './firebase-errors';
+import { PendingWrites } from './pending-writes';
 
 const timestampDate = (value: unknown) => (value instanceof Timestamp ? value.toDate() : undefined);
 
@@ -68,6 +69,7 @@ export interface FirebaseStoreOptions {
 
 export class FirebaseCloudStore implements CloudStore {
   private readonly writeDeadlineMs: number;
+  private readonly pendingWrites = new PendingWrites();
 
   constructor(
     private readonly db: Firestore,
@@ -91,7 +93,10 @@ export class FirebaseCloudStore implements CloudStore {
     return guarded(() => {
       const merge = options?.merge === true;
       const ref = doc(this.db, path);
-      return this.confirmed(setDoc(ref, toSdkData(cleanData(data, 'setDocument', merge)), { merge }));
+      const cleaned = cleanData(data, 'setDocument', merge);
+      const send = () => setDoc(ref, toSdkData(cleaned), { merge });
+      // Whole-document writes only: a merge may carry field deletions that text cannot tell apart.
+      return this.confirmed(merge ? send() : this.pendingWrites.write(path, JSON.stringify(cleaned), send));
     });
   }
 
