@@ -30,21 +30,27 @@ test.describe('dead ends', () => {
     await expect(topRoute(page, '/post-donation')).toBeVisible();
   });
 
-  test('a donation screen whose code was blocked opens by itself once the network returns', async ({ page, context }) => {
-    await onboardKiosk(page, { appealName: 'Winter Warmth' });
-    await page.route(APPEAL_CODE, (route) => route.abort('internetdisconnected'));
-    await page.reload();
-    const appeal = page.locator('[data-route="/appeal"]');
-    await expect(appeal.getByText('This screen could not be loaded. Please check the internet connection and try again.')).toBeVisible({ timeout: 15_000 });
-    await expect(appeal.getByRole('button', { name: 'Retry' })).toBeVisible();
+  test.describe('before the offline copy is installed', () => {
+    // Set-up takes longer than the worker needs to cache the build, and a cached chunk is served
+    // out of reach of page.route: this is the kiosk whose code the browser has yet to keep.
+    test.use({ serviceWorkers: 'block' });
 
-    await context.setOffline(true);
-    // Offline for longer than one cycle of the connectivity feed, so it sees the outage.
-    await page.waitForTimeout(6_000);
-    await page.unroute(APPEAL_CODE);
-    await context.setOffline(false);
-    await expect(appeal.getByRole('button', { name: 'Donate £10', exact: true })).toBeVisible({ timeout: 15_000 });
-    await expectOnlyAboveBase(page, '/appeal');
+    test('a donation screen whose code was blocked opens by itself once the network returns', async ({ page, context }) => {
+      await onboardKiosk(page, { appealName: 'Winter Warmth' });
+      await page.route(APPEAL_CODE, (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      const appeal = page.locator('[data-route="/appeal"]');
+      await expect(appeal.getByText('This screen could not be loaded. Please check the internet connection and try again.')).toBeVisible({ timeout: 15_000 });
+      await expect(appeal.getByRole('button', { name: 'Retry' })).toBeVisible();
+
+      await context.setOffline(true);
+      // Offline for longer than one cycle of the connectivity feed, so it sees the outage.
+      await page.waitForTimeout(6_000);
+      await page.unroute(APPEAL_CODE);
+      await context.setOffline(false);
+      await expect(appeal.getByRole('button', { name: 'Donate £10', exact: true })).toBeVisible({ timeout: 15_000 });
+      await expectOnlyAboveBase(page, '/appeal');
+    });
   });
 });
 
