@@ -121,18 +121,66 @@ describe('AppealCubit loading the device appeal', () => {
     expect(world.watchdog.showStartupError).not.toHaveBeenCalled();
   });
 
-  it('brings "No active appeal or multi appeal" to the front once the cloud confirms the appeal was deleted', async () => {
-    await cubit.begin();
-    await world.store.deleteDocument(appealPath(APPEAL_ID));
+  const deleteAppeal = () => world.store.deleteDocument(appealPath(APPEAL_ID));
+  it.each([
+    [
+      'the shown appeal is deleted',
+      async () => {
+        await cubit.begin();
+        await deleteAppeal();
+      },
+      true,
+    ],
+    [
+      'a load finds the active appeal absent',
+      async () => {
+        await deleteAppeal();
+        await cubit.begin();
+      },
+      true,
+    ],
+    [
+      'a deletion the cloud cannot confirm',
+      async () => {
+        await cubit.begin();
+        vi.spyOn(world.appealService, 'getAppeal').mockRejectedValueOnce(new Error('offline'));
+        await deleteAppeal();
+      },
+      false,
+    ],
+    [
+      'a load with nobody signed in',
+      async () => {
+        await world.auth.signOut();
+        await cubit.begin();
+      },
+      false,
+    ],
+    [
+      'a load signed out between the device read and the appeal read',
+      async () => {
+        const real = world.deviceService.getTovixDevice.bind(world.deviceService);
+        vi.spyOn(world.deviceService, 'getTovixDevice').mockImplementationOnce(async () => {
+          const device = await real();
+          await world.auth.signOut();
+          return device;
+        });
+        await cubit.begin();
+      },
+      false,
+    ],
+    ['an appeal picked on the chooser is absent', () => cubit.begin('appeal-gone'), false],
+  ])('"No active appeal or multi appeal" comes to the front when %s', async (_, happen, inFront) => {
+    await happen();
     await settle();
-    expect(world.watchdog.showStartupError).toHaveBeenCalledWith('No active appeal or multi appeal');
+    expect(world.watchdog.showStartupError.mock.calls).toEqual(inFront ? [['No active appeal or multi appeal']] : []);
   });
 
-  it('a deletion the cloud cannot confirm brings nothing to the front', async () => {
-    await cubit.begin();
-    vi.spyOn(world.appealService, 'getAppeal').mockRejectedValueOnce(new Error('offline'));
-    await world.store.deleteDocument(appealPath(APPEAL_ID));
-    await settle();
+  it('a late load of a closed screen that finds its appeal absent brings nothing to the front', async () => {
+    await deleteAppeal();
+    const late = cubit.begin();
+    cubit.close();
+    await late;
     expect(world.watchdog.showStartupError).not.toHaveBeenCalled();
   });
 

@@ -34,6 +34,13 @@ function checkAppealId(appeal: Appeal): void {
   if (!isDocumentId(appeal.uid)) throw new AppException(`The appeal's id is not valid: ${JSON.stringify(appeal.uid)}`);
 }
 
+/** The cloud answered that the device's active appeal is not there. */
+class ActiveAppealAbsent extends AppException {
+  constructor() {
+    super('Appeal not found');
+  }
+}
+
 interface CachedCopies {
   readonly appeal: Appeal;
   readonly device: TovixDevice;
@@ -140,8 +147,9 @@ export class AppealCubit extends Cubit<AppealState> {
     read.device = device;
     const appealId = device.activeAppealId;
     if (appealId === null) throw new AppException('Device does not have an active appeal');
+    // Signed out, the read fails rather than answering null: null is the cloud's own answer.
     const appeal = await this.appealService.getAppeal(appealId);
-    if (appeal === null) throw new AppException('Appeal not found');
+    if (appeal === null) throw new ActiveAppealAbsent();
     checkAppealId(appeal);
     return appeal;
   }
@@ -308,8 +316,14 @@ export class AppealCubit extends Cubit<AppealState> {
       return;
     }
     if (this.isClosed) return;
-    if (again === null) this.watchdog.showStartupError(NO_ACTIVE_APPEAL);
+    if (again === null) this.appealGone();
     else this.reloadForFeed();
+  }
+
+  /** No more donations for an appeal the cloud says is gone: the start-up error comes to the front. */
+  private appealGone(): void {
+    // A closed screen's late answer must not undo what a newer start-up run decided.
+    if (!this.isClosed) this.watchdog.showStartupError(NO_ACTIVE_APPEAL);
   }
 
   private keepReaderAwake(): void {
@@ -329,6 +343,8 @@ export class AppealCubit extends Cubit<AppealState> {
     const passing = cachedCopyMayStandIn(error);
     const cached = passing ? await this.readCachedCopies(appealId) : null;
     this.showFailure(error, cached, passing);
+    // Its feeds have ended, so nothing would notice staff assigning an appeal again.
+    if (error instanceof ActiveAppealAbsent) this.appealGone();
   }
 
   /** A failed donation: the error, then the cached copy of the appeal the screen showed. */

@@ -234,6 +234,40 @@ describe('MutliDeviceAppealCubit', () => {
     if (call === 'showStartupError') expect(world.watchdog.showStartupError).toHaveBeenCalledWith('No active appeal or multi appeal');
   });
 
+  /** Signs the account out once the device record has been read, as a lost session between two reads would. */
+  const signOutAfterDeviceRead = () => {
+    const real = world.deviceService.getTovixDevice.bind(world.deviceService);
+    vi.spyOn(world.deviceService, 'getTovixDevice').mockImplementationOnce(async () => {
+      const device = await real();
+      await world.auth.signOut();
+      return device;
+    });
+  };
+  it.each([
+    ['finds the multi-device appeal absent', () => world.store.deleteDocument(multiPath), 'Exception: Appeal not found', true],
+    ['is signed out before reading the multi-device appeal', async () => signOutAfterDeviceRead(), 'Exception: User is not logged in', false],
+  ])('a load that %s keeps its own error and hands over only a confirmed absence', async (_, breakIt, message, inFront) => {
+    cubit.close();
+    world.secureStore.values.clear();
+    await breakIt();
+    states = [];
+    cubit = start();
+    await settle();
+    expect(states).toEqual(['Loading', `Error(${message})`]);
+    expect(world.watchdog.showStartupError.mock.calls).toEqual(inFront ? [['No active appeal or multi appeal']] : []);
+  });
+
+  it('a deletion re-read with nobody signed in brings nothing to the front', async () => {
+    const real = world.appealService.getMultiAppeal.bind(world.appealService);
+    vi.spyOn(world.appealService, 'getMultiAppeal').mockImplementationOnce(async (id) => {
+      await world.auth.signOut();
+      return real(id);
+    });
+    await world.store.deleteDocument(multiPath);
+    await settle();
+    expect(world.watchdog.showStartupError).not.toHaveBeenCalled();
+  });
+
   it('ends all three feeds on close and publishes nothing more', async () => {
     const late = cubit.retry();
     cubit.close();

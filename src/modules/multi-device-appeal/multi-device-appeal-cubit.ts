@@ -9,6 +9,7 @@ import { MultiAppeal } from '../../shared/models/multi-appeal';
 import { TovixDevice } from '../../shared/models/tovix-device';
 import type { AppealService } from '../../shared/services/appeal-service';
 import type { DeviceService } from '../../shared/services/device-service';
+import { NOT_LOGGED_IN } from '../../shared/services/account-documents';
 import type { WatchdogHandle } from '../../app/startup-handover';
 import {
   MultiDeviceAppealErrorState,
@@ -17,7 +18,10 @@ import {
   type MultiDeviceAppealState,
 } from './multi-device-appeal-states';
 
-export type ChooserAppeals = Pick<AppealService, 'getMultiAppeal' | 'subscribeToMultiAppealChanges' | 'unsubscribeFromMultiAppealChanges'>;
+export type ChooserAppeals = Pick<
+  AppealService,
+  'getMultiAppeal' | 'isSignedIn' | 'subscribeToMultiAppealChanges' | 'unsubscribeFromMultiAppealChanges'
+>;
 export type ChooserDevices = Pick<DeviceService, 'getTovixDevice' | 'subscribeToDeviceChanges' | 'unsubscribeToDeviceChanges'>;
 
 /** The connectivity feed of NetworkStatusService: true online, false offline. */
@@ -34,6 +38,13 @@ const CACHED_DEVICE_KEY = 'device';
 class NoConnection extends AppException {
   constructor() {
     super(NO_INTERNET_CONNECTION);
+  }
+}
+
+/** The cloud answered that the device's multi-device appeal is not there. */
+class MultiAppealAbsent extends AppException {
+  constructor() {
+    super('Appeal not found');
   }
 }
 
@@ -125,9 +136,16 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     read.device = device;
     const multiAppealId = device.activeMultiAppealId;
     if (multiAppealId === null) throw new AppException('Device does not have an active Multi appeal');
-    const multiAppeal = await this.appealService.getMultiAppeal(multiAppealId);
-    if (multiAppeal === null) throw new AppException('Appeal not found');
-    return multiAppeal;
+    return this.readMultiAppeal(multiAppealId);
+  }
+
+  /** Fails with `MultiAppealAbsent` only when the cloud itself answered that the document is not there. */
+  private async readMultiAppeal(id: string): Promise<MultiAppeal> {
+    const multiAppeal = await this.appealService.getMultiAppeal(id);
+    if (multiAppeal !== null) return multiAppeal;
+    // Signed out, the read answers null without asking the cloud; the sign-out's own run takes over.
+    if (!this.appealService.isSignedIn()) throw new AppException(NOT_LOGGED_IN);
+    throw new MultiAppealAbsent();
   }
 
   private async showLoaded(multiAppeal: MultiAppeal, device: TovixDevice): Promise<void> {
@@ -217,15 +235,19 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
 
   /** As for a single appeal: once the cloud confirms the chooser's document is gone, its error comes to the front. */
   private async multiAppealDeleted(id: string): Promise<void> {
-    let again: MultiAppeal | null;
     try {
-      again = await this.appealService.getMultiAppeal(id);
-    } catch {
+      await this.readMultiAppeal(id);
+    } catch (error) {
+      if (error instanceof MultiAppealAbsent) this.multiAppealGone();
       return;
     }
-    if (this.isClosed) return;
-    if (again === null) this.watchdog.showStartupError('No active appeal or multi appeal');
-    else void this.loadMultiDeviceAppeal();
+    if (!this.isClosed) void this.loadMultiDeviceAppeal();
+  }
+
+  /** No more donations from a chooser the cloud says is gone: the start-up error comes to the front. */
+  private multiAppealGone(): void {
+    // A closed screen's late answer must not undo what a newer start-up run decided.
+    if (!this.isClosed) this.watchdog.showStartupError('No active appeal or multi appeal');
   }
 
   private endSubscriptions(): void {
@@ -262,6 +284,8 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     if (mayStandIn && !cached) this.healableError = shown;
     this.emit(shown);
     if (cached) this.emit(new MultiDeviceAppealIdleState(cached.multiAppeal, cached.device, true));
+    // Its feeds have ended, so nothing would notice staff assigning a chooser again.
+    if (error instanceof MultiAppealAbsent) this.multiAppealGone();
   }
 
   private async readCachedCopies(multiAppealId: string | null): Promise<{ multiAppeal: MultiAppeal; device: TovixDevice } | null> {

@@ -27,6 +27,11 @@ export class AppealService {
     private readonly secureStore: SecureStore,
   ) {}
 
+  /** Whether an account is signed in: `getMultiAppeal` answers null without one. */
+  isSignedIn(): boolean {
+    return Boolean(this.auth.currentUser?.uid);
+  }
+
   /**
    * With `cache: false` the cached copies are left as they are: an appeal opened from the chooser
    * must not replace the chooser's own offline copy.
