@@ -96,6 +96,31 @@ test.describe('what the donation screen shows is taken away', () => {
     await expect(consolePage.getByRole('status')).toHaveText(/Deleted/);
     await expectErrorInFront(page, NO_APPEAL);
   });
+
+  test('a chooser deleted in the console keeps the error view in front after "Retry"', async ({ page }) => {
+    await onboardKiosk(page, { multi: true, appealName: 'Summer Fair' });
+    const [chooser] = await documentsIn(page, `${USER}/multi-device-appeals`);
+    const { console: consolePage } = await consoleOn(page, chooser.path);
+    await consolePage.getByRole('button', { name: 'Delete' }).click();
+    await consolePage.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(consolePage.getByRole('status')).toHaveText(/Deleted/);
+    await expectErrorInFront(page, NO_APPEAL);
+
+    // The device record still names the chooser: start-up opens it again, and its load finds it gone.
+    await page.evaluate(() => {
+      const seen = window as unknown as { chooserOpened?: boolean };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.route[data-route="/multi_device_appeal"]')) return;
+        seen.chooserOpened = true;
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await topRoute(page, '/').getByRole('button', { name: 'Retry' }).click();
+    await page.waitForFunction(() => (window as unknown as { chooserOpened?: boolean }).chooserOpened === true);
+    await expectErrorInFront(page, NO_APPEAL);
+    await expect(page.getByText(/^Error: /)).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/chooser-deleted-retry.png` });
+  });
 });
 
 /** Another tab of the same kiosk origin signs the account out (a lost session, a password change). */
