@@ -1,29 +1,18 @@
 // Starts the Firebase Authentication emulator for a test run and stops it afterwards.
 // The emulator runs on Node alone (no Java, no network), from the project's firebase-tools.
 // Ports are chosen free for every start, so parallel runs never collide.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort, startProcessGroup } from './process-group.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 export const EMULATOR_PROJECT = 'demo-tovix';
 const HOST = '127.0.0.1';
 
-export function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', fail);
-    server.listen(0, HOST, () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
+export { freePort };
 
 function configFor(ports) {
   const shipped = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
@@ -65,65 +54,23 @@ export async function startAuthEmulator({ timeoutMs = 60_000 } = {}) {
   const configPath = join(folder, 'firebase.json');
   writeFileSync(configPath, JSON.stringify(configFor({ auth, hub, logging }), null, 2));
 
-  const child = spawn(
+  const address = `${HOST}:${auth}`;
+  const started = await startProcessGroup(
     process.execPath,
     [bin, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT, '--config', configPath, '--non-interactive'],
     {
       cwd: folder,
       // CI=true keeps the CLI from prompting or checking for updates.
       env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      isReady: () => isReady(address),
+      timeoutMs,
+      cleanUp: () => rmSync(folder, { recursive: true, force: true }),
     },
   );
-  let output = '';
-  const keep = (chunk) => {
-    output = (output + chunk.toString()).slice(-4000);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  let exited = false;
-  const exit = new Promise((done) =>
-    child.on('exit', () => {
-      exited = true;
-      done();
-    }),
-  );
-  child.on('error', (error) => keep(`\n${error.message}`));
-
-  // The CLI starts child processes of its own: signal the whole group.
-  const killGroup = (signal) => {
-    try {
-      process.kill(-child.pid, signal);
-    } catch {
-      // already gone
-    }
-  };
-  const onExit = () => killGroup('SIGKILL');
-  process.once('exit', onExit);
-
-  const stop = async () => {
-    process.removeListener('exit', onExit);
-    if (!exited) {
-      killGroup('SIGTERM');
-      const timer = setTimeout(() => killGroup('SIGKILL'), 10_000);
-      await exit;
-      clearTimeout(timer);
-    }
-    rmSync(folder, { recursive: true, force: true });
-  };
-
-  const address = `${HOST}:${auth}`;
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (exited) break;
-    if (await isReady(address)) return { ok: true, address, stop };
-    await new Promise((done) => setTimeout(done, 250));
-  }
-  await stop();
+  if (started.ok) return { ok: true, address, stop: started.stop };
   return {
     ok: false,
-    reason: `the Firebase Authentication emulator did not start within ${timeoutMs} ms. Its last output:\n${output.trim()}`,
+    reason: `the Firebase Authentication emulator did not start within ${timeoutMs} ms. Its last output:\n${started.output}`,
   };
 }
 

@@ -1,8 +1,8 @@
 // Starts the Cloud SDK's Firestore emulator (gcloud, Java) for a test run and stops it afterwards.
 // gcloud starts the emulator's Java process as a child of its own and leaves it running when it
 // is ended alone, so the emulator runs in a process group of its own and the whole group is ended.
-import { spawn, spawnSync } from 'node:child_process';
-import { freePort } from './auth-emulator.mjs';
+import { spawnSync } from 'node:child_process';
+import { freePort, startProcessGroup } from './process-group.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -32,62 +32,17 @@ export async function startFirestoreEmulator({ timeoutMs = 90_000 } = {}) {
   if (!gcloud) return { ok: false, missing: true, reason: 'gcloud is not installed' };
   const port = await freePort();
   const address = `${HOST}:${port}`;
-  const child = spawn(gcloud, ['emulators', 'firestore', 'start', `--host-port=${address}`, '--quiet'], {
+  const started = await startProcessGroup(gcloud, ['emulators', 'firestore', 'start', `--host-port=${address}`, '--quiet'], {
     // No prompts: a missing component fails instead of waiting for an answer.
     env: { ...process.env, CLOUDSDK_CORE_DISABLE_PROMPTS: '1', CLOUDSDK_CORE_DISABLE_USAGE_REPORTING: '1' },
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    isReady: () => isReady(address),
+    timeoutMs,
   });
-  let output = '';
-  const keep = (chunk) => {
-    output = (output + chunk.toString()).slice(-4000);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  let exited = false;
-  const exit = new Promise((done) =>
-    child.on('exit', () => {
-      exited = true;
-      done();
-    }),
-  );
-  child.on('error', (error) => keep(`\n${error.message}`));
-
-  const killGroup = (signal) => {
-    try {
-      process.kill(-child.pid, signal);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  const onExit = () => killGroup('SIGKILL');
-  process.once('exit', onExit);
-
-  const stop = async () => {
-    process.removeListener('exit', onExit);
-    killGroup('SIGTERM');
-    const timer = setTimeout(() => killGroup('SIGKILL'), 10_000);
-    if (!exited) await exit;
-    clearTimeout(timer);
-    // The Java process may outlive gcloud: end what is left of the group.
-    for (let tries = 0; tries < 40 && killGroup(0); tries += 1) {
-      killGroup(tries < 20 ? 'SIGTERM' : 'SIGKILL');
-      await new Promise((done) => setTimeout(done, 250));
-    }
-  };
-
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (exited) break;
-    if (await isReady(address)) return { ok: true, address, stop };
-    await new Promise((done) => setTimeout(done, 250));
-  }
-  await stop();
+  if (started.ok) return { ok: true, address, stop: started.stop };
   return {
     ok: false,
     missing: false,
-    reason: `the Firestore emulator did not start within ${timeoutMs} ms. Its last output:\n${output.trim()}`,
+    reason: `the Firestore emulator did not start within ${timeoutMs} ms. Its last output:\n${started.output}`,
   };
 }
 
