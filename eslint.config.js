@@ -23,7 +23,17 @@ const screenModules = readdirSync(`${import.meta.dirname}/src/modules`, { withFi
   .map((entry) => entry.name);
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-firebase*', 'node_modules', 'test-results', 'playwright-report', 'public', 'e2e/harness/dist'] },
+  {
+    ignores: [
+      'dist',
+      'dist-firebase*',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'public',
+      'e2e/harness/dist',
+    ],
+  },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
@@ -43,9 +53,18 @@ export default tseslint.config(
   {
     // Vendor SDK stays behind its adapter; browser storage and device APIs behind the platform layer.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/cloud/firebase/**', 'src/platform/**', 'src/cloud/local/**', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: [
+      'src/cloud/firebase/**',
+      'src/platform/**',
+      'src/cloud/local/**',
+      'src/test/**',
+      'src/**/*.test.{ts,tsx}',
+    ],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['firebase', 'firebase/*'], message: 'Use the cloud backend interface.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['firebase', 'firebase/*'], message: 'Use the cloud backend interface.' }] },
+      ],
       'no-restricted-globals': ['error', ...browserApis.map((name) => ({ name, message: 'Use a platform facility.' }))],
       'no-restricted-properties': [
         'error',
@@ -66,11 +85,27 @@ export default tseslint.config(
         {
           basePath: import.meta.dirname,
           zones: [
-            { target: './src/app', from: ['./src/shared', './src/modules'], message: 'The frame knows no service or screen; take what it needs as an argument.' },
+            {
+              target: './src/app',
+              from: ['./src/shared', './src/modules'],
+              message: 'The frame knows no service or screen; take what it needs as an argument.',
+            },
             { target: './src/shared', from: './src/modules', message: 'Shared code knows no screen.' },
-            { target: ['./src/cloud', './src/platform'], from: ['./src/shared', './src/modules'], message: 'Cloud and platform code knows no service or screen.' },
-            { target: './src/app', from: ['./src/cloud', './src/platform'], message: 'The frame sits below the cloud and platform layers.' },
-            { target: './src', from: testCode.map((glob) => `./${glob}`), message: 'Production code never imports test code.' },
+            {
+              target: ['./src/cloud', './src/platform'],
+              from: ['./src/shared', './src/modules'],
+              message: 'Cloud and platform code knows no service or screen.',
+            },
+            {
+              target: './src/app',
+              from: ['./src/cloud', './src/platform'],
+              message: 'The frame sits below the cloud and platform layers.',
+            },
+            {
+              target: './src',
+              from: testCode.map((glob) => `./${glob}`),
+              message: 'Production code never imports test code.',
+            },
             ...screenModules.map((name) => ({
               target: `./src/modules/${name}`,
               from: './src/modules',

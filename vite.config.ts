@@ -40,8 +40,18 @@ const offlineApp = () =>
       theme_color: BRAND_TEAL,
       background_color: '#000000',
       icons: [
-        ...[48, 72, 96, 144, 192, 512].map((size) => ({ src: `/icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
-        ...[192, 512].map((size) => ({ src: `/icons/maskable-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'maskable' })),
+        ...[48, 72, 96, 144, 192, 512].map((size) => ({
+          src: `/icons/icon-${size}.png`,
+          sizes: `${size}x${size}`,
+          type: 'image/png',
+          purpose: 'any',
+        })),
+        ...[192, 512].map((size) => ({
+          src: `/icons/maskable-${size}.png`,
+          sizes: `${size}x${size}`,
+          type: 'image/png',
+          purpose: 'maskable',
+        })),
       ],
     },
     workbox: {
@@ -92,7 +102,11 @@ function preloadBackendChunk(backendModule: string | null): Plugin {
         const backend = chunks.find((chunk) => chunk.facadeModuleId === backendModule);
         if (!backend) return html;
         const files = [backend.fileName, ...backend.imports].filter((file) => !html.includes(`/${file}"`));
-        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };

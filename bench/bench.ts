@@ -39,7 +39,17 @@ interface Options {
 }
 
 function parseOptions(argv: readonly string[]): Options {
-  const options: Options = { cold: 10, taps: 50, first: 20, cycles: 200, cpu: 4, trace: 0, firebase: 1, traceFirebase: 0, noWorker: 1 };
+  const options: Options = {
+    cold: 10,
+    taps: 50,
+    first: 20,
+    cycles: 200,
+    cpu: 4,
+    trace: 0,
+    firebase: 1,
+    traceFirebase: 0,
+    noWorker: 1,
+  };
   for (const arg of argv) {
     const match = /^--(cold|taps|first|cycles|cpu|trace|firebase|traceFirebase|noWorker)=(\d+(?:\.\d+)?)$/.exec(arg);
     if (!match) throw new Error(`Unknown option ${arg}`);
@@ -102,9 +112,13 @@ async function coldStart(run: KioskRun, cpu: number, path = '/'): Promise<ColdRu
   await page.goto(`/${BLANK_PAGE}`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.goto(`/${BLANK_PAGE}`, { waitUntil: 'load' });
-  const blankMs = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
+  const blankMs = await page.evaluate(
+    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+  );
   const appMs = await timeToTappable(page, path);
-  const paintMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
+  const paintMs = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  );
   const paths = await page.evaluate((until) => {
     const entries = performance.getEntriesByType('resource').filter((entry) => entry.startTime <= until);
     return entries.map((entry) => new URL(entry.name).pathname);
@@ -159,7 +173,11 @@ function bytesFigures(fetched: readonly Fetched[], fetchedLater: ReadonlySet<str
     .filter((file) => file.endsWith('.js') && !before.has(`/${relative(DIST, file)}`))
     .map((file) => {
       const path = `/${relative(DIST, file)}`;
-      return { name: chunkName(path), gzip: gzipSize(file), when: fetchedLater.has(path) ? 'fetched during donations' : 'not fetched by a locked kiosk' };
+      return {
+        name: chunkName(path),
+        gzip: gzipSize(file),
+        when: fetchedLater.has(path) ? 'fetched during donations' : 'not fetched by a locked kiosk',
+      };
     })
     .sort((a, b) => a.name.localeCompare(b.name));
   const other = fetchedBefore.filter((f) => f.kind !== 'js' && f.kind !== 'css');
@@ -167,11 +185,17 @@ function bytesFigures(fetched: readonly Fetched[], fetchedLater: ReadonlySet<str
     beforeJs: sum('js'),
     beforeCss: sum('css'),
     beforeOther: { files: other.length, raw: other.reduce((total, f) => total + statSync(join(DIST, f.path)).size, 0) },
-    buildJsCss: { raw: code.reduce((t, f) => t + statSync(f).size, 0), gzip: code.reduce((t, f) => t + gzipSize(f), 0) },
+    buildJsCss: {
+      raw: code.reduce((t, f) => t + statSync(f).size, 0),
+      gzip: code.reduce((t, f) => t + gzipSize(f), 0),
+    },
     buildAll: all.reduce((t, f) => t + statSync(f).size, 0),
     onDemand,
     missing,
-    beforeNames: fetchedBefore.filter((f) => f.kind === 'js').map((f) => chunkName(f.path)).sort(),
+    beforeNames: fetchedBefore
+      .filter((f) => f.kind === 'js')
+      .map((f) => chunkName(f.path))
+      .sort(),
   };
 }
 
@@ -180,7 +204,10 @@ function bytesFigures(fetched: readonly Fetched[], fetchedLater: ReadonlySet<str
 
 /** Back on the donation screen with an amount button that takes a tap. */
 async function waitForAppeal(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __bench: BenchWindow }).__bench.isTappable(), null, { timeout: 30_000, polling: 50 });
+  await page.waitForFunction(() => (window as unknown as { __bench: BenchWindow }).__bench.isTappable(), null, {
+    timeout: 30_000,
+    polling: 50,
+  });
 }
 
 async function timedTap(page: Page): Promise<void> {
@@ -193,7 +220,13 @@ async function timedTap(page: Page): Promise<void> {
 
 type Answers = 'decline' | 'accept';
 
-const DONOR = { email: 'bench.donor@example.com', first: 'Ada', last: 'Lovelace', address: '12 Analytical Row', postcode: 'AB1 2CD' };
+const DONOR = {
+  email: 'bench.donor@example.com',
+  first: 'Ada',
+  last: 'Lovelace',
+  address: '12 Analytical Row',
+  postcode: 'AB1 2CD',
+};
 
 /** Which after-donation screen is up, read from its visible text. */
 async function postDonationScreen(page: Page): Promise<string | null> {
@@ -292,7 +325,12 @@ async function snapshot(run: KioskRun): Promise<Snapshot> {
   };
 }
 
-const KIND_LABEL = { objects: 'JS objects', strings: 'strings', code: 'compiled code', native: 'DOM and engine' } as const;
+const KIND_LABEL = {
+  objects: 'JS objects',
+  strings: 'strings',
+  code: 'compiled code',
+  native: 'DOM and engine',
+} as const;
 
 function signedKb(bytes: number): string {
   return `${bytes >= 0 ? '+' : '−'}${kb(Math.abs(bytes))}`;
@@ -324,8 +362,21 @@ interface StartFigures {
  * (saved from the first round into `dir`) the same way. Kiosk and copy alternate which goes
  * first, so a change in the machine's load falls on both.
  */
-async function measureStarts(profile: KioskProfile, dir: string, options: Options, label: string): Promise<StartFigures> {
-  const figures = { colds: [] as ColdRun[], warms: [] as number[], copyColds: [] as number[], copyWarms: [] as number[], copy: null as StartFigures['copy'], warmWithWorker: 0, warmsWithoutWorker: [] as number[] };
+async function measureStarts(
+  profile: KioskProfile,
+  dir: string,
+  options: Options,
+  label: string,
+): Promise<StartFigures> {
+  const figures = {
+    colds: [] as ColdRun[],
+    warms: [] as number[],
+    copyColds: [] as number[],
+    copyWarms: [] as number[],
+    copy: null as StartFigures['copy'],
+    warmWithWorker: 0,
+    warmsWithoutWorker: [] as number[],
+  };
   const kioskStarts = async () => {
     const run = await profile.start(options.cpu, [tapProbe]);
     try {
@@ -393,11 +444,19 @@ function startRows(label: string, figures: StartFigures | string): Row[] {
     [`${label} build, kiosk, warm cache (a restart)`, spread(warm, 'ms')],
     ['  of those, served by its service worker', `${figures.warmWithWorker} of ${figures.warms.length}`],
     ...(figures.warmsWithoutWorker.length > 0
-      ? [['  the same with no service worker (HTTP cache only)', spread(summarise(figures.warmsWithoutWorker), 'ms')] as Row]
+      ? [
+          [
+            '  the same with no service worker (HTTP cache only)',
+            spread(summarise(figures.warmsWithoutWorker), 'ms'),
+          ] as Row,
+        ]
       : []),
     ['  static copy, warm cache', spread(copyWarm, 'ms')],
     ['  ratio kiosk / static copy, warm cache', limit(warm.median, copyWarm.median)],
-    ['  the static copy', copy ? `${kb(copy.bytes)} of HTML, ${copy.stylesheets} style sheets, ${copy.images} images, no script` : '–'],
+    [
+      '  the static copy',
+      copy ? `${kb(copy.bytes)} of HTML, ${copy.stylesheets} style sheets, ${copy.images} images, no script` : '–',
+    ],
   ];
 }
 
@@ -427,14 +486,20 @@ export async function main(argv: readonly string[]): Promise<number> {
       const milestones = { cold: new Map<string, number[]>(), warm: new Map<string, number[]>() };
       const traced = async (run: KioskRun, kind: 'cold' | 'warm', i: number) => {
         const stopTrace = await startDevtoolsTrace(run.cdp);
-        const appMs = kind === 'cold' ? (await coldStart(run, options.cpu)).appMs : (await warmStart(run.page, '/', WARM_SETTLE_MS)).ms;
+        const appMs =
+          kind === 'cold'
+            ? (await coldStart(run, options.cpu)).appMs
+            : (await warmStart(run.page, '/', WARM_SETTLE_MS)).ms;
         const tasks = await stopTrace();
         const events = [...(await readTrace(run.page)), ...tasks].sort((a, b) => a.start - b.start);
         if (i === 0) {
           const start = kind === 'cold' ? 'empty HTTP cache' : 'warm cache (a restart)';
-          console.log(`\nLocked start 1/${runs}${mode ? ', Firebase-mode build' : ''}, ${start}, CPU slowed ${options.cpu}× (ms from navigation)\n${traceText(events, appMs)}`);
+          console.log(
+            `\nLocked start 1/${runs}${mode ? ', Firebase-mode build' : ''}, ${start}, CPU slowed ${options.cpu}× (ms from navigation)\n${traceText(events, appMs)}`,
+          );
         }
-        for (const [name, at] of traceMilestones(events)) milestones[kind].set(name, [...(milestones[kind].get(name) ?? []), at]);
+        for (const [name, at] of traceMilestones(events))
+          milestones[kind].set(name, [...(milestones[kind].get(name) ?? []), at]);
       };
       try {
         for (let i = 0; i < runs; i += 1) {
@@ -516,7 +581,9 @@ export async function main(argv: readonly string[]): Promise<number> {
       };
       const cyclesStarted = Date.now();
       for (let i = 0; i < options.first; i += 1) perDonation.push(await cycle('decline'));
-      log(`bench: ${options.first} donation cycles done (${((Date.now() - cyclesStarted) / 1000 / Math.max(1, options.first)).toFixed(1)} s each)`);
+      log(
+        `bench: ${options.first} donation cycles done (${((Date.now() - cyclesStarted) / 1000 / Math.max(1, options.first)).toFixed(1)} s each)`,
+      );
       const first = await snapshot(run);
       for (let i = options.first; i < options.cycles; i += 1) {
         perDonation.push(await cycle('decline'));
@@ -526,14 +593,17 @@ export async function main(argv: readonly string[]): Promise<number> {
       const fullCost = await cycle('accept');
 
       const laterPaths = new Set(
-        await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname)),
+        await page.evaluate(() =>
+          performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+        ),
       );
 
       // Only the taps below count; the donation cycles' taps went through the same path.
       await page.evaluate(() => ((window as unknown as { __bench: BenchWindow }).__bench.tapToCheckout = []));
       for (let i = 0; i < options.taps; i += 1) await timedTap(page);
       const taps = await bench(page).tapTimes();
-      if (taps.length !== options.taps) throw new Error(`Timed ${taps.length} taps of ${options.taps}: a tap reached no checkout`);
+      if (taps.length !== options.taps)
+        throw new Error(`Timed ${taps.length} taps of ${options.taps}: a tap reached no checkout`);
 
       // ---- the table
       const blank = summarise(colds.map((c) => c.blankMs));
@@ -553,18 +623,33 @@ export async function main(argv: readonly string[]): Promise<number> {
         `Tap to checkout (pointerup on an amount button → "checkout" reaches the payment channel)`,
         ['tap → checkout', spread(summarise(taps), 'ms', 1)],
         `Bytes (gzip -9 of the built files; vite preview itself serves them uncompressed)`,
-        [`JS fetched before the donation screen (${bytes.beforeJs.files} files)`, `${kb(bytes.beforeJs.gzip)} gzip  (${kb(bytes.beforeJs.raw)} raw)`],
+        [
+          `JS fetched before the donation screen (${bytes.beforeJs.files} files)`,
+          `${kb(bytes.beforeJs.gzip)} gzip  (${kb(bytes.beforeJs.raw)} raw)`,
+        ],
         ['  those JS chunks', bytes.beforeNames.join(', ')],
-        [`CSS fetched before the donation screen (${bytes.beforeCss.files} files)`, `${kb(bytes.beforeCss.gzip)} gzip  (${kb(bytes.beforeCss.raw)} raw)`],
+        [
+          `CSS fetched before the donation screen (${bytes.beforeCss.files} files)`,
+          `${kb(bytes.beforeCss.gzip)} gzip  (${kb(bytes.beforeCss.raw)} raw)`,
+        ],
         [`fonts and images fetched before it (${bytes.beforeOther.files} files)`, `${kb(bytes.beforeOther.raw)} raw`],
         ...(bytes.missing.length > 0 ? [['asked for but not in the build', bytes.missing.join(', ')] as Row] : []),
         ['whole build, JS + CSS', `${kb(bytes.buildJsCss.gzip)} gzip  (${kb(bytes.buildJsCss.raw)} raw)`],
         ['whole build, every file in dist/', `${kb(bytes.buildAll)} raw`],
         ...bytes.onDemand.map((chunk): Row => [`  on demand: ${chunk.name}`, `${kb(chunk.gzip)} gzip, ${chunk.when}`]),
         `Memory (JS heap after forced garbage collection, on the donation screen)`,
-        [`after ${options.first} donation cycles`, `${mb(first.heapUsed)}  (${first.nodes} DOM nodes, ${first.listeners} listeners)`],
-        [`after ${options.cycles} donation cycles`, `${mb(second.heapUsed)}  (${second.nodes} DOM nodes, ${second.listeners} listeners)`],
-        ['difference', `${signedKb(heapDiff)}  (${laterCycles > 0 ? signedKb(heapDiff / laterCycles) : '–'} per cycle)`],
+        [
+          `after ${options.first} donation cycles`,
+          `${mb(first.heapUsed)}  (${first.nodes} DOM nodes, ${first.listeners} listeners)`,
+        ],
+        [
+          `after ${options.cycles} donation cycles`,
+          `${mb(second.heapUsed)}  (${second.nodes} DOM nodes, ${second.listeners} listeners)`,
+        ],
+        [
+          'difference',
+          `${signedKb(heapDiff)}  (${laterCycles > 0 ? signedKb(heapDiff / laterCycles) : '–'} per cycle)`,
+        ],
         [
           '  by kind (heap snapshots)',
           (['objects', 'strings', 'code', 'native'] as const)
@@ -583,10 +668,16 @@ export async function main(argv: readonly string[]): Promise<number> {
         [`live cloud feeds after ${options.cycles}`, `${second.watchers.count}  (${second.watchers.paths.join(', ')})`],
         ['transactions waiting in the queue at the end', String(second.pending)],
         `Cloud cost (documents read and written, the local backend's own counters)`,
-        ['per locked start (until 3 s after the first tappable frame)', `${startCost.reads} reads, ${startCost.writes} writes`],
+        [
+          'per locked start (until 3 s after the first tappable frame)',
+          `${startCost.reads} reads, ${startCost.writes} writes`,
+        ],
         ['per donation, every question declined: reads', spread(reads, 'reads')],
         ['per donation, every question declined: writes', spread(writes, 'writes')],
-        ['per donation, Gift Aid declared, receipt and contact accepted', `${fullCost.reads} reads, ${fullCost.writes} writes`],
+        [
+          'per donation, Gift Aid declared, receipt and contact accepted',
+          `${fullCost.reads} reads, ${fullCost.writes} writes`,
+        ],
       );
       if (second.pending > 0) exitCode = 1;
     } finally {

@@ -52,7 +52,9 @@ export type Row = readonly [label: string, value: string] | string;
 
 /** One table: section lines (plain strings) and label/value rows. */
 export function table(title: string, rows: readonly Row[]): string {
-  const width = Math.max(...rows.filter((r): r is readonly [string, string] => typeof r !== 'string').map(([label]) => label.length));
+  const width = Math.max(
+    ...rows.filter((r): r is readonly [string, string] => typeof r !== 'string').map(([label]) => label.length),
+  );
   const lines = [title, '='.repeat(title.length)];
   for (const row of rows) {
     if (typeof row === 'string') lines.push(row === '' ? '' : `\n${row}`);

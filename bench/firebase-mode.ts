@@ -26,7 +26,8 @@ type FirestoreValue =
 function firestoreValue(value: unknown): FirestoreValue {
   if (value === null || value === undefined) return { nullValue: null };
   if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   if (typeof value === 'string') return { stringValue: value };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(firestoreValue) } };
   if (typeof value === 'object') return { mapValue: { fields: fields(value as Record<string, unknown>) } };
@@ -38,12 +39,16 @@ function fields(data: Record<string, unknown>): Record<string, FirestoreValue> {
 }
 
 async function signedInUid(authAddress: string, email: string, password: string): Promise<string> {
-  const response = await fetch(`http://${authAddress}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=emulator-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  if (!response.ok) throw new Error(`The Authentication emulator refused the sign-in: ${response.status} ${await response.text()}`);
+  const response = await fetch(
+    `http://${authAddress}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=emulator-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  if (!response.ok)
+    throw new Error(`The Authentication emulator refused the sign-in: ${response.status} ${await response.text()}`);
   return ((await response.json()) as { localId: string }).localId;
 }
 
@@ -52,12 +57,16 @@ async function seed(firestoreAddress: string, uid: string, filesBaseUrl: string)
   const documents = demoDocuments({ buildNumber: 0, filesBaseUrl });
   for (const [path, data] of Object.entries(documents)) {
     const target = path.replace(`users/${LOCAL_DEMO_UID}/`, `users/${uid}/`);
-    const response = await fetch(`http://${firestoreAddress}/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents/${target}`, {
-      method: 'PATCH',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-      body: JSON.stringify({ fields: fields(data as Record<string, unknown>) }),
-    });
-    if (!response.ok) throw new Error(`The Firestore emulator refused ${target}: ${response.status} ${await response.text()}`);
+    const response = await fetch(
+      `http://${firestoreAddress}/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents/${target}`,
+      {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ fields: fields(data as Record<string, unknown>) }),
+      },
+    );
+    if (!response.ok)
+      throw new Error(`The Firestore emulator refused ${target}: ${response.status} ${await response.text()}`);
   }
 }
 
@@ -74,10 +83,18 @@ export async function startFirebaseMode(log: (line: string) => void): Promise<Fi
     if (firestore.ok) stops.push(firestore.stop);
     if (!auth.ok || !firestore.ok) {
       await stopAll();
-      const why = !auth.ok ? `Authentication emulator: ${auth.reason}` : !firestore.ok ? `Firestore emulator: ${firestore.reason}` : '';
+      const why = !auth.ok
+        ? `Authentication emulator: ${auth.reason}`
+        : !firestore.ok
+          ? `Firestore emulator: ${firestore.reason}`
+          : '';
       return { ok: false, reason: why.split('\n')[0] };
     }
-    await loadFirestoreRules(firestore.address, EMULATOR_PROJECT, readFileSync(resolve(ROOT, 'firestore.rules'), 'utf8'));
+    await loadFirestoreRules(
+      firestore.address,
+      EMULATOR_PROJECT,
+      readFileSync(resolve(ROOT, 'firestore.rules'), 'utf8'),
+    );
     const email = envSetting('VITE_LOCAL_DEMO_EMAIL');
     const password = envSetting('VITE_LOCAL_DEMO_PASSWORD');
     await ensureAccount(auth.address, email, password);

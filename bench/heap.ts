@@ -20,7 +20,17 @@ interface RawSnapshot {
 }
 
 const STRING_TYPES = new Set(['string', 'concatenated string', 'sliced string']);
-const OBJECT_TYPES = new Set(['object', 'closure', 'array', 'regexp', 'number', 'bigint', 'symbol', 'object shape', 'hidden']);
+const OBJECT_TYPES = new Set([
+  'object',
+  'closure',
+  'array',
+  'regexp',
+  'number',
+  'bigint',
+  'symbol',
+  'object shape',
+  'hidden',
+]);
 
 export async function heapKinds(cdp: CDPSession): Promise<HeapKinds> {
   const chunks: string[] = [];
@@ -59,9 +69,17 @@ export async function heapKinds(cdp: CDPSession): Promise<HeapKinds> {
 }
 
 /** The object kinds that grew most between two snapshots, by count. */
-export function grownNames(before: HeapKinds, after: HeapKinds, top = 3): Array<{ name: string; count: number; size: number }> {
+export function grownNames(
+  before: HeapKinds,
+  after: HeapKinds,
+  top = 3,
+): Array<{ name: string; count: number; size: number }> {
   return [...after.byName.entries()]
-    .map(([name, entry]) => ({ name, count: entry.count - (before.byName.get(name)?.count ?? 0), size: entry.size - (before.byName.get(name)?.size ?? 0) }))
+    .map(([name, entry]) => ({
+      name,
+      count: entry.count - (before.byName.get(name)?.count ?? 0),
+      size: entry.size - (before.byName.get(name)?.size ?? 0),
+    }))
     .filter((entry) => entry.count > 0)
     .sort((a, b) => b.count - a.count)
     .slice(0, top);

@@ -12,10 +12,21 @@ import { onboardKiosk } from '../e2e/fixtures/kiosk';
 export const BENCH_APPEAL = 'Winter Warmth';
 
 // The service worker's folder holds its registration and its copy of the build: a cold start has neither.
-const CACHE_DIRS = ['Cache', 'Code Cache', 'GPUCache', 'DawnGraphiteCache', 'DawnWebGPUCache', 'GrShaderCache', 'ShaderCache', 'Service Worker'];
+const CACHE_DIRS = [
+  'Cache',
+  'Code Cache',
+  'GPUCache',
+  'DawnGraphiteCache',
+  'DawnWebGPUCache',
+  'GrShaderCache',
+  'ShaderCache',
+  'Service Worker',
+];
 
 export function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter((p): p is string => Boolean(p));
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
+    (p): p is string => Boolean(p),
+  );
   const found = candidates.find((path) => existsSync(path));
   if (!found) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
   return found;
@@ -28,7 +39,11 @@ export interface KioskRun {
   close(): Promise<void>;
 }
 
-async function launch(profileDir: string, baseUrl: string, serviceWorkers: 'allow' | 'block' = 'allow'): Promise<BrowserContext> {
+async function launch(
+  profileDir: string,
+  baseUrl: string,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profileDir, {
     serviceWorkers,
     executablePath: chromiumPath(),
@@ -37,7 +52,13 @@ async function launch(profileDir: string, baseUrl: string, serviceWorkers: 'allo
     viewport: { width: 800, height: 1280 },
     hasTouch: true,
     locale: 'en-US',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   // The location question belongs to the watchdog's own tests, not to a locked start.
   await context.grantPermissions(['geolocation'], { origin: baseUrl });
@@ -69,7 +90,11 @@ export class KioskProfile {
    * Starts Chromium on a copy of the set-up kiosk with the CPU slowed `cpuRate` times and the
    * given scripts installed, on a blank page: navigation is the caller's.
    */
-  async start(cpuRate: number, initScripts: ReadonlyArray<() => void>, serviceWorkers: 'allow' | 'block' = 'allow'): Promise<KioskRun> {
+  async start(
+    cpuRate: number,
+    initScripts: ReadonlyArray<() => void>,
+    serviceWorkers: 'allow' | 'block' = 'allow',
+  ): Promise<KioskRun> {
     const dir = mkdtempSync(join(tmpdir(), 'tovix-bench-run-'));
     cpSync(this.template, dir, { recursive: true });
     for (const cache of CACHE_DIRS) {

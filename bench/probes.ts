@@ -149,7 +149,8 @@ export function resourceProbe(): void {
     problem(): string | null {
       const store = localStore() as { guard?: { stats?: unknown }; hub?: { watchers?: unknown } } | undefined;
       if (!store) return 'the app registered no CloudStore';
-      if (typeof (store.guard?.stats as { reads?: unknown } | undefined)?.reads !== 'number') return 'the cloud store has no guard.stats (not the local backend?)';
+      if (typeof (store.guard?.stats as { reads?: unknown } | undefined)?.reads !== 'number')
+        return 'the cloud store has no guard.stats (not the local backend?)';
       if (!(store.hub?.watchers instanceof Set)) return 'the cloud store has no hub.watchers';
       const queue = found.TransactionQueue as { counts?: unknown } | undefined;
       if (typeof queue?.counts !== 'function') return 'the transaction queue has no counts()';
@@ -160,12 +161,15 @@ export function resourceProbe(): void {
       return { reads: stats.reads, writes: stats.writes };
     },
     liveWatchers(): { count: number; paths: string[] } {
-      const watchers = (localStore() as unknown as { hub: { watchers: Set<{ active: boolean; path: string }> } }).hub.watchers;
+      const watchers = (localStore() as unknown as { hub: { watchers: Set<{ active: boolean; path: string }> } }).hub
+        .watchers;
       const paths = [...watchers].filter((w) => w.active).map((w) => w.path);
       return { count: paths.length, paths };
     },
     async pendingTransactions(): Promise<number> {
-      const counts = await (found.TransactionQueue as { counts(): Promise<{ waiting: number; setAside: number }> }).counts();
+      const counts = await (
+        found.TransactionQueue as { counts(): Promise<{ waiting: number; setAside: number }> }
+      ).counts();
       return counts.waiting + counts.setAside;
     },
   };

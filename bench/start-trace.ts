@@ -63,8 +63,13 @@ export function startTraceProbe(): void {
   };
 
   const nativeSetTimeout = window.setTimeout.bind(window);
-  (window as unknown as { setTimeout: unknown }).setTimeout = (handler: unknown, delay?: number, ...args: unknown[]) => {
-    if (typeof handler !== 'function' || !delay || delay < 100) return nativeSetTimeout(handler as TimerHandler, delay, ...args);
+  (window as unknown as { setTimeout: unknown }).setTimeout = (
+    handler: unknown,
+    delay?: number,
+    ...args: unknown[]
+  ) => {
+    if (typeof handler !== 'function' || !delay || delay < 100)
+      return nativeSetTimeout(handler as TimerHandler, delay, ...args);
     const done = span(`timer ${delay} ms`);
     return nativeSetTimeout(
       (...callArgs: unknown[]) => {
@@ -132,9 +137,14 @@ export async function readTrace(page: Page): Promise<TraceEvent[]> {
     events.push({ start: navigation.requestStart, end: navigation.responseEnd, what: 'HTML' });
     events.push({ start: navigation.domInteractive, end: navigation.domInteractive, what: 'DOM interactive' });
     for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-      events.push({ start: entry.startTime, end: entry.responseEnd, what: `load ${short(entry.name)} (${entry.initiatorType})` });
+      events.push({
+        start: entry.startTime,
+        end: entry.responseEnd,
+        what: `load ${short(entry.name)} (${entry.initiatorType})`,
+      });
     }
-    for (const entry of performance.getEntriesByType('paint')) events.push({ start: entry.startTime, end: entry.startTime, what: entry.name });
+    for (const entry of performance.getEntriesByType('paint'))
+      events.push({ start: entry.startTime, end: entry.startTime, what: entry.name });
     const tappable = (window as unknown as { __bench?: { tappableAt: number | null } }).__bench?.tappableAt;
     if (tappable != null) events.push({ start: tappable, end: tappable, what: 'FIRST TAPPABLE AMOUNT' });
     return events.sort((a, b) => a.start - b.start);
@@ -145,7 +155,7 @@ export async function readTrace(page: Page): Promise<TraceEvent[]> {
 export function traceText(events: readonly TraceEvent[], until: number): string {
   const f = (v: number) => (Number.isFinite(v) ? v.toFixed(0).padStart(5) : '    ?');
   return events
-    .filter((e) => e.start <= until + 50 && e.what !== "timer 100 ms")
+    .filter((e) => e.start <= until + 50 && e.what !== 'timer 100 ms')
     .map((e) => (e.end !== e.start ? `${f(e.start)}–${f(e.end)}  ${e.what}` : `${f(e.start)}        ${e.what}`))
     .join('\n');
 }
@@ -161,13 +171,23 @@ interface RawTraceEvent {
   readonly args?: { data?: Record<string, unknown>; name?: string };
 }
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-devtools.timeline'];
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-devtools.timeline',
+];
 
 /** Starts the DevTools performance trace; the answer stops it and gives the main thread's long tasks. */
-export async function startDevtoolsTrace(cdp: import('@playwright/test').CDPSession): Promise<() => Promise<TraceEvent[]>> {
+export async function startDevtoolsTrace(
+  cdp: import('@playwright/test').CDPSession,
+): Promise<() => Promise<TraceEvent[]>> {
   const events: RawTraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as RawTraceEvent[])));
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: TRACE_CATEGORIES } });
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  });
   return async () => {
     const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.end');
@@ -178,20 +198,34 @@ export async function startDevtoolsTrace(cdp: import('@playwright/test').CDPSess
 
 /** Main-thread tasks of 8 ms or more after the kiosk's navigation, each named by what took most of it. */
 function longTasks(events: readonly RawTraceEvent[]): TraceEvent[] {
-  const navigations = events.filter((e) => e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL ?? '').endsWith('/'));
+  const navigations = events.filter(
+    (e) => e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL ?? '').endsWith('/'),
+  );
   const navigation = navigations[navigations.length - 1];
   if (!navigation) return [];
   const main = { pid: navigation.pid, tid: navigation.tid };
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= navigation.ts);
+  const onMain = events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= navigation.ts,
+  );
   const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 8000);
   const ms = (ts: number) => (ts - navigation.ts) / 1000;
   return tasks.map((task) => {
-    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && e.name !== 'RunTask');
+    const inside = onMain.filter(
+      (e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && e.name !== 'RunTask',
+    );
     const top = inside.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
     const data = top?.args?.data ?? {};
-    const where = [data.url, data.functionName].filter((v) => typeof v === 'string' && v !== '').map((v) => String(v).replace(/^.*\/assets\//, ''));
-    const label = top ? `${top.name}${where.length ? ` ${where.join(' ')}` : ''} ${((top.dur ?? 0) / 1000).toFixed(0)} ms` : '';
-    return { start: ms(task.ts), end: ms(task.ts + (task.dur ?? 0)), what: `main-thread task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${label}` };
+    const where = [data.url, data.functionName]
+      .filter((v) => typeof v === 'string' && v !== '')
+      .map((v) => String(v).replace(/^.*\/assets\//, ''));
+    const label = top
+      ? `${top.name}${where.length ? ` ${where.join(' ')}` : ''} ${((top.dur ?? 0) / 1000).toFixed(0)} ms`
+      : '';
+    return {
+      start: ms(task.ts),
+      end: ms(task.ts + (task.dur ?? 0)),
+      what: `main-thread task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${label}`,
+    };
   });
 }
 

@@ -14,10 +14,14 @@ export const STATIC_COPY = '__bench-static-copy.html';
  * Saves the page as it is drawn now: every script and module preload removed, everything else
  * (style sheets the screens added, inline styles, images) kept with its address.
  */
-export async function saveStaticCopy(page: Page, dir: string): Promise<{ bytes: number; stylesheets: number; images: number }> {
+export async function saveStaticCopy(
+  page: Page,
+  dir: string,
+): Promise<{ bytes: number; stylesheets: number; images: number }> {
   const copy = await page.evaluate(() => {
     const root = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const element of root.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"]')) element.remove();
+    for (const element of root.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"]'))
+      element.remove();
     return {
       html: `<!doctype html>\n${root.outerHTML}\n`,
       stylesheets: root.querySelectorAll('link[rel="stylesheet"], style').length,
@@ -29,12 +33,16 @@ export async function saveStaticCopy(page: Page, dir: string): Promise<{ bytes: 
   return { bytes: Buffer.byteLength(copy.html), stylesheets: copy.stylesheets, images: copy.images };
 }
 
-const tappableAt = (page: Page) => page.evaluate(() => (window as unknown as { __bench: BenchWindow }).__bench.tappableAt);
+const tappableAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: BenchWindow }).__bench.tappableAt);
 
 /** Navigates to `path` and answers the time from navigation to the first tappable amount button. */
 export async function timeToTappable(page: Page, path: string): Promise<number> {
   await page.goto(path, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __bench?: BenchWindow }).__bench?.tappableAt != null, null, { timeout: 60_000, polling: 100 });
+  await page.waitForFunction(() => (window as unknown as { __bench?: BenchWindow }).__bench?.tappableAt != null, null, {
+    timeout: 60_000,
+    polling: 100,
+  });
   return (await tappableAt(page)) as number;
 }
 
@@ -50,7 +58,11 @@ async function restart(page: Page, path: string, settleMs: number): Promise<numb
  * before a real restart) and opened twice more; the second of those is timed. The first
  * repeat is where the engine writes its code cache, which every later start reads.
  */
-export async function warmStart(page: Page, path: string, settleMs: number): Promise<{ ms: number; serviceWorker: boolean }> {
+export async function warmStart(
+  page: Page,
+  path: string,
+  settleMs: number,
+): Promise<{ ms: number; serviceWorker: boolean }> {
   await restart(page, path, settleMs);
   const ms = await restart(page, path, settleMs);
   return { ms, serviceWorker: await page.evaluate(() => navigator.serviceWorker?.controller != null) };

@@ -23,7 +23,9 @@ const TOASTS = '[data-sonner-toaster]';
 async function accessibilityProblems(page: Page, withToasts: boolean): Promise<string[]> {
   // Mid-fade a toast or a dialog is paler than it will stay; judge what stays on screen.
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
   const check = () => (withToasts ? new AxeBuilder({ page }) : new AxeBuilder({ page }).exclude(TOASTS));
   // Pinch-zoom stays off on purpose: a screen left zoomed by one donor would strand the next.
@@ -32,7 +34,10 @@ async function accessibilityProblems(page: Page, withToasts: boolean): Promise<s
   return [...everything.violations, ...contrast.violations]
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
-      violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`),
+      violation.nodes.map(
+        (node) =>
+          `${violation.id} (${violation.impact}): ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`,
+      ),
     );
 }
 
@@ -115,7 +120,9 @@ const screens: Screen[] = [
       await page.getByRole('button', { name: 'Save' }).click();
       await expect(page.getByRole('status')).toHaveText(/^Saved /);
       await page.goto('/');
-      await expect(topRoute(page, '/').getByRole('heading', { name: 'A new version of Tovix is available' })).toBeVisible({ timeout: 20_000 });
+      await expect(
+        topRoute(page, '/').getByRole('heading', { name: 'A new version of Tovix is available' }),
+      ).toBeVisible({ timeout: 20_000 });
     },
   },
   {
@@ -130,7 +137,9 @@ const screens: Screen[] = [
     reach: async (page) => {
       await topRoute(page, '/download').getByRole('button', { name: 'Back', exact: true }).click();
       await topRoute(page, '/').getByRole('button', { name: 'Skip for now' }).click();
-      await expect(topRoute(page, '/').getByRole('button', { name: 'Give Permission' })).toBeVisible({ timeout: 20_000 });
+      await expect(topRoute(page, '/').getByRole('button', { name: 'Give Permission' })).toBeVisible({
+        timeout: 20_000,
+      });
     },
   },
   {
@@ -157,7 +166,9 @@ const screens: Screen[] = [
       await page.context().setOffline(false);
       await topRoute(page, '/').getByRole('button', { name: 'Retry' }).click();
       await topRoute(page, '/').getByRole('button', { name: 'Skip for now' }).click();
-      await expect(topRoute(page, '/login').getByRole('heading', { name: 'Welcome to Tovix!' })).toBeVisible({ timeout: 20_000 });
+      await expect(topRoute(page, '/login').getByRole('heading', { name: 'Welcome to Tovix!' })).toBeVisible({
+        timeout: 20_000,
+      });
     },
   },
   {
@@ -177,7 +188,9 @@ const screens: Screen[] = [
       const route = topRoute(page, '/login');
       await route.getByLabel('Password:').fill(password);
       await route.getByRole('button', { name: 'Login' }).click();
-      await expect(topRoute(page, '/register_device').getByRole('heading', { name: 'Select Device Type' })).toBeVisible();
+      await expect(
+        topRoute(page, '/register_device').getByRole('heading', { name: 'Select Device Type' }),
+      ).toBeVisible();
     },
   },
   {
@@ -193,7 +206,9 @@ const screens: Screen[] = [
     reach: async (page) => {
       await topRoute(page, '/register_device').getByLabel('Nickname:').fill('Front desk kiosk');
       await topRoute(page, '/register_device').getByRole('button', { name: 'Register Device' }).click();
-      await expect(topRoute(page, '/sumup_setup_page').getByRole('heading', { name: 'Login To Your Payment Portal' })).toBeVisible();
+      await expect(
+        topRoute(page, '/sumup_setup_page').getByRole('heading', { name: 'Login To Your Payment Portal' }),
+      ).toBeVisible();
     },
   },
   {
@@ -201,7 +216,9 @@ const screens: Screen[] = [
     reach: async (page) => {
       await topRoute(page, '/sumup_setup_page').getByRole('button', { name: 'Sumup Login' }).click();
       await paymentTerminal(page).getByRole('button', { name: 'Sign in to payment portal' }).click();
-      await expect(topRoute(page, '/sumup_setup_page').getByRole('heading', { name: 'Connect Your Card Reader' })).toBeVisible();
+      await expect(
+        topRoute(page, '/sumup_setup_page').getByRole('heading', { name: 'Connect Your Card Reader' }),
+      ).toBeVisible();
     },
   },
   {
@@ -218,7 +235,9 @@ const screens: Screen[] = [
       const card = topRoute(page, '/assign_appeal').getByRole('region', { name: 'Assign Appeal' });
       await card.getByRole('combobox').selectOption({ label: 'Winter Warmth' });
       await card.getByRole('button', { name: 'Assign Appeal' }).click();
-      await expect(topRoute(page, '/appeal').getByRole('heading', { name: 'Keep a neighbour warm this winter' })).toBeVisible({ timeout: 15_000 });
+      await expect(
+        topRoute(page, '/appeal').getByRole('heading', { name: 'Keep a neighbour warm this winter' }),
+      ).toBeVisible({ timeout: 15_000 });
     },
   },
   {
@@ -249,7 +268,12 @@ const screens: Screen[] = [
   {
     name: 'after donation: receipt question',
     reach: async (page) => {
-      for (const [label, text] of [['First Name', 'Ada'], ['Last Name', 'Lovelace'], ['First Line of Address', '12 Analytical Row'], ['Postcode', 'AB1 2CD']]) {
+      for (const [label, text] of [
+        ['First Name', 'Ada'],
+        ['Last Name', 'Lovelace'],
+        ['First Line of Address', '12 Analytical Row'],
+        ['Postcode', 'AB1 2CD'],
+      ]) {
         await page.getByLabel(label, { exact: true }).fill(text);
       }
       await page.getByRole('button', { name: 'Activate Gift Aid Now', exact: true }).click();
@@ -335,7 +359,9 @@ const screens: Screen[] = [
     reach: async (page) => {
       await page.getByRole('alertdialog', { name: 'Reset The Device' }).getByRole('button', { name: 'Cancel' }).click();
       await topRoute(page, '/admin').getByRole('button', { name: 'Cancel', exact: true }).last().click();
-      await expect(topRoute(page, '/appeal').getByRole('heading', { name: 'Keep a neighbour warm this winter' })).toHaveCSS('color', 'rgb(29, 53, 87)');
+      await expect(
+        topRoute(page, '/appeal').getByRole('heading', { name: 'Keep a neighbour warm this winter' }),
+      ).toHaveCSS('color', 'rgb(29, 53, 87)');
     },
   },
   {
@@ -353,8 +379,13 @@ const screens: Screen[] = [
   {
     name: 'chooser',
     reach: async (page) => {
-      await editDocument(page.context(), await deviceRecordPath(page), { activeAppealId: null, activeMultiAppealId: 'multi-summer-fair' });
-      await expect(topRoute(page, '/multi_device_appeal').getByRole('heading', { name: 'Summer Fair' })).toBeVisible({ timeout: 15_000 });
+      await editDocument(page.context(), await deviceRecordPath(page), {
+        activeAppealId: null,
+        activeMultiAppealId: 'multi-summer-fair',
+      });
+      await expect(topRoute(page, '/multi_device_appeal').getByRole('heading', { name: 'Summer Fair' })).toBeVisible({
+        timeout: 15_000,
+      });
     },
   },
   {
@@ -379,7 +410,8 @@ test.describe('accessibility', () => {
       const query = navigator.permissions.query.bind(navigator.permissions);
       navigator.permissions.query = async (descriptor) => {
         const forced = window.__locationState;
-        if (descriptor.name === 'geolocation' && forced) return { state: forced, name: 'geolocation' } as unknown as PermissionStatus;
+        if (descriptor.name === 'geolocation' && forced)
+          return { state: forced, name: 'geolocation' } as unknown as PermissionStatus;
         return query(descriptor);
       };
     });
@@ -388,7 +420,9 @@ test.describe('accessibility', () => {
       await test.step(screen.name, async () => {
         await screen.reach(page);
         if (screen.toast) await expect(page.locator('[data-sonner-toast]').first()).toBeVisible();
-        problems.push(...(await accessibilityProblems(page, screen.toast === true)).map((line) => `${screen.name}: ${line}`));
+        problems.push(
+          ...(await accessibilityProblems(page, screen.toast === true)).map((line) => `${screen.name}: ${line}`),
+        );
         if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.name.replace(/[^a-z0-9]+/gi, '-')}.png` });
       });
     }

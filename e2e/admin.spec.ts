@@ -1,5 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { AssignAppealScreen, LoginScreen, demoAccount, onboardKiosk, paymentTerminal, topRoute } from './fixtures/kiosk';
+import {
+  AssignAppealScreen,
+  LoginScreen,
+  demoAccount,
+  onboardKiosk,
+  paymentTerminal,
+  topRoute,
+} from './fixtures/kiosk';
 
 const PORTRAIT = { width: 800, height: 1280 };
 const LANDSCAPE = { width: 1280, height: 800 };
@@ -65,7 +72,10 @@ class AdminMenu {
   /** Portrait and landscape, each after `prepare` (e.g. scrolling), once the toasts have gone. */
   async shot(name: string, prepare?: () => Promise<void>): Promise<void> {
     await expect(this.page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
-    for (const [orientation, size] of [['portrait', PORTRAIT], ['landscape', LANDSCAPE]] as const) {
+    for (const [orientation, size] of [
+      ['portrait', PORTRAIT],
+      ['landscape', LANDSCAPE],
+    ] as const) {
       await this.page.setViewportSize(size);
       await prepare?.();
       await this.page.waitForTimeout(250);
@@ -78,7 +88,9 @@ class AdminMenu {
 test.describe('admin menu', () => {
   test.setTimeout(120_000);
 
-  test('the padlock opens the unlock form over the appeal; a wrong password errs, the right one shows the settings', async ({ page }) => {
+  test('the padlock opens the unlock form over the appeal; a wrong password errs, the right one shows the settings', async ({
+    page,
+  }) => {
     const kiosk = await onboardKiosk(page, { appealName: 'Winter Warmth', nickname: 'Front desk kiosk' });
     // A quick tap on the padlock does nothing. (The padlock lets touches through, so the tap goes to its point.)
     const padlock = await page.getByTestId('padlock').boundingBox();
@@ -107,9 +119,12 @@ test.describe('admin menu', () => {
     await expect(menu.row('Multi Appeal')).toHaveValue('Not Assigned');
     await expect(menu.row('Software Version')).toHaveValue(/^V\d+\.\d+\.\d+ B\d+$/);
     // The browser's own answers: whether it keeps the kiosk's data, and how much of the quota is used.
-    await expect(menu.row('Storage')).toHaveValue(/^(Persistent|Not persistent), [\d.]+ (bytes|KB|MB|GB) of [\d.]+ (KB|MB|GB|TB) used$/);
+    await expect(menu.row('Storage')).toHaveValue(
+      /^(Persistent|Not persistent), [\d.]+ (bytes|KB|MB|GB) of [\d.]+ (KB|MB|GB|TB) used$/,
+    );
     await menu.shot('settings');
-    const scrollToEnd = () => menu.settings.locator('.admin-settings__scroll').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const scrollToEnd = () =>
+      menu.settings.locator('.admin-settings__scroll').evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await menu.shot('settings-scrolled', async () => void (await scrollToEnd()));
 
     await menu.rowButton('Email', 'Reset').click();
@@ -132,12 +147,9 @@ test.describe('admin menu', () => {
     const assignment = new AssignAppealScreen(page);
     await expect(assignment.appealCard).toBeVisible();
     await expect(page.locator('.route')).toHaveCount(4);
-    expect(await page.locator('.route').evaluateAll((routes) => routes.map((route) => route.getAttribute('data-route')))).toEqual([
-      '/',
-      '/appeal',
-      '/admin',
-      '/assign_appeal',
-    ]);
+    expect(
+      await page.locator('.route').evaluateAll((routes) => routes.map((route) => route.getAttribute('data-route'))),
+    ).toEqual(['/', '/appeal', '/admin', '/assign_appeal']);
   });
 
   test('"Sumup Logout" then "Sumup Login" go through the payment terminal', async ({ page }) => {
@@ -145,14 +157,18 @@ test.describe('admin menu', () => {
     const menu = await AdminMenu.open(page);
     await menu.unlocked();
     await menu.settings.getByRole('button', { name: 'Sumup Logout' }).click();
-    await expect(page.getByText('Sumup logged out. You may want to login to sumup before going back to appeal')).toBeVisible();
+    await expect(
+      page.getByText('Sumup logged out. You may want to login to sumup before going back to appeal'),
+    ).toBeVisible();
     await menu.settings.getByRole('button', { name: 'Sumup Login' }).click();
     await paymentTerminal(page).getByRole('button', { name: 'Sign in to payment portal' }).click();
     await expect(page.getByText('Successfully logged in to Sumup')).toBeVisible();
     await expect(menu.settings).toBeVisible();
     // Logged in already: the terminal refuses, the menu says so and stays.
     await menu.settings.getByRole('button', { name: 'Sumup Login' }).click();
-    await expect(page.getByText('Failed to login to Sumup. You may already be loggedin, or login cancelled')).toBeVisible();
+    await expect(
+      page.getByText('Failed to login to Sumup. You may already be loggedin, or login cancelled'),
+    ).toBeVisible();
     await expect(menu.settings).toBeVisible();
   });
 

@@ -30,7 +30,10 @@ async function expectClearOfControls(page: Page, route: Locator, buttons: Locato
 }
 
 async function shootBoth(page: Page, name: string, check: () => Promise<void>): Promise<void> {
-  for (const [orientation, size] of [['portrait', PORTRAIT], ['landscape', LANDSCAPE]] as const) {
+  for (const [orientation, size] of [
+    ['portrait', PORTRAIT],
+    ['landscape', LANDSCAPE],
+  ] as const) {
     await page.setViewportSize(size);
     await check();
     if (SHOTS) {

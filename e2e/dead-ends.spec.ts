@@ -1,6 +1,13 @@
 // An unattended kiosk always finds its way back to a working donation screen.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { demoAccount, documentsIn, expectOnlyAboveBase, onboardKiosk, paymentTerminal, topRoute } from './fixtures/kiosk';
+import {
+  demoAccount,
+  documentsIn,
+  expectOnlyAboveBase,
+  onboardKiosk,
+  paymentTerminal,
+  topRoute,
+} from './fixtures/kiosk';
 
 const APPEAL_CODE = '**/assets/appeal-page-*.js';
 /** Where screenshots go to be looked at; never committed. */
@@ -10,7 +17,9 @@ const SHOTS = process.env.DEAD_ENDS_SHOTS ?? '/tmp/shots-deadends-a';
 const systemBack = (page: Page) => page.evaluate(() => history.back());
 
 test.describe('dead ends', () => {
-  test('back neither uncovers the start screen on a locked donation screen nor cuts a checkout short', async ({ page }) => {
+  test('back neither uncovers the start screen on a locked donation screen nor cuts a checkout short', async ({
+    page,
+  }) => {
     await onboardKiosk(page, { appealName: 'Winter Warmth' });
     const appeal = topRoute(page, '/appeal');
     const amount = appeal.getByRole('button', { name: 'Donate £10', exact: true });
@@ -35,12 +44,17 @@ test.describe('dead ends', () => {
     // out of reach of page.route: this is the kiosk whose code the browser has yet to keep.
     test.use({ serviceWorkers: 'block' });
 
-    test('a donation screen whose code was blocked opens by itself once the network returns', async ({ page, context }) => {
+    test('a donation screen whose code was blocked opens by itself once the network returns', async ({
+      page,
+      context,
+    }) => {
       await onboardKiosk(page, { appealName: 'Winter Warmth' });
       await page.route(APPEAL_CODE, (route) => route.abort('internetdisconnected'));
       await page.reload();
       const appeal = page.locator('[data-route="/appeal"]');
-      await expect(appeal.getByText('This screen could not be loaded. Please check the internet connection and try again.')).toBeVisible({ timeout: 15_000 });
+      await expect(
+        appeal.getByText('This screen could not be loaded. Please check the internet connection and try again.'),
+      ).toBeVisible({ timeout: 15_000 });
       await expect(appeal.getByRole('button', { name: 'Retry' })).toBeVisible();
 
       await context.setOffline(true);
@@ -168,7 +182,9 @@ test.describe('signed out while the donation screen is shown', () => {
     await expectErrorInFront(page, 'No user logged in');
   });
 
-  test('unlocking with nobody signed in ends on Device Settings with the e-mail, and no stray toast', async ({ page }) => {
+  test('unlocking with nobody signed in ends on Device Settings with the e-mail, and no stray toast', async ({
+    page,
+  }) => {
     await onboardKiosk(page, { appealName: 'Winter Warmth' });
     const toasts = page.locator('[data-sonner-toast]');
     const { admin, email } = await unlockWithNobodySignedIn(page);
@@ -196,17 +212,24 @@ test.describe('signed out while the donation screen is shown', () => {
 });
 
 test.describe('start-up without a connection', () => {
-  test('the start screen offline at start reaches the donation screen by itself once the connection returns', async ({ page }) => {
+  test('the start screen offline at start reaches the donation screen by itself once the connection returns', async ({
+    page,
+  }) => {
     await onboardKiosk(page, { appealName: 'Winter Warmth' });
     // The reachability check cannot get through; the app itself still loads.
-    const unreachable = (route: Route) => (route.request().method() === 'HEAD' ? route.abort('internetdisconnected') : route.fallback());
+    const unreachable = (route: Route) =>
+      route.request().method() === 'HEAD' ? route.abort('internetdisconnected') : route.fallback();
     await page.route('**/*', unreachable);
     await page.reload();
     const base = topRoute(page, '/');
-    await expect(base.getByText('No internet connection please connect to wifi or mobile data and try again.')).toBeVisible({ timeout: 15_000 });
+    await expect(
+      base.getByText('No internet connection please connect to wifi or mobile data and try again.'),
+    ).toBeVisible({ timeout: 15_000 });
     await page.unroute('**/*', unreachable);
     // No tap: the connectivity feed sees the connection return within one cycle.
-    await expect(topRoute(page, '/appeal').getByRole('button', { name: 'Donate £10', exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(topRoute(page, '/appeal').getByRole('button', { name: 'Donate £10', exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
     await expectOnlyAboveBase(page, '/appeal');
   });
 });

@@ -5,7 +5,11 @@ const SHOTS = '/tmp/shots-deadends-b';
 const WINTER_WARMTH = 'users/demo-charity/appeals/appeal-winter-warmth';
 
 /** Edits a document in the local cloud console, opened in its own page as staff would. */
-async function editInConsole(page: Page, path: string, edit: (fields: Record<string, unknown>) => Record<string, unknown>) {
+async function editInConsole(
+  page: Page,
+  path: string,
+  edit: (fields: Record<string, unknown>) => Record<string, unknown>,
+) {
   const console = await page.context().newPage();
   await console.goto(`/cloud-console.html?path=${path}`);
   const box = console.getByRole('textbox', { name: 'Document JSON' });
@@ -18,7 +22,10 @@ async function editInConsole(page: Page, path: string, edit: (fields: Record<str
 }
 
 test.describe('donation screens find their way back by themselves', () => {
-  test('back from an appeal to the chooser while offline shows the chooser under "Network Error"', async ({ page, context }) => {
+  test('back from an appeal to the chooser while offline shows the chooser under "Network Error"', async ({
+    page,
+    context,
+  }) => {
     await page.clock.install();
     await onboardKiosk(page, { multi: true, appealName: 'Summer Fair' });
     const chooser = topRoute(page, '/multi_device_appeal');
@@ -59,7 +66,9 @@ test.describe('donation screens find their way back by themselves', () => {
     // A restart while the document is broken: the kiosk shows its cached copy.
     await page.reload();
     await expect(topRoute(page, '/appeal').getByText('Network Error')).toBeVisible({ timeout: 20_000 });
-    await expect(topRoute(page, '/appeal').getByRole('heading', { name: 'Keep a neighbour warm this winter' })).toBeVisible();
+    await expect(
+      topRoute(page, '/appeal').getByRole('heading', { name: 'Keep a neighbour warm this winter' }),
+    ).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/appeal-cached-broken.png` });
 
     await editInConsole(page, WINTER_WARMTH, () => ({ ...stored, heading: 'Warm homes for every neighbour' }));

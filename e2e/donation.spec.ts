@@ -4,7 +4,6 @@ import { documentsIn, onboardKiosk, paymentTerminal, topRoute } from './fixtures
 const USER = 'users/demo-charity';
 const SHOTS = process.env.DONATION_SHOTS ?? '';
 
-
 /** The donation screen, driven by what a donor sees. */
 class AppealScreen {
   readonly route: Locator;
@@ -68,7 +67,12 @@ test.describe('donation screen', () => {
     const { all, underAppeal } = await transactionsOf(page, 'appeal-winter-warmth');
     expect(underAppeal).toHaveLength(1);
     expect(underAppeal[0].data).toEqual(all[0].data);
-    expect(all[0].data).toMatchObject({ amount: 10, appealId: 'appeal-winter-warmth', currency: 'GBP', uniqueCardIdentifier: expect.stringMatching(/_VISA_4242$/) });
+    expect(all[0].data).toMatchObject({
+      amount: 10,
+      appealId: 'appeal-winter-warmth',
+      currency: 'GBP',
+      uniqueCardIdentifier: expect.stringMatching(/_VISA_4242$/),
+    });
     expect(all[0].data.timestamp).toBe(all[0].data.timeStampStr);
   });
 
@@ -77,7 +81,9 @@ test.describe('donation screen', () => {
     const appeal = new AppealScreen(page);
     const terminal = await appeal.tapAmount('Give £5');
     await terminal.getByRole('button', { name: 'Decline payment' }).click();
-    await expect(appeal.toast('Failed to checkout ')).toContainText('Failed to checkout {message: 2, error: PlatformException(2, Payment declined, null)}');
+    await expect(appeal.toast('Failed to checkout ')).toContainText(
+      'Failed to checkout {message: 2, error: PlatformException(2, Payment declined, null)}',
+    );
     await expect(appeal.amount('Give £5')).toBeVisible();
     expect((await transactionsOf(page, 'appeal-food-bank')).all).toHaveLength(0);
   });
@@ -94,7 +100,9 @@ test.describe('donation screen', () => {
     await expect(appeal.heading('Bring our river back to life')).toBeVisible();
     // The banner still shows: the browser kept the image it fetched while online.
     const banner = appeal.route.getByTestId('appeal-image').locator('img');
-    await expect.poll(() => banner.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => banner.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
     await appeal.shoot('offline-image-banner', { keepToasts: true });
   });
 
@@ -144,7 +152,12 @@ test.describe('donation screen', () => {
     expect(declarations).toHaveLength(1);
     const [declaration] = await documentsIn(page, `${USER}/all_giftaid`);
     expect(declaration.data).toEqual(declarations[0].data);
-    expect(declaration.data).toMatchObject({ firstName: 'Ada', postCode: 'AB1 2CD', originalGiftAid: true, transaction: all[0].data });
+    expect(declaration.data).toMatchObject({
+      firstName: 'Ada',
+      postCode: 'AB1 2CD',
+      originalGiftAid: true,
+      transaction: all[0].data,
+    });
   });
 
   test('an own amount the kiosk will not charge keeps the dialog open and says why', async ({ page }) => {
@@ -226,7 +239,9 @@ test.describe('layouts', () => {
     await appeal.shoot('chooser-landscape');
     await page.context().setOffline(true);
     await expect(topRoute(page, '/multi_device_appeal').getByText('Network Error')).toBeVisible({ timeout: 12_000 });
-    await expect(topRoute(page, '/multi_device_appeal').getByRole('button', { name: 'Select Clean Rivers' })).toBeDisabled();
+    await expect(
+      topRoute(page, '/multi_device_appeal').getByRole('button', { name: 'Select Clean Rivers' }),
+    ).toBeDisabled();
     await appeal.shoot('chooser-offline-landscape', { keepToasts: true });
   });
 });

@@ -32,18 +32,37 @@ test.afterAll(async () => {
 });
 
 test('the deploy settings parse and name what the kiosk needs', () => {
-  const firebase = readJson('firebase.json') as { hosting: { public: string; rewrites: unknown[] }; firestore: unknown; storage: unknown };
+  const firebase = readJson('firebase.json') as {
+    hosting: { public: string; rewrites: unknown[] };
+    firestore: unknown;
+    storage: unknown;
+  };
   expect(firebase.hosting.public).toBe('dist');
   expect(firebase.hosting.rewrites).toEqual([{ source: '**', destination: '/index.html' }]);
   expect(firebase).toMatchObject({ firestore: { rules: 'firestore.rules' }, storage: { rules: 'storage.rules' } });
   const cors = readJson('storage-cors.json') as Array<{ origin: string[]; method: string[]; maxAgeSeconds: number }>;
-  expect(cors).toEqual([expect.objectContaining({ origin: expect.any(Array), method: expect.arrayContaining(['GET']), maxAgeSeconds: expect.any(Number) })]);
+  expect(cors).toEqual([
+    expect.objectContaining({
+      origin: expect.any(Array),
+      method: expect.arrayContaining(['GET']),
+      maxAgeSeconds: expect.any(Number),
+    }),
+  ]);
   const manifest = JSON.parse(readFileSync(join(DIST, 'manifest.webmanifest'), 'utf8')) as Record<string, unknown>;
-  expect(manifest).toMatchObject({ name: 'Tovix', display: 'fullscreen', theme_color: '#009BA9', background_color: '#000000', orientation: 'any', start_url: '/' });
+  expect(manifest).toMatchObject({
+    name: 'Tovix',
+    display: 'fullscreen',
+    theme_color: '#009BA9',
+    background_color: '#000000',
+    orientation: 'any',
+    start_url: '/',
+  });
   for (const icon of manifest.icons as Array<{ src: string }>) expect(builtFiles()).toContain(icon.src.slice(1));
 });
 
-test('Hosting serves every built file with caching that fits its name, and every other path as the app', async ({ request }) => {
+test('Hosting serves every built file with caching that fits its name, and every other path as the app', async ({
+  request,
+}) => {
   const files = builtFiles();
   expect(files).toEqual(expect.arrayContaining(['index.html', 'sw.js', 'manifest.webmanifest', 'cloud-console.html']));
   for (const file of files) {
@@ -71,14 +90,19 @@ test('Hosting serves every built file with caching that fits its name, and every
 
 async function installabilityErrors(page: Page): Promise<unknown[]> {
   const cdp = await page.context().newCDPSession(page);
-  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: unknown[];
+  };
   return installabilityErrors;
 }
 
 test('Chromium finds the app installable', async ({ playwright, launchOptions }) => {
   // A browser profile of its own: Chromium offers no installing in a private window.
   const profile = mkdtempSync(join(tmpdir(), 'tovix-install-'));
-  const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, viewport: { width: 800, height: 1280 } });
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...launchOptions,
+    viewport: { width: 800, height: 1280 },
+  });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${hosting.origin}/`);

@@ -17,7 +17,11 @@ const CANNOT_LOAD = 'This screen could not be loaded. Please check the internet 
 
 /** Whether the page has asked for that screen's code (fetched or failed). */
 const codeFetched = (page: Page, chunk: string) =>
-  page.evaluate((name) => performance.getEntriesByType('resource').some((entry) => new RegExp(`${name}-[^/]*\\.js$`).test(entry.name)), chunk);
+  page.evaluate(
+    (name) =>
+      performance.getEntriesByType('resource').some((entry) => new RegExp(`${name}-[^/]*\\.js$`).test(entry.name)),
+    chunk,
+  );
 const adminCodeFetched = (page: Page) => codeFetched(page, 'admin-page');
 
 test.describe('screens while offline', () => {
@@ -26,7 +30,10 @@ test.describe('screens while offline', () => {
   // cache and out of reach of page.route.
   test.use({ serviceWorkers: 'block' });
 
-  test('a screen whose code cannot be fetched shows the failure, and "Retry" opens it once the connection is back', async ({ page, context }) => {
+  test('a screen whose code cannot be fetched shows the failure, and "Retry" opens it once the connection is back', async ({
+    page,
+    context,
+  }) => {
     await page.route(ADMIN_CODE, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     // Every other screen is fetched first, so only the admin menu's own code is missing.

@@ -23,29 +23,55 @@ const test = base.extend<{ hosting: Hosting }>({
 /** Waits until the service worker has stored the build and controls the page. */
 async function offlineCopyInstalled(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && navigator.serviceWorker.controller !== null), {
-      timeout: 20_000,
-    })
+    .poll(
+      () =>
+        page.evaluate(
+          async () =>
+            (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' &&
+            navigator.serviceWorker.controller !== null,
+        ),
+      {
+        timeout: 20_000,
+      },
+    )
     .toBe(true);
 }
 
 /** The build the page runs; while it reloads there is none. */
 const runningBuild = (page: Page) =>
-  page.evaluate(() => document.querySelector('meta[name="tovix-build"]')?.getAttribute('content') ?? 'first').catch(() => 'none');
+  page
+    .evaluate(() => document.querySelector('meta[name="tovix-build"]')?.getAttribute('content') ?? 'first')
+    .catch(() => 'none');
 
-const newBuildWaiting = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)).catch(() => false);
+const newBuildWaiting = (page: Page) =>
+  page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)).catch(() => false);
 
 async function pictureShown(page: Page, route: string): Promise<void> {
   const picture = topRoute(page, route).locator('img[src*="/demo/images/"]').first();
-  await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+    .toBe(true);
 }
 
 test.describe('restarting without a connection', () => {
   for (const { kind, options, route, heading } of [
-    { kind: 'appeal', options: { appealName: 'Clean Rivers' }, route: '/appeal', heading: 'Bring our river back to life' },
-    { kind: 'chooser', options: { appealName: 'Summer Fair', multi: true }, route: '/multi_device_appeal', heading: 'Summer Fair' },
+    {
+      kind: 'appeal',
+      options: { appealName: 'Clean Rivers' },
+      route: '/appeal',
+      heading: 'Bring our river back to life',
+    },
+    {
+      kind: 'chooser',
+      options: { appealName: 'Summer Fair', multi: true },
+      route: '/multi_device_appeal',
+      heading: 'Summer Fair',
+    },
   ]) {
-    test(`a locked ${kind} kiosk shows the start screen's connection error, not the browser's page, and its donation screen once back online`, async ({ page, context }) => {
+    test(`a locked ${kind} kiosk shows the start screen's connection error, not the browser's page, and its donation screen once back online`, async ({
+      page,
+      context,
+    }) => {
       await onboardKiosk(page, options);
       await offlineCopyInstalled(page);
 
@@ -64,7 +90,8 @@ test.describe('restarting without a connection', () => {
 
 /** A picture on a host of its own, as the cloud's file storage is; the browser may not keep it. */
 async function pictureHost(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const picture = '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="200"><rect width="400" height="200" fill="#2a7"/></svg>';
+  const picture =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="200"><rect width="400" height="200" fill="#2a7"/></svg>';
   const server = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });
     response.end(picture);
@@ -94,21 +121,28 @@ async function setBanner(context: BrowserContext, appealId: string, url: string)
   await cloudConsole.close();
 }
 
-test('an appeal picture from another host is drawn from the device while that host cannot be reached', async ({ page, context }) => {
+test('an appeal picture from another host is drawn from the device while that host cannot be reached', async ({
+  page,
+  context,
+}) => {
   const host = await pictureHost();
   try {
     await onboardKiosk(page, { appealName: 'Clean Rivers' });
     await offlineCopyInstalled(page);
     await setBanner(context, 'appeal-clean-rivers', host.url);
     const banner = topRoute(page, '/appeal').locator(`img[src="${host.url}"]`);
-    await expect.poll(() => banner.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => banner.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
   } finally {
     await host.stop();
   }
   await page.reload();
   const banner = topRoute(page, '/appeal').locator(`img[src="${host.url}"]`);
   await expect(banner).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => banner.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => banner.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+    .toBe(true);
 });
 
 test.describe('a new deploy', () => {
@@ -123,10 +157,15 @@ test.describe('a new deploy', () => {
     hosting.deploy((folder) => markBuild(folder, 'second'));
     await page.clock.fastForward(HOUR);
     await expect.poll(() => runningBuild(page), { timeout: 20_000 }).toBe('second');
-    await expect(topRoute(page, '/appeal').getByRole('heading', { name: 'Keep a neighbour warm this winter' })).toBeVisible({ timeout: 15_000 });
+    await expect(
+      topRoute(page, '/appeal').getByRole('heading', { name: 'Keep a neighbour warm this winter' }),
+    ).toBeVisible({ timeout: 15_000 });
   });
 
-  test('waits while a donor is in the after-donation flow, and is applied once it has ended', async ({ page, hosting }) => {
+  test('waits while a donor is in the after-donation flow, and is applied once it has ended', async ({
+    page,
+    hosting,
+  }) => {
     const restarts: string[] = [];
     page.on('console', (message) => {
       if (message.text() === RESTARTING) restarts.push(message.text());
@@ -134,7 +173,10 @@ test.describe('a new deploy', () => {
     await page.clock.install();
     await onboardKiosk(page, { appealName: 'Winter Warmth' });
     await offlineCopyInstalled(page);
-    await topRoute(page, '/appeal').getByRole('button', { name: /£\s*5\b/ }).first().click();
+    await topRoute(page, '/appeal')
+      .getByRole('button', { name: /£\s*5\b/ })
+      .first()
+      .click();
     await paymentTerminal(page).getByRole('button', { name: 'Approve payment' }).click();
     const giftAid = page.getByRole('heading', { name: 'Boost your contribution' });
     await expect(giftAid).toBeVisible();

@@ -30,7 +30,9 @@ async function recordRoutes(page: Page): Promise<() => Promise<string[]>> {
 }
 
 test.describe('onboarding a fresh kiosk', () => {
-  test('signs in, registers, sets up payments, is assigned an appeal, and takes the locked procedure after a restart', async ({ page }) => {
+  test('signs in, registers, sets up payments, is assigned an appeal, and takes the locked procedure after a restart', async ({
+    page,
+  }) => {
     const routesSeen = await recordRoutes(page);
     await page.context().grantPermissions(['geolocation']);
     await page.goto('/');
@@ -55,7 +57,14 @@ test.describe('onboarding a fresh kiosk', () => {
     await assignment.assignAppeal('Winter Warmth');
     await expect(page.getByText('Appeal Assigned')).toBeVisible();
     await expectOnlyAboveBase(page, '/appeal');
-    expect(await routesSeen()).toEqual(['/', '/login', '/register_device', '/sumup_setup_page', '/assign_appeal', '/appeal']);
+    expect(await routesSeen()).toEqual([
+      '/',
+      '/login',
+      '/register_device',
+      '/sumup_setup_page',
+      '/assign_appeal',
+      '/appeal',
+    ]);
 
     await page.reload();
     await expectOnlyAboveBase(page, '/appeal');
@@ -65,6 +74,10 @@ test.describe('onboarding a fresh kiosk', () => {
 
   test('onboardKiosk assigns a multi-device appeal and waits for its chooser', async ({ page }) => {
     const kiosk = await onboardKiosk(page, { multi: true, nickname: 'Lobby stand', model: 'Free-standing' });
-    expect(kiosk).toEqual({ appealName: 'Summer Fair', nickname: 'Lobby stand', donationRoute: '/multi_device_appeal' });
+    expect(kiosk).toEqual({
+      appealName: 'Summer Fair',
+      nickname: 'Lobby stand',
+      donationRoute: '/multi_device_appeal',
+    });
   });
 });

@@ -14,7 +14,10 @@ test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   await build({ configFile, logLevel: 'warn' });
   // Port 0: a free port, so runs side by side on one machine never collide.
-  server = await preview({ configFile, preview: { port: Number(process.env.E2E_HARNESS_PORT ?? 0), strictPort: true } });
+  server = await preview({
+    configFile,
+    preview: { port: Number(process.env.E2E_HARNESS_PORT ?? 0), strictPort: true },
+  });
   const address = server.httpServer.address();
   if (address === null || typeof address === 'string') throw new Error('The harness server has no port');
   origin = `http://127.0.0.1:${address.port}`;
@@ -34,7 +37,12 @@ function start<T>(page: Page, run: (harness: HarnessApi) => Promise<T>): Promise
   return page.evaluate(`(${run.toString()})(window.harness)`) as Promise<T>;
 }
 
-const checkoutArgs = { amount: 12.5, currency: 'GBP', foreignTransactionId: '0b5f8c1e-2d3a-4b6c-9d7e-1f2a3b4c5d6e', appealName: 'TOVIX_WinterAppeal' };
+const checkoutArgs = {
+  amount: 12.5,
+  currency: 'GBP',
+  foreignTransactionId: '0b5f8c1e-2d3a-4b6c-9d7e-1f2a3b4c5d6e',
+  appealName: 'TOVIX_WinterAppeal',
+};
 
 test('the simulated terminal signs in and takes an approved and a declined checkout', async ({ page }) => {
   await openHarness(page);
@@ -44,7 +52,14 @@ test('the simulated terminal signs in and takes an approved and a declined check
   await terminal.getByRole('button', { name: 'Sign in to payment portal' }).click();
   expect(await login).toEqual({ ok: true, value: 1 });
 
-  const approved = start(page, (h) => h.call('checkout', { amount: 12.5, currency: 'GBP', foreignTransactionId: '0b5f8c1e-2d3a-4b6c-9d7e-1f2a3b4c5d6e', appealName: 'TOVIX_WinterAppeal' }));
+  const approved = start(page, (h) =>
+    h.call('checkout', {
+      amount: 12.5,
+      currency: 'GBP',
+      foreignTransactionId: '0b5f8c1e-2d3a-4b6c-9d7e-1f2a3b4c5d6e',
+      appealName: 'TOVIX_WinterAppeal',
+    }),
+  );
   await expect(terminal.getByText('£12.50')).toBeVisible();
   await expect(terminal.getByText('Reference: TOVIX_WinterAppeal')).toBeVisible();
   for (const name of ['Approve payment', 'Decline payment', 'Cancel payment']) {
@@ -66,7 +81,9 @@ test('the simulated terminal signs in and takes an approved and a declined check
     },
   });
 
-  const declined = start(page, (h) => h.call('checkout', { amount: 5, currency: 'EUR', foreignTransactionId: 'second-id', appealName: 'TOVIX_' }));
+  const declined = start(page, (h) =>
+    h.call('checkout', { amount: 5, currency: 'EUR', foreignTransactionId: 'second-id', appealName: 'TOVIX_' }),
+  );
   await expect(terminal.getByText('€5.00')).toBeVisible();
   await terminal.getByRole('button', { name: 'Decline payment' }).click();
   expect(await declined).toEqual({ ok: false, code: '2', message: 'Payment declined' });
@@ -80,7 +97,9 @@ test('the simulated terminal signs in and takes an approved and a declined check
 
 test('a download reports growing progress, completes, and leaves the file in the folder', async ({ page }) => {
   await openHarness(page);
-  const { taskId, folder } = await start(page, (h) => h.startDownload('/test-files/package.apk', { registerPort: true }));
+  const { taskId, folder } = await start(page, (h) =>
+    h.startDownload('/test-files/package.apk', { registerPort: true }),
+  );
   await expect.poll(() => start(page, async (h) => h.reports.at(-1)?.[1]), { timeout: 20_000 }).toBe(3);
 
   const reports = await start(page, async (h) => h.reports);
@@ -97,20 +116,35 @@ test('a download reports growing progress, completes, and leaves the file in the
 
   // The web cannot install: "open" hands the package to the browser's downloads and says no.
   const download = page.waitForEvent('download');
-  expect(await page.evaluate((id) => (window as unknown as { harness: HarnessApi }).harness.open(id), taskId)).toBe(false);
+  expect(await page.evaluate((id) => (window as unknown as { harness: HarnessApi }).harness.open(id), taskId)).toBe(
+    false,
+  );
   expect((await download).suggestedFilename()).toBe('package.apk');
 });
 
 test('reports are dropped while nobody holds the port name, and cancel stops a transfer', async ({ page }) => {
   await openHarness(page);
-  const unheard = await start(page, (h) => h.startDownload('/test-files/package.apk?pauseMs=1', { registerPort: false }));
+  const unheard = await start(page, (h) =>
+    h.startDownload('/test-files/package.apk?pauseMs=1', { registerPort: false }),
+  );
   await expect
-    .poll(() => page.evaluate(async (id) => (await (window as unknown as { harness: HarnessApi }).harness.tasks())?.find((t) => t.taskId === id)?.status, unheard.taskId), { timeout: 20_000 })
+    .poll(
+      () =>
+        page.evaluate(
+          async (id) =>
+            (await (window as unknown as { harness: HarnessApi }).harness.tasks())?.find((t) => t.taskId === id)
+              ?.status,
+          unheard.taskId,
+        ),
+      { timeout: 20_000 },
+    )
     .toBe(3);
   expect(await start(page, async (h) => h.reports)).toEqual([]);
 
   const slow = await start(page, (h) => h.startDownload('/test-files/package.apk?pauseMs=200', { registerPort: true }));
-  await expect.poll(() => start(page, async (h) => h.reports.some(([, status, progress]) => status === 2 && progress > 0))).toBe(true);
+  await expect
+    .poll(() => start(page, async (h) => h.reports.some(([, status, progress]) => status === 2 && progress > 0)))
+    .toBe(true);
   await start(page, (h) => h.cancelAll());
   await expect.poll(() => start(page, async (h) => h.reports.at(-1))).toEqual([slow.taskId, 5, expect.any(Number)]);
   // The second transfer got a name of its own; cancelling removed its part and nothing else.

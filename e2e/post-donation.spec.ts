@@ -9,7 +9,6 @@ const THANK_YOU = 'Thank you for keeping someone warm this winter.';
 const EMAIL = 'ada@example.com';
 const SHOTS = process.env.POST_DONATION_SHOTS ?? '';
 
-
 /** The after-donation questions, driven by their visible texts. */
 class PostDonationFlow {
   constructor(private readonly page: Page) {}
@@ -17,8 +16,11 @@ class PostDonationFlow {
   readonly giftAidQuestion = () => this.page.getByRole('heading', { name: 'Boost your contribution' });
   readonly declarationForm = () => this.page.getByRole('heading', { name: 'Gift Aid Declaration' });
   readonly stillYouQuestion = () =>
-    this.page.getByRole('heading', { name: 'You have already made a Gift Aid declaration with this card. Is this still you?' });
-  readonly receiptQuestion = () => this.page.getByRole('heading', { name: 'Would you like a donation receipt via email?' });
+    this.page.getByRole('heading', {
+      name: 'You have already made a Gift Aid declaration with this card. Is this still you?',
+    });
+  readonly receiptQuestion = () =>
+    this.page.getByRole('heading', { name: 'Would you like a donation receipt via email?' });
   readonly contactQuestion = () => this.page.getByText('Would you like to receive updates via email?');
   readonly thankYou = () => this.page.getByRole('heading', { name: THANK_YOU });
   readonly countdown = () => this.page.locator('[data-route="/post-donation"]').getByRole('timer');
@@ -38,7 +40,10 @@ class PostDonationFlow {
 
 /** Taps the first amount and approves the simulated card payment. */
 async function donate(page: Page): Promise<PostDonationFlow> {
-  await topRoute(page, '/appeal').getByRole('button', { name: /£\s*5\b/ }).first().click();
+  await topRoute(page, '/appeal')
+    .getByRole('button', { name: /£\s*5\b/ })
+    .first()
+    .click();
   await paymentTerminal(page).getByRole('button', { name: 'Approve payment' }).click();
   await expect(topRoute(page, '/post-donation')).toBeVisible();
   return new PostDonationFlow(page);
@@ -50,7 +55,9 @@ async function backOnTheAppeal(page: Page): Promise<void> {
 }
 
 test.describe('after a donation', () => {
-  test('a donor declares Gift Aid, asks for a receipt and agrees to contact; the same card is asked whether it is still them', async ({ page }) => {
+  test('a donor declares Gift Aid, asks for a receipt and agrees to contact; the same card is asked whether it is still them', async ({
+    page,
+  }) => {
     await onboardKiosk(page, { appealName: APPEAL_NAME });
     const flow = await donate(page);
 
@@ -100,7 +107,9 @@ test.describe('after a donation', () => {
 
     const consents = await documentsIn(page, `${USER}/all_contact_details`);
     expect(consents.map((doc) => doc.data.email)).toEqual([EMAIL]);
-    expect((await documentsIn(page, `${USER}/appeals/${APPEAL}/contact_details`)).map((doc) => doc.data)).toEqual([consents[0].data]);
+    expect((await documentsIn(page, `${USER}/appeals/${APPEAL}/contact_details`)).map((doc) => doc.data)).toEqual([
+      consents[0].data,
+    ]);
 
     const mails = (await documentsIn(page, 'email')).map((doc) => doc.data);
     expect(mails).toEqual([
@@ -123,7 +132,10 @@ test.describe('after a donation', () => {
     await expect(second.giftAidQuestion()).toHaveCount(0);
     const copies = (await documentsIn(page, `${USER}/all_giftaid`)).filter((doc) => doc.data.originalGiftAid === false);
     expect(copies).toHaveLength(1);
-    expect(copies[0].data).toMatchObject({ firstName: 'Ada', uniqueCardIdentifier: declaration.data.uniqueCardIdentifier });
+    expect(copies[0].data).toMatchObject({
+      firstName: 'Ada',
+      uniqueCardIdentifier: declaration.data.uniqueCardIdentifier,
+    });
     await second.press('No Thanks');
     await second.press('No Thanks');
     await expect(second.thankYou()).toBeVisible();
@@ -141,12 +153,20 @@ test.describe('after a donation', () => {
     await expect(page.getByLabel('Email address')).toHaveCount(0);
     await flow.shoot('contact-question-known-email');
     const mails = await documentsIn(page, 'email');
-    expect(mails.map((mail) => [mail.path.split('/').pop()?.replace(/^[0-9a-f-]{36}_/, ''), mail.data.to])).toEqual([
-      ['receiptRequest', 'ada+gift@example.charity'],
-    ]);
+    expect(
+      mails.map((mail) => [
+        mail.path
+          .split('/')
+          .pop()
+          ?.replace(/^[0-9a-f-]{36}_/, ''),
+        mail.data.to,
+      ]),
+    ).toEqual([['receiptRequest', 'ada+gift@example.charity']]);
   });
 
-  test('a second donor with the same card type and last four digits is asked, says "No", and is asked about Gift Aid', async ({ page }) => {
+  test('a second donor with the same card type and last four digits is asked, says "No", and is asked about Gift Aid', async ({
+    page,
+  }) => {
     await onboardKiosk(page, { appealName: APPEAL_NAME });
     const first = await donate(page);
     await first.fill('Email address', EMAIL);

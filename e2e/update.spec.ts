@@ -115,7 +115,10 @@ test.describe('self-update', () => {
   });
   test.afterEach(() => drip.stop());
 
-  test('a fresh kiosk offers a newer build, downloads it with progress and asks for a manual install', async ({ page, context }) => {
+  test('a fresh kiosk offers a newer build, downloads it with progress and asks for a manual install', async ({
+    page,
+    context,
+  }) => {
     const installed = await publishNewerBuild(context);
     await context.grantPermissions(['geolocation']);
     const progressSeen = await recordProgress(page);
@@ -155,11 +158,16 @@ test.describe('self-update', () => {
 
     // The screen closes by itself and the update dialog is there again.
     await expect(page.locator('.route[data-route="/download"]')).toHaveCount(0, { timeout: 8_000 });
-    await expect(topRoute(page, '/').getByRole('heading', { name: 'A new version of Tovix is available' })).toBeVisible();
+    await expect(
+      topRoute(page, '/').getByRole('heading', { name: 'A new version of Tovix is available' }),
+    ).toBeVisible();
     await expect.poll(() => packageFiles(page)).toEqual([]);
   });
 
-  test('"Cancel" during the download stops it, deletes the partial package and closes the screen once', async ({ page, context }) => {
+  test('"Cancel" during the download stops it, deletes the partial package and closes the screen once', async ({
+    page,
+    context,
+  }) => {
     await publishNewerBuild(context);
     await context.grantPermissions(['geolocation']);
     await page.route('**/demo/builds/tovix-kiosk.apk', (route) => route.continue({ url: drip.url }));
@@ -171,7 +179,9 @@ test.describe('self-update', () => {
     await update.route.getByRole('button', { name: 'Cancel' }).tap();
     await expect(page.getByText('Download cancelled, paused or failed. Closing download page.')).toBeVisible();
     await expect(page.locator('.route[data-route="/download"]')).toHaveCount(0, { timeout: 6_000 });
-    await expect(topRoute(page, '/').getByRole('heading', { name: 'A new version of Tovix is available' })).toBeVisible();
+    await expect(
+      topRoute(page, '/').getByRole('heading', { name: 'A new version of Tovix is available' }),
+    ).toBeVisible();
     await expect(page.getByText(/Download failed/)).toHaveCount(0);
     expect(await packageFiles(page)).toEqual([]);
   });

@@ -56,7 +56,8 @@ const [auth, firestore] = await Promise.all([startAuthEmulator(), startFirestore
 if (auth.ok) stops.push(auth.stop);
 if (firestore.ok) stops.push(firestore.stop);
 if (!auth.ok) fail(`The Authentication emulator did not start: ${auth.reason}`);
-else if (!firestore.ok) fail(`The Firestore emulator did not start: ${firestore.reason}\nTo run it, ${FIRESTORE_INSTALL_HINT}.`);
+else if (!firestore.ok)
+  fail(`The Firestore emulator did not start: ${firestore.reason}\nTo run it, ${FIRESTORE_INSTALL_HINT}.`);
 else {
   const email = envSetting('VITE_LOCAL_DEMO_EMAIL') || 'demo@tovix.test';
   const password = envSetting('VITE_LOCAL_DEMO_PASSWORD') || 'TovixDemo2026';
@@ -100,14 +101,22 @@ else {
       mkdirSync(dirname(resolve(ROOT, values.info)), { recursive: true });
       writeFileSync(
         resolve(ROOT, values.info),
-        JSON.stringify({ projectId: EMULATOR_PROJECT, auth: auth.address, firestore: firestore.address, uid, email }, null, 2),
+        JSON.stringify(
+          { projectId: EMULATOR_PROJECT, auth: auth.address, firestore: firestore.address, uid, email },
+          null,
+          2,
+        ),
       );
     }
-    const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      detached: true,
-    });
+    const server = spawn(
+      'npx',
+      ['vite', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+        detached: true,
+      },
+    );
     stops.push(async () => {
       try {
         process.kill(-server.pid, 'SIGTERM');

@@ -7,6 +7,8 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort'], {
   stdio: ['ignore', 'inherit', 'inherit'],
 });
-console.log('\nThe kiosk is served at http://127.0.0.1:4173/  (local cloud console: http://127.0.0.1:4173/cloud-console.html)\n');
+console.log(
+  '\nThe kiosk is served at http://127.0.0.1:4173/  (local cloud console: http://127.0.0.1:4173/cloud-console.html)\n',
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

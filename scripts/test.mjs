@@ -29,9 +29,10 @@ function readJson(path) {
   }
 }
 
-// Lint and type check count as one check each.
+// Lint, formatting and type check count as one check each.
 for (const [label, args] of [
   ['lint', ['eslint', '.', '--max-warnings=0']],
+  ['formatting', ['prettier', '--check', '.']],
   ['type check', ['tsc', '-b']],
 ]) {
   if (run(label, 'npx', args)) passed += 1;
@@ -69,9 +70,15 @@ console.log(`Chromium: ${chromium}`);
 if (run('production build', 'npx', ['vite', 'build'])) {
   playwright('end-to-end tests', [], `${results}/e2e.json`);
   if (spawnSync('sh', ['-c', 'command -v gcloud'], { stdio: 'ignore' }).status === 0 || process.env.CI) {
-    playwright('end-to-end tests on the Firebase emulators', ['-c', 'playwright.firebase.config.ts'], `${results}/e2e-firebase.json`);
+    playwright(
+      'end-to-end tests on the Firebase emulators',
+      ['-c', 'playwright.firebase.config.ts'],
+      `${results}/e2e-firebase.json`,
+    );
   } else {
-    console.log(`\nSkipped the end-to-end tests on the Firebase emulators: gcloud is not installed; to run them, ${FIRESTORE_INSTALL_HINT}.`);
+    console.log(
+      `\nSkipped the end-to-end tests on the Firebase emulators: gcloud is not installed; to run them, ${FIRESTORE_INSTALL_HINT}.`,
+    );
   }
 } else {
   failed += 1;

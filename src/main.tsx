@@ -47,11 +47,15 @@ async function main(): Promise<void> {
     root.render(<MainApp />);
     services.start();
     // Unrecorded donations wait in this storage: a browser short of space must not clear it.
-    void platform.deviceStorage.requestPersistence().then((granted) => console.log(`Persistent storage granted: ${granted}`));
+    void platform.deviceStorage
+      .requestPersistence()
+      .then((granted) => console.log(`Persistent storage granted: ${granted}`));
     // The first screen waits 200 ms before the start-up procedure runs: time enough to fetch
     // the donation screen a locked kiosk goes to (the one its cached device record names), and
     // the fonts it draws in (a font is otherwise asked for only when text in it is first laid out).
-    void startsLocked.then(async (locked) => locked && preloadDonationScreen(await lastDonationScreen(platform.secureStore)));
+    void startsLocked.then(
+      async (locked) => locked && preloadDonationScreen(await lastDonationScreen(platform.secureStore)),
+    );
     loadFonts(DONATION_SCREEN_FONT_WEIGHTS);
     // After the first screen, so the donation screen is not held up by the others' code. The font
     // weights too: a kiosk that goes offline would otherwise draw later screens in a fallback font.

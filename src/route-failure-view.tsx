@@ -27,7 +27,11 @@ export interface RouteFailureViewDeps {
   readonly reloadApp: () => void;
 }
 
-export function createRouteFailureView({ connectivity, hasInternetConnection, reloadApp }: RouteFailureViewDeps): ComponentType<RouteErrorViewProps> {
+export function createRouteFailureView({
+  connectivity,
+  hasInternetConnection,
+  reloadApp,
+}: RouteFailureViewDeps): ComponentType<RouteErrorViewProps> {
   // Set when the connection's return drew a failed screen again: if that only showed its code
   // is stuck, the app is loaded again without waiting for another change of the connection.
   let connectionReturned = false;
@@ -82,8 +86,12 @@ export function createRouteFailureView({ connectivity, hasInternetConnection, re
 
 function describe(error: unknown): string {
   // A screen's code could not be fetched: the kiosk went offline before it first opened it.
-  if (error instanceof ScreenCodeUnavailable) return 'This screen could not be loaded. Please check the internet connection and try again.';
-  if (error instanceof Error && /dynamically imported module|importing a module script|Unable to preload CSS/i.test(error.message)) {
+  if (error instanceof ScreenCodeUnavailable)
+    return 'This screen could not be loaded. Please check the internet connection and try again.';
+  if (
+    error instanceof Error &&
+    /dynamically imported module|importing a module script|Unable to preload CSS/i.test(error.message)
+  ) {
     return 'This screen could not be loaded. Please check the internet connection and try again.';
   }
   return failureText(error);

@@ -7,19 +7,45 @@ import { WatchdogPage } from './modules/watchdog/watchdog-page';
 
 export { RouteNames, type RouteName } from './app/navigator/route-names';
 
-
 // Screens load on demand, so a locked kiosk fetches little more than its donation screen; the
 // rest is fetched soon after start (preloadScreens), so that a kiosk that goes offline can still
 // open every screen.
-const LoginPage = loadScreen(() => import('./modules/login/login-page'), (m) => m.LoginPage);
-const RegisterDevicePage = loadScreen(() => import('./modules/register-device/register-device-page'), (m) => m.RegisterDevicePage);
-const SumupSetupPage = loadScreen(() => import('./modules/sumup/sumup-setup-page'), (m) => m.SumupSetupPage);
-const AssignAppealPage = loadScreen(() => import('./modules/assign-appeal/assign-appeal-page'), (m) => m.AssignAppealPage);
-const AppealPage = loadScreen(() => import('./modules/appeal/appeal-page'), (m) => m.AppealPage);
-const MultiDeviceAppealPage = loadScreen(() => import('./modules/multi-device-appeal/multi-device-appeal-page'), (m) => m.MultiDeviceAppealPage);
-const AdminPage = loadScreen(() => import('./modules/admin/admin-page'), (m) => m.AdminPage);
-const PostDonationPage = loadScreen(() => import('./modules/post-donation/post-donation-page'), (m) => m.PostDonationPage);
-const DownloadPage = loadScreen(() => import('./modules/download/download-page'), (m) => m.DownloadPage);
+const LoginPage = loadScreen(
+  () => import('./modules/login/login-page'),
+  (m) => m.LoginPage,
+);
+const RegisterDevicePage = loadScreen(
+  () => import('./modules/register-device/register-device-page'),
+  (m) => m.RegisterDevicePage,
+);
+const SumupSetupPage = loadScreen(
+  () => import('./modules/sumup/sumup-setup-page'),
+  (m) => m.SumupSetupPage,
+);
+const AssignAppealPage = loadScreen(
+  () => import('./modules/assign-appeal/assign-appeal-page'),
+  (m) => m.AssignAppealPage,
+);
+const AppealPage = loadScreen(
+  () => import('./modules/appeal/appeal-page'),
+  (m) => m.AppealPage,
+);
+const MultiDeviceAppealPage = loadScreen(
+  () => import('./modules/multi-device-appeal/multi-device-appeal-page'),
+  (m) => m.MultiDeviceAppealPage,
+);
+const AdminPage = loadScreen(
+  () => import('./modules/admin/admin-page'),
+  (m) => m.AdminPage,
+);
+const PostDonationPage = loadScreen(
+  () => import('./modules/post-donation/post-donation-page'),
+  (m) => m.PostDonationPage,
+);
+const DownloadPage = loadScreen(
+  () => import('./modules/download/download-page'),
+  (m) => m.DownloadPage,
+);
 
 const screens = [
   LoginPage,

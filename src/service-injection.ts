@@ -39,7 +39,10 @@ export function setupServiceInjection(
   registry.registerSingleton(Tokens.networkHelper, new NetworkHelper(platform.nameResolver));
   const networkStatus = new NetworkStatusService(new NetworkHelper(platform.nameResolver));
   registry.registerSingleton(Tokens.networkStatusService, networkStatus);
-  registry.registerSingleton(Tokens.updateService, new UpdateService(LATEST_BUILD_PATH, store, storage, platform.appInfo));
+  registry.registerSingleton(
+    Tokens.updateService,
+    new UpdateService(LATEST_BUILD_PATH, store, storage, platform.appInfo),
+  );
   registry.registerSingleton(Tokens.locationService, new LocationService(platform.locationPermission));
   registry.registerSingleton(
     Tokens.deviceService,
@@ -51,9 +54,15 @@ export function setupServiceInjection(
   registry.registerSingleton(Tokens.sumupService, new SumupService(platform.sumupChannel, config.sumupAffiliateKey));
   const queue = new TransactionQueue(platform.secureStore, store, auth, networkStatus, undefined, platform.locks);
   registry.registerSingleton(Tokens.transactionQueue, queue);
-  registry.registerSingleton(Tokens.accountingService, new AccountingService(store, auth, queue, platform.secureStore, config.giftAidFormUrl));
+  registry.registerSingleton(
+    Tokens.accountingService,
+    new AccountingService(store, auth, queue, platform.secureStore, config.giftAidFormUrl),
+  );
   // A factory: every visit of the update screen gets a fresh instance (one download each).
-  registry.registerFactory(Tokens.downloadService, () => new DownloadService(platform.downloadManager, platform.portRegistry, platform.files));
+  registry.registerFactory(
+    Tokens.downloadService,
+    () => new DownloadService(platform.downloadManager, platform.portRegistry, platform.files),
+  );
   return {
     start: () => queue.start(),
   };

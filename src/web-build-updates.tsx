@@ -12,7 +12,9 @@ const activityEvents = ['pointerdown', 'keydown', 'wheel'] as const;
 export function WebBuildUpdates({ navigator }: { readonly navigator: StackNavigator }) {
   const watchdog = useWatchdogCubit();
   useEffect(() => {
-    const updater = new WebBuildUpdater(getIt.get(Tokens.platform).appShell, () => isQuietMoment(navigator.routes, watchdog.screenChangesHeld));
+    const updater = new WebBuildUpdater(getIt.get(Tokens.platform).appShell, () =>
+      isQuietMoment(navigator.routes, watchdog.screenChangesHeld),
+    );
     const onActivity = () => updater.noteActivity();
     for (const type of activityEvents) window.addEventListener(type, onActivity, { capture: true, passive: true });
     updater.start();

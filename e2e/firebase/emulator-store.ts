@@ -4,7 +4,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 export const FIREBASE_PORT = Number(process.env.E2E_FIREBASE_PORT ?? 4327);
-export const EMULATORS_INFO = resolve(import.meta.dirname, `../../test-results/firebase-emulators-${FIREBASE_PORT}.json`);
+export const EMULATORS_INFO = resolve(
+  import.meta.dirname,
+  `../../test-results/firebase-emulators-${FIREBASE_PORT}.json`,
+);
 
 export interface EmulatorInfo {
   readonly projectId: string;
@@ -44,10 +47,17 @@ export interface StoredDocument {
 /** Every document of one collection ("users/{uid}/all_transactions", "email", …). */
 export async function documentsIn(collection: string): Promise<StoredDocument[]> {
   const { firestore, projectId } = emulatorInfo();
-  const response = await fetch(`http://${firestore}/v1/projects/${projectId}/databases/(default)/documents/${collection}?pageSize=1000`, {
-    headers: { authorization: 'Bearer owner' },
-  });
-  if (!response.ok) throw new Error(`The Firestore emulator did not list ${collection}: ${response.status} ${await response.text()}`);
+  const response = await fetch(
+    `http://${firestore}/v1/projects/${projectId}/databases/(default)/documents/${collection}?pageSize=1000`,
+    {
+      headers: { authorization: 'Bearer owner' },
+    },
+  );
+  if (!response.ok)
+    throw new Error(`The Firestore emulator did not list ${collection}: ${response.status} ${await response.text()}`);
   const body = (await response.json()) as { documents?: Array<{ name: string; fields?: Record<string, RestValue> }> };
-  return (body.documents ?? []).map((doc) => ({ id: doc.name.split('/').at(-1)!, data: decodeFields(doc.fields ?? {}) }));
+  return (body.documents ?? []).map((doc) => ({
+    id: doc.name.split('/').at(-1)!,
+    data: decodeFields(doc.fields ?? {}),
+  }));
 }

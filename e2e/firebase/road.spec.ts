@@ -25,7 +25,9 @@ const TRANSACTION_KEYS = [
 const keys = (doc: StoredDocument | undefined) => Object.keys(doc?.data ?? {}).sort();
 
 async function donate(page: Page, amount: string): Promise<void> {
-  await topRoute(page, '/appeal').getByRole('button', { name: `Donate £${amount}` }).click();
+  await topRoute(page, '/appeal')
+    .getByRole('button', { name: `Donate £${amount}` })
+    .click();
   await paymentTerminal(page).getByRole('button', { name: 'Approve payment' }).click();
 }
 
@@ -54,7 +56,9 @@ function secureEntryKept(page: Page, key: string): Promise<boolean> {
 /** Sets up a kiosk under a name of its own; answers its device id, which its transactions carry. */
 async function onboard(page: Page, nickname: string): Promise<string> {
   await onboardKiosk(page, { appealName: 'Winter Warmth', nickname });
-  const devices = (await documentsIn(`users/${emulatorInfo().uid}/devices`)).filter((doc) => doc.data.nickName === nickname);
+  const devices = (await documentsIn(`users/${emulatorInfo().uid}/devices`)).filter(
+    (doc) => doc.data.nickName === nickname,
+  );
   expect(devices).toHaveLength(1);
   return devices[0]!.id;
 }
@@ -65,7 +69,9 @@ async function recordsOf(deviceId: string) {
   const all = (await documentsIn(`${user}/all_transactions`)).filter((doc) => doc.data.tovixDeviceId === deviceId);
   const uuid = all[0]?.id;
   const byTransaction = async (collection: string) =>
-    (await documentsIn(collection)).filter((doc) => (doc.data.transaction as { uuid?: string } | undefined)?.uuid === uuid);
+    (await documentsIn(collection)).filter(
+      (doc) => (doc.data.transaction as { uuid?: string } | undefined)?.uuid === uuid,
+    );
   return {
     uuid,
     all,
@@ -84,7 +90,9 @@ async function recordsOf(deviceId: string) {
 const nickname = (name: string) => `${name} ${Math.random().toString(36).slice(2, 8)}`;
 
 test.describe('the kiosk on Firebase', () => {
-  test('staff set it up, and a donor gives with Gift Aid, a receipt and contact consent: each record stored once', async ({ page }) => {
+  test('staff set it up, and a donor gives with Gift Aid, a receipt and contact consent: each record stored once', async ({
+    page,
+  }) => {
     const device = await onboard(page, nickname('Front desk'));
 
     await donate(page, '5');
@@ -118,10 +126,24 @@ test.describe('the kiosk on Firebase', () => {
 
     expect(records.giftAid).toHaveLength(1);
     expect(records.giftAidUnderAppeal.map((doc) => doc.data)).toEqual([records.giftAid[0]!.data]);
-    expect(keys(records.giftAid[0])).toEqual(
-      ['createdDate', 'firstLineOfAddress', 'firstName', 'includeFutureAndPastDonations', 'lastName', 'originalGiftAid', 'postCode', 'transaction', 'uid', 'uniqueCardIdentifier'],
-    );
-    expect(records.giftAid[0]!.data).toMatchObject({ firstName: 'Ada', postCode: 'AB1 2CD', originalGiftAid: true, uid: records.giftAid[0]!.id });
+    expect(keys(records.giftAid[0])).toEqual([
+      'createdDate',
+      'firstLineOfAddress',
+      'firstName',
+      'includeFutureAndPastDonations',
+      'lastName',
+      'originalGiftAid',
+      'postCode',
+      'transaction',
+      'uid',
+      'uniqueCardIdentifier',
+    ]);
+    expect(records.giftAid[0]!.data).toMatchObject({
+      firstName: 'Ada',
+      postCode: 'AB1 2CD',
+      originalGiftAid: true,
+      uid: records.giftAid[0]!.id,
+    });
 
     expect(records.contacts).toHaveLength(1);
     expect(records.contactsUnderAppeal.map((doc) => doc.data)).toEqual([records.contacts[0]!.data]);
@@ -131,14 +153,22 @@ test.describe('the kiosk on Firebase', () => {
     expect(records.mails.map((doc) => doc.id)).toEqual([`${records.uuid}_receiptRequest`]);
     expect(records.mails[0]!.data).toMatchObject({
       to: EMAIL,
-      template: { name: 'receiptRequest', data: { charityName: 'Brightwater Community Trust', donationAmount: '£5.00' } },
+      template: {
+        name: 'receiptRequest',
+        data: { charityName: 'Brightwater Community Trust', donationAmount: '£5.00' },
+      },
     });
     expect(records.giftAidRequests).toEqual([]);
   });
 
-  test('a donor pays while the browser is offline and asks for the Gift Aid form: all is stored once when it is back', async ({ page, context }) => {
+  test('a donor pays while the browser is offline and asks for the Gift Aid form: all is stored once when it is back', async ({
+    page,
+    context,
+  }) => {
     const device = await onboard(page, nickname('Window'));
-    await expect(topRoute(page, '/appeal').getByRole('heading', { name: 'Keep a neighbour warm this winter' })).toBeVisible();
+    await expect(
+      topRoute(page, '/appeal').getByRole('heading', { name: 'Keep a neighbour warm this winter' }),
+    ).toBeVisible();
     // The charity's details the Gift Aid mail names are kept with the appeal once it has loaded.
     await expect.poll(() => secureEntryKept(page, 'organisationDetails'), { timeout: 15_000 }).toBe(true);
     await context.setOffline(true);
@@ -158,8 +188,23 @@ test.describe('the kiosk on Firebase', () => {
     expect(records.underAppeal).toHaveLength(1);
     expect(records.underAppeal[0]!.data).toEqual(records.all[0]!.data);
     expect(records.giftAidRequests).toHaveLength(1);
-    expect(keys(records.giftAidRequests[0])).toEqual(['createdAt', 'email', 'responded', 'transaction', 'uid', 'userUid']);
-    expect(keys(records.lookups[0])).toEqual(['createdAt', 'email', 'responded', 'transaction', 'uid', 'url', 'userUid']);
+    expect(keys(records.giftAidRequests[0])).toEqual([
+      'createdAt',
+      'email',
+      'responded',
+      'transaction',
+      'uid',
+      'userUid',
+    ]);
+    expect(keys(records.lookups[0])).toEqual([
+      'createdAt',
+      'email',
+      'responded',
+      'transaction',
+      'uid',
+      'url',
+      'userUid',
+    ]);
     expect(records.lookups[0]!.data.url).toContain(`id=${records.giftAidRequests[0]!.id}`);
     expect(records.mails.map((doc) => doc.id)).toEqual([`${records.uuid}_giftaidRequest`]);
     expect(records.giftAid).toEqual([]);

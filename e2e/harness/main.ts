@@ -16,7 +16,9 @@ const platform = createWebPlatform({
 });
 
 const announcedCalls: string[] = [];
-window.addEventListener(SUMUP_CALL_EVENT, (event) => announcedCalls.push((event as CustomEvent<{ method: string }>).detail.method));
+window.addEventListener(SUMUP_CALL_EVENT, (event) =>
+  announcedCalls.push((event as CustomEvent<{ method: string }>).detail.method),
+);
 
 const reports: Array<[string, number, number]> = [];
 let initialised = false;
@@ -66,7 +68,10 @@ const harness: HarnessApi = {
   async list(folder) {
     const entries = await platform.files.list(folder);
     return Promise.all(
-      entries.map(async (entry) => ({ ...entry, size: entry.kind === 'file' ? (await platform.files.readFile(entry.path)).size : 0 })),
+      entries.map(async (entry) => ({
+        ...entry,
+        size: entry.kind === 'file' ? (await platform.files.readFile(entry.path)).size : 0,
+      })),
     );
   },
   open: (taskId) => platform.downloadManager.open(taskId),

@@ -16,9 +16,24 @@ describe('readConfig', () => {
   });
 
   it('chooses Firebase when all five options are set, with the emulators only when named', () => {
-    expect(readConfig(firebase, '1.0.0').backend).toMatchObject({ kind: 'firebase', authEmulator: undefined, firestoreEmulator: undefined });
-    const emulated = readConfig({ ...firebase, VITE_FIREBASE_AUTH_EMULATOR: '127.0.0.1:9099', VITE_FIREBASE_FIRESTORE_EMULATOR: ' 127.0.0.1:8080 ' }, '1.0.0');
-    expect(emulated.backend).toMatchObject({ kind: 'firebase', authEmulator: '127.0.0.1:9099', firestoreEmulator: '127.0.0.1:8080' });
+    expect(readConfig(firebase, '1.0.0').backend).toMatchObject({
+      kind: 'firebase',
+      authEmulator: undefined,
+      firestoreEmulator: undefined,
+    });
+    const emulated = readConfig(
+      {
+        ...firebase,
+        VITE_FIREBASE_AUTH_EMULATOR: '127.0.0.1:9099',
+        VITE_FIREBASE_FIRESTORE_EMULATOR: ' 127.0.0.1:8080 ',
+      },
+      '1.0.0',
+    );
+    expect(emulated.backend).toMatchObject({
+      kind: 'firebase',
+      authEmulator: '127.0.0.1:9099',
+      firestoreEmulator: '127.0.0.1:8080',
+    });
   });
 
   it('names the missing options, never the values, when only some are set', () => {

@@ -56,7 +56,9 @@ function chooseBackend(env: Env): BackendChoice {
   if (given.length === 0) return { kind: 'local' };
   const missing = FIREBASE_KEYS.filter(([, key]) => text(env, key) === '').map(([, key]) => key);
   if (missing.length > 0) return { kind: 'misconfigured', missing };
-  const options = Object.fromEntries(FIREBASE_KEYS.map(([field, key]) => [field, text(env, key)])) as unknown as FirebaseOptions;
+  const options = Object.fromEntries(
+    FIREBASE_KEYS.map(([field, key]) => [field, text(env, key)]),
+  ) as unknown as FirebaseOptions;
   const authEmulator = text(env, 'VITE_FIREBASE_AUTH_EMULATOR') || undefined;
   const firestoreEmulator = text(env, 'VITE_FIREBASE_FIRESTORE_EMULATOR') || undefined;
   return { kind: 'firebase', options, authEmulator, firestoreEmulator };

@@ -23,7 +23,9 @@ describe('failure text', () => {
 
 describe('mapToText', () => {
   it('writes braces, key, colon, blank, value, joined by comma and blank', () => {
-    expect(mapToText({ card_type: 'VISA', amount: 5, nested: { a: 1 } })).toBe('{card_type: VISA, amount: 5, nested: {a: 1}}');
+    expect(mapToText({ card_type: 'VISA', amount: 5, nested: { a: 1 } })).toBe(
+      '{card_type: VISA, amount: 5, nested: {a: 1}}',
+    );
     expect(mapToText({})).toBe('{}');
   });
 });

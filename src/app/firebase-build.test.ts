@@ -19,7 +19,9 @@ const FIREBASE = {
 
 function localDefaults(): Record<string, string> {
   const lines = readFileSync(join(ROOT, '.env'), 'utf8').split('\n');
-  return Object.fromEntries(lines.flatMap((line) => (/^VITE_\w+=./.test(line) ? [line.split(/=(.*)/s).slice(0, 2) as [string, string]] : [])));
+  return Object.fromEntries(
+    lines.flatMap((line) => (/^VITE_\w+=./.test(line) ? [line.split(/=(.*)/s).slice(0, 2) as [string, string]] : [])),
+  );
 }
 
 function files(folder: string): string[] {
@@ -57,7 +59,8 @@ describe('a production build in Firebase mode', () => {
       expect(text).not.toContain(defaults[key]);
     }
     // Texts only the local backend and its console have.
-    for (const marker of ['The local store failed', 'demo-charity', 'Local cloud console']) expect(text).not.toContain(marker);
+    for (const marker of ['The local store failed', 'demo-charity', 'Local cloud console'])
+      expect(text).not.toContain(marker);
     expect(names.filter((name) => /console/i.test(name))).toEqual([]);
   });
 

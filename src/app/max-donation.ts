@@ -10,7 +10,9 @@ export function parseMaxDonation(text: string | undefined): number {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') return DEFAULT_MAX_DONATION;
   const value = /^\d+(?:\.\d{1,2})?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
-  if (!(value > 0)) throw new Error(`VITE_MAX_DONATION must be an amount greater than 0 with at most two decimals, not "${trimmed}"`);
-  if (value > MAX_DONATION_CAP) throw new Error(`VITE_MAX_DONATION is ${trimmed}, above ${MAX_DONATION_CAP}, the most the cloud rules accept`);
+  if (!(value > 0))
+    throw new Error(`VITE_MAX_DONATION must be an amount greater than 0 with at most two decimals, not "${trimmed}"`);
+  if (value > MAX_DONATION_CAP)
+    throw new Error(`VITE_MAX_DONATION is ${trimmed}, above ${MAX_DONATION_CAP}, the most the cloud rules accept`);
   return value;
 }

@@ -66,18 +66,23 @@ describe('cloud call deadlines', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const error = await outcome;
-    expect(failureText(error)).toBe('[cloud/unavailable] The cloud did not answer within 15 seconds. Check the internet connection.');
+    expect(failureText(error)).toBe(
+      '[cloud/unavailable] The cloud did not answer within 15 seconds. Check the internet connection.',
+    );
     expect(isCloudUnreachable(error)).toBe(true);
   });
 
   it('passes answers and failures through unchanged, and leaves feeds and the current user live', async () => {
     const inner = hangingBackend();
     inner.store.getDocument = async (path) => ({ id: 'a', path, exists: false, data: undefined });
-    inner.store.deleteDocument = () => Promise.reject(new CloudError('permission-denied', 'Missing or insufficient permissions.'));
+    inner.store.deleteDocument = () =>
+      Promise.reject(new CloudError('permission-denied', 'Missing or insufficient permissions.'));
     const backend = withCallDeadlines(inner);
 
     await expect(backend.store.getDocument('users/u/appeals/a')).resolves.toMatchObject({ exists: false });
-    await expect(backend.store.deleteDocument('users/u/devices/d')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(backend.store.deleteDocument('users/u/devices/d')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     backend.store.watchDocument('users/u/appeals/a', () => {});
     backend.auth.onAuthStateChanged(() => {});
     expect(inner.feeds).toBe(2);

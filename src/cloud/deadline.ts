@@ -20,7 +20,10 @@ export const CLOUD_DEADLINE_MS = 15_000;
 
 /** "unavailable", as the cloud's own offline failures: to callers a deadline means it could not be reached. */
 export function deadlinePassed(deadlineMs: number): CloudError {
-  return new CloudError('unavailable', `The cloud did not answer within ${Math.round(deadlineMs / 1000)} seconds. Check the internet connection.`);
+  return new CloudError(
+    'unavailable',
+    `The cloud did not answer within ${Math.round(deadlineMs / 1000)} seconds. Check the internet connection.`,
+  );
 }
 
 export async function withDeadline<T>(call: Promise<T>, deadlineMs = CLOUD_DEADLINE_MS): Promise<T> {
@@ -57,7 +60,11 @@ class DeadlineStore implements CloudStore {
     return withDeadline(this.inner.deleteDocument(path), this.ms);
   }
 
-  watchDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: unknown) => void): Unsubscribe {
+  watchDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
     return this.inner.watchDocument(path, onNext, onError);
   }
 

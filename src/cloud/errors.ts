@@ -9,8 +9,10 @@ const AUTH_MESSAGES: Readonly<Record<string, string>> = {
   'user-not-found': 'There is no user record corresponding to this identifier. The user may have been deleted.',
   'invalid-credential': 'The supplied auth credential is incorrect, malformed or has expired.',
   'user-disabled': 'The user account has been disabled by an administrator.',
-  'too-many-requests': 'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
-  'network-request-failed': 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+  'too-many-requests':
+    'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
+  'network-request-failed':
+    'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
 };
 
 /** The message for an authentication failure code, or undefined for codes without a fixed text. */

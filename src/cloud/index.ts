@@ -24,11 +24,17 @@ export async function createCloudBackend(config: AppConfig): Promise<CloudBacken
     case 'firebase': {
       const { createFirebaseBackend } = await loadFirebase();
       return withCallDeadlines(
-        await createFirebaseBackend(choice.options, { authEmulator: choice.authEmulator, firestoreEmulator: choice.firestoreEmulator }),
+        await createFirebaseBackend(choice.options, {
+          authEmulator: choice.authEmulator,
+          firestoreEmulator: choice.firestoreEmulator,
+        }),
       );
     }
     case 'misconfigured':
-      throw new CloudError('failed-precondition', `The cloud backend is not configured. Missing settings: ${choice.missing.join(', ')}`);
+      throw new CloudError(
+        'failed-precondition',
+        `The cloud backend is not configured. Missing settings: ${choice.missing.join(', ')}`,
+      );
   }
 }
 

@@ -21,14 +21,22 @@ function describe(value: unknown): string {
 }
 
 function unsupported(operation: string, value: unknown, field: string): Error {
-  return invalidArgument(`${operation}() called with invalid data. Unsupported field value: ${describe(value)} (found in field ${field})`);
+  return invalidArgument(
+    `${operation}() called with invalid data. Unsupported field value: ${describe(value)} (found in field ${field})`,
+  );
 }
 
 /**
  * Checks and copies one value. `deleteAllowed` lets DELETE_FIELD through (it is returned as is);
  * otherwise the marker is refused like any other value without a stored form.
  */
-export function cleanValue(value: unknown, operation: string, field: string, deleteAllowed: boolean, inArray: boolean): unknown {
+export function cleanValue(
+  value: unknown,
+  operation: string,
+  field: string,
+  deleteAllowed: boolean,
+  inArray: boolean,
+): unknown {
   if (value === DELETE_FIELD) {
     if (deleteAllowed) return DELETE_FIELD;
     throw invalidArgument(
@@ -41,13 +49,19 @@ export function cleanValue(value: unknown, operation: string, field: string, del
     return value;
   }
   if (Array.isArray(value)) {
-    if (inArray) throw invalidArgument(`${operation}() called with invalid data. Nested arrays are not supported (found in field ${field})`);
+    if (inArray)
+      throw invalidArgument(
+        `${operation}() called with invalid data. Nested arrays are not supported (found in field ${field})`,
+      );
     return value.map((element, index) => cleanValue(element, operation, `${field}.${index}`, false, true));
   }
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value)) {
-      if (key === '') throw invalidArgument(`${operation}() called with invalid data. Field names must not be empty (found in field ${field})`);
+      if (key === '')
+        throw invalidArgument(
+          `${operation}() called with invalid data. Field names must not be empty (found in field ${field})`,
+        );
       out[key] = cleanValue(inner, operation, field ? `${field}.${key}` : key, deleteAllowed && !inArray, false);
     }
     return out;
@@ -58,14 +72,19 @@ export function cleanValue(value: unknown, operation: string, field: string, del
 /** A checked copy of a whole document's fields. */
 export function cleanData(data: unknown, operation: string, deleteAllowed = false): Record<string, unknown> {
   if (!isPlainObject(data)) {
-    throw invalidArgument(`${operation}() called with invalid data. Data must be an object, but it was: ${describe(data)}`);
+    throw invalidArgument(
+      `${operation}() called with invalid data. Data must be an object, but it was: ${describe(data)}`,
+    );
   }
   return cleanValue(data, operation, '', deleteAllowed, false) as Record<string, unknown>;
 }
 
 /** Checks the values of an update (keys are field paths; the marker removes a field). */
 export function checkUpdate(update: UpdateData): void {
-  if (!isPlainObject(update)) throw invalidArgument(`updateDocument() called with invalid data. Data must be an object, but it was: ${describe(update)}`);
+  if (!isPlainObject(update))
+    throw invalidArgument(
+      `updateDocument() called with invalid data. Data must be an object, but it was: ${describe(update)}`,
+    );
   for (const [fieldPath, value] of Object.entries(update)) {
     if (value !== DELETE_FIELD) cleanValue(value, 'updateDocument', fieldPath, false, false);
   }

@@ -14,7 +14,9 @@ describe('web platform', () => {
       buildSignature: '',
       installerStore: null,
     });
-    await expect(platform.intentLauncher.launch({ action: ACTION_VIEW, data: 'content://x' })).rejects.toBeInstanceOf(PlatformException);
+    await expect(platform.intentLauncher.launch({ action: ACTION_VIEW, data: 'content://x' })).rejects.toBeInstanceOf(
+      PlatformException,
+    );
     expect(await platform.installPermission.request()).toBe('granted');
     // jsdom has no Origin Private File System: no folder rather than a failure.
     expect(await platform.files.getExternalStorageDirectory()).toBeNull();

@@ -41,7 +41,12 @@ export function createWebPlatform(config: PlatformConfig): Platform {
     }),
     secureStore: new WebSecureStore(),
     preferences: new WebPreferencesStore(localStorage),
-    nameResolver: new WebNameResolver(config.reachabilityUrl, location.origin, undefined, () => navigator.onLine !== false),
+    nameResolver: new WebNameResolver(
+      config.reachabilityUrl,
+      location.origin,
+      undefined,
+      () => navigator.onLine !== false,
+    ),
     appInfo: new FixedAppInfoProvider(buildApplicationInfo(config)),
     locationPermission: new WebLocationPermission(navigator),
     wakeLock: new WebWakeLock(navigator, document),

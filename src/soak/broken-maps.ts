@@ -124,14 +124,33 @@ function randomValue(random: SeededRandom, depth = 0): Json {
     case 2:
       return random.chance(0.5);
     case 3:
-      return random.pick([0, -0, 1, -1, 2.5, 3, 7, 99, 2 ** 31, 2 ** 53 + 2, -(2 ** 53) - 2, 1e308, 5e-324, Number.NaN, Infinity, -Infinity]);
+      return random.pick([
+        0,
+        -0,
+        1,
+        -1,
+        2.5,
+        3,
+        7,
+        99,
+        2 ** 31,
+        2 ** 53 + 2,
+        -(2 ** 53) - 2,
+        1e308,
+        5e-324,
+        Number.NaN,
+        Infinity,
+        -Infinity,
+      ]);
     case 4:
     case 5:
       return randomText(random);
     case 6:
       return Array.from({ length: random.int(0, 4) }, () => randomValue(random, depth + 1));
     case 7:
-      return random.chance(0.3) ? new Date(random.chance(0.5) ? Number.NaN : 1741944413589) : randomMap(random, depth + 1);
+      return random.chance(0.3)
+        ? new Date(random.chance(0.5) ? Number.NaN : 1741944413589)
+        : randomMap(random, depth + 1);
     default:
       return randomMap(random, depth + 1);
   }
@@ -144,7 +163,12 @@ function put(map: MapValue, key: string, value: Json): void {
 
 function randomMap(random: SeededRandom, depth: number): MapValue {
   const map: MapValue = {};
-  for (let i = random.int(0, 3); i > 0; i -= 1) put(map, random.chance(0.3) ? random.pick(OBJECT_KEYS) : random.text(random.int(1, 6)), randomValue(random, depth + 1));
+  for (let i = random.int(0, 3); i > 0; i -= 1)
+    put(
+      map,
+      random.chance(0.3) ? random.pick(OBJECT_KEYS) : random.text(random.int(1, 6)),
+      randomValue(random, depth + 1),
+    );
   return map;
 }
 
@@ -178,7 +202,8 @@ function mutate(random: SeededRandom, target: Record<string, Json> | Json[]): vo
     return;
   }
   const keys = Object.keys(target);
-  const key = keys.length > 0 && random.chance(0.85) ? random.pick(keys) : random.pick([...OBJECT_KEYS, random.text(4)]);
+  const key =
+    keys.length > 0 && random.chance(0.85) ? random.pick(keys) : random.pick([...OBJECT_KEYS, random.text(4)]);
   const action = random.int(0, 9);
   if (action <= 2) delete target[key];
   else if (action === 3) {
@@ -209,7 +234,9 @@ export interface BrokenMapsResult {
 
 function describe(value: unknown): string {
   try {
-    const text = JSON.stringify(value, (_key, v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? String(v) : v));
+    const text = JSON.stringify(value, (_key, v: unknown) =>
+      typeof v === 'number' && !Number.isFinite(v) ? String(v) : v,
+    );
     return text === undefined ? String(value) : text.length > 300 ? `${text.slice(0, 300)}…` : text;
   } catch {
     return Object.prototype.toString.call(value);
@@ -217,7 +244,11 @@ function describe(value: unknown): string {
 }
 
 /** Feeds `count` broken maps, spread over the four readers, and sorts what comes back. */
-export function feedBrokenMaps(random: SeededRandom, count: number, readers: readonly Reader[] = READERS): BrokenMapsResult {
+export function feedBrokenMaps(
+  random: SeededRandom,
+  count: number,
+  readers: readonly Reader[] = READERS,
+): BrokenMapsResult {
   const byReader: BrokenMapsResult['byReader'] = {};
   for (const reader of readers) byReader[reader.name] = { total: 0, decoded: 0, decodingErrors: 0, other: 0 };
   const examples: ThrowReport[] = [];
@@ -240,7 +271,8 @@ export function feedBrokenMaps(random: SeededRandom, count: number, readers: rea
       } else {
         otherThrows += 1;
         counts.other += 1;
-        if (examples.length < 20) examples.push({ reader: reader.name, index, error: String(error), map: describe(map) });
+        if (examples.length < 20)
+          examples.push({ reader: reader.name, index, error: String(error), map: describe(map) });
       }
     }
   }

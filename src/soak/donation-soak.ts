@@ -12,7 +12,12 @@ import { CloudError, type DocumentSnapshot } from '../cloud/backend';
 import type { LocalOperation } from '../cloud/local/local-store';
 import { openTestBackend, TEST_EMAIL, TEST_PASSWORD, type SwitchableOnline } from '../cloud/testing/local-subjects';
 import { AppealCubit } from '../modules/appeal/appeal-cubit';
-import { AppealErrorState, AppealIdleState, AppealPaymentSuccessState, type AppealState } from '../modules/appeal/appeal-states';
+import {
+  AppealErrorState,
+  AppealIdleState,
+  AppealPaymentSuccessState,
+  type AppealState,
+} from '../modules/appeal/appeal-states';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { AccountingService } from '../shared/services/accounting-service';
 import { AppealService } from '../shared/services/appeal-service';
@@ -150,7 +155,14 @@ function countIn(path: string, documents: readonly DocumentSnapshot[], approved:
   }
   const once = [...seen.values()].filter((n) => n === 1).length;
   const duplicated = [...seen.values()].filter((n) => n > 1).length;
-  return { path, documents: documents.length, exactlyOnce: once, missing: approved.size - seen.size, duplicated, unknown };
+  return {
+    path,
+    documents: documents.length,
+    exactlyOnce: once,
+    missing: approved.size - seen.size,
+    duplicated,
+    unknown,
+  };
 }
 
 function sameDocuments(a: readonly DocumentSnapshot[], b: readonly DocumentSnapshot[]): boolean {
@@ -158,7 +170,10 @@ function sameDocuments(a: readonly DocumentSnapshot[], b: readonly DocumentSnaps
   return a.length === b.length && a.every((doc) => byId.get(doc.id) === JSON.stringify(doc.data));
 }
 
-export async function runDonationSoak(random: SeededRandom, options: DonationSoakOptions = SOAK_DEFAULTS): Promise<DonationSoakResult> {
+export async function runDonationSoak(
+  random: SeededRandom,
+  options: DonationSoakOptions = SOAK_DEFAULTS,
+): Promise<DonationSoakResult> {
   // Separate streams, so that a change in how many ids or faults one run draws moves nothing else.
   const ids = new SeededRandom(random.seed ^ 0x5bd1e995);
   const faults = new SeededRandom(random.seed ^ 0x27d4eb2f);
@@ -189,7 +204,10 @@ export async function runDonationSoak(random: SeededRandom, options: DonationSoa
   const devices = new DeviceService(store, auth, platform.secureStore, platform.preferences);
   const appeals = new AppealService(auth, store, platform.secureStore);
   const queue = new TransactionQueue(platform.secureStore, store, auth, connectivity(online), NEVER_MS);
-  const accounting = new AccountingService(store, auth, queue, platform.secureStore, 'https://giftaid.example.test', { now: () => new Date(), newId: () => uuidFrom(ids) });
+  const accounting = new AccountingService(store, auth, queue, platform.secureStore, 'https://giftaid.example.test', {
+    now: () => new Date(),
+    newId: () => uuidFrom(ids),
+  });
   await devices.upsertDevice(TovixDeviceType.tabletop, 'Soak kiosk');
   const appeal = await appeals.getAppeal(SOAK_APPEAL_ID);
   if (!appeal) throw new Error(`The demo seed has no appeal ${SOAK_APPEAL_ID}`);
@@ -197,7 +215,15 @@ export async function runDonationSoak(random: SeededRandom, options: DonationSoa
   queue.start();
 
   const payments = new SumupService(platform.sumupChannel, AFFILIATE_KEY, () => uuidFrom(ids));
-  const cubit = new AppealCubit(appeals, devices, payments, accounting, quietWatchdog, platform.secureStore, platform.systemBars);
+  const cubit = new AppealCubit(
+    appeals,
+    devices,
+    payments,
+    accounting,
+    quietWatchdog,
+    platform.secureStore,
+    platform.systemBars,
+  );
   /** By foreign transaction id: how often each payment was shown as a success. */
   const shown = new Map<string, number>();
   cubit.subscribe((state) => {
@@ -274,7 +300,8 @@ export async function runDonationSoak(random: SeededRandom, options: DonationSoa
     const allTransactions = countIn(`users/${uid}/all_transactions`, all, approved);
     const appealTransactions = countIn(`users/${uid}/appeals/${SOAK_APPEAL_ID}/transactions`, underAppeal, approved);
     const collectionsAgree = sameDocuments(all, underAppeal);
-    const complete = (count: CollectionCount) => count.exactlyOnce === approved.size && count.documents === approved.size;
+    const complete = (count: CollectionCount) =>
+      count.exactlyOnce === approved.size && count.documents === approved.size;
     return {
       seed: random.seed,
       donations: options.donations,
@@ -294,7 +321,10 @@ export async function runDonationSoak(random: SeededRandom, options: DonationSoa
         approved.size === options.donations &&
         shownOnce === approved.size &&
         shownAsSuccessful === approved.size &&
-        complete(allTransactions) && complete(appealTransactions) && collectionsAgree && waitingAtEnd === 0,
+        complete(allTransactions) &&
+        complete(appealTransactions) &&
+        collectionsAgree &&
+        waitingAtEnd === 0,
     };
   } finally {
     cubit.close();

@@ -48,10 +48,12 @@ export function mapsReport(result: BrokenMapsResult): string {
   const lines = [
     `Broken maps: ${result.total} fed to the readers: ${result.decodingErrors} refused with a DecodingError, ${result.decoded} read, ${result.otherThrows} other throws`,
     ...Object.entries(result.byReader).map(
-      ([name, c]) => `  ${`${name}.fromMap`.padEnd(24)} ${c.total} maps: ${c.decodingErrors} DecodingError, ${c.decoded} read, ${c.other} other`,
+      ([name, c]) =>
+        `  ${`${name}.fromMap`.padEnd(24)} ${c.total} maps: ${c.decodingErrors} DecodingError, ${c.decoded} read, ${c.other} other`,
     ),
   ];
-  for (const example of result.examples) lines.push(`  ! ${example.reader} map #${example.index}: ${example.error}\n      ${example.map}`);
+  for (const example of result.examples)
+    lines.push(`  ! ${example.reader} map #${example.index}: ${example.error}\n      ${example.map}`);
   return lines.join('\n');
 }
 
@@ -82,6 +84,8 @@ export async function main(argv: readonly string[]): Promise<number> {
   const maps = feedBrokenMaps(new SeededRandom(options.seed), options.maps);
   console.log(`\n${mapsReport(maps)}`);
   const ok = donations.ok && maps.otherThrows === 0;
-  console.log(`\n${ok ? 'PASS' : 'FAIL'} in ${((Date.now() - started) / 1000).toFixed(1)} s${ok ? '' : ` — replay with: ${replay}`}`);
+  console.log(
+    `\n${ok ? 'PASS' : 'FAIL'} in ${((Date.now() - started) / 1000).toFixed(1)} s${ok ? '' : ` — replay with: ${replay}`}`,
+  );
   return ok ? 0 : 1;
 }

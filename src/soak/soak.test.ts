@@ -8,23 +8,30 @@ import { runDonationSoak, SOAK_DEFAULTS } from './donation-soak';
 import { SeededRandom } from './seeded-random';
 
 describe('donations under cloud faults', () => {
-  it.each([11, 2024])('seed %i: every approved payment is shown as a success and reaches both collections exactly once', async (seed) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const result = await runDonationSoak(new SeededRandom(seed), { ...SOAK_DEFAULTS, donations: 12, dropChance: 0.25 });
-    expect(result.approved).toBe(12);
-    // The faults really bit: writes were refused and donations waited in the queue.
-    expect(result.writesRefused).toBeGreaterThan(0);
-    expect(result.waitingWhenFaultsStopped).toBeGreaterThan(0);
-    expect(result).toMatchObject({
-      shownAsSuccessful: 12,
-      approvedNotShown: 0,
-      waitingAtEnd: 0,
-      collectionsAgree: true,
-      allTransactions: { documents: 12, exactlyOnce: 12, missing: 0, duplicated: 0, unknown: 0 },
-      appealTransactions: { documents: 12, exactlyOnce: 12, missing: 0, duplicated: 0, unknown: 0 },
-      ok: true,
-    });
-  });
+  it.each([11, 2024])(
+    'seed %i: every approved payment is shown as a success and reaches both collections exactly once',
+    async (seed) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const result = await runDonationSoak(new SeededRandom(seed), {
+        ...SOAK_DEFAULTS,
+        donations: 12,
+        dropChance: 0.25,
+      });
+      expect(result.approved).toBe(12);
+      // The faults really bit: writes were refused and donations waited in the queue.
+      expect(result.writesRefused).toBeGreaterThan(0);
+      expect(result.waitingWhenFaultsStopped).toBeGreaterThan(0);
+      expect(result).toMatchObject({
+        shownAsSuccessful: 12,
+        approvedNotShown: 0,
+        waitingAtEnd: 0,
+        collectionsAgree: true,
+        allTransactions: { documents: 12, exactlyOnce: 12, missing: 0, duplicated: 0, unknown: 0 },
+        appealTransactions: { documents: 12, exactlyOnce: 12, missing: 0, duplicated: 0, unknown: 0 },
+        ok: true,
+      });
+    },
+  );
 
   it('replays the same run from the same seed', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});

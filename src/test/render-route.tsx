@@ -12,7 +12,14 @@ import { ToastHost } from '../shared/widgets/toast-host';
 import { WatchdogProvider } from '../app/startup-handover';
 
 export function fakeWatchdog() {
-  return { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}), showStartupError: vi.fn(), holdSignInRun: vi.fn(() => () => {}) };
+  return {
+    runStartupProcedure: vi.fn(async () => {}),
+    hasFinishedSumupSetup: vi.fn(async () => {}),
+    resetToFresh: vi.fn(),
+    holdScreenChanges: vi.fn(() => () => {}),
+    showStartupError: vi.fn(),
+    holdSignInRun: vi.fn(() => () => {}),
+  };
 }
 
 export interface RenderRouteOptions {
@@ -22,7 +29,10 @@ export interface RenderRouteOptions {
 }
 
 /** The screen sits on route "/screen"; every other route shows its own name. */
-export function renderRoute(screen: () => ReactNode, { over = [], watchdog = fakeWatchdog() }: RenderRouteOptions = {}) {
+export function renderRoute(
+  screen: () => ReactNode,
+  { over = [], watchdog = fakeWatchdog() }: RenderRouteOptions = {},
+) {
   const routes = (settings: RouteSettings): AppRouteSpec =>
     settings.name === '/screen'
       ? { kind: 'page', build: screen }

@@ -1,4 +1,12 @@
-import { createContext, type ComponentType, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  type ComponentType,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Suspense } from 'react';
 import type { StackNavigator } from './navigator';
 import { RouteErrorBoundary, type RouteErrorViewProps } from './route-error-boundary';
@@ -95,7 +103,10 @@ export function NavigatorView({ navigator, fallback, errorView = PlainErrorView 
             aria-hidden={!isTop}
           >
             <RouteContext.Provider value={route}>
-              <RouteErrorBoundary errorView={errorView} close={index <= 1 ? undefined : () => navigator.removeRoute(route)}>
+              <RouteErrorBoundary
+                errorView={errorView}
+                close={index <= 1 ? undefined : () => navigator.removeRoute(route)}
+              >
                 <Suspense fallback={fallback}>{route.definition.build()}</Suspense>
               </RouteErrorBoundary>
             </RouteContext.Provider>

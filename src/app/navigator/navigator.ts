@@ -37,7 +37,10 @@ export class StackNavigator<R extends object = RouteArguments> {
   }
 
   /** Puts a named route on top; settles with the value it is popped with. */
-  push<T = unknown, N extends keyof R & string = keyof R & string>(name: N, ...[args]: ArgumentsOf<R, N>): Promise<T | undefined> {
+  push<T = unknown, N extends keyof R & string = keyof R & string>(
+    name: N,
+    ...[args]: ArgumentsOf<R, N>
+  ): Promise<T | undefined> {
     const entry = this.makeEntry({ name, arguments: args });
     this.replaceStack([...this.stack, entry], []);
     return entry.popped as Promise<T | undefined>;

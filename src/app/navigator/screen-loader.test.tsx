@@ -19,12 +19,19 @@ const pick = (m: { AdminPage: ComponentType }) => m.AdminPage;
 function mountWith(Screen: ReturnType<typeof loadScreen>, over: string[] = []) {
   const connectivity = new ScriptedConnectivity();
   const navigator = new StackNavigator<AnyRoutes>(
-    (settings) => ({ kind: 'page', build: () => (settings.name === '/admin' ? <Screen /> : <p>screen {settings.name}</p>) }),
+    (settings) => ({
+      kind: 'page',
+      build: () => (settings.name === '/admin' ? <Screen /> : <p>screen {settings.name}</p>),
+    }),
     new RouteObserver(),
   );
   const online = { value: true };
   const reloadApp = vi.fn();
-  const errorView = createRouteFailureView({ connectivity, hasInternetConnection: async () => online.value, reloadApp });
+  const errorView = createRouteFailureView({
+    connectivity,
+    hasInternetConnection: async () => online.value,
+    reloadApp,
+  });
   render(<NavigatorView navigator={navigator} fallback={<p>loading</p>} errorView={errorView} />);
   const names = () => navigator.routes.map((route) => route.settings.name);
   const open = () =>
@@ -67,7 +74,9 @@ describe('screens fetched on demand', () => {
   });
 
   it('loads the app again, once it is online, when a module the screen shares stays failed', async () => {
-    const importUrl = vi.fn(() => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${ADMIN_URL}?retry=2`)));
+    const importUrl = vi.fn(() =>
+      Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${ADMIN_URL}?retry=2`)),
+    );
     const Screen = loadScreen(() => Promise.reject(offline()), pick, importUrl);
     await Screen.preload();
     await Screen.preload();
@@ -93,7 +102,10 @@ describe('screens fetched on demand', () => {
 
   it('a failed screen high in the stack closes by itself, leaving the screen below', async () => {
     vi.useFakeTimers();
-    const { open, names } = mountWith(loadScreen(() => Promise.reject(offline()), pick), ['/appeal']);
+    const { open, names } = mountWith(
+      loadScreen(() => Promise.reject(offline()), pick),
+      ['/appeal'],
+    );
     await open();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
     await act(async () => vi.advanceTimersByTimeAsync(FAILED_SCREEN_SECONDS * 1000));

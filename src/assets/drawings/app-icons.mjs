@@ -18,7 +18,9 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const { file, size, share, radius } of icons) {
   await page.setViewportSize({ width: size, height: size });
-  await page.setContent(`<html><body style="margin:0;background:transparent"><canvas width="${size}" height="${size}"></canvas></body></html>`);
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent"><canvas width="${size}" height="${size}"></canvas></body></html>`,
+  );
   const png = await page.evaluate(
     async ({ logo, mark, size, share, radius }) => {
       const image = new Image();
@@ -38,7 +40,17 @@ for (const { file, size, share, radius } of icons) {
       const width = size * share * 0.8;
       const height = (width * mark.height) / mark.width;
       ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(image, mark.x, mark.y, mark.width, mark.height, (size - width) / 2, (size - height) / 2 + size * share * 0.02, width, height);
+      ctx.drawImage(
+        image,
+        mark.x,
+        mark.y,
+        mark.width,
+        mark.height,
+        (size - width) / 2,
+        (size - height) / 2 + size * share * 0.02,
+        width,
+        height,
+      );
       return canvas.toDataURL('image/png').split(',')[1];
     },
     { logo, mark: MARK, size, share, radius },

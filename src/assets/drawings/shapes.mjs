@@ -18,11 +18,15 @@ export const tablet = (cx, cy, w, h, extra = '') => `
 // A small card reader, centred on (cx, cy), w wide.
 export const reader = (cx, cy, w, extra = '') => {
   const h = w * 1.55;
-  const x = cx - w / 2, y = cy - h / 2;
+  const x = cx - w / 2,
+    y = cy - h / 2;
   const keys = [];
-  for (let r = 0; r < 3; r++) for (let c = 0; c < 3; c++) {
-    keys.push(`<rect x="${x + w * (0.17 + c * 0.24)}" y="${y + h * (0.5 + r * 0.13)}" width="${w * 0.18}" height="${h * 0.08}" rx="${w * 0.04}" fill="${r === 2 && c === 2 ? TEAL : INK}" opacity="${r === 2 && c === 2 ? 1 : 0.85}"/>`);
-  }
+  for (let r = 0; r < 3; r++)
+    for (let c = 0; c < 3; c++) {
+      keys.push(
+        `<rect x="${x + w * (0.17 + c * 0.24)}" y="${y + h * (0.5 + r * 0.13)}" width="${w * 0.18}" height="${h * 0.08}" rx="${w * 0.04}" fill="${r === 2 && c === 2 ? TEAL : INK}" opacity="${r === 2 && c === 2 ? 1 : 0.85}"/>`,
+      );
+    }
   return `<g ${extra}>
     <rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${w * 0.16}" fill="#fff" stroke="${INK}" stroke-width="${Math.max(4, w * 0.07)}"/>
     <rect x="${x + w * 0.15}" y="${y + h * 0.1}" width="${w * 0.7}" height="${h * 0.3}" rx="${w * 0.06}" fill="${LIGHT}" opacity="0.6"/>
@@ -30,7 +34,10 @@ export const reader = (cx, cy, w, extra = '') => {
   </g>`;
 };
 
-export const frame = (body, caption) => `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="720" viewBox="0 0 640 720">
+export const frame = (
+  body,
+  caption,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="720" viewBox="0 0 640 720">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#F4FAFB"/><stop offset="1" stop-color="#DDEFF2"/>

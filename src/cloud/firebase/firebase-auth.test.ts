@@ -2,7 +2,12 @@
 // starts itself (see testing/auth-emulator.mjs) and stops when done.
 import { afterAll, describe, it } from 'vitest';
 import { describeAuthContract } from '../testing/contract';
-import { ensureAccount, EMULATOR_PROJECT, setEmailEnumerationProtection, startAuthEmulator } from '../testing/auth-emulator.mjs';
+import {
+  ensureAccount,
+  EMULATOR_PROJECT,
+  setEmailEnumerationProtection,
+  startAuthEmulator,
+} from '../testing/auth-emulator.mjs';
 import { createFirebaseBackend } from './firebase-backend';
 
 const EMAIL = 'Staff@Example.test';

@@ -36,7 +36,8 @@ function emulatorUrl(address: string): string {
 /** "host:port" → host and port; a bad address fails at start rather than at the first read. */
 function hostAndPort(address: string): [string, number] {
   const match = /^(?:https?:\/\/)?(\[[^\]]+\]|[^:/]+):(\d+)\/?$/.exec(address.trim());
-  if (!match) throw new CloudError('invalid-argument', `The Firestore emulator address must be host:port, not "${address}".`);
+  if (!match)
+    throw new CloudError('invalid-argument', `The Firestore emulator address must be host:port, not "${address}".`);
   return [match[1]!, Number(match[2])];
 }
 
@@ -48,7 +49,8 @@ export function startFirestore(app: FirebaseApp, settings: FirebaseBackendSettin
 }
 
 function startAuth(app: FirebaseApp, settings: FirebaseBackendSettings): Auth {
-  const auth = settings.sessionPersistence === 'memory' ? initializeAuth(app, { persistence: inMemoryPersistence }) : getAuth(app);
+  const auth =
+    settings.sessionPersistence === 'memory' ? initializeAuth(app, { persistence: inMemoryPersistence }) : getAuth(app);
   if (settings.authEmulator) connectAuthEmulator(auth, emulatorUrl(settings.authEmulator), { disableWarnings: true });
   return auth;
 }
@@ -59,7 +61,10 @@ export interface FirebaseCloudBackend extends CloudBackend {
   close(): Promise<void>;
 }
 
-export async function createFirebaseBackend(options: FirebaseOptions, settings: FirebaseBackendSettings = {}): Promise<FirebaseCloudBackend> {
+export async function createFirebaseBackend(
+  options: FirebaseOptions,
+  settings: FirebaseBackendSettings = {},
+): Promise<FirebaseCloudBackend> {
   return guarded(async () => {
     const app = initializeApp({ ...options }, settings.appName);
     const auth = startAuth(app, settings);

@@ -4,10 +4,29 @@ import { guarded, toCloudError, withWriteDeadline } from './firebase-errors';
 
 describe('SDK failures as cloud errors', () => {
   it.each([
-    [{ code: 'auth/wrong-password', message: 'Firebase: Error (auth/wrong-password).' }, 'wrong-password', 'The password is invalid or the user does not have a password.'],
-    [{ code: 'auth/quota-exceeded', message: 'Firebase: Exceeded quota (auth/quota-exceeded).' }, 'quota-exceeded', 'Exceeded quota'],
-    [{ code: 'storage/object-not-found', message: "Firebase Storage: Object 'builds/x.apk' does not exist. (storage/object-not-found)" }, 'object-not-found', "Object 'builds/x.apk' does not exist."],
-    [{ code: 'unavailable', message: 'Failed to get document because the client is offline.' }, 'unavailable', 'Failed to get document because the client is offline.'],
+    [
+      { code: 'auth/wrong-password', message: 'Firebase: Error (auth/wrong-password).' },
+      'wrong-password',
+      'The password is invalid or the user does not have a password.',
+    ],
+    [
+      { code: 'auth/quota-exceeded', message: 'Firebase: Exceeded quota (auth/quota-exceeded).' },
+      'quota-exceeded',
+      'Exceeded quota',
+    ],
+    [
+      {
+        code: 'storage/object-not-found',
+        message: "Firebase Storage: Object 'builds/x.apk' does not exist. (storage/object-not-found)",
+      },
+      'object-not-found',
+      "Object 'builds/x.apk' does not exist.",
+    ],
+    [
+      { code: 'unavailable', message: 'Failed to get document because the client is offline.' },
+      'unavailable',
+      'Failed to get document because the client is offline.',
+    ],
     [new TypeError('boom'), 'unknown', 'boom'],
     ['plain text', 'unknown', 'plain text'],
   ])('%o becomes code %s', (raw, code, message) => {
@@ -34,7 +53,9 @@ describe('write deadline', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(await caught).toMatchObject({ code: 'unavailable' });
       await expect(withWriteDeadline(Promise.resolve('id-1'), 1000)).resolves.toBe('id-1');
-      await expect(withWriteDeadline(Promise.reject(new CloudError('permission-denied', 'no')), 1000)).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(
+        withWriteDeadline(Promise.reject(new CloudError('permission-denied', 'no')), 1000),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
     } finally {
       vi.useRealTimers();
     }

@@ -17,7 +17,8 @@ else emulatorMissing(TESTS, emulator);
 function asTimestamps(value: unknown): unknown {
   if (value instanceof Date) return Timestamp.fromDate(value);
   if (Array.isArray(value)) return value.map(asTimestamps);
-  if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, asTimestamps(inner)]));
+  if (value !== null && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, asTimestamps(inner)]));
   return value;
 }
 
@@ -27,7 +28,10 @@ if (emulator.ok) {
   const address = emulator.address;
   describeStoreContract('Firebase adapter', async () => {
     count += 1;
-    const app = initializeApp({ apiKey: 'emulator-key', projectId: PROJECT, appId: '1:000000000000:web:0000000000000000' }, `store-${count}`);
+    const app = initializeApp(
+      { apiKey: 'emulator-key', projectId: PROJECT, appId: '1:000000000000:web:0000000000000000' },
+      `store-${count}`,
+    );
     const firestore = startFirestore(app, { firestoreEmulator: address });
     // Offline writes fail at this deadline; a short one keeps the offline cases quick.
     const store = new FirebaseCloudStore(firestore, { writeDeadlineMs: 1_000 });

@@ -57,7 +57,9 @@ function toSdkData(data: Record<string, unknown>): Record<string, unknown> {
 }
 
 export function queryConstraints(options: CollectionQuery | undefined): QueryConstraint[] {
-  const constraints: QueryConstraint[] = (options?.where ?? []).map((filter) => where(filter.field, filter.op, filter.value));
+  const constraints: QueryConstraint[] = (options?.where ?? []).map((filter) =>
+    where(filter.field, filter.op, filter.value),
+  );
   if (options?.limit !== undefined) constraints.push(limit(options.limit));
   return constraints;
 }
@@ -112,7 +114,11 @@ export class FirebaseCloudStore implements CloudStore {
     return guarded(() => this.confirmed(deleteDoc(doc(this.db, path))));
   }
 
-  watchDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: unknown) => void): Unsubscribe {
+  watchDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
     const report = (error: unknown) => {
       const cloudError = toCloudError(error);
       if (onError) onError(cloudError);

@@ -74,7 +74,12 @@ function declaration(uid: string, overrides: Partial<ConstructorParameters<typeo
 }
 
 const contact = (uid: string, email: string = 'donor@example.com'): Data =>
-  new ContactDetails({ uid, email, transaction: TovixTransaction.fromMap(transaction('tx-1')), createdAt: CREATED }).toMap();
+  new ContactDetails({
+    uid,
+    email,
+    transaction: TovixTransaction.fromMap(transaction('tx-1')),
+    createdAt: CREATED,
+  }).toMap();
 
 const request = (uid: string, userUid = CHARITY, responded = false): Data =>
   new GiftaidEmailRequest({
@@ -86,7 +91,10 @@ const request = (uid: string, userUid = CHARITY, responded = false): Data =>
     createdAt: CREATED,
   }).toMap();
 
-const lookup = (uid: string, userUid = CHARITY): Data => ({ ...request(uid, userUid), url: `https://giftaid.example/giftaid?id=${uid}` });
+const lookup = (uid: string, userUid = CHARITY): Data => ({
+  ...request(uid, userUid),
+  url: `https://giftaid.example/giftaid?id=${uid}`,
+});
 
 const receiptMail = (data: Data = {}, to = 'donor@example.com'): Data => ({
   to,
@@ -144,7 +152,8 @@ const row = (who: Who, op: Operation, path: string, allowed: boolean, data?: Dat
 
 const long = (length: number) => 'x'.repeat(length);
 const changed = (data: Data, patch: Data): Data => ({ ...data, ...patch });
-const without = (data: Data, key: string): Data => Object.fromEntries(Object.entries(data).filter(([name]) => name !== key));
+const without = (data: Data, key: string): Data =>
+  Object.fromEntries(Object.entries(data).filter(([name]) => name !== key));
 
 const RECORD_PATHS: ReadonlyArray<[string, (id: string) => Data, string]> = [
   [`${USER}/all_transactions`, (id) => transaction(id), 'tx-1'],
@@ -163,7 +172,13 @@ const TABLE: Array<[string, Row]> = [
     return [
       row('kiosk', 'set', `${collection}/${fresh}`, true, make(fresh)),
       row('kiosk', 'set', `${collection}/${storedId}`, true, make(storedId)),
-      row('kiosk', 'set', `${collection}/${storedId}`, false, changed(make(storedId), { createdAt: '2027-01-01T00:00:00.000' })),
+      row(
+        'kiosk',
+        'set',
+        `${collection}/${storedId}`,
+        false,
+        changed(make(storedId), { createdAt: '2027-01-01T00:00:00.000' }),
+      ),
       row('kiosk', 'delete', `${collection}/${storedId}`, false),
       row('kiosk', 'get', `${collection}/${storedId}`, true),
       row('kiosk', 'list', collection, true),
@@ -188,11 +203,23 @@ const TABLE: Array<[string, Row]> = [
   row('kiosk', 'set', `${USER}/appeals/another-appeal/transactions/tx-3`, false, transaction('tx-3')),
   // Declaration, contact and request shapes.
   row('kiosk', 'set', `${USER}/all_giftaid/copy-1`, true, declaration('copy-1', { originalGiftAid: false })),
-  row('kiosk', 'set', `${USER}/all_giftaid/once-1`, true, declaration('once-1', { includeFutureAndPastDonations: false, uniqueCardIdentifier: null })),
+  row(
+    'kiosk',
+    'set',
+    `${USER}/all_giftaid/once-1`,
+    true,
+    declaration('once-1', { includeFutureAndPastDonations: false, uniqueCardIdentifier: null }),
+  ),
   row('kiosk', 'set', `${USER}/all_giftaid/long-name`, true, declaration('long-name', { firstName: long(100) })),
   row('kiosk', 'set', `${USER}/all_giftaid/too-long`, false, declaration('too-long', { firstName: long(101) })),
   row('kiosk', 'set', `${USER}/all_giftaid/other-id`, false, declaration('g-9')),
-  row('kiosk', 'set', `${USER}/all_giftaid/bad-tx`, false, changed(declaration('bad-tx'), { transaction: changed(transaction('tx-1'), { amount: 0 }) })),
+  row(
+    'kiosk',
+    'set',
+    `${USER}/all_giftaid/bad-tx`,
+    false,
+    changed(declaration('bad-tx'), { transaction: changed(transaction('tx-1'), { amount: 0 }) }),
+  ),
   row('kiosk', 'set', `${USER}/all_contact_details/c-2`, false, changed(contact('c-2'), { email: 42 })),
   row('kiosk', 'set', `${USER}/all_contact_details/c-2`, false, contact('c-2', `${long(250)}@x.io`)),
   row('kiosk', 'set', `${USER}/giftaid_email_requests/r-2`, false, request('r-2', OTHER)),
@@ -293,7 +320,15 @@ if (emulator.ok) {
 
     it('keeps a record the kiosk may not change exactly as it was', async () => {
       const path = `${USER}/all_transactions/tx-1`;
-      await assertFails(attempt(contextOf('kiosk'), { who: 'kiosk', op: 'set', path, data: transaction('tx-1', { amount: 1 }), allowed: false }));
+      await assertFails(
+        attempt(contextOf('kiosk'), {
+          who: 'kiosk',
+          op: 'set',
+          path,
+          data: transaction('tx-1', { amount: 1 }),
+          allowed: false,
+        }),
+      );
       await env.withSecurityRulesDisabled(async (context) => {
         expect((await context.firestore().doc(path).get()).data()).toEqual(STORED[path]);
       });

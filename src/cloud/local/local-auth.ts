@@ -24,7 +24,11 @@ export async function addAccount(
   account: { readonly uid: string; readonly email: string; readonly password: string },
   iterations?: number,
 ): Promise<StoredAccount> {
-  const stored: StoredAccount = { uid: account.uid, email: account.email.toLowerCase(), ...(await hashPassword(account.password, iterations)) };
+  const stored: StoredAccount = {
+    uid: account.uid,
+    email: account.email.toLowerCase(),
+    ...(await hashPassword(account.password, iterations)),
+  };
   await db.put('accounts', stored);
   return stored;
 }
@@ -65,7 +69,8 @@ export class LocalAuth implements CloudAuth {
     const account = await this.hub.db.get('accounts', email.toLowerCase());
     const protectedMode = this.options.emailEnumerationProtection;
     if (!account) throw authError(protectedMode ? 'invalid-credential' : 'user-not-found');
-    if (!(await verifyPassword(password, account))) throw authError(protectedMode ? 'invalid-credential' : 'wrong-password');
+    if (!(await verifyPassword(password, account)))
+      throw authError(protectedMode ? 'invalid-credential' : 'wrong-password');
     const user: CloudUser = { uid: account.uid, email: account.email };
     const session: StoredSession = { uid: user.uid, email: account.email };
     await this.hub.db.put('meta', session, 'session');

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudError, type DocumentSnapshot } from '../backend';
 import { describeAuthContract, describeStoreContract } from '../testing/contract';
-import { openTestBackend, taggedDates, TEST_EMAIL, TEST_PASSWORD, type LocalTestBackend } from '../testing/local-subjects';
+import {
+  openTestBackend,
+  taggedDates,
+  TEST_EMAIL,
+  TEST_PASSWORD,
+  type LocalTestBackend,
+} from '../testing/local-subjects';
 import { LOCAL_DEMO_UID } from './seed';
 
 const USER = `users/${LOCAL_DEMO_UID}`;
@@ -80,16 +86,20 @@ describe('local backend: accounts and sessions', () => {
     expect(accounts[0]!.salt).toMatch(/^[A-Za-z0-9+/]{22}==$/);
   });
 
-  it('fails sign-in offline with the SDK\'s network code', async () => {
+  it("fails sign-in offline with the SDK's network code", async () => {
     const { backend, online } = await open();
     online.set(false);
-    expect((await failure(backend.auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD))).code).toBe('network-request-failed');
+    expect((await failure(backend.auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD))).code).toBe(
+      'network-request-failed',
+    );
   });
 
   it('seeds no account when the demo password setting is empty', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { backend } = await open({ demoPassword: '' });
-    expect((await failure(backend.auth.signInWithEmailAndPassword(TEST_EMAIL, 'anything'))).code).toBe('user-not-found');
+    expect((await failure(backend.auth.signInWithEmailAndPassword(TEST_EMAIL, 'anything'))).code).toBe(
+      'user-not-found',
+    );
     expect(warn).toHaveBeenCalled();
   });
 });
@@ -147,34 +157,66 @@ describe('local backend: feeds offline', () => {
 
 describe('local backend: access rules, as the production project has them', () => {
   it.each([
-    ['reads nothing while signed out', false, (s: LocalTestBackend) => s.backend.store.getDocument(`${USER}/appeals/appeal-food-bank`)],
-    ['reads no other account', true, (s: LocalTestBackend) => s.backend.store.getDocument('users/someone-else/appeals/a1')],
-    ['writes no other account', true, (s: LocalTestBackend) => s.backend.store.setDocument('users/someone-else/devices/d1', { a: 1 })],
+    [
+      'reads nothing while signed out',
+      false,
+      (s: LocalTestBackend) => s.backend.store.getDocument(`${USER}/appeals/appeal-food-bank`),
+    ],
+    [
+      'reads no other account',
+      true,
+      (s: LocalTestBackend) => s.backend.store.getDocument('users/someone-else/appeals/a1'),
+    ],
+    [
+      'writes no other account',
+      true,
+      (s: LocalTestBackend) => s.backend.store.setDocument('users/someone-else/devices/d1', { a: 1 }),
+    ],
     ['never reads the mail queue', true, (s: LocalTestBackend) => s.backend.store.getCollection('email')],
     ['never reads a Gift Aid lookup', true, (s: LocalTestBackend) => s.backend.store.getDocument('giftaid_lookup/x')],
-    ['never writes the latest build', true, (s: LocalTestBackend) => s.backend.store.setDocument('mobile_latest_build/latest', { buildNumber: 99 })],
+    [
+      'never writes the latest build',
+      true,
+      (s: LocalTestBackend) => s.backend.store.setDocument('mobile_latest_build/latest', { buildNumber: 99 }),
+    ],
     [
       'creates no Gift Aid lookup for another account',
       true,
       (s: LocalTestBackend) => s.backend.store.setDocument('giftaid_lookup/x', { userUid: 'someone-else' }),
     ],
-    ['never overwrites a mail request', true, async (s: LocalTestBackend) => {
-      const id = await s.backend.store.addDocument('email', { to: 'a@example.test' });
-      return s.backend.store.setDocument(`email/${id}`, { to: 'b@example.test' });
-    }],
+    [
+      'never overwrites a mail request',
+      true,
+      async (s: LocalTestBackend) => {
+        const id = await s.backend.store.addDocument('email', { to: 'a@example.test' });
+        return s.backend.store.setDocument(`email/${id}`, { to: 'b@example.test' });
+      },
+    ],
     ['reads no collection outside the account', true, (s: LocalTestBackend) => s.backend.store.getCollection('users')],
-    ['never changes a stored transaction', true, async (s: LocalTestBackend) => {
-      await s.backend.store.setDocument(`${USER}/all_transactions/t1`, { uuid: 't1', amount: 5 });
-      return s.backend.store.setDocument(`${USER}/all_transactions/t1`, { uuid: 't1', amount: 50 });
-    }],
-    ['never updates a declaration under its appeal', true, async (s: LocalTestBackend) => {
-      await s.backend.store.setDocument(`${USER}/appeals/a1/giftaid/g1`, { uid: 'g1', firstName: 'Ada' });
-      return s.backend.store.updateDocument(`${USER}/appeals/a1/giftaid/g1`, { firstName: 'Bob' });
-    }],
-    ['never deletes a contact consent', true, async (s: LocalTestBackend) => {
-      await s.backend.store.setDocument(`${USER}/all_contact_details/c1`, { uid: 'c1' });
-      return s.backend.store.deleteDocument(`${USER}/all_contact_details/c1`);
-    }],
+    [
+      'never changes a stored transaction',
+      true,
+      async (s: LocalTestBackend) => {
+        await s.backend.store.setDocument(`${USER}/all_transactions/t1`, { uuid: 't1', amount: 5 });
+        return s.backend.store.setDocument(`${USER}/all_transactions/t1`, { uuid: 't1', amount: 50 });
+      },
+    ],
+    [
+      'never updates a declaration under its appeal',
+      true,
+      async (s: LocalTestBackend) => {
+        await s.backend.store.setDocument(`${USER}/appeals/a1/giftaid/g1`, { uid: 'g1', firstName: 'Ada' });
+        return s.backend.store.updateDocument(`${USER}/appeals/a1/giftaid/g1`, { firstName: 'Bob' });
+      },
+    ],
+    [
+      'never deletes a contact consent',
+      true,
+      async (s: LocalTestBackend) => {
+        await s.backend.store.setDocument(`${USER}/all_contact_details/c1`, { uid: 'c1' });
+        return s.backend.store.deleteDocument(`${USER}/all_contact_details/c1`);
+      },
+    ],
   ])('a kiosk %s', async (_name, signIn, attempt) => {
     const subject = signIn ? await signedIn() : await open();
     expect((await failure(attempt(subject))).code).toBe('permission-denied');
@@ -183,19 +225,36 @@ describe('local backend: access rules, as the production project has them', () =
   it('lets anyone read the latest build, before sign-in too', async () => {
     const { backend } = await open();
     expect((await backend.store.getDocument('mobile_latest_build/latest')).exists).toBe(true);
-    await expect(backend.store.setDocument('mobile_latest_build/latest', { buildNumber: 99 })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(backend.store.setDocument('mobile_latest_build/latest', { buildNumber: 99 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   it('lets a signed-in kiosk queue mail, create its Gift Aid lookups, write records again unchanged and read the latest build', async () => {
     const { backend } = await signedIn();
-    await backend.store.addDocument('email', { to: 'donor@example.test', template: { name: 'receiptRequest', data: {} } });
-    await backend.store.setDocument('giftaid_lookup/req-1', { uid: 'req-1', userUid: LOCAL_DEMO_UID, url: 'https://giftaid.test/giftaid?id=req-1' });
+    await backend.store.addDocument('email', {
+      to: 'donor@example.test',
+      template: { name: 'receiptRequest', data: {} },
+    });
+    await backend.store.setDocument('giftaid_lookup/req-1', {
+      uid: 'req-1',
+      userUid: LOCAL_DEMO_UID,
+      url: 'https://giftaid.test/giftaid?id=req-1',
+    });
     // Records written again exactly as stored: a queue's retry, a late delivery.
-    await backend.store.setDocument('giftaid_lookup/req-1', { url: 'https://giftaid.test/giftaid?id=req-1', uid: 'req-1', userUid: LOCAL_DEMO_UID });
+    await backend.store.setDocument('giftaid_lookup/req-1', {
+      url: 'https://giftaid.test/giftaid?id=req-1',
+      uid: 'req-1',
+      userUid: LOCAL_DEMO_UID,
+    });
     await backend.store.setDocument('email/t1_receiptRequest', { to: 'donor@example.test' });
     await backend.store.setDocument('email/t1_receiptRequest', { to: 'donor@example.test' });
-    for (let i = 0; i < 2; i += 1) await backend.store.setDocument(`${USER}/appeals/a1/transactions/t1`, { uuid: 't1', amount: 5 });
-    expect((await backend.store.getDocument('mobile_latest_build/latest')).data).toEqual({ buildNumber: 27, storagePath: 'builds/tovix-kiosk.apk' });
+    for (let i = 0; i < 2; i += 1)
+      await backend.store.setDocument(`${USER}/appeals/a1/transactions/t1`, { uuid: 't1', amount: 5 });
+    expect((await backend.store.getDocument('mobile_latest_build/latest')).data).toEqual({
+      buildNumber: 27,
+      storagePath: 'builds/tovix-kiosk.apk',
+    });
   });
 });
 
@@ -203,10 +262,16 @@ describe('local backend: file storage', () => {
   it('gives the served address of a stored file, and the production codes otherwise', async () => {
     const signedOut = await open();
     // A fresh kiosk may fetch the update package before sign-in, nothing else.
-    expect(await signedOut.backend.storage.getDownloadURL('builds/tovix-kiosk.apk')).toBe('http://kiosk.test/demo/builds/tovix-kiosk.apk');
-    expect((await failure(signedOut.backend.storage.getDownloadURL('users/demo-charity/banner.svg'))).code).toBe('unauthorized');
+    expect(await signedOut.backend.storage.getDownloadURL('builds/tovix-kiosk.apk')).toBe(
+      'http://kiosk.test/demo/builds/tovix-kiosk.apk',
+    );
+    expect((await failure(signedOut.backend.storage.getDownloadURL('users/demo-charity/banner.svg'))).code).toBe(
+      'unauthorized',
+    );
     const { backend, online } = await signedIn();
-    expect(await backend.storage.getDownloadURL('builds/tovix-kiosk.apk')).toBe('http://kiosk.test/demo/builds/tovix-kiosk.apk');
+    expect(await backend.storage.getDownloadURL('builds/tovix-kiosk.apk')).toBe(
+      'http://kiosk.test/demo/builds/tovix-kiosk.apk',
+    );
     expect((await failure(backend.storage.getDownloadURL('builds/missing.apk'))).code).toBe('object-not-found');
     online.set(false);
     expect((await failure(backend.storage.getDownloadURL('builds/tovix-kiosk.apk'))).code).toBe('retry-limit-exceeded');
@@ -232,7 +297,9 @@ describe('local backend: counters and injected faults', () => {
   it('fails the chosen operation before it touches the store', async () => {
     const { backend } = await signedIn();
     const injected = new CloudError('unavailable', 'Injected fault');
-    backend.setFaultHook((operation) => (operation.kind === 'set' && operation.path.includes('/all_transactions/') ? injected : undefined));
+    backend.setFaultHook((operation) =>
+      operation.kind === 'set' && operation.path.includes('/all_transactions/') ? injected : undefined,
+    );
     await expect(backend.store.setDocument(`${USER}/all_transactions/t1`, { amount: 5 })).rejects.toBe(injected);
     await backend.store.setDocument(`${USER}/appeals/appeal-food-bank/transactions/t1`, { amount: 5 });
     backend.setFaultHook(null);

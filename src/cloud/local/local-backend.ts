@@ -67,13 +67,17 @@ function checkDump(dump: unknown): StoredDocumentRecord[] {
     try {
       parsed = documentPath(path);
     } catch (error) {
-      throw invalidArgument(`"${path}" is not a document path: ${error instanceof Error ? error.message : String(error)}`);
+      throw invalidArgument(
+        `"${path}" is not a document path: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     let fields;
     try {
       fields = cleanData(data, 'import');
     } catch (error) {
-      throw invalidArgument(`The document "${path}" cannot be stored: ${error instanceof Error ? error.message : String(error)}`);
+      throw invalidArgument(
+        `The document "${path}" cannot be stored: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     return { path: parsed.path, parent: parentOf(parsed.segments), id: lastSegment(parsed.segments), data: fields };
   });
@@ -93,7 +97,11 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
 
   const hub = new LocalHub(db, `tovix-local-cloud:${dbName}`, options.online ?? browserOnlineSource);
   const auth = await LocalAuth.open(hub, { emailEnumerationProtection: options.emailEnumerationProtection ?? false });
-  const guard: KioskGuard = { currentUid: () => auth.currentUser?.uid ?? null, stats: { reads: 0, writes: 0 }, faultHook: null };
+  const guard: KioskGuard = {
+    currentUid: () => auth.currentUser?.uid ?? null,
+    stats: { reads: 0, writes: 0 },
+    faultHook: null,
+  };
   const adminStore = new LocalStore(hub, null);
 
   const admin: LocalAdmin = {

@@ -39,10 +39,13 @@ export class LocalFileStorage implements CloudFileStorage {
 
   async getDownloadURL(path: string): Promise<string> {
     const storagePath = String(path).replace(/^\/+/, '');
-    if (!this.hub.isOnline()) throw new CloudError('retry-limit-exceeded', 'Max retry time for operation exceeded, please try again.');
+    if (!this.hub.isOnline())
+      throw new CloudError('retry-limit-exceeded', 'Max retry time for operation exceeded, please try again.');
     // Update packages are readable before sign-in, as storage.rules allows.
-    if (this.currentUid() === null && !storagePath.startsWith('builds/')) throw new CloudError('unauthorized', `User does not have permission to access '${storagePath}'.`);
-    if (!Object.hasOwn(LOCAL_FILES, storagePath)) throw new CloudError('object-not-found', `Object '${storagePath}' does not exist.`);
+    if (this.currentUid() === null && !storagePath.startsWith('builds/'))
+      throw new CloudError('unauthorized', `User does not have permission to access '${storagePath}'.`);
+    if (!Object.hasOwn(LOCAL_FILES, storagePath))
+      throw new CloudError('object-not-found', `Object '${storagePath}' does not exist.`);
     return localFileUrl(this.baseUrl, storagePath);
   }
 }

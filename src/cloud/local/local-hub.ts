@@ -45,7 +45,10 @@ export interface Watcher {
   lastSnapshot?: DocumentSnapshot;
 }
 
-type HubMessage = { readonly kind: 'docs'; readonly paths: readonly string[] } | { readonly kind: 'refresh' } | { readonly kind: 'auth' };
+type HubMessage =
+  | { readonly kind: 'docs'; readonly paths: readonly string[] }
+  | { readonly kind: 'refresh' }
+  | { readonly kind: 'auth' };
 
 export function makeSnapshot(path: string, data: DocumentData | undefined): DocumentSnapshot {
   return {
@@ -186,7 +189,8 @@ export class LocalHub {
     const online = this.isOnline();
     if (online === this.wasOnline) return;
     this.wasOnline = online;
-    if (online) this.enqueue(() => this.refresh([...this.watchers].filter((watcher) => watcher.stale || !watcher.started)));
+    if (online)
+      this.enqueue(() => this.refresh([...this.watchers].filter((watcher) => watcher.stale || !watcher.started)));
   }
 
   private async refresh(watchers: readonly Watcher[]): Promise<void> {

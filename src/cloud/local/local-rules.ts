@@ -27,7 +27,13 @@ function appendOnly(access: Access, incoming: DocumentData | undefined, existing
  * `segments` is the document path (or, for 'list', the collection path) split at slashes;
  * `uid` the signed-in account or null; `incoming` the fields a write would store, `existing` those stored.
  */
-export function allowed(access: Access, segments: readonly string[], uid: string | null, incoming?: DocumentData, existing?: DocumentData): boolean {
+export function allowed(
+  access: Access,
+  segments: readonly string[],
+  uid: string | null,
+  incoming?: DocumentData,
+  existing?: DocumentData,
+): boolean {
   const [root, second] = segments;
   // A fresh kiosk checks for an update before anyone signs in.
   if (root === 'mobile_latest_build') return (access === 'read' || access === 'list') && segments.length <= 2;

@@ -152,7 +152,11 @@ export class LocalStore implements CloudStore {
     });
   }
 
-  watchDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: unknown) => void): Unsubscribe {
+  watchDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
     const reportError = (error: unknown) => {
       if (onError) onError(error);
       else console.error(`Uncaught error in document feed of ${path}:`, String(error));
@@ -194,7 +198,10 @@ export class LocalStore implements CloudStore {
       if (error instanceof CloudError) throw error;
       const message = error instanceof Error ? error.message : String(error);
       const quota = error instanceof Error && error.name === 'QuotaExceededError';
-      throw new CloudError(quota ? 'resource-exhausted' : 'internal', `The local store failed: ${message || String(error)}`);
+      throw new CloudError(
+        quota ? 'resource-exhausted' : 'internal',
+        `The local store failed: ${message || String(error)}`,
+      );
     }
   }
 

@@ -19,8 +19,10 @@ export function checkQuery(query: CollectionQuery | undefined): void {
     if (typeof filter.field !== 'string' || filter.field === '') throw invalidArgument('A filter needs a field name.');
     const op: string = filter.op;
     if (op !== '==' && op !== '>') throw invalidArgument(`Unsupported filter operator: ${op}`);
-    if (filter.op === '>' && typeof filter.value !== 'string') throw invalidArgument('A ">" filter takes a text value.');
-    if (filter.op === '==' && filter.value === undefined) throw invalidArgument('Function where() called with invalid data. Unsupported field value: undefined');
+    if (filter.op === '>' && typeof filter.value !== 'string')
+      throw invalidArgument('A ">" filter takes a text value.');
+    if (filter.op === '==' && filter.value === undefined)
+      throw invalidArgument('Function where() called with invalid data. Unsupported field value: undefined');
   }
   if (query?.limit !== undefined && (!Number.isInteger(query.limit) || query.limit <= 0)) {
     throw invalidArgument(`Function limit() requires a positive number, but it was: ${query.limit}.`);

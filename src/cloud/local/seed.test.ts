@@ -14,7 +14,10 @@ const appealMaps = Object.entries(documents)
 const appeals = appealMaps.map((map) => Appeal.fromMap(map));
 
 // The served files, read as text: every file under public/demo is plain text (SVG, placeholder package).
-const served = import.meta.glob('/public/demo/**/*', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
+const served = import.meta.glob('/public/demo/**/*', { query: '?raw', import: 'default', eager: true }) as Record<
+  string,
+  string
+>;
 
 function luminance(hex: string): number {
   const channel = (offset: number) => {
@@ -49,9 +52,31 @@ describe('demo seed', () => {
 
   it('stores every appeal field the portal stores, and nothing derived', () => {
     const keys = [
-      'uid', 'appealName', 'layout', 'files', 'heading', 'message', 'primaryColor', 'secondaryColor', 'headingColor',
-      'messageColor', 'textButton', 'buttonTextColor', 'textCustomAmount', 'buttonColor', 'checked', 'amounts', 'currency',
-      'giftAidValue', 'thankYouMessage', 'offerDonation', 'offerFutureContact', 'filesThankYou', 'totalRaised', 'status', 'devices',
+      'uid',
+      'appealName',
+      'layout',
+      'files',
+      'heading',
+      'message',
+      'primaryColor',
+      'secondaryColor',
+      'headingColor',
+      'messageColor',
+      'textButton',
+      'buttonTextColor',
+      'textCustomAmount',
+      'buttonColor',
+      'checked',
+      'amounts',
+      'currency',
+      'giftAidValue',
+      'thankYouMessage',
+      'offerDonation',
+      'offerFutureContact',
+      'filesThankYou',
+      'totalRaised',
+      'status',
+      'devices',
     ];
     for (const map of appealMaps) expect(Object.keys(map)).toEqual(keys);
   });
@@ -72,7 +97,10 @@ describe('demo seed', () => {
 
   it('lists every served file with its real size, and serves every listed one', () => {
     const onDisk = Object.fromEntries(
-      Object.entries(served).map(([path, text]) => [path.replace('/public/demo/', ''), new TextEncoder().encode(text).length]),
+      Object.entries(served).map(([path, text]) => [
+        path.replace('/public/demo/', ''),
+        new TextEncoder().encode(text).length,
+      ]),
     );
     expect(Object.fromEntries(Object.entries(LOCAL_FILES).map(([path, file]) => [path, file.size]))).toEqual(onDisk);
   });
@@ -106,16 +134,22 @@ describe('demo seed', () => {
   // Where heading and message sit in each layout: over a colour, or over a dark image.
   const BANNER_BACKDROP = '#0B3C49';
   const GARDEN_BACKDROP = '#123F2E';
-  it.each(appeals.map((appeal) => [appeal.appealName, appeal] as const))('%s keeps every text readable', (_name, appeal) => {
-    const backdrop = [appeal.primaryColor, appeal.secondaryColor, BANNER_BACKDROP, GARDEN_BACKDROP][appeal.layout]!;
-    expect(contrast(appeal.headingColor, backdrop)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(appeal.messageColor, backdrop)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(appeal.buttonTextColor, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(textOn(appeal.secondaryColor), appeal.secondaryColor)).toBeGreaterThanOrEqual(4.5);
-  });
+  it.each(appeals.map((appeal) => [appeal.appealName, appeal] as const))(
+    '%s keeps every text readable',
+    (_name, appeal) => {
+      const backdrop = [appeal.primaryColor, appeal.secondaryColor, BANNER_BACKDROP, GARDEN_BACKDROP][appeal.layout]!;
+      expect(contrast(appeal.headingColor, backdrop)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(appeal.messageColor, backdrop)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(appeal.buttonTextColor, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(textOn(appeal.secondaryColor), appeal.secondaryColor)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('keeps the chooser readable', () => {
-    const map = Object.entries(documents).find(([p]) => p.startsWith(`${USER}/multi-device-appeals/`))![1] as Record<string, string>;
+    const map = Object.entries(documents).find(([p]) => p.startsWith(`${USER}/multi-device-appeals/`))![1] as Record<
+      string,
+      string
+    >;
     expect(contrast(map['headingColor']!, '#1A1446')).toBeGreaterThanOrEqual(4.5);
     expect(contrast(map['messageColor']!, '#1A1446')).toBeGreaterThanOrEqual(4.5);
     expect(contrast('#FFFFFF', map['secondaryColor']!)).toBeGreaterThanOrEqual(4.5);

@@ -25,7 +25,9 @@ function file(baseUrl: string, storagePath: string, name: string): DocumentData 
 }
 
 /** Every seeded document by its full path. */
-export function demoDocuments(options: Pick<DemoSeedOptions, 'buildNumber' | 'filesBaseUrl'>): Record<string, DocumentData> {
+export function demoDocuments(
+  options: Pick<DemoSeedOptions, 'buildNumber' | 'filesBaseUrl'>,
+): Record<string, DocumentData> {
   const base = options.filesBaseUrl;
   const user = `users/${LOCAL_DEMO_UID}`;
   const heart = file(base, 'images/thank-you-heart.svg', 'thank-you-heart.svg');
@@ -167,7 +169,8 @@ export function demoDocuments(options: Pick<DemoSeedOptions, 'buildNumber' | 'fi
     'mobile_latest_build/latest': { buildNumber: options.buildNumber, storagePath: 'builds/tovix-kiosk.apk' },
     [`${user}/multi-device-appeals/${summerFair['uid'] as string}`]: summerFair,
   };
-  for (const appeal of [winterWarmth, foodBank, cleanRivers, greenSpaces]) documents[`${user}/appeals/${appeal['uid'] as string}`] = appeal;
+  for (const appeal of [winterWarmth, foodBank, cleanRivers, greenSpaces])
+    documents[`${user}/appeals/${appeal['uid'] as string}`] = appeal;
   return documents;
 }
 

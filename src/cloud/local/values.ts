@@ -30,11 +30,17 @@ export function mergeInto(target: Record<string, unknown>, patch: Record<string,
 
 /** Applies an update: keys are dotted field paths, values replace (maps included), the marker removes. */
 export function applyUpdate(target: Record<string, unknown>, update: UpdateData): Record<string, unknown> {
-  if (!isPlainObject(update)) throw invalidArgument(`updateDocument() called with invalid data. Data must be an object, but it was: ${typeof update}`);
+  if (!isPlainObject(update))
+    throw invalidArgument(
+      `updateDocument() called with invalid data. Data must be an object, but it was: ${typeof update}`,
+    );
   const out = structuredClone(target);
   for (const [fieldPath, raw] of Object.entries(update)) {
     const parts = fieldPath.split('.');
-    if (parts.some((part) => part === '')) throw invalidArgument(`Invalid field path (${fieldPath}). Paths must not be empty, begin with '.', end with '.', or contain '..'`);
+    if (parts.some((part) => part === ''))
+      throw invalidArgument(
+        `Invalid field path (${fieldPath}). Paths must not be empty, begin with '.', end with '.', or contain '..'`,
+      );
     const value = raw === DELETE_FIELD ? DELETE_FIELD : cleanValue(raw, 'updateDocument', fieldPath, false, false);
     let holder: Record<string, unknown> = out;
     for (const part of parts.slice(0, -1)) {

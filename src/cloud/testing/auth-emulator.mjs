@@ -57,7 +57,17 @@ export async function startAuthEmulator({ timeoutMs = 60_000 } = {}) {
   const address = `${HOST}:${auth}`;
   const started = await startProcessGroup(
     process.execPath,
-    [bin, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT, '--config', configPath, '--non-interactive'],
+    [
+      bin,
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      EMULATOR_PROJECT,
+      '--config',
+      configPath,
+      '--non-interactive',
+    ],
     {
       cwd: folder,
       // CI=true keeps the CLI from prompting or checking for updates.
@@ -81,7 +91,8 @@ export async function setEmailEnumerationProtection(address, enabled) {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: enabled } }),
   });
-  if (!response.ok) throw new Error(`The emulator refused the configuration change: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`The emulator refused the configuration change: ${response.status} ${await response.text()}`);
 }
 
 /** Creates an e-mail and password account; an existing one is left as it is. Answers its uid. */
@@ -97,6 +108,7 @@ export async function ensureAccount(address, email, password) {
   const text = await response.text();
   if (!text.includes('EMAIL_EXISTS')) throw new Error(`The emulator refused the account: ${response.status} ${text}`);
   const signIn = await call('signInWithPassword');
-  if (!signIn.ok) throw new Error(`The emulator's existing account ${email} has another password: ${await signIn.text()}`);
+  if (!signIn.ok)
+    throw new Error(`The emulator's existing account ${email} has another password: ${await signIn.text()}`);
   return (await signIn.json()).localId;
 }

@@ -2,7 +2,14 @@
 // backends answer alike: the local one, and the Firebase adapter on the Authentication and
 // Firestore emulators.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudError, DELETE_FIELD, type CloudAuth, type CloudStore, type CloudUser, type DocumentSnapshot } from '../backend';
+import {
+  CloudError,
+  DELETE_FIELD,
+  type CloudAuth,
+  type CloudStore,
+  type CloudUser,
+  type DocumentSnapshot,
+} from '../backend';
 
 export interface AuthSubject {
   readonly auth: CloudAuth;
@@ -50,60 +57,79 @@ export function describeAuthContract(label: string, open: (mode: AuthMode) => Pr
   describe.each([
     { protection: false, wrongPassword: 'wrong-password', unknownUser: 'user-not-found' },
     { protection: true, wrongPassword: 'invalid-credential', unknownUser: 'invalid-credential' },
-  ])(`${label}: authentication, e-mail enumeration protection $protection`, ({ protection, wrongPassword, unknownUser }) => {
-    let subject: AuthSubject;
-    beforeEach(async () => {
-      subject = await open({ emailEnumerationProtection: protection });
-    });
-    afterEach(async () => {
-      await subject.auth.signOut();
-      await subject.dispose();
-    });
+  ])(
+    `${label}: authentication, e-mail enumeration protection $protection`,
+    ({ protection, wrongPassword, unknownUser }) => {
+      let subject: AuthSubject;
+      beforeEach(async () => {
+        subject = await open({ emailEnumerationProtection: protection });
+      });
+      afterEach(async () => {
+        await subject.auth.signOut();
+        await subject.dispose();
+      });
 
-    it('signs in with the right password and signs out again', async () => {
-      expect(subject.auth.currentUser).toBeNull();
-      const credential = await subject.auth.signInWithEmailAndPassword(subject.email, subject.password);
-      expect(credential.user?.uid).toMatch(/\S+/);
-      expect(credential.user?.email).toBe(subject.email.toLowerCase());
-      expect(subject.auth.currentUser).toEqual(credential.user);
-      await subject.auth.signOut();
-      expect(subject.auth.currentUser).toBeNull();
-    });
+      it('signs in with the right password and signs out again', async () => {
+        expect(subject.auth.currentUser).toBeNull();
+        const credential = await subject.auth.signInWithEmailAndPassword(subject.email, subject.password);
+        expect(credential.user?.uid).toMatch(/\S+/);
+        expect(credential.user?.email).toBe(subject.email.toLowerCase());
+        expect(subject.auth.currentUser).toEqual(credential.user);
+        await subject.auth.signOut();
+        expect(subject.auth.currentUser).toBeNull();
+      });
 
-    const mistakes: ReadonlyArray<{ mistake: string; code: string; credentials: (s: AuthSubject) => [string, string] }> = [
-      { mistake: 'a wrong password', code: wrongPassword, credentials: (s) => [s.email, `${s.password}-wrong`] },
-      { mistake: 'an unknown account', code: unknownUser, credentials: (s) => ['nobody-here@example.test', s.password] },
-      { mistake: 'a malformed e-mail address', code: 'invalid-email', credentials: (s) => ['not-an-address', s.password] },
-      { mistake: 'an empty e-mail address', code: 'invalid-email', credentials: (s) => ['', s.password] },
-      { mistake: 'an empty password', code: 'missing-password', credentials: (s) => [s.email, ''] },
-    ];
-    it.each(mistakes)('refuses $mistake with "$code"', async ({ code, credentials }) => {
-      const [email, password] = credentials(subject);
-      const error = await failure(subject.auth.signInWithEmailAndPassword(email, password));
-      expect(error.code).toBe(code);
-      expect(subject.auth.currentUser).toBeNull();
-    });
+      const mistakes: ReadonlyArray<{
+        mistake: string;
+        code: string;
+        credentials: (s: AuthSubject) => [string, string];
+      }> = [
+        { mistake: 'a wrong password', code: wrongPassword, credentials: (s) => [s.email, `${s.password}-wrong`] },
+        {
+          mistake: 'an unknown account',
+          code: unknownUser,
+          credentials: (s) => ['nobody-here@example.test', s.password],
+        },
+        {
+          mistake: 'a malformed e-mail address',
+          code: 'invalid-email',
+          credentials: (s) => ['not-an-address', s.password],
+        },
+        { mistake: 'an empty e-mail address', code: 'invalid-email', credentials: (s) => ['', s.password] },
+        { mistake: 'an empty password', code: 'missing-password', credentials: (s) => [s.email, ''] },
+      ];
+      it.each(mistakes)('refuses $mistake with "$code"', async ({ code, credentials }) => {
+        const [email, password] = credentials(subject);
+        const error = await failure(subject.auth.signInWithEmailAndPassword(email, password));
+        expect(error.code).toBe(code);
+        expect(subject.auth.currentUser).toBeNull();
+      });
 
-    it('feeds the state at subscription first, then each change of account', async () => {
-      const signedOut = recordAuth(subject.auth);
-      await vi.waitFor(() => expect(signedOut.events).toEqual([null]));
-      const credential = await subject.auth.signInWithEmailAndPassword(subject.email, subject.password);
-      await vi.waitFor(() => expect(signedOut.events.map((user) => user?.uid ?? null)).toEqual([null, credential.user?.uid]));
+      it('feeds the state at subscription first, then each change of account', async () => {
+        const signedOut = recordAuth(subject.auth);
+        await vi.waitFor(() => expect(signedOut.events).toEqual([null]));
+        const credential = await subject.auth.signInWithEmailAndPassword(subject.email, subject.password);
+        await vi.waitFor(() =>
+          expect(signedOut.events.map((user) => user?.uid ?? null)).toEqual([null, credential.user?.uid]),
+        );
 
-      const signedIn = recordAuth(subject.auth);
-      await vi.waitFor(() => expect(signedIn.events.map((user) => user?.uid)).toEqual([credential.user?.uid]));
-      // Signing in again as the same account is no change.
-      await subject.auth.signInWithEmailAndPassword(subject.email, subject.password);
-      await subject.auth.signOut();
-      await vi.waitFor(() => expect(signedIn.events.map((user) => user?.uid ?? null)).toEqual([credential.user?.uid, null]));
-      expect(signedOut.events).toHaveLength(3);
+        const signedIn = recordAuth(subject.auth);
+        await vi.waitFor(() => expect(signedIn.events.map((user) => user?.uid)).toEqual([credential.user?.uid]));
+        // Signing in again as the same account is no change.
+        await subject.auth.signInWithEmailAndPassword(subject.email, subject.password);
+        await subject.auth.signOut();
+        await vi.waitFor(() =>
+          expect(signedIn.events.map((user) => user?.uid ?? null)).toEqual([credential.user?.uid, null]),
+        );
+        expect(signedOut.events).toHaveLength(3);
 
-      signedOut.stop();
-      signedIn.stop();
-      await subject.auth.signInWithEmailAndPassword(subject.email, subject.password);
-      expect(signedOut.events).toHaveLength(3);
-    });
-  });
+        signedOut.stop();
+        signedIn.stop();
+        await subject.auth.signInWithEmailAndPassword(subject.email, subject.password);
+        expect(signedOut.events).toHaveLength(3);
+      });
+    },
+  );
 }
 
 function recordFeed(store: CloudStore, path: string) {
@@ -145,7 +171,11 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
       const path = `${root}/devices/d1`;
       await store.setDocument(path, { a: 1, b: 'two', nested: { x: 1, y: 2 } });
       await store.setDocument(path, { b: 'three', nested: { y: 20, z: 30 } }, { merge: true });
-      expect((await store.getDocument(path, { serverOnly: true })).data).toEqual({ a: 1, b: 'three', nested: { x: 1, y: 20, z: 30 } });
+      expect((await store.getDocument(path, { serverOnly: true })).data).toEqual({
+        a: 1,
+        b: 'three',
+        nested: { x: 1, y: 20, z: 30 },
+      });
       await store.setDocument(path, { c: true });
       expect((await store.getDocument(path)).data).toEqual({ c: true });
     });
@@ -153,8 +183,16 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
     it('updates named fields and deletes fields given the marker; an absent document cannot be updated', async () => {
       const path = `${root}/devices/d1`;
       await store.setDocument(path, { activeAppealId: 'a1', activeMultiAppealId: 'm1', nickName: 'Front desk' });
-      await store.updateDocument(path, { activeAppealId: DELETE_FIELD, activeMultiAppealId: 'm2', updatedAt: '2026-01-02T03:04:05.678' });
-      expect((await store.getDocument(path)).data).toEqual({ activeMultiAppealId: 'm2', nickName: 'Front desk', updatedAt: '2026-01-02T03:04:05.678' });
+      await store.updateDocument(path, {
+        activeAppealId: DELETE_FIELD,
+        activeMultiAppealId: 'm2',
+        updatedAt: '2026-01-02T03:04:05.678',
+      });
+      expect((await store.getDocument(path)).data).toEqual({
+        activeMultiAppealId: 'm2',
+        nickName: 'Front desk',
+        updatedAt: '2026-01-02T03:04:05.678',
+      });
       expect((await failure(store.updateDocument(`${root}/devices/none`, { a: 1 }))).code).toBe('not-found');
       expect((await store.getDocument(`${root}/devices/none`)).exists).toBe(false);
     });
@@ -269,25 +307,36 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
     });
 
     it('adds a document under a generated id', async () => {
-      const ids = [await store.addDocument(`${root}/outbox`, { to: 'a@example.test' }), await store.addDocument(`${root}/outbox`, { to: 'b@example.test' })];
+      const ids = [
+        await store.addDocument(`${root}/outbox`, { to: 'a@example.test' }),
+        await store.addDocument(`${root}/outbox`, { to: 'b@example.test' }),
+      ];
       expect(ids[0]).toMatch(/^[A-Za-z0-9]{20}$/);
       expect(ids[1]).not.toBe(ids[0]);
       expect((await store.getDocument(`${root}/outbox/${ids[0]}`)).data).toEqual({ to: 'a@example.test' });
-      expect((await store.getCollection(`${root}/outbox`)).map((snapshot) => snapshot.id).sort()).toEqual([...ids].sort());
+      expect((await store.getCollection(`${root}/outbox`)).map((snapshot) => snapshot.id).sort()).toEqual(
+        [...ids].sort(),
+      );
     });
 
     it('refuses malformed paths and values without a stored form, with a text', async () => {
       expect((await failure(store.getDocument(`${root}/devices`))).code).toBe('invalid-argument');
       expect((await failure(store.getCollection(`${root}/devices/d1`))).code).toBe('invalid-argument');
-      expect((await failure(store.setDocument(`${root}/devices/d1`, { when: undefined }))).code).toBe('invalid-argument');
-      expect((await failure(store.setDocument(`${root}/devices/d1`, { gone: DELETE_FIELD }))).code).toBe('invalid-argument');
+      expect((await failure(store.setDocument(`${root}/devices/d1`, { when: undefined }))).code).toBe(
+        'invalid-argument',
+      );
+      expect((await failure(store.setDocument(`${root}/devices/d1`, { gone: DELETE_FIELD }))).code).toBe(
+        'invalid-argument',
+      );
       // Values one backend would keep and the other refuse: dates are stored as text, numbers are finite.
       for (const value of [new Date(0), Number.NaN, Number.POSITIVE_INFINITY, { inner: [new Date(0)] }]) {
         expect((await failure(store.setDocument(`${root}/devices/d1`, { value }))).code).toBe('invalid-argument');
         expect((await failure(store.addDocument(`${root}/devices`, { value }))).code).toBe('invalid-argument');
       }
       await store.setDocument(`${root}/devices/d2`, { a: 1 });
-      expect((await failure(store.updateDocument(`${root}/devices/d2`, { a: Number.NaN }))).code).toBe('invalid-argument');
+      expect((await failure(store.updateDocument(`${root}/devices/d2`, { a: Number.NaN }))).code).toBe(
+        'invalid-argument',
+      );
       expect((await store.getCollection(`${root}/devices`)).map((snapshot) => snapshot.data)).toEqual([{ a: 1 }]);
     });
 
@@ -297,7 +346,11 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
       const path = `${root}/stamped/a1`;
       const feed = recordFeed(store, path);
       await subject.storeTimestamp(path, { appealName: 'Spring', createdAt: at, history: { firstShown: at } });
-      const expected = { appealName: 'Spring', createdAt: '2026-05-01T09:30:15.250', history: { firstShown: '2026-05-01T09:30:15.250' } };
+      const expected = {
+        appealName: 'Spring',
+        createdAt: '2026-05-01T09:30:15.250',
+        history: { firstShown: '2026-05-01T09:30:15.250' },
+      };
       expect((await store.getDocument(path, { serverOnly: true })).data).toEqual(expected);
       expect((await store.getCollection(`${root}/stamped`)).map((snapshot) => snapshot.data)).toEqual([expected]);
       await vi.waitFor(() => expect(feed.events.at(-1)?.data).toEqual(expected));
@@ -328,7 +381,10 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
 
         const stored = new Map((await store.getCollection(devices)).map((snapshot) => [snapshot.id, snapshot.data]));
         expect([{ nickName: 'Before' }, { nickName: 'During', extra: true }]).toContainEqual(stored.get('set'));
-        expect([{ nickName: 'Before', keep: 1 }, { nickName: 'During', keep: 1, added: 2 }]).toContainEqual(stored.get('updated'));
+        expect([
+          { nickName: 'Before', keep: 1 },
+          { nickName: 'During', keep: 1, added: 2 },
+        ]).toContainEqual(stored.get('updated'));
         expect([{ nickName: 'Before' }, undefined]).toContainEqual(stored.get('deleted'));
         const others = [...stored.keys()].filter((id) => !['set', 'updated', 'deleted'].includes(id));
         expect(others.length).toBeLessThanOrEqual(1);

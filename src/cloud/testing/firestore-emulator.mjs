@@ -7,7 +7,7 @@ import { freePort, startProcessGroup } from './process-group.mjs';
 const HOST = '127.0.0.1';
 
 export const FIRESTORE_INSTALL_HINT =
-  'install the Cloud SDK with its Firestore emulator (Debian packages google-cloud-cli and google-cloud-cli-firestore-emulator, from Google\'s apt source) and Java 17 or later';
+  "install the Cloud SDK with its Firestore emulator (Debian packages google-cloud-cli and google-cloud-cli-firestore-emulator, from Google's apt source) and Java 17 or later";
 
 function gcloudPath() {
   const found = spawnSync('sh', ['-c', 'command -v gcloud'], { encoding: 'utf8' });
@@ -32,12 +32,16 @@ export async function startFirestoreEmulator({ timeoutMs = 90_000 } = {}) {
   if (!gcloud) return { ok: false, missing: true, reason: 'gcloud is not installed' };
   const port = await freePort();
   const address = `${HOST}:${port}`;
-  const started = await startProcessGroup(gcloud, ['emulators', 'firestore', 'start', `--host-port=${address}`, '--quiet'], {
-    // No prompts: a missing component fails instead of waiting for an answer.
-    env: { ...process.env, CLOUDSDK_CORE_DISABLE_PROMPTS: '1', CLOUDSDK_CORE_DISABLE_USAGE_REPORTING: '1' },
-    isReady: () => isReady(address),
-    timeoutMs,
-  });
+  const started = await startProcessGroup(
+    gcloud,
+    ['emulators', 'firestore', 'start', `--host-port=${address}`, '--quiet'],
+    {
+      // No prompts: a missing component fails instead of waiting for an answer.
+      env: { ...process.env, CLOUDSDK_CORE_DISABLE_PROMPTS: '1', CLOUDSDK_CORE_DISABLE_USAGE_REPORTING: '1' },
+      isReady: () => isReady(address),
+      timeoutMs,
+    },
+  );
   if (started.ok) return { ok: true, address, stop: started.stop };
   return {
     ok: false,
@@ -48,8 +52,11 @@ export async function startFirestoreEmulator({ timeoutMs = 90_000 } = {}) {
 
 /** Removes every document of one project of the emulator. */
 export async function clearFirestore(address, projectId) {
-  const response = await fetch(`http://${address}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
-  if (!response.ok) throw new Error(`The Firestore emulator did not clear ${projectId}: ${response.status} ${await response.text()}`);
+  const response = await fetch(`http://${address}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+    method: 'DELETE',
+  });
+  if (!response.ok)
+    throw new Error(`The Firestore emulator did not clear ${projectId}: ${response.status} ${await response.text()}`);
 }
 
 /** Loads security rules for one project of the emulator (without them, it allows everything). */
@@ -59,7 +66,8 @@ export async function loadFirestoreRules(address, projectId, rules) {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
   });
-  if (!response.ok) throw new Error(`The Firestore emulator refused the rules: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`The Firestore emulator refused the rules: ${response.status} ${await response.text()}`);
 }
 
 /**

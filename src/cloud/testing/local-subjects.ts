@@ -60,7 +60,8 @@ export function taggedDates(data: Record<string, unknown>): Record<string, unkno
   const tag = (value: unknown): unknown => {
     if (value instanceof Date) return { [TIMESTAMP_TAG]: value.toISOString() };
     if (Array.isArray(value)) return value.map(tag);
-    if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, tag(inner)]));
+    if (value !== null && typeof value === 'object')
+      return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, tag(inner)]));
     return value;
   };
   return tag(data) as Record<string, unknown>;

@@ -23,7 +23,11 @@ export function freePort() {
  * it exits or is not ready within `timeoutMs`, { ok: false, output } with the last of what it
  * printed (after ending it). `cleanUp` runs after every stop.
  */
-export async function startProcessGroup(command, args, { cwd, env, isReady, timeoutMs, pollMs = 250, cleanUp = () => {} }) {
+export async function startProcessGroup(
+  command,
+  args,
+  { cwd, env, isReady, timeoutMs, pollMs = 250, cleanUp = () => {} },
+) {
   const child = spawn(command, args, { cwd, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const keep = (chunk) => {

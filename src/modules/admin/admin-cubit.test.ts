@@ -133,7 +133,11 @@ describe('AdminCubit settings', () => {
   it.each<[string, AdminWorldOptions['device'], string]>([
     ['neither appeal nor multi-appeal', {}, settingsLine('Not Assigned', 'Not Assigned')],
     ['a multi-appeal', { activeMultiAppealId: SUMMER_MULTI_ID }, settingsLine('Not Assigned', 'Summer Fair')],
-    ['an appeal that no longer exists', { activeAppealId: 'appeal-gone' }, settingsLine('Not Assigned', 'Not Assigned')],
+    [
+      'an appeal that no longer exists',
+      { activeAppealId: 'appeal-gone' },
+      settingsLine('Not Assigned', 'Not Assigned'),
+    ],
   ])('a device with %s', async (_case, device, expected) => {
     const w = await open({ device });
     await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
@@ -154,14 +158,22 @@ describe('AdminCubit settings', () => {
     await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
     await w.admin.updateDocument(devicePath, { nickName: 'Lobby' });
     await w.cubit[operation]();
-    expect(w.states.slice(-2)).toEqual([`move: ${route}`, settingsLine('Not Assigned', 'Summer Fair').replace('Front desk', 'Lobby')]);
+    expect(w.states.slice(-2)).toEqual([
+      `move: ${route}`,
+      settingsLine('Not Assigned', 'Summer Fair').replace('Front desk', 'Lobby'),
+    ]);
   });
 });
 
 describe('AdminCubit payment portal', () => {
   it.each<[string, unknown, string[], [string, string, number | undefined] | null]>([
     ['an accepted login', 1, [], ['success', 'Successfully logged in to Sumup', undefined]],
-    ['a cancelled login', new PlatformException('null', 'cancelled'), [], ['error', SUMUP_LOGIN_REFUSED_MESSAGE, undefined]],
+    [
+      'a cancelled login',
+      new PlatformException('null', 'cancelled'),
+      [],
+      ['error', SUMUP_LOGIN_REFUSED_MESSAGE, undefined],
+    ],
     ['a login answered with 2', 2, ['error: Exception: Failed to login'], null],
   ])('%s', async (_case, answer, states, toast) => {
     const w = await open();
@@ -208,7 +220,12 @@ describe('AdminCubit reset', () => {
     await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
     // The donation screen below hands over to the start-up procedure when its device record goes.
     const shown = await w.deviceService.getTovixDevice();
-    w.deviceService.subscribeToDeviceChanges(shown!, () => {}, undefined, () => void w.watchdog.hasFinishedSumupSetup());
+    w.deviceService.subscribeToDeviceChanges(
+      shown!,
+      () => {},
+      undefined,
+      () => void w.watchdog.hasFinishedSumupSetup(),
+    );
     await new Promise((resolve) => setTimeout(resolve, 20));
     w.states.length = 0;
     await w.cubit.resetDevicePressed();
@@ -230,7 +247,9 @@ describe('AdminCubit reset', () => {
   it('a reset that fails half-way keeps the portal signed in, brings the unfinished reset to the front, and the next unlock finishes it', async () => {
     const w = await open();
     await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
-    vi.spyOn(w.deviceService, 'deleteDevice').mockRejectedValueOnce(new CloudError('unavailable', 'The service is currently unavailable.'));
+    vi.spyOn(w.deviceService, 'deleteDevice').mockRejectedValueOnce(
+      new CloudError('unavailable', 'The service is currently unavailable.'),
+    );
     w.states.length = 0;
     await w.cubit.resetDevicePressed();
     expect(w.states).toEqual(['error: [cloud/unavailable] The service is currently unavailable.']);
@@ -264,7 +283,16 @@ describe('AdminCubit reset', () => {
     expect(w.backend.auth.currentUser).toBeNull();
   });
 
-  const steps = ['pending', 'resetLocked', 'setOnboarding', 'deleteDevice', 'logout', 'resetToFresh', 'done', 'signOut'] as const;
+  const steps = [
+    'pending',
+    'resetLocked',
+    'setOnboarding',
+    'deleteDevice',
+    'logout',
+    'resetToFresh',
+    'done',
+    'signOut',
+  ] as const;
   it.each(steps.filter((step) => step !== 'resetToFresh' && step !== 'pending'))(
     'a failure of %s ends the reset there, the earlier steps stay done and the kiosk stays marked',
     async (failing) => {
@@ -318,14 +346,32 @@ describe('AdminCubit once closed', () => {
       { setLocked: () => new Promise((resolve) => (answer = resolve)), resetLocked: vi.fn() },
       { currentUser: null, signOut: vi.fn() },
       {
-        getTovixDevice: vi.fn(async () => new TovixDevice({ deviceId: DEVICE_ID, deviceType: TovixDeviceType.handheld, nickName: 'x', updatedAt: new Date() })),
+        getTovixDevice: vi.fn(
+          async () =>
+            new TovixDevice({
+              deviceId: DEVICE_ID,
+              deviceType: TovixDeviceType.handheld,
+              nickName: 'x',
+              updatedAt: new Date(),
+            }),
+        ),
         deleteDevice: vi.fn(),
       },
       { getAppeal: vi.fn(), getMultiAppeal: vi.fn() },
-      { login: vi.fn(async () => new SumupPluginResponse({ message: 1 }, true)), logout: vi.fn(), chooseTerminal: vi.fn(), isSumupLoggedIn: vi.fn() },
+      {
+        login: vi.fn(async () => new SumupPluginResponse({ message: 1 }, true)),
+        logout: vi.fn(),
+        chooseTerminal: vi.fn(),
+        isSumupLoggedIn: vi.fn(),
+      },
       { getCurrentSoftwareInfo: vi.fn() },
       { setOnboarding: vi.fn(), isResetPending: vi.fn(), setResetPending: vi.fn() },
-      { resetToFresh: vi.fn(), holdSignInRun: () => () => {}, runStartupProcedure: vi.fn(), holdScreenChanges: () => () => {} },
+      {
+        resetToFresh: vi.fn(),
+        holdSignInRun: () => () => {},
+        runStartupProcedure: vi.fn(),
+        holdScreenChanges: () => () => {},
+      },
       { error: vi.fn(), success: vi.fn() },
     );
     const states: string[] = [];

@@ -13,7 +13,14 @@ import type { UpdateService } from '../../shared/services/update-service';
 import type { QueueCounts } from '../../shared/services/transaction-queue';
 import type { WatchdogHandle } from '../../app/startup-handover';
 import { DeviceSettingsModel } from './admin-data-models/device-settings-model';
-import { AdminErrorState, AdminLoadingState, AdminMoveToPage, AdminSettingsState, AdminUnlockScreenState, type AdminState } from './admin-states';
+import {
+  AdminErrorState,
+  AdminLoadingState,
+  AdminMoveToPage,
+  AdminSettingsState,
+  AdminUnlockScreenState,
+  type AdminState,
+} from './admin-states';
 
 export const INVALID_CREDENTIALS_MESSAGE = 'Invalid email or password';
 export const UNLOCK_ERROR_MESSAGE = 'Error unlocking';
@@ -30,12 +37,17 @@ export type AdminAppealService = Pick<AppealService, 'getAppeal' | 'getMultiAppe
 export type AdminSumupService = Pick<SumupService, 'login' | 'logout' | 'chooseTerminal' | 'isSumupLoggedIn'>;
 export type AdminUpdateService = Pick<UpdateService, 'getCurrentSoftwareInfo'>;
 export type AdminOnboardingService = Pick<OnboardingService, 'setOnboarding' | 'isResetPending' | 'setResetPending'>;
-export type AdminWatchdog = Pick<WatchdogHandle, 'resetToFresh' | 'holdSignInRun' | 'runStartupProcedure' | 'holdScreenChanges'>;
+export type AdminWatchdog = Pick<
+  WatchdogHandle,
+  'resetToFresh' | 'holdSignInRun' | 'runStartupProcedure' | 'holdScreenChanges'
+>;
 /** The donation queue's counts (TransactionQueue.counts). */
 export type AdminQueueCounts = () => Promise<QueueCounts>;
 export type AdminDeviceStorage = Pick<DeviceStorage, 'status'>;
 
-const storageNotRead: AdminDeviceStorage = { status: async () => ({ persisted: null, usageBytes: null, quotaBytes: null }) };
+const storageNotRead: AdminDeviceStorage = {
+  status: async () => ({ persisted: null, usageBytes: null, quotaBytes: null }),
+};
 
 export interface AdminToasts {
   error(message: string, timeSeconds?: number): void;
@@ -92,7 +104,8 @@ export class AdminCubit extends Cubit<AdminState> {
     this.emit(new AdminLoadingState());
     // Signing in would start the start-up procedure, which would take the kiosk off the menu
     // before staff see the settings. It runs once the menu has closed.
-    if (this.auth.currentUser === null && this.releaseSignInRun === null) this.releaseSignInRun = this.watchdog.holdSignInRun();
+    if (this.auth.currentUser === null && this.releaseSignInRun === null)
+      this.releaseSignInRun = this.watchdog.holdSignInRun();
     let answer: SetLockedResponse;
     try {
       answer = await this.lockedService.setLocked(false, email ?? undefined, password);
@@ -127,13 +140,19 @@ export class AdminCubit extends Cubit<AdminState> {
       if (device === null) throw new AppException('Tovix device not found');
       const softwareInfo = await this.updateService.getCurrentSoftwareInfo();
       const appeal = device.activeAppealId ? await this.appealService.getAppeal(device.activeAppealId) : null;
-      const multiAppeal = device.activeMultiAppealId ? await this.appealService.getMultiAppeal(device.activeMultiAppealId) : null;
+      const multiAppeal = device.activeMultiAppealId
+        ? await this.appealService.getMultiAppeal(device.activeMultiAppealId)
+        : null;
       const user = this.auth.currentUser;
       if (user === null) throw new AppException('No user logged in');
       if (!user.email) throw new AppException('The signed-in account has no e-mail address');
       const queued = await this.readQueueCounts();
       const storage = await this.deviceStorage.status();
-      this.emit(new AdminSettingsState(new DeviceSettingsModel(user.email, device, softwareInfo, appeal, multiAppeal, queued, storage)));
+      this.emit(
+        new AdminSettingsState(
+          new DeviceSettingsModel(user.email, device, softwareInfo, appeal, multiAppeal, queued, storage),
+        ),
+      );
     } catch (error) {
       this.fail(error);
     }

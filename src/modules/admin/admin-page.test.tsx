@@ -7,7 +7,15 @@ import { MemorySecureStore } from '../../platform/secure-store/memory-secure-sto
 import { Tokens } from '../../shared/services/tokens';
 import { TransactionQueue } from '../../shared/services/transaction-queue';
 import { AdminPage } from './admin-page';
-import { DEVICE_ID, devicePath, openAdminWorld, TEST_EMAIL, TEST_PASSWORD, WINTER_APPEAL_ID, type AdminWorldOptions } from './testing/admin-world';
+import {
+  DEVICE_ID,
+  devicePath,
+  openAdminWorld,
+  TEST_EMAIL,
+  TEST_PASSWORD,
+  WINTER_APPEAL_ID,
+  type AdminWorldOptions,
+} from './testing/admin-world';
 
 let world: Awaited<ReturnType<typeof openAdminWorld>> | null = null;
 
@@ -95,7 +103,10 @@ describe('AdminPage device settings', () => {
       'queue-aside/d-2/1-transaction': '{}',
       'queue-aside/d-2/2-000-1': '{}',
     });
-    getIt.registerSingleton(Tokens.transactionQueue, new TransactionQueue(secureStore, world.backend.store, world.backend.auth));
+    getIt.registerSingleton(
+      Tokens.transactionQueue,
+      new TransactionQueue(secureStore, world.backend.store, world.backend.auth),
+    );
     world.platform.deviceStorage.current = { persisted: true, usageBytes: 1_258_291, quotaBytes: 2 * 1024 ** 3 };
     await unlock(user);
     expect(await screen.findByRole('heading', { name: 'Device Settings' })).toBeVisible();
@@ -121,9 +132,13 @@ describe('AdminPage device settings', () => {
   });
 
   it('names the appeal colours that read badly, with their ratio, and nothing for readable ones', async () => {
-    const { user, world } = await mount({ device: { activeAppealId: WINTER_APPEAL_ID, activeMultiAppealId: 'multi-summer-fair' } });
+    const { user, world } = await mount({
+      device: { activeAppealId: WINTER_APPEAL_ID, activeMultiAppealId: 'multi-summer-fair' },
+    });
     // A heading in the navy of the background; the message stays light on it.
-    await world.backend.admin.store.updateDocument(`users/demo-charity/appeals/${WINTER_APPEAL_ID}`, { headingColor: '#1D3557' });
+    await world.backend.admin.store.updateDocument(`users/demo-charity/appeals/${WINTER_APPEAL_ID}`, {
+      headingColor: '#1D3557',
+    });
     await unlock(user);
     await screen.findByTestId('admin-settings');
     expect(screen.getByText('Low contrast: heading (1.00:1, needs 4.5:1)')).toBeVisible();

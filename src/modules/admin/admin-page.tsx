@@ -95,7 +95,13 @@ export function AdminPage() {
       break;
     case 'settings':
       return (
-        <div className="admin-page admin-page--settings" role="dialog" aria-modal="true" aria-label="Admin menu" {...touchProps}>
+        <div
+          className="admin-page admin-page--settings"
+          role="dialog"
+          aria-modal="true"
+          aria-label="Admin menu"
+          {...touchProps}
+        >
           <DeviceSettingsWidget settings={state.settings} {...actions} />
         </div>
       );

@@ -30,4 +30,5 @@ export class AdminMoveToPage {
   constructor(readonly routeName: RouteName) {}
 }
 
-export type AdminState = AdminLoadingState | AdminUnlockScreenState | AdminSettingsState | AdminErrorState | AdminMoveToPage;
+export type AdminState =
+  AdminLoadingState | AdminUnlockScreenState | AdminSettingsState | AdminErrorState | AdminMoveToPage;

@@ -98,7 +98,11 @@ export function AmountGrid({ amounts, currency, textButton, borderColor, onAmoun
   return (
     <div className="amount-grid">
       {ListIntersperser.intersperse(rows, null).map((item, index) =>
-        item === null ? <div key={`rg${index}`} aria-hidden="true" style={{ height: layout.rowGap }} /> : <Fragment key={`rw${index}`}>{item}</Fragment>,
+        item === null ? (
+          <div key={`rg${index}`} aria-hidden="true" style={{ height: layout.rowGap }} />
+        ) : (
+          <Fragment key={`rw${index}`}>{item}</Fragment>
+        ),
       )}
     </div>
   );

@@ -186,7 +186,11 @@ describe('AppealCubit loading the device appeal', () => {
 
   it.each([
     ['no device record', () => world.store.deleteDocument(devicePath), 'Exception: Tovix Device not found'],
-    ['no active appeal', () => world.store.updateDocument(devicePath, { activeAppealId: DELETE_FIELD }), 'Exception: Device does not have an active appeal'],
+    [
+      'no active appeal',
+      () => world.store.updateDocument(devicePath, { activeAppealId: DELETE_FIELD }),
+      'Exception: Device does not have an active appeal',
+    ],
     ['a missing appeal', () => world.store.deleteDocument(appealPath(APPEAL_ID)), 'Exception: Appeal not found'],
     ['no network', async () => void (world.store.offline = true), OFFLINE],
   ])('with %s and no cached copies stays in the error state', async (_, breakIt, message) => {
@@ -227,8 +231,18 @@ describe('AppealCubit falling back to its cached copies', () => {
     ['no network', async () => void (world.store.offline = true), OFFLINE, [CACHED]],
     ['a broken appeal document', brokenAppeal, BROKEN, [CACHED]],
     ['the appeal deleted', () => world.store.deleteDocument(appealPath(APPEAL_ID)), 'Exception: Appeal not found', []],
-    ['the assignment removed', () => world.store.updateDocument(devicePath, { activeAppealId: DELETE_FIELD }), 'Exception: Device does not have an active appeal', []],
-    ['the device record deleted', () => world.store.deleteDocument(devicePath), 'Exception: Tovix Device not found', []],
+    [
+      'the assignment removed',
+      () => world.store.updateDocument(devicePath, { activeAppealId: DELETE_FIELD }),
+      'Exception: Device does not have an active appeal',
+      [],
+    ],
+    [
+      'the device record deleted',
+      () => world.store.deleteDocument(devicePath),
+      'Exception: Tovix Device not found',
+      [],
+    ],
     ['nobody signed in', async () => world.auth.signOut(), 'Exception: User is not logged in', []],
     [
       'a cached appeal other than the one asked for',
@@ -373,7 +387,7 @@ describe('AppealCubit healing its cached copy', () => {
 });
 
 describe('AppealCubit loading by id', () => {
-  it('shows the chosen appeal without following changes, leaving the chooser\'s cached copy', async () => {
+  it("shows the chosen appeal without following changes, leaving the chooser's cached copy", async () => {
     world.secureStore.values.set('multiAppeal', 'chooser copy');
     await cubit.begin('appeal-2');
     expect(states).toEqual(['Loading', 'Idle(appeal-2, Front desk, offline false)']);
@@ -418,17 +432,31 @@ describe('AppealCubit taking a donation', () => {
     states = [];
     await cubit.amountPressed(appeal, device, false, 2.5);
     await settle();
-    expect(states).toEqual(['Loading', 'PaymentSuccess(2.5)', 'Loading', 'Loading', `Idle(${APPEAL_ID}, Front desk, offline false)`]);
+    expect(states).toEqual([
+      'Loading',
+      'PaymentSuccess(2.5)',
+      'Loading',
+      'Loading',
+      `Idle(${APPEAL_ID}, Front desk, offline false)`,
+    ]);
     const transactions = await world.store.getCollection(`users/${ACCOUNT}/all_transactions`);
     expect(transactions).toHaveLength(1);
-    expect(transactions[0].data).toMatchObject({ amount: 2.5, appealId: APPEAL_ID, tovixDeviceId: DEVICE_ID, currency: 'GBP' });
+    expect(transactions[0].data).toMatchObject({
+      amount: 2.5,
+      appealId: APPEAL_ID,
+      tovixDeviceId: DEVICE_ID,
+      currency: 'GBP',
+    });
     expect(await world.store.getCollection(`users/${ACCOUNT}/appeals/${APPEAL_ID}/transactions`)).toHaveLength(1);
     const checkout = world.channel.calls.find((call) => call.method === 'checkout');
     expect(checkout?.args).toMatchObject({ amount: 2.5, currency: 'GBP', appealName: 'TOVIX_Appealappeal1' });
   });
 
   it.each([
-    ['the appeal', () => world.store.setDocument(appealPath(APPEAL_ID), appealMap(APPEAL_ID, { heading: 'Winter shelter 2025' }))],
+    [
+      'the appeal',
+      () => world.store.setDocument(appealPath(APPEAL_ID), appealMap(APPEAL_ID, { heading: 'Winter shelter 2025' })),
+    ],
     ['the device record', () => world.store.updateDocument(devicePath, { nickName: 'Lobby' })],
   ])('shows no amounts while the reader takes a payment, even when %s changes meanwhile', async (_, change) => {
     let approve: () => void = () => {};
@@ -455,7 +483,13 @@ describe('AppealCubit taking a donation', () => {
     states = [];
     await cubit.amountPressed(sampleAppeal('appeal-2'), device, true, 5);
     await settle();
-    expect(states).toEqual(['Loading', 'PaymentSuccess(5)', 'Loading', 'Loading', 'Idle(appeal-2, Front desk, offline false)']);
+    expect(states).toEqual([
+      'Loading',
+      'PaymentSuccess(5)',
+      'Loading',
+      'Loading',
+      'Idle(appeal-2, Front desk, offline false)',
+    ]);
     expect(world.store.watcherCount(devicePath)).toBe(0);
   });
 
@@ -475,15 +509,27 @@ describe('AppealCubit taking a donation', () => {
   });
 
   it('logs in first when the portal is logged out, and checks out even when the login was refused', async () => {
-    world.channel.answer('isLoggedIn', false).answer('login', new PlatformException('10', 'bad key')).answer('checkout', approvedCard);
+    world.channel
+      .answer('isLoggedIn', false)
+      .answer('login', new PlatformException('10', 'bad key'))
+      .answer('checkout', approvedCard);
     await cubit.amountPressed(appeal, device, false, 5);
     expect(world.channel.calls.map((call) => call.method)).toEqual(['isLoggedIn', 'login', 'checkout']);
     expect(states.slice(0, 2)).toEqual(['Loading', 'PaymentSuccess(5)']);
   });
 
   it.each([
-    ['a login that raises', () => world.channel.answer('isLoggedIn', false).answer('login', 2), 'Exception: Failed to login'],
-    ['an appeal whose id cannot name a document', () => {}, `Exception: The appeal's id is not valid: "a/b"`, sampleAppeal('a/b')],
+    [
+      'a login that raises',
+      () => world.channel.answer('isLoggedIn', false).answer('login', 2),
+      'Exception: Failed to login',
+    ],
+    [
+      'an appeal whose id cannot name a document',
+      () => {},
+      `Exception: The appeal's id is not valid: "a/b"`,
+      sampleAppeal('a/b'),
+    ],
   ])('takes no payment and falls back to the cached appeal after %s', async (_, script, message, given = appeal) => {
     script();
     await cubit.begin();

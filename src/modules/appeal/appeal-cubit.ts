@@ -13,12 +13,27 @@ import type { SumupService } from '../../shared/services/sumup-service';
 import type { DonationTicket } from '../../shared/services/transaction-queue';
 import type { WatchdogHandle } from '../../app/startup-handover';
 import { isDocumentId } from '../../shared/services/account-documents';
-import { AppealErrorState, AppealIdleState, AppealLoadingState, AppealPaymentSuccessState, type AppealState } from './appeal-states';
+import {
+  AppealErrorState,
+  AppealIdleState,
+  AppealLoadingState,
+  AppealPaymentSuccessState,
+  type AppealState,
+} from './appeal-states';
 
-export type AppealCubitAppeals = Pick<AppealService, 'getAppeal' | 'subscribeToAppealChanges' | 'unsubscribeFromAppealChanges'>;
-export type AppealCubitDevices = Pick<DeviceService, 'getTovixDevice' | 'subscribeToDeviceChanges' | 'unsubscribeToDeviceChanges'>;
+export type AppealCubitAppeals = Pick<
+  AppealService,
+  'getAppeal' | 'subscribeToAppealChanges' | 'unsubscribeFromAppealChanges'
+>;
+export type AppealCubitDevices = Pick<
+  DeviceService,
+  'getTovixDevice' | 'subscribeToDeviceChanges' | 'unsubscribeToDeviceChanges'
+>;
 export type AppealCubitPayments = Pick<SumupService, 'isSumupLoggedIn' | 'login' | 'checkout' | 'prepareForCheckout'>;
-export type AppealCubitAccounting = Pick<AccountingService, 'beginDonation' | 'cancelDonation' | 'recordTransaction' | 'refreshOrganisationDetails'>;
+export type AppealCubitAccounting = Pick<
+  AccountingService,
+  'beginDonation' | 'cancelDonation' | 'recordTransaction' | 'refreshOrganisationDetails'
+>;
 
 /** The card reader falls asleep when left alone for long; it is woken every two hours. */
 export const READER_KEEP_ALIVE_MS = 2 * 60 * 60 * 1000;
@@ -226,7 +241,8 @@ export class AppealCubit extends Cubit<AppealState> {
       }
       // Approved: whatever shape its details take, the payment is recorded.
       const message = response.payload['message'];
-      const details = isFieldMap(message) || message instanceof Map ? this.convertMap(message) : this.convertMap(response.payload);
+      const details =
+        isFieldMap(message) || message instanceof Map ? this.convertMap(message) : this.convertMap(response.payload);
       const transaction = await this.accountingService.recordTransaction(appeal, device, details, amount, ticket);
       this.emit(new AppealPaymentSuccessState(transaction));
       this.emit(new AppealLoadingState());

@@ -16,7 +16,14 @@ import { AppealCubit } from './appeal-cubit';
 import { AppealScreen } from './appeal-page';
 import { OWN_AMOUNT_DIALOG_MS } from './own-amount-dialog';
 import { chargeableAmounts, checkOwnAmount, parseOwnAmount } from './own-amount';
-import { APPEAL_ID, appealPath, approvedCard, createAppealWorld, organisationPath, type AppealWorld } from './testing/appeal-world';
+import {
+  APPEAL_ID,
+  appealPath,
+  approvedCard,
+  createAppealWorld,
+  organisationPath,
+  type AppealWorld,
+} from './testing/appeal-world';
 
 let world: AppealWorld;
 let cubits: AppealCubit[];
@@ -54,7 +61,8 @@ function testRoutes(settings: RouteSettings): AppRouteSpec {
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const toastTexts = () => [...document.querySelectorAll('[data-sonner-toast] [data-description]')].map((node) => node.textContent);
+const toastTexts = () =>
+  [...document.querySelectorAll('[data-sonner-toast] [data-description]')].map((node) => node.textContent);
 const warningText = () => document.querySelector('.inactivity-banner [role="timer"]')?.textContent ?? null;
 
 async function mount(appealId?: string) {
@@ -88,12 +96,34 @@ afterEach(() => {
 });
 
 describe('amount grid', () => {
-  const rows = () => screen.queryAllByTestId('amount-row').map((row) => [within(row).queryAllByRole('button').length, row.dataset.centred === 'true']);
+  const rows = () =>
+    screen
+      .queryAllByTestId('amount-row')
+      .map((row) => [within(row).queryAllByRole('button').length, row.dataset.centred === 'true']);
 
   it.each([
-    [[5, 10, 20, 50], [[2, false], [2, false]]],
-    [[5, 10, 20, 50, 100], [[3, false], [2, true]]],
-    [[1, 2, 3, 4, 5, 6, 7], [[3, false], [3, false], [1, true]]],
+    [
+      [5, 10, 20, 50],
+      [
+        [2, false],
+        [2, false],
+      ],
+    ],
+    [
+      [5, 10, 20, 50, 100],
+      [
+        [3, false],
+        [2, true],
+      ],
+    ],
+    [
+      [1, 2, 3, 4, 5, 6, 7],
+      [
+        [3, false],
+        [3, false],
+        [1, true],
+      ],
+    ],
     [[5], [[1, true]]],
     [[], []],
   ])('lays out %j as rows %j', (amounts, expected) => {
@@ -102,8 +132,14 @@ describe('amount grid', () => {
   });
 
   it.each([
-    [[1, 2, 3, 4, 5, 6, 7], ['0/20px', '16/0px', '16/0px', '0/20px']],
-    [[5, 10, 20], ['0/20px', '12/0px', '12/0px', '0/20px']],
+    [
+      [1, 2, 3, 4, 5, 6, 7],
+      ['0/20px', '16/0px', '16/0px', '0/20px'],
+    ],
+    [
+      [5, 10, 20],
+      ['0/20px', '12/0px', '12/0px', '0/20px'],
+    ],
   ])('centres the short row of %j with the missing gaps at its ends', (amounts, expected) => {
     render(<AmountGrid amounts={amounts} currency="GBP" textButton="Give" borderColor="red" onAmount={() => {}} />);
     const short = screen.getAllByTestId('amount-row').at(-1)!;
@@ -112,7 +148,9 @@ describe('amount grid', () => {
   });
 
   it('gives a centred short row buttons as wide as those of full rows', () => {
-    render(<AmountGrid amounts={[1, 2, 3, 4, 5]} currency="GBP" textButton="Give" borderColor="red" onAmount={() => {}} />);
+    render(
+      <AmountGrid amounts={[1, 2, 3, 4, 5]} currency="GBP" textButton="Give" borderColor="red" onAmount={() => {}} />,
+    );
     const [full, short] = screen.getAllByTestId('amount-row');
     const grow = (element: Element) => (element as HTMLElement).style.flexGrow;
     const basis = (element: Element) => (element as HTMLElement).style.flexBasis;
@@ -120,7 +158,13 @@ describe('amount grid', () => {
     expect(within(short).getAllByRole('button').map(grow)).toEqual(['16', '16']);
     // Spare parts halved on each side, half a gap fixed at each outer end.
     const spacers = [...short.children].filter((child) => child.tagName === 'SPAN');
-    expect(spacers.map((child) => `${grow(child)}/${basis(child)}`)).toEqual(['0/10px', '8/0px', '0/20px', '8/0px', '0/10px']);
+    expect(spacers.map((child) => `${grow(child)}/${basis(child)}`)).toEqual([
+      '0/10px',
+      '8/0px',
+      '0/20px',
+      '8/0px',
+      '0/10px',
+    ]);
   });
 
   it.each([
@@ -147,9 +191,12 @@ describe('own amount', () => {
     expect(parseOwnAmount(text)).toBe(value);
   });
 
-  it.each(['', 'NaN', 'Infinity', '-Infinity', '1e3', '1e999', '9'.repeat(400), '0x10', '5,00', '£5', '1.2.3', '.'])('refuses %j', (text) => {
-    expect(parseOwnAmount(text)).toBeNull();
-  });
+  it.each(['', 'NaN', 'Infinity', '-Infinity', '1e3', '1e999', '9'.repeat(400), '0x10', '5,00', '£5', '1.2.3', '.'])(
+    'refuses %j',
+    (text) => {
+      expect(parseOwnAmount(text)).toBeNull();
+    },
+  );
 
   it.each([
     ['12.50', 1000, { amount: 12.5 }],
@@ -186,7 +233,14 @@ describe('AppealPage', () => {
   });
 
   it.each<[string, Record<string, string> | null]>([
-    ['with the organisation details', { organisationName: 'Brightwater Community Trust', charityNumber: '1234567', contactEmail: 'hello@brightwater.example' }],
+    [
+      'with the organisation details',
+      {
+        organisationName: 'Brightwater Community Trust',
+        charityNumber: '1234567',
+        contactEmail: 'hello@brightwater.example',
+      },
+    ],
     ['with a name but no charity number', { organisationName: 'Brightwater Community Trust' }],
     ['without the organisation details', null],
   ])('says who is collecting at the foot, in the message colour, %s', async (_name, details) => {
@@ -196,7 +250,9 @@ describe('AppealPage', () => {
     await advance(0);
     const line = screen.queryByTestId('charity-line');
     if (details?.['charityNumber']) {
-      expect(line).toHaveTextContent('Brightwater Community Trust · Registered charity no. 1234567 · hello@brightwater.example');
+      expect(line).toHaveTextContent(
+        'Brightwater Community Trust · Registered charity no. 1234567 · hello@brightwater.example',
+      );
       expect(line).toHaveStyle({ color: 'rgba(224, 247, 250, 1)' });
       // In its own strip under the buttons' list, not over it.
       expect(line?.previousElementSibling).toBe(screen.getByTestId('appeal-donations'));
@@ -210,7 +266,11 @@ describe('AppealPage', () => {
     seedAppeal({ amounts: [], checked: true, textCustomAmount: 'Give what you can' });
     await mount();
     expect(screen.queryAllByTestId('amount-row')).toEqual([]);
-    expect(within(screen.getByTestId('appeal-donations')).getAllByRole('button').map((b) => b.textContent)).toEqual(['Give what you can']);
+    expect(
+      within(screen.getByTestId('appeal-donations'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Give what you can']);
   });
 
   it.each([
@@ -235,7 +295,9 @@ describe('AppealPage', () => {
     await mount();
     fireEvent.click(screen.getByRole('button', { name: 'Donate £10' }));
     await advance(0);
-    expect(toastTexts()).toContain('Failed to checkout {message: 2, error: PlatformException(2, Payment declined, null)}');
+    expect(toastTexts()).toContain(
+      'Failed to checkout {message: 2, error: PlatformException(2, Payment declined, null)}',
+    );
     expect(screen.getByRole('button', { name: 'Donate £10' })).toBeVisible();
   });
 
@@ -276,7 +338,9 @@ describe('AppealPage while it loads or heals', () => {
   it('keeps the padlock on the loading view, but not while a card payment runs', async () => {
     let answer: () => void = () => {};
     const realRead = world.deviceService.getTovixDevice.bind(world.deviceService);
-    vi.spyOn(world.deviceService, 'getTovixDevice').mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve(realRead()))));
+    vi.spyOn(world.deviceService, 'getTovixDevice').mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve(realRead()))),
+    );
     await mount();
     expect(screen.getByTestId('full-page-loading')).toBeVisible();
     expect(screen.getByTestId('padlock')).toBeInTheDocument();
@@ -293,7 +357,10 @@ describe('AppealPage while it loads or heals', () => {
   it('starts the checkout as the finger lifts, keeps the appeal out of reach while it runs, and draws it again from the top', async () => {
     await mount();
     let decline: () => void = () => {};
-    world.channel.answer('checkout', () => new Promise((_, reject) => (decline = () => reject(new PlatformException('3', 'Payment cancelled')))));
+    world.channel.answer(
+      'checkout',
+      () => new Promise((_, reject) => (decline = () => reject(new PlatformException('3', 'Payment cancelled')))),
+    );
     const list = screen.getByTestId('appeal-donations').querySelector<HTMLElement>('.scroll-list__scroller')!;
     list.scrollTop = 120;
     const button = screen.getByRole('button', { name: 'Donate £5' });
@@ -409,7 +476,9 @@ describe('inactivity timer', () => {
       seen.push(warningText()?.match(/in (\d) s/)?.[1] ?? null);
     }
     expect(seen).toEqual([null, null, null, null, '5', '4', '3', '2', '1']);
-    expect(warningText()).toBe('No activity detected. Redirecting in 1 s unless you start a donation or click anywhere on the screen.');
+    expect(warningText()).toBe(
+      'No activity detected. Redirecting in 1 s unless you start a donation or click anywhere on the screen.',
+    );
     // Read out once, as the count started; not again for every second.
     expect(screen.getByRole('status')).toHaveTextContent('This screen closes in 5 seconds unless you touch it.');
     await advance(1000);
@@ -487,4 +556,3 @@ describe('inactivity timer', () => {
     expect(names()).toEqual(['/']);
   });
 });
-

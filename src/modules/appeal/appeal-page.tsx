@@ -2,7 +2,13 @@ import { ArrowLeft, Timer } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { config } from '../../app/config';
 import { useCubitListener, useCubitState } from '../../app/cubit';
-import { useNavigator, useRoute, useRouteArguments, useRouteAware, useRouteCubit } from '../../app/navigator/navigator-view';
+import {
+  useNavigator,
+  useRoute,
+  useRouteArguments,
+  useRouteAware,
+  useRouteCubit,
+} from '../../app/navigator/navigator-view';
 import { RouteNames } from '../../app/navigator/route-names';
 import { getIt } from '../../app/service-registry';
 import { cssColor, getColorFromString } from '../../shared/helpers/color';
@@ -124,7 +130,11 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation, organisa
         timer.cancel();
         setOwnAmountOpen(false);
         const known = remembered.current;
-        if (known) void navigator.push(RouteNames.postDonation, new PostDonationPageRouteArguments(known.device, known.appeal, next.transaction));
+        if (known)
+          void navigator.push(
+            RouteNames.postDonation,
+            new PostDonationPageRouteArguments(known.device, known.appeal, next.transaction),
+          );
         break;
       }
       case 'error':
@@ -208,7 +218,9 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation, organisa
         aria-hidden={hidden || undefined}
       >
         {view}
-        {isOffline ? <OfflineBar className={openedWithAppealId ? 'appeal-offline-bar--after-back' : undefined} /> : null}
+        {isOffline ? (
+          <OfflineBar className={openedWithAppealId ? 'appeal-offline-bar--after-back' : undefined} />
+        ) : null}
         {ownAmountOpen && !hidden ? (
           <OwnAmountDialog
             donateLabel={appeal.textButton}

@@ -78,7 +78,14 @@ export interface AppealViewProps {
 }
 
 /** The appeal as its designer drew it: background, heading and message, and the donation buttons. */
-export function AppealView({ appeal, maxDonation, onAmount, onOwnAmount, scrollKey, charityLine = null }: AppealViewProps) {
+export function AppealView({
+  appeal,
+  maxDonation,
+  onAmount,
+  onOwnAmount,
+  scrollKey,
+  charityLine = null,
+}: AppealViewProps) {
   const amounts = useMemo(() => chargeableAmounts(appeal.amounts, maxDonation), [appeal.amounts, maxDonation]);
   const secondary = getColorFromString(appeal.secondaryColor);
   const overImage = appeal.layoutType === LayoutType.backgroundBanner || appeal.layoutType === LayoutType.imageBanner;
@@ -86,7 +93,9 @@ export function AppealView({ appeal, maxDonation, onAmount, onOwnAmount, scrollK
     <div className="appeal-view" data-layout={appeal.layoutType}>
       <Background appeal={appeal} />
       <div className="appeal-fg">
-        <div className={`appeal-fg__upper${overImage && appeal.files.length > 0 ? ' appeal-fg__upper--over-image' : ''}`}>
+        <div
+          className={`appeal-fg__upper${overImage && appeal.files.length > 0 ? ' appeal-fg__upper--over-image' : ''}`}
+        >
           <h1 className="appeal-heading" data-appeal-colours style={{ color: colour(appeal.headingColor) }}>
             {appeal.heading}
           </h1>

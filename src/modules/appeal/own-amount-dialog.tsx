@@ -54,8 +54,19 @@ export function OwnAmountDialog({ donateLabel, maxDonation, onActivity, onClose 
   };
 
   return (
-    <div className="own-amount-barrier" data-testid="own-amount-barrier" onClick={(event) => event.target === event.currentTarget && close(null)}>
-      <div ref={box} className="own-amount-dialog" role="dialog" aria-modal="true" aria-labelledby="own-amount-title" tabIndex={-1}>
+    <div
+      className="own-amount-barrier"
+      data-testid="own-amount-barrier"
+      onClick={(event) => event.target === event.currentTarget && close(null)}
+    >
+      <div
+        ref={box}
+        className="own-amount-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="own-amount-title"
+        tabIndex={-1}
+      >
         <h2 id="own-amount-title" className="own-amount-dialog__title">
           Enter Custom Amount
         </h2>

@@ -31,7 +31,10 @@ export function donationAmountProblem(amount: number, maxDonation: number): stri
 }
 
 /** The own-amount field's verdict: the amount to charge, or the text shown under the field. */
-export function checkOwnAmount(text: string, maxDonation: number): { readonly amount: number } | { readonly problem: string } {
+export function checkOwnAmount(
+  text: string,
+  maxDonation: number,
+): { readonly amount: number } | { readonly problem: string } {
   const amount = parseOwnAmount(text);
   if (amount === null) return { problem: 'Please enter an amount' };
   const problem = donationAmountProblem(amount, maxDonation);

@@ -26,7 +26,17 @@ function filledHeight(content: HTMLElement): number {
  * show their own bar while the list moves, and a donor who cannot see that there is more below
  * would never find the own-amount button.
  */
-export function ScrollList({ children, className, testId, resetKey }: { children: ReactNode; className?: string; testId?: string; resetKey?: unknown }) {
+export function ScrollList({
+  children,
+  className,
+  testId,
+  resetKey,
+}: {
+  children: ReactNode;
+  className?: string;
+  testId?: string;
+  resetKey?: unknown;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const [thumb, setThumb] = useState<Thumb | null>(null);
@@ -44,7 +54,9 @@ export function ScrollList({ children, className, testId, resetKey }: { children
     }
     const height = Math.max(MIN_THUMB_PX, (clientHeight * clientHeight) / scrollHeight);
     const top = ((clientHeight - height) * scrollTop) / (scrollHeight - clientHeight);
-    setThumb((previous) => (previous && previous.top === top && previous.height === height ? previous : { top, height }));
+    setThumb((previous) =>
+      previous && previous.top === top && previous.height === height ? previous : { top, height },
+    );
   }, []);
 
   useLayoutEffect(() => {

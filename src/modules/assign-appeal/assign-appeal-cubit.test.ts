@@ -15,17 +15,34 @@ const device = (overrides: Record<string, unknown> = {}) => TovixDevice.fromMap(
 function setUp(options: { device?: TovixDevice | null; appeals?: Appeal[]; multiAppeals?: MultiAppeal[] } = {}) {
   const calls: string[] = [];
   const appeals: AssignAppealAppeals = {
-    getAppeal: vi.fn(async (id: string) => (calls.push(`getAppeal(${id})`), [appealA, appealB].find((a) => a.uid === id) ?? null)),
-    getAllPossibleAppeals: vi.fn(async () => (calls.push('getAllPossibleAppeals'), options.appeals ?? [appealA, appealB])),
-    getMultiAppeal: vi.fn(async (id: string) => (calls.push(`getMultiAppeal(${id})`), id === groupM.uid ? groupM : null)),
-    getAllPossibleMultiAppeals: vi.fn(async () => (calls.push('getAllPossibleMultiAppeals'), options.multiAppeals ?? [groupM])),
+    getAppeal: vi.fn(
+      async (id: string) => (calls.push(`getAppeal(${id})`), [appealA, appealB].find((a) => a.uid === id) ?? null),
+    ),
+    getAllPossibleAppeals: vi.fn(
+      async () => (calls.push('getAllPossibleAppeals'), options.appeals ?? [appealA, appealB]),
+    ),
+    getMultiAppeal: vi.fn(
+      async (id: string) => (calls.push(`getMultiAppeal(${id})`), id === groupM.uid ? groupM : null),
+    ),
+    getAllPossibleMultiAppeals: vi.fn(
+      async () => (calls.push('getAllPossibleMultiAppeals'), options.multiAppeals ?? [groupM]),
+    ),
   };
   const devices = {
-    getTovixDevice: vi.fn(async () => (calls.push('getTovixDevice'), options.device === undefined ? device() : options.device)),
+    getTovixDevice: vi.fn(
+      async () => (calls.push('getTovixDevice'), options.device === undefined ? device() : options.device),
+    ),
     setActiveAppeal: vi.fn(async () => {}),
     setActiveMutliDeviceAppeal: vi.fn(async () => {}),
   } satisfies AssignAppealDevices;
-  const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}), showStartupError: vi.fn(), holdSignInRun: vi.fn(() => () => {}) };
+  const watchdog = {
+    runStartupProcedure: vi.fn(async () => {}),
+    hasFinishedSumupSetup: vi.fn(async () => {}),
+    resetToFresh: vi.fn(),
+    holdScreenChanges: vi.fn(() => () => {}),
+    showStartupError: vi.fn(),
+    holdSignInRun: vi.fn(() => () => {}),
+  };
   const cubit = new AssignAppealCubit(appeals, devices, watchdog);
   const states: AssignAppealState[] = [];
   cubit.subscribe((state) => states.push(state));
@@ -34,7 +51,9 @@ function setUp(options: { device?: TovixDevice | null; appeals?: Appeal[]; multi
 
 const kinds = (states: AssignAppealState[]) =>
   states.map((state) =>
-    state instanceof AssignAppealErrorState ? `Error(${state.message})` : state.constructor.name.replace(/^AssignAppeal|State$/g, ''),
+    state instanceof AssignAppealErrorState
+      ? `Error(${state.message})`
+      : state.constructor.name.replace(/^AssignAppeal|State$/g, ''),
   );
 
 describe('AssignAppealCubit.begin', () => {
@@ -66,7 +85,11 @@ describe('AssignAppealCubit.begin', () => {
   it.each([
     ['no appeals but multi-device appeals', { appeals: [], multiAppeals: [groupM] }, ['Loading', 'NoAppealsOnServer']],
     ['appeals but no multi-device appeals', { multiAppeals: [] }, ['Loading', 'Choose']],
-    ['no device record', { device: null }, ['Loading', 'Error(Exception: Tovix Device not found on this device or on server)']],
+    [
+      'no device record',
+      { device: null },
+      ['Loading', 'Error(Exception: Tovix Device not found on this device or on server)'],
+    ],
   ])('%s', async (_case, options, expected) => {
     const { cubit, states } = setUp(options);
     await cubit.begin();
@@ -84,7 +107,12 @@ describe('AssignAppealCubit.begin', () => {
 describe('AssignAppealCubit assignment', () => {
   it.each([
     ['an appeal', (cubit: AssignAppealCubit) => cubit.selectAppeal(appealA), 'setActiveAppeal', appealA],
-    ['a multi-device appeal', (cubit: AssignAppealCubit) => cubit.selectMultiDeviceAppeal(groupM), 'setActiveMutliDeviceAppeal', groupM],
+    [
+      'a multi-device appeal',
+      (cubit: AssignAppealCubit) => cubit.selectMultiDeviceAppeal(groupM),
+      'setActiveMutliDeviceAppeal',
+      groupM,
+    ],
   ] as const)('assigning %s writes it and hands over to the start-up procedure', async (_case, act, write, record) => {
     const { cubit, devices, watchdog, states } = setUp();
     await act(cubit);
@@ -95,7 +123,11 @@ describe('AssignAppealCubit assignment', () => {
 
   it('a second press while an assignment is written does nothing', async () => {
     const { cubit, devices, watchdog, states } = setUp();
-    await Promise.all([cubit.selectAppeal(appealA), cubit.selectAppeal(appealA), cubit.selectMultiDeviceAppeal(groupM)]);
+    await Promise.all([
+      cubit.selectAppeal(appealA),
+      cubit.selectAppeal(appealA),
+      cubit.selectMultiDeviceAppeal(groupM),
+    ]);
     expect(devices.setActiveAppeal).toHaveBeenCalledOnce();
     expect(devices.setActiveMutliDeviceAppeal).not.toHaveBeenCalled();
     expect(kinds(states)).toEqual(['Success']);
@@ -126,8 +158,19 @@ describe('AssignAppealCubit with the device and appeal services', () => {
       await preferences.setString('deviceId', 'device-1');
       const secure = new MemorySecureStore();
       const { store, auth } = account.backend;
-      const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}), showStartupError: vi.fn(), holdSignInRun: vi.fn(() => () => {}) };
-      const cubit = new AssignAppealCubit(new AppealService(auth, store, secure), new DeviceService(store, auth, secure, preferences), watchdog);
+      const watchdog = {
+        runStartupProcedure: vi.fn(async () => {}),
+        hasFinishedSumupSetup: vi.fn(async () => {}),
+        resetToFresh: vi.fn(),
+        holdScreenChanges: vi.fn(() => () => {}),
+        showStartupError: vi.fn(),
+        holdSignInRun: vi.fn(() => () => {}),
+      };
+      const cubit = new AssignAppealCubit(
+        new AppealService(auth, store, secure),
+        new DeviceService(store, auth, secure, preferences),
+        watchdog,
+      );
       const states: AssignAppealState[] = [];
       cubit.subscribe((state) => states.push(state));
 

@@ -48,7 +48,9 @@ export class AssignAppealCubit extends Cubit<AssignAppealState> {
       // One read after the other: each read refreshes the cached copy, and the multi-appeal's must come last.
       const currentAppeal = device.activeAppealId ? await this.appeals.getAppeal(device.activeAppealId) : null;
       const appeals = await this.appeals.getAllPossibleAppeals();
-      const currentMultiAppeal = device.activeMultiAppealId ? await this.appeals.getMultiAppeal(device.activeMultiAppealId) : null;
+      const currentMultiAppeal = device.activeMultiAppealId
+        ? await this.appeals.getMultiAppeal(device.activeMultiAppealId)
+        : null;
       const multiAppeals = await this.appeals.getAllPossibleMultiAppeals();
       if (appeals.length === 0) {
         this.emit(new AssignAppealNoAppealsOnServerState());

@@ -16,7 +16,13 @@ const water = Appeal.fromMap(appealMap('a2', { appealName: 'Clean Water' }));
 const lobby = MultiAppeal.fromMap(multiAppealMap('m1', { appealName: 'Lobby causes' }));
 
 function mount(
-  options: { activeAppealId?: string; appeals?: Appeal[]; multiAppeals?: MultiAppeal[]; over?: string[]; firstLoadError?: Error } = {},
+  options: {
+    activeAppealId?: string;
+    appeals?: Appeal[];
+    multiAppeals?: MultiAppeal[];
+    over?: string[];
+    firstLoadError?: Error;
+  } = {},
 ) {
   const device = TovixDevice.fromMap(deviceMap('device-1', { activeAppealId: options.activeAppealId ?? null }));
   const appeals = {
@@ -47,10 +53,11 @@ describe('AssignAppealPage', () => {
     await screen.findByTestId('assign-appeal-choose');
     const appealSelect = within(appealCard()).getByRole('combobox', { name: 'Select an appeal...' });
     const multiSelect = within(multiCard()).getByRole('combobox', { name: 'Select a multi appeal...' });
-    expect(within(appealSelect).getAllByRole('option').map((option) => option.textContent)).toEqual([
-      'Winter Shelter',
-      'Clean Water',
-    ]);
+    expect(
+      within(appealSelect)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['Winter Shelter', 'Clean Water']);
 
     await userEvent.selectOptions(appealSelect, 'Clean Water');
     await userEvent.selectOptions(multiSelect, 'Lobby causes');
@@ -102,7 +109,9 @@ describe('AssignAppealPage', () => {
     const errorView = await screen.findByTestId('assign-error-view');
     expect(within(errorView).getByRole('alert')).toHaveTextContent('Exception: User is not logged in');
     expect(within(errorView).getByRole('heading', { name: 'Error' })).toBeVisible();
-    expect(await screen.findByText('Exception: User is not logged in', { selector: '[data-description]' })).toBeVisible();
+    expect(
+      await screen.findByText('Exception: User is not logged in', { selector: '[data-description]' }),
+    ).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByTestId('assign-appeal-choose')).toBeVisible();
   });

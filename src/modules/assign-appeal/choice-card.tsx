@@ -30,7 +30,20 @@ export interface ChoiceCardProps<T extends Choice> {
 
 /** One assignment card: its own form, the current choice when there is one, a drop-down and its button. */
 export function ChoiceCard<T extends Choice>(props: ChoiceCardProps<T>) {
-  const { title, subtitle, currentCaption, newCaption, hint, current, items, selected, onSelected, assignLabel, busy, onAssign } = props;
+  const {
+    title,
+    subtitle,
+    currentCaption,
+    newCaption,
+    hint,
+    current,
+    items,
+    selected,
+    onSelected,
+    assignLabel,
+    busy,
+    onAssign,
+  } = props;
   const [form] = useState(() => new FormHandle());
   const selectedIndex = selected ? items.indexOf(selected) : -1;
   return (

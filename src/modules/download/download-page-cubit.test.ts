@@ -30,7 +30,8 @@ const kind = (state: DownloadPageState) => ({ kind: state.constructor.name, ...s
 function build({ installed = '27', published = 28 as number | null } = {}) {
   platform = createMemoryPlatform({ appInfo: { buildNumber: installed } });
   store = new MemoryCloudStore();
-  if (published !== null) store.seed(LATEST_BUILD_PATH, { buildNumber: published, storagePath: 'builds/tovix-kiosk.apk' });
+  if (published !== null)
+    store.seed(LATEST_BUILD_PATH, { buildNumber: published, storagePath: 'builds/tovix-kiosk.apk' });
   const storage = new MemoryFileStorage();
   storage.files.set('builds/tovix-kiosk.apk', APK_URL);
   downloads = new DownloadService(platform.downloadManager, platform.portRegistry, platform.files);
@@ -75,11 +76,17 @@ describe('begin', () => {
     ['27', 28, true],
     ['28', 28, false],
     ['28', null, false],
-  ])('installed %s, published %s: idle with the build text and availability %s', async (installed, published, available) => {
-    build({ installed, published });
-    await cubit.begin();
-    expect(states).toEqual([{ kind: 'DownloadPageLoading' }, { kind: 'DownloadPageIdle', installedBuildText: installed, updateAvailable: available }]);
-  });
+  ])(
+    'installed %s, published %s: idle with the build text and availability %s',
+    async (installed, published, available) => {
+      build({ installed, published });
+      await cubit.begin();
+      expect(states).toEqual([
+        { kind: 'DownloadPageLoading' },
+        { kind: 'DownloadPageIdle', installedBuildText: installed, updateAvailable: available },
+      ]);
+    },
+  );
 
   it('an unreadable installed build gives the error, then retry', async () => {
     build({ installed: '27b' });
@@ -97,12 +104,20 @@ describe('downloadLatest', () => {
   });
 
   it.each([
-    ['the install permission is refused', () => (platform.installPermission.requestAnswer = 'denied'), `Exception: ${PERMISSION_MESSAGE}`],
+    [
+      'the install permission is refused',
+      () => (platform.installPermission.requestAnswer = 'denied'),
+      `Exception: ${PERMISSION_MESSAGE}`,
+    ],
     ['no build is published', () => build({ published: null }), 'Exception: No update available'],
   ])('when %s: the error, then retry, and nothing queued', async (_, arrange, message) => {
     arrange();
     await cubit.downloadLatest();
-    expect(states).toEqual([{ kind: 'DownloadPageLoading' }, { kind: 'DownloadPageError', message }, { kind: 'DownloadPageRetry' }]);
+    expect(states).toEqual([
+      { kind: 'DownloadPageLoading' },
+      { kind: 'DownloadPageError', message },
+      { kind: 'DownloadPageRetry' },
+    ]);
     expect(platform.downloadManager.enqueued).toEqual([]);
   });
 
@@ -111,7 +126,10 @@ describe('downloadLatest', () => {
     await cubit.downloadLatest();
     expect(states).toEqual([
       { kind: 'DownloadPageLoading' },
-      { kind: 'DownloadPageError', message: 'Exception: DownloadService has been in use already. This instance cannot be reused.' },
+      {
+        kind: 'DownloadPageError',
+        message: 'Exception: DownloadService has been in use already. This instance cannot be reused.',
+      },
       { kind: 'DownloadPageRetry' },
     ]);
     expect(platform.downloadManager.enqueued).toHaveLength(1);
@@ -149,7 +167,10 @@ describe('reports', () => {
     await run(1);
     expect(states.at(-1)).toEqual({ kind: 'DownloadPageSuccess', message: INSTALL_MANUALLY_MESSAGE });
     expect(platform.downloadManager.openCalls).toEqual([taskId]);
-    expect(platform.intentLauncher.launched.map((i) => i.data)).toEqual([CONTENT_URI, 'file:///files/apk_updates/app-release.apk']);
+    expect(platform.intentLauncher.launched.map((i) => i.data)).toEqual([
+      CONTENT_URI,
+      'file:///files/apk_updates/app-release.apk',
+    ]);
     await run(4999);
     expect(states).toHaveLength(2);
     await run(1);
@@ -159,7 +180,11 @@ describe('reports', () => {
   it.each([
     ['the download manager opens it', () => (platform.downloadManager.openAnswer = true), []],
     ['the content intent starts', () => undefined, [CONTENT_URI]],
-    ['the download manager fails and the intent starts', () => (platform.downloadManager.openAnswer = new Error('no activity')), [CONTENT_URI]],
+    [
+      'the download manager fails and the intent starts',
+      () => (platform.downloadManager.openAnswer = new Error('no activity')),
+      [CONTENT_URI],
+    ],
     [
       'only the file intent starts',
       () => (platform.intentLauncher.failWith = [new PlatformException('ACTIVITY_NOT_FOUND', 'no provider'), null]),
@@ -179,7 +204,12 @@ describe('reports', () => {
     await platform.downloadManager.complete(taskId);
     await run(1000);
     expect(platform.intentLauncher.launched).toEqual([
-      { action: 'android.intent.action.VIEW', data: CONTENT_URI, type: 'application/vnd.android.package-archive', flags: [0x10000000, 0x1] },
+      {
+        action: 'android.intent.action.VIEW',
+        data: CONTENT_URI,
+        type: 'application/vnd.android.package-archive',
+        flags: [0x10000000, 0x1],
+      },
     ]);
   });
 
@@ -200,7 +230,9 @@ describe('reports', () => {
   ])('status %i: "Download failed. %s …", 3 s, close', async (code, reason) => {
     const taskId = await downloading();
     await report(taskId, code);
-    expect(states).toEqual([{ kind: 'DownloadPageError', message: `Download failed. ${reason} Closing download page.` }]);
+    expect(states).toEqual([
+      { kind: 'DownloadPageError', message: `Download failed. ${reason} Closing download page.` },
+    ]);
     await run(2999);
     expect(states).toHaveLength(1);
     await run(1);
@@ -215,7 +247,10 @@ describe('reports', () => {
     await report(taskId, Code.enqueued, 20);
     expect(states).toEqual([
       { kind: 'DownloadPageStatus', progress: 20 },
-      { kind: 'DownloadPageError', message: 'Download failed. Exception: Unknown download status: DownloadStatus.enqueued Closing download page.' },
+      {
+        kind: 'DownloadPageError',
+        message: 'Download failed. Exception: Unknown download status: DownloadStatus.enqueued Closing download page.',
+      },
     ]);
     await run(3000);
     expect(states.at(-1)).toEqual({ kind: 'DownloadPageClose' });
@@ -238,7 +273,10 @@ describe('cancel and leaving', () => {
     states.length = 0;
     const cancelled = cubit.downloadCancelPressed();
     await run();
-    expect(states).toEqual([{ kind: 'DownloadPageError', message: CANCELLED_MESSAGE }, { kind: 'DownloadPageLoading' }]);
+    expect(states).toEqual([
+      { kind: 'DownloadPageError', message: CANCELLED_MESSAGE },
+      { kind: 'DownloadPageLoading' },
+    ]);
     expect(platform.downloadManager.cancelAllCalls).toBe(1);
     expect(await platform.files.exists('/files/apk_updates/app-release.apk')).toBe(false);
     await run(2999);

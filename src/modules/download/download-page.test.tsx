@@ -21,7 +21,10 @@ function mount({ installed = '27', published = 28, over = ['/admin'] } = {}) {
   storage.files.set('builds/tovix-kiosk.apk', 'https://storage.example.test/tovix-kiosk.apk');
   getIt.registerSingleton(Tokens.platform, platform);
   getIt.registerSingleton(Tokens.updateService, new UpdateService(LATEST_BUILD_PATH, store, storage, platform.appInfo));
-  getIt.registerFactory(Tokens.downloadService, () => new DownloadService(platform.downloadManager, platform.portRegistry, platform.files));
+  getIt.registerFactory(
+    Tokens.downloadService,
+    () => new DownloadService(platform.downloadManager, platform.portRegistry, platform.files),
+  );
   return renderRoute(() => <DownloadPage />, { over });
 }
 
@@ -117,9 +120,14 @@ describe('DownloadPage', () => {
     await run();
     await press('Download');
     expect(
-      screen.getByText('Exception: Permission to install packages was not granted. Change your settings to allow this.'),
+      screen.getByText(
+        'Exception: Permission to install packages was not granted. Change your settings to allow this.',
+      ),
     ).toBeVisible();
-    expect(screen.getAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label'))).toEqual(['Go back', 'Retry']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label'))).toEqual([
+      'Go back',
+      'Retry',
+    ]);
     await press('Retry');
     expect(screen.getByText('Version Build Number: 27')).toBeVisible();
   });

@@ -87,7 +87,14 @@ function MainBody({ state, cubit, onBack }: MainBodyProps) {
     return (
       <div className="download-page__status" data-testid="download-progress">
         <div className="kit-gap-20" />
-        <p className="download-page__large" role="progressbar" aria-label="Download progress" aria-valuemin={0} aria-valuemax={100} aria-valuenow={state.progress}>
+        <p
+          className="download-page__large"
+          role="progressbar"
+          aria-label="Download progress"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={state.progress}
+        >
           {`Download progress: ${state.progress}%`}
         </p>
         <Announcement text="Downloading the update" />
@@ -134,7 +141,9 @@ function CurrentVersion({ state, cubit, onBack }: { state: DownloadPageIdle } & 
       <div className="kit-gap-20" />
       <p className="download-page__text">{`Version Build Number: ${state.installedBuildText}`}</p>
       <p className="download-page__text download-page__text--strong">
-        {state.updateAvailable ? 'A new version of Tovix is available' : 'You have the latest version of Tovix installed'}
+        {state.updateAvailable
+          ? 'A new version of Tovix is available'
+          : 'You have the latest version of Tovix installed'}
       </p>
       {state.updateAvailable ? (
         <>

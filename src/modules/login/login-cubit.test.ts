@@ -27,8 +27,20 @@ function bindFields(cubit: LoginCubit, email: string, password: string) {
 }
 
 function setUp(signIn: SignIn) {
-  const auth = { currentUser: null, signInWithEmailAndPassword: vi.fn(signIn), signOut: vi.fn(), onAuthStateChanged: vi.fn() };
-  const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}), showStartupError: vi.fn(), holdSignInRun: vi.fn(() => () => {}) };
+  const auth = {
+    currentUser: null,
+    signInWithEmailAndPassword: vi.fn(signIn),
+    signOut: vi.fn(),
+    onAuthStateChanged: vi.fn(),
+  };
+  const watchdog = {
+    runStartupProcedure: vi.fn(async () => {}),
+    hasFinishedSumupSetup: vi.fn(async () => {}),
+    resetToFresh: vi.fn(),
+    holdScreenChanges: vi.fn(() => () => {}),
+    showStartupError: vi.fn(),
+    holdSignInRun: vi.fn(() => () => {}),
+  };
   const cubit = new LoginCubit(auth as unknown as CloudAuth, watchdog);
   const states: LoginState[] = [];
   cubit.subscribe((state) => states.push(state));

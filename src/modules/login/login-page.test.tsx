@@ -7,7 +7,12 @@ import { clockedUser, fakeClock, realClock, renderRoute } from '../../test/rende
 import { LoginPage } from './login-page';
 
 function mount(signIn: (email: string, password: string) => Promise<UserCredential>) {
-  const auth = { currentUser: null, signInWithEmailAndPassword: vi.fn(signIn), signOut: vi.fn(), onAuthStateChanged: vi.fn() };
+  const auth = {
+    currentUser: null,
+    signInWithEmailAndPassword: vi.fn(signIn),
+    signOut: vi.fn(),
+    onAuthStateChanged: vi.fn(),
+  };
   getIt.registerSingleton(Tokens.auth, auth as unknown as CloudAuth);
   const user = clockedUser();
   return { auth, user, ...renderRoute(() => <LoginPage />) };

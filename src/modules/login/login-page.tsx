@@ -58,7 +58,10 @@ export function LoginPage() {
           submit();
         }}
       >
-        <LogoWithTitleAndSubtitle title="Welcome to Tovix!" subtitle="Please sign into your Tovix account to continue." />
+        <LogoWithTitleAndSubtitle
+          title="Welcome to Tovix!"
+          subtitle="Please sign into your Tovix account to continue."
+        />
         <FieldTitle htmlFor="login-email" name="Email" />
         <TextField
           id="login-email"
@@ -85,7 +88,12 @@ export function LoginPage() {
             setPassword(text);
             cubit.clearAllErrors();
           }}
-          suffix={<VisibilityToggleButton visible={passwordVisible} onToggle={() => setPasswordVisible((visible) => !visible)} />}
+          suffix={
+            <VisibilityToggleButton
+              visible={passwordVisible}
+              onToggle={() => setPasswordVisible((visible) => !visible)}
+            />
+          }
         />
         <div className="login-page__gap" />
         <FilledButton type="submit" fullWidth>

@@ -81,7 +81,11 @@ describe('MutliDeviceAppealCubit', () => {
     await world.store.deleteDocument(devicePath);
     await cubit.retry();
     world.connectivity.report(false);
-    expect(states.slice(2)).toEqual(['Loading', 'Error(Exception: Tovix Device not found)', 'Error(No internet connection)']);
+    expect(states.slice(2)).toEqual([
+      'Loading',
+      'Error(Exception: Tovix Device not found)',
+      'Error(No internet connection)',
+    ]);
   });
 
   it('fails a load started while offline without asking the cloud, falling back to the cache', async () => {
@@ -117,12 +121,15 @@ describe('MutliDeviceAppealCubit', () => {
       OFFLINE,
       [],
     ],
-  ])('after %s shows the error, and the cached chooser only when the cloud gave no answer', async (_, breakIt, message, fallback) => {
-    await breakIt();
-    states = [];
-    await cubit.retry();
-    expect(states).toEqual(['Loading', `Error(${message})`, ...fallback]);
-  });
+  ])(
+    'after %s shows the error, and the cached chooser only when the cloud gave no answer',
+    async (_, breakIt, message, fallback) => {
+      await breakIt();
+      states = [];
+      await cubit.retry();
+      expect(states).toEqual(['Loading', `Error(${message})`, ...fallback]);
+    },
+  );
 
   it('starts without network: "No internet connection" as the first value arrives, the load error, then the cached chooser', async () => {
     cubit.close();
@@ -199,9 +206,15 @@ describe('MutliDeviceAppealCubit', () => {
       await new Promise<void>((resolve) => (release = resolve));
       return real();
     };
-    await world.store.setDocument(multiPath, multiAppealMap(MULTI_ID, { heading: 'Autumn Fair', webappeals: ['appeal-a'] }));
+    await world.store.setDocument(
+      multiPath,
+      multiAppealMap(MULTI_ID, { heading: 'Autumn Fair', webappeals: ['appeal-a'] }),
+    );
     await settle();
-    await world.store.setDocument(multiPath, multiAppealMap(MULTI_ID, { heading: 'Winter Fair', webappeals: ['appeal-a'] }));
+    await world.store.setDocument(
+      multiPath,
+      multiAppealMap(MULTI_ID, { heading: 'Winter Fair', webappeals: ['appeal-a'] }),
+    );
     await settle();
     release();
     await settle();
@@ -231,7 +244,8 @@ describe('MutliDeviceAppealCubit', () => {
     await remove();
     await settle();
     expect(world.watchdog[call]).toHaveBeenCalledTimes(1);
-    if (call === 'showStartupError') expect(world.watchdog.showStartupError).toHaveBeenCalledWith('No active appeal or multi appeal');
+    if (call === 'showStartupError')
+      expect(world.watchdog.showStartupError).toHaveBeenCalledWith('No active appeal or multi appeal');
   });
 
   /** Signs the account out once the device record has been read, as a lost session between two reads would. */
@@ -244,18 +258,31 @@ describe('MutliDeviceAppealCubit', () => {
     });
   };
   it.each([
-    ['finds the multi-device appeal absent', () => world.store.deleteDocument(multiPath), 'Exception: Appeal not found', true],
-    ['is signed out before reading the multi-device appeal', async () => signOutAfterDeviceRead(), 'Exception: User is not logged in', false],
-  ])('a load that %s keeps its own error and hands over only a confirmed absence', async (_, breakIt, message, inFront) => {
-    cubit.close();
-    world.secureStore.values.clear();
-    await breakIt();
-    states = [];
-    cubit = start();
-    await settle();
-    expect(states).toEqual(['Loading', `Error(${message})`]);
-    expect(world.watchdog.showStartupError.mock.calls).toEqual(inFront ? [['No active appeal or multi appeal']] : []);
-  });
+    [
+      'finds the multi-device appeal absent',
+      () => world.store.deleteDocument(multiPath),
+      'Exception: Appeal not found',
+      true,
+    ],
+    [
+      'is signed out before reading the multi-device appeal',
+      async () => signOutAfterDeviceRead(),
+      'Exception: User is not logged in',
+      false,
+    ],
+  ])(
+    'a load that %s keeps its own error and hands over only a confirmed absence',
+    async (_, breakIt, message, inFront) => {
+      cubit.close();
+      world.secureStore.values.clear();
+      await breakIt();
+      states = [];
+      cubit = start();
+      await settle();
+      expect(states).toEqual(['Loading', `Error(${message})`]);
+      expect(world.watchdog.showStartupError.mock.calls).toEqual(inFront ? [['No active appeal or multi appeal']] : []);
+    },
+  );
 
   it('a deletion re-read with nobody signed in brings nothing to the front', async () => {
     const real = world.appealService.getMultiAppeal.bind(world.appealService);

@@ -22,7 +22,10 @@ export type ChooserAppeals = Pick<
   AppealService,
   'getMultiAppeal' | 'isSignedIn' | 'subscribeToMultiAppealChanges' | 'unsubscribeFromMultiAppealChanges'
 >;
-export type ChooserDevices = Pick<DeviceService, 'getTovixDevice' | 'subscribeToDeviceChanges' | 'unsubscribeToDeviceChanges'>;
+export type ChooserDevices = Pick<
+  DeviceService,
+  'getTovixDevice' | 'subscribeToDeviceChanges' | 'unsubscribeToDeviceChanges'
+>;
 
 /** The connectivity feed of NetworkStatusService: true online, false offline. */
 export interface ChooserConnectivity {
@@ -160,7 +163,8 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     this.deviceService.subscribeToDeviceChanges(
       device,
       (changed) => {
-        if (changed.activeMultiAppealId !== null && changed.activeMultiAppealId !== '') void this.loadMultiDeviceAppeal();
+        if (changed.activeMultiAppealId !== null && changed.activeMultiAppealId !== '')
+          void this.loadMultiDeviceAppeal();
         else void this.watchdog.hasFinishedSumupSetup();
       },
       undefined,
@@ -177,7 +181,8 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
    */
   async resume(): Promise<void> {
     if (!this.isOnline && this.state instanceof MultiDeviceAppealIdleState) {
-      if (!this.state.isOffline) this.emit(new MultiDeviceAppealIdleState(this.state.multiAppeal, this.state.device, true));
+      if (!this.state.isOffline)
+        this.emit(new MultiDeviceAppealIdleState(this.state.multiAppeal, this.state.device, true));
       return;
     }
     await this.begin();
@@ -203,7 +208,8 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
   protected override emit(next: MultiDeviceAppealState): void {
     super.emit(next);
     if (this.isClosed) return;
-    if ((next instanceof MultiDeviceAppealIdleState && next.isOffline) || next === this.healableError) this.healing.start();
+    if ((next instanceof MultiDeviceAppealIdleState && next.isOffline) || next === this.healableError)
+      this.healing.start();
     else this.healing.stop();
   }
 
@@ -288,7 +294,9 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     if (error instanceof MultiAppealAbsent) this.multiAppealGone();
   }
 
-  private async readCachedCopies(multiAppealId: string | null): Promise<{ multiAppeal: MultiAppeal; device: TovixDevice } | null> {
+  private async readCachedCopies(
+    multiAppealId: string | null,
+  ): Promise<{ multiAppeal: MultiAppeal; device: TovixDevice } | null> {
     try {
       const multiText = await this.secureStore.read(CACHED_MULTI_APPEAL_KEY);
       const deviceText = await this.secureStore.read(CACHED_DEVICE_KEY);

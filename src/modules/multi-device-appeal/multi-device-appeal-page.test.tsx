@@ -31,7 +31,8 @@ function testRoutes(settings: RouteSettings): AppRouteSpec {
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const toastTexts = () => [...document.querySelectorAll('[data-sonner-toast] [data-description]')].map((node) => node.textContent);
+const toastTexts = () =>
+  [...document.querySelectorAll('[data-sonner-toast] [data-description]')].map((node) => node.textContent);
 
 async function mount() {
   const navigator = new StackNavigator(testRoutes, new RouteObserver());
@@ -43,7 +44,13 @@ async function mount() {
   );
   await act(async () => void navigator.push('/multi_device_appeal'));
   await advance(0);
-  return { navigator, names: () => navigator.routes.map((route) => `${route.settings.name}${route.settings.arguments ? ` ${String(route.settings.arguments)}` : ''}`) };
+  return {
+    navigator,
+    names: () =>
+      navigator.routes.map(
+        (route) => `${route.settings.name}${route.settings.arguments ? ` ${String(route.settings.arguments)}` : ''}`,
+      ),
+  };
 }
 
 beforeEach(() => {
@@ -60,7 +67,10 @@ describe('MultiDeviceAppealPage', () => {
   it('shows one pill per member appeal; "Select" opens that appeal', async () => {
     const { names } = await mount();
     expect(screen.getByRole('heading', { name: 'Summer Fair' })).toBeVisible();
-    expect(screen.getAllByTestId('chooser-pill').map((pill) => pill.textContent)).toEqual(['Winter WarmthSelect', 'Food BankSelect']);
+    expect(screen.getAllByTestId('chooser-pill').map((pill) => pill.textContent)).toEqual([
+      'Winter WarmthSelect',
+      'Food BankSelect',
+    ]);
     fireEvent.click(screen.getByRole('button', { name: 'Select Food Bank' }));
     expect(names()).toEqual(['/', '/multi_device_appeal', '/appeal appeal-b']);
   });
@@ -76,7 +86,10 @@ describe('MultiDeviceAppealPage', () => {
   });
 
   it('with hidden buttons shows no pills and opens the first member on a tap anywhere, also offline', async () => {
-    world.store.seed(multiPath, multiAppealMap(MULTI_ID, { webappeals: ['appeal-a', 'appeal-b'], hideAppealButton: true }));
+    world.store.seed(
+      multiPath,
+      multiAppealMap(MULTI_ID, { webappeals: ['appeal-a', 'appeal-b'], hideAppealButton: true }),
+    );
     const { names } = await mount();
     expect(screen.queryAllByTestId('chooser-pill')).toEqual([]);
     act(() => world.connectivity.report(false));
@@ -90,7 +103,13 @@ describe('MultiDeviceAppealPage', () => {
     await mount();
     expect(screen.getByText('Error: Exception: Tovix Device not found')).toBeVisible();
     expect(toastTexts()).toContain('Exception: Tovix Device not found');
-    world.store.seed(devicePath, { deviceId: 'device-1741944413589', deviceType: 'tabletop', nickName: 'Front desk', updatedAt: '2025-03-14T09:26:53.589', activeMultiAppealId: MULTI_ID });
+    world.store.seed(devicePath, {
+      deviceId: 'device-1741944413589',
+      deviceType: 'tabletop',
+      nickName: 'Front desk',
+      updatedAt: '2025-03-14T09:26:53.589',
+      activeMultiAppealId: MULTI_ID,
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await advance(0);
     expect(screen.getAllByTestId('chooser-pill')).toHaveLength(2);
@@ -124,7 +143,9 @@ describe('MultiDeviceAppealPage', () => {
 
   it('keeps the padlock strip on its loading and error views', async () => {
     let answer: () => void = () => {};
-    vi.spyOn(world.deviceService, 'getTovixDevice').mockImplementationOnce(() => new Promise((_, reject) => (answer = () => reject(new Error('refused')))));
+    vi.spyOn(world.deviceService, 'getTovixDevice').mockImplementationOnce(
+      () => new Promise((_, reject) => (answer = () => reject(new Error('refused')))),
+    );
     world.secureStore.values.clear();
     await mount();
     expect(screen.getByTestId('padlock')).toBeInTheDocument();

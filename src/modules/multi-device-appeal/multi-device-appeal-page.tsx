@@ -36,7 +36,9 @@ export function MultiDeviceAppealPage() {
 
 /** Member appeals as id and name; ids not yet looked up show as themselves. */
 function members(multiAppeal: MultiAppeal): Array<{ appealId: string; appealName: string }> {
-  return multiAppeal.webappeals.map((entry) => (typeof entry === 'string' ? { appealId: entry, appealName: entry } : entry));
+  return multiAppeal.webappeals.map((entry) =>
+    typeof entry === 'string' ? { appealId: entry, appealName: entry } : entry,
+  );
 }
 
 function Background({ multiAppeal }: { multiAppeal: MultiAppeal }) {
@@ -59,7 +61,11 @@ function Background({ multiAppeal }: { multiAppeal: MultiAppeal }) {
         </div>
       );
     case LayoutType.backgroundBanner:
-      return <div className="chooser-bg" data-appeal-colours>{file ? <img className="chooser-bg__full chooser-bg__image" src={file} alt="" draggable={false} /> : null}</div>;
+      return (
+        <div className="chooser-bg" data-appeal-colours>
+          {file ? <img className="chooser-bg__full chooser-bg__image" src={file} alt="" draggable={false} /> : null}
+        </div>
+      );
     default:
       return <div className="chooser-bg" data-appeal-colours style={{ background: primary }} />;
   }
@@ -166,7 +172,11 @@ export function MultiDeviceAppealScreen({ cubit, organisation }: MultiDeviceAppe
                       className="chooser-pill__select"
                       aria-label={`Select ${entry.appealName}`}
                       disabled={isOffline}
-                      style={isOffline ? undefined : { background: cssColor(secondary), color: cssColor(getTextColor(secondary)) }}
+                      style={
+                        isOffline
+                          ? undefined
+                          : { background: cssColor(secondary), color: cssColor(getTextColor(secondary)) }
+                      }
                       onClick={() => openAppeal(entry.appealId)}
                     >
                       Select

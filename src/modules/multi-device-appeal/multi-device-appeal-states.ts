@@ -20,4 +20,5 @@ export class MultiDeviceAppealErrorState {
   constructor(readonly message: string) {}
 }
 
-export type MultiDeviceAppealState = MultiDeviceAppealLoadingState | MultiDeviceAppealIdleState | MultiDeviceAppealErrorState;
+export type MultiDeviceAppealState =
+  MultiDeviceAppealLoadingState | MultiDeviceAppealIdleState | MultiDeviceAppealErrorState;

@@ -4,7 +4,14 @@ import type { Appeal } from '../../shared/models/appeal';
 import { PostDonationCubit } from './post-donation-cubit';
 import type { DeclarationRecord } from '../../shared/services/accounting-donor-records';
 import { GiftAidTime, type PostDonationState } from './post-donation-state';
-import { appealOfferingNothing, appealWith, declaration, device, ScriptedAccounting, transaction } from './post-donation-test-kit';
+import {
+  appealOfferingNothing,
+  appealWith,
+  declaration,
+  device,
+  ScriptedAccounting,
+  transaction,
+} from './post-donation-test-kit';
 
 const EMAIL = 'donor@example.com';
 
@@ -21,7 +28,10 @@ function start(appeal: Appeal, accounting = new ScriptedAccounting()) {
   cubit.subscribe((state: PostDonationState) => states.push({ ...state }));
   const takeStates = () => states.splice(0);
   const passes = () =>
-    log.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('Current State: ')).map((line) => line.slice("Current State: ".length));
+    log.mock.calls
+      .map(([line]) => String(line))
+      .filter((line) => line.startsWith('Current State: '))
+      .map((line) => line.slice('Current State: '.length));
   return { cubit, accounting, takeStates, passes };
 }
 
@@ -36,7 +46,10 @@ describe('PostDonationCubit', () => {
   it('goes straight to thanks through the three decision states when the appeal offers nothing', async () => {
     const { cubit, takeStates, passes } = start(appealOfferingNothing());
     await cubit.runStateMachine();
-    expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationQuickThanks', message: 'Thank you for your gift!' }]);
+    expect(takeStates()).toEqual([
+      { kind: 'PostDonationLoading' },
+      { kind: 'PostDonationQuickThanks', message: 'Thank you for your gift!' },
+    ]);
     expect(passes()).toEqual([
       'SMState.begin_0',
       'SMState.giftAidStageComplete_29',
@@ -64,19 +77,34 @@ describe('PostDonationCubit', () => {
     await cubit.giftAidDetailsSubmitted(details);
     await flush();
     expect(accounting.prepareGiftAidDeclaration).toHaveBeenCalledWith(transaction, details);
-    expect(accounting.writtenOf('giftAidDeclaration').map((record) => record.documents[0]?.data)).toEqual([cubit._model.giftAidDetails?.toMap()]);
-    expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationReceiptScreen', hasEmail: true }]);
+    expect(accounting.writtenOf('giftAidDeclaration').map((record) => record.documents[0]?.data)).toEqual([
+      cubit._model.giftAidDetails?.toMap(),
+    ]);
+    expect(takeStates()).toEqual([
+      { kind: 'PostDonationLoading' },
+      { kind: 'PostDonationReceiptScreen', hasEmail: true },
+    ]);
 
     await cubit.wantsReceipt(true, null);
     await flush();
     expect(accounting.prepareReceiptRequest).toHaveBeenCalledWith(EMAIL, transaction);
-    expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationContactScreen', hasEmail: true }]);
+    expect(takeStates()).toEqual([
+      { kind: 'PostDonationLoading' },
+      { kind: 'PostDonationContactScreen', hasEmail: true },
+    ]);
 
     await cubit.wantsFutureContact(null);
     await flush();
     expect(accounting.prepareContactDetails).toHaveBeenCalledWith(EMAIL, transaction);
-    expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationQuickThanks', message: 'Thank you for your gift!' }]);
-    expect(accounting.written.map((record) => record.kind)).toEqual(['giftAidDeclaration', 'receiptRequest', 'contactDetails']);
+    expect(takeStates()).toEqual([
+      { kind: 'PostDonationLoading' },
+      { kind: 'PostDonationQuickThanks', message: 'Thank you for your gift!' },
+    ]);
+    expect(accounting.written.map((record) => record.kind)).toEqual([
+      'giftAidDeclaration',
+      'receiptRequest',
+      'contactDetails',
+    ]);
 
     expect(passes()).toEqual([
       'SMState.begin_0',
@@ -115,17 +143,29 @@ describe('PostDonationCubit', () => {
       const before = Date.now();
       await cubit.confirmEarlierGiftAid(true);
       await flush();
-      expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationReceiptScreen', hasEmail: false }]);
+      expect(takeStates()).toEqual([
+        { kind: 'PostDonationLoading' },
+        { kind: 'PostDonationReceiptScreen', hasEmail: false },
+      ]);
       const [copy] = accounting.writtenOf('giftAidDeclaration') as DeclarationRecord[];
       expect(accounting.writtenOf('giftAidDeclaration')).toHaveLength(1);
       expect(copy?.details).toBe(cubit._model.giftAidDetails);
-      expect(copy?.details).toMatchObject({ originalGiftAid: false, transaction, firstName: 'Ada', uniqueCardIdentifier: declaration().uniqueCardIdentifier });
+      expect(copy?.details).toMatchObject({
+        originalGiftAid: false,
+        transaction,
+        firstName: 'Ada',
+        uniqueCardIdentifier: declaration().uniqueCardIdentifier,
+      });
       expect(copy?.details.createdDate?.getTime()).toBeGreaterThanOrEqual(before);
     });
 
     it.each([
       ['the Gift Aid question on an appeal that captures it', appealWith(), { kind: 'GiftAidAskScreen' }],
-      ['the receipt question on an appeal that does not', appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }), { kind: 'PostDonationReceiptScreen', hasEmail: false }],
+      [
+        'the receipt question on an appeal that does not',
+        appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }),
+        { kind: 'PostDonationReceiptScreen', hasEmail: false },
+      ],
     ])('"No" copies nothing and goes on to %s', async (_case, appeal, next) => {
       const { cubit, accounting, takeStates } = await flowWithEarlier(appeal);
       takeStates();
@@ -145,34 +185,88 @@ describe('PostDonationCubit', () => {
   describe('each answer counts once', () => {
     const EARLIER = 'earlier';
     // Each case: how to reach the question, the answer given twice, the record it stores, the next screen.
-    it.each<[string, Record<string, unknown>, string | null, (c: PostDonationCubit) => Promise<void>, string | null, string]>([
-      ['"Yes, Gift Aid this donation"', {}, EARLIER, (c) => c.confirmEarlierGiftAid(true), 'giftAidDeclaration', 'PostDonationReceiptScreen'],
-      ['"Send Me Gift Aid Info"', {}, null, (c) => c.askGiftAidResponse(EMAIL, GiftAidTime.emailedOut), 'giftAidEmailRequest', 'PostDonationReceiptScreen'],
-      ['"Activate Gift Aid Now"', {}, null, (c) => c.askGiftAidResponse(EMAIL, GiftAidTime.rightNow), null, 'GiftAidDetailsScreenShow'],
-      ['"Send Receipt"', { giftAidValue: 'DoNotCaptureGiftAid' }, null, (c) => c.wantsReceipt(true, EMAIL), 'receiptRequest', 'PostDonationContactScreen'],
-      ['"Yes Please"', { giftAidValue: 'DoNotCaptureGiftAid', offerDonation: false }, null, (c) => c.wantsFutureContact(EMAIL), 'contactDetails', 'PostDonationQuickThanks'],
+    it.each<
+      [string, Record<string, unknown>, string | null, (c: PostDonationCubit) => Promise<void>, string | null, string]
+    >([
+      [
+        '"Yes, Gift Aid this donation"',
+        {},
+        EARLIER,
+        (c) => c.confirmEarlierGiftAid(true),
+        'giftAidDeclaration',
+        'PostDonationReceiptScreen',
+      ],
+      [
+        '"Send Me Gift Aid Info"',
+        {},
+        null,
+        (c) => c.askGiftAidResponse(EMAIL, GiftAidTime.emailedOut),
+        'giftAidEmailRequest',
+        'PostDonationReceiptScreen',
+      ],
+      [
+        '"Activate Gift Aid Now"',
+        {},
+        null,
+        (c) => c.askGiftAidResponse(EMAIL, GiftAidTime.rightNow),
+        null,
+        'GiftAidDetailsScreenShow',
+      ],
+      [
+        '"Send Receipt"',
+        { giftAidValue: 'DoNotCaptureGiftAid' },
+        null,
+        (c) => c.wantsReceipt(true, EMAIL),
+        'receiptRequest',
+        'PostDonationContactScreen',
+      ],
+      [
+        '"Yes Please"',
+        { giftAidValue: 'DoNotCaptureGiftAid', offerDonation: false },
+        null,
+        (c) => c.wantsFutureContact(EMAIL),
+        'contactDetails',
+        'PostDonationQuickThanks',
+      ],
       ['"No" to "Is this still you?"', {}, EARLIER, (c) => c.confirmEarlierGiftAid(false), null, 'GiftAidAskScreen'],
       ['"I\'d rather not"', {}, null, (c) => c.doesNotWantGiftAidPressed(), null, 'PostDonationReceiptScreen'],
-      ['"No Thanks" to the receipt', { giftAidValue: 'DoNotCaptureGiftAid' }, null, (c) => c.wantsReceipt(false, null), null, 'PostDonationContactScreen'],
-      ['"No Thanks" to contact', { giftAidValue: 'DoNotCaptureGiftAid', offerDonation: false }, null, (c) => c.doesNotWantContact(), null, 'PostDonationQuickThanks'],
-    ])('%s tapped twice while its write is held stores one record and shows the next question', async (_case, overrides, earlier, answer, kind, next) => {
-      const accounting = new ScriptedAccounting();
-      if (earlier) accounting.earlierDeclaration = declaration();
-      const { cubit, takeStates } = start(appealWith(overrides), accounting);
-      await cubit.runStateMachine();
-      takeStates();
-      accounting.deferWrites = true;
-      const first = answer(cubit);
-      const second = answer(cubit);
-      await flush();
-      accounting.settleWrites();
-      await Promise.all([first, second]);
-      await flush();
-      expect(accounting.written.map((record) => record.kind)).toEqual(kind ? [kind] : []);
-      expect(accounting.writeDonorRecord).toHaveBeenCalledTimes(kind ? 1 : 0);
-      expect(takeStates().map((state) => state.kind)).toEqual(['PostDonationLoading', next]);
-      expect(cubit.state.kind).toBe(next);
-    });
+      [
+        '"No Thanks" to the receipt',
+        { giftAidValue: 'DoNotCaptureGiftAid' },
+        null,
+        (c) => c.wantsReceipt(false, null),
+        null,
+        'PostDonationContactScreen',
+      ],
+      [
+        '"No Thanks" to contact',
+        { giftAidValue: 'DoNotCaptureGiftAid', offerDonation: false },
+        null,
+        (c) => c.doesNotWantContact(),
+        null,
+        'PostDonationQuickThanks',
+      ],
+    ])(
+      '%s tapped twice while its write is held stores one record and shows the next question',
+      async (_case, overrides, earlier, answer, kind, next) => {
+        const accounting = new ScriptedAccounting();
+        if (earlier) accounting.earlierDeclaration = declaration();
+        const { cubit, takeStates } = start(appealWith(overrides), accounting);
+        await cubit.runStateMachine();
+        takeStates();
+        accounting.deferWrites = true;
+        const first = answer(cubit);
+        const second = answer(cubit);
+        await flush();
+        accounting.settleWrites();
+        await Promise.all([first, second]);
+        await flush();
+        expect(accounting.written.map((record) => record.kind)).toEqual(kind ? [kind] : []);
+        expect(accounting.writeDonorRecord).toHaveBeenCalledTimes(kind ? 1 : 0);
+        expect(takeStates().map((state) => state.kind)).toEqual(['PostDonationLoading', next]);
+        expect(cubit.state.kind).toBe(next);
+      },
+    );
 
     it('stores the declaration form once when "Activate Gift Aid Now" is tapped twice', async () => {
       const { cubit, accounting, takeStates } = start(appealWith());
@@ -181,7 +275,10 @@ describe('PostDonationCubit', () => {
       await flush();
       takeStates();
       accounting.deferWrites = true;
-      const taps = [cubit.giftAidDetailsSubmitted(declaration({ uid: null })), cubit.giftAidDetailsSubmitted(declaration({ uid: null }))];
+      const taps = [
+        cubit.giftAidDetailsSubmitted(declaration({ uid: null })),
+        cubit.giftAidDetailsSubmitted(declaration({ uid: null })),
+      ];
       await flush();
       accounting.settleWrites();
       await Promise.all(taps);
@@ -226,12 +323,18 @@ describe('PostDonationCubit', () => {
     await flush();
     expect(accounting.prepareGiftAidEmailRequest).toHaveBeenCalledWith(EMAIL, transaction);
     expect(accounting.writtenOf('giftAidEmailRequest')).toHaveLength(1);
-    expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationReceiptScreen', hasEmail: true }]);
+    expect(takeStates()).toEqual([
+      { kind: 'PostDonationLoading' },
+      { kind: 'PostDonationReceiptScreen', hasEmail: true },
+    ]);
     expect(passes()).not.toContain('SMState.giftAidDetails_25');
   });
 
   it('shows a failed Gift Aid mail request and carries on', async () => {
-    const { cubit, takeStates } = start(appealWith(), new ScriptedAccounting().fail('giftAidEmailRequest', 'mail store down'));
+    const { cubit, takeStates } = start(
+      appealWith(),
+      new ScriptedAccounting().fail('giftAidEmailRequest', 'mail store down'),
+    );
     await cubit.runStateMachine();
     takeStates();
     await cubit.askGiftAidResponse(EMAIL, GiftAidTime.emailedOut);
@@ -244,9 +347,17 @@ describe('PostDonationCubit', () => {
   });
 
   it.each<[string, (cubit: PostDonationCubit) => Promise<void>, Record<string, unknown>]>([
-    ['an invalid e-mail at the Gift Aid question', (c) => c.askGiftAidResponse('donor@example', GiftAidTime.rightNow), {}],
+    [
+      'an invalid e-mail at the Gift Aid question',
+      (c) => c.askGiftAidResponse('donor@example', GiftAidTime.rightNow),
+      {},
+    ],
     ['no e-mail for a receipt', (c) => c.wantsReceipt(true, null), { giftAidValue: 'DoNotCaptureGiftAid' }],
-    ['an invalid e-mail for contact', (c) => c.wantsFutureContact('not an address'), { giftAidValue: 'DoNotCaptureGiftAid', offerDonation: false }],
+    [
+      'an invalid e-mail for contact',
+      (c) => c.wantsFutureContact('not an address'),
+      { giftAidValue: 'DoNotCaptureGiftAid', offerDonation: false },
+    ],
   ])('closes the flow through unknownError_99 for %s', async (_case, answer, overrides) => {
     const { cubit, accounting, takeStates, passes } = start(appealWith(overrides));
     await cubit.runStateMachine();
@@ -268,14 +379,26 @@ describe('PostDonationCubit', () => {
     takeStates();
     await cubit.doesNotWantGiftAidPressed();
     await flush();
-    expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationReceiptScreen', hasEmail: false }]);
+    expect(takeStates()).toEqual([
+      { kind: 'PostDonationLoading' },
+      { kind: 'PostDonationReceiptScreen', hasEmail: false },
+    ]);
     await cubit.wantsReceipt(false, null);
     await flush();
-    expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationContactScreen', hasEmail: false }]);
+    expect(takeStates()).toEqual([
+      { kind: 'PostDonationLoading' },
+      { kind: 'PostDonationContactScreen', hasEmail: false },
+    ]);
     await cubit.doesNotWantContact();
     await flush();
     expect(takeStates().map((state) => state.kind)).toEqual(['PostDonationLoading', 'PostDonationQuickThanks']);
-    expect(cubit._model).toMatchObject({ wantsGiftAid: false, giftAidDeclined: true, wantsReceipt: false, wantsFutureContact: false, email: null });
+    expect(cubit._model).toMatchObject({
+      wantsGiftAid: false,
+      giftAidDeclined: true,
+      wantsReceipt: false,
+      wantsFutureContact: false,
+      email: null,
+    });
   });
 
   it('uses an address typed at the receipt question for the contact question', async () => {
@@ -312,7 +435,9 @@ describe('PostDonationCubit', () => {
     });
 
     it('stops on the error when the declaration cannot be stored; Retry stores that same one and asks nothing about Gift Aid', async () => {
-      const { cubit, accounting, takeStates } = await onTheForm(new ScriptedAccounting().fail('giftAidDeclaration', 'offline'));
+      const { cubit, accounting, takeStates } = await onTheForm(
+        new ScriptedAccounting().fail('giftAidDeclaration', 'offline'),
+      );
       await cubit.giftAidDetailsSubmitted(declaration({ uid: null }));
       await flush();
       expect(takeStates()).toEqual([{ kind: 'PostDonationError', message: '[cloud/unavailable] offline' }]);
@@ -321,7 +446,10 @@ describe('PostDonationCubit', () => {
       accounting.earlierDeclaration = declaration();
       await cubit.begin();
       await cubit.begin();
-      expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationReceiptScreen', hasEmail: false }]);
+      expect(takeStates()).toEqual([
+        { kind: 'PostDonationLoading' },
+        { kind: 'PostDonationReceiptScreen', hasEmail: false },
+      ]);
       expect(accounting.prepareGiftAidDeclaration).toHaveBeenCalledTimes(1);
       const tries = accounting.writeDonorRecord.mock.calls.map(([record]) => record);
       expect(tries).toHaveLength(2);
@@ -333,7 +461,10 @@ describe('PostDonationCubit', () => {
       const { cubit, takeStates } = await onTheForm();
       await cubit.doesNotWantGiftAidPressed();
       await flush();
-      expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'PostDonationReceiptScreen', hasEmail: true }]);
+      expect(takeStates()).toEqual([
+        { kind: 'PostDonationLoading' },
+        { kind: 'PostDonationReceiptScreen', hasEmail: true },
+      ]);
     });
   });
 
@@ -351,29 +482,45 @@ describe('PostDonationCubit', () => {
   });
 
   it.each([
-    ['receipt', 'receiptRequest' as const, (c: PostDonationCubit, email: string) => c.wantsReceipt(true, email), 'PostDonationReceiptScreen'],
-    ['contact', 'contactDetails' as const, (c: PostDonationCubit, email: string) => c.wantsFutureContact(email), 'PostDonationContactScreen'],
-  ])('asks again with the e-mail field when the %s cannot be stored, and stores the corrected answer once', async (_case, kind, answer, question) => {
-    const appeal = appealWith({ giftAidValue: 'DoNotCaptureGiftAid', offerDonation: kind === 'receiptRequest' });
-    const accounting = new ScriptedAccounting().fail(kind, 'write refused');
-    const { cubit, takeStates, passes } = start(appeal, accounting);
-    await cubit.runStateMachine();
-    takeStates();
-    const before = passes().length;
-    await answer(cubit, 'ada@example.con');
-    await flush();
-    expect(takeStates()).toEqual([
-      { kind: 'PostDonationError', message: '[cloud/unavailable] write refused' },
-      { kind: question, hasEmail: false },
-    ]);
-    expect(passes()).toHaveLength(before);
-    accounting.failures.clear();
-    await answer(cubit, 'ada+gift@example.com');
-    await flush();
-    expect(accounting.written).toHaveLength(1);
-    expect(accounting.written[0]?.documents[0]?.data).toEqual({ email: 'ada+gift@example.com' });
-    expect(takeStates().map((state) => state.kind)).toEqual(['PostDonationLoading', kind === 'receiptRequest' ? 'PostDonationContactScreen' : 'PostDonationQuickThanks']);
-  });
+    [
+      'receipt',
+      'receiptRequest' as const,
+      (c: PostDonationCubit, email: string) => c.wantsReceipt(true, email),
+      'PostDonationReceiptScreen',
+    ],
+    [
+      'contact',
+      'contactDetails' as const,
+      (c: PostDonationCubit, email: string) => c.wantsFutureContact(email),
+      'PostDonationContactScreen',
+    ],
+  ])(
+    'asks again with the e-mail field when the %s cannot be stored, and stores the corrected answer once',
+    async (_case, kind, answer, question) => {
+      const appeal = appealWith({ giftAidValue: 'DoNotCaptureGiftAid', offerDonation: kind === 'receiptRequest' });
+      const accounting = new ScriptedAccounting().fail(kind, 'write refused');
+      const { cubit, takeStates, passes } = start(appeal, accounting);
+      await cubit.runStateMachine();
+      takeStates();
+      const before = passes().length;
+      await answer(cubit, 'ada@example.con');
+      await flush();
+      expect(takeStates()).toEqual([
+        { kind: 'PostDonationError', message: '[cloud/unavailable] write refused' },
+        { kind: question, hasEmail: false },
+      ]);
+      expect(passes()).toHaveLength(before);
+      accounting.failures.clear();
+      await answer(cubit, 'ada+gift@example.com');
+      await flush();
+      expect(accounting.written).toHaveLength(1);
+      expect(accounting.written[0]?.documents[0]?.data).toEqual({ email: 'ada+gift@example.com' });
+      expect(takeStates().map((state) => state.kind)).toEqual([
+        'PostDonationLoading',
+        kind === 'receiptRequest' ? 'PostDonationContactScreen' : 'PostDonationQuickThanks',
+      ]);
+    },
+  );
 
   it('publishes nothing once closed', async () => {
     const { cubit, takeStates } = start(appealWith());

@@ -165,7 +165,8 @@ export class PostDonationCubit extends Cubit<PostDonationState> {
         if (entering) return this.ask(state, new GiftAidConfirmScreen());
         const { confirmsEarlierGiftAid, giftAidDetails, offerGiftAid } = model();
         if (confirmsEarlierGiftAid === true && giftAidDetails !== null) return SMState.giftAidStageComplete_29;
-        if (confirmsEarlierGiftAid === false) return offerGiftAid ? SMState.giftAidAsk_20 : SMState.giftAidStageComplete_29;
+        if (confirmsEarlierGiftAid === false)
+          return offerGiftAid ? SMState.giftAidAsk_20 : SMState.giftAidStageComplete_29;
         return 'noRule';
       }
       case SMState.giftAidAsk_20: {
@@ -245,7 +246,11 @@ export class PostDonationCubit extends Cubit<PostDonationState> {
     const earlier = model.earlierGiftAid;
     if (isSameDonor && earlier !== null) {
       try {
-        const copy = earlier.copyWith({ createdDate: new Date(), transaction: this.transaction, uid: crypto.randomUUID() });
+        const copy = earlier.copyWith({
+          createdDate: new Date(),
+          transaction: this.transaction,
+          uid: crypto.randomUUID(),
+        });
         const held = await this.holdDeclaration(copy);
         model.giftAidDetails = held.record.details;
         await this.store(held);
@@ -266,7 +271,9 @@ export class PostDonationCubit extends Cubit<PostDonationState> {
     model.email = email;
     if (time === GiftAidTime.emailedOut) {
       try {
-        await this.storeAnswer('giftAidEmailRequest', email, () => this.accountingService.prepareGiftAidEmailRequest(email, this.transaction));
+        await this.storeAnswer('giftAidEmailRequest', email, () =>
+          this.accountingService.prepareGiftAidEmailRequest(email, this.transaction),
+        );
       } catch (error) {
         // The donor still gets the rest of the flow; the toast tells staff something went wrong.
         this.emit(new PostDonationError(failureText(error)));
@@ -315,7 +322,9 @@ export class PostDonationCubit extends Cubit<PostDonationState> {
     const address = this.useEmail(email);
     if (address === null) return this.closeForInvalidEmail();
     try {
-      await this.storeAnswer('receiptRequest', address, () => this.accountingService.prepareReceiptRequest(address, this.transaction));
+      await this.storeAnswer('receiptRequest', address, () =>
+        this.accountingService.prepareReceiptRequest(address, this.transaction),
+      );
     } catch (error) {
       model.email = earlierEmail;
       this.reportAndAskAgain(error, SMState.receiptAsk_30, new PostDonationReceiptScreen(earlierEmail !== null));
@@ -332,7 +341,9 @@ export class PostDonationCubit extends Cubit<PostDonationState> {
     const address = this.useEmail(email);
     if (address === null) return this.closeForInvalidEmail();
     try {
-      await this.storeAnswer('contactDetails', address, () => this.accountingService.prepareContactDetails(address, this.transaction));
+      await this.storeAnswer('contactDetails', address, () =>
+        this.accountingService.prepareContactDetails(address, this.transaction),
+      );
     } catch (error) {
       model.email = earlierEmail;
       this.reportAndAskAgain(error, SMState.futureContactAsk_40, new PostDonationContactScreen(earlierEmail !== null));

@@ -95,7 +95,10 @@ describe('PostDonationPage', () => {
         ...withThankYouImage('https://files.example/thanks.png'),
       }),
     );
-    expect(screen.getByTestId('thank-you').querySelector('img')).toHaveAttribute('src', 'https://files.example/thanks.png');
+    expect(screen.getByTestId('thank-you').querySelector('img')).toHaveAttribute(
+      'src',
+      'https://files.example/thanks.png',
+    );
   });
 
   it('toasts an error and offers "Retry", which starts over', async () => {
@@ -154,7 +157,10 @@ describe('PostDonationPage', () => {
   });
 
   it('keeps the receipt question, its countdown and the typed address when the receipt cannot be stored', async () => {
-    await open(appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }), new ScriptedAccounting().fail('receiptRequest', 'refused'));
+    await open(
+      appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }),
+      new ScriptedAccounting().fail('receiptRequest', 'refused'),
+    );
     const question = screen.getByTestId('receipt-question');
     fireEvent.change(screen.getByLabelText('Email address'), { target: { value: 'donor@example.com' } });
     await press('Send Receipt');

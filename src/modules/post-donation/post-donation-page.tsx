@@ -2,7 +2,13 @@ import { useEffect, useRef } from 'react';
 import { useCubitListener, useCubitState } from '../../app/cubit';
 import { getIt } from '../../app/service-registry';
 import { useWatchdog } from '../../app/startup-handover';
-import { useBackGuard, useNavigator, useRoute, useRouteArguments, useRouteCubit } from '../../app/navigator/navigator-view';
+import {
+  useBackGuard,
+  useNavigator,
+  useRoute,
+  useRouteArguments,
+  useRouteCubit,
+} from '../../app/navigator/navigator-view';
 import { RouteNames } from '../../app/navigator/route-names';
 import { cssColor, getColorFromString, getTextColor } from '../../shared/helpers/color';
 import { UIHelper } from '../../shared/helpers/ui-helper';
@@ -32,7 +38,9 @@ export function PostDonationPage() {
   if (!args) throw new Error('"/post-donation" needs PostDonationPageRouteArguments');
   const navigator = useNavigator();
   const route = useRoute();
-  const cubit = useRouteCubit(() => new PostDonationCubit(args.device, args.appeal, args.transaction, accountingService()));
+  const cubit = useRouteCubit(
+    () => new PostDonationCubit(args.device, args.appeal, args.transaction, accountingService()),
+  );
   const state = useCubitState(cubit);
   const { busy, answers } = useBusyAnswers(cubit);
   const watchdog = useWatchdog();
@@ -93,7 +101,9 @@ function PostDonationView({ state, cubit, background, thankYouImageUrl }: PostDo
     case 'PostDonationContactScreen':
       return <WantsContactWidget background={background} askForEmail={!state.hasEmail} cubit={cubit} />;
     case 'PostDonationQuickThanks':
-      return <ThankYouWidget background={background} message={state.message} imageUrl={thankYouImageUrl} cubit={cubit} />;
+      return (
+        <ThankYouWidget background={background} message={state.message} imageUrl={thankYouImageUrl} cubit={cubit} />
+      );
     case 'PostDonationError':
       return <RetryView background={background} cubit={cubit} />;
   }

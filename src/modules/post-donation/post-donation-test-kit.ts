@@ -79,18 +79,28 @@ export class ScriptedAccounting implements PostDonationAccounting {
   private ids = 0;
 
   readonly getOrganisationName = vi.fn(async () => this.answer('getOrganisationName', this.organisationName));
-  readonly hasGiftAid = vi.fn(async (_transaction: TovixTransaction) => this.answer('hasGiftAid', this.earlierDeclaration !== null));
+  readonly hasGiftAid = vi.fn(async (_transaction: TovixTransaction) =>
+    this.answer('hasGiftAid', this.earlierDeclaration !== null),
+  );
   readonly getGiftAidDetails = vi.fn(async (_transaction: TovixTransaction) => {
     if (!this.earlierDeclaration) throw new Error('no declaration');
     return this.answer('getGiftAidDetails', this.earlierDeclaration);
   });
-  readonly prepareGiftAidDeclaration = vi.fn(async (transaction: TovixTransaction, details: GiftaidDetails): Promise<DeclarationRecord> => {
-    this.answer('prepareGiftAidDeclaration', undefined);
-    const stored = details.trimmed();
-    stored.uid = this.newId('declaration');
-    stored.transaction = transaction;
-    return { kind: 'giftAidDeclaration', id: stored.uid, donationId: transaction.uuid ?? '', details: stored, documents: [{ path: `giftaid/${stored.uid}`, data: stored.toMap() }] };
-  });
+  readonly prepareGiftAidDeclaration = vi.fn(
+    async (transaction: TovixTransaction, details: GiftaidDetails): Promise<DeclarationRecord> => {
+      this.answer('prepareGiftAidDeclaration', undefined);
+      const stored = details.trimmed();
+      stored.uid = this.newId('declaration');
+      stored.transaction = transaction;
+      return {
+        kind: 'giftAidDeclaration',
+        id: stored.uid,
+        donationId: transaction.uuid ?? '',
+        details: stored,
+        documents: [{ path: `giftaid/${stored.uid}`, data: stored.toMap() }],
+      };
+    },
+  );
   readonly prepareReceiptRequest = vi.fn(async (email: string, transaction: TovixTransaction) =>
     this.record('prepareReceiptRequest', 'receiptRequest', `${transaction.uuid}_receiptRequest`, email),
   );
@@ -118,7 +128,8 @@ export class ScriptedAccounting implements PostDonationAccounting {
 
   /** Lets every held write through, or fails them all with `message`. */
   settleWrites(message?: string): void {
-    for (const write of this.deferred.splice(0)) write.settle(message === undefined ? undefined : new CloudLikeError(message));
+    for (const write of this.deferred.splice(0))
+      write.settle(message === undefined ? undefined : new CloudLikeError(message));
   }
 
   /** The written records of one kind. */

@@ -19,7 +19,13 @@ export const deviceTypeButtons: ReadonlyMap<TovixDeviceType, DeviceTypeButtonArg
 ]);
 
 /** The model's picture in a box of 8 to 9, corners rounded by 20. */
-export function DeviceTypeButton({ model, onPressed }: { model: TovixDeviceType; onPressed: (model: TovixDeviceType) => void }) {
+export function DeviceTypeButton({
+  model,
+  onPressed,
+}: {
+  model: TovixDeviceType;
+  onPressed: (model: TovixDeviceType) => void;
+}) {
   const args = deviceTypeButtons.get(model);
   if (!args) return null;
   return (

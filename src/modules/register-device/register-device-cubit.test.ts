@@ -6,20 +6,35 @@ import { deviceMap } from '../../shared/models/test-maps';
 import { DeviceService } from '../../shared/services/device-service';
 import { MemoryPreferences, MemorySecureStore, openEmptyAccount, storedData } from '../../shared/services/test-fakes';
 import { NICKNAME_TOO_SHORT_MESSAGE, RegisterDeviceCubit, type RegisterDeviceDevices } from './register-device-cubit';
-import { RegisterDeviceErrorState, RegisterDeviceNickNameState, type RegisterDeviceState } from './register-device-states';
+import {
+  RegisterDeviceErrorState,
+  RegisterDeviceNickNameState,
+  type RegisterDeviceState,
+} from './register-device-states';
 import { validateNickname } from './nickname-validator';
 
-function fakeDevices(): RegisterDeviceDevices & { getTovixDevice: ReturnType<typeof vi.fn>; upsertDevice: ReturnType<typeof vi.fn> } {
+function fakeDevices(): RegisterDeviceDevices & {
+  getTovixDevice: ReturnType<typeof vi.fn>;
+  upsertDevice: ReturnType<typeof vi.fn>;
+} {
   return {
     getTovixDevice: vi.fn(async () => null),
-    upsertDevice: vi.fn(async (deviceType: TovixDeviceType, nickName: string) =>
-      new TovixDevice({ deviceId: 'device-1', deviceType, nickName, updatedAt: new Date() }),
+    upsertDevice: vi.fn(
+      async (deviceType: TovixDeviceType, nickName: string) =>
+        new TovixDevice({ deviceId: 'device-1', deviceType, nickName, updatedAt: new Date() }),
     ),
   };
 }
 
 function setUp(devices: RegisterDeviceDevices = fakeDevices()) {
-  const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}), showStartupError: vi.fn(), holdSignInRun: vi.fn(() => () => {}) };
+  const watchdog = {
+    runStartupProcedure: vi.fn(async () => {}),
+    hasFinishedSumupSetup: vi.fn(async () => {}),
+    resetToFresh: vi.fn(),
+    holdScreenChanges: vi.fn(() => () => {}),
+    showStartupError: vi.fn(),
+    holdSignInRun: vi.fn(() => () => {}),
+  };
   const cubit = new RegisterDeviceCubit(devices, watchdog);
   const states: RegisterDeviceState[] = [];
   cubit.subscribe((state) => states.push(state));
@@ -63,7 +78,13 @@ describe('RegisterDeviceCubit', () => {
     await cubit.begin();
     devices.getTovixDevice.mockRejectedValueOnce(new AppException('User is not logged in'));
     await cubit.backFromNickName();
-    expect(kinds(states)).toEqual(['Loading', 'SelectDevice', 'Loading', 'Error(Exception: User is not logged in)', 'SelectDevice']);
+    expect(kinds(states)).toEqual([
+      'Loading',
+      'SelectDevice',
+      'Loading',
+      'Error(Exception: User is not logged in)',
+      'SelectDevice',
+    ]);
     expect(devices.getTovixDevice).toHaveBeenCalledTimes(2);
   });
 
@@ -115,7 +136,10 @@ describe('RegisterDeviceCubit', () => {
     const { cubit, watchdog, states } = setUp(devices);
     await chooseModel(cubit, TovixDeviceType.handheld);
     states.length = 0;
-    await Promise.all([cubit.selectNickName('Lobby', nicknameForm('Lobby')), cubit.selectNickName('Lobby', nicknameForm('Lobby'))]);
+    await Promise.all([
+      cubit.selectNickName('Lobby', nicknameForm('Lobby')),
+      cubit.selectNickName('Lobby', nicknameForm('Lobby')),
+    ]);
     expect(devices.upsertDevice).toHaveBeenCalledOnce();
     expect(watchdog.runStartupProcedure).toHaveBeenCalledOnce();
     expect(kinds(states)).toEqual(['Loading', 'Success']);
@@ -153,7 +177,9 @@ describe('RegisterDeviceCubit with the device service', () => {
       );
       const preferences = new MemoryPreferences();
       await preferences.setString('deviceId', 'device-1700000000000');
-      const { cubit } = setUp(new DeviceService(account.backend.store, account.backend.auth, new MemorySecureStore(), preferences));
+      const { cubit } = setUp(
+        new DeviceService(account.backend.store, account.backend.auth, new MemorySecureStore(), preferences),
+      );
       await cubit.begin();
       cubit.selectedDeviceType = TovixDeviceType.tabletop;
       await cubit.selectNickName('Front desk', nicknameForm('Front desk'));

@@ -10,8 +10,9 @@ import { RegisterDevicePage } from './register-device-page';
 function mount(over: string[] = []) {
   const devices = {
     getTovixDevice: vi.fn(async () => null),
-    upsertDevice: vi.fn(async (deviceType: TovixDeviceType, nickName: string) =>
-      new TovixDevice({ deviceId: 'device-1', deviceType, nickName, updatedAt: new Date() }),
+    upsertDevice: vi.fn(
+      async (deviceType: TovixDeviceType, nickName: string) =>
+        new TovixDevice({ deviceId: 'device-1', deviceType, nickName, updatedAt: new Date() }),
     ),
   };
   getIt.registerSingleton(Tokens.deviceService, devices as unknown as DeviceService);

@@ -47,7 +47,8 @@ export function RegisterDevicePage() {
 
   useCubitListener(cubit, (next) => {
     if (next instanceof RegisterDeviceErrorState) showErrorToast(next.message, ERROR_TOAST_SECONDS);
-    if (next instanceof RegisterDeviceSuccessState) showSuccessToast('Device registered successfully', SUCCESS_TOAST_SECONDS);
+    if (next instanceof RegisterDeviceSuccessState)
+      showSuccessToast('Device registered successfully', SUCCESS_TOAST_SECONDS);
   });
 
   if (state instanceof RegisterDeviceLoadingState) return <CentredProgress />;
@@ -102,13 +103,25 @@ export function RegisterDevicePage() {
         <LogoWithTitleAndSubtitle title="Select Device Type" subtitle="Please select the device model" />
         <div className="register-device__gap-20" />
         <div className="register-device__row">
-          <DeviceTypeButton model={TovixDeviceType.tabletop} onPressed={(model) => void cubit.selectDeviceType(model)} />
-          <DeviceTypeButton model={TovixDeviceType.handheld} onPressed={(model) => void cubit.selectDeviceType(model)} />
+          <DeviceTypeButton
+            model={TovixDeviceType.tabletop}
+            onPressed={(model) => void cubit.selectDeviceType(model)}
+          />
+          <DeviceTypeButton
+            model={TovixDeviceType.handheld}
+            onPressed={(model) => void cubit.selectDeviceType(model)}
+          />
         </div>
         <div className="register-device__gap-30" />
         <div className="register-device__row">
-          <DeviceTypeButton model={TovixDeviceType.freestanding} onPressed={(model) => void cubit.selectDeviceType(model)} />
-          <DeviceTypeButton model={TovixDeviceType.wallmounted} onPressed={(model) => void cubit.selectDeviceType(model)} />
+          <DeviceTypeButton
+            model={TovixDeviceType.freestanding}
+            onPressed={(model) => void cubit.selectDeviceType(model)}
+          />
+          <DeviceTypeButton
+            model={TovixDeviceType.wallmounted}
+            onPressed={(model) => void cubit.selectDeviceType(model)}
+          />
         </div>
         {leavable ? (
           <div className="register-device__leave">

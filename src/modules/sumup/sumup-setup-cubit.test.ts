@@ -3,10 +3,22 @@ import { PlatformException } from '../../platform/payment-channel/payment-channe
 import { SumupService } from '../../shared/services/sumup-service';
 import { ScriptedMethodChannel } from '../../shared/services/test-fakes';
 import { CONNECT_ERROR_MESSAGE, LOGIN_ERROR_MESSAGE, SumupSetupCubit } from './sumup-setup-cubit';
-import { SumupConnectCardReaderState, SumupLoginToPaymentPortalState, SumupSetupLoading, type SumupSetupState } from './sumup-setup-states';
+import {
+  SumupConnectCardReaderState,
+  SumupLoginToPaymentPortalState,
+  SumupSetupLoading,
+  type SumupSetupState,
+} from './sumup-setup-states';
 
 function setUp(channel: ScriptedMethodChannel) {
-  const watchdog = { runStartupProcedure: vi.fn(async () => {}), hasFinishedSumupSetup: vi.fn(async () => {}), resetToFresh: vi.fn(), holdScreenChanges: vi.fn(() => () => {}), showStartupError: vi.fn(), holdSignInRun: vi.fn(() => () => {}) };
+  const watchdog = {
+    runStartupProcedure: vi.fn(async () => {}),
+    hasFinishedSumupSetup: vi.fn(async () => {}),
+    resetToFresh: vi.fn(),
+    holdScreenChanges: vi.fn(() => () => {}),
+    showStartupError: vi.fn(),
+    holdSignInRun: vi.fn(() => () => {}),
+  };
   const cubit = new SumupSetupCubit(new SumupService(channel, 'sup_afk_0123456789abcdef0123456789abcdef'), watchdog);
   const states: SumupSetupState[] = [];
   cubit.subscribe((state) => states.push(state));
@@ -27,9 +39,21 @@ describe('SumupSetupCubit', () => {
 
   it.each([
     ['accepted with 1', 1, ['SumupConnectCardReaderState', undefined]],
-    ['refused with code 11 (already logged in)', new PlatformException('11', 'Already logged in'), ['SumupConnectCardReaderState', undefined]],
-    ['cancelled (code "null")', new PlatformException('null', 'cancelled'), ['SumupLoginToPaymentPortalState', LOGIN_ERROR_MESSAGE]],
-    ['refused with code 3', new PlatformException('3', 'refused'), ['SumupLoginToPaymentPortalState', LOGIN_ERROR_MESSAGE]],
+    [
+      'refused with code 11 (already logged in)',
+      new PlatformException('11', 'Already logged in'),
+      ['SumupConnectCardReaderState', undefined],
+    ],
+    [
+      'cancelled (code "null")',
+      new PlatformException('null', 'cancelled'),
+      ['SumupLoginToPaymentPortalState', LOGIN_ERROR_MESSAGE],
+    ],
+    [
+      'refused with code 3',
+      new PlatformException('3', 'refused'),
+      ['SumupLoginToPaymentPortalState', LOGIN_ERROR_MESSAGE],
+    ],
     [
       'answered with 2',
       2,
@@ -45,13 +69,16 @@ describe('SumupSetupCubit', () => {
     expect(watchdog.hasFinishedSumupSetup).not.toHaveBeenCalled();
   });
 
-  it.each([1, 0])('a reader connection answered with %i hands over to the start-up procedure and publishes nothing more', async (answer) => {
-    const { cubit, watchdog, states } = setUp(new ScriptedMethodChannel().answer('connectCardReader', answer));
-    await cubit.connectCardReaderPressed();
-    expect(described(states)).toEqual([['SumupSetupLoading', undefined]]);
-    expect(watchdog.hasFinishedSumupSetup).toHaveBeenCalledTimes(1);
-    expect(watchdog.runStartupProcedure).not.toHaveBeenCalled();
-  });
+  it.each([1, 0])(
+    'a reader connection answered with %i hands over to the start-up procedure and publishes nothing more',
+    async (answer) => {
+      const { cubit, watchdog, states } = setUp(new ScriptedMethodChannel().answer('connectCardReader', answer));
+      await cubit.connectCardReaderPressed();
+      expect(described(states)).toEqual([['SumupSetupLoading', undefined]]);
+      expect(watchdog.hasFinishedSumupSetup).toHaveBeenCalledTimes(1);
+      expect(watchdog.runStartupProcedure).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['refused by the terminal', new PlatformException('7', 'no reader')],

@@ -22,7 +22,9 @@ describe('SumupSetupPage', () => {
     mount(channel);
     expect(await screen.findByRole('heading', { name: 'Login To Your Payment Portal' })).toBeVisible();
     expect(
-      screen.getByText('Select your payment portal and have your login details ready, which may differ from your Tovix credentials.'),
+      screen.getByText(
+        'Select your payment portal and have your login details ready, which may differ from your Tovix credentials.',
+      ),
     ).toBeVisible();
     const portal = screen.getByTestId('sumup-portal-step');
     await userEvent.click(within(portal).getByRole('button', { name: 'Login' }));
@@ -32,7 +34,11 @@ describe('SumupSetupPage', () => {
   });
 
   it('a refused login shows the message in the portal step; code 11 moves to the card-reader step', async () => {
-    const channel = new ScriptedMethodChannel().answer('login', new PlatformException('3', 'refused'), new PlatformException('11', 'logged in'));
+    const channel = new ScriptedMethodChannel().answer(
+      'login',
+      new PlatformException('3', 'refused'),
+      new PlatformException('11', 'logged in'),
+    );
     mount(channel);
     await userEvent.click(await screen.findByRole('button', { name: 'Sumup Login' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(

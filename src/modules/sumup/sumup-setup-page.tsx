@@ -37,12 +37,22 @@ export function SumupSetupPage() {
             subtitle="Select your payment portal and have your login details ready, which may differ from your Tovix credentials."
           />
           <ErrorText message={state.errorMessage} />
-          <FilledButton fullWidth icon={<img src={sumupLogoUrl} alt="" className="sumup-setup__portal-logo" />} onClick={() => void cubit.sumupPaymentPortalSelected()}>
+          <FilledButton
+            fullWidth
+            icon={<img src={sumupLogoUrl} alt="" className="sumup-setup__portal-logo" />}
+            onClick={() => void cubit.sumupPaymentPortalSelected()}
+          >
             Sumup Login
           </FilledButton>
           <div className="sumup-setup__gap" />
           {/* A second portal is on the way; its button is there but does nothing yet. */}
-          <OutlinedButton fullWidth color="#9e9e9e" icon={<span className="sumup-setup__portal-logo sumup-setup__portal-logo--grey" style={greyMask} aria-hidden />}>
+          <OutlinedButton
+            fullWidth
+            color="#9e9e9e"
+            icon={
+              <span className="sumup-setup__portal-logo sumup-setup__portal-logo--grey" style={greyMask} aria-hidden />
+            }
+          >
             Login
           </OutlinedButton>
         </div>
@@ -54,7 +64,10 @@ export function SumupSetupPage() {
     return (
       <div className="sumup-setup" data-testid="sumup-card-reader-step">
         <div className="sumup-setup__column">
-          <LogoWithTitleAndSubtitle title="Connect Your Card Reader" subtitle="Please turn on your card reader, press connect and follow instructions" />
+          <LogoWithTitleAndSubtitle
+            title="Connect Your Card Reader"
+            subtitle="Please turn on your card reader, press connect and follow instructions"
+          />
           <img src={cardReaderUrl} alt="Card reader" className="sumup-setup__card-reader" draggable={false} />
           <ErrorText message={state.errorMessage} />
           <FilledButton fullWidth onClick={() => void cubit.connectCardReaderPressed()}>

@@ -22,6 +22,7 @@ export function createWatchdogCubit(): WatchdogCubit {
 /** The watchdog with its states and dialog operations, for the watchdog screen and its dialogs. */
 export function useWatchdogCubit(): WatchdogCubit {
   const watchdog = useWatchdog();
-  if (!(watchdog instanceof WatchdogCubit)) throw new Error('useWatchdogCubit: the app-wide watchdog is not a WatchdogCubit');
+  if (!(watchdog instanceof WatchdogCubit))
+    throw new Error('useWatchdogCubit: the app-wide watchdog is not a WatchdogCubit');
   return watchdog;
 }

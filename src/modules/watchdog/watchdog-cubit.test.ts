@@ -144,7 +144,11 @@ describe('WatchdogCubit onboarding procedure', () => {
   });
 
   it.each([
-    ['a cloud failure', new CloudError('unavailable', 'The service is unavailable.'), '[cloud/unavailable] The service is unavailable.'],
+    [
+      'a cloud failure',
+      new CloudError('unavailable', 'The service is unavailable.'),
+      '[cloud/unavailable] The service is unavailable.',
+    ],
     ['an own failure', new AppException('Device not found'), 'Exception: Device not found'],
   ])('%s of a step is an error with its text', async (_case, failure, text) => {
     const { cubit, states, devices } = makeWatchdog();
@@ -184,9 +188,19 @@ describe('WatchdogCubit locked procedure', () => {
   it.each([
     ['no network', { online: false }, demoUser, noInternetMessage],
     ['no user', {}, null, 'No user logged in'],
-    ['a failed payment portal login', { sumupLoggedIn: false, sumupLoginSucceeds: false }, demoUser, 'Sumup login failed'],
+    [
+      'a failed payment portal login',
+      { sumupLoggedIn: false, sumupLoginSucceeds: false },
+      demoUser,
+      'Sumup login failed',
+    ],
     ['no device', { device: null }, demoUser, 'No device registered'],
-    ['no assignment', { device: { activeAppealId: null, activeMultiAppealId: null } }, demoUser, 'No active appeal or multi appeal'],
+    [
+      'no assignment',
+      { device: { activeAppealId: null, activeMultiAppealId: null } },
+      demoUser,
+      'No active appeal or multi appeal',
+    ],
     ['both assignments', { device: bothDevice }, demoUser, bothAssignmentsMessage],
   ])('%s is an error, never a set-up screen', async (_case, world, user, message) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -202,9 +216,17 @@ describe('WatchdogCubit run-time flags and sign-in events', () => {
     await settle(cubit.begin());
     await settle(cubit.ignoreLocationSettingsPressed());
     await settle(cubit.updateLaterPressed());
-    expect(cubit.flags).toEqual({ updateDeferred: true, locationSettingsIgnored: true, locationPreConsentShown: false });
+    expect(cubit.flags).toEqual({
+      updateDeferred: true,
+      locationSettingsIgnored: true,
+      locationPreConsentShown: false,
+    });
     cubit.resetToFresh();
-    expect(cubit.flags).toEqual({ updateDeferred: false, locationSettingsIgnored: false, locationPreConsentShown: false });
+    expect(cubit.flags).toEqual({
+      updateDeferred: false,
+      locationSettingsIgnored: false,
+      locationPreConsentShown: false,
+    });
   });
 
   it('ignores the first auth event and re-runs the procedure on every later sign-in and sign-out', async () => {
@@ -306,7 +328,12 @@ describe('WatchdogCubit errors in front and errors that pass', () => {
     ['no user', {}, 'none', true],
     ['no device', { device: null }, null, true],
     ['a taken-away assignment', { device: { activeAppealId: null, activeMultiAppealId: null } }, null, true],
-    ['a refused read', { deviceFailure: new CloudError('permission-denied', 'Missing or insufficient permissions.') }, null, true],
+    [
+      'a refused read',
+      { deviceFailure: new CloudError('permission-denied', 'Missing or insufficient permissions.') },
+      null,
+      true,
+    ],
   ] as const)('%s: in front %s', async (_case, world, user, inFront) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { cubit, devices } = makeWatchdog('device' in world ? { device: world.device } : world, {
@@ -348,7 +375,10 @@ describe('WatchdogCubit only the latest run decides', () => {
 
 describe('WatchdogCubit healing of connection errors', () => {
   it('runs again as if "Retry" were tapped when the connection returns, and only then', async () => {
-    const { cubit, states, world, connectivity } = makeWatchdog({ online: false, updateAvailable: true }, { locked: true, onboarded: true });
+    const { cubit, states, world, connectivity } = makeWatchdog(
+      { online: false, updateAvailable: true },
+      { locked: true, onboarded: true },
+    );
     await settle(cubit.begin());
     await settle(cubit.updateLaterPressed()); // a flag that "Retry" clears
     expect(connectivity.listenerCount).toBe(1);

@@ -67,7 +67,9 @@ export const HEAL_PERIOD_MS = 60_000;
 /** Orders that change the screens; they wait while a payment is taken and recorded. */
 function changesScreens(state: WatchdogState): boolean {
   return (
-    state.kind === 'collapseAndMoveToPage' || state.kind === 'collapseAllToBase' || (state instanceof WatchdogError && state.inFront)
+    state.kind === 'collapseAndMoveToPage' ||
+    state.kind === 'collapseAllToBase' ||
+    (state instanceof WatchdogError && state.inFront)
   );
 }
 

@@ -117,7 +117,11 @@ describe('WatchdogPage', () => {
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByRole('heading', { name: heading })).toBeVisible();
     expect(within(dialog).getByText(explanation)).toBeVisible();
-    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(buttons);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(buttons);
     for (const button of within(dialog).getAllByRole('button')) expect(button).toBeEnabled();
   });
 
@@ -209,20 +213,28 @@ describe('WatchdogPage', () => {
 
   it.each([
     ['the device record deleted', { device: null }, {}, 'No device registered'],
-    ['the assignment taken away', { device: { activeAppealId: null, activeMultiAppealId: null } }, {}, 'No active appeal or multi appeal'],
+    [
+      'the assignment taken away',
+      { device: { activeAppealId: null, activeMultiAppealId: null } },
+      {},
+      'No active appeal or multi appeal',
+    ],
     ['the account signed out', {}, { user: null }, 'No user logged in'],
-  ])('%s behind a donation screen and the admin menu brings the error view to the front', async (_case, change, signIn, message) => {
-    const { cubit, names, world, navigator, auth } = mount({}, { locked: true, onboarded: true });
-    await advance(200);
-    act(() => void navigator.push('/admin'));
-    Object.assign(world, change);
-    if ('user' in signIn) auth.currentUser = null;
-    await act(() => cubit.hasFinishedSumupSetup());
-    await advance(50);
-    expect(names()).toEqual(['/']);
-    expect(toastTexts()).toEqual([message]);
-    expect(screen.getByTestId('error-view')).toBeVisible();
-  });
+  ])(
+    '%s behind a donation screen and the admin menu brings the error view to the front',
+    async (_case, change, signIn, message) => {
+      const { cubit, names, world, navigator, auth } = mount({}, { locked: true, onboarded: true });
+      await advance(200);
+      act(() => void navigator.push('/admin'));
+      Object.assign(world, change);
+      if ('user' in signIn) auth.currentUser = null;
+      await act(() => cubit.hasFinishedSumupSetup());
+      await advance(50);
+      expect(names()).toEqual(['/']);
+      expect(toastTexts()).toEqual([message]);
+      expect(screen.getByTestId('error-view')).toBeVisible();
+    },
+  );
 
   it.each(['/login', '/register_device', '/sumup_setup_page', '/assign_appeal'] as const)(
     'an error behind the set-up screen %s brings the error view to the front',

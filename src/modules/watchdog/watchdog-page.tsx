@@ -61,7 +61,8 @@ export function WatchdogPage() {
   // Staff in the admin menu keep it: the watchdog's own retries wait until it has closed.
   useEffect(() => {
     if (!isBase) return;
-    const update = () => watchdog.pauseSelfRetries(navigator.routes.some((entry) => entry.settings.name === RouteNames.admin));
+    const update = () =>
+      watchdog.pauseSelfRetries(navigator.routes.some((entry) => entry.settings.name === RouteNames.admin));
     update();
     return navigator.subscribe(update);
   }, [isBase, navigator, watchdog]);
@@ -81,7 +82,15 @@ export function WatchdogPage() {
   );
 }
 
-function WatchdogContent({ state, onRetry, onUnlock }: { state: WatchdogState; onRetry: () => void; onUnlock: () => void }) {
+function WatchdogContent({
+  state,
+  onRetry,
+  onUnlock,
+}: {
+  state: WatchdogState;
+  onRetry: () => void;
+  onUnlock: () => void;
+}) {
   switch (state.kind) {
     case 'showLocationSettingsDialog':
       return <LocationSettingsWidget />;

@@ -1,7 +1,10 @@
 import { APP_NAME, PACKAGE_NAME, type AppInfoProvider, type ApplicationInfo } from './app-info';
 
 /** What the build says about itself; on the web nothing signs or installs it. */
-export function buildApplicationInfo(config: { readonly versionName: string; readonly buildNumber: number }): ApplicationInfo {
+export function buildApplicationInfo(config: {
+  readonly versionName: string;
+  readonly buildNumber: number;
+}): ApplicationInfo {
   return {
     appName: APP_NAME,
     packageName: PACKAGE_NAME,

@@ -14,7 +14,14 @@ describe('WebDeviceStorage', () => {
 
   it.each([
     ['no storage manager', undefined],
-    ['one that refuses every call', { persist: async () => Promise.reject(new Error('no')), persisted: async () => Promise.reject(new Error('no')), estimate: async () => Promise.reject(new Error('no')) }],
+    [
+      'one that refuses every call',
+      {
+        persist: async () => Promise.reject(new Error('no')),
+        persisted: async () => Promise.reject(new Error('no')),
+        estimate: async () => Promise.reject(new Error('no')),
+      },
+    ],
   ])('answers "cannot say" for %s instead of failing', async (_case, manager) => {
     const storage = new WebDeviceStorage(manager as StorageManager | undefined);
     expect(await storage.requestPersistence()).toBeNull();

@@ -1,7 +1,10 @@
 const FALLBACK = 'download';
 
 function safe(name: string): string {
-  const cleaned = name.replace(/[^A-Za-z0-9._ ()-]/g, '_').replace(/^[.\s]+/, '').slice(0, 120);
+  const cleaned = name
+    .replace(/[^A-Za-z0-9._ ()-]/g, '_')
+    .replace(/^[.\s]+/, '')
+    .slice(0, 120);
   return cleaned === '' ? FALLBACK : cleaned;
 }
 

@@ -80,7 +80,9 @@ async function transfer(record: TaskRecord, order: EnqueueOrder): Promise<void> 
       if (free !== null && free < total) throw new Error('Storage is too low for this download');
     }
     folder = await openFolder(await navigator.storage.getDirectory(), pathSegments(order.savedDir), false);
-    const fileName = order.fileName ?? (await freeName(folder, chooseFileName(order.url, response.headers.get('content-disposition'))));
+    const fileName =
+      order.fileName ??
+      (await freeName(folder, chooseFileName(order.url, response.headers.get('content-disposition'))));
     update(record, { fileName });
     writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
     update(record, { status: Status.running, progress: 0 });

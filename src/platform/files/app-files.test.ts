@@ -3,9 +3,12 @@ import { pathSegments } from './app-files';
 import { MemoryAppFiles } from './memory-app-files';
 
 describe('application files', () => {
-  it.each(['files', '/files/../etc', '/files/./a', '/files//a', '/other/a', '/files/a\\b', '/'])('refuses the path %s', (path) => {
-    expect(() => pathSegments(path)).toThrow();
-  });
+  it.each(['files', '/files/../etc', '/files/./a', '/files//a', '/other/a', '/files/a\\b', '/'])(
+    'refuses the path %s',
+    (path) => {
+      expect(() => pathSegments(path)).toThrow();
+    },
+  );
 
   it('accepts paths inside the external folder', () => {
     expect(pathSegments('/files/apk_updates/')).toEqual(['files', 'apk_updates']);
@@ -27,7 +30,11 @@ describe('application files', () => {
 
 describe('download file names', () => {
   it.each([
-    ['https://storage.example.test/v0/b/bucket/o/builds%2Fapp-release.apk?alt=media&token=abc', null, 'app-release.apk'],
+    [
+      'https://storage.example.test/v0/b/bucket/o/builds%2Fapp-release.apk?alt=media&token=abc',
+      null,
+      'app-release.apk',
+    ],
     ['https://example.test/dl?id=1', 'attachment; filename="tovix-28.apk"', 'tovix-28.apk'],
     ['https://example.test/o/..%2F..%2Fsecret', null, 'secret'],
     ['https://example.test/o/%2E%2E', null, 'download'],

@@ -1,4 +1,11 @@
-import { EXTERNAL_FOLDER, FileSystemException, joinPath, pathSegments, type AppFiles, type FileEntry } from './app-files';
+import {
+  EXTERNAL_FOLDER,
+  FileSystemException,
+  joinPath,
+  pathSegments,
+  type AppFiles,
+  type FileEntry,
+} from './app-files';
 
 type Root = () => Promise<FileSystemDirectoryHandle>;
 
@@ -7,7 +14,11 @@ function isMissing(error: unknown): boolean {
 }
 
 /** Walks to a folder; `create` makes missing folders on the way. */
-export async function openFolder(root: FileSystemDirectoryHandle, names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+export async function openFolder(
+  root: FileSystemDirectoryHandle,
+  names: string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
   let folder = root;
   for (const name of names) folder = await folder.getDirectoryHandle(name, { create });
   return folder;

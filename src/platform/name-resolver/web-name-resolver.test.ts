@@ -27,7 +27,9 @@ describe('web reachability', () => {
 
   it('answers offline without a request while the browser says it is offline', async () => {
     const fetchFn = vi.fn(async () => new Response(null));
-    await expect(new WebNameResolver('', ORIGIN, fetchFn, () => false).lookup()).rejects.toBeInstanceOf(SocketException);
+    await expect(new WebNameResolver('', ORIGIN, fetchFn, () => false).lookup()).rejects.toBeInstanceOf(
+      SocketException,
+    );
     expect(fetchFn).not.toHaveBeenCalled();
   });
 

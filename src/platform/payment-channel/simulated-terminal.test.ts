@@ -33,7 +33,12 @@ async function loggedInTerminal(): Promise<SimulatedSumupTerminal> {
   return t;
 }
 
-const checkoutArgs = { amount: 12.5, currency: 'GBP', foreignTransactionId: 'f1b7a2de-3c4d-4e5f-8a9b-0c1d2e3f4a5b', appealName: 'TOVIX_WinterAppeal2024' };
+const checkoutArgs = {
+  amount: 12.5,
+  currency: 'GBP',
+  foreignTransactionId: 'f1b7a2de-3c4d-4e5f-8a9b-0c1d2e3f4a5b',
+  appealName: 'TOVIX_WinterAppeal2024',
+};
 
 beforeEach(() => localStorage.clear());
 
@@ -130,7 +135,14 @@ describe('simulated payment terminal: checkout', () => {
     await press('Approve payment');
 
     const result = (await checkout) as Record<string, string>;
-    expect(Object.keys(result)).toEqual(['card_type', 'card_last_four_digits', 'transaction_code', 'foreign_transaction_id', 'currency', 'merchant_code']);
+    expect(Object.keys(result)).toEqual([
+      'card_type',
+      'card_last_four_digits',
+      'transaction_code',
+      'foreign_transaction_id',
+      'currency',
+      'merchant_code',
+    ]);
     expect(result).toMatchObject({
       card_type: 'MASTERCARD',
       card_last_four_digits: '4444',
@@ -174,7 +186,13 @@ describe('simulated payment terminal: checkout', () => {
     expect(loggedOut.code).toBe(String(TerminalResultCode.notLoggedIn));
 
     const t = await loggedInTerminal();
-    for (const bad of [{ amount: 0 }, { amount: Number.NaN }, { currency: 'gbp' }, { foreignTransactionId: '' }, { appealName: 'x'.repeat(37) }]) {
+    for (const bad of [
+      { amount: 0 },
+      { amount: Number.NaN },
+      { currency: 'gbp' },
+      { foreignTransactionId: '' },
+      { appealName: 'x'.repeat(37) },
+    ]) {
       const error = await refusalOf(t.invokeMethod('checkout', { ...checkoutArgs, ...bad }));
       expect(error.code).toBe(String(TerminalResultCode.invalidParameter));
     }

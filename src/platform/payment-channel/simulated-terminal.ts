@@ -102,7 +102,13 @@ export class SimulatedSumupTerminal implements MethodChannel {
           lines: [{ text: 'Switch the card reader on and keep it close to the tablet.' }],
           actions: [
             { label: 'Pair reader', tone: 'primary', onPress: () => 1 },
-            { label: 'Reader not found', tone: 'danger', onPress: () => { throw refusal(TerminalResultCode.readerNotFound, 'Reader not found'); } },
+            {
+              label: 'Reader not found',
+              tone: 'danger',
+              onPress: () => {
+                throw refusal(TerminalResultCode.readerNotFound, 'Reader not found');
+              },
+            },
           ],
         });
       case 'checkout':
@@ -125,9 +131,13 @@ export class SimulatedSumupTerminal implements MethodChannel {
     const problem = affiliateKeyProblem(key);
     if (problem === 'missing') throw refusal(TerminalResultCode.invalidAffiliateKey, 'The affiliate key is missing');
     if (problem === 'malformed') {
-      throw refusal(TerminalResultCode.invalidAffiliateKey, 'The affiliate key is malformed: it must be the 8-character vendor prefix followed by 32 letters and digits');
+      throw refusal(
+        TerminalResultCode.invalidAffiliateKey,
+        'The affiliate key is malformed: it must be the 8-character vendor prefix followed by 32 letters and digits',
+      );
     }
-    if (key !== this.options.affiliateKey) throw refusal(TerminalResultCode.invalidAffiliateKey, 'The affiliate key is not recognised');
+    if (key !== this.options.affiliateKey)
+      throw refusal(TerminalResultCode.invalidAffiliateKey, 'The affiliate key is not recognised');
     if (this.loggedIn) throw refusal(TerminalResultCode.alreadyLoggedIn, 'Already logged in');
     return this.onScreen<number>({
       heading: 'Payment portal sign-in',
@@ -141,7 +151,13 @@ export class SimulatedSumupTerminal implements MethodChannel {
             return 1;
           },
         },
-        { label: 'Cancel sign-in', tone: 'neutral', onPress: () => { throw refusal(TerminalResultCode.cancelled, 'Sign-in cancelled'); } },
+        {
+          label: 'Cancel sign-in',
+          tone: 'neutral',
+          onPress: () => {
+            throw refusal(TerminalResultCode.cancelled, 'Sign-in cancelled');
+          },
+        },
       ],
     });
   }
@@ -149,7 +165,11 @@ export class SimulatedSumupTerminal implements MethodChannel {
   private async checkout(args: Readonly<Record<string, unknown>>): Promise<Record<string, string>> {
     const request = checkoutRequest(args);
     if (!this.loggedIn) throw refusal(TerminalResultCode.notLoggedIn, 'Not logged in');
-    const choice = { label: 'Test card', options: TEST_CARDS.map((c) => `${c.cardType} •••• ${c.lastFour}`), selected: 0 };
+    const choice = {
+      label: 'Test card',
+      options: TEST_CARDS.map((c) => `${c.cardType} •••• ${c.lastFour}`),
+      selected: 0,
+    };
     return this.onScreen<Record<string, string>>({
       heading: 'Card payment',
       lines: [
@@ -174,8 +194,20 @@ export class SimulatedSumupTerminal implements MethodChannel {
             };
           },
         },
-        { label: 'Decline payment', tone: 'danger', onPress: () => { throw refusal(TerminalResultCode.declined, 'Payment declined'); } },
-        { label: 'Cancel payment', tone: 'neutral', onPress: () => { throw refusal(TerminalResultCode.cancelled, 'Payment cancelled'); } },
+        {
+          label: 'Decline payment',
+          tone: 'danger',
+          onPress: () => {
+            throw refusal(TerminalResultCode.declined, 'Payment declined');
+          },
+        },
+        {
+          label: 'Cancel payment',
+          tone: 'neutral',
+          onPress: () => {
+            throw refusal(TerminalResultCode.cancelled, 'Payment cancelled');
+          },
+        },
       ],
     });
   }

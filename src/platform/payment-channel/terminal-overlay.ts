@@ -63,7 +63,12 @@ function ensureStyle(doc: Document): void {
   doc.head.append(style);
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const node = doc.createElement(tag);
   node.className = className;
   // Texts from outside (appeal names) go in as text, never as markup.
@@ -84,7 +89,9 @@ export function showTerminalOverlay(doc: Document, content: OverlayContent): () 
   title.id = 'tovix-sim-terminal-title';
   panel.append(title, element(doc, 'p', 'tovix-sim-terminal__heading', content.heading));
   for (const line of content.lines) {
-    panel.append(element(doc, 'p', `tovix-sim-terminal__line${line.emphasis ? ' tovix-sim-terminal__line--big' : ''}`, line.text));
+    panel.append(
+      element(doc, 'p', `tovix-sim-terminal__line${line.emphasis ? ' tovix-sim-terminal__line--big' : ''}`, line.text),
+    );
   }
 
   const choice = content.choice;
@@ -114,7 +121,12 @@ export function showTerminalOverlay(doc: Document, content: OverlayContent): () 
   };
   const actions = element(doc, 'div', 'tovix-sim-terminal__actions');
   for (const action of content.actions) {
-    const button = element(doc, 'button', `tovix-sim-terminal__action tovix-sim-terminal__action--${action.tone}`, action.label);
+    const button = element(
+      doc,
+      'button',
+      `tovix-sim-terminal__action tovix-sim-terminal__action--${action.tone}`,
+      action.label,
+    );
     button.type = 'button';
     button.addEventListener('click', () => {
       if (done) return;

@@ -93,6 +93,11 @@ describe('memory download manager', () => {
       [taskId, 3, 100],
     ]);
     expect(await files.exists('/files/apk_updates/app-release.apk')).toBe(true);
-    expect((await manager.loadTasks())?.[0]).toMatchObject({ taskId, status: 3, fileName: 'app-release.apk', savedDir: '/files/apk_updates' });
+    expect((await manager.loadTasks())?.[0]).toMatchObject({
+      taskId,
+      status: 3,
+      fileName: 'app-release.apk',
+      savedDir: '/files/apk_updates',
+    });
   });
 });

@@ -41,7 +41,11 @@ export class WebSecureStore implements SecureStore {
     if (!sealed) return null;
     let plain: ArrayBuffer;
     try {
-      plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: this.encoder.encode(key) }, await this.cryptoKey(), sealed.data);
+      plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: this.encoder.encode(key) },
+        await this.cryptoKey(),
+        sealed.data,
+      );
     } catch {
       throw new Error(`The secure store could not decrypt the entry "${key}".`);
     }

@@ -9,7 +9,8 @@ export class WebSystemBars implements SystemBars {
 
   async enterImmersiveSticky(): Promise<void> {
     const root = this.doc.documentElement;
-    if (!this.doc.fullscreenEnabled || this.doc.fullscreenElement || typeof root.requestFullscreen !== 'function') return;
+    if (!this.doc.fullscreenEnabled || this.doc.fullscreenElement || typeof root.requestFullscreen !== 'function')
+      return;
     try {
       await root.requestFullscreen({ navigationUI: 'hide' });
     } catch {

@@ -15,7 +15,9 @@ describe('web wake lock', () => {
 
   it('never fails when the browser refuses the lock', async () => {
     const nav = { wakeLock: { request: vi.fn(async () => Promise.reject(new DOMException('no', 'NotAllowedError'))) } };
-    await expect(new WebWakeLock(nav as unknown as Navigator, page() as unknown as Document).enable()).resolves.toBeUndefined();
+    await expect(
+      new WebWakeLock(nav as unknown as Navigator, page() as unknown as Document).enable(),
+    ).resolves.toBeUndefined();
   });
 
   it('takes the lock again when the page becomes visible, while it is wanted', async () => {

@@ -38,7 +38,8 @@ export class WebWakeLock implements ScreenWakeLock {
 
   private async acquire(): Promise<void> {
     const api = this.nav.wakeLock as WakeLock | undefined;
-    if (!this.wanted || !api || (this.sentinel && !this.sentinel.released) || this.doc.visibilityState !== 'visible') return;
+    if (!this.wanted || !api || (this.sentinel && !this.sentinel.released) || this.doc.visibilityState !== 'visible')
+      return;
     try {
       this.sentinel = await api.request('screen');
     } catch (error) {

@@ -34,15 +34,39 @@ describe('contrastWarnings', () => {
   it.each<[string, Partial<ScreenColours>, string[]]>([
     ['readable colours', {}, []],
     ['a heading in the background colour', { headingColor: NAVY }, ['heading']],
-    ['a grey just short of 4.5:1 and one just past it', { primaryColor: WHITE, headingColor: GREY_77, messageColor: GREY_76 }, ['heading']],
+    [
+      'a grey just short of 4.5:1 and one just past it',
+      { primaryColor: WHITE, headingColor: GREY_77, messageColor: GREY_76 },
+      ['heading'],
+    ],
     // Two colours: heading and message lie on the secondary band, the charity line on the primary.
-    ['two colours, judged on the upper band', { layoutType: LayoutType.twoColor, secondaryColor: WHITE, primaryColor: BLACK }, ['heading', 'message']],
-    ['two colours, a message that fails only at the foot', { layoutType: LayoutType.twoColor, secondaryColor: BLACK, primaryColor: WHITE }, ['message']],
+    [
+      'two colours, judged on the upper band',
+      { layoutType: LayoutType.twoColor, secondaryColor: WHITE, primaryColor: BLACK },
+      ['heading', 'message'],
+    ],
+    [
+      'two colours, a message that fails only at the foot',
+      { layoutType: LayoutType.twoColor, secondaryColor: BLACK, primaryColor: WHITE },
+      ['message'],
+    ],
     // Over a picture nothing can be judged; the foot of an image banner is still the primary colour.
-    ['image banner with its picture', { layoutType: LayoutType.imageBanner, hasImage: true, headingColor: NAVY, messageColor: NAVY }, ['message']],
+    [
+      'image banner with its picture',
+      { layoutType: LayoutType.imageBanner, hasImage: true, headingColor: NAVY, messageColor: NAVY },
+      ['message'],
+    ],
     ['image banner without a picture', { layoutType: LayoutType.imageBanner, headingColor: NAVY }, ['heading']],
-    ['background picture', { layoutType: LayoutType.backgroundBanner, hasImage: true, headingColor: NAVY, messageColor: NAVY }, []],
-    ['background banner without a picture shows white', { layoutType: LayoutType.backgroundBanner }, ['heading', 'message']],
+    [
+      'background picture',
+      { layoutType: LayoutType.backgroundBanner, hasImage: true, headingColor: NAVY, messageColor: NAVY },
+      [],
+    ],
+    [
+      'background banner without a picture shows white',
+      { layoutType: LayoutType.backgroundBanner },
+      ['heading', 'message'],
+    ],
   ])('%s', (_name, fields, parts) => {
     expect(contrastWarnings(screen(fields)).map((warning) => warning.part)).toEqual(parts);
   });

@@ -72,7 +72,9 @@ export function contrastWarnings(colours: ScreenColours): ContrastWarning[] {
   const upper = upperBackground(colours);
   const foot = footBackground(colours);
   const lowest = (text: number, backgrounds: Array<number | null>) =>
-    Math.min(...backgrounds.filter((background) => background !== null).map((background) => contrastRatio(text, background)));
+    Math.min(
+      ...backgrounds.filter((background) => background !== null).map((background) => contrastRatio(text, background)),
+    );
   const warnings: ContrastWarning[] = [];
   const heading = lowest(colours.headingColor, [upper]);
   if (heading < MIN_TEXT_CONTRAST) warnings.push({ part: 'heading', ratio: heading });

@@ -61,7 +61,9 @@ function linearised(component: number): number {
 
 /** WCAG 2.0 relative luminance; alpha is ignored. */
 export function relativeLuminance(colour: number): number {
-  return 0.2126 * linearised(redOf(colour)) + 0.7152 * linearised(greenOf(colour)) + 0.0722 * linearised(blueOf(colour));
+  return (
+    0.2126 * linearised(redOf(colour)) + 0.7152 * linearised(greenOf(colour)) + 0.0722 * linearised(blueOf(colour))
+  );
 }
 
 /** Black text on light backgrounds, white on dark ones. */

@@ -16,7 +16,9 @@ describe('NetworkHelper.hasInternetConnection', () => {
   });
 
   it('answers false when the lookup fails with a socket error', async () => {
-    const helper = new NetworkHelper(resolverAnswering(async () => Promise.reject(new SocketException('Failed host lookup'))));
+    const helper = new NetworkHelper(
+      resolverAnswering(async () => Promise.reject(new SocketException('Failed host lookup'))),
+    );
     await expect(helper.hasInternetConnection()).resolves.toBe(false);
   });
 

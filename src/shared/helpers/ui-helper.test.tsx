@@ -13,8 +13,20 @@ describe('UIHelper toasts', () => {
   });
 
   it.each([
-    ['error', () => ui.createErrorMessageToast('Exception: Failed to login'), 'Error', 'Exception: Failed to login', 'rgb(255, 58, 48)'],
-    ['success', () => ui.createSuccessMessageToast('Appeal Assigned'), 'Success', 'Appeal Assigned', 'rgb(50, 188, 50)'],
+    [
+      'error',
+      () => ui.createErrorMessageToast('Exception: Failed to login'),
+      'Error',
+      'Exception: Failed to login',
+      'rgb(255, 58, 48)',
+    ],
+    [
+      'success',
+      () => ui.createSuccessMessageToast('Appeal Assigned'),
+      'Success',
+      'Appeal Assigned',
+      'rgb(50, 188, 50)',
+    ],
   ])('shows a %s toast titled by its kind, from outside any screen', async (_kind, show, title, message, colour) => {
     render(<ToastHost />);
     let answer = false;

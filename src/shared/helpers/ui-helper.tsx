@@ -66,7 +66,9 @@ export class UIHelper {
     unlockButton = false,
     unlockPressed?: () => void,
   ): ReactElement {
-    return <ErrorViewWithRetry message={message} onRetry={retry} unlockButton={unlockButton} onUnlock={unlockPressed} />;
+    return (
+      <ErrorViewWithRetry message={message} onRetry={retry} unlockButton={unlockButton} onUnlock={unlockPressed} />
+    );
   }
 
   createFullPageLoadingWidget(): ReactElement {

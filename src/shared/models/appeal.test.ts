@@ -9,7 +9,15 @@ describe('Appeal codec', () => {
   it('gives the defaults to every optional key that is absent or null', () => {
     const absent = Appeal.fromMap(appealMap('a1'));
     const nulls = Appeal.fromMap(
-      appealMap('a1', { heading: null, message: null, textButton: null, textCustomAmount: null, totalRaised: null, status: null, devices: null }),
+      appealMap('a1', {
+        heading: null,
+        message: null,
+        textButton: null,
+        textCustomAmount: null,
+        totalRaised: null,
+        status: null,
+        devices: null,
+      }),
     );
     for (const appeal of [absent, nulls]) {
       expect(appeal).toMatchObject({
@@ -44,7 +52,11 @@ describe('Appeal codec', () => {
     ['checked as text', { checked: 'true' }, 'Appeal: field "checked" must be a boolean, got text'],
     ['an amount as text', { amounts: [5, '10'] }, 'Appeal: field "amounts[1]" must be a number, got text'],
     ['a file without url', { files: [{ name: 'n', size: '1', type: 't' }] }, 'Appeal: field "files[0].url" is missing'],
-    ['a thank-you file as text', { filesThankYou: ['https://x'] }, 'Appeal: field "filesThankYou[0]" must be a field map, got text'],
+    [
+      'a thank-you file as text',
+      { filesThankYou: ['https://x'] },
+      'Appeal: field "filesThankYou[0]" must be a field map, got text',
+    ],
     ['a mistyped optional field', { heading: 7 }, 'Appeal: field "heading" must be text, got an integer'],
     ['a device id as number', { devices: ['d1', 2] }, 'Appeal: field "devices[1]" must be text, got an integer'],
   ])('fails to read with %s', (_, overrides, message) => {
@@ -72,10 +84,29 @@ describe('Appeal codec', () => {
     );
     const map = appeal.toMap();
     expect(Object.keys(map)).toEqual([
-      'uid', 'appealName', 'layout', 'files', 'heading', 'message', 'primaryColor', 'secondaryColor',
-      'headingColor', 'messageColor', 'buttonTextColor', 'buttonColor', 'checked', 'amounts', 'currency',
-      'giftAidValue', 'thankYouMessage', 'offerDonation', 'offerFutureContact', 'filesThankYou',
-      'totalRaised', 'status', 'devices',
+      'uid',
+      'appealName',
+      'layout',
+      'files',
+      'heading',
+      'message',
+      'primaryColor',
+      'secondaryColor',
+      'headingColor',
+      'messageColor',
+      'buttonTextColor',
+      'buttonColor',
+      'checked',
+      'amounts',
+      'currency',
+      'giftAidValue',
+      'thankYouMessage',
+      'offerDonation',
+      'offerFutureContact',
+      'filesThankYou',
+      'totalRaised',
+      'status',
+      'devices',
     ]);
     expect(Object.keys((map.files as object[])[0])).toEqual(['name', 'size', 'type', 'url']);
     // The labels are not portal keys: they come back as defaults.
@@ -98,7 +129,9 @@ describe('CloudFile codec', () => {
   });
 
   it('keeps the size as text', () => {
-    expect(() => CloudFile.fromMap({ ...cloudFileMap('u'), size: 12345 })).toThrow('CloudFile: field "size" must be text, got an integer');
+    expect(() => CloudFile.fromMap({ ...cloudFileMap('u'), size: 12345 })).toThrow(
+      'CloudFile: field "size" must be text, got an integer',
+    );
   });
 });
 

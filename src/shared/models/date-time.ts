@@ -32,8 +32,20 @@ function daysInMonth(year: number, month: number): number {
 export function parseIsoDateTime(text: string): ZonedDate | null {
   const match = ISO_8601.exec(text.trim());
   if (!match) return null;
-  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zone, sign, offsetHours, offsetMinutes] =
-    match;
+  const [
+    ,
+    yearText,
+    monthText,
+    dayText,
+    hourText,
+    minuteText,
+    secondText,
+    fraction,
+    zone,
+    sign,
+    offsetHours,
+    offsetMinutes,
+  ] = match;
   const year = Number(yearText);
   const month = Number(monthText);
   const day = Number(dayText);

@@ -24,8 +24,16 @@ const transaction = new TovixTransaction({
 
 describe('GiftaidDetails.checkValidity', () => {
   it.each([
-    ['every field empty', { firstName: '', lastName: '', firstLineOfAddress: '', postCode: '' }, 'First name is required'],
-    ['every field null', { firstName: null, lastName: null, firstLineOfAddress: null, postCode: null }, 'First name is required'],
+    [
+      'every field empty',
+      { firstName: '', lastName: '', firstLineOfAddress: '', postCode: '' },
+      'First name is required',
+    ],
+    [
+      'every field null',
+      { firstName: null, lastName: null, firstLineOfAddress: null, postCode: null },
+      'First name is required',
+    ],
     ['no last name', { lastName: '' }, 'Last name is required'],
     ['no address, no postcode', { firstLineOfAddress: null, postCode: '' }, 'First line of address is required'],
     ['only the postcode missing', { postCode: '' }, 'Post code is required'],
@@ -33,14 +41,23 @@ describe('GiftaidDetails.checkValidity', () => {
     ['a first name of blanks', { firstName: '  \t ' }, 'First name is required'],
     ['a postcode of blanks', { postCode: '   ' }, 'Post code is required'],
     ['a last name of 101 characters', { lastName: 'L'.repeat(101) }, 'Last name must be at most 100 characters'],
-    ['an address with a line break', { firstLineOfAddress: '12 Analytical\nRow' }, 'First line of address must not contain control characters'],
+    [
+      'an address with a line break',
+      { firstLineOfAddress: '12 Analytical\nRow' },
+      'First line of address must not contain control characters',
+    ],
     ['a first name with a NUL', { firstName: 'Ada\u0000' }, 'First name must not contain control characters'],
   ])('%s gives "%s"', (_case, overrides, message) => {
     expect(new GiftaidDetails({ ...complete, ...overrides }).checkValidity()).toEqual({ isValid: false, message });
   });
 
   it('takes 100 characters, counted without surrounding blanks, and trims what it stores', () => {
-    const padded = new GiftaidDetails({ ...complete, uid: 'g-1', firstName: `  ${'A'.repeat(100)}  `, postCode: ' AB1 2CD ' });
+    const padded = new GiftaidDetails({
+      ...complete,
+      uid: 'g-1',
+      firstName: `  ${'A'.repeat(100)}  `,
+      postCode: ' AB1 2CD ',
+    });
     expect(padded.checkValidity()).toEqual({ isValid: true, message: null });
     const stored = padded.trimmed();
     expect(stored.toMap()).toEqual({ ...padded.toMap(), firstName: 'A'.repeat(100), postCode: 'AB1 2CD' });
@@ -71,7 +88,13 @@ describe('GiftaidDetails codec and copies', () => {
 
   it('reads a map with missing keys as nulls', () => {
     const read = GiftaidDetails.fromMap({ firstName: 'Ada' });
-    expect(read.toMap()).toMatchObject({ uid: null, firstName: 'Ada', createdDate: null, originalGiftAid: null, transaction: null });
+    expect(read.toMap()).toMatchObject({
+      uid: null,
+      firstName: 'Ada',
+      createdDate: null,
+      originalGiftAid: null,
+      transaction: null,
+    });
   });
 
   it('refuses a mistyped field', () => {

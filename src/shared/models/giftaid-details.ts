@@ -35,7 +35,8 @@ const CONTROL_CHARACTER = /\p{Cc}/u;
 export function declarationFieldProblem(name: string, value: string | null): string | null {
   const text = value?.trim() ?? '';
   if (text === '') return `${name} is required`;
-  if (text.length > DECLARATION_FIELD_MAX_LENGTH) return `${name} must be at most ${DECLARATION_FIELD_MAX_LENGTH} characters`;
+  if (text.length > DECLARATION_FIELD_MAX_LENGTH)
+    return `${name} must be at most ${DECLARATION_FIELD_MAX_LENGTH} characters`;
   if (CONTROL_CHARACTER.test(text)) return `${name} must not contain control characters`;
   return null;
 }

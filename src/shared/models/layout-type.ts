@@ -8,7 +8,12 @@ export const LayoutType = {
 
 export type LayoutType = (typeof LayoutType)[keyof typeof LayoutType];
 
-const BY_CODE: readonly LayoutType[] = [LayoutType.simple, LayoutType.twoColor, LayoutType.imageBanner, LayoutType.backgroundBanner];
+const BY_CODE: readonly LayoutType[] = [
+  LayoutType.simple,
+  LayoutType.twoColor,
+  LayoutType.imageBanner,
+  LayoutType.backgroundBanner,
+];
 
 /** The layout of a stored `layout` code; codes the kiosk does not know show the simple layout. */
 export function layoutTypeFromCode(code: number): LayoutType {

@@ -11,7 +11,9 @@ describe('MultiAppeal codec', () => {
   });
 
   it('reads members stored as ids and as resolved maps side by side', () => {
-    const group = MultiAppeal.fromMap(multiAppealMap('m1', { webappeals: ['a1', { appealId: 'a2', appealName: 'Winter' }] }));
+    const group = MultiAppeal.fromMap(
+      multiAppealMap('m1', { webappeals: ['a1', { appealId: 'a2', appealName: 'Winter' }] }),
+    );
     expect(group.webappeals).toEqual(['a1', { appealId: 'a2', appealName: 'Winter' }]);
     expect(group.resolvedWebAppeals).toEqual([{ appealId: 'a2', appealName: 'Winter' }]);
   });
@@ -28,8 +30,20 @@ describe('MultiAppeal codec', () => {
     );
     const map = group.toMap();
     expect(Object.keys(map)).toEqual([
-      'appealName', 'heading', 'headingColor', 'messageColor', 'primaryColor', 'secondaryColor',
-      'buttonColor', 'buttonTextColor', 'message', 'layout', 'uid', 'webappeals', 'files', 'hideAppealButton',
+      'appealName',
+      'heading',
+      'headingColor',
+      'messageColor',
+      'primaryColor',
+      'secondaryColor',
+      'buttonColor',
+      'buttonTextColor',
+      'message',
+      'layout',
+      'uid',
+      'webappeals',
+      'files',
+      'hideAppealButton',
     ]);
     expect(map.files).toEqual([{ url: 'https://files.example/one.png' }]);
     const again = MultiAppeal.fromMap(map);
@@ -38,11 +52,23 @@ describe('MultiAppeal codec', () => {
   });
 
   it.each([
-    ['a colour that is not hex', { buttonColor: 'teal' }, 'MultiAppeal: field "buttonColor" is not a colour text: "teal"'],
+    [
+      'a colour that is not hex',
+      { buttonColor: 'teal' },
+      'MultiAppeal: field "buttonColor" is not a colour text: "teal"',
+    ],
     ['a colour missing', { primaryColor: undefined }, 'MultiAppeal: field "primaryColor" is missing'],
     ['webappeals missing', { webappeals: undefined }, 'MultiAppeal: field "webappeals" is missing'],
-    ['a member that is a number', { webappeals: ['a1', 3] }, 'MultiAppeal: field "webappeals[1]" must be an appeal id or a map'],
-    ['a resolved member without name', { webappeals: [{ appealId: 'a1' }] }, 'MultiAppeal: field "webappeals[0].appealName" must be text'],
+    [
+      'a member that is a number',
+      { webappeals: ['a1', 3] },
+      'MultiAppeal: field "webappeals[1]" must be an appeal id or a map',
+    ],
+    [
+      'a resolved member without name',
+      { webappeals: [{ appealId: 'a1' }] },
+      'MultiAppeal: field "webappeals[0].appealName" must be text',
+    ],
     ['a file as plain text', { files: ['u1'] }, 'MultiAppeal: field "files[0]" must be a file map'],
     ['a file map without url', { files: [{ name: 'x' }] }, 'MultiAppeal: field "files[0].url" is missing'],
   ])('fails to read with %s', (_, overrides, message) => {

@@ -30,7 +30,14 @@ export interface MultiAppealFields {
   hideAppealButton?: boolean;
 }
 
-const COLOUR_KEYS = ['headingColor', 'messageColor', 'primaryColor', 'secondaryColor', 'buttonColor', 'buttonTextColor'] as const;
+const COLOUR_KEYS = [
+  'headingColor',
+  'messageColor',
+  'primaryColor',
+  'secondaryColor',
+  'buttonColor',
+  'buttonTextColor',
+] as const;
 
 function hashText(text: string): number {
   let hash = 0;
@@ -125,7 +132,8 @@ export class MultiAppeal {
       }),
       files: reader.listOf('files', (element, field) => {
         if (!isFieldMap(element)) throw reader.fail(field, 'must be a file map');
-        if (typeof element.url !== 'string') throw reader.fail(`${field}.url`, element.url == null ? 'is missing' : 'must be text');
+        if (typeof element.url !== 'string')
+          throw reader.fail(`${field}.url`, element.url == null ? 'is missing' : 'must be text');
         return element.url;
       }),
       hideAppealButton: reader.boolOr('hideAppealButton', false),

@@ -22,10 +22,22 @@ describe('TovixDevice codec', () => {
   });
 
   it.each([
-    ['an unknown model', { deviceType: 'kiosk9000' }, 'TovixDevice: field "deviceType" is not a known model: "kiosk9000"'],
+    [
+      'an unknown model',
+      { deviceType: 'kiosk9000' },
+      'TovixDevice: field "deviceType" is not a known model: "kiosk9000"',
+    ],
     ['no model', { deviceType: null }, 'TovixDevice: field "deviceType" is missing'],
-    ['a model in other case', { deviceType: 'TableTop' }, 'TovixDevice: field "deviceType" is not a known model: "TableTop"'],
-    ['a bad date', { updatedAt: '14/03/2025' }, 'TovixDevice: field "updatedAt" is not an ISO 8601 date-time: "14/03/2025"'],
+    [
+      'a model in other case',
+      { deviceType: 'TableTop' },
+      'TovixDevice: field "deviceType" is not a known model: "TableTop"',
+    ],
+    [
+      'a bad date',
+      { updatedAt: '14/03/2025' },
+      'TovixDevice: field "updatedAt" is not an ISO 8601 date-time: "14/03/2025"',
+    ],
     ['an impossible date', { updatedAt: '2025-02-30T10:00:00' }, 'is not an ISO 8601 date-time'],
     ['a nickname as number', { nickName: 5 }, 'TovixDevice: field "nickName" must be text, got an integer'],
   ])('fails to read with %s', (_, overrides, message) => {
@@ -46,15 +58,30 @@ describe('TovixDevice codec', () => {
 
   it('writes its keys in order with absent ids as null', () => {
     const map = TovixDevice.fromMap(deviceMap('device-1', { activeAppealId: 'a1' })).toMap();
-    expect(Object.keys(map)).toEqual(['deviceId', 'deviceType', 'nickName', 'updatedAt', 'activeAppealId', 'activeMultiAppealId']);
+    expect(Object.keys(map)).toEqual([
+      'deviceId',
+      'deviceType',
+      'nickName',
+      'updatedAt',
+      'activeAppealId',
+      'activeMultiAppealId',
+    ]);
     expect(map).toMatchObject({ deviceType: 'tabletop', activeAppealId: 'a1', activeMultiAppealId: null });
   });
 
   it('copyWith changes model, nickname and time and keeps id and assignment', () => {
-    const device = TovixDevice.fromMap(deviceMap('device-1', { activeMultiAppealId: 'm1', updatedAt: '2024-01-01T00:00:00Z' }));
+    const device = TovixDevice.fromMap(
+      deviceMap('device-1', { activeMultiAppealId: 'm1', updatedAt: '2024-01-01T00:00:00Z' }),
+    );
     const now = new Date(2025, 5, 1, 12, 30);
     const copy = device.copyWith({ deviceType: TovixDeviceType.wallmounted, nickName: 'Lobby', updatedAt: now });
-    expect(copy).toMatchObject({ deviceId: 'device-1', deviceType: 'wallmounted', nickName: 'Lobby', activeAppealId: null, activeMultiAppealId: 'm1' });
+    expect(copy).toMatchObject({
+      deviceId: 'device-1',
+      deviceType: 'wallmounted',
+      nickName: 'Lobby',
+      activeAppealId: null,
+      activeMultiAppealId: 'm1',
+    });
     expect(copy.toMap().updatedAt).toBe('2025-06-01T12:30:00.000');
     expect(device.nickName).toBe('Front desk');
   });
@@ -63,7 +90,14 @@ describe('TovixDevice codec', () => {
 describe('TovixDeviceType', () => {
   it('looks stored names up both ways, in declaration order', () => {
     expect(tovixDeviceTypes).toEqual([
-      'lumenCrest', 'brindle', 'kestrelUnit', 'marlowPost', 'tabletop', 'handheld', 'freestanding', 'wallmounted',
+      'lumenCrest',
+      'brindle',
+      'kestrelUnit',
+      'marlowPost',
+      'tabletop',
+      'handheld',
+      'freestanding',
+      'wallmounted',
     ]);
     for (const type of tovixDeviceTypes) expect(tovixDeviceTypeFromName(tovixDeviceTypeName(type))).toBe(type);
     expect(tovixDeviceTypeFromName('toString')).toBeNull();
@@ -71,7 +105,12 @@ describe('TovixDeviceType', () => {
   });
 
   it('offers the four registration models with their images', () => {
-    expect(registrationDeviceTypes.map((entry) => entry.type)).toEqual(['tabletop', 'handheld', 'freestanding', 'wallmounted']);
+    expect(registrationDeviceTypes.map((entry) => entry.type)).toEqual([
+      'tabletop',
+      'handheld',
+      'freestanding',
+      'wallmounted',
+    ]);
     expect(registrationImageOf(TovixDeviceType.freestanding)).toBe('assets/freestanding@1x.png');
     expect(registrationImageOf(TovixDeviceType.brindle)).toBeNull();
   });

@@ -36,7 +36,12 @@ export class TovixDevice {
   }
 
   /** A new record with the given model, nickname and change time; id and assignment are kept. */
-  copyWith(changes: { deviceType?: TovixDeviceType; nickName?: string; updatedAt?: Date; updatedAtIsUtc?: boolean }): TovixDevice {
+  copyWith(changes: {
+    deviceType?: TovixDeviceType;
+    nickName?: string;
+    updatedAt?: Date;
+    updatedAtIsUtc?: boolean;
+  }): TovixDevice {
     return new TovixDevice({
       deviceId: this.deviceId,
       deviceType: changes.deviceType ?? this.deviceType,
@@ -55,7 +60,8 @@ export class TovixDevice {
     if (deviceType === null) throw reader.fail('deviceType', `is not a known model: ${JSON.stringify(typeName)}`);
     const updatedAtText = reader.text('updatedAt');
     const updatedAt = parseIsoDateTime(updatedAtText);
-    if (updatedAt === null) throw reader.fail('updatedAt', `is not an ISO 8601 date-time: ${JSON.stringify(updatedAtText)}`);
+    if (updatedAt === null)
+      throw reader.fail('updatedAt', `is not an ISO 8601 date-time: ${JSON.stringify(updatedAtText)}`);
     return new TovixDevice({
       deviceId: reader.text('deviceId'),
       deviceType,

@@ -50,12 +50,15 @@ describe('transaction time text', () => {
     expect(transactionTimeText(parseTransactionTime('2025-03-14T09:26:53.589000')!)).toBe('2025-03-14T09:26:53.589');
   });
 
-  it.each(['2025-03-14T09:26:53Z', '2025-02-30T10:00:00.000', '2025-03-14 09:26:53.589', 'yesterday', '2025-03-14T24:00:00.000'])(
-    'refuses %j',
-    (text) => {
-      expect(parseTransactionTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '2025-03-14T09:26:53Z',
+    '2025-02-30T10:00:00.000',
+    '2025-03-14 09:26:53.589',
+    'yesterday',
+    '2025-03-14T24:00:00.000',
+  ])('refuses %j', (text) => {
+    expect(parseTransactionTime(text)).toBeNull();
+  });
 
   it('writes local time, not UTC', () => {
     const date = new Date(2025, 2, 14, 9, 26, 53, 5);

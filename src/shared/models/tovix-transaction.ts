@@ -103,7 +103,9 @@ export class TovixTransaction {
 
   /** "timestamp" as stored, or null. */
   get timestampText(): string | null {
-    return this.timestamp === null ? null : transactionTimeText({ date: this.timestamp, microseconds: this.timestampMicroseconds });
+    return this.timestamp === null
+      ? null
+      : transactionTimeText({ date: this.timestamp, microseconds: this.timestampMicroseconds });
   }
 
   /** All twelve keys in their fixed order; absent fields as explicit nulls. */

@@ -3,7 +3,13 @@ import { openLocalBackend, type LocalCloudBackend } from '../../cloud/local/loca
 import { LOCAL_DEMO_UID } from '../../cloud/local/seed';
 import { GiftaidDetails, type GiftaidDetailsFields } from '../models/giftaid-details';
 import { TovixTransaction } from '../models/tovix-transaction';
-import { AccountingDonorRecords, CACHED_ORGANISATION_KEY, donationAmountText, GIFT_AID_LOOKBACK_MS, giftAidLink } from './accounting-donor-records';
+import {
+  AccountingDonorRecords,
+  CACHED_ORGANISATION_KEY,
+  donationAmountText,
+  GIFT_AID_LOOKBACK_MS,
+  giftAidLink,
+} from './accounting-donor-records';
 import { CloudError } from '../../cloud/backend';
 import { MemorySecureStore, passThroughStore } from './test-fakes';
 import { TransactionQueue } from './transaction-queue';
@@ -120,28 +126,44 @@ describe('AccountingDonorRecords on the local backend', () => {
 
   describe('declarations', () => {
     it('records under the appeal and account-wide with a new id and the card of the transaction', async () => {
-      const details = declaration({ uid: 'typed-by-someone', uniqueCardIdentifier: 'an-older-card', firstName: '  Ada ' });
+      const details = declaration({
+        uid: 'typed-by-someone',
+        uniqueCardIdentifier: 'an-older-card',
+        firstName: '  Ada ',
+      });
       const recorded = await records.recordGiftAidDetails(donation(), details);
       expect(recorded.uid).toBe('id-1');
       const stored = await read(`${USER}/appeals/appeal-1/giftaid/id-1`);
       expect(stored).toEqual(recorded.toMap());
       expect(stored).toMatchObject({ firstName: 'Ada' });
-      expect(stored).toMatchObject({ uniqueCardIdentifier: CARD, originalGiftAid: true, transaction: donation().toMap() });
+      expect(stored).toMatchObject({
+        uniqueCardIdentifier: CARD,
+        originalGiftAid: true,
+        transaction: donation().toMap(),
+      });
       expect(await read(`${USER}/all_giftaid/id-1`)).toEqual(stored);
     });
 
     it('keeps its own card identifier when it does not cover other donations', async () => {
-      await records.recordGiftAidDetails(donation(), declaration({ includeFutureAndPastDonations: false, uniqueCardIdentifier: 'kept' }));
+      await records.recordGiftAidDetails(
+        donation(),
+        declaration({ includeFutureAndPastDonations: false, uniqueCardIdentifier: 'kept' }),
+      );
       expect(await read(`${USER}/all_giftaid/id-1`)).toMatchObject({ uniqueCardIdentifier: 'kept' });
     });
 
     it('refuses an incomplete declaration and writes nothing', async () => {
-      await expect(records.recordGiftAidDetails(donation(), declaration({ postCode: '' }))).rejects.toThrow('Post code is required');
+      await expect(records.recordGiftAidDetails(donation(), declaration({ postCode: '' }))).rejects.toThrow(
+        'Post code is required',
+      );
       expect(await backend.admin.listDocumentPaths()).not.toContainEqual(expect.stringContaining('giftaid'));
     });
 
     it('finds the donor’s own declaration of the same card on the same appeal within 366 days', async () => {
-      await records.recordGiftAidDetails(donation(), declaration({ createdDate: new Date(now.getTime() - GIFT_AID_LOOKBACK_MS + 1) }));
+      await records.recordGiftAidDetails(
+        donation(),
+        declaration({ createdDate: new Date(now.getTime() - GIFT_AID_LOOKBACK_MS + 1) }),
+      );
       expect(await records.hasGiftAid(donation({ uuid: 'tx-2' }))).toBe(true);
       const found = await records.getGiftAidDetails(donation({ uuid: 'tx-2' }));
       expect(found.toMap()).toEqual(await read(`${USER}/all_giftaid/id-1`));
@@ -150,15 +172,23 @@ describe('AccountingDonorRecords on the local backend', () => {
     });
 
     it('no longer counts a declaration exactly 366 days old', async () => {
-      await records.recordGiftAidDetails(donation(), declaration({ createdDate: new Date(now.getTime() - GIFT_AID_LOOKBACK_MS) }));
+      await records.recordGiftAidDetails(
+        donation(),
+        declaration({ createdDate: new Date(now.getTime() - GIFT_AID_LOOKBACK_MS) }),
+      );
       expect(await records.hasGiftAid(donation())).toBe(false);
-      await expect(records.getGiftAidDetails(donation())).rejects.toThrow('No Gift Aid declaration was found for this card');
+      await expect(records.getGiftAidDetails(donation())).rejects.toThrow(
+        'No Gift Aid declaration was found for this card',
+      );
     });
 
     it('never counts copies', async () => {
       const copy = declaration().copyWith({ createdDate: now, transaction: donation(), uid: 'x' });
       await records.recordGiftAidDetails(donation(), copy);
-      expect(await read(`${USER}/all_giftaid/id-1`)).toMatchObject({ originalGiftAid: false, uniqueCardIdentifier: CARD });
+      expect(await read(`${USER}/all_giftaid/id-1`)).toMatchObject({
+        originalGiftAid: false,
+        uniqueCardIdentifier: CARD,
+      });
       expect(await records.hasGiftAid(donation())).toBe(false);
     });
 
@@ -179,7 +209,9 @@ describe('AccountingDonorRecords on the local backend', () => {
       await backend.admin.store.setDocument(`${USER}/organisation-details/profile`, { charityNumber: '1234567' });
       expect(await records.getOrganisationName()).toBe('Unknown Organisation');
       await expect(records.sendReceiptRequest('donor@example.com', donation())).rejects.toThrow('no organisationName');
-      await expect(records.sendGiftAidEmailRequest('donor@example.com', donation())).rejects.toThrow('no organisationName');
+      await expect(records.sendGiftAidEmailRequest('donor@example.com', donation())).rejects.toThrow(
+        'no organisationName',
+      );
       expect(await mails()).toEqual([]);
     });
 
@@ -236,9 +268,13 @@ describe('AccountingDonorRecords on the local backend', () => {
         createdAt: '2026-01-10T12:00:00.000',
       };
       expect(await read(`${USER}/giftaid_email_requests/id-1`)).toEqual(request);
-      const link = 'https://giftaid.tovix.test/giftaid?id=id-1&charityName=Brightwater%20Community%20Trust&donationAmount=%E2%82%AC5.00';
+      const link =
+        'https://giftaid.tovix.test/giftaid?id=id-1&charityName=Brightwater%20Community%20Trust&donationAmount=%E2%82%AC5.00';
       expect(await mails()).toEqual([
-        { to: 'donor@example.com', template: { name: 'giftaidRequest', data: { giftAidLink: link, charityName: 'Brightwater Community Trust' } } },
+        {
+          to: 'donor@example.com',
+          template: { name: 'giftaidRequest', data: { giftAidLink: link, charityName: 'Brightwater Community Trust' } },
+        },
       ]);
       expect(await read('giftaid_lookup/id-1')).toEqual({ ...request, url: link });
     });
@@ -247,12 +283,16 @@ describe('AccountingDonorRecords on the local backend', () => {
       let lookupReachable = false;
       const store = passThroughStore(backend.store, {
         async setDocument(path, data, options) {
-          if (path.startsWith('giftaid_lookup/') && !lookupReachable) throw new CloudError('unavailable', 'The service is currently unavailable.');
+          if (path.startsWith('giftaid_lookup/') && !lookupReachable)
+            throw new CloudError('unavailable', 'The service is currently unavailable.');
           return backend.store.setDocument(path, data, options);
         },
       });
       const flakyQueue = new TransactionQueue(secureStore, store, backend.auth, null);
-      const flakyRecords = new AccountingDonorRecords(store, backend.auth, flakyQueue, secureStore, FORM_URL, { now: () => now, newId: () => `id-${++ids}` });
+      const flakyRecords = new AccountingDonorRecords(store, backend.auth, flakyQueue, secureStore, FORM_URL, {
+        now: () => now,
+        newId: () => `id-${++ids}`,
+      });
       await flakyRecords.sendGiftAidEmailRequest('donor@example.com', donation());
       await flakyQueue.flush();
       // The mail back end marks every mail it has sent.
@@ -268,7 +308,9 @@ describe('AccountingDonorRecords on the local backend', () => {
     });
 
     it('writes nothing for a transaction without an amount', async () => {
-      await expect(records.sendGiftAidEmailRequest('donor@example.com', donation({ amount: null }))).rejects.toThrow('no amount');
+      await expect(records.sendGiftAidEmailRequest('donor@example.com', donation({ amount: null }))).rejects.toThrow(
+        'no amount',
+      );
       expect(await backend.admin.listDocumentPaths()).not.toContainEqual(expect.stringMatching(/giftaid_|^email/));
     });
 
@@ -288,14 +330,23 @@ describe('AccountingDonorRecords on the local backend', () => {
 
     it('refuses to mail a link when the form address is not configured', async () => {
       const unconfigured = new AccountingDonorRecords(backend.store, backend.auth, queue, secureStore, '');
-      await expect(unconfigured.sendGiftAidEmailRequest('donor@example.com', donation())).rejects.toThrow('not configured');
-      expect(await backend.admin.listDocumentPaths()).not.toContainEqual(expect.stringContaining('giftaid_email_requests'));
+      await expect(unconfigured.sendGiftAidEmailRequest('donor@example.com', donation())).rejects.toThrow(
+        'not configured',
+      );
+      expect(await backend.admin.listDocumentPaths()).not.toContainEqual(
+        expect.stringContaining('giftaid_email_requests'),
+      );
     });
   });
 
   it('records a contact consent in both collections', async () => {
     await records.recordContactDetails('donor@example.com', donation());
-    const expected = { email: 'donor@example.com', transaction: donation().toMap(), uid: 'id-1', createdAt: '2026-01-10T12:00:00.000' };
+    const expected = {
+      email: 'donor@example.com',
+      transaction: donation().toMap(),
+      uid: 'id-1',
+      createdAt: '2026-01-10T12:00:00.000',
+    };
     expect(await read(`${USER}/all_contact_details/id-1`)).toEqual(expected);
     expect(await read(`${USER}/appeals/appeal-1/contact_details/id-1`)).toEqual(expected);
   });
@@ -324,12 +375,18 @@ describe('AccountingDonorRecords on the local backend', () => {
     await backend.admin.store.deleteDocument(`${USER}/organisation-details/profile`);
     expect(await later.getOrganisationName()).toBe('Brightwater Community Trust');
     await later.sendReceiptRequest('donor@example.com', donation());
-    expect((await mails())[0]).toMatchObject({ template: { data: { charityName: 'Brightwater Community Trust', charityNumber: '1234567' } } });
+    expect((await mails())[0]).toMatchObject({
+      template: { data: { charityName: 'Brightwater Community Trust', charityNumber: '1234567' } },
+    });
   });
 
   it('keeps the charity line across a restart and while the cloud is out of reach, and forgets details the charity removed', async () => {
     const profile = `${USER}/organisation-details/profile`;
-    await backend.admin.store.setDocument(profile, { organisationName: 'Brightwater Community Trust', charityNumber: '1234567', website: 'brightwater.example' });
+    await backend.admin.store.setDocument(profile, {
+      organisationName: 'Brightwater Community Trust',
+      charityNumber: '1234567',
+      website: 'brightwater.example',
+    });
     expect(await records.keptOrganisationDetails()).toBeNull();
     await records.refreshOrganisationDetails();
     const line = 'Brightwater Community Trust · Registered charity no. 1234567 · brightwater.example';

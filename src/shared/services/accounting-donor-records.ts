@@ -241,7 +241,12 @@ export class AccountingDonorRecords {
         },
       },
     };
-    return { kind: 'receiptRequest', id, donationId: donationIdOf(transaction), documents: [{ path: `email/${id}`, data: mail }] };
+    return {
+      kind: 'receiptRequest',
+      id,
+      donationId: donationIdOf(transaction),
+      documents: [{ path: `email/${id}`, data: mail }],
+    };
   }
 
   /**
@@ -272,7 +277,10 @@ export class AccountingDonorRecords {
       documents: [
         { path: `users/${uid}/giftaid_email_requests/${request.uid}`, data: request.toMap() },
         { path: `giftaid_lookup/${request.uid}`, data: { ...request.toMap(), url: link } },
-        { path: `email/${mailId}`, data: { to: email, template: { name: 'giftaidRequest', data: { giftAidLink: link, charityName } } } },
+        {
+          path: `email/${mailId}`,
+          data: { to: email, template: { name: 'giftaidRequest', data: { giftAidLink: link, charityName } } },
+        },
       ],
     };
   }
@@ -365,10 +373,13 @@ export class AccountingDonorRecords {
     ];
     let docs;
     try {
-      docs = await this.store.getCollection(`users/${await this.accountOf(transaction)}/appeals/${appealIdOf(transaction)}/giftaid`, {
-        where,
-        ...(limit ? { limit } : {}),
-      });
+      docs = await this.store.getCollection(
+        `users/${await this.accountOf(transaction)}/appeals/${appealIdOf(transaction)}/giftaid`,
+        {
+          where,
+          ...(limit ? { limit } : {}),
+        },
+      );
     } catch (error) {
       console.log(`The Gift Aid look-up could not reach the cloud and counts as finding nothing: ${String(error)}`);
       return [];

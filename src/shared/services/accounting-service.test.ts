@@ -57,7 +57,13 @@ const opened: Account[] = [];
 const queues: TransactionQueue[] = [];
 
 async function world(
-  options: { secureStore?: MemorySecureStore; account?: Account; signedIn?: boolean; idPrefix?: string; locks?: PageLocks } = {},
+  options: {
+    secureStore?: MemorySecureStore;
+    account?: Account;
+    signedIn?: boolean;
+    idPrefix?: string;
+    locks?: PageLocks;
+  } = {},
 ) {
   const account = options.account ?? (await openEmptyAccount(options.signedIn ?? true));
   opened.push(account);
@@ -70,7 +76,8 @@ async function world(
   const newId = () => `${options.idPrefix ?? 'uuid'}-${++ids}`;
   const service = new AccountingService(flaky.store, auth, queue, secureStore, '', { now: () => NOW, newId });
   const stored = (path: string) => storedData(account.admin, path);
-  const count = async (collection: string) => (await account.admin.getCollection(`users/${ACCOUNT}/${collection}`)).length;
+  const count = async (collection: string) =>
+    (await account.admin.getCollection(`users/${ACCOUNT}/${collection}`)).length;
   /** Waits for the queue to send what it can, then counts each uuid in both transaction collections. */
   const drained = async () => {
     await queue.flush();
@@ -200,7 +207,11 @@ describe('TransactionQueue', () => {
     const after = await world({ secureStore, account: before.account });
     after.queue.start();
     await vi.waitFor(async () => expect(await after.queue.counts()).toEqual({ waiting: 0, setAside: 0 }));
-    expect(TovixTransaction.fromMap(await after.stored(allPath('uuid-1')))).toMatchObject({ uuid: 'uuid-1', amount: 7.5, timestamp: NOW });
+    expect(TovixTransaction.fromMap(await after.stored(allPath('uuid-1')))).toMatchObject({
+      uuid: 'uuid-1',
+      amount: 7.5,
+      timestamp: NOW,
+    });
     expect(await after.stored(appealPath('uuid-1'))).toEqual(await after.stored(allPath('uuid-1')));
   });
 
@@ -213,7 +224,9 @@ describe('TransactionQueue', () => {
     expect(await queue.counts()).toEqual({ waiting: 1, setAside: 0 });
 
     await auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD);
-    await vi.waitFor(async () => expect(await drained()).toEqual({ all: [transaction.uuid], appeal: [transaction.uuid] }));
+    await vi.waitFor(async () =>
+      expect(await drained()).toEqual({ all: [transaction.uuid], appeal: [transaction.uuid] }),
+    );
   });
 
   it('refuses to begin a donation on a kiosk no account was ever signed in to', async () => {
@@ -236,7 +249,8 @@ describe('TransactionQueue', () => {
     ]);
     expect(await pageB.queue.counts()).toEqual({ waiting: 3, setAside: 0 });
     await Promise.all([pageA.queue.flush(), pageB.queue.flush()]);
-    const tries = (id: string) => (pageA.flaky.attempts.get(allPath(id)) ?? 0) + (pageB.flaky.attempts.get(allPath(id)) ?? 0);
+    const tries = (id: string) =>
+      (pageA.flaky.attempts.get(allPath(id)) ?? 0) + (pageB.flaky.attempts.get(allPath(id)) ?? 0);
     const offlineTries = new Map(['a-1', 'a-2', 'b-1'].map((id) => [id, tries(id)]));
     pageA.account.online.set(true);
     // Both pages send at once: one of them writes each document, once.
@@ -255,7 +269,10 @@ describe('TransactionQueue', () => {
     expect(await drained()).toEqual({ all: ['uuid-2'], appeal: ['uuid-2'] });
     expect(await queue.counts()).toEqual({ waiting: 0, setAside: 1 });
     const [aside] = await secureStore.keys(SET_ASIDE_PREFIX);
-    expect(JSON.parse(secureStore.values.get(aside) ?? '{}')).toMatchObject({ kind: 'transaction', reason: expect.stringContaining('permission-denied') });
+    expect(JSON.parse(secureStore.values.get(aside) ?? '{}')).toMatchObject({
+      kind: 'transaction',
+      reason: expect.stringContaining('permission-denied'),
+    });
 
     // Never tried again.
     const attempts = flaky.attempts.get(allPath('uuid-1'));
@@ -274,7 +291,12 @@ describe('TransactionQueue', () => {
     flaky.refuse.add(allPath('uuid-7'));
     flaky.refuse.add(allPath('uuid-8'));
     for (const transaction of [same, changed]) {
-      const ticket = await queue.beginDonation(transaction.uuid as string, 'appeal-1', transaction.amount as number, '');
+      const ticket = await queue.beginDonation(
+        transaction.uuid as string,
+        'appeal-1',
+        transaction.amount as number,
+        '',
+      );
       await queue.completeDonation(ticket, transaction);
     }
     expect(await drained()).toEqual({ all: ['uuid-7', 'uuid-8'], appeal: ['uuid-7'] });

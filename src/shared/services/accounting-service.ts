@@ -44,7 +44,12 @@ export class AccountingService extends AccountingDonorRecords {
    * A failure here means no checkout may start.
    */
   async beginDonation(appeal: Appeal, amount: number): Promise<DonationTicket> {
-    return this.queue.beginDonation(this.clock.newId(), appeal.uid, amount, transactionTimeText({ date: this.clock.now(), microseconds: 0 }));
+    return this.queue.beginDonation(
+      this.clock.newId(),
+      appeal.uid,
+      amount,
+      transactionTimeText({ date: this.clock.now(), microseconds: 0 }),
+    );
   }
 
   /** The checkout took no payment. */
@@ -67,7 +72,10 @@ export class AccountingService extends AccountingDonorRecords {
     const donation = ticket ?? (await this.beginDonation(appeal, amount));
     const cardType = cardText(details, 'card_type');
     const lastFour = cardText(details, 'card_last_four_digits');
-    const uniqueCardIdentifier = cardType !== null && lastFour !== null ? await this._generateUniqueCardIdentifier(appeal, device, cardType, lastFour) : null;
+    const uniqueCardIdentifier =
+      cardType !== null && lastFour !== null
+        ? await this._generateUniqueCardIdentifier(appeal, device, cardType, lastFour)
+        : null;
     const now = this.clock.now();
     const transaction = new TovixTransaction({
       uuid: donation.donationId,
@@ -88,7 +96,12 @@ export class AccountingService extends AccountingDonorRecords {
   }
 
   /** The same card on the same kiosk for the same appeal always gives the same identifier. */
-  async _generateUniqueCardIdentifier(appeal: Appeal, device: TovixDevice, cardType: string, lastFourDigits: string): Promise<string> {
+  async _generateUniqueCardIdentifier(
+    appeal: Appeal,
+    device: TovixDevice,
+    cardType: string,
+    lastFourDigits: string,
+  ): Promise<string> {
     return `${appeal.uid}_${device.deviceId}_${cardType}_${lastFourDigits}`;
   }
 }

@@ -142,7 +142,9 @@ describe('getMultiAppeal', () => {
 
   it('fails on a member that is not an appeal id', async () => {
     await account.admin.setDocument(multiPath('m1'), multiAppealMap('m1', { webappeals: ['A', { appealId: 'C' }] }));
-    await expect(service.getMultiAppeal('m1')).rejects.toThrow('MultiAppeal "m1": field "webappeals[1]" must be an appeal id');
+    await expect(service.getMultiAppeal('m1')).rejects.toThrow(
+      'MultiAppeal "m1": field "webappeals[1]" must be an appeal id',
+    );
   });
 
   it('keeps the earlier cached copy when a member read fails half-way', async () => {
@@ -190,7 +192,9 @@ describe('getAllPossible…', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect((await service.getAllPossibleAppeals()).map((appeal) => appeal.uid)).toEqual(['good']);
     expect((await service.getAllPossibleMultiAppeals()).map((group) => group.uid)).toEqual(['m-good']);
-    expect(log).toHaveBeenCalledWith(`AppealService: left out of the list: ${new DecodingError('Appeal', 'currency', 'is missing', 'bad').message}`);
+    expect(log).toHaveBeenCalledWith(
+      `AppealService: left out of the list: ${new DecodingError('Appeal', 'currency', 'is missing', 'bad').message}`,
+    );
     expect(log.mock.calls.some(([line]) => String(line).includes('MultiAppeal "m-bad"'))).toBe(true);
   });
 
@@ -210,7 +214,9 @@ describe('appeal and multi-appeal subscriptions', () => {
     await account.admin.setDocument(multiPath('m1'), multiAppealMap('m1'));
     const seen: string[] = [];
     service.subscribeToAppealChanges(Appeal.fromMap(appealMap('a1')), (appeal) => seen.push(`old ${appeal.heading}`));
-    service.subscribeToAppealChanges(Appeal.fromMap(appealMap('a2')), (appeal) => seen.push(`appeal ${appeal.heading}`));
+    service.subscribeToAppealChanges(Appeal.fromMap(appealMap('a2')), (appeal) =>
+      seen.push(`appeal ${appeal.heading}`),
+    );
     service.subscribeToMultiAppealChanges(MultiAppeal.fromMap(multiAppealMap('m1')), (group) =>
       seen.push(`group ${String(group.webappeals)}`),
     );

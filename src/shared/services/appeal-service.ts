@@ -46,7 +46,10 @@ export class AppealService {
   }
 
   /** An id that cannot name a document names no appeal. */
-  private async readAppeal(uid: string, appealId: string): Promise<{ appeal: Appeal; map: Record<string, unknown> } | null> {
+  private async readAppeal(
+    uid: string,
+    appealId: string,
+  ): Promise<{ appeal: Appeal; map: Record<string, unknown> } | null> {
     if (!isDocumentId(appealId)) return null;
     const snapshot = await this.store.getDocument(accountPath(uid, APPEALS, appealId));
     if (!snapshot.exists || snapshot.data === undefined) return null;

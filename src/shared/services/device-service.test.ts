@@ -48,12 +48,20 @@ describe('device id', () => {
   it('is one id for two first calls at once, and survives a new service over the same store', async () => {
     const prefs = new MemoryPreferences();
     let tick = 1741944413589;
-    const ticking = new DeviceService(account.backend.store, account.backend.auth, secureStore, prefs, () => new Date(tick++));
+    const ticking = new DeviceService(
+      account.backend.store,
+      account.backend.auth,
+      secureStore,
+      prefs,
+      () => new Date(tick++),
+    );
     const [a, b] = await Promise.all([ticking.getDeviceId(), ticking.getDeviceId()]);
     expect(a).toBe('device-1741944413589');
     expect(b).toBe(a);
     expect(prefs.values.get('deviceId')).toBe(a);
-    expect(await new DeviceService(account.backend.store, account.backend.auth, secureStore, prefs).getDeviceId()).toBe(a);
+    expect(await new DeviceService(account.backend.store, account.backend.auth, secureStore, prefs).getDeviceId()).toBe(
+      a,
+    );
   });
 });
 
@@ -92,7 +100,9 @@ describe('getTovixDevice', () => {
     await account.admin.setDocument(devicePath, deviceMap(DEVICE_ID, { deviceType: 'toaster' }));
     const read = service.getTovixDevice();
     await expect(read).rejects.toBeInstanceOf(DecodingError);
-    await expect(read).rejects.toThrow(`TovixDevice "${DEVICE_ID}": field "deviceType" is not a known model: "toaster"`);
+    await expect(read).rejects.toThrow(
+      `TovixDevice "${DEVICE_ID}": field "deviceType" is not a known model: "toaster"`,
+    );
     expect(secureStore.values.get('device')).toBe('{"kept":true}');
   });
 
@@ -117,7 +127,10 @@ describe('upsertDevice', () => {
   });
 
   it('keeps the active appeal and other stored fields of an existing record', async () => {
-    await account.admin.setDocument(devicePath, deviceMap(DEVICE_ID, { activeAppealId: 'a1', updatedAt: '2024-01-01T00:00:00Z', note: 'x' }));
+    await account.admin.setDocument(
+      devicePath,
+      deviceMap(DEVICE_ID, { activeAppealId: 'a1', updatedAt: '2024-01-01T00:00:00Z', note: 'x' }),
+    );
     const device = await service.upsertDevice(TovixDeviceType.wallmounted, 'Lobby');
     expect(device.activeAppealId).toBe('a1');
     expect(await storedData(account.admin, devicePath)).toEqual({
@@ -133,7 +146,11 @@ describe('upsertDevice', () => {
 
   it('reads from the server only', async () => {
     const reads: unknown[] = [];
-    build(passThroughStore(account.backend.store, { getDocument: (path, options) => (reads.push(options), account.backend.store.getDocument(path, options)) }));
+    build(
+      passThroughStore(account.backend.store, {
+        getDocument: (path, options) => (reads.push(options), account.backend.store.getDocument(path, options)),
+      }),
+    );
     await service.upsertDevice(TovixDeviceType.tabletop, 'x');
     expect(reads).toEqual([{ serverOnly: true }]);
   });
@@ -199,7 +216,9 @@ describe('device subscription', () => {
     await settle();
     await account.admin.setDocument(devicePath, deviceMap(DEVICE_ID, { nickName: 'Renamed' }));
     await vi.waitFor(() => expect(seen).toEqual(['deleted', 'Renamed']));
-    expect(log).toHaveBeenCalledWith(`DeviceService: change not delivered: TovixDevice "${DEVICE_ID}": field "deviceType" is not a known model: "broken"`);
+    expect(log).toHaveBeenCalledWith(
+      `DeviceService: change not delivered: TovixDevice "${DEVICE_ID}": field "deviceType" is not a known model: "broken"`,
+    );
   });
 
   it('keeps one live subscription: a second replaces the first', async () => {

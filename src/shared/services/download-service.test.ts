@@ -99,7 +99,9 @@ describe('starting a download', () => {
     await started();
     expect(platform.downloadManager.enqueued[0].savedDir).toBe('/files');
     expect(await platform.files.exists('/files/stale.apk')).toBe(false);
-    expect(logLines()).toContain("Cannot get download folder path: FileSystemException: Creation failed, path = '/files/apk_updates'");
+    expect(logLines()).toContain(
+      "Cannot get download folder path: FileSystemException: Creation failed, path = '/files/apk_updates'",
+    );
   });
 });
 

@@ -14,7 +14,8 @@ class FakeAuth {
   readonly passwords = new Map<string, string>();
   wrongPasswordCode = 'wrong-password';
   readonly signIn = vi.fn(async (email: string, password: string) => {
-    if (this.passwords.get(email) !== password) throw new CloudError(this.wrongPasswordCode, 'The credentials were refused.');
+    if (this.passwords.get(email) !== password)
+      throw new CloudError(this.wrongPasswordCode, 'The credentials were refused.');
     this.currentUser = { uid: 'u1', email };
     return { user: this.currentUser };
   });
@@ -62,7 +63,13 @@ describe('LockedService', () => {
   it.each([
     ['no password', true, account, undefined, 'Exception: Password is required to unlock'],
     ['an empty password', true, account, '', 'Exception: Password is required to unlock'],
-    ['nobody signed in and no e-mail', false, undefined, 'right', 'Exception: As you are not logged in you must provide EMAIL and PASSWORD to unlock'],
+    [
+      'nobody signed in and no e-mail',
+      false,
+      undefined,
+      'right',
+      'Exception: As you are not logged in you must provide EMAIL and PASSWORD to unlock',
+    ],
   ])('unlocking with %s fails before any sign-in', async (_case, signedIn, email, password, text) => {
     const { service, auth, preferences } = setup({ signedIn });
     expect(await failureOf(service.setLocked(false, email, password))).toBe(text);
@@ -109,7 +116,9 @@ describe('LockedService', () => {
 
 describe('LockedService against the local backend', () => {
   async function localSetup(options: { signedIn: boolean; emailEnumerationProtection?: boolean }) {
-    const { backend, online } = await openTestBackend({ emailEnumerationProtection: options.emailEnumerationProtection });
+    const { backend, online } = await openTestBackend({
+      emailEnumerationProtection: options.emailEnumerationProtection,
+    });
     if (options.signedIn) await backend.auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD);
     const preferences = new MemoryPreferencesStore({ isLockedKey: true });
     return { backend, online, preferences, service: new LockedService(backend.auth, preferences) };
@@ -119,8 +128,22 @@ describe('LockedService against the local backend', () => {
     ['the right password of the signed-in account', true, undefined, TEST_PASSWORD, false, SetLockedResponse.success],
     ['a wrong password', true, undefined, 'wrong', false, SetLockedResponse.passwordEmailError],
     ['a wrong password with e-mail enumeration protection', true, undefined, 'wrong', true, SetLockedResponse.error],
-    ['a badly formed e-mail address', false, 'not-an-address', TEST_PASSWORD, false, SetLockedResponse.passwordEmailError],
-    ['the account e-mail and password, nobody signed in', false, TEST_EMAIL, TEST_PASSWORD, false, SetLockedResponse.success],
+    [
+      'a badly formed e-mail address',
+      false,
+      'not-an-address',
+      TEST_PASSWORD,
+      false,
+      SetLockedResponse.passwordEmailError,
+    ],
+    [
+      'the account e-mail and password, nobody signed in',
+      false,
+      TEST_EMAIL,
+      TEST_PASSWORD,
+      false,
+      SetLockedResponse.success,
+    ],
   ])('unlocking with %s', async (_case, signedIn, email, password, emailEnumerationProtection, answer) => {
     const { backend, preferences, service } = await localSetup({ signedIn, emailEnumerationProtection });
     expect(await service.setLocked(false, email, password)).toBe(answer);
@@ -134,7 +157,9 @@ describe('LockedService against the local backend', () => {
   ])('unlocking with %s fails with the backend failure text', async (_case, offline, email, code) => {
     const { backend, online, preferences, service } = await localSetup({ signedIn: false });
     if (offline) online.set(false);
-    expect(await failureOf(service.setLocked(false, email, TEST_PASSWORD))).toBe(`[cloud/${code}] ${authMessage(code)}`);
+    expect(await failureOf(service.setLocked(false, email, TEST_PASSWORD))).toBe(
+      `[cloud/${code}] ${authMessage(code)}`,
+    );
     expect(preferences.values.get('isLockedKey')).toBe(true);
     backend.close();
   });

@@ -62,7 +62,8 @@ export class LockedService {
       await this.auth.signInWithEmailAndPassword(accountEmail, password!);
     } catch (error) {
       if (error instanceof CloudError) {
-        if (error.code === 'invalid-email' || error.code === 'wrong-password') return SetLockedResponse.passwordEmailError;
+        if (error.code === 'invalid-email' || error.code === 'wrong-password')
+          return SetLockedResponse.passwordEmailError;
         if (error.code === 'invalid-credential') return SetLockedResponse.error;
       }
       throw error;

@@ -54,7 +54,9 @@ describe('NetworkStatusService', () => {
 
   it('waits the period after each answer: one lookup in flight at most', async () => {
     let resolve: (online: boolean) => void = () => {};
-    const helper = { hasInternetConnection: vi.fn(() => new Promise<boolean>((r) => (resolve = r))) } as unknown as NetworkHelper;
+    const helper = {
+      hasInternetConnection: vi.fn(() => new Promise<boolean>((r) => (resolve = r))),
+    } as unknown as NetworkHelper;
     service = new NetworkStatusService(helper, 5000);
     service.subscribe(() => {});
     await vi.advanceTimersByTimeAsync(30_000);

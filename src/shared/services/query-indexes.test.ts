@@ -62,7 +62,15 @@ async function queriesOfTheServices(): Promise<MadeQuery[]> {
   const secureStore = new MemorySecureStore();
   const queue = new TransactionQueue(secureStore, store, auth, null);
   const records = new AccountingDonorRecords(store, auth, queue, secureStore, 'https://giftaid.example');
-  const transaction = new TovixTransaction({ uuid: 't1', amount: 5, timestamp: new Date(), appealId: 'a1', uniqueCardIdentifier: 'a1_d1_VISA_1234', currency: 'GBP', response: {} });
+  const transaction = new TovixTransaction({
+    uuid: 't1',
+    amount: 5,
+    timestamp: new Date(),
+    appealId: 'a1',
+    uniqueCardIdentifier: 'a1_d1_VISA_1234',
+    currency: 'GBP',
+    response: {},
+  });
   await records.hasGiftAid(transaction);
   await records.getGiftAidDetails(transaction).catch(() => undefined);
   await records.refreshOrganisationDetails();
@@ -81,8 +89,14 @@ describe('Firestore indexes', () => {
     const needing = made.filter(needsComposite);
     // The Gift Aid look-up is among them: two equality filters and a range.
     expect(needing.map((query) => query.path)).toContain('users/user-1/appeals/a1/giftaid');
-    for (const query of needing) expect(indexes.some((index) => serves(index, query)), JSON.stringify(query)).toBe(true);
-    expect((JSON.parse(FIREBASE_FILE) as { firestore: { indexes?: string } }).firestore.indexes).toBe('firestore.indexes.json');
+    for (const query of needing)
+      expect(
+        indexes.some((index) => serves(index, query)),
+        JSON.stringify(query),
+      ).toBe(true);
+    expect((JSON.parse(FIREBASE_FILE) as { firestore: { indexes?: string } }).firestore.indexes).toBe(
+      'firestore.indexes.json',
+    );
   });
 
   it.each([
@@ -100,7 +114,11 @@ describe('Firestore indexes', () => {
         ],
       },
     };
-    const index = { collectionGroup: 'giftaid', queryScope: 'COLLECTION', fields: fields.map((fieldPath) => ({ fieldPath, order: 'ASCENDING' })) };
+    const index = {
+      collectionGroup: 'giftaid',
+      queryScope: 'COLLECTION',
+      fields: fields.map((fieldPath) => ({ fieldPath, order: 'ASCENDING' })),
+    };
     expect(serves(index, query)).toBe(expected);
   });
 });

@@ -30,7 +30,8 @@ describe('willStartLocked', () => {
 });
 
 describe('lastDonationScreen', () => {
-  const cached = (overrides: Record<string, unknown>) => jsonTextOfFieldMap('TovixDevice', deviceMap('device-1700000000000', overrides));
+  const cached = (overrides: Record<string, unknown>) =>
+    jsonTextOfFieldMap('TovixDevice', deviceMap('device-1700000000000', overrides));
 
   it.each<[string, string | null, DonationScreenKind]>([
     ['a device with an appeal', cached({ activeAppealId: 'appeal-1' }), 'appeal'],

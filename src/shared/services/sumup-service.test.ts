@@ -52,18 +52,25 @@ describe('SumupService.login', () => {
 describe('SumupService.chooseTerminal', () => {
   it.each([0, 1])('accepts %i from "connectCardReader"', async (answer) => {
     const channel = new ScriptedMethodChannel().answer('connectCardReader', answer);
-    expect(await serviceWith(channel).chooseTerminal()).toMatchObject({ isSuccess: true, payload: { message: answer } });
+    expect(await serviceWith(channel).chooseTerminal()).toMatchObject({
+      isSuccess: true,
+      payload: { message: answer },
+    });
     expect(channel.calls.map((call) => call.method)).toEqual(['connectCardReader']);
   });
 
   it('raises "Failed to login" when answered 2', async () => {
-    await expect(serviceWith(new ScriptedMethodChannel().answer('connectCardReader', 2)).chooseTerminal()).rejects.toThrow(
-      new AppException('Failed to login'),
-    );
+    await expect(
+      serviceWith(new ScriptedMethodChannel().answer('connectCardReader', 2)).chooseTerminal(),
+    ).rejects.toThrow(new AppException('Failed to login'));
   });
 
   it('reads a platform error code with no special case for "null"', async () => {
-    const channel = new ScriptedMethodChannel().answer('connectCardReader', new PlatformException('7'), new PlatformException('null'));
+    const channel = new ScriptedMethodChannel().answer(
+      'connectCardReader',
+      new PlatformException('7'),
+      new PlatformException('null'),
+    );
     const service = serviceWith(channel);
     expect((await service.chooseTerminal()).payload).toEqual({ message: 7 });
     await expect(service.chooseTerminal()).rejects.toThrow(FormatException);
@@ -81,13 +88,19 @@ describe('SumupService.checkout', () => {
   });
 
   it('sends amount, currency, a fresh id and the reference, in that order', async () => {
-    const channel = new ScriptedMethodChannel().answer('checkout', { card_type: 'VISA', card_last_four_digits: '4242' });
+    const channel = new ScriptedMethodChannel().answer('checkout', {
+      card_type: 'VISA',
+      card_last_four_digits: '4242',
+    });
     const service = serviceWith(channel);
     const name = 'Save the Whales – 2025 Emergency Fund Appeal';
     const response = await service.checkout('GBP', name, 12.5);
     await service.checkout('GBP', name, 12.5);
 
-    expect(response).toMatchObject({ isSuccess: true, payload: { message: { card_type: 'VISA', card_last_four_digits: '4242' } } });
+    expect(response).toMatchObject({
+      isSuccess: true,
+      payload: { message: { card_type: 'VISA', card_last_four_digits: '4242' } },
+    });
     const [first, second] = channel.calls.map((call) => call.args ?? {});
     expect(Object.keys(first)).toEqual(['amount', 'currency', 'foreignTransactionId', 'appealName']);
     expect(first).toMatchObject({ amount: 12.5, currency: 'GBP', appealName: 'TOVIX_SavetheWhales2025EmergencyFund' });
@@ -110,7 +123,9 @@ describe('SumupService status, reader and logout', () => {
   });
 
   it('fails when isLoggedIn answers something that is not a boolean', async () => {
-    await expect(serviceWith(new ScriptedMethodChannel().answer('isLoggedIn', 1)).isSumupLoggedIn()).rejects.toThrow(TypeError);
+    await expect(serviceWith(new ScriptedMethodChannel().answer('isLoggedIn', 1)).isSumupLoggedIn()).rejects.toThrow(
+      TypeError,
+    );
   });
 
   it('prepareForCheckout ignores the answer but passes platform errors on', async () => {

@@ -15,7 +15,8 @@ export function checkoutReference(appealName: string): string {
 function resultCode(error: PlatformException): number {
   const text = error.code.trim();
   const code = /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isSafeInteger(code)) throw new FormatException(`Payment result code is not an integer: ${JSON.stringify(error.code)}`);
+  if (!Number.isSafeInteger(code))
+    throw new FormatException(`Payment result code is not an integer: ${JSON.stringify(error.code)}`);
   return code;
 }
 
@@ -41,7 +42,8 @@ export class SumupService {
 
   async isSumupLoggedIn(): Promise<boolean> {
     const result = await this.channel.invokeMethod('isLoggedIn');
-    if (typeof result !== 'boolean') throw new TypeError(`The payment component answered "isLoggedIn" with ${typeof result}, not a boolean`);
+    if (typeof result !== 'boolean')
+      throw new TypeError(`The payment component answered "isLoggedIn" with ${typeof result}, not a boolean`);
     return result;
   }
 
@@ -67,7 +69,12 @@ export class SumupService {
    * returns normally from an unpaid checkout. `foreignTransactionId` is the reference the
    * donation was queued under before the checkout.
    */
-  async checkout(currency: string, appealName: string, amount: number, foreignTransactionId: string = this.uuid()): Promise<SumupPluginResponse> {
+  async checkout(
+    currency: string,
+    appealName: string,
+    amount: number,
+    foreignTransactionId: string = this.uuid(),
+  ): Promise<SumupPluginResponse> {
     const args = {
       amount,
       currency,

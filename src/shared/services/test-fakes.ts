@@ -31,7 +31,9 @@ export async function flush(): Promise<void> {
  * the demo account stays), signed in unless `signedIn` is false. Tests write their documents
  * through `admin`, which no access rule or network switch stops.
  */
-export async function openEmptyAccount(signedIn = true): Promise<LocalTestBackend & { readonly uid: string; readonly admin: CloudStore }> {
+export async function openEmptyAccount(
+  signedIn = true,
+): Promise<LocalTestBackend & { readonly uid: string; readonly admin: CloudStore }> {
   const subject = await openTestBackend();
   await subject.backend.admin.importAll({});
   if (signedIn) await subject.backend.auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD);
@@ -47,7 +49,10 @@ export async function storedData(admin: CloudStore, path: string): Promise<Docum
  * A store that passes every call on to `store` except those overridden, and counts live
  * document feeds.
  */
-export function passThroughStore(store: CloudStore, overrides: Partial<CloudStore> = {}): CloudStore & { liveFeeds(): number } {
+export function passThroughStore(
+  store: CloudStore,
+  overrides: Partial<CloudStore> = {},
+): CloudStore & { liveFeeds(): number } {
   let live = 0;
   return {
     getDocument: (path, options) => store.getDocument(path, options),
@@ -181,7 +186,9 @@ export class MemoryCloudStore implements CloudStore {
   }
 
   private online(): Promise<void> {
-    return this.offline ? Promise.reject(new CloudError('unavailable', 'The service is currently unavailable.')) : Promise.resolve();
+    return this.offline
+      ? Promise.reject(new CloudError('unavailable', 'The service is currently unavailable.'))
+      : Promise.resolve();
   }
 
   async getDocument(path: string, options?: GetOptions): Promise<DocumentSnapshot> {
@@ -303,7 +310,8 @@ export class MemoryFileStorage implements CloudFileStorage {
 
   async getDownloadURL(path: string): Promise<string> {
     const url = this.files.get(path);
-    if (url === undefined) throw new CloudError('object-not-found', `No object exists at the desired reference: ${path}`);
+    if (url === undefined)
+      throw new CloudError('object-not-found', `No object exists at the desired reference: ${path}`);
     return url;
   }
 }
@@ -331,7 +339,8 @@ export class ScriptedMethodChannel implements MethodChannel {
   async invokeMethod(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
     this.calls.push({ method, args });
     const answers = this.script.get(method);
-    if (!answers || answers.length === 0) throw new Error(`MissingPluginException(No implementation found for method ${method})`);
+    if (!answers || answers.length === 0)
+      throw new Error(`MissingPluginException(No implementation found for method ${method})`);
     const next = answers.length > 1 ? answers.shift() : answers[0];
     if (next instanceof Error) throw next;
     return typeof next === 'function' ? (next as (a: typeof args) => unknown)(args) : next;

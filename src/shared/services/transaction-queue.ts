@@ -174,12 +174,22 @@ export class TransactionQueue {
    * entry for its checkout. Fails, before any card is charged, when there is no account or the
    * device cannot store the entry.
    */
-  async beginDonation(donationId: string, appealId: string, amount: number, startedAt: string): Promise<DonationTicket> {
+  async beginDonation(
+    donationId: string,
+    appealId: string,
+    amount: number,
+    startedAt: string,
+  ): Promise<DonationTicket> {
     const accountUid = this.auth.currentUser?.uid ?? (await this.lastSignedInAccount());
     if (!accountUid) throw new AppException('No charity account is signed in on this kiosk');
     if (this.auth.currentUser) await this.rememberAccount(accountUid);
     const ticket: DonationTicket = { donationId, accountUid, reference: donationId };
-    const entry: StoredEntry = { accountUid, kind: 'pending', writes: [], checkout: { appealId, amount, reference: ticket.reference, startedAt } };
+    const entry: StoredEntry = {
+      accountUid,
+      kind: 'pending',
+      writes: [],
+      checkout: { appealId, amount, reference: ticket.reference, startedAt },
+    };
     await this.secureStore.write(pendingKey(donationId), JSON.stringify(entry));
     this.changed();
     return ticket;
@@ -223,7 +233,10 @@ export class TransactionQueue {
     const reason = `the appeal id ${JSON.stringify(appealId)} cannot name a document`;
     console.log(`A paid transaction is kept on the device, not written: ${reason}`);
     try {
-      await this.secureStore.write(`${SET_ASIDE_PREFIX}${donationId}/1-transaction`, JSON.stringify({ ...entry, reason }));
+      await this.secureStore.write(
+        `${SET_ASIDE_PREFIX}${donationId}/1-transaction`,
+        JSON.stringify({ ...entry, reason }),
+      );
       return true;
     } catch (error) {
       console.log(`The transaction could not be set aside: ${String(error)}`);
@@ -251,8 +264,14 @@ export class TransactionQueue {
   }
 
   async counts(): Promise<QueueCounts> {
-    const waiting = new Set([...(await this.secureStore.keys(QUEUE_PREFIX)), ...this.unsaved.keys()].map((key) => donationOf(key, QUEUE_PREFIX)));
-    const aside = new Set((await this.secureStore.keys(SET_ASIDE_PREFIX)).map((key) => donationOf(key, SET_ASIDE_PREFIX)));
+    const waiting = new Set(
+      [...(await this.secureStore.keys(QUEUE_PREFIX)), ...this.unsaved.keys()].map((key) =>
+        donationOf(key, QUEUE_PREFIX),
+      ),
+    );
+    const aside = new Set(
+      (await this.secureStore.keys(SET_ASIDE_PREFIX)).map((key) => donationOf(key, SET_ASIDE_PREFIX)),
+    );
     return { waiting: waiting.size, setAside: aside.size };
   }
 
@@ -323,7 +342,9 @@ export class TransactionQueue {
   }
 
   private send(donationId: string): void {
-    this.sendNow(donationId).catch((error: unknown) => console.log(`Donation ${donationId} is still waiting for the cloud: ${String(error)}`));
+    this.sendNow(donationId).catch((error: unknown) =>
+      console.log(`Donation ${donationId} is still waiting for the cloud: ${String(error)}`),
+    );
   }
 
   /** One run per donation at a time; a record queued meanwhile is sent by a run right after. */
@@ -496,7 +517,8 @@ export class TransactionQueue {
 function readEntry(text: string): StoredEntry | null {
   try {
     const value = JSON.parse(text) as Partial<StoredEntry> | null;
-    if (!value || typeof value.accountUid !== 'string' || value.accountUid === '' || !Array.isArray(value.writes)) return null;
+    if (!value || typeof value.accountUid !== 'string' || value.accountUid === '' || !Array.isArray(value.writes))
+      return null;
     if (value.kind !== 'pending' && value.kind !== 'transaction' && value.kind !== 'record') return null;
     for (const write of value.writes) {
       if (typeof write?.path !== 'string' || typeof write.data !== 'object' || write.data === null) return null;

@@ -37,7 +37,8 @@ export class UpdateService {
     const { buildNumber } = await this.appInfo.getInfo();
     const text = buildNumber.trim();
     const number = /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
-    if (!Number.isSafeInteger(number)) throw new FormatException(`Installed build number is not an integer: ${JSON.stringify(buildNumber)}`);
+    if (!Number.isSafeInteger(number))
+      throw new FormatException(`Installed build number is not an integer: ${JSON.stringify(buildNumber)}`);
     return number;
   }
 

@@ -1,5 +1,10 @@
 import { MemoryAppShell } from '../../platform/app-shell/memory-app-shell';
-import { IDLE_BEFORE_UPDATE_MS, QUIET_CHECK_INTERVAL_MS, UPDATE_CHECK_INTERVAL_MS, WebBuildUpdater } from './web-build-updater';
+import {
+  IDLE_BEFORE_UPDATE_MS,
+  QUIET_CHECK_INTERVAL_MS,
+  UPDATE_CHECK_INTERVAL_MS,
+  WebBuildUpdater,
+} from './web-build-updater';
 
 describe('WebBuildUpdater', () => {
   beforeEach(() => vi.useFakeTimers());

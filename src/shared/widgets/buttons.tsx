@@ -26,23 +26,52 @@ function classes(variant: string, fullWidth: boolean | undefined, extra: string 
     .join(' ');
 }
 
-export function FilledButton({ icon, fullWidth, background, foreground, className, style, children, type, ...rest }: FilledButtonProps) {
+export function FilledButton({
+  icon,
+  fullWidth,
+  background,
+  foreground,
+  className,
+  style,
+  children,
+  type,
+  ...rest
+}: FilledButtonProps) {
   const colours = {
     ...(background ? { '--kit-button-bg': background } : {}),
     ...(foreground ? { '--kit-button-fg': foreground } : {}),
   } as CSSProperties;
   return (
-    <button type={type ?? 'button'} className={classes('filled', fullWidth, className)} style={{ ...colours, ...style }} {...rest}>
+    <button
+      type={type ?? 'button'}
+      className={classes('filled', fullWidth, className)}
+      style={{ ...colours, ...style }}
+      {...rest}
+    >
       {icon ? <span className="kit-button__icon">{icon}</span> : null}
       {children}
     </button>
   );
 }
 
-export function OutlinedButton({ icon, fullWidth, color, className, style, children, type, ...rest }: OutlinedButtonProps) {
+export function OutlinedButton({
+  icon,
+  fullWidth,
+  color,
+  className,
+  style,
+  children,
+  type,
+  ...rest
+}: OutlinedButtonProps) {
   const colours = (color ? { '--kit-button-fg': color } : {}) as CSSProperties;
   return (
-    <button type={type ?? 'button'} className={classes('outlined', fullWidth, className)} style={{ ...colours, ...style }} {...rest}>
+    <button
+      type={type ?? 'button'}
+      className={classes('outlined', fullWidth, className)}
+      style={{ ...colours, ...style }}
+      {...rest}
+    >
       {icon ? <span className="kit-button__icon">{icon}</span> : null}
       {children}
     </button>

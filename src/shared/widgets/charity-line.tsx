@@ -42,7 +42,12 @@ export interface CharityLineProps {
 /** Who is collecting and how to reach them, small at the foot of a donation screen. */
 export function CharityLine({ text, color, overImage = false }: CharityLineProps) {
   return (
-    <footer className={`charity-line${overImage ? ' charity-line--over-image' : ''}`} data-appeal-colours data-testid="charity-line" style={{ color }}>
+    <footer
+      className={`charity-line${overImage ? ' charity-line--over-image' : ''}`}
+      data-appeal-colours
+      data-testid="charity-line"
+      style={{ color }}
+    >
       {text}
     </footer>
   );

@@ -44,7 +44,11 @@ interface Run {
  * for the last half second; `onDone` runs on the tick after 0 was shown. Restarts when
  * `restartKey` changes or `restart()` is called.
  */
-export function useCountdown(seconds: number, onDone?: () => void, restartKey?: unknown): { value: number; restart: () => void } {
+export function useCountdown(
+  seconds: number,
+  onDone?: () => void,
+  restartKey?: unknown,
+): { value: number; restart: () => void } {
   const [run, setRun] = useState<Run>({ seconds, restartKey, generation: 0, remainingMs: seconds * 1000 });
   if (run.seconds !== seconds || !Object.is(run.restartKey, restartKey)) {
     // A new length or key starts over at once, without showing the old count for a frame.
@@ -67,7 +71,9 @@ export function useCountdown(seconds: number, onDone?: () => void, restartKey?: 
         return;
       }
       ticks += 1;
-      setRun((current) => (current.generation === generation ? { ...current, remainingMs: totalMs - ticks * COUNTDOWN_TICK_MS } : current));
+      setRun((current) =>
+        current.generation === generation ? { ...current, remainingMs: totalMs - ticks * COUNTDOWN_TICK_MS } : current,
+      );
     }, COUNTDOWN_TICK_MS);
     return () => clearInterval(timer);
   }, [generation, seconds]);

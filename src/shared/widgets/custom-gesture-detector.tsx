@@ -54,7 +54,13 @@ function isHit(element: HTMLElement, event: PointerEvent): boolean {
  * also where nothing is drawn, yet every touch still reaches what lies behind it and the controls
  * inside it: it watches pointers at the window instead of catching them.
  */
-export function CustomGestureDetector({ holdDuration, onHeld, children, className, style }: CustomGestureDetectorProps) {
+export function CustomGestureDetector({
+  holdDuration,
+  onHeld,
+  children,
+  className,
+  style,
+}: CustomGestureDetectorProps) {
   const ref = useRef<HTMLDivElement>(null);
   const latest = useRef({ holdDuration, onHeld });
   useEffect(() => {
@@ -98,7 +104,8 @@ export function CustomGestureDetector({ holdDuration, onHeld, children, classNam
     };
     const onEnd = (event: PointerEvent) => {
       if (!press || event.pointerId !== press.pointerId) return;
-      if (press.stage !== 'pressing' && event.type === 'pointerup') swallowClickUntil = Date.now() + CLICK_AFTER_LONG_PRESS_MS;
+      if (press.stage !== 'pressing' && event.type === 'pointerup')
+        swallowClickUntil = Date.now() + CLICK_AFTER_LONG_PRESS_MS;
       cancel();
     };
     // As on the native platforms, a finger that made a long press has not also tapped what lay

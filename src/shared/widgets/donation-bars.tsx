@@ -26,7 +26,13 @@ export function OfflineBar({ className }: { className?: string }) {
 export function HiddenTouchBar({ onHeld }: { onHeld: () => void }) {
   return (
     <CustomGestureDetector holdDuration={PADLOCK_HOLD_MS} onHeld={onHeld} className="donation-touch-bar">
-      <img className="donation-touch-bar__lock" src={lockUrl} alt="Admin menu: press and hold" draggable={false} data-testid="padlock" />
+      <img
+        className="donation-touch-bar__lock"
+        src={lockUrl}
+        alt="Admin menu: press and hold"
+        draggable={false}
+        data-testid="padlock"
+      />
     </CustomGestureDetector>
   );
 }

@@ -6,7 +6,15 @@ export { logoUrl };
 
 /** The bare logo image; sized by its container. */
 export function TovixLogo({ className, style }: { className?: string; style?: CSSProperties }) {
-  return <img src={logoUrl} alt="Tovix" draggable={false} className={['kit-logo', className ?? ''].join(' ').trim()} style={style} />;
+  return (
+    <img
+      src={logoUrl}
+      alt="Tovix"
+      draggable={false}
+      className={['kit-logo', className ?? ''].join(' ').trim()}
+      style={style}
+    />
+  );
 }
 
 /** A full-width row: 100 px of space, the logo filling the middle, 100 px of space. */

@@ -14,7 +14,13 @@ export interface CircularProgressIndicatorProps {
   backdrop?: string;
 }
 
-export function CircularProgressIndicator({ size = 40, color, value, label = 'Loading', backdrop }: CircularProgressIndicatorProps) {
+export function CircularProgressIndicator({
+  size = 40,
+  color,
+  value,
+  label = 'Loading',
+  backdrop,
+}: CircularProgressIndicatorProps) {
   const stroke = cssColor(Colors.brand);
   const determinate = typeof value === 'number' && Number.isFinite(value);
   const radius = 20 - 2;

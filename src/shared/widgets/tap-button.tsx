@@ -30,7 +30,8 @@ export function TapButton({ onTap, onPointerDown, onPointerUp, onPointerCancel, 
     if (pressed === null || pressed !== event.pointerId || event.currentTarget.disabled) return;
     // A touch stays captured by the button it began on: lifting elsewhere is no tap.
     const box = event.currentTarget.getBoundingClientRect();
-    if (event.clientX < box.left || event.clientX > box.right || event.clientY < box.top || event.clientY > box.bottom) return;
+    if (event.clientX < box.left || event.clientX > box.right || event.clientY < box.top || event.clientY > box.bottom)
+      return;
     tappedAt.current = event.timeStamp;
     onTap();
   };
@@ -45,5 +46,7 @@ export function TapButton({ onTap, onPointerDown, onPointerUp, onPointerCancel, 
     onTap();
   };
 
-  return <button type="button" {...props} onPointerDown={down} onPointerUp={up} onPointerCancel={cancel} onClick={click} />;
+  return (
+    <button type="button" {...props} onPointerDown={down} onPointerUp={up} onPointerCancel={cancel} onClick={click} />
+  );
 }

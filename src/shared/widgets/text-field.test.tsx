@@ -57,7 +57,14 @@ describe('TextField with a FormHandle', () => {
   it('reads validators that change between renders, as a state holder setting an override does', () => {
     const form = new FormHandle();
     const overrides: { email?: string } = {};
-    render(<TextField form={form} label="Email" defaultValue="a@b.cd" validator={(text) => overrides.email ?? required('Please enter your email')(text)} />);
+    render(
+      <TextField
+        form={form}
+        label="Email"
+        defaultValue="a@b.cd"
+        validator={(text) => overrides.email ?? required('Please enter your email')(text)}
+      />,
+    );
     expect(form.validate()).toBe(true);
     overrides.email = 'Invalid email & password combination';
     act(() => void form.validate());

@@ -7,7 +7,11 @@ import './kit.css';
  * Joins a field to a form handle. The validator runs only when the handle validates, and the
  * error text it answers stays until the next validation, also while the user types.
  */
-export function useFormField<T>(form: FormHandle | null | undefined, value: T, validator: Validator<T> | undefined): string | null {
+export function useFormField<T>(
+  form: FormHandle | null | undefined,
+  value: T,
+  validator: Validator<T> | undefined,
+): string | null {
   const [error, setError] = useState<string | null>(null);
   const latest = useRef({ value, validator });
   useEffect(() => {
@@ -31,7 +35,10 @@ export function useFormField<T>(form: FormHandle | null | undefined, value: T, v
 export type KeyboardType = 'text' | 'email' | 'number' | 'decimal' | 'phone' | 'name';
 
 // Never type="email": browsers trim its value, and the typed text must reach validators as typed.
-const KEYBOARDS: Record<KeyboardType, { inputMode: 'text' | 'email' | 'numeric' | 'decimal' | 'tel'; autoCapitalize: string }> = {
+const KEYBOARDS: Record<
+  KeyboardType,
+  { inputMode: 'text' | 'email' | 'numeric' | 'decimal' | 'tel'; autoCapitalize: string }
+> = {
   text: { inputMode: 'text', autoCapitalize: 'sentences' },
   email: { inputMode: 'email', autoCapitalize: 'none' },
   number: { inputMode: 'numeric', autoCapitalize: 'none' },
@@ -152,7 +159,12 @@ export function TextField({
 /** The eye button of a password field: an open eye while the text shows, struck through while hidden. */
 export function VisibilityToggleButton({ visible, onToggle }: { visible: boolean; onToggle: () => void }) {
   return (
-    <button type="button" className="kit-icon-button" aria-label={visible ? 'Hide password' : 'Show password'} onClick={onToggle}>
+    <button
+      type="button"
+      className="kit-icon-button"
+      aria-label={visible ? 'Hide password' : 'Show password'}
+      onClick={onToggle}
+    >
       {visible ? <Eye size={22} aria-hidden /> : <EyeOff size={22} aria-hidden />}
     </button>
   );
@@ -178,7 +190,17 @@ export interface SelectFieldProps {
 }
 
 /** A drop-down in the same box as the text fields, joined to a form handle the same way. */
-export function SelectField({ form, label, hint, options, value, onChange, validator, disabled = false, className }: SelectFieldProps) {
+export function SelectField({
+  form,
+  label,
+  hint,
+  options,
+  value,
+  onChange,
+  validator,
+  disabled = false,
+  className,
+}: SelectFieldProps) {
   const generatedId = useId();
   const selectId = `select-${generatedId}`;
   const errorId = `${selectId}-error`;

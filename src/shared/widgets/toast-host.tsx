@@ -1,7 +1,10 @@
 import type { CSSProperties } from 'react';
 import { Toaster } from 'sonner';
 
-const hostStyle = { fontFamily: "'Montserrat', sans-serif", '--width': 'min(460px, calc(100vw - 32px))' } as CSSProperties;
+const hostStyle = {
+  fontFamily: "'Montserrat', sans-serif",
+  '--width': 'min(460px, calc(100vw - 32px))',
+} as CSSProperties;
 
 /**
  * The one toast host of the app; MainApp mounts it once, above the navigator. Toasts stand

@@ -34,7 +34,11 @@ afterEach(() => {
 describe('local cloud console', () => {
   it('opens the document of the path parameter and follows changes made in another tab', async () => {
     const { otherTab } = await openAt(LATEST);
-    await waitFor(async () => expect(JSON.parse((await jsonBox()).value)).toEqual({ buildNumber: 27, storagePath: 'builds/tovix-kiosk.apk' }), { timeout: 5000 });
+    await waitFor(
+      async () =>
+        expect(JSON.parse((await jsonBox()).value)).toEqual({ buildNumber: 27, storagePath: 'builds/tovix-kiosk.apk' }),
+      { timeout: 5000 },
+    );
     await act(() => otherTab.store.updateDocument(LATEST, { buildNumber: 28 }));
     await waitFor(async () => expect(JSON.parse((await jsonBox()).value).buildNumber).toBe(28), { timeout: 5000 });
   });
@@ -48,7 +52,10 @@ describe('local cloud console', () => {
     await replaceJson(user, '[1, 2]');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('A document must be one JSON object');
-    expect((await admin.store.getDocument(LATEST)).data).toEqual({ buildNumber: 27, storagePath: 'builds/tovix-kiosk.apk' });
+    expect((await admin.store.getDocument(LATEST)).data).toEqual({
+      buildNumber: 27,
+      storagePath: 'builds/tovix-kiosk.apk',
+    });
 
     await replaceJson(user, '{"buildNumber": 31, "storagePath": null}');
     await user.click(screen.getByRole('button', { name: 'Save' }));
@@ -70,7 +77,9 @@ describe('local cloud console', () => {
     await waitFor(async () => expect((await jsonBox()).value).toContain('Community Food Bank'));
     await user.click(screen.getByRole('button', { name: 'Delete' }));
     await user.click(screen.getByRole('dialog').querySelector('.console-danger')!);
-    await waitFor(async () => expect((await admin.store.getDocument('users/demo-charity/appeals/appeal-food-bank')).exists).toBe(false));
+    await waitFor(async () =>
+      expect((await admin.store.getDocument('users/demo-charity/appeals/appeal-food-bank')).exists).toBe(false),
+    );
     expect(await screen.findByRole('button', { name: 'Create' })).toBeVisible();
 
     await user.click(screen.getByRole('button', { name: 'appeals' }));
@@ -84,7 +93,10 @@ describe('local cloud console', () => {
     const { admin, user } = await openAt('');
     const before = await admin.exportAll();
     await screen.findByRole('region', { name: 'Collections' });
-    await user.upload(screen.getByTestId('console-import-file'), new File(['{not json'], 'broken.json', { type: 'application/json' }));
+    await user.upload(
+      screen.getByTestId('console-import-file'),
+      new File(['{not json'], 'broken.json', { type: 'application/json' }),
+    );
     expect(await screen.findByRole('alert')).toHaveTextContent('broken.json is not valid JSON');
     expect(await admin.exportAll()).toEqual(before);
   });

@@ -41,7 +41,11 @@ function Breadcrumbs({ path, onOpen }: { readonly path: string; readonly onOpen:
       {segments.map((segment, index) => (
         <span key={index} className="console-crumb-part">
           <span aria-hidden>/</span>
-          <button type="button" className="console-crumb" onClick={() => onOpen(segments.slice(0, index + 1).join('/'))}>
+          <button
+            type="button"
+            className="console-crumb"
+            onClick={() => onOpen(segments.slice(0, index + 1).join('/'))}
+          >
             {segment}
           </button>
         </span>
@@ -50,7 +54,15 @@ function Breadcrumbs({ path, onOpen }: { readonly path: string; readonly onOpen:
   );
 }
 
-function NewDocumentForm({ collection, onOpen, notify }: { readonly collection: string; readonly onOpen: (path: string) => void; readonly notify: Notify }) {
+function NewDocumentForm({
+  collection,
+  onOpen,
+  notify,
+}: {
+  readonly collection: string;
+  readonly onOpen: (path: string) => void;
+  readonly notify: Notify;
+}) {
   const [id, setId] = useState('');
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -85,7 +97,10 @@ export function CloudConsole({ admin }: { readonly admin: LocalAdmin }) {
   const paths = usePaths(admin, notify);
 
   const open = useCallback((next: string) => {
-    const normalised = next.split('/').filter((segment) => segment !== '').join('/');
+    const normalised = next
+      .split('/')
+      .filter((segment) => segment !== '')
+      .join('/');
     window.history.pushState(null, '', consoleHref(normalised));
     setPath(normalised);
     setTypedPath(normalised);
@@ -123,7 +138,10 @@ export function CloudConsole({ admin }: { readonly admin: LocalAdmin }) {
     try {
       dump = JSON.parse(await file.text());
     } catch (error) {
-      notify('error', `${file.name} is not valid JSON: ${error instanceof Error ? error.message : String(error)}. Nothing was imported.`);
+      notify(
+        'error',
+        `${file.name} is not valid JSON: ${error instanceof Error ? error.message : String(error)}. Nothing was imported.`,
+      );
       return;
     }
     const count = dump !== null && typeof dump === 'object' && !Array.isArray(dump) ? Object.keys(dump).length : 0;
@@ -135,7 +153,8 @@ export function CloudConsole({ admin }: { readonly admin: LocalAdmin }) {
       onConfirm: () => {
         admin.importAll(dump).then(
           (written) => notify('success', `Imported ${written} documents from ${file.name}.`),
-          (error: unknown) => notify('error', `Nothing was imported: ${error instanceof Error ? error.message : String(error)}`),
+          (error: unknown) =>
+            notify('error', `Nothing was imported: ${error instanceof Error ? error.message : String(error)}`),
         );
       },
     });

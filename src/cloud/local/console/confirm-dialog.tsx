@@ -8,7 +8,13 @@ export interface ConfirmRequest {
   readonly onConfirm: () => void;
 }
 
-export function ConfirmDialog({ request, onClose }: { readonly request: ConfirmRequest; readonly onClose: () => void }) {
+export function ConfirmDialog({
+  request,
+  onClose,
+}: {
+  readonly request: ConfirmRequest;
+  readonly onClose: () => void;
+}) {
   const cancel = useRef<HTMLButtonElement>(null);
   // Focus goes back to the button that asked once the question is answered.
   const [opener] = useState(() => document.activeElement);

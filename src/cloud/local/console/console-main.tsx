@@ -33,7 +33,10 @@ async function start(): Promise<void> {
   }
   root.render(<Notice title="Opening the local store…" text="One moment." />);
   try {
-    const [{ openLocalBackend }, { CloudConsole }] = await Promise.all([import('../local-backend'), import('./cloud-console')]);
+    const [{ openLocalBackend }, { CloudConsole }] = await Promise.all([
+      import('../local-backend'),
+      import('./cloud-console'),
+    ]);
     const backend = await openLocalBackend({
       demoEmail: config.localDemoEmail,
       demoPassword: config.localDemoPassword,

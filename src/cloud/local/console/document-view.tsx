@@ -108,7 +108,9 @@ export function DocumentView({ admin, path, subcollections, onOpen, notify, conf
       <div className="console-row console-row-between">
         <h2 className="console-title">Document</h2>
         <span className="console-live" aria-live="polite">
-          {exists ? 'Live: changes made elsewhere appear here' : 'This document does not exist yet: write its fields and press Create.'}
+          {exists
+            ? 'Live: changes made elsewhere appear here'
+            : 'This document does not exist yet: write its fields and press Create.'}
         </span>
       </div>
       {state.newer !== null && (
@@ -132,8 +134,8 @@ export function DocumentView({ admin, path, subcollections, onOpen, notify, conf
         aria-describedby="console-json-hint"
       />
       <p id="console-json-hint" className="console-muted">
-        A date as the web portal stores a timestamp: <code>{'{"$timestamp": "2026-05-01T09:30:00Z"}'}</code>. The kiosk reads it as its
-        local date-time text.
+        A date as the web portal stores a timestamp: <code>{'{"$timestamp": "2026-05-01T09:30:00Z"}'}</code>. The kiosk
+        reads it as its local date-time text.
       </p>
       <div className="console-row">
         <button type="button" className="console-button console-primary" onClick={() => void save()}>

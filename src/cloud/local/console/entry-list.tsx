@@ -1,7 +1,13 @@
 import { ChevronRight, FileText, Folder } from 'lucide-react';
 import type { ChildEntry } from './store-tree';
 
-export function EntryList({ entries, onOpen }: { readonly entries: readonly ChildEntry[]; readonly onOpen: (path: string) => void }) {
+export function EntryList({
+  entries,
+  onOpen,
+}: {
+  readonly entries: readonly ChildEntry[];
+  readonly onOpen: (path: string) => void;
+}) {
   return (
     <ul className="console-list">
       {entries.map((entry) => {

@@ -1,6 +1,11 @@
 import type { ApplicationInfo } from '../../../platform/app-info/app-info';
 import type { StorageStatus } from '../../../platform/device-storage/device-storage';
-import { appealScreenColours, contrastWarnings, contrastWarningText, multiAppealScreenColours } from '../../../shared/helpers/appeal-contrast';
+import {
+  appealScreenColours,
+  contrastWarnings,
+  contrastWarningText,
+  multiAppealScreenColours,
+} from '../../../shared/helpers/appeal-contrast';
 import type { Appeal } from '../../../shared/models/appeal';
 import type { MultiAppeal } from '../../../shared/models/multi-appeal';
 import type { TovixDevice } from '../../../shared/models/tovix-device';
@@ -59,7 +64,9 @@ export class DeviceSettingsModel {
   }
 
   get multiAppealContrastTexts(): string[] {
-    return this.multiAppeal ? contrastWarnings(multiAppealScreenColours(this.multiAppeal)).map(contrastWarningText) : [];
+    return this.multiAppeal
+      ? contrastWarnings(multiAppealScreenColours(this.multiAppeal)).map(contrastWarningText)
+      : [];
   }
 }
 

@@ -60,7 +60,11 @@ export function DeviceSettingsWidget({ settings, ...actions }: DeviceSettingsWid
           <SettingsRow label="Appeal" value={settings.appealText} warnings={settings.appealContrastTexts}>
             <OutlinedButton onClick={() => busy.run(actions.onChangeAppeal)}>Change</OutlinedButton>
           </SettingsRow>
-          <SettingsRow label="Multi Appeal" value={settings.multiAppealText} warnings={settings.multiAppealContrastTexts}>
+          <SettingsRow
+            label="Multi Appeal"
+            value={settings.multiAppealText}
+            warnings={settings.multiAppealContrastTexts}
+          >
             <OutlinedButton onClick={() => busy.run(actions.onChangeAppeal)}>Change</OutlinedButton>
           </SettingsRow>
           <SettingsRow label="Donations waiting to be recorded" value={settings.waitingText} />
@@ -105,7 +109,13 @@ function SettingsRow({ label, value, warnings = [], children }: SettingsRowProps
         {label}:
       </label>
       <div className="admin-row__line">
-        <TextField id={id} value={value} disabled className="admin-row__field" describedBy={warnings.length > 0 ? warningsId : undefined} />
+        <TextField
+          id={id}
+          value={value}
+          disabled
+          className="admin-row__field"
+          describedBy={warnings.length > 0 ? warningsId : undefined}
+        />
         {children ? <div className="admin-row__button">{children}</div> : null}
       </div>
       {warnings.length > 0 ? (

@@ -26,7 +26,15 @@ export function ResetDeviceDialog({ onAnswer }: { onAnswer: (reset: boolean) => 
         if (event.target === event.currentTarget) onAnswer(false);
       }}
     >
-      <div ref={box} className="admin-dialog" role="alertdialog" tabIndex={-1} aria-modal="true" aria-labelledby={titleId} aria-describedby={textId}>
+      <div
+        ref={box}
+        className="admin-dialog"
+        role="alertdialog"
+        tabIndex={-1}
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={textId}
+      >
         <h2 className="admin-dialog__title" id={titleId}>
           Reset The Device
         </h2>

@@ -38,7 +38,10 @@ export function UnlockWidget({ unlockOption, onUnlock, onCancel }: UnlockWidgetP
           unlock();
         }}
       >
-        <LogoWithTitleAndSubtitle title="Unlock" subtitle="To access the device menu, please enter your Tovix password" />
+        <LogoWithTitleAndSubtitle
+          title="Unlock"
+          subtitle="To access the device menu, please enter your Tovix password"
+        />
         {asksEmail ? (
           <>
             <TextField
@@ -61,7 +64,12 @@ export function UnlockWidget({ unlockOption, onUnlock, onCancel }: UnlockWidgetP
           validator={requirePassword}
           obscure={!passwordVisible}
           autoFocus={!asksEmail}
-          suffix={<VisibilityToggleButton visible={passwordVisible} onToggle={() => setPasswordVisible((visible) => !visible)} />}
+          suffix={
+            <VisibilityToggleButton
+              visible={passwordVisible}
+              onToggle={() => setPasswordVisible((visible) => !visible)}
+            />
+          }
         />
         <div className="admin-gap" />
         <FilledButton type="submit" fullWidth>

@@ -57,7 +57,11 @@ export function describeAdmin(state: AdminState): string {
 }
 
 /** A locked, onboarded kiosk on the demo account, registered as "Front desk". */
-export async function openAdminWorld({ signedIn = true, device = { activeAppealId: WINTER_APPEAL_ID }, emailEnumerationProtection }: AdminWorldOptions = {}) {
+export async function openAdminWorld({
+  signedIn = true,
+  device = { activeAppealId: WINTER_APPEAL_ID },
+  emailEnumerationProtection,
+}: AdminWorldOptions = {}) {
   const { backend } = await openTestBackend({ emailEnumerationProtection });
   const demo = demoDocuments({ buildNumber: 27, filesBaseUrl: 'http://kiosk.test/' });
   const documents: Record<string, DocumentData> = {
@@ -81,7 +85,11 @@ export async function openAdminWorld({ signedIn = true, device = { activeAppealI
     appInfo: { version: '1.4.0', buildNumber: '27' },
     preferences: { deviceId: DEVICE_ID, isLockedKey: true, isOnboardingCompleted: true },
   });
-  platform.sumupChannel.answer('logout', true).answer('login', 1).answer('connectCardReader', 1).answer('isLoggedIn', true);
+  platform.sumupChannel
+    .answer('logout', true)
+    .answer('login', 1)
+    .answer('connectCardReader', 1)
+    .answer('isLoggedIn', true);
   const { auth, store, storage } = backend;
   const lockedService = new LockedService(auth, platform.preferences);
   const onboardingService = new OnboardingService(platform.preferences);
@@ -135,10 +143,34 @@ export async function openAdminWorld({ signedIn = true, device = { activeAppealI
   };
   /** A second menu, as a fresh "/admin" route would make. */
   const reopen = () => {
-    const again = new AdminCubit(lockedService, auth, deviceService, appealService, sumupService, updateService, onboardingService, watchdog, toasts);
+    const again = new AdminCubit(
+      lockedService,
+      auth,
+      deviceService,
+      appealService,
+      sumupService,
+      updateService,
+      onboardingService,
+      watchdog,
+      toasts,
+    );
     const againStates: string[] = [];
     again.subscribe((state) => againStates.push(describeAdmin(state)));
     return { cubit: again, states: againStates };
   };
-  return { backend, admin, platform, cubit, watchdog, toasts, states, watchdogStates, lockedService, deviceService, register, close, reopen };
+  return {
+    backend,
+    admin,
+    platform,
+    cubit,
+    watchdog,
+    toasts,
+    states,
+    watchdogStates,
+    lockedService,
+    deviceService,
+    register,
+    close,
+    reopen,
+  };
 }

@@ -5,7 +5,12 @@ import { MemorySystemBars } from '../../../platform/system-bars/memory-system-ba
 import { appealMap, deviceMap, multiAppealMap } from '../../../shared/models/test-maps';
 import { AppealService } from '../../../shared/services/appeal-service';
 import { DeviceService } from '../../../shared/services/device-service';
-import { MemoryCloudAuth, MemoryCloudStore, MemoryPreferences, MemorySecureStore } from '../../../shared/services/test-fakes';
+import {
+  MemoryCloudAuth,
+  MemoryCloudStore,
+  MemoryPreferences,
+  MemorySecureStore,
+} from '../../../shared/services/test-fakes';
 import type { WatchdogHandle } from '../../../app/startup-handover';
 import { MutliDeviceAppealCubit, type ChooserConnectivity } from '../multi-device-appeal-cubit';
 
@@ -43,7 +48,11 @@ export function createChooserWorld() {
   store.seed(devicePath, deviceMap(DEVICE_ID, { activeMultiAppealId: MULTI_ID }));
   store.seed(
     multiPath,
-    multiAppealMap(MULTI_ID, { heading: 'Summer Fair', webappeals: ['appeal-a', 'appeal-b'], secondaryColor: '#5B3CC4' }),
+    multiAppealMap(MULTI_ID, {
+      heading: 'Summer Fair',
+      webappeals: ['appeal-a', 'appeal-b'],
+      secondaryColor: '#5B3CC4',
+    }),
   );
   store.seed(`users/${ACCOUNT}/appeals/appeal-a`, appealMap('appeal-a', { appealName: 'Winter Warmth' }));
   store.seed(`users/${ACCOUNT}/appeals/appeal-b`, appealMap('appeal-b', { appealName: 'Food Bank' }));
@@ -67,7 +76,14 @@ export function createChooserWorld() {
   return {
     ...world,
     makeCubit: () =>
-      new MutliDeviceAppealCubit(world.appealService, world.deviceService, world.connectivity, world.watchdog, world.secureStore, world.systemBars),
+      new MutliDeviceAppealCubit(
+        world.appealService,
+        world.deviceService,
+        world.connectivity,
+        world.watchdog,
+        world.secureStore,
+        world.systemBars,
+      ),
   };
 }
 

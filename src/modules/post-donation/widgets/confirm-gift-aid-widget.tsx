@@ -36,7 +36,11 @@ export function ConfirmGiftAidWidget({ background, cubit }: ConfirmGiftAidWidget
         compact={false}
       />
       <QuestionButtons>
-        <FilledButton fullWidth {...filledColours(textColor, background)} onClick={() => void cubit.confirmEarlierGiftAid(true)}>
+        <FilledButton
+          fullWidth
+          {...filledColours(textColor, background)}
+          onClick={() => void cubit.confirmEarlierGiftAid(true)}
+        >
           Yes, Gift Aid this donation
         </FilledButton>
         <OutlinedButton fullWidth color={cssColor(textColor)} onClick={() => void cubit.confirmEarlierGiftAid(false)}>

@@ -14,7 +14,15 @@ export function validateEmail(value: string): string | null {
   return null;
 }
 
-export function EmailField({ form, value, onChange }: { form: FormHandle; value: string; onChange: (text: string) => void }) {
+export function EmailField({
+  form,
+  value,
+  onChange,
+}: {
+  form: FormHandle;
+  value: string;
+  onChange: (text: string) => void;
+}) {
   return (
     <TextField
       form={form}
@@ -32,7 +40,11 @@ export function EmailField({ form, value, onChange }: { form: FormHandle; value:
  * The e-mail a yes-answer needs, when one is still unknown: typing restarts the countdown, and a
  * refused address keeps the question up and restarts it too.
  */
-export function useEmailAnswer(askForEmail: boolean, countdown: CountdownController, answer: (email: string | null) => void) {
+export function useEmailAnswer(
+  askForEmail: boolean,
+  countdown: CountdownController,
+  answer: (email: string | null) => void,
+) {
   const [form] = useState(() => new FormHandle());
   const [email, setEmail] = useState('');
   const change = (text: string) => {

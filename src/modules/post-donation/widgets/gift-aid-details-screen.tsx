@@ -15,7 +15,12 @@ const fieldCheck = (name: string) => (value: string) => declarationFieldProblem(
 
 type FieldKey = 'firstName' | 'lastName' | 'firstLineOfAddress' | 'postCode';
 
-const FIELDS: ReadonlyArray<{ key: FieldKey; label: string; validator: (value: string) => string | null; autoComplete: string }> = [
+const FIELDS: ReadonlyArray<{
+  key: FieldKey;
+  label: string;
+  validator: (value: string) => string | null;
+  autoComplete: string;
+}> = [
   { key: 'firstName', label: 'First Name', validator: fieldCheck('First name'), autoComplete: 'given-name' },
   { key: 'lastName', label: 'Last Name', validator: fieldCheck('Last name'), autoComplete: 'family-name' },
   {
@@ -47,7 +52,12 @@ export function GiftAidDetailsScreen({ background, organisationName, cubit }: Gi
   const [textColor] = useState(() => textColorFor(background));
   const [form] = useState(() => new FormHandle());
   const countdown = useCountdownController();
-  const [values, setValues] = useState<Record<FieldKey, string>>({ firstName: '', lastName: '', firstLineOfAddress: '', postCode: '' });
+  const [values, setValues] = useState<Record<FieldKey, string>>({
+    firstName: '',
+    lastName: '',
+    firstLineOfAddress: '',
+    postCode: '',
+  });
 
   const submitGiftaidDetails = () => {
     if (!form.validate()) {

@@ -36,23 +36,44 @@ const advance = (ms: number) =>
     vi.advanceTimersByTime(ms);
   });
 const shown = () => screen.getByRole('timer').textContent;
-const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+const type = (label: string, text: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 describe.each([
-  ['ConfirmGiftAidWidget', 30, (cubit: ReturnType<typeof fakeCubit>) => <ConfirmGiftAidWidget background={DARK} cubit={cubit} />],
-  ['WantsGiftAidWidget', 30, (cubit: ReturnType<typeof fakeCubit>) => <WantsGiftAidWidget background={DARK} cubit={cubit} />],
+  [
+    'ConfirmGiftAidWidget',
+    30,
+    (cubit: ReturnType<typeof fakeCubit>) => <ConfirmGiftAidWidget background={DARK} cubit={cubit} />,
+  ],
+  [
+    'WantsGiftAidWidget',
+    30,
+    (cubit: ReturnType<typeof fakeCubit>) => <WantsGiftAidWidget background={DARK} cubit={cubit} />,
+  ],
   [
     'GiftAidDetailsScreen',
     30,
-    (cubit: ReturnType<typeof fakeCubit>) => <GiftAidDetailsScreen background={DARK} organisationName="Brightwater" cubit={cubit} />,
+    (cubit: ReturnType<typeof fakeCubit>) => (
+      <GiftAidDetailsScreen background={DARK} organisationName="Brightwater" cubit={cubit} />
+    ),
   ],
-  ['ReceiptScreenWidget', 10, (cubit: ReturnType<typeof fakeCubit>) => <ReceiptScreenWidget background={DARK} askForEmail cubit={cubit} />],
-  ['WantsContactWidget', 30, (cubit: ReturnType<typeof fakeCubit>) => <WantsContactWidget background={DARK} askForEmail cubit={cubit} />],
+  [
+    'ReceiptScreenWidget',
+    10,
+    (cubit: ReturnType<typeof fakeCubit>) => <ReceiptScreenWidget background={DARK} askForEmail cubit={cubit} />,
+  ],
+  [
+    'WantsContactWidget',
+    30,
+    (cubit: ReturnType<typeof fakeCubit>) => <WantsContactWidget background={DARK} askForEmail cubit={cubit} />,
+  ],
   [
     'ThankYouWidget',
     5,
-    (cubit: ReturnType<typeof fakeCubit>) => <ThankYouWidget background={DARK} message="Thanks" imageUrl="" cubit={cubit} />,
+    (cubit: ReturnType<typeof fakeCubit>) => (
+      <ThankYouWidget background={DARK} message="Thanks" imageUrl="" cubit={cubit} />
+    ),
   ],
 ])('%s countdown', (_name, seconds, view) => {
   it('takes focus as it appears, so a screen reader starts at the new question', () => {
@@ -156,7 +177,11 @@ describe('ConfirmGiftAidWidget', () => {
   it('asks without showing the stored declaration, and answers yes or no', () => {
     const cubit = fakeCubit();
     render(<ConfirmGiftAidWidget background={LIGHT} cubit={cubit} />);
-    expect(screen.getByRole('heading', { name: 'You have already made a Gift Aid declaration with this card. Is this still you?' })).toBeVisible();
+    expect(
+      screen.getByRole('heading', {
+        name: 'You have already made a Gift Aid declaration with this card. Is this still you?',
+      }),
+    ).toBeVisible();
     press('Yes, Gift Aid this donation');
     press('No');
     expect(cubit.confirmEarlierGiftAid.mock.calls).toEqual([[true], [false]]);
@@ -168,7 +193,12 @@ describe('GiftAidDetailsScreen', () => {
     const cubit = fakeCubit();
     render(<GiftAidDetailsScreen background={DARK} organisationName="Brightwater" cubit={cubit} />);
     press('Activate Gift Aid Now');
-    for (const message of ['First name is required', 'Last name is required', 'First line of address is required', 'Postcode is required']) {
+    for (const message of [
+      'First name is required',
+      'Last name is required',
+      'First line of address is required',
+      'Postcode is required',
+    ]) {
       expect(screen.getByText(message)).toBeVisible();
     }
     expect(cubit.giftAidDetailsSubmitted).not.toHaveBeenCalled();
@@ -191,7 +221,9 @@ describe('GiftAidDetailsScreen', () => {
   it('submits the donor’s own declaration as typed', () => {
     const cubit = fakeCubit();
     render(<GiftAidDetailsScreen background={DARK} organisationName="Brightwater Community Trust" cubit={cubit} />);
-    expect(screen.getByText(/have made in the past 4 years to Brightwater Community Trust\. I am a UK taxpayer/)).toBeVisible();
+    expect(
+      screen.getByText(/have made in the past 4 years to Brightwater Community Trust\. I am a UK taxpayer/),
+    ).toBeVisible();
     type('First Name', 'Ada');
     type('Last Name', ' Lovelace ');
     type('First Line of Address', '12 Analytical Row');
@@ -212,7 +244,9 @@ describe('GiftAidDetailsScreen', () => {
 
   it('keeps what was typed when the form is shown again', () => {
     const cubit = fakeCubit();
-    const { rerender } = render(<GiftAidDetailsScreen background={DARK} organisationName="Brightwater" cubit={cubit} />);
+    const { rerender } = render(
+      <GiftAidDetailsScreen background={DARK} organisationName="Brightwater" cubit={cubit} />,
+    );
     type('First Name', 'Ada');
     rerender(<GiftAidDetailsScreen background={DARK} organisationName="Brightwater" cubit={cubit} />);
     expect(screen.getByLabelText('First Name')).toHaveValue('Ada');
@@ -272,7 +306,17 @@ describe('ThankYouWidget', () => {
   });
 
   it('covers the screen with the thank-you image', () => {
-    render(<ThankYouWidget background={DARK} message="Thanks" imageUrl="https://files.example/thanks.png" cubit={fakeCubit()} />);
-    expect(screen.getByTestId('thank-you').querySelector('img')).toHaveAttribute('src', 'https://files.example/thanks.png');
+    render(
+      <ThankYouWidget
+        background={DARK}
+        message="Thanks"
+        imageUrl="https://files.example/thanks.png"
+        cubit={fakeCubit()}
+      />,
+    );
+    expect(screen.getByTestId('thank-you').querySelector('img')).toHaveAttribute(
+      'src',
+      'https://files.example/thanks.png',
+    );
   });
 });

@@ -24,7 +24,17 @@ export interface QuestionLayoutProps {
 }
 
 /** A question view: the appeal colour, the countdown on top, then a centred column. */
-export function QuestionLayout({ background, textColor, seconds, controller, onTimeout, scrolls = false, wide = false, testId, children }: QuestionLayoutProps) {
+export function QuestionLayout({
+  background,
+  textColor,
+  seconds,
+  controller,
+  onTimeout,
+  scrolls = false,
+  wide = false,
+  testId,
+  children,
+}: QuestionLayoutProps) {
   const view = useRef<HTMLDivElement>(null);
   useFocusOnAppear(view);
   return (
@@ -36,7 +46,13 @@ export function QuestionLayout({ background, textColor, seconds, controller, onT
       data-testid={testId}
     >
       <div className={`pd-column${wide ? ' pd-column--wide' : ''}`}>
-        <Countdown seconds={seconds} controller={controller} onDone={onTimeout} color={cssColor(textColor)} className="pd-countdown" />
+        <Countdown
+          seconds={seconds}
+          controller={controller}
+          onDone={onTimeout}
+          color={cssColor(textColor)}
+          className="pd-countdown"
+        />
         {children}
       </div>
     </div>

@@ -19,7 +19,12 @@ export interface ReceiptScreenWidgetProps {
 export function ReceiptScreenWidget({ background, askForEmail, cubit }: ReceiptScreenWidgetProps) {
   const [textColor] = useState(() => textColorFor(background));
   const countdown = useCountdownController();
-  const { form, email, change, submit: sendReceipt } = useEmailAnswer(askForEmail, countdown, (email) => void cubit.wantsReceipt(true, email));
+  const {
+    form,
+    email,
+    change,
+    submit: sendReceipt,
+  } = useEmailAnswer(askForEmail, countdown, (email) => void cubit.wantsReceipt(true, email));
 
   return (
     <QuestionLayout
@@ -34,11 +39,7 @@ export function ReceiptScreenWidget({ background, askForEmail, cubit }: ReceiptS
       {askForEmail ? (
         <>
           <p className="pd-paragraph pd-paragraph--18">Please enter below</p>
-          <EmailField
-            form={form}
-            value={email}
-            onChange={change}
-          />
+          <EmailField form={form} value={email} onChange={change} />
         </>
       ) : null}
       <QuestionButtons>

@@ -11,7 +11,13 @@ export const RETRY_VIEW_SECONDS = 30;
  * After a failure: "Retry", with a countdown. The donation itself is recorded before this flow
  * starts, so an unattended kiosk closes the flow at zero rather than wait for a tap forever.
  */
-export function RetryView({ background, cubit }: { background: number; cubit: Pick<PostDonationCubit, 'begin' | 'handleTimeout'> }) {
+export function RetryView({
+  background,
+  cubit,
+}: {
+  background: number;
+  cubit: Pick<PostDonationCubit, 'begin' | 'handleTimeout'>;
+}) {
   const textColor = getTextColor(background);
   const countdown = useCountdownController();
   return (

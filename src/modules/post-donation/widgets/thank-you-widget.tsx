@@ -22,10 +22,19 @@ export function ThankYouWidget({ background, message, imageUrl, cubit }: ThankYo
   const view = useRef<HTMLDivElement>(null);
   useFocusOnAppear(view);
   return (
-    <div ref={view} tabIndex={-1} className="pd-view pd-thank-you" style={{ background: cssColor(background), color: cssColor(textColor) }} data-testid="thank-you">
+    <div
+      ref={view}
+      tabIndex={-1}
+      className="pd-view pd-thank-you"
+      style={{ background: cssColor(background), color: cssColor(textColor) }}
+      data-testid="thank-you"
+    >
       {hasImage ? <img className="pd-thank-you__image" src={imageUrl} alt="" draggable={false} /> : null}
       {/* Over a photo the text colour alone cannot be trusted, so the text sits on the appeal colour. */}
-      <div className="pd-thank-you__panel" style={hasImage ? { background: cssColorWithOpacity(background, 0.85) } : undefined}>
+      <div
+        className="pd-thank-you__panel"
+        style={hasImage ? { background: cssColorWithOpacity(background, 0.85) } : undefined}
+      >
         <Countdown
           seconds={THANK_YOU_SECONDS}
           onDone={() => void cubit.handleTimeout()}
@@ -33,7 +42,11 @@ export function ThankYouWidget({ background, message, imageUrl, cubit }: ThankYo
           className="pd-countdown"
         />
         <h1 className="pd-title">{message}</h1>
-        <FilledButton {...filledColours(textColor, background)} className="pd-done" onClick={() => void cubit.handleTimeout()}>
+        <FilledButton
+          {...filledColours(textColor, background)}
+          className="pd-done"
+          onClick={() => void cubit.handleTimeout()}
+        >
           Done
         </FilledButton>
       </div>

@@ -19,7 +19,12 @@ export interface WantsContactWidgetProps {
 export function WantsContactWidget({ background, askForEmail, cubit }: WantsContactWidgetProps) {
   const [textColor] = useState(() => textColorFor(background));
   const countdown = useCountdownController();
-  const { form, email, change, submit: yesPlease } = useEmailAnswer(askForEmail, countdown, (email) => void cubit.wantsFutureContact(email));
+  const {
+    form,
+    email,
+    change,
+    submit: yesPlease,
+  } = useEmailAnswer(askForEmail, countdown, (email) => void cubit.wantsFutureContact(email));
 
   return (
     <QuestionLayout
@@ -34,13 +39,7 @@ export function WantsContactWidget({ background, askForEmail, cubit }: WantsCont
         We would love to send you information from time to time about how your donations are helping.
       </p>
       <p className="pd-paragraph pd-paragraph--20">Would you like to receive updates via email?</p>
-      {askForEmail ? (
-        <EmailField
-          form={form}
-          value={email}
-          onChange={change}
-        />
-      ) : null}
+      {askForEmail ? <EmailField form={form} value={email} onChange={change} /> : null}
       <QuestionButtons>
         <FilledButton fullWidth {...filledColours(textColor, background)} onClick={yesPlease}>
           Yes Please

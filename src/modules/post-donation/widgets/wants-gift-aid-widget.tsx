@@ -59,7 +59,11 @@ export function WantsGiftAidWidget({ background, cubit }: WantsGiftAidWidgetProp
         <FilledButton fullWidth {...filledColours(textColor, background)} onClick={() => answer(GiftAidTime.rightNow)}>
           Activate Gift Aid Now
         </FilledButton>
-        <FilledButton fullWidth {...filledColours(textColor, background)} onClick={() => answer(GiftAidTime.emailedOut)}>
+        <FilledButton
+          fullWidth
+          {...filledColours(textColor, background)}
+          onClick={() => answer(GiftAidTime.emailedOut)}
+        >
           Send Me Gift Aid Info
         </FilledButton>
         <OutlinedButton fullWidth color={cssColor(textColor)} onClick={() => void cubit.doesNotWantGiftAidPressed()}>

@@ -15,7 +15,8 @@ export class FakeAuth implements CloudAuth {
   wrongPasswordCode = 'wrong-password';
   private readonly listeners = new Set<(user: CloudUser | null) => void>();
   readonly signIn = vi.fn(async (email: string, password: string) => {
-    if (this.passwords.get(email) !== password) throw new CloudError(this.wrongPasswordCode, 'The credentials were refused.');
+    if (this.passwords.get(email) !== password)
+      throw new CloudError(this.wrongPasswordCode, 'The credentials were refused.');
     this.currentUser = { uid: `uid-${email}`, email };
     return { user: this.currentUser };
   });
@@ -60,7 +61,10 @@ export interface World {
 
 export const demoUser: CloudUser = { uid: 'u1', email: 'staff@charity.example' };
 
-export function makeWatchdog(world: Partial<World> = {}, options: { user?: CloudUser | null; locked?: boolean; onboarded?: boolean } = {}) {
+export function makeWatchdog(
+  world: Partial<World> = {},
+  options: { user?: CloudUser | null; locked?: boolean; onboarded?: boolean } = {},
+) {
   const w: World = {
     online: true,
     updateAvailable: false,
@@ -96,7 +100,18 @@ export function makeWatchdog(world: Partial<World> = {}, options: { user?: Cloud
   const locked = new LockedService(auth, preferences);
   const onboarding = new OnboardingService(preferences);
   const connectivity = new ScriptedConnectivity();
-  const cubit = new WatchdogCubit(auth, network, update, location, devices, sumup, locked, onboarding, undefined, connectivity);
+  const cubit = new WatchdogCubit(
+    auth,
+    network,
+    update,
+    location,
+    devices,
+    sumup,
+    locked,
+    onboarding,
+    undefined,
+    connectivity,
+  );
   const states: string[] = [];
   cubit.subscribe((state) => states.push(describeState(state)));
   return { cubit, world: w, auth, preferences, network, update, location, devices, sumup, states, connectivity };

@@ -8,7 +8,10 @@ export function UpdateWidget() {
   const watchdog = useWatchdogCubit();
   const navigator = useNavigator();
   return (
-    <WatchdogDialog heading="A new version of Tovix is available" explanation="We need your permission to install the updates">
+    <WatchdogDialog
+      heading="A new version of Tovix is available"
+      explanation="We need your permission to install the updates"
+    >
       <FilledButton fullWidth onClick={() => void navigator.push(RouteNames.download)}>
         Update
       </FilledButton>
