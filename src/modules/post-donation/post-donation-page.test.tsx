@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../app/navigator/navigator';
 import { NavigatorView } from '../../app/navigator/navigator-view';
 import type { AppRouteSpec, RouteSettings } from '../../app/navigator/route';
 import { RouteObserver } from '../../app/navigator/route-observer';
 import { getIt } from '../../app/service-registry';
-import { UIHelper } from '../../shared/helpers/ui-helper';
 import type { Appeal } from '../../shared/models/appeal';
 import { PostDonationPageRouteArguments } from '../../shared/models/post-donation-page-route-arguments';
 import { flush } from '../../shared/services/test-fakes';
 import { Tokens } from '../../shared/services/tokens';
+import { ToastHost } from '../../shared/widgets/toast-host';
 import { WatchdogProvider } from '../../app/startup-handover';
 import { fakeWatchdog } from '../../test/render-route';
 import { PostDonationPage } from './post-donation-page';
@@ -20,18 +21,23 @@ function routes(settings: RouteSettings): AppRouteSpec {
   return { kind: 'page', build: () => <p>appeal screen</p> };
 }
 
-let toasts: ReturnType<typeof vi.spyOn>;
+const toastTexts = () =>
+  [...document.querySelectorAll('[data-sonner-toast] [data-description]')].map((node) => node.textContent);
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  toasts = vi.spyOn(UIHelper.prototype, 'createErrorMessageToast').mockReturnValue(true);
 });
-afterEach(() => getIt.reset());
+afterEach(() => {
+  act(() => void toast.dismiss());
+  getIt.reset();
+});
 
 async function open(appeal: Appeal, accounting = new ScriptedAccounting(), watchdog = fakeWatchdog()) {
   getIt.registerSingleton(Tokens.accountingService, accounting as never);
   const navigator = new StackNavigator(routes, new RouteObserver(), '/appeal');
   render(
     <WatchdogProvider create={() => watchdog}>
+      <ToastHost />
       <NavigatorView navigator={navigator} fallback={null} />
     </WatchdogProvider>,
   );
@@ -104,7 +110,7 @@ describe('PostDonationPage', () => {
   it('toasts an error and offers "Retry", which starts over', async () => {
     const accounting = new ScriptedAccounting().fail('hasGiftAid', 'offline');
     await open(appealWith(), accounting);
-    expect(toasts).toHaveBeenCalledWith('[cloud/unavailable] offline');
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['[cloud/unavailable] offline']));
     accounting.failures.clear();
     await press('Retry');
     expect(screen.getByRole('heading', { name: 'Boost your contribution' })).toBeVisible();
@@ -164,7 +170,7 @@ describe('PostDonationPage', () => {
     const question = screen.getByTestId('receipt-question');
     fireEvent.change(screen.getByLabelText('Email address'), { target: { value: 'donor@example.com' } });
     await press('Send Receipt');
-    expect(toasts).toHaveBeenCalledWith('[cloud/unavailable] refused');
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['[cloud/unavailable] refused']));
     expect(screen.getByTestId('receipt-question')).toBe(question);
     expect(screen.getByLabelText('Email address')).toHaveValue('donor@example.com');
     expect(screen.getByRole('button', { name: 'Send Receipt' })).toBeEnabled();

@@ -11,7 +11,7 @@ import {
 } from '../../app/navigator/navigator-view';
 import { RouteNames } from '../../app/navigator/route-names';
 import { cssColor, getColorFromString, getTextColor } from '../../shared/helpers/color';
-import { UIHelper } from '../../shared/helpers/ui-helper';
+import { showErrorToast } from '../../shared/helpers/ui-helper';
 import { Tokens } from '../../shared/services/tokens';
 import { CircularProgressIndicator } from '../../shared/widgets/progress';
 import { PostDonationCubit, type PostDonationAccounting } from './post-donation-cubit';
@@ -25,8 +25,6 @@ import { ThankYouWidget } from './widgets/thank-you-widget';
 import { WantsContactWidget } from './widgets/wants-contact-widget';
 import { WantsGiftAidWidget } from './widgets/wants-gift-aid-widget';
 import './post-donation.css';
-
-const uiHelper = new UIHelper();
 
 function accountingService(): PostDonationAccounting {
   return getIt.get(Tokens.accountingService);
@@ -51,7 +49,7 @@ export function PostDonationPage() {
   useBackGuard(busy);
 
   useCubitListener(cubit, (next) => {
-    if (next.kind === 'PostDonationError') uiHelper.createErrorMessageToast(next.message);
+    if (next.kind === 'PostDonationError') showErrorToast(next.message);
     // Removing this very route, not whatever is on top, in case a dialog covers it.
     if (next.kind === 'PostDonationClose') navigator.removeRoute(route);
   });

@@ -2,7 +2,10 @@ import { useEffect, useLayoutEffect } from 'react';
 import { useCubitListener, useCubitState } from '../../app/cubit';
 import { useNavigator, useRoute } from '../../app/navigator/navigator-view';
 import { RouteNames } from '../../app/navigator/route-names';
-import { UIHelper } from '../../shared/helpers/ui-helper';
+import { showErrorToast } from '../../shared/helpers/ui-helper';
+import { ErrorViewWithRetry } from '../../shared/widgets/error-view';
+import { LogoRow } from '../../shared/widgets/logo';
+import { FullPageLoadingView } from '../../shared/widgets/progress';
 import { LocationPermissionWidget } from './widgets/location-permission-widget';
 import { LocationSettingsWidget } from './widgets/location-settings-widget';
 import { UpdateWidget } from './widgets/update-widget';
@@ -22,7 +25,6 @@ const handOverRoutes: ReadonlySet<string> = new Set([
   RouteNames.sumupSetup,
   RouteNames.assignAppeal,
 ]);
-const ui = new UIHelper();
 
 /**
  * The navigator's base screen: draws the watchdog's state and carries out its orders. It stays
@@ -40,7 +42,7 @@ export function WatchdogPage() {
     if (!isBase) return;
     switch (next.kind) {
       case 'error':
-        if (!next.repeated) ui.createErrorMessageToast(next.message);
+        if (!next.repeated) showErrorToast(next.message);
         if (next.inFront || handOverRoutes.has(navigator.top.settings.name)) navigator.collapseToBase();
         break;
       case 'collapseAndMoveToPage':
@@ -99,10 +101,14 @@ function WatchdogContent({
     case 'showUpdateDialog':
       return <UpdateWidget />;
     case 'error':
-      return ui.createErrorWidgetWithRetryButton(state.message, onRetry, true, onUnlock);
+      return <ErrorViewWithRetry message={state.message} onRetry={onRetry} unlockButton onUnlock={onUnlock} />;
     case 'loading':
-      return ui.createFullPageLoadingWidget();
+      return <FullPageLoadingView />;
     default:
-      return <div className="watchdog-page__logo">{ui.buildLogo()}</div>;
+      return (
+        <div className="watchdog-page__logo">
+          <LogoRow />
+        </div>
+      );
   }
 }

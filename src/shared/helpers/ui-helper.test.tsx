@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import { ToastHost } from '../widgets/toast-host';
-import { UIHelper } from './ui-helper';
+import { showErrorToast, showSuccessToast, UIHelper } from './ui-helper';
 
 const ui = new UIHelper();
 
-describe('UIHelper toasts', () => {
+describe('toasts', () => {
   afterEach(() => {
     act(() => void toast.dismiss());
     vi.useRealTimers();
@@ -15,18 +15,12 @@ describe('UIHelper toasts', () => {
   it.each([
     [
       'error',
-      () => ui.createErrorMessageToast('Exception: Failed to login'),
+      () => showErrorToast('Exception: Failed to login'),
       'Error',
       'Exception: Failed to login',
       'rgb(255, 58, 48)',
     ],
-    [
-      'success',
-      () => ui.createSuccessMessageToast('Appeal Assigned'),
-      'Success',
-      'Appeal Assigned',
-      'rgb(50, 188, 50)',
-    ],
+    ['success', () => showSuccessToast('Appeal Assigned'), 'Success', 'Appeal Assigned', 'rgb(50, 188, 50)'],
   ])('shows a %s toast titled by its kind, from outside any screen', async (_kind, show, title, message, colour) => {
     render(<ToastHost />);
     let answer = false;
@@ -40,10 +34,10 @@ describe('UIHelper toasts', () => {
   });
 
   it.each([
-    ['error default', () => ui.createErrorMessageToast('gone soon'), 4000],
-    ['success default', () => ui.createSuccessMessageToast('gone soon'), 3000],
-    ['error of 5 s', () => ui.createErrorMessageToast('gone soon', 5), 5000],
-    ['success of 2 s', () => ui.createSuccessMessageToast('gone soon', 2), 2000],
+    ['error default', () => showErrorToast('gone soon'), 4000],
+    ['success default', () => showSuccessToast('gone soon'), 3000],
+    ['error of 5 s', () => showErrorToast('gone soon', 5), 5000],
+    ['success of 2 s', () => showSuccessToast('gone soon', 2), 2000],
   ])('closes the %s toast by itself after its time', async (_name, show, ms) => {
     vi.useFakeTimers();
     render(<ToastHost />);

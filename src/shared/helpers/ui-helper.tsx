@@ -36,8 +36,9 @@ export function showSuccessToast(message: string, timeSeconds = 3): boolean {
 }
 
 /**
- * Toasts, logo blocks, error and loading views and colour reading, the same on every screen.
- * Stateless: the registry holds one, and a screen may make its own.
+ * The registry's helper: toasts, logo blocks, error and loading views and colour reading under one
+ * name. Screens and state holders call `showErrorToast`/`showSuccessToast` and the shared widgets
+ * directly; every method here is only those, so both roads show the same thing.
  */
 export class UIHelper {
   createErrorMessageToast(message: string, timeSeconds = 4): boolean {
