@@ -10,11 +10,9 @@ const browserApis = ['localStorage', 'indexedDB', 'sessionStorage'];
 // What counts as test code: it may import production code, never the other way round.
 const testCode = [
   'src/**/*.test.{ts,tsx}',
-  'src/**/testing/**',
-  'src/**/test-fakes.ts',
-  'src/**/test-maps.ts',
-  'src/**/*-test-kit.ts',
   'src/test/**',
+  // A contract's fake lives beside the contract.
+  'src/**/fake-*.{ts,tsx}',
   // The soak run is a harness of its own, never part of the app.
   'src/soak/**',
 ];

@@ -14,8 +14,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import { runnerImport } from 'vite';
-import { EMULATOR_PROJECT, ensureAccount, startAuthEmulator } from '../src/cloud/testing/auth-emulator.mjs';
-import { FIRESTORE_INSTALL_HINT, startFirestoreEmulator } from '../src/cloud/testing/firestore-emulator.mjs';
+import { EMULATOR_PROJECT, ensureAccount, startAuthEmulator } from '../src/test/emulators/auth-emulator.mjs';
+import { FIRESTORE_INSTALL_HINT, startFirestoreEmulator } from '../src/test/emulators/firestore-emulator.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({

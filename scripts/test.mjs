@@ -3,7 +3,7 @@
 // Prints "N passed, N failed" as its closing line; the counts are kept in test-results/summary.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { FIRESTORE_INSTALL_HINT } from '../src/cloud/testing/firestore-emulator.mjs';
+import { FIRESTORE_INSTALL_HINT } from '../src/test/emulators/firestore-emulator.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const results = 'test-results';

@@ -8,7 +8,7 @@
 import { Appeal } from '../shared/models/appeal';
 import { DecodingError } from '../shared/models/decoding';
 import { MultiAppeal } from '../shared/models/multi-appeal';
-import { appealMap, cloudFileMap, deviceMap, multiAppealMap } from '../shared/models/test-maps';
+import { appealMap, cloudFileMap, deviceMap, multiAppealMap } from '../test/fixtures/maps';
 import { TovixDevice } from '../shared/models/tovix-device';
 import { TovixTransaction } from '../shared/models/tovix-transaction';
 import type { SeededRandom } from './seeded-random';

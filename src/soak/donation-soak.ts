@@ -10,7 +10,7 @@
 // set far beyond the run's length).
 import { CloudError, type DocumentSnapshot } from '../cloud/backend';
 import type { LocalOperation } from '../cloud/local/local-store';
-import { openTestBackend, TEST_EMAIL, TEST_PASSWORD, type SwitchableOnline } from '../cloud/testing/local-subjects';
+import { openTestBackend, TEST_EMAIL, TEST_PASSWORD, type SwitchableOnline } from '../test/local-cloud';
 import { AppealCubit } from '../modules/appeal/appeal-cubit';
 import {
   AppealErrorState,

@@ -2,7 +2,7 @@
 // `npm run soak` runs the full size.
 import { describe, expect, it, vi } from 'vitest';
 import { DecodingError } from '../shared/models/decoding';
-import { appealMap } from '../shared/models/test-maps';
+import { appealMap } from '../test/fixtures/maps';
 import { feedBrokenMaps, type Reader } from './broken-maps';
 import { runDonationSoak, SOAK_DEFAULTS } from './donation-soak';
 import { SeededRandom } from './seeded-random';

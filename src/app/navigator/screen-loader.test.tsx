@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAILED_SCREEN_SECONDS, createRouteFailureView } from '../../route-failure-view';
-import { ScriptedConnectivity } from '../../modules/watchdog/testing/fake-world';
+import { ScriptedConnectivity } from '../../test/worlds/watchdog-world';
 import { StackNavigator } from './navigator';
 import type { AnyRoutes } from './route-table';
 import { NavigatorView } from './navigator-view';

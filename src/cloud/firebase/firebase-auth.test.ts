@@ -1,13 +1,13 @@
 // The authentication contract against the Firebase Authentication emulator, which this file
 // starts itself (see testing/auth-emulator.mjs) and stops when done.
 import { afterAll, describe, it } from 'vitest';
-import { describeAuthContract } from '../testing/contract';
+import { describeAuthContract } from '../../test/contracts/cloud-contract';
 import {
   ensureAccount,
   EMULATOR_PROJECT,
   setEmailEnumerationProtection,
   startAuthEmulator,
-} from '../testing/auth-emulator.mjs';
+} from '../../test/emulators/auth-emulator.mjs';
 import { createFirebaseBackend } from './firebase-backend';
 
 const EMAIL = 'Staff@Example.test';

@@ -3,8 +3,8 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { disableNetwork, doc, enableNetwork, setDoc, Timestamp, waitForPendingWrites } from 'firebase/firestore';
 import { afterAll, describe, it } from 'vitest';
-import { describeStoreContract } from '../testing/contract';
-import { emulatorMissing, startFirestoreEmulator } from '../testing/firestore-emulator.mjs';
+import { describeStoreContract } from '../../test/contracts/cloud-contract';
+import { emulatorMissing, startFirestoreEmulator } from '../../test/emulators/firestore-emulator.mjs';
 import { startFirestore } from './firebase-backend';
 import { FirebaseCloudStore } from './firebase-store';
 

@@ -14,7 +14,7 @@ import { ContactDetails } from '../../shared/models/contact-details';
 import { GiftaidDetails } from '../../shared/models/giftaid-details';
 import { GiftaidEmailRequest } from '../../shared/models/giftaid-email-request';
 import { TovixTransaction } from '../../shared/models/tovix-transaction';
-import { emulatorMissing, startFirestoreEmulator } from '../testing/firestore-emulator.mjs';
+import { emulatorMissing, startFirestoreEmulator } from '../../test/emulators/firestore-emulator.mjs';
 import RULES from '../../../firestore.rules?raw';
 
 const TESTS = 'the Firestore rules tests';

@@ -1,13 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudError, type DocumentSnapshot } from '../backend';
-import { describeAuthContract, describeStoreContract } from '../testing/contract';
-import {
-  openTestBackend,
-  taggedDates,
-  TEST_EMAIL,
-  TEST_PASSWORD,
-  type LocalTestBackend,
-} from '../testing/local-subjects';
+import { describeAuthContract, describeStoreContract } from '../../test/contracts/cloud-contract';
+import { openTestBackend, taggedDates, TEST_EMAIL, TEST_PASSWORD, type LocalTestBackend } from '../../test/local-cloud';
 import { LOCAL_DEMO_UID } from './seed';
 
 const USER = `users/${LOCAL_DEMO_UID}`;

@@ -19,7 +19,7 @@ import {
   TEST_EMAIL,
   TEST_PASSWORD,
   type AdminWorldOptions,
-} from './testing/admin-world';
+} from '../../test/worlds/admin-world';
 
 let world: Awaited<ReturnType<typeof openAdminWorld>> | null = null;
 async function open(options?: AdminWorldOptions) {

@@ -15,7 +15,7 @@ import {
   TEST_PASSWORD,
   WINTER_APPEAL_ID,
   type AdminWorldOptions,
-} from './testing/admin-world';
+} from '../../test/worlds/admin-world';
 
 let world: Awaited<ReturnType<typeof openAdminWorld>> | null = null;
 

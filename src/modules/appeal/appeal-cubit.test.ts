@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DELETE_FIELD } from '../../cloud/backend';
 import { PlatformException } from '../../platform/payment-channel/payment-channel';
-import { appealMap } from '../../shared/models/test-maps';
+import { appealMap } from '../../test/fixtures/maps';
 import { BACKGROUND_RELOAD_MS } from '../../shared/helpers/background-reload';
 import { AppealCubit, READER_KEEP_ALIVE_MS } from './appeal-cubit';
 import type { AppealState } from './appeal-states';
@@ -16,7 +16,7 @@ import {
   sampleAppeal,
   sampleDevice,
   type AppealWorld,
-} from './testing/appeal-world';
+} from '../../test/worlds/appeal-world';
 
 const OFFLINE = '[cloud/unavailable] The service is currently unavailable.';
 

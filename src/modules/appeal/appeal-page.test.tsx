@@ -7,7 +7,7 @@ import { NavigatorView, useRouteCubit } from '../../app/navigator/navigator-view
 import type { AppRouteSpec, RouteSettings } from '../../app/navigator/route';
 import { RouteObserver } from '../../app/navigator/route-observer';
 import { PlatformException } from '../../platform/payment-channel/payment-channel';
-import { appealMap } from '../../shared/models/test-maps';
+import { appealMap } from '../../test/fixtures/maps';
 import { PostDonationPageRouteArguments } from '../../shared/models/post-donation-page-route-arguments';
 import { LONG_PRESS_TIMEOUT_MS } from '../../shared/widgets/custom-gesture-detector';
 import { ToastHost } from '../../shared/widgets/toast-host';
@@ -23,7 +23,7 @@ import {
   createAppealWorld,
   organisationPath,
   type AppealWorld,
-} from './testing/appeal-world';
+} from '../../test/worlds/appeal-world';
 
 let world: AppealWorld;
 let cubits: AppealCubit[];

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Appeal, MultiAppeal, TovixDevice } from '../../shared/models';
-import { appealMap, deviceMap, multiAppealMap } from '../../shared/models/test-maps';
+import { appealMap, deviceMap, multiAppealMap } from '../../test/fixtures/maps';
 import { AppealService } from '../../shared/services/appeal-service';
 import { DeviceService } from '../../shared/services/device-service';
-import { MemoryPreferences, MemorySecureStore, openEmptyAccount, storedData } from '../../shared/services/test-fakes';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { openEmptyAccount, storedData } from '../../test/local-cloud';
 import { AssignAppealCubit, type AssignAppealAppeals, type AssignAppealDevices } from './assign-appeal-cubit';
 import { AssignAppealChooseState, AssignAppealErrorState, type AssignAppealState } from './assign-appeal-states';
 
@@ -154,7 +156,7 @@ describe('AssignAppealCubit with the device and appeal services', () => {
       await account.admin.setDocument(`${base}/devices/device-1`, deviceMap('device-1', { activeAppealId: 'a1' }));
       await account.admin.setDocument(`${base}/appeals/a1`, appealMap('a1'));
       await account.admin.setDocument(`${base}/multi-device-appeals/m1`, multiAppealMap('m1', { webappeals: ['a1'] }));
-      const preferences = new MemoryPreferences();
+      const preferences = new MemoryPreferencesStore();
       await preferences.setString('deviceId', 'device-1');
       const secure = new MemorySecureStore();
       const { store, auth } = account.backend;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '../../app/service-registry';
 import { AppException } from '../../app/failure';
 import { Appeal, MultiAppeal, TovixDevice } from '../../shared/models';
-import { appealMap, deviceMap, multiAppealMap } from '../../shared/models/test-maps';
+import { appealMap, deviceMap, multiAppealMap } from '../../test/fixtures/maps';
 import type { AppealService } from '../../shared/services/appeal-service';
 import type { DeviceService } from '../../shared/services/device-service';
 import { Tokens } from '../../shared/services/tokens';

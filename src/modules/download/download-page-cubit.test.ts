@@ -3,7 +3,7 @@ import { DownloadTaskStatusCode as Code } from '../../platform/download-manager/
 import { PlatformException } from '../../platform/payment-channel/payment-channel';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform';
 import { DownloadService } from '../../shared/services/download-service';
-import { MemoryCloudStore, MemoryFileStorage } from '../../shared/services/test-fakes';
+import { MemoryCloudStore, MemoryFileStorage } from '../../cloud/fake-cloud';
 import { LATEST_BUILD_PATH, UpdateService } from '../../shared/services/update-service';
 import {
   CANCELLED_MESSAGE,

@@ -5,7 +5,7 @@ import { DownloadTaskStatusCode as Code } from '../../platform/download-manager/
 import { PlatformException } from '../../platform/payment-channel/payment-channel';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform';
 import { DownloadService } from '../../shared/services/download-service';
-import { MemoryCloudStore, MemoryFileStorage } from '../../shared/services/test-fakes';
+import { MemoryCloudStore, MemoryFileStorage } from '../../cloud/fake-cloud';
 import { Tokens } from '../../shared/services/tokens';
 import { LATEST_BUILD_PATH, UpdateService } from '../../shared/services/update-service';
 import { renderRoute } from '../../test/render-route';

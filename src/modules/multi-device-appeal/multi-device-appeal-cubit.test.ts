@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudError, DELETE_FIELD } from '../../cloud/backend';
-import { multiAppealMap } from '../../shared/models/test-maps';
+import { multiAppealMap } from '../../test/fixtures/maps';
 import { BACKGROUND_RELOAD_MS } from '../../shared/helpers/background-reload';
 import type { MutliDeviceAppealCubit } from './multi-device-appeal-cubit';
 import type { MultiDeviceAppealState } from './multi-device-appeal-states';
-import { MULTI_ID, createChooserWorld, devicePath, multiPath, type ChooserWorld } from './testing/chooser-world';
+import {
+  MULTI_ID,
+  createChooserWorld,
+  devicePath,
+  multiPath,
+  type ChooserWorld,
+} from '../../test/worlds/chooser-world';
 
 const OFFLINE = '[cloud/unavailable] The service is currently unavailable.';
 

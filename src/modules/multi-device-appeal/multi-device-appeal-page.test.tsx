@@ -5,10 +5,16 @@ import { StackNavigator } from '../../app/navigator/navigator';
 import { NavigatorView, useRouteCubit } from '../../app/navigator/navigator-view';
 import type { AppRouteSpec, RouteSettings } from '../../app/navigator/route';
 import { RouteObserver } from '../../app/navigator/route-observer';
-import { multiAppealMap } from '../../shared/models/test-maps';
+import { multiAppealMap } from '../../test/fixtures/maps';
 import { ToastHost } from '../../shared/widgets/toast-host';
 import { MultiDeviceAppealScreen } from './multi-device-appeal-page';
-import { MULTI_ID, createChooserWorld, devicePath, multiPath, type ChooserWorld } from './testing/chooser-world';
+import {
+  MULTI_ID,
+  createChooserWorld,
+  devicePath,
+  multiPath,
+  type ChooserWorld,
+} from '../../test/worlds/chooser-world';
 
 let world: ChooserWorld;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { flush } from '../../shared/services/test-fakes';
+import { flush } from '../../test/flush';
 import type { Appeal } from '../../shared/models/appeal';
 import { PostDonationCubit } from './post-donation-cubit';
 import type { DeclarationRecord } from '../../shared/services/accounting-donor-records';
@@ -11,7 +11,7 @@ import {
   device,
   ScriptedAccounting,
   transaction,
-} from './post-donation-test-kit';
+} from '../../test/fixtures/post-donation';
 
 const EMAIL = 'donor@example.com';
 

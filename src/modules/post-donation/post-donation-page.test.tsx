@@ -8,13 +8,19 @@ import { RouteObserver } from '../../app/navigator/route-observer';
 import { getIt } from '../../app/service-registry';
 import type { Appeal } from '../../shared/models/appeal';
 import { PostDonationPageRouteArguments } from '../../shared/models/post-donation-page-route-arguments';
-import { flush } from '../../shared/services/test-fakes';
+import { flush } from '../../test/flush';
 import { Tokens } from '../../shared/services/tokens';
 import { ToastHost } from '../../shared/widgets/toast-host';
 import { WatchdogProvider } from '../../app/startup-handover';
 import { fakeWatchdog } from '../../test/render-route';
 import { PostDonationPage } from './post-donation-page';
-import { appealWith, device, ScriptedAccounting, transaction, withThankYouImage } from './post-donation-test-kit';
+import {
+  appealWith,
+  device,
+  ScriptedAccounting,
+  transaction,
+  withThankYouImage,
+} from '../../test/fixtures/post-donation';
 
 function routes(settings: RouteSettings): AppRouteSpec {
   if (settings.name === '/post-donation') return { kind: 'page', build: () => <PostDonationPage /> };

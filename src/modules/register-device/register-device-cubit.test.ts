@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../app/failure';
 import { FormHandle } from '../../shared/helpers/form-handle';
 import { TovixDevice, TovixDeviceType } from '../../shared/models';
-import { deviceMap } from '../../shared/models/test-maps';
+import { deviceMap } from '../../test/fixtures/maps';
 import { DeviceService } from '../../shared/services/device-service';
-import { MemoryPreferences, MemorySecureStore, openEmptyAccount, storedData } from '../../shared/services/test-fakes';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { openEmptyAccount, storedData } from '../../test/local-cloud';
 import { NICKNAME_TOO_SHORT_MESSAGE, RegisterDeviceCubit, type RegisterDeviceDevices } from './register-device-cubit';
 import {
   RegisterDeviceErrorState,
@@ -175,7 +177,7 @@ describe('RegisterDeviceCubit with the device service', () => {
         path,
         deviceMap('device-1700000000000', { deviceType: 'handheld', nickName: 'Old name', activeAppealId: 'a1' }),
       );
-      const preferences = new MemoryPreferences();
+      const preferences = new MemoryPreferencesStore();
       await preferences.setString('deviceId', 'device-1700000000000');
       const { cubit } = setUp(
         new DeviceService(account.backend.store, account.backend.auth, new MemorySecureStore(), preferences),

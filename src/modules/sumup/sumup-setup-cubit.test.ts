@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../platform/payment-channel/payment-channel';
 import { SumupService } from '../../shared/services/sumup-service';
-import { ScriptedMethodChannel } from '../../shared/services/test-fakes';
+import { ScriptedMethodChannel } from '../../platform/payment-channel/scripted-method-channel';
 import { CONNECT_ERROR_MESSAGE, LOGIN_ERROR_MESSAGE, SumupSetupCubit } from './sumup-setup-cubit';
 import {
   SumupConnectCardReaderState,

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getIt } from '../../app/service-registry';
 import { PlatformException } from '../../platform/payment-channel/payment-channel';
 import { SumupService } from '../../shared/services/sumup-service';
-import { ScriptedMethodChannel } from '../../shared/services/test-fakes';
+import { ScriptedMethodChannel } from '../../platform/payment-channel/scripted-method-channel';
 import { Tokens } from '../../shared/services/tokens';
 import { renderRoute } from '../../test/render-route';
 import { SumupSetupPage } from './sumup-setup-page';

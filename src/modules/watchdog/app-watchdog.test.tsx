@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getIt } from '../../app/service-registry';
 import { Tokens } from '../../shared/services/tokens';
 import { useWatchdog, WatchdogProvider, type WatchdogHandle } from '../../app/startup-handover';
-import { makeWatchdog } from './testing/fake-world';
+import { makeWatchdog } from '../../test/worlds/watchdog-world';
 import { WatchdogCubit } from './watchdog-cubit';
 import { createWatchdogCubit, useWatchdogCubit } from './app-watchdog';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../app/failure';
 import { CloudError } from '../../cloud/backend';
-import { demoUser, makeWatchdog, type World } from './testing/fake-world';
+import { demoUser, makeWatchdog, type World } from '../../test/worlds/watchdog-world';
 import { bothAssignmentsMessage, noInternetMessage } from './watchdog-cubit';
 import { WatchdogError } from './watchdog-state';
 

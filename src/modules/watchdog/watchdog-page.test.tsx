@@ -6,7 +6,7 @@ import { NavigatorView } from '../../app/navigator/navigator-view';
 import type { AppRouteSpec, RouteSettings } from '../../app/navigator/route';
 import { RouteObserver } from '../../app/navigator/route-observer';
 import { ToastHost } from '../../shared/widgets/toast-host';
-import { makeWatchdog, type World } from './testing/fake-world';
+import { makeWatchdog, type World } from '../../test/worlds/watchdog-world';
 import { noInternetMessage } from './watchdog-cubit';
 import { WatchdogPage } from './watchdog-page';
 import { WatchdogProvider } from '../../app/startup-handover';

@@ -1,14 +1,15 @@
 import { PlatformException, SUMUP_CHANNEL_NAME, type MethodChannel } from './payment-channel';
 
-type Handler = (args: Readonly<Record<string, unknown>>) => unknown;
+type Args = Readonly<Record<string, unknown>>;
+type Handler = (args: Args) => unknown;
 
 /**
- * A channel whose answers a test sets per method: a value, a PlatformException, or a
- * handler (which may return a promise the test settles later). Every call is recorded.
- * An unscripted method fails, so a test never passes on an answer it did not choose.
+ * A channel whose answers a test sets per method: a value, an error to throw, or a handler
+ * (which may return a promise the test settles later). Every call is recorded. An unscripted
+ * method fails, so a test never passes on an answer it did not choose.
  */
 export class ScriptedMethodChannel implements MethodChannel {
-  readonly calls: Array<{ readonly method: string; readonly args: Readonly<Record<string, unknown>> | undefined }> = [];
+  readonly calls: Array<{ readonly method: string; readonly args: Args | undefined }> = [];
   private readonly standing = new Map<string, Handler>();
   private readonly queued = new Map<string, Handler[]>();
 
@@ -26,8 +27,18 @@ export class ScriptedMethodChannel implements MethodChannel {
     return this;
   }
 
-  answer(method: string, value: unknown): this {
-    return this.on(method, () => value);
+  /**
+   * Answers in turn, the last one repeating: each a value, an Error (thrown) or a function of
+   * the arguments. Replaces what the method was scripted with before.
+   */
+  answer(method: string, first: unknown, ...then: unknown[]): this {
+    const handlers = [first, ...then].map((answer): Handler => (args) => {
+      if (answer instanceof Error) throw answer;
+      return typeof answer === 'function' ? (answer as Handler)(args) : answer;
+    });
+    const last = handlers.pop()!;
+    this.queued.set(method, handlers);
+    return this.on(method, last);
   }
 
   fail(method: string, code: string, message: string | null = null, details: unknown = null): this {
@@ -36,11 +47,11 @@ export class ScriptedMethodChannel implements MethodChannel {
     });
   }
 
-  callsOf(method: string): Array<Readonly<Record<string, unknown>> | undefined> {
+  callsOf(method: string): Array<Args | undefined> {
     return this.calls.filter((c) => c.method === method).map((c) => c.args);
   }
 
-  async invokeMethod(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
+  async invokeMethod(method: string, args?: Args): Promise<unknown> {
     this.calls.push({ method, args });
     const handler = this.queued.get(method)?.shift() ?? this.standing.get(method);
     if (!handler) throw new PlatformException('unimplemented', `No answer scripted for "${method}"`);

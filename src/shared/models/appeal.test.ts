@@ -3,7 +3,7 @@ import { Appeal } from './appeal';
 import { CloudFile } from './cloud-file';
 import { DecodingError } from './decoding';
 import { LayoutType, layoutTypeFromCode } from './layout-type';
-import { appealMap, cloudFileMap } from './test-maps';
+import { appealMap, cloudFileMap } from '../../test/fixtures/maps';
 
 describe('Appeal codec', () => {
   it('gives the defaults to every optional key that is absent or null', () => {

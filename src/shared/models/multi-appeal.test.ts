@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DecodingError } from './decoding';
 import { MultiAppeal } from './multi-appeal';
-import { multiAppealMap } from './test-maps';
+import { multiAppealMap } from '../../test/fixtures/maps';
 
 describe('MultiAppeal codec', () => {
   it('reads lower-case colour text as opaque and writes it back in upper case', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _isoLocalNoZone, parseIsoDateTime } from './date-time';
 import { DecodingError } from './decoding';
-import { deviceMap } from './test-maps';
+import { deviceMap } from '../../test/fixtures/maps';
 import { TovixDevice } from './tovix-device';
 import {
   TovixDeviceType,

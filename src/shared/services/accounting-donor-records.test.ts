@@ -11,7 +11,8 @@ import {
   giftAidLink,
 } from './accounting-donor-records';
 import { CloudError } from '../../cloud/backend';
-import { MemorySecureStore, passThroughStore } from './test-fakes';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { passThroughStore } from '../../cloud/fake-cloud';
 import { TransactionQueue } from './transaction-queue';
 
 const EMAIL = 'demo@tovix.test';

@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudError, type CloudStore, type DocumentData } from '../../cloud/backend';
 import { LOCAL_DEMO_UID } from '../../cloud/local/seed';
-import { TEST_EMAIL, TEST_PASSWORD } from '../../cloud/testing/local-subjects';
+import { TEST_EMAIL, TEST_PASSWORD } from '../../test/local-cloud';
 import { Appeal } from '../models/appeal';
-import { appealMap, deviceMap } from '../models/test-maps';
+import { appealMap, deviceMap } from '../../test/fixtures/maps';
 import { TovixDevice } from '../models/tovix-device';
 import { TovixTransaction } from '../models/tovix-transaction';
 import { PageLocks } from '../../platform/locks/locks';
 import { AccountingService } from './accounting-service';
-import { MemorySecureStore, openEmptyAccount, passThroughStore, storedData } from './test-fakes';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { openEmptyAccount, storedData } from '../../test/local-cloud';
+import { passThroughStore } from '../../cloud/fake-cloud';
 import { QUEUE_PREFIX, SET_ASIDE_PREFIX, TransactionQueue } from './transaction-queue';
 
 const ACCOUNT = LOCAL_DEMO_UID;

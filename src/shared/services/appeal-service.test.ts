@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../app/failure';
 import { CloudError, type CloudStore } from '../../cloud/backend';
-import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../../cloud/testing/local-subjects';
+import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../../test/local-cloud';
 import { Appeal } from '../models/appeal';
 import { DecodingError } from '../models/decoding';
 import { JsonEncodingError } from '../models/json-text';
 import { MultiAppeal } from '../models/multi-appeal';
-import { appealMap, multiAppealMap } from '../models/test-maps';
+import { appealMap, multiAppealMap } from '../../test/fixtures/maps';
 import { AppealService } from './appeal-service';
-import { MemorySecureStore, openEmptyAccount, passThroughStore } from './test-fakes';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { openEmptyAccount } from '../../test/local-cloud';
+import { passThroughStore } from '../../cloud/fake-cloud';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 

@@ -4,11 +4,14 @@ import { CloudError, type CloudStore } from '../../cloud/backend';
 import { Appeal } from '../models/appeal';
 import { DecodingError } from '../models/decoding';
 import { MultiAppeal } from '../models/multi-appeal';
-import { appealMap, deviceMap, multiAppealMap } from '../models/test-maps';
+import { appealMap, deviceMap, multiAppealMap } from '../../test/fixtures/maps';
 import { TovixDevice } from '../models/tovix-device';
 import { TovixDeviceType } from '../models/tovix-device-type';
 import { DeviceService } from './device-service';
-import { MemoryPreferences, MemorySecureStore, openEmptyAccount, passThroughStore, storedData } from './test-fakes';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { openEmptyAccount, storedData } from '../../test/local-cloud';
+import { passThroughStore } from '../../cloud/fake-cloud';
 
 const DEVICE_ID = 'device-1741944413589';
 const NOW = new Date(2025, 2, 14, 9, 26, 53, 589);
@@ -17,12 +20,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 let account: Awaited<ReturnType<typeof openEmptyAccount>>;
 let devicePath: string;
 let secureStore: MemorySecureStore;
-let preferences: MemoryPreferences;
+let preferences: MemoryPreferencesStore;
 let service: DeviceService;
 
 function build(store: CloudStore = account.backend.store) {
   secureStore = new MemorySecureStore();
-  preferences = new MemoryPreferences();
+  preferences = new MemoryPreferencesStore();
   preferences.values.set('deviceId', DEVICE_ID);
   service = new DeviceService(store, account.backend.auth, secureStore, preferences, () => NOW);
 }
@@ -39,14 +42,19 @@ afterEach(() => account.backend.close());
 
 describe('device id', () => {
   it('is made once, as "device-" and the milliseconds, and kept', async () => {
-    const fresh = new DeviceService(account.backend.store, account.backend.auth, secureStore, new MemoryPreferences());
+    const fresh = new DeviceService(
+      account.backend.store,
+      account.backend.auth,
+      secureStore,
+      new MemoryPreferencesStore(),
+    );
     const first = await fresh.getDeviceId();
     expect(first).toMatch(/^device-\d{13}$/);
     expect(await fresh.getDeviceId()).toBe(first);
   });
 
   it('is one id for two first calls at once, and survives a new service over the same store', async () => {
-    const prefs = new MemoryPreferences();
+    const prefs = new MemoryPreferencesStore();
     let tick = 1741944413589;
     const ticking = new DeviceService(
       account.backend.store,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { failureText } from '../../app/failure';
 import { CloudError, type CloudUser } from '../../cloud/backend';
 import { authMessage } from '../../cloud/errors';
-import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../../cloud/testing/local-subjects';
+import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../../test/local-cloud';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
 import { LockedService, SetLockedResponse } from './locked-service';
 

@@ -8,7 +8,8 @@ import FIREBASE_FILE from '../../../firebase.json?raw';
 import { TovixTransaction } from '../models/tovix-transaction';
 import { AccountingDonorRecords } from './accounting-donor-records';
 import { AppealService } from './appeal-service';
-import { MemoryCloudAuth, MemoryCloudStore, MemorySecureStore, passThroughStore } from './test-fakes';
+import { MemoryCloudAuth, MemoryCloudStore, passThroughStore } from '../../cloud/fake-cloud';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { TransactionQueue } from './transaction-queue';
 
 interface IndexField {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { jsonTextOfFieldMap } from '../models/json-text';
-import { deviceMap } from '../models/test-maps';
+import { deviceMap } from '../../test/fixtures/maps';
 import { LockedService } from './locked-service';
 import { OnboardingService } from './onboarding-service';
 import { lastDonationScreen, willStartLocked, type DonationScreenKind } from './start-kind';

@@ -3,7 +3,7 @@ import { AppException, failureText } from '../../app/failure';
 import { PlatformException } from '../../platform/payment-channel/payment-channel';
 import { FormatException } from '../helpers/color-hex-converter';
 import { SumupService, checkoutReference } from './sumup-service';
-import { ScriptedMethodChannel } from './test-fakes';
+import { ScriptedMethodChannel } from '../../platform/payment-channel/scripted-method-channel';
 
 const AFFILIATE_KEY = 'sup_afk_0123456789abcdef0123456789abcdef';
 

@@ -4,17 +4,19 @@ import { CloudError } from '../../cloud/backend';
 import { FormatException } from '../helpers/color-hex-converter';
 import { DecodingError } from '../models/decoding';
 import { LATEST_BUILD_PATH, UpdateService } from './update-service';
-import { FixedAppInfo, openEmptyAccount, passThroughStore } from './test-fakes';
+import { buildApplicationInfo, FixedAppInfoProvider } from '../../platform/app-info/build-app-info';
+import { openEmptyAccount } from '../../test/local-cloud';
+import { passThroughStore } from '../../cloud/fake-cloud';
 
 const APK = 'builds/tovix-kiosk.apk';
 
 let account: Awaited<ReturnType<typeof openEmptyAccount>>;
-let appInfo: FixedAppInfo;
+let appInfo: FixedAppInfoProvider;
 let service: UpdateService;
 
 beforeEach(async () => {
   account = await openEmptyAccount();
-  appInfo = new FixedAppInfo();
+  appInfo = new FixedAppInfoProvider(buildApplicationInfo({ versionName: '1.4.0', buildNumber: 41 }));
   service = new UpdateService(LATEST_BUILD_PATH, account.backend.store, account.backend.storage, appInfo);
 });
 afterEach(() => account.backend.close());

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openTestBackend, type LocalTestBackend } from '../../testing/local-subjects';
+import { openTestBackend, type LocalTestBackend } from '../../../test/local-cloud';
 import { CloudConsole } from './cloud-console';
 
 const LATEST = 'mobile_latest_build/latest';

@@ -1,5 +1,4 @@
-// Service tests: the local cloud backend on a fresh database, and small in-memory stand-ins
-// for the platform facilities.
+// In-memory stand-ins for the cloud interface, for state-holder tests that need no database.
 import {
   CloudError,
   DELETE_FIELD,
@@ -14,36 +13,7 @@ import {
   type Unsubscribe,
   type UpdateData,
   type UserCredential,
-} from '../../cloud/backend';
-import { LOCAL_DEMO_UID } from '../../cloud/local/seed';
-import { openTestBackend, TEST_EMAIL, TEST_PASSWORD, type LocalTestBackend } from '../../cloud/testing/local-subjects';
-import type { AppInfoProvider, ApplicationInfo } from '../../platform/app-info/app-info';
-import type { MethodChannel } from '../../platform/payment-channel/payment-channel';
-
-/** Lets queued feed events and awaited calls run. */
-export async function flush(): Promise<void> {
-  for (let round = 0; round < 5; round++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/**
- * A local backend on a fresh database holding no documents (the demo documents are removed,
- * the demo account stays), signed in unless `signedIn` is false. Tests write their documents
- * through `admin`, which no access rule or network switch stops.
- */
-export async function openEmptyAccount(
-  signedIn = true,
-): Promise<LocalTestBackend & { readonly uid: string; readonly admin: CloudStore }> {
-  const subject = await openTestBackend();
-  await subject.backend.admin.importAll({});
-  if (signedIn) await subject.backend.auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD);
-  return { ...subject, uid: LOCAL_DEMO_UID, admin: subject.backend.admin.store };
-}
-
-/** The stored field map, or undefined. */
-export async function storedData(admin: CloudStore, path: string): Promise<DocumentData | undefined> {
-  return (await admin.getDocument(path)).data;
-}
+} from './backend';
 
 /**
  * A store that passes every call on to `store` except those overridden, and counts live
@@ -137,7 +107,7 @@ interface Watcher {
 
 /**
  * A document store in memory, for state-holder tests that need no
- * database. It keeps the cloud interface's contract (test-fakes.test.ts runs the contract
+ * database. It keeps the cloud interface's contract (fake-cloud.test.ts runs the contract
  * suite on it): feeds start with the state at subscription, deleted documents arrive without
  * fields, merge versus whole writes, DELETE_FIELD, and, while offline, failing server reads,
  * collection reads and writes, with ordinary reads answered only for watched documents.
@@ -313,53 +283,5 @@ export class MemoryFileStorage implements CloudFileStorage {
     if (url === undefined)
       throw new CloudError('object-not-found', `No object exists at the desired reference: ${path}`);
     return url;
-  }
-}
-
-// The platform's own in-memory stores, under the names these tests have always used.
-export { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-export { MemoryPreferencesStore as MemoryPreferences } from '../../platform/preferences/memory-preferences';
-
-type Answer = unknown | ((args: Readonly<Record<string, unknown>> | undefined) => unknown);
-
-/**
- * A payment channel answering from a script: per method, a queue of answers (a value, an
- * error to throw, or a function of the arguments); the last answer repeats.
- */
-export class ScriptedMethodChannel implements MethodChannel {
-  readonly name = 'sumup_channel';
-  readonly calls: Array<{ method: string; args: Readonly<Record<string, unknown>> | undefined }> = [];
-  private readonly script = new Map<string, Answer[]>();
-
-  answer(method: string, ...answers: Answer[]): this {
-    this.script.set(method, answers);
-    return this;
-  }
-
-  async invokeMethod(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
-    this.calls.push({ method, args });
-    const answers = this.script.get(method);
-    if (!answers || answers.length === 0)
-      throw new Error(`MissingPluginException(No implementation found for method ${method})`);
-    const next = answers.length > 1 ? answers.shift() : answers[0];
-    if (next instanceof Error) throw next;
-    return typeof next === 'function' ? (next as (a: typeof args) => unknown)(args) : next;
-  }
-}
-
-export class FixedAppInfo implements AppInfoProvider {
-  constructor(
-    public info: ApplicationInfo = {
-      appName: 'Tovix',
-      packageName: 'com.tovix.kiosk',
-      version: '1.4.0',
-      buildNumber: '41',
-      buildSignature: '',
-      installerStore: null,
-    },
-  ) {}
-
-  async getInfo(): Promise<ApplicationInfo> {
-    return this.info;
   }
 }

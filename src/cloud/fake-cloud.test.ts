@@ -1,5 +1,5 @@
-import { describeStoreContract } from '../../cloud/testing/contract';
-import { MemoryCloudStore } from './test-fakes';
+import { describeStoreContract } from '../test/contracts/cloud-contract';
+import { MemoryCloudStore } from './fake-cloud';
 
 // State-holder tests rely on this fake answering as the real backends do.
 describeStoreContract('in-memory test store', async () => {

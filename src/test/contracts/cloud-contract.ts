@@ -9,7 +9,7 @@ import {
   type CloudStore,
   type CloudUser,
   type DocumentSnapshot,
-} from '../backend';
+} from '../../cloud/backend';
 
 export interface AuthSubject {
   readonly auth: CloudAuth;

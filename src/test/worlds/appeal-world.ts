@@ -1,23 +1,20 @@
 // A kiosk for the donation screens' tests: the real services over in-memory cloud and
 // platform stand-ins, one signed-in account with a device and an appeal.
 import { vi } from 'vitest';
-import { Appeal } from '../../../shared/models/appeal';
-import { appealMap, deviceMap } from '../../../shared/models/test-maps';
-import { TovixDevice } from '../../../shared/models/tovix-device';
-import { AccountingService } from '../../../shared/services/accounting-service';
-import { AppealService } from '../../../shared/services/appeal-service';
-import { DeviceService } from '../../../shared/services/device-service';
-import { SumupService } from '../../../shared/services/sumup-service';
-import {
-  MemoryCloudAuth,
-  MemoryCloudStore,
-  MemoryPreferences,
-  MemorySecureStore,
-  ScriptedMethodChannel,
-} from '../../../shared/services/test-fakes';
-import { TransactionQueue } from '../../../shared/services/transaction-queue';
-import type { WatchdogHandle } from '../../../app/startup-handover';
-import { MemorySystemBars } from '../../../platform/system-bars/memory-system-bars';
+import { Appeal } from '../../shared/models/appeal';
+import { appealMap, deviceMap } from '../fixtures/maps';
+import { TovixDevice } from '../../shared/models/tovix-device';
+import { AccountingService } from '../../shared/services/accounting-service';
+import { AppealService } from '../../shared/services/appeal-service';
+import { DeviceService } from '../../shared/services/device-service';
+import { SumupService } from '../../shared/services/sumup-service';
+import { MemoryCloudAuth, MemoryCloudStore } from '../../cloud/fake-cloud';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { ScriptedMethodChannel } from '../../platform/payment-channel/scripted-method-channel';
+import { TransactionQueue } from '../../shared/services/transaction-queue';
+import type { WatchdogHandle } from '../../app/startup-handover';
+import { MemorySystemBars } from '../../platform/system-bars/memory-system-bars';
 
 export const ACCOUNT = 'user-1';
 export const DEVICE_ID = 'device-1741944413589';
@@ -71,7 +68,7 @@ export function createAppealWorld() {
   const store = new MemoryCloudStore();
   const auth = new MemoryCloudAuth(ACCOUNT);
   const secureStore = new MemorySecureStore();
-  const preferences = new MemoryPreferences();
+  const preferences = new MemoryPreferencesStore();
   preferences.values.set('deviceId', DEVICE_ID);
   const channel = new ScriptedMethodChannel().answer('isLoggedIn', true).answer('prepareForCheckout', null);
   store.seed(devicePath, deviceMap(DEVICE_ID, { activeAppealId: APPEAL_ID }));

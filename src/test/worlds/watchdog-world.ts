@@ -1,12 +1,12 @@
 // Scripted collaborators for the watchdog's tests: one mutable world the fakes read from.
 import { vi } from 'vitest';
-import { CloudError, type CloudAuth, type CloudUser } from '../../../cloud/backend';
-import type { PermissionStatus } from '../../../platform/location/location-permission';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memory-preferences';
-import { LockedService } from '../../../shared/services/locked-service';
-import { OnboardingService } from '../../../shared/services/onboarding-service';
-import { WatchdogCubit, type WatchdogDevice } from '../watchdog-cubit';
-import type { WatchdogState } from '../watchdog-state';
+import { CloudError, type CloudAuth, type CloudUser } from '../../cloud/backend';
+import type { PermissionStatus } from '../../platform/location/location-permission';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
+import { LockedService } from '../../shared/services/locked-service';
+import { OnboardingService } from '../../shared/services/onboarding-service';
+import { WatchdogCubit, type WatchdogDevice } from '../../modules/watchdog/watchdog-cubit';
+import type { WatchdogState } from '../../modules/watchdog/watchdog-state';
 
 /** Accounts by e-mail; a sign-in with any other password fails with `wrongPasswordCode`. */
 export class FakeAuth implements CloudAuth {

@@ -1,18 +1,18 @@
 // A kiosk assigned a multi-device appeal, for the chooser's tests: the real services over the
 // in-memory cloud and platform stand-ins, and a connectivity feed the test drives.
 import { vi } from 'vitest';
-import { MemorySystemBars } from '../../../platform/system-bars/memory-system-bars';
-import { appealMap, deviceMap, multiAppealMap } from '../../../shared/models/test-maps';
-import { AppealService } from '../../../shared/services/appeal-service';
-import { DeviceService } from '../../../shared/services/device-service';
+import { MemorySystemBars } from '../../platform/system-bars/memory-system-bars';
+import { appealMap, deviceMap, multiAppealMap } from '../fixtures/maps';
+import { AppealService } from '../../shared/services/appeal-service';
+import { DeviceService } from '../../shared/services/device-service';
+import { MemoryCloudAuth, MemoryCloudStore } from '../../cloud/fake-cloud';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import type { WatchdogHandle } from '../../app/startup-handover';
 import {
-  MemoryCloudAuth,
-  MemoryCloudStore,
-  MemoryPreferences,
-  MemorySecureStore,
-} from '../../../shared/services/test-fakes';
-import type { WatchdogHandle } from '../../../app/startup-handover';
-import { MutliDeviceAppealCubit, type ChooserConnectivity } from '../multi-device-appeal-cubit';
+  MutliDeviceAppealCubit,
+  type ChooserConnectivity,
+} from '../../modules/multi-device-appeal/multi-device-appeal-cubit';
 
 export const ACCOUNT = 'user-1';
 export const DEVICE_ID = 'device-1741944413589';
@@ -43,7 +43,7 @@ export function createChooserWorld() {
   const store = new MemoryCloudStore();
   const auth = new MemoryCloudAuth(ACCOUNT);
   const secureStore = new MemorySecureStore();
-  const preferences = new MemoryPreferences();
+  const preferences = new MemoryPreferencesStore();
   preferences.values.set('deviceId', DEVICE_ID);
   store.seed(devicePath, deviceMap(DEVICE_ID, { activeMultiAppealId: MULTI_ID }));
   store.seed(

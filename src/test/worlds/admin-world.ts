@@ -1,26 +1,26 @@
 // The admin menu on real services: the local cloud on a fresh database and in-memory platform
 // facilities, with the app-wide watchdog listening to sign-ins as it does in the app.
 import { vi } from 'vitest';
-import type { CloudStore, DocumentData } from '../../../cloud/backend';
-import { demoDocuments, LOCAL_DEMO_UID } from '../../../cloud/local/seed';
-import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../../../cloud/testing/local-subjects';
-import { createMemoryPlatform } from '../../../platform/memory-platform';
-import { NetworkHelper } from '../../../shared/helpers/network-helper';
-import { TovixDevice } from '../../../shared/models/tovix-device';
-import { TovixDeviceType } from '../../../shared/models/tovix-device-type';
-import { getIt } from '../../../app/service-registry';
-import { Tokens } from '../../../shared/services/tokens';
-import { AppealService } from '../../../shared/services/appeal-service';
-import { DeviceService } from '../../../shared/services/device-service';
-import { LocationService } from '../../../shared/services/location-service';
-import { LockedService } from '../../../shared/services/locked-service';
-import { OnboardingService } from '../../../shared/services/onboarding-service';
-import { SumupService } from '../../../shared/services/sumup-service';
-import { UpdateService } from '../../../shared/services/update-service';
-import { WatchdogCubit } from '../../watchdog/watchdog-cubit';
-import type { WatchdogState } from '../../watchdog/watchdog-state';
-import { AdminCubit, type AdminToasts } from '../admin-cubit';
-import type { AdminState } from '../admin-states';
+import type { CloudStore, DocumentData } from '../../cloud/backend';
+import { demoDocuments, LOCAL_DEMO_UID } from '../../cloud/local/seed';
+import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../local-cloud';
+import { createMemoryPlatform } from '../../platform/memory-platform';
+import { NetworkHelper } from '../../shared/helpers/network-helper';
+import { TovixDevice } from '../../shared/models/tovix-device';
+import { TovixDeviceType } from '../../shared/models/tovix-device-type';
+import { getIt } from '../../app/service-registry';
+import { Tokens } from '../../shared/services/tokens';
+import { AppealService } from '../../shared/services/appeal-service';
+import { DeviceService } from '../../shared/services/device-service';
+import { LocationService } from '../../shared/services/location-service';
+import { LockedService } from '../../shared/services/locked-service';
+import { OnboardingService } from '../../shared/services/onboarding-service';
+import { SumupService } from '../../shared/services/sumup-service';
+import { UpdateService } from '../../shared/services/update-service';
+import { WatchdogCubit } from '../../modules/watchdog/watchdog-cubit';
+import type { WatchdogState } from '../../modules/watchdog/watchdog-state';
+import { AdminCubit, type AdminToasts } from '../../modules/admin/admin-cubit';
+import type { AdminState } from '../../modules/admin/admin-states';
 
 export { TEST_EMAIL, TEST_PASSWORD };
 export const DEVICE_ID = 'device-1700000000000';

@@ -1,7 +1,9 @@
 // Local backends for tests: each on its own database, with a switch for the network.
-import type { OnlineSource } from '../local/local-hub';
-import { openLocalBackend, type LocalBackendOptions, type LocalCloudBackend } from '../local/local-backend';
-import { TIMESTAMP_TAG } from '../local/values';
+import type { CloudStore, DocumentData } from '../cloud/backend';
+import type { OnlineSource } from '../cloud/local/local-hub';
+import { openLocalBackend, type LocalBackendOptions, type LocalCloudBackend } from '../cloud/local/local-backend';
+import { LOCAL_DEMO_UID } from '../cloud/local/seed';
+import { TIMESTAMP_TAG } from '../cloud/local/values';
 
 export const TEST_EMAIL = 'Staff@Example.test';
 export const TEST_PASSWORD = 'correct horse battery';
@@ -65,4 +67,23 @@ export function taggedDates(data: Record<string, unknown>): Record<string, unkno
     return value;
   };
   return tag(data) as Record<string, unknown>;
+}
+
+/**
+ * A local backend on a fresh database holding no documents (the demo documents are removed,
+ * the demo account stays), signed in unless `signedIn` is false. Tests write their documents
+ * through `admin`, which no access rule or network switch stops.
+ */
+export async function openEmptyAccount(
+  signedIn = true,
+): Promise<LocalTestBackend & { readonly uid: string; readonly admin: CloudStore }> {
+  const subject = await openTestBackend();
+  await subject.backend.admin.importAll({});
+  if (signedIn) await subject.backend.auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD);
+  return { ...subject, uid: LOCAL_DEMO_UID, admin: subject.backend.admin.store };
+}
+
+/** The stored field map, or undefined. */
+export async function storedData(admin: CloudStore, path: string): Promise<DocumentData | undefined> {
+  return (await admin.getDocument(path)).data;
 }
