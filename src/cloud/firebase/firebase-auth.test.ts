@@ -1,5 +1,5 @@
 // The authentication contract against the Firebase Authentication emulator, which this file
-// starts itself (see testing/auth-emulator.mjs) and stops when done.
+// starts itself (see src/test/emulators/auth-emulator.mjs) and stops when done.
 import { afterAll, describe, it } from 'vitest';
 import { describeAuthContract } from '../../test/contracts/cloud-contract';
 import {

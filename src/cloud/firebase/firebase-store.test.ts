@@ -1,5 +1,5 @@
 // The store contract against the Firebase adapter on the Cloud SDK's Firestore emulator, which
-// this file starts itself (see testing/firestore-emulator.mjs) and stops when done.
+// this file starts itself (see src/test/emulators/firestore-emulator.mjs) and stops when done.
 import { deleteApp, initializeApp } from 'firebase/app';
 import { disableNetwork, doc, enableNetwork, setDoc, Timestamp, waitForPendingWrites } from 'firebase/firestore';
 import { afterAll, describe, it } from 'vitest';
