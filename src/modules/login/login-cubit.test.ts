@@ -7,8 +7,10 @@ import {
   PASSWORD_REFUSED_TEXT,
   USER_NOT_FOUND_MESSAGE,
 } from './login-cubit';
-import { LoginErrorState, LoginIdleState, type LoginState } from './login-states';
+import type { LoginIdleState } from './login-states';
 import { validateLoginEmail, validateLoginPassword } from './login-validators';
+import { expectStates, recordStates } from '../../test/cubit-harness';
+import { stateText } from '../../test/state-text';
 
 type SignIn = (email: string, password: string) => Promise<UserCredential>;
 
@@ -42,13 +44,8 @@ function setUp(signIn: SignIn) {
     holdSignInRun: vi.fn(() => () => {}),
   };
   const cubit = new LoginCubit(auth as unknown as CloudAuth, watchdog);
-  const states: LoginState[] = [];
-  cubit.subscribe((state) => states.push(state));
-  return { cubit, auth, watchdog, states };
+  return { cubit, auth, watchdog };
 }
-
-const kinds = (states: LoginState[]) =>
-  states.map((state) => (state instanceof LoginErrorState ? `Error(${state.message})` : state.constructor.name));
 
 const wrongPassword = new CloudError('wrong-password', 'The password is invalid or the user does not have a password.');
 
@@ -84,49 +81,63 @@ describe('LoginCubit', () => {
     vi.useRealTimers();
   });
 
-  it('begins in loading, then shows the form with its own handle', () => {
-    const { cubit, states } = setUp(async () => ({ user: null }));
-    expect(kinds([cubit.state])).toEqual(['LoginLoadingState']);
-    const handle = cubit.begin();
+  it('begins in loading, then shows the form with its own handle', async () => {
+    const { cubit } = setUp(async () => ({ user: null }));
+    expect(stateText(cubit.state)).toBe('LoginLoadingState');
+    let handle: unknown;
+    const { states } = await expectStates({
+      build: () => cubit,
+      act: (c) => (handle = c.begin()),
+      expect: ['LoginIdleState'],
+    });
     expect(handle).toBe(cubit.formKey);
-    expect(states).toHaveLength(1);
     expect((states[0] as LoginIdleState).formKey).toBe(handle);
   });
 
   it('signs in with the texts exactly as typed and hands over to the start-up procedure', async () => {
-    const { cubit, auth, watchdog, states } = setUp(async (email) => ({ user: { uid: 'u1', email } }));
+    const { cubit, auth, watchdog } = setUp(async (email) => ({ user: { uid: 'u1', email } }));
     bindFields(cubit, ' staff@charity.example ', 'secret');
-    await cubit.login(' staff@charity.example ', 'secret');
+    await expectStates({
+      build: () => cubit,
+      act: (c) => c.login(' staff@charity.example ', 'secret'),
+      expect: ['LoginLoadingState', 'LoginSuccessState'],
+    });
     expect(auth.signInWithEmailAndPassword).toHaveBeenCalledWith(' staff@charity.example ', 'secret');
-    expect(kinds(states)).toEqual(['LoginLoadingState', 'LoginSuccessState']);
     expect(watchdog.runStartupProcedure).toHaveBeenCalledTimes(1);
   });
 
   it('an invalid form makes no sign-in attempt', async () => {
-    const { cubit, auth, states } = setUp(async () => ({ user: null }));
+    const { cubit, auth } = setUp(async () => ({ user: null }));
     const shown = bindFields(cubit, '', '');
-    await cubit.login('', '');
+    await expectStates({
+      build: () => cubit,
+      act: (c) => c.login('', ''),
+      expect: ['LoginLoadingState', `LoginErrorState(${INVALID_FORM_MESSAGE})`, 'LoginIdleState'],
+    });
     expect(auth.signInWithEmailAndPassword).not.toHaveBeenCalled();
-    expect(kinds(states)).toEqual(['LoginLoadingState', `Error(${INVALID_FORM_MESSAGE})`, 'LoginIdleState']);
     expect(shown).toEqual({ email: 'Please enter your email', password: 'Please enter your password' });
   });
 
   it('a credential without a user is reported as not found', async () => {
-    const { cubit, watchdog, states } = setUp(async () => ({ user: null }));
+    const { cubit, watchdog } = setUp(async () => ({ user: null }));
     bindFields(cubit, 'a@b', 'pw');
-    await cubit.login('a@b', 'pw');
-    expect(kinds(states)).toEqual(['LoginLoadingState', `Error(${USER_NOT_FOUND_MESSAGE})`, 'LoginIdleState']);
+    await expectStates({
+      build: () => cubit,
+      act: (c) => c.login('a@b', 'pw'),
+      expect: ['LoginLoadingState', `LoginErrorState(${USER_NOT_FOUND_MESSAGE})`, 'LoginIdleState'],
+    });
     expect(watchdog.runStartupProcedure).not.toHaveBeenCalled();
   });
 
   it('an authentication error marks both fields from 200 ms to 400 ms, and a login meanwhile is refused', async () => {
-    const { cubit, auth, states } = setUp(async () => {
+    const { cubit, auth } = setUp(async () => {
       throw wrongPassword;
     });
+    const record = recordStates(cubit);
     const shown = bindFields(cubit, 'staff@charity.example', 'wrong');
     const login = cubit.login('staff@charity.example', 'wrong');
     await vi.advanceTimersByTimeAsync(0);
-    expect(kinds(states)).toEqual(['LoginLoadingState', `Error(Error: ${wrongPassword.message})`, 'LoginIdleState']);
+    record.expectNew(['LoginLoadingState', `LoginErrorState(Error: ${wrongPassword.message})`, 'LoginIdleState']);
     expect(cubit.emailErrorText).toBeUndefined();
 
     await vi.advanceTimersByTimeAsync(200);
@@ -134,9 +145,9 @@ describe('LoginCubit', () => {
 
     // Within the 400 ms the override texts still fail the form.
     await vi.advanceTimersByTimeAsync(100);
-    states.length = 0;
+    record.expectNew([]);
     await cubit.login('staff@charity.example', 'right');
-    expect(kinds(states)).toEqual(['LoginLoadingState', `Error(${INVALID_FORM_MESSAGE})`, 'LoginIdleState']);
+    record.expectNew(['LoginLoadingState', `LoginErrorState(${INVALID_FORM_MESSAGE})`, 'LoginIdleState']);
     expect(auth.signInWithEmailAndPassword).toHaveBeenCalledTimes(1);
 
     await vi.advanceTimersByTimeAsync(100);
@@ -147,23 +158,29 @@ describe('LoginCubit', () => {
   });
 
   it('any other failure is reported with its text and leaves the fields unmarked', async () => {
-    const { cubit, states } = setUp(async () => {
+    const { cubit } = setUp(async () => {
       throw new TypeError('Failed to fetch');
     });
     const shown = bindFields(cubit, 'a@b', 'pw');
-    await cubit.login('a@b', 'pw');
-    await vi.advanceTimersByTimeAsync(500);
-    expect(kinds(states)).toEqual(['LoginLoadingState', 'Error(Error: Failed to fetch)', 'LoginIdleState']);
+    await expectStates({
+      build: () => cubit,
+      act: (c) => c.login('a@b', 'pw'),
+      wait: () => vi.advanceTimersByTimeAsync(500),
+      expect: ['LoginLoadingState', 'LoginErrorState(Error: Failed to fetch)', 'LoginIdleState'],
+    });
     expect(shown).toEqual({ email: null, password: null });
     expect(cubit.emailErrorText).toBeUndefined();
   });
 
   it('a failing start-up procedure after sign-in is reported like any other failure', async () => {
-    const { cubit, watchdog, states } = setUp(async (email) => ({ user: { uid: 'u1', email } }));
+    const { cubit, watchdog } = setUp(async (email) => ({ user: { uid: 'u1', email } }));
     watchdog.runStartupProcedure.mockRejectedValueOnce(new Error('boom'));
     bindFields(cubit, 'a@b', 'pw');
-    await cubit.login('a@b', 'pw');
-    expect(kinds(states)).toEqual(['LoginLoadingState', 'LoginSuccessState', 'Error(Error: boom)', 'LoginIdleState']);
+    await expectStates({
+      build: () => cubit,
+      act: (c) => c.login('a@b', 'pw'),
+      expect: ['LoginLoadingState', 'LoginSuccessState', 'LoginErrorState(Error: boom)', 'LoginIdleState'],
+    });
   });
 
   it('closing during the marking ends its timers', async () => {
