@@ -8,12 +8,9 @@ import { MemoryPreferencesStore } from '../../platform/preferences/memory-prefer
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { openEmptyAccount, storedData } from '../../test/local-cloud';
 import { NICKNAME_TOO_SHORT_MESSAGE, RegisterDeviceCubit, type RegisterDeviceDevices } from './register-device-cubit';
-import {
-  RegisterDeviceErrorState,
-  RegisterDeviceNickNameState,
-  type RegisterDeviceState,
-} from './register-device-states';
 import { validateNickname } from './nickname-validator';
+import { expectStates, recordStates } from '../../test/cubit-harness';
+import { stateText } from '../../test/state-text';
 
 function fakeDevices(): RegisterDeviceDevices & {
   getTovixDevice: ReturnType<typeof vi.fn>;
@@ -38,19 +35,8 @@ function setUp(devices: RegisterDeviceDevices = fakeDevices()) {
     holdSignInRun: vi.fn(() => () => {}),
   };
   const cubit = new RegisterDeviceCubit(devices, watchdog);
-  const states: RegisterDeviceState[] = [];
-  cubit.subscribe((state) => states.push(state));
-  return { cubit, watchdog, states };
+  return { cubit, watchdog };
 }
-
-const kinds = (states: RegisterDeviceState[]) =>
-  states.map((state) =>
-    state instanceof RegisterDeviceErrorState
-      ? `Error(${state.message})`
-      : state instanceof RegisterDeviceNickNameState
-        ? `NickName(${state.deviceType})`
-        : state.constructor.name.replace(/^RegisterDevice|State$/g, ''),
-  );
 
 /** A nickname form whose one field checks `nickname` with the screen's validator. */
 function nicknameForm(nickname: string): FormHandle {
@@ -75,29 +61,35 @@ describe('RegisterDeviceCubit', () => {
 
   it('begin reads the device record and offers the models; a failed read still offers them', async () => {
     const devices = fakeDevices();
-    const { cubit, states } = setUp(devices);
-    expect(kinds([cubit.state])).toEqual(['SelectDevice']);
-    await cubit.begin();
-    devices.getTovixDevice.mockRejectedValueOnce(new AppException('User is not logged in'));
-    await cubit.backFromNickName();
-    expect(kinds(states)).toEqual([
-      'Loading',
-      'SelectDevice',
-      'Loading',
-      'Error(Exception: User is not logged in)',
-      'SelectDevice',
-    ]);
+    const { cubit } = setUp(devices);
+    expect(stateText(cubit.state)).toBe('RegisterDeviceSelectDeviceState');
+    await expectStates({
+      build: () => cubit,
+      act: async (c) => {
+        await c.begin();
+        devices.getTovixDevice.mockRejectedValueOnce(new AppException('User is not logged in'));
+        await c.backFromNickName();
+      },
+      expect: [
+        'RegisterDeviceLoadingState',
+        'RegisterDeviceSelectDeviceState',
+        'RegisterDeviceLoadingState',
+        'RegisterDeviceErrorState(Exception: User is not logged in)',
+        'RegisterDeviceSelectDeviceState',
+      ],
+    });
     expect(devices.getTovixDevice).toHaveBeenCalledTimes(2);
   });
 
   it('a tapped model shows one second of spinner, then the nickname form', async () => {
-    const { cubit, states } = setUp();
+    const { cubit } = setUp();
+    const record = recordStates(cubit);
     const done = cubit.selectDeviceType(TovixDeviceType.handheld);
     await vi.advanceTimersByTimeAsync(999);
-    expect(kinds(states)).toEqual(['Loading']);
+    record.expectNew(['RegisterDeviceLoadingState']);
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(kinds(states)).toEqual(['Loading', 'NickName(handheld)']);
+    record.expectNew(['RegisterDeviceNickNameState(handheld)']);
     expect(cubit.selectedDeviceType).toBe(TovixDeviceType.handheld);
   });
 
@@ -108,16 +100,19 @@ describe('RegisterDeviceCubit', () => {
     ['four spaces', '    ', true],
   ])('a nickname of %s: accepted %s', async (_case, nickname, accepted) => {
     const devices = fakeDevices();
-    const { cubit, watchdog, states } = setUp(devices);
-    await chooseModel(cubit, TovixDeviceType.tabletop);
-    states.length = 0;
-    await cubit.selectNickName(nickname, nicknameForm(nickname));
+    const { cubit, watchdog } = setUp(devices);
+    await expectStates({
+      build: () => cubit,
+      seed: (c) => chooseModel(c, TovixDeviceType.tabletop),
+      act: (c) => c.selectNickName(nickname, nicknameForm(nickname)),
+      expect: accepted
+        ? ['RegisterDeviceLoadingState', 'RegisterDeviceSuccessState']
+        : [`RegisterDeviceErrorState(${NICKNAME_TOO_SHORT_MESSAGE})`, 'RegisterDeviceNickNameState(tabletop)'],
+    });
     if (accepted) {
-      expect(kinds(states)).toEqual(['Loading', 'Success']);
       expect(devices.upsertDevice).toHaveBeenCalledWith(TovixDeviceType.tabletop, nickname);
       expect(watchdog.runStartupProcedure).toHaveBeenCalledTimes(1);
     } else {
-      expect(kinds(states)).toEqual([`Error(${NICKNAME_TOO_SHORT_MESSAGE})`, 'NickName(tabletop)']);
       expect(devices.upsertDevice).not.toHaveBeenCalled();
       expect(watchdog.runStartupProcedure).not.toHaveBeenCalled();
     }
@@ -125,46 +120,62 @@ describe('RegisterDeviceCubit', () => {
 
   it('an invalid form shows the nickname form again without writing', async () => {
     const devices = fakeDevices();
-    const { cubit, states } = setUp(devices);
-    await chooseModel(cubit, TovixDeviceType.wallmounted);
-    states.length = 0;
-    await cubit.selectNickName('', nicknameForm(''));
-    expect(kinds(states)).toEqual(['NickName(wallmounted)']);
+    const { cubit } = setUp(devices);
+    await expectStates({
+      build: () => cubit,
+      seed: (c) => chooseModel(c, TovixDeviceType.wallmounted),
+      act: (c) => c.selectNickName('', nicknameForm('')),
+      expect: ['RegisterDeviceNickNameState(wallmounted)'],
+    });
     expect(devices.upsertDevice).not.toHaveBeenCalled();
   });
 
   it('a second press while the record is written registers once', async () => {
     const devices = fakeDevices();
-    const { cubit, watchdog, states } = setUp(devices);
-    await chooseModel(cubit, TovixDeviceType.handheld);
-    states.length = 0;
-    await Promise.all([
-      cubit.selectNickName('Lobby', nicknameForm('Lobby')),
-      cubit.selectNickName('Lobby', nicknameForm('Lobby')),
-    ]);
+    const { cubit, watchdog } = setUp(devices);
+    await expectStates({
+      build: () => cubit,
+      seed: (c) => chooseModel(c, TovixDeviceType.handheld),
+      act: (c) =>
+        Promise.all([
+          c.selectNickName('Lobby', nicknameForm('Lobby')),
+          c.selectNickName('Lobby', nicknameForm('Lobby')),
+        ]),
+      expect: ['RegisterDeviceLoadingState', 'RegisterDeviceSuccessState'],
+    });
     expect(devices.upsertDevice).toHaveBeenCalledOnce();
     expect(watchdog.runStartupProcedure).toHaveBeenCalledOnce();
-    expect(kinds(states)).toEqual(['Loading', 'Success']);
   });
 
   it('a failed write reports its text and brings the nickname form back', async () => {
     const devices = fakeDevices();
     devices.upsertDevice.mockRejectedValueOnce(new Error('offline'));
-    const { cubit, watchdog, states } = setUp(devices);
-    await chooseModel(cubit, TovixDeviceType.freestanding);
-    states.length = 0;
-    await cubit.selectNickName('Lobby', nicknameForm('Lobby'));
-    expect(kinds(states)).toEqual(['Loading', 'Error(offline)', 'NickName(freestanding)']);
+    const { cubit, watchdog } = setUp(devices);
+    await expectStates({
+      build: () => cubit,
+      seed: (c) => chooseModel(c, TovixDeviceType.freestanding),
+      act: (c) => c.selectNickName('Lobby', nicknameForm('Lobby')),
+      expect: [
+        'RegisterDeviceLoadingState',
+        'RegisterDeviceErrorState(offline)',
+        'RegisterDeviceNickNameState(freestanding)',
+      ],
+    });
     expect(watchdog.runStartupProcedure).not.toHaveBeenCalled();
   });
 
   it('closing during the model pause ends the timer and publishes nothing more', async () => {
-    const { cubit, states } = setUp();
-    void cubit.selectDeviceType(TovixDeviceType.tabletop);
-    cubit.close();
-    expect(vi.getTimerCount()).toBe(0);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(kinds(states)).toEqual(['Loading']);
+    const { cubit } = setUp();
+    await expectStates({
+      build: () => cubit,
+      act: (c) => {
+        void c.selectDeviceType(TovixDeviceType.tabletop);
+        c.close();
+        expect(vi.getTimerCount()).toBe(0);
+      },
+      wait: () => vi.advanceTimersByTimeAsync(2000),
+      expect: ['RegisterDeviceLoadingState'],
+    });
   });
 });
 
@@ -185,7 +196,7 @@ describe('RegisterDeviceCubit with the device service', () => {
       await cubit.begin();
       cubit.selectedDeviceType = TovixDeviceType.tabletop;
       await cubit.selectNickName('Front desk', nicknameForm('Front desk'));
-      expect(kinds([cubit.state])).toEqual(['Success']);
+      expect(stateText(cubit.state)).toBe('RegisterDeviceSuccessState');
       expect(await storedData(account.admin, path)).toMatchObject({
         deviceType: 'tabletop',
         nickName: 'Front desk',
