@@ -11,8 +11,8 @@ export type StateText<S> = (state: S) => string;
  * A state as one comparable line: `ClassName(field, field)`, or the bare class name when it has
  * no fields. Named by class rather than by `kind`, so the text reads the same for states that
  * carry a `kind` and states that do not. By default the fields are the state's own plain values
- * (text, numbers, booleans, null) in declaration order; `kind` and unset fields are left out, and
- * objects are left to a picker (or to a matcher on the state itself).
+ * (text, numbers, booleans) in declaration order; `kind` and unset fields (undefined, null) are
+ * left out, and objects are left to a picker (or to a matcher on the state itself).
  */
 export function stateText<S extends object>(state: S, pick?: FieldPicker<S>): string {
   const fields = pick?.(state) ?? plainFields(state);
@@ -29,6 +29,6 @@ const PLAIN = new Set(['string', 'number', 'boolean', 'bigint']);
 
 function plainFields(state: object): unknown[] {
   return Object.entries(state)
-    .filter(([key, value]) => key !== 'kind' && (value === null || PLAIN.has(typeof value)))
+    .filter(([key, value]) => key !== 'kind' && PLAIN.has(typeof value))
     .map(([, value]) => value);
 }
