@@ -7,7 +7,8 @@ import { MemoryPreferencesStore } from '../../platform/preferences/memory-prefer
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { openEmptyAccount, storedData } from '../../test/local-cloud';
 import { AssignAppealCubit, type AssignAppealAppeals, type AssignAppealDevices } from './assign-appeal-cubit';
-import { AssignAppealChooseState, AssignAppealErrorState, type AssignAppealState } from './assign-appeal-states';
+import type { AssignAppealChooseState } from './assign-appeal-states';
+import { expectStates, recordStates } from '../../test/cubit-harness';
 
 const appealA = Appeal.fromMap(appealMap('a1'));
 const appealB = Appeal.fromMap(appealMap('a2'));
@@ -46,23 +47,19 @@ function setUp(options: { device?: TovixDevice | null; appeals?: Appeal[]; multi
     holdSignInRun: vi.fn(() => () => {}),
   };
   const cubit = new AssignAppealCubit(appeals, devices, watchdog);
-  const states: AssignAppealState[] = [];
-  cubit.subscribe((state) => states.push(state));
-  return { cubit, appeals, devices, watchdog, states, calls };
+  return { cubit, appeals, devices, watchdog, calls };
 }
 
-const kinds = (states: AssignAppealState[]) =>
-  states.map((state) =>
-    state instanceof AssignAppealErrorState
-      ? `Error(${state.message})`
-      : state.constructor.name.replace(/^AssignAppeal|State$/g, ''),
-  );
+const begin = (cubit: AssignAppealCubit) => cubit.begin();
 
 describe('AssignAppealCubit.begin', () => {
   it('reads the current appeal, then all appeals and multi-device appeals, and offers both cards', async () => {
-    const { cubit, states, calls } = setUp({ device: device({ activeAppealId: 'a2' }) });
-    await cubit.begin();
-    expect(kinds(states)).toEqual(['Loading', 'Choose']);
+    const { cubit, calls } = setUp({ device: device({ activeAppealId: 'a2' }) });
+    const { states } = await expectStates({
+      build: () => cubit,
+      act: begin,
+      expect: ['AssignAppealLoadingState', 'AssignAppealChooseState'],
+    });
     expect(calls).toEqual(['getTovixDevice', 'getAppeal(a2)', 'getAllPossibleAppeals', 'getAllPossibleMultiAppeals']);
     const choose = states[1] as AssignAppealChooseState;
     expect(choose.currentAppeal).toBe(appealB);
@@ -72,37 +69,58 @@ describe('AssignAppealCubit.begin', () => {
   });
 
   it('reads the current multi-device appeal last', async () => {
-    const { cubit, states, calls } = setUp({ device: device({ activeMultiAppealId: 'm1' }) });
-    await cubit.begin();
+    const { cubit, calls } = setUp({ device: device({ activeMultiAppealId: 'm1' }) });
+    const { states } = await expectStates({
+      build: () => cubit,
+      act: begin,
+      expect: ['AssignAppealLoadingState', 'AssignAppealChooseState'],
+    });
     expect(calls.slice(-2)).toEqual(['getMultiAppeal(m1)', 'getAllPossibleMultiAppeals']);
     expect((states[1] as AssignAppealChooseState).currentMultiAppeal).toBe(groupM);
   });
 
   it('a current appeal whose document is gone gives no current appeal', async () => {
-    const { cubit, states } = setUp({ device: device({ activeAppealId: 'deleted' }) });
-    await cubit.begin();
+    const { cubit } = setUp({ device: device({ activeAppealId: 'deleted' }) });
+    const { states } = await expectStates({
+      build: () => cubit,
+      act: begin,
+      expect: ['AssignAppealLoadingState', 'AssignAppealChooseState'],
+    });
     expect((states[1] as AssignAppealChooseState).currentAppeal).toBeNull();
   });
 
   it.each([
-    ['no appeals but multi-device appeals', { appeals: [], multiAppeals: [groupM] }, ['Loading', 'NoAppealsOnServer']],
-    ['appeals but no multi-device appeals', { multiAppeals: [] }, ['Loading', 'Choose']],
+    [
+      'no appeals but multi-device appeals',
+      { appeals: [], multiAppeals: [groupM] },
+      ['AssignAppealLoadingState', 'AssignAppealNoAppealsOnServerState'],
+    ],
+    [
+      'appeals but no multi-device appeals',
+      { multiAppeals: [] },
+      ['AssignAppealLoadingState', 'AssignAppealChooseState'],
+    ],
     [
       'no device record',
       { device: null },
-      ['Loading', 'Error(Exception: Tovix Device not found on this device or on server)'],
+      [
+        'AssignAppealLoadingState',
+        'AssignAppealErrorState(Exception: Tovix Device not found on this device or on server)',
+      ],
     ],
   ])('%s', async (_case, options, expected) => {
-    const { cubit, states } = setUp(options);
-    await cubit.begin();
-    expect(kinds(states)).toEqual(expected);
+    const { cubit } = setUp(options);
+    await expectStates({ build: () => cubit, act: begin, expect: expected });
   });
 
   it('a failed read is an error state with its text', async () => {
-    const { cubit, appeals, states } = setUp();
+    const { cubit, appeals } = setUp();
     vi.mocked(appeals.getAllPossibleAppeals).mockRejectedValueOnce(new Error('[cloud/unavailable] offline'));
-    await cubit.begin();
-    expect(kinds(states)).toEqual(['Loading', 'Error([cloud/unavailable] offline)']);
+    await expectStates({
+      build: () => cubit,
+      act: begin,
+      expect: ['AssignAppealLoadingState', 'AssignAppealErrorState([cloud/unavailable] offline)'],
+    });
   });
 });
 
@@ -116,23 +134,21 @@ describe('AssignAppealCubit assignment', () => {
       groupM,
     ],
   ] as const)('assigning %s writes it and hands over to the start-up procedure', async (_case, act, write, record) => {
-    const { cubit, devices, watchdog, states } = setUp();
-    await act(cubit);
+    const { cubit, devices, watchdog } = setUp();
+    await expectStates({ build: () => cubit, act, expect: ['AssignAppealSuccessState'] });
     expect(devices[write]).toHaveBeenCalledWith(record);
-    expect(kinds(states)).toEqual(['Success']);
     expect(watchdog.hasFinishedSumupSetup).toHaveBeenCalledTimes(1);
   });
 
   it('a second press while an assignment is written does nothing', async () => {
-    const { cubit, devices, watchdog, states } = setUp();
-    await Promise.all([
-      cubit.selectAppeal(appealA),
-      cubit.selectAppeal(appealA),
-      cubit.selectMultiDeviceAppeal(groupM),
-    ]);
+    const { cubit, devices, watchdog } = setUp();
+    await expectStates({
+      build: () => cubit,
+      act: (c) => Promise.all([c.selectAppeal(appealA), c.selectAppeal(appealA), c.selectMultiDeviceAppeal(groupM)]),
+      expect: ['AssignAppealSuccessState'],
+    });
     expect(devices.setActiveAppeal).toHaveBeenCalledOnce();
     expect(devices.setActiveMutliDeviceAppeal).not.toHaveBeenCalled();
-    expect(kinds(states)).toEqual(['Success']);
     expect(watchdog.hasFinishedSumupSetup).toHaveBeenCalledOnce();
     // Once it has been written, the screen takes a new press again.
     await cubit.selectMultiDeviceAppeal(groupM);
@@ -140,10 +156,13 @@ describe('AssignAppealCubit assignment', () => {
   });
 
   it('a failed write is an error state and does not hand over', async () => {
-    const { cubit, devices, watchdog, states } = setUp();
+    const { cubit, devices, watchdog } = setUp();
     devices.setActiveAppeal.mockRejectedValueOnce(new Error('Exception: Device not found'));
-    await cubit.selectAppeal(appealA);
-    expect(kinds(states)).toEqual(['Error(Exception: Device not found)']);
+    await expectStates({
+      build: () => cubit,
+      act: (c) => c.selectAppeal(appealA),
+      expect: ['AssignAppealErrorState(Exception: Device not found)'],
+    });
     expect(watchdog.hasFinishedSumupSetup).not.toHaveBeenCalled();
   });
 });
@@ -173,8 +192,7 @@ describe('AssignAppealCubit with the device and appeal services', () => {
         new DeviceService(store, auth, secure, preferences),
         watchdog,
       );
-      const states: AssignAppealState[] = [];
-      cubit.subscribe((state) => states.push(state));
+      const { states } = recordStates(cubit);
 
       await cubit.begin();
       const choose = states.at(-1) as AssignAppealChooseState;
