@@ -1,7 +1,9 @@
 // The whole road on Firebase: set-up and donations in a production build in Firebase mode, on the
 // emulators with firestore.rules loaded, so the rules are shown to let the kiosk's real writes through.
 import { expect, test, type Page } from '@playwright/test';
-import { onboardKiosk, paymentTerminal, topRoute } from '../fixtures/kiosk';
+import { onboardKiosk } from '../fixtures/kiosk';
+import { AppealScreen } from '../pages/appeal-screen';
+import type { PostDonationFlow } from '../pages/post-donation';
 import { documentsIn, emulatorInfo, type StoredDocument } from './emulator-store';
 
 const APPEAL = 'appeal-winter-warmth';
@@ -24,12 +26,8 @@ const TRANSACTION_KEYS = [
 
 const keys = (doc: StoredDocument | undefined) => Object.keys(doc?.data ?? {}).sort();
 
-async function donate(page: Page, amount: string): Promise<void> {
-  await topRoute(page, '/appeal')
-    .getByRole('button', { name: `Donate £${amount}` })
-    .click();
-  await paymentTerminal(page).getByRole('button', { name: 'Approve payment' }).click();
-}
+const donate = async (page: Page, amount: string): Promise<PostDonationFlow> =>
+  (await new AppealScreen(page).tapAmount(`Donate £${amount}`)).approve();
 
 /** Whether the kiosk keeps a copy of this secure-store entry (its content is sealed). */
 function secureEntryKept(page: Page, key: string): Promise<boolean> {
@@ -95,26 +93,12 @@ test.describe('the kiosk on Firebase', () => {
   }) => {
     const device = await onboard(page, nickname('Front desk'));
 
-    await donate(page, '5');
-    const flow = topRoute(page, '/post-donation');
-    await expect(flow.getByRole('heading', { name: 'Boost your contribution' })).toBeVisible();
-    await flow.getByLabel('Email address', { exact: true }).fill(EMAIL);
-    await flow.getByRole('button', { name: 'Activate Gift Aid Now', exact: true }).click();
-    await expect(flow.getByRole('heading', { name: 'Gift Aid Declaration' })).toBeVisible();
-    for (const [label, text] of [
-      ['First Name', 'Ada'],
-      ['Last Name', 'Lovelace'],
-      ['First Line of Address', '12 Analytical Row'],
-      ['Postcode', 'AB1 2CD'],
-    ]) {
-      await flow.getByLabel(label, { exact: true }).fill(text);
-    }
-    await flow.getByRole('button', { name: 'Activate Gift Aid Now', exact: true }).click();
-    await expect(flow.getByRole('heading', { name: 'Would you like a donation receipt via email?' })).toBeVisible();
-    await flow.getByRole('button', { name: 'Send Receipt', exact: true }).click();
-    await expect(flow.getByText('Would you like to receive updates via email?')).toBeVisible();
-    await flow.getByRole('button', { name: 'Yes Please', exact: true }).click();
-    await expect(flow.getByRole('heading', { name: 'Thank you for keeping someone warm this winter.' })).toBeVisible();
+    const flow = await donate(page, '5');
+    await flow.declareGiftAid(EMAIL);
+    await flow.press('Send Receipt');
+    await expect(flow.contactQuestion).toBeVisible();
+    await flow.press('Yes Please');
+    await expect(flow.thankYou('Thank you for keeping someone warm this winter.')).toBeVisible();
 
     await expect.poll(async () => (await recordsOf(device)).contactsUnderAppeal.length, { timeout: 20_000 }).toBe(1);
     const records = await recordsOf(device);
@@ -166,19 +150,16 @@ test.describe('the kiosk on Firebase', () => {
     context,
   }) => {
     const device = await onboard(page, nickname('Window'));
-    await expect(
-      topRoute(page, '/appeal').getByRole('heading', { name: 'Keep a neighbour warm this winter' }),
-    ).toBeVisible();
+    await expect(new AppealScreen(page).heading('Keep a neighbour warm this winter')).toBeVisible();
     // The charity's details the Gift Aid mail names are kept with the appeal once it has loaded.
     await expect.poll(() => secureEntryKept(page, 'organisationDetails'), { timeout: 15_000 }).toBe(true);
     await context.setOffline(true);
-    await donate(page, '10');
+    const flow = await donate(page, '10');
     await expect(page.getByText('Payment Successful')).toBeVisible();
-    const flow = topRoute(page, '/post-donation');
-    await expect(flow.getByRole('heading', { name: 'Boost your contribution' })).toBeVisible();
-    await flow.getByLabel('Email address', { exact: true }).fill(EMAIL);
-    await flow.getByRole('button', { name: 'Send Me Gift Aid Info', exact: true }).click();
-    await expect(flow.getByRole('heading', { name: 'Would you like a donation receipt via email?' })).toBeVisible();
+    await expect(flow.giftAidQuestion).toBeVisible();
+    await flow.fill('Email address', EMAIL);
+    await flow.press('Send Me Gift Aid Info');
+    await expect(flow.receiptQuestion).toBeVisible();
     expect((await recordsOf(device)).all).toHaveLength(0);
 
     await context.setOffline(false);

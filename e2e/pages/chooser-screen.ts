@@ -1,0 +1,29 @@
+// The chooser of a multi-device appeal ("/multi_device_appeal").
+import type { Locator, Page } from '@playwright/test';
+import { AppealScreen } from './appeal-screen';
+import { topRoute } from './navigator';
+
+export class ChooserScreen {
+  readonly route: Locator;
+  readonly networkError: Locator;
+  readonly charityLine: Locator;
+
+  constructor(private readonly page: Page) {
+    this.route = topRoute(page, '/multi_device_appeal');
+    this.networkError = this.route.getByText('Network Error');
+    this.charityLine = this.route.getByTestId('charity-line');
+  }
+
+  heading(name: string): Locator {
+    return this.route.getByRole('heading', { name });
+  }
+
+  entry(appealName: string): Locator {
+    return this.route.getByRole('button', { name: `Select ${appealName}` });
+  }
+
+  async select(appealName: string): Promise<AppealScreen> {
+    await this.entry(appealName).click();
+    return new AppealScreen(this.page);
+  }
+}
