@@ -10,28 +10,18 @@ import type { AppRouteSpec, RouteSettings } from '../app/navigator/route';
 import { RouteObserver } from '../app/navigator/route-observer';
 import { ToastHost } from '../shared/widgets/toast-host';
 import { WatchdogProvider } from '../app/startup-handover';
-
-export function fakeWatchdog() {
-  return {
-    runStartupProcedure: vi.fn(async () => {}),
-    hasFinishedSumupSetup: vi.fn(async () => {}),
-    resetToFresh: vi.fn(),
-    holdScreenChanges: vi.fn(() => () => {}),
-    showStartupError: vi.fn(),
-    holdSignInRun: vi.fn(() => () => {}),
-  };
-}
+import { FakeWatchdog } from '../app/fake-watchdog';
 
 export interface RenderRouteOptions {
   /** Routes pushed between the base and the screen, e.g. ["/appeal", "/admin"]. */
   readonly over?: readonly string[];
-  readonly watchdog?: ReturnType<typeof fakeWatchdog>;
+  readonly watchdog?: FakeWatchdog;
 }
 
 /** The screen sits on route "/screen"; every other route shows its own name. */
 export function renderRoute(
   screen: () => ReactNode,
-  { over = [], watchdog = fakeWatchdog() }: RenderRouteOptions = {},
+  { over = [], watchdog = new FakeWatchdog() }: RenderRouteOptions = {},
 ) {
   const routes = (settings: RouteSettings): AppRouteSpec =>
     settings.name === '/screen'

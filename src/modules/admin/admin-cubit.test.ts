@@ -20,6 +20,7 @@ import {
   TEST_PASSWORD,
   type AdminWorldOptions,
 } from '../../test/worlds/admin-world';
+import { FakeWatchdog } from '../../app/fake-watchdog';
 
 let world: Awaited<ReturnType<typeof openAdminWorld>> | null = null;
 async function open(options?: AdminWorldOptions) {
@@ -302,12 +303,8 @@ describe('AdminCubit reset', () => {
           calls.push(name);
           if (name === failing) throw new AppException(`${name} failed`);
         });
-      const watchdog = {
-        resetToFresh: () => void calls.push('resetToFresh'),
-        holdSignInRun: () => () => {},
-        runStartupProcedure: vi.fn(async () => {}),
-        holdScreenChanges: () => () => {},
-      };
+      const watchdog = new FakeWatchdog();
+      watchdog.resetToFresh.mockImplementation(() => void calls.push('resetToFresh'));
       const cubit = new AdminCubit(
         { setLocked: vi.fn(async () => SetLockedResponse.success), resetLocked: step('resetLocked') },
         { currentUser: { uid: 'u1', email: ACCOUNT_EMAIL }, signOut: step('signOut') },
@@ -366,12 +363,7 @@ describe('AdminCubit once closed', () => {
       },
       { getCurrentSoftwareInfo: vi.fn() },
       { setOnboarding: vi.fn(), isResetPending: vi.fn(), setResetPending: vi.fn() },
-      {
-        resetToFresh: vi.fn(),
-        holdSignInRun: () => () => {},
-        runStartupProcedure: vi.fn(),
-        holdScreenChanges: () => () => {},
-      },
+      new FakeWatchdog(),
       { error: vi.fn(), success: vi.fn() },
     );
     const states: string[] = [];

@@ -9,6 +9,7 @@ import { openEmptyAccount, storedData } from '../../test/local-cloud';
 import { AssignAppealCubit, type AssignAppealAppeals, type AssignAppealDevices } from './assign-appeal-cubit';
 import type { AssignAppealChooseState } from './assign-appeal-states';
 import { expectStates, recordStates } from '../../test/cubit-harness';
+import { FakeWatchdog } from '../../app/fake-watchdog';
 
 const appealA = Appeal.fromMap(appealMap('a1'));
 const appealB = Appeal.fromMap(appealMap('a2'));
@@ -38,14 +39,7 @@ function setUp(options: { device?: TovixDevice | null; appeals?: Appeal[]; multi
     setActiveAppeal: vi.fn(async () => {}),
     setActiveMutliDeviceAppeal: vi.fn(async () => {}),
   } satisfies AssignAppealDevices;
-  const watchdog = {
-    runStartupProcedure: vi.fn(async () => {}),
-    hasFinishedSumupSetup: vi.fn(async () => {}),
-    resetToFresh: vi.fn(),
-    holdScreenChanges: vi.fn(() => () => {}),
-    showStartupError: vi.fn(),
-    holdSignInRun: vi.fn(() => () => {}),
-  };
+  const watchdog = new FakeWatchdog();
   const cubit = new AssignAppealCubit(appeals, devices, watchdog);
   return { cubit, appeals, devices, watchdog, calls };
 }
@@ -179,14 +173,7 @@ describe('AssignAppealCubit with the device and appeal services', () => {
       await preferences.setString('deviceId', 'device-1');
       const secure = new MemorySecureStore();
       const { store, auth } = account.backend;
-      const watchdog = {
-        runStartupProcedure: vi.fn(async () => {}),
-        hasFinishedSumupSetup: vi.fn(async () => {}),
-        resetToFresh: vi.fn(),
-        holdScreenChanges: vi.fn(() => () => {}),
-        showStartupError: vi.fn(),
-        holdSignInRun: vi.fn(() => () => {}),
-      };
+      const watchdog = new FakeWatchdog();
       const cubit = new AssignAppealCubit(
         new AppealService(auth, store, secure),
         new DeviceService(store, auth, secure, preferences),

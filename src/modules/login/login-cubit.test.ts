@@ -11,6 +11,7 @@ import type { LoginIdleState } from './login-states';
 import { validateLoginEmail, validateLoginPassword } from './login-validators';
 import { expectStates, recordStates } from '../../test/cubit-harness';
 import { stateText } from '../../test/state-text';
+import { FakeWatchdog } from '../../app/fake-watchdog';
 
 type SignIn = (email: string, password: string) => Promise<UserCredential>;
 
@@ -35,14 +36,7 @@ function setUp(signIn: SignIn) {
     signOut: vi.fn(),
     onAuthStateChanged: vi.fn(),
   };
-  const watchdog = {
-    runStartupProcedure: vi.fn(async () => {}),
-    hasFinishedSumupSetup: vi.fn(async () => {}),
-    resetToFresh: vi.fn(),
-    holdScreenChanges: vi.fn(() => () => {}),
-    showStartupError: vi.fn(),
-    holdSignInRun: vi.fn(() => () => {}),
-  };
+  const watchdog = new FakeWatchdog();
   const cubit = new LoginCubit(auth as unknown as CloudAuth, watchdog);
   return { cubit, auth, watchdog };
 }

@@ -12,7 +12,7 @@ import { flush } from '../../test/flush';
 import { Tokens } from '../../shared/services/tokens';
 import { ToastHost } from '../../shared/widgets/toast-host';
 import { WatchdogProvider } from '../../app/startup-handover';
-import { fakeWatchdog } from '../../test/render-route';
+import { FakeWatchdog } from '../../app/fake-watchdog';
 import { PostDonationPage } from './post-donation-page';
 import {
   appealWith,
@@ -38,7 +38,7 @@ afterEach(() => {
   getIt.reset();
 });
 
-async function open(appeal: Appeal, accounting = new ScriptedAccounting(), watchdog = fakeWatchdog()) {
+async function open(appeal: Appeal, accounting = new ScriptedAccounting(), watchdog = new FakeWatchdog()) {
   getIt.registerSingleton(Tokens.accountingService, accounting as never);
   const navigator = new StackNavigator(routes, new RouteObserver(), '/appeal');
   render(
@@ -63,7 +63,7 @@ const press = async (name: string) => {
 
 describe('PostDonationPage', () => {
   it('holds start-up screen changes from its first view until its route has closed', async () => {
-    const watchdog = fakeWatchdog();
+    const watchdog = new FakeWatchdog();
     const release = vi.fn();
     watchdog.holdScreenChanges.mockReturnValue(release);
     const { navigator } = await open(appealWith(), new ScriptedAccounting(), watchdog);

@@ -11,6 +11,7 @@ import { NICKNAME_TOO_SHORT_MESSAGE, RegisterDeviceCubit, type RegisterDeviceDev
 import { validateNickname } from './nickname-validator';
 import { expectStates, recordStates } from '../../test/cubit-harness';
 import { stateText } from '../../test/state-text';
+import { FakeWatchdog } from '../../app/fake-watchdog';
 
 function fakeDevices(): RegisterDeviceDevices & {
   getTovixDevice: ReturnType<typeof vi.fn>;
@@ -26,14 +27,7 @@ function fakeDevices(): RegisterDeviceDevices & {
 }
 
 function setUp(devices: RegisterDeviceDevices = fakeDevices()) {
-  const watchdog = {
-    runStartupProcedure: vi.fn(async () => {}),
-    hasFinishedSumupSetup: vi.fn(async () => {}),
-    resetToFresh: vi.fn(),
-    holdScreenChanges: vi.fn(() => () => {}),
-    showStartupError: vi.fn(),
-    holdSignInRun: vi.fn(() => () => {}),
-  };
+  const watchdog = new FakeWatchdog();
   const cubit = new RegisterDeviceCubit(devices, watchdog);
   return { cubit, watchdog };
 }

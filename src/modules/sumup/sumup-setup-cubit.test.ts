@@ -1,20 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../../platform/payment-channel/payment-channel';
 import { SumupService } from '../../shared/services/sumup-service';
 import { ScriptedMethodChannel } from '../../platform/payment-channel/scripted-method-channel';
 import { CONNECT_ERROR_MESSAGE, LOGIN_ERROR_MESSAGE, SumupSetupCubit } from './sumup-setup-cubit';
 import { SumupLoginToPaymentPortalState, SumupSetupLoading } from './sumup-setup-states';
 import { expectStates } from '../../test/cubit-harness';
+import { FakeWatchdog } from '../../app/fake-watchdog';
 
 function setUp(channel: ScriptedMethodChannel) {
-  const watchdog = {
-    runStartupProcedure: vi.fn(async () => {}),
-    hasFinishedSumupSetup: vi.fn(async () => {}),
-    resetToFresh: vi.fn(),
-    holdScreenChanges: vi.fn(() => () => {}),
-    showStartupError: vi.fn(),
-    holdSignInRun: vi.fn(() => () => {}),
-  };
+  const watchdog = new FakeWatchdog();
   const cubit = new SumupSetupCubit(new SumupService(channel, 'sup_afk_0123456789abcdef0123456789abcdef'), watchdog);
   return { cubit, watchdog };
 }

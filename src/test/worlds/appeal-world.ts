@@ -1,6 +1,5 @@
 // A kiosk for the donation screens' tests: the real services over in-memory cloud and
 // platform stand-ins, one signed-in account with a device and an appeal.
-import { vi } from 'vitest';
 import { Appeal } from '../../shared/models/appeal';
 import { appealMap, deviceMap } from '../fixtures/maps';
 import { TovixDevice } from '../../shared/models/tovix-device';
@@ -13,7 +12,7 @@ import { MemoryPreferencesStore } from '../../platform/preferences/memory-prefer
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { ScriptedMethodChannel } from '../../platform/payment-channel/scripted-method-channel';
 import { TransactionQueue } from '../../shared/services/transaction-queue';
-import type { WatchdogHandle } from '../../app/startup-handover';
+import { FakeWatchdog } from '../../app/fake-watchdog';
 import { MemorySystemBars } from '../../platform/system-bars/memory-system-bars';
 
 export const ACCOUNT = 'user-1';
@@ -32,23 +31,6 @@ export const approvedCard = {
   currency: 'GBP',
   merchant_code: 'MDEMO001',
 };
-
-export class FakeWatchdog implements WatchdogHandle {
-  readonly runStartupProcedure = vi.fn(async () => {});
-  readonly hasFinishedSumupSetup = vi.fn(async () => {});
-  readonly resetToFresh = vi.fn(() => {});
-  readonly showStartupError = vi.fn((_message: string) => {});
-  readonly holdSignInRun = vi.fn(() => () => {});
-  holds = 0;
-  readonly holdScreenChanges = vi.fn(() => {
-    this.holds += 1;
-    let released = false;
-    return () => {
-      if (!released) this.holds -= 1;
-      released = true;
-    };
-  });
-}
 
 /** A connectivity feed the test drives. */
 export class FakeConnectivity {

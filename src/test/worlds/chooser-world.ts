@@ -1,6 +1,5 @@
 // A kiosk assigned a multi-device appeal, for the chooser's tests: the real services over the
 // in-memory cloud and platform stand-ins, and a connectivity feed the test drives.
-import { vi } from 'vitest';
 import { MemorySystemBars } from '../../platform/system-bars/memory-system-bars';
 import { appealMap, deviceMap, multiAppealMap } from '../fixtures/maps';
 import { AppealService } from '../../shared/services/appeal-service';
@@ -8,11 +7,11 @@ import { DeviceService } from '../../shared/services/device-service';
 import { MemoryCloudAuth, MemoryCloudStore } from '../../cloud/fake-cloud';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import type { WatchdogHandle } from '../../app/startup-handover';
 import {
   MutliDeviceAppealCubit,
   type ChooserConnectivity,
 } from '../../modules/multi-device-appeal/multi-device-appeal-cubit';
+import { FakeWatchdog } from '../../app/fake-watchdog';
 
 export const ACCOUNT = 'user-1';
 export const DEVICE_ID = 'device-1741944413589';
@@ -62,14 +61,7 @@ export function createChooserWorld() {
     secureStore,
     connectivity: new FakeConnectivity(),
     systemBars: new MemorySystemBars(),
-    watchdog: {
-      runStartupProcedure: vi.fn(async () => {}),
-      hasFinishedSumupSetup: vi.fn(async () => {}),
-      resetToFresh: vi.fn(() => {}),
-      holdScreenChanges: vi.fn(() => () => {}),
-      showStartupError: vi.fn((_message: string) => {}),
-      holdSignInRun: vi.fn(() => () => {}),
-    } satisfies WatchdogHandle,
+    watchdog: new FakeWatchdog(),
     appealService: new AppealService(auth, store, secureStore),
     deviceService: new DeviceService(store, auth, secureStore, preferences),
   };
