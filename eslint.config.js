@@ -46,7 +46,11 @@ export default tseslint.config(
     // A promise nobody awaits loses its failure; say `void` where that is meant.
     files: ['**/*.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
-    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      // States are told apart by `kind`: a switch over a state union names every kind, or says default.
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
   },
   {
     // Vendor SDK stays behind its adapter; browser storage and device APIs behind the platform layer.

@@ -12,12 +12,7 @@ import { CloudError, type DocumentSnapshot } from '../cloud/backend';
 import type { LocalOperation } from '../cloud/local/local-store';
 import { openTestBackend, TEST_EMAIL, TEST_PASSWORD, type SwitchableOnline } from '../test/local-cloud';
 import { AppealCubit } from '../modules/appeal/appeal-cubit';
-import {
-  AppealErrorState,
-  AppealIdleState,
-  AppealPaymentSuccessState,
-  type AppealState,
-} from '../modules/appeal/appeal-states';
+import type { AppealIdleState, AppealState } from '../modules/appeal/appeal-states';
 import { createMemoryPlatform } from '../platform/memory-platform';
 import { AccountingService } from '../shared/services/accounting-service';
 import { AppealService } from '../shared/services/appeal-service';
@@ -125,22 +120,22 @@ const quietWatchdog: WatchdogHandle = {
 async function idle(cubit: AppealCubit): Promise<AppealIdleState> {
   for (let attempt = 0; attempt < 50; attempt += 1) {
     const state = cubit.state;
-    if (state instanceof AppealIdleState) return state;
+    if (state.kind === 'idle') return state;
     const next = await new Promise<AppealState | null>((resolve) => {
       const timer = setTimeout(() => {
         stop();
         resolve(null);
       }, 2_000);
       const stop = cubit.subscribe((value) => {
-        if (value instanceof AppealIdleState || value instanceof AppealErrorState) {
+        if (value.kind === 'idle' || value.kind === 'error') {
           clearTimeout(timer);
           stop();
           resolve(value);
         }
       });
     });
-    if (next instanceof AppealIdleState) return next;
-    if (next === null || cubit.state instanceof AppealErrorState) await cubit.retry();
+    if (next?.kind === 'idle') return next;
+    if (next === null || cubit.state.kind === 'error') await cubit.retry();
   }
   throw new Error('The donation screen never came back to its idle state');
 }
@@ -227,7 +222,7 @@ export async function runDonationSoak(
   /** By foreign transaction id: how often each payment was shown as a success. */
   const shown = new Map<string, number>();
   cubit.subscribe((state) => {
-    if (!(state instanceof AppealPaymentSuccessState)) return;
+    if (state.kind !== 'paymentSuccess') return;
     const id = state.transaction.foreignTransactionId ?? '';
     shown.set(id, (shown.get(id) ?? 0) + 1);
   });

@@ -8,7 +8,6 @@ import { Tokens } from '../../shared/services/tokens';
 import { CircularProgressIndicator } from '../../shared/widgets/progress';
 import { useWatchdog } from '../../app/startup-handover';
 import { AdminCubit } from './admin-cubit';
-import { AdminErrorState, AdminMoveToPage } from './admin-states';
 import { DeviceSettingsWidget, type DeviceSettingsActions } from './admin-widgets/device-settings-widget';
 import { ErrorRetryWidget } from './admin-widgets/error-retry-widget';
 import { UnlockWidget } from './admin-widgets/unlock-widget';
@@ -43,8 +42,8 @@ export function AdminPage() {
   }, [cubit]);
 
   useCubitListener(cubit, (next) => {
-    if (next instanceof AdminErrorState) showErrorToast(next.message);
-    if (next instanceof AdminMoveToPage) void navigator.push(next.routeName);
+    if (next.kind === 'error') showErrorToast(next.message);
+    if (next.kind === 'moveToPage') void navigator.push(next.routeName);
   });
 
   // Calls under way (a reset, a payment-portal sign-in, reader pairing) are never cut short.

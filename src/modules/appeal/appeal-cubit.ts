@@ -125,7 +125,7 @@ export class AppealCubit extends Cubit<AppealState> {
    */
   private async reloadQuietly(): Promise<void> {
     const shown = this.state;
-    if (!(shown instanceof AppealIdleState && shown.isOffline) && shown !== this.healableError) return;
+    if (!(shown.kind === 'idle' && shown.isOffline) && shown !== this.healableError) return;
     const picked = this.openedWithAppealId;
     const read: DeviceRead = { device: null };
     try {
@@ -301,8 +301,8 @@ export class AppealCubit extends Cubit<AppealState> {
   protected override emit(next: AppealState): void {
     super.emit(next);
     if (this.isClosed) return;
-    if (next instanceof AppealIdleState) this.lastShown = next;
-    if ((next instanceof AppealIdleState && next.isOffline) || next === this.healableError) this.healing.start();
+    if (next.kind === 'idle') this.lastShown = next;
+    if ((next.kind === 'idle' && next.isOffline) || next === this.healableError) this.healing.start();
     else this.healing.stop();
   }
 

@@ -10,12 +10,6 @@ import { LogoRow } from '../../shared/widgets/logo';
 import { CentredProgress } from '../../shared/widgets/progress';
 import { useWatchdog } from '../../app/startup-handover';
 import { AssignAppealCubit } from './assign-appeal-cubit';
-import {
-  AssignAppealChooseState,
-  AssignAppealErrorState,
-  AssignAppealNoAppealsOnServerState,
-  AssignAppealSuccessState,
-} from './assign-appeal-states';
 import { ChoiceCard } from './choice-card';
 import { AssignErrorView, NoAppealsView } from './status-panels';
 import './assign-appeal.css';
@@ -48,9 +42,9 @@ export function AssignAppealPage() {
 
   useCubitListener(cubit, (next) => {
     // Fresh lists, fresh choice: a kept selection could name an appeal that is gone.
-    if (next instanceof AssignAppealChooseState) setSelection(null);
-    if (next instanceof AssignAppealErrorState) showErrorToast(next.message, ERROR_TOAST_SECONDS);
-    if (next instanceof AssignAppealSuccessState) showSuccessToast('Appeal Assigned', SUCCESS_TOAST_SECONDS);
+    if (next.kind === 'choose') setSelection(null);
+    if (next.kind === 'error') showErrorToast(next.message, ERROR_TOAST_SECONDS);
+    if (next.kind === 'success') showSuccessToast('Appeal Assigned', SUCCESS_TOAST_SECONDS);
   });
 
   const assign = (write: () => Promise<void>) => {
@@ -64,73 +58,72 @@ export function AssignAppealPage() {
     </div>
   ) : null;
 
-  if (state instanceof AssignAppealChooseState) {
-    const selectedAppeal = selection && 'appeal' in selection ? selection.appeal : null;
-    const selectedMultiAppeal = selection && 'multiAppeal' in selection ? selection.multiAppeal : null;
-    return (
-      <div className="assign-appeal assign-appeal--scroll" data-testid="assign-appeal-choose">
-        <div className="assign-appeal__column">
-          <div className="assign-appeal__gap-40" />
-          <LogoRow className="assign-appeal__logo" />
-          <div className="assign-appeal__gap-20" />
-          <ChoiceCard
-            title="Assign Appeal"
-            subtitle="Please select an appeal to assign to this device. This can always be changed in the webportal or on the device later. If there is none to select please go to your web portal and add one now."
-            currentCaption="Current Appeal"
-            newCaption="New Appeal"
-            hint="Select an appeal..."
-            current={state.currentAppeal}
-            items={state.appeals}
-            selected={selectedAppeal}
-            onSelected={(appeal) => setSelection({ appeal })}
-            assignLabel={state.currentAppeal ? 'Change Appeal' : 'Assign Appeal'}
-            busy={assigning}
-            onAssign={(appeal) => assign(() => cubit.selectAppeal(appeal))}
-          />
-          <div className="assign-appeal__gap-40" />
-          <ChoiceCard
-            title="Assign Multi-Device-Appeal"
-            subtitle="Please select a multi appeal to assign to this device. This can always be changed in the webportal or on the device later. If there is none to select please go to your web portal and add one now."
-            currentCaption="Current Multi Appeal"
-            newCaption="New Multi Appeal"
-            hint="Select a multi appeal..."
-            current={state.currentMultiAppeal}
-            items={state.multiAppeals}
-            selected={selectedMultiAppeal}
-            onSelected={(multiAppeal) => setSelection({ multiAppeal })}
-            assignLabel={state.currentMultiAppeal ? 'Change Multi Device Appeal' : 'Assign Multi Device Appeal'}
-            busy={assigning}
-            onAssign={(multiAppeal) => assign(() => cubit.selectMultiDeviceAppeal(multiAppeal))}
-          />
-          {cancel}
-          <div className="assign-appeal__gap-40" />
+  switch (state.kind) {
+    case 'choose': {
+      const selectedAppeal = selection && 'appeal' in selection ? selection.appeal : null;
+      const selectedMultiAppeal = selection && 'multiAppeal' in selection ? selection.multiAppeal : null;
+      return (
+        <div className="assign-appeal assign-appeal--scroll" data-testid="assign-appeal-choose">
+          <div className="assign-appeal__column">
+            <div className="assign-appeal__gap-40" />
+            <LogoRow className="assign-appeal__logo" />
+            <div className="assign-appeal__gap-20" />
+            <ChoiceCard
+              title="Assign Appeal"
+              subtitle="Please select an appeal to assign to this device. This can always be changed in the webportal or on the device later. If there is none to select please go to your web portal and add one now."
+              currentCaption="Current Appeal"
+              newCaption="New Appeal"
+              hint="Select an appeal..."
+              current={state.currentAppeal}
+              items={state.appeals}
+              selected={selectedAppeal}
+              onSelected={(appeal) => setSelection({ appeal })}
+              assignLabel={state.currentAppeal ? 'Change Appeal' : 'Assign Appeal'}
+              busy={assigning}
+              onAssign={(appeal) => assign(() => cubit.selectAppeal(appeal))}
+            />
+            <div className="assign-appeal__gap-40" />
+            <ChoiceCard
+              title="Assign Multi-Device-Appeal"
+              subtitle="Please select a multi appeal to assign to this device. This can always be changed in the webportal or on the device later. If there is none to select please go to your web portal and add one now."
+              currentCaption="Current Multi Appeal"
+              newCaption="New Multi Appeal"
+              hint="Select a multi appeal..."
+              current={state.currentMultiAppeal}
+              items={state.multiAppeals}
+              selected={selectedMultiAppeal}
+              onSelected={(multiAppeal) => setSelection({ multiAppeal })}
+              assignLabel={state.currentMultiAppeal ? 'Change Multi Device Appeal' : 'Assign Multi Device Appeal'}
+              busy={assigning}
+              onAssign={(multiAppeal) => assign(() => cubit.selectMultiDeviceAppeal(multiAppeal))}
+            />
+            {cancel}
+            <div className="assign-appeal__gap-40" />
+          </div>
         </div>
-      </div>
-    );
-  }
-
-  if (state instanceof AssignAppealNoAppealsOnServerState) {
-    return (
-      <div className="assign-appeal" data-testid="assign-appeal-none">
-        <div className="assign-appeal__column">
-          <NoAppealsView onRefresh={() => void cubit.begin()} />
-          {cancel}
+      );
+    }
+    case 'noAppealsOnServer':
+      return (
+        <div className="assign-appeal" data-testid="assign-appeal-none">
+          <div className="assign-appeal__column">
+            <NoAppealsView onRefresh={() => void cubit.begin()} />
+            {cancel}
+          </div>
         </div>
-      </div>
-    );
-  }
-
-  if (state instanceof AssignAppealErrorState) {
-    return (
-      <div className="assign-appeal" data-testid="assign-appeal-error">
-        <div className="assign-appeal__column">
-          <AssignErrorView message={state.message} onRefresh={() => void cubit.begin()} />
-          {cancel}
+      );
+    case 'error':
+      return (
+        <div className="assign-appeal" data-testid="assign-appeal-error">
+          <div className="assign-appeal__column">
+            <AssignErrorView message={state.message} onRefresh={() => void cubit.begin()} />
+            {cancel}
+          </div>
         </div>
-      </div>
-    );
+      );
+    // Loading, and after success while the start-up procedure moves the kiosk on.
+    case 'loading':
+    case 'success':
+      return <CentredProgress />;
   }
-
-  // Loading, and after success while the start-up procedure moves the kiosk on.
-  return <CentredProgress />;
 }

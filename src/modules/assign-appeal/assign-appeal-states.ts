@@ -1,8 +1,11 @@
 import type { Appeal, MultiAppeal } from '../../shared/models';
 
-export class AssignAppealLoadingState {}
+export class AssignAppealLoadingState {
+  readonly kind = 'loading';
+}
 
 export class AssignAppealChooseState {
+  readonly kind = 'choose';
   constructor(
     readonly currentAppeal: Appeal | null,
     readonly appeals: readonly Appeal[],
@@ -11,13 +14,18 @@ export class AssignAppealChooseState {
   ) {}
 }
 
-export class AssignAppealNoAppealsOnServerState {}
+export class AssignAppealNoAppealsOnServerState {
+  readonly kind = 'noAppealsOnServer';
+}
 
 export class AssignAppealErrorState {
+  readonly kind = 'error';
   constructor(readonly message: string) {}
 }
 
-export class AssignAppealSuccessState {}
+export class AssignAppealSuccessState {
+  readonly kind = 'success';
+}
 
 export type AssignAppealState =
   | AssignAppealLoadingState

@@ -25,7 +25,7 @@ let cubit: DownloadPageCubit;
 let states: Array<Record<string, unknown>>;
 
 /** Each state as its kind and fields, in the order emitted. */
-const kind = (state: DownloadPageState) => ({ kind: state.constructor.name, ...state });
+const kind = (state: DownloadPageState) => ({ ...state, kind: state.constructor.name });
 
 function build({ installed = '27', published = 28 as number | null } = {}) {
   platform = createMemoryPlatform({ appInfo: { buildNumber: installed } });

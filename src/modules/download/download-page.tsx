@@ -10,16 +10,7 @@ import { FilledButton, OutlinedButton } from '../../shared/widgets/buttons';
 import { LogoRow } from '../../shared/widgets/logo';
 import { CircularProgressIndicator } from '../../shared/widgets/progress';
 import { DownloadPageCubit, INSTALLING_MESSAGE } from './download-page-cubit';
-import {
-  DownloadPageClose,
-  DownloadPageError,
-  DownloadPageIdle,
-  DownloadPageInstalling,
-  DownloadPageRetry,
-  DownloadPageStatus,
-  DownloadPageSuccess,
-  type DownloadPageState,
-} from './download-page-states';
+import type { DownloadPageIdle, DownloadPageState } from './download-page-states';
 import './download.css';
 
 const SUCCESS_TOAST_SECONDS = 3;
@@ -51,10 +42,10 @@ export function DownloadPage() {
   }, [cubit]);
 
   useCubitListener(cubit, (next) => {
-    if (next instanceof DownloadPageClose) closeScreen();
-    else if (next instanceof DownloadPageInstalling) showSuccessToast(INSTALLING_MESSAGE, SUCCESS_TOAST_SECONDS);
-    else if (next instanceof DownloadPageSuccess) showSuccessToast(next.message, SUCCESS_TOAST_SECONDS);
-    else if (next instanceof DownloadPageError) showErrorToast(next.message, ERROR_TOAST_SECONDS);
+    if (next.kind === 'close') closeScreen();
+    else if (next.kind === 'installing') showSuccessToast(INSTALLING_MESSAGE, SUCCESS_TOAST_SECONDS);
+    else if (next.kind === 'success') showSuccessToast(next.message, SUCCESS_TOAST_SECONDS);
+    else if (next.kind === 'error') showErrorToast(next.message, ERROR_TOAST_SECONDS);
   });
 
   return (
@@ -82,57 +73,61 @@ interface MainBodyProps {
 }
 
 function MainBody({ state, cubit, onBack }: MainBodyProps) {
-  if (state instanceof DownloadPageIdle) return <CurrentVersion state={state} cubit={cubit} onBack={onBack} />;
-  if (state instanceof DownloadPageStatus) {
-    return (
-      <div className="download-page__status" data-testid="download-progress">
-        <div className="kit-gap-20" />
-        <p
-          className="download-page__large"
-          role="progressbar"
-          aria-label="Download progress"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={state.progress}
-        >
-          {`Download progress: ${state.progress}%`}
-        </p>
-        <Announcement text="Downloading the update" />
-        <div className="kit-gap-20" />
-        <FilledButton fullWidth onClick={() => void cubit.downloadCancelPressed()}>
-          Cancel
-        </FilledButton>
-      </div>
-    );
+  switch (state.kind) {
+    case 'idle':
+      return <CurrentVersion state={state} cubit={cubit} onBack={onBack} />;
+    case 'status':
+      return (
+        <div className="download-page__status" data-testid="download-progress">
+          <div className="kit-gap-20" />
+          <p
+            className="download-page__large"
+            role="progressbar"
+            aria-label="Download progress"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={state.progress}
+          >
+            {`Download progress: ${state.progress}%`}
+          </p>
+          <Announcement text="Downloading the update" />
+          <div className="kit-gap-20" />
+          <FilledButton fullWidth onClick={() => void cubit.downloadCancelPressed()}>
+            Cancel
+          </FilledButton>
+        </div>
+      );
+    case 'installing':
+      return (
+        <div className="download-page__status" data-testid="download-installing">
+          <div className="kit-gap-20" />
+          <CircularProgressIndicator size={56} />
+          <div className="kit-gap-20" />
+          <p className="download-page__large" role="status">
+            {INSTALLING_MESSAGE}
+          </p>
+        </div>
+      );
+    case 'retry':
+      return (
+        <div className="download-page__status">
+          <div className="kit-gap-20" />
+          <FilledButton fullWidth onClick={() => void cubit.begin()}>
+            Retry
+          </FilledButton>
+        </div>
+      );
+    case 'loading':
+    case 'success':
+    case 'error':
+    case 'close':
+      return (
+        <div className="download-page__status" data-testid="download-busy">
+          <div className="kit-gap-20" />
+          <CircularProgressIndicator size={56} />
+        </div>
+      );
   }
-  if (state instanceof DownloadPageInstalling) {
-    return (
-      <div className="download-page__status" data-testid="download-installing">
-        <div className="kit-gap-20" />
-        <CircularProgressIndicator size={56} />
-        <div className="kit-gap-20" />
-        <p className="download-page__large" role="status">
-          {INSTALLING_MESSAGE}
-        </p>
-      </div>
-    );
-  }
-  if (state instanceof DownloadPageRetry) {
-    return (
-      <div className="download-page__status">
-        <div className="kit-gap-20" />
-        <FilledButton fullWidth onClick={() => void cubit.begin()}>
-          Retry
-        </FilledButton>
-      </div>
-    );
-  }
-  return (
-    <div className="download-page__status" data-testid="download-busy">
-      <div className="kit-gap-20" />
-      <CircularProgressIndicator size={56} />
-    </div>
-  );
 }
 
 function CurrentVersion({ state, cubit, onBack }: { state: DownloadPageIdle } & Omit<MainBodyProps, 'state'>) {

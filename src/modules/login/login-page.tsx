@@ -10,7 +10,6 @@ import { CentredProgress } from '../../shared/widgets/progress';
 import { TextField, VisibilityToggleButton } from '../../shared/widgets/text-field';
 import { useWatchdog } from '../../app/startup-handover';
 import { LoginCubit } from './login-cubit';
-import { LoginErrorState, LoginIdleState, LoginLoadingState } from './login-states';
 import { validateLoginEmail, validateLoginPassword } from './login-validators';
 import './login.css';
 
@@ -31,11 +30,11 @@ export function LoginPage() {
   }, [cubit]);
 
   useCubitListener(cubit, (next) => {
-    if (next instanceof LoginErrorState) showErrorToast(next.message, ERROR_TOAST_SECONDS);
+    if (next.kind === 'error') showErrorToast(next.message, ERROR_TOAST_SECONDS);
   });
 
-  if (state instanceof LoginLoadingState) return <CentredProgress />;
-  if (!(state instanceof LoginIdleState)) {
+  if (state.kind === 'loading') return <CentredProgress />;
+  if (state.kind !== 'idle') {
     return (
       <div className="login-page">
         <p className="login-page__placeholder">Login Page</p>

@@ -117,7 +117,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
    */
   private async reloadQuietly(): Promise<void> {
     const shown = this.state;
-    const onCopy = shown instanceof MultiDeviceAppealIdleState && shown.isOffline;
+    const onCopy = shown.kind === 'idle' && shown.isOffline;
     if (this.isLoading || !this.isOnline || (!onCopy && shown !== this.healableError)) return;
     this.isLoading = true;
     const read: DeviceRead = { device: null };
@@ -180,7 +180,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
    * connection's return reloads it.
    */
   async resume(): Promise<void> {
-    if (!this.isOnline && this.state instanceof MultiDeviceAppealIdleState) {
+    if (!this.isOnline && this.state.kind === 'idle') {
       if (!this.state.isOffline)
         this.emit(new MultiDeviceAppealIdleState(this.state.multiAppeal, this.state.device, true));
       return;
@@ -208,8 +208,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
   protected override emit(next: MultiDeviceAppealState): void {
     super.emit(next);
     if (this.isClosed) return;
-    if ((next instanceof MultiDeviceAppealIdleState && next.isOffline) || next === this.healableError)
-      this.healing.start();
+    if ((next.kind === 'idle' && next.isOffline) || next === this.healableError) this.healing.start();
     else this.healing.stop();
   }
 
@@ -222,7 +221,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
       return;
     }
     const current = this.state;
-    if (current instanceof MultiDeviceAppealIdleState) {
+    if (current.kind === 'idle') {
       this.emit(new MultiDeviceAppealIdleState(current.multiAppeal, current.device, true));
     } else {
       this.emit(new MultiDeviceAppealErrorState(NO_INTERNET_CONNECTION));
@@ -235,7 +234,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     this.onlineDuringLoad = false;
     if (!missed || !this.isOnline || this.isClosed) return;
     const current = this.state;
-    if (current instanceof MultiDeviceAppealIdleState && !current.isOffline) return;
+    if (current.kind === 'idle' && !current.isOffline) return;
     void this.loadMultiDeviceAppeal();
   }
 

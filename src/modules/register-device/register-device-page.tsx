@@ -13,12 +13,6 @@ import { TextField } from '../../shared/widgets/text-field';
 import { useWatchdog } from '../../app/startup-handover';
 import { DeviceTypeButton } from './device-type-button';
 import { RegisterDeviceCubit } from './register-device-cubit';
-import {
-  RegisterDeviceErrorState,
-  RegisterDeviceLoadingState,
-  RegisterDeviceNickNameState,
-  RegisterDeviceSuccessState,
-} from './register-device-states';
 import { validateNickname } from './nickname-validator';
 import './register-device.css';
 
@@ -46,14 +40,13 @@ export function RegisterDevicePage() {
   }, [cubit]);
 
   useCubitListener(cubit, (next) => {
-    if (next instanceof RegisterDeviceErrorState) showErrorToast(next.message, ERROR_TOAST_SECONDS);
-    if (next instanceof RegisterDeviceSuccessState)
-      showSuccessToast('Device registered successfully', SUCCESS_TOAST_SECONDS);
+    if (next.kind === 'error') showErrorToast(next.message, ERROR_TOAST_SECONDS);
+    if (next.kind === 'success') showSuccessToast('Device registered successfully', SUCCESS_TOAST_SECONDS);
   });
 
-  if (state instanceof RegisterDeviceLoadingState) return <CentredProgress />;
+  if (state.kind === 'loading') return <CentredProgress />;
 
-  if (state instanceof RegisterDeviceNickNameState) {
+  if (state.kind === 'nickName') {
     const register = () => {
       if (nicknameForm.validate()) void cubit.selectNickName(nickname, nicknameForm);
     };
@@ -96,7 +89,7 @@ export function RegisterDevicePage() {
   }
 
   // The model chooser: also shown after success until the start-up procedure moves on.
-  const leavable = openedOverScreens && !(state instanceof RegisterDeviceSuccessState);
+  const leavable = openedOverScreens && state.kind !== 'success';
   return (
     <div className="register-device" data-testid="register-device-chooser">
       <div className={`register-device__chooser${leavable ? ' register-device__chooser--leavable' : ''}`}>

@@ -11,7 +11,6 @@ import { LogoWithTitleAndSubtitle } from '../../shared/widgets/logo';
 import { FullPageLoadingView } from '../../shared/widgets/progress';
 import { useWatchdog } from '../../app/startup-handover';
 import { SumupSetupCubit } from './sumup-setup-cubit';
-import { SumupConnectCardReaderState, SumupLoginToPaymentPortalState } from './sumup-setup-states';
 import './sumup-setup.css';
 
 // Quoted: a small SVG is inlined as a data address, which holds characters a bare url() cannot.
@@ -28,57 +27,60 @@ export function SumupSetupPage() {
     cubit.begin();
   }, [cubit]);
 
-  if (state instanceof SumupLoginToPaymentPortalState) {
-    return (
-      <div className="sumup-setup" data-testid="sumup-portal-step">
-        <div className="sumup-setup__column">
-          <LogoWithTitleAndSubtitle
-            title="Login To Your Payment Portal"
-            subtitle="Select your payment portal and have your login details ready, which may differ from your Tovix credentials."
-          />
-          <ErrorText message={state.errorMessage} />
-          <FilledButton
-            fullWidth
-            icon={<img src={sumupLogoUrl} alt="" className="sumup-setup__portal-logo" />}
-            onClick={() => void cubit.sumupPaymentPortalSelected()}
-          >
-            Sumup Login
-          </FilledButton>
-          <div className="sumup-setup__gap" />
-          {/* A second portal is on the way; its button is there but does nothing yet. */}
-          <OutlinedButton
-            fullWidth
-            color="#9e9e9e"
-            icon={
-              <span className="sumup-setup__portal-logo sumup-setup__portal-logo--grey" style={greyMask} aria-hidden />
-            }
-          >
-            Login
-          </OutlinedButton>
+  switch (state.kind) {
+    case 'loginToPaymentPortal':
+      return (
+        <div className="sumup-setup" data-testid="sumup-portal-step">
+          <div className="sumup-setup__column">
+            <LogoWithTitleAndSubtitle
+              title="Login To Your Payment Portal"
+              subtitle="Select your payment portal and have your login details ready, which may differ from your Tovix credentials."
+            />
+            <ErrorText message={state.errorMessage} />
+            <FilledButton
+              fullWidth
+              icon={<img src={sumupLogoUrl} alt="" className="sumup-setup__portal-logo" />}
+              onClick={() => void cubit.sumupPaymentPortalSelected()}
+            >
+              Sumup Login
+            </FilledButton>
+            <div className="sumup-setup__gap" />
+            {/* A second portal is on the way; its button is there but does nothing yet. */}
+            <OutlinedButton
+              fullWidth
+              color="#9e9e9e"
+              icon={
+                <span
+                  className="sumup-setup__portal-logo sumup-setup__portal-logo--grey"
+                  style={greyMask}
+                  aria-hidden
+                />
+              }
+            >
+              Login
+            </OutlinedButton>
+          </div>
         </div>
-      </div>
-    );
-  }
-
-  if (state instanceof SumupConnectCardReaderState) {
-    return (
-      <div className="sumup-setup" data-testid="sumup-card-reader-step">
-        <div className="sumup-setup__column">
-          <LogoWithTitleAndSubtitle
-            title="Connect Your Card Reader"
-            subtitle="Please turn on your card reader, press connect and follow instructions"
-          />
-          <img src={cardReaderUrl} alt="Card reader" className="sumup-setup__card-reader" draggable={false} />
-          <ErrorText message={state.errorMessage} />
-          <FilledButton fullWidth onClick={() => void cubit.connectCardReaderPressed()}>
-            Connect
-          </FilledButton>
+      );
+    case 'connectCardReader':
+      return (
+        <div className="sumup-setup" data-testid="sumup-card-reader-step">
+          <div className="sumup-setup__column">
+            <LogoWithTitleAndSubtitle
+              title="Connect Your Card Reader"
+              subtitle="Please turn on your card reader, press connect and follow instructions"
+            />
+            <img src={cardReaderUrl} alt="Card reader" className="sumup-setup__card-reader" draggable={false} />
+            <ErrorText message={state.errorMessage} />
+            <FilledButton fullWidth onClick={() => void cubit.connectCardReaderPressed()}>
+              Connect
+            </FilledButton>
+          </div>
         </div>
-      </div>
-    );
+      );
+    case 'loading':
+      return <FullPageLoadingView />;
   }
-
-  return <FullPageLoadingView />;
 }
 
 function ErrorText({ message }: { message?: string }) {

@@ -69,7 +69,7 @@ function changesScreens(state: WatchdogState): boolean {
   return (
     state.kind === 'collapseAndMoveToPage' ||
     state.kind === 'collapseAllToBase' ||
-    (state instanceof WatchdogError && state.inFront)
+    (state.kind === 'error' && state.inFront)
   );
 }
 
@@ -212,7 +212,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     this.retryingAfter = null;
     const publish = (state: WatchdogState) => {
       if (run !== this.latestRun) return;
-      const again = state instanceof WatchdogError && !state.inFront && state.message === retryingAfter;
+      const again = state.kind === 'error' && !state.inFront && state.message === retryingAfter;
       this.emit(again ? new WatchdogError(state.message, false, true) : state);
     };
     try {
@@ -383,7 +383,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     super.emit(next);
     if (this.state !== next) return;
     // An error that is not brought to the front is one that passes: the connection's.
-    if (next instanceof WatchdogError && !next.inFront) this.startHealing();
+    if (next.kind === 'error' && !next.inFront) this.startHealing();
     else this.stopHealing();
   }
 
@@ -399,7 +399,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   /** "Retry" by itself: when the connection returns, and every minute while the error stands. */
   private startHealing(): void {
     if (this.healing || this.isClosed) return;
-    const standing = this.state instanceof WatchdogError ? this.state.message : null;
+    const standing = this.state.kind === 'error' ? this.state.message : null;
     const retry = () => {
       if (this.selfRetriesPaused) {
         this.selfRetryDue = true;

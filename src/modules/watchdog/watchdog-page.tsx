@@ -51,6 +51,9 @@ export function WatchdogPage() {
       case 'collapseAllToBase':
         navigator.collapseToBase();
         break;
+      default:
+        // The rest are drawn, not obeyed.
+        break;
     }
   });
 
