@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { documentsIn, onboardKiosk, paymentTerminal, topRoute } from './fixtures/kiosk';
+import { documentsIn, onboardKiosk } from './fixtures/kiosk';
+import { shot } from './fixtures/shot';
+import { AppealScreen } from './pages/appeal-screen';
+import { ADA, type PostDonationFlow } from './pages/post-donation';
 
 // The demo charity's appeal that captures Gift Aid and offers a receipt and contact.
 const USER = 'users/demo-charity';
@@ -7,52 +10,9 @@ const APPEAL = 'appeal-winter-warmth';
 const APPEAL_NAME = 'Winter Warmth';
 const THANK_YOU = 'Thank you for keeping someone warm this winter.';
 const EMAIL = 'ada@example.com';
-const SHOTS = process.env.POST_DONATION_SHOTS ?? '';
-
-/** The after-donation questions, driven by their visible texts. */
-class PostDonationFlow {
-  constructor(private readonly page: Page) {}
-
-  readonly giftAidQuestion = () => this.page.getByRole('heading', { name: 'Boost your contribution' });
-  readonly declarationForm = () => this.page.getByRole('heading', { name: 'Gift Aid Declaration' });
-  readonly stillYouQuestion = () =>
-    this.page.getByRole('heading', {
-      name: 'You have already made a Gift Aid declaration with this card. Is this still you?',
-    });
-  readonly receiptQuestion = () =>
-    this.page.getByRole('heading', { name: 'Would you like a donation receipt via email?' });
-  readonly contactQuestion = () => this.page.getByText('Would you like to receive updates via email?');
-  readonly thankYou = () => this.page.getByRole('heading', { name: THANK_YOU });
-  readonly countdown = () => this.page.locator('[data-route="/post-donation"]').getByRole('timer');
-
-  async press(name: string): Promise<void> {
-    await this.page.getByRole('button', { name, exact: true }).click();
-  }
-
-  async fill(label: string, text: string): Promise<void> {
-    await this.page.getByLabel(label, { exact: true }).fill(text);
-  }
-
-  async shoot(name: string): Promise<void> {
-    if (SHOTS) await this.page.screenshot({ path: `${SHOTS}/${name}.png` });
-  }
-}
 
 /** Taps the first amount and approves the simulated card payment. */
-async function donate(page: Page): Promise<PostDonationFlow> {
-  await topRoute(page, '/appeal')
-    .getByRole('button', { name: /£\s*5\b/ })
-    .first()
-    .click();
-  await paymentTerminal(page).getByRole('button', { name: 'Approve payment' }).click();
-  await expect(topRoute(page, '/post-donation')).toBeVisible();
-  return new PostDonationFlow(page);
-}
-
-async function backOnTheAppeal(page: Page): Promise<void> {
-  await expect(page.locator('[data-route="/post-donation"]')).toHaveCount(0);
-  await expect(topRoute(page, '/appeal')).toBeVisible();
-}
+const donate = (page: Page): Promise<PostDonationFlow> => new AppealScreen(page).donate();
 
 test.describe('after a donation', () => {
   test('a donor declares Gift Aid, asks for a receipt and agrees to contact; the same card is asked whether it is still them', async ({
@@ -61,35 +21,31 @@ test.describe('after a donation', () => {
     await onboardKiosk(page, { appealName: APPEAL_NAME });
     const flow = await donate(page);
 
-    await expect(flow.giftAidQuestion()).toBeVisible();
-    await flow.shoot('gift-aid-question');
+    await expect(flow.giftAidQuestion).toBeVisible();
+    await shot(page, 'gift-aid-question', { keepToasts: true });
     await flow.fill('Email address', EMAIL);
     await flow.press('Activate Gift Aid Now');
 
-    await expect(flow.declarationForm()).toBeVisible();
+    await expect(flow.declarationForm).toBeVisible();
     await expect(page.getByText(/in the past 4 years to Brightwater Community Trust\./)).toBeVisible();
     await flow.press('Activate Gift Aid Now');
     await expect(page.getByText('Postcode is required')).toBeVisible();
-    await flow.shoot('declaration-form-refused');
-    await flow.fill('First Name', 'Ada');
-    await flow.fill('Last Name', 'Lovelace');
-    await flow.fill('First Line of Address', '12 Analytical Row');
-    await flow.fill('Postcode', 'AB1 2CD');
-    await flow.press('Activate Gift Aid Now');
+    await shot(page, 'declaration-form-refused', { keepToasts: true });
+    await flow.declare();
 
-    await expect(flow.receiptQuestion()).toBeVisible();
+    await expect(flow.receiptQuestion).toBeVisible();
     await expect(page.getByLabel('Email address')).toHaveCount(0);
-    await flow.shoot('receipt-question-known-email');
+    await shot(page, 'receipt-question-known-email', { keepToasts: true });
     await flow.press('Send Receipt');
 
-    await expect(flow.contactQuestion()).toBeVisible();
+    await expect(flow.contactQuestion).toBeVisible();
     await expect(page.getByLabel('Email address')).toHaveCount(0);
     await flow.press('Yes Please');
 
-    await expect(flow.thankYou()).toBeVisible();
-    await flow.shoot('thank-you');
+    await expect(flow.thankYou(THANK_YOU)).toBeVisible();
+    await shot(page, 'thank-you', { keepToasts: true });
     await flow.press('Done');
-    await backOnTheAppeal(page);
+    await flow.expectClosed();
 
     const declarations = await documentsIn(page, `${USER}/appeals/${APPEAL}/giftaid`);
     expect(declarations).toHaveLength(1);
@@ -124,12 +80,12 @@ test.describe('after a donation', () => {
 
     // The same card again: its holder is asked, and "Yes" lets the declaration cover this donation too.
     const second = await donate(page);
-    await expect(second.stillYouQuestion()).toBeVisible();
+    await expect(second.stillYouQuestion).toBeVisible();
     await expect(page.getByText(/Ada|Lovelace|Analytical|AB1/)).toHaveCount(0);
     await second.press('Yes, Gift Aid this donation');
-    await expect(second.receiptQuestion()).toBeVisible();
-    await expect(page.getByLabel('Email address')).toBeVisible();
-    await expect(second.giftAidQuestion()).toHaveCount(0);
+    await expect(second.receiptQuestion).toBeVisible();
+    await expect(second.email).toBeVisible();
+    await expect(second.giftAidQuestion).toHaveCount(0);
     const copies = (await documentsIn(page, `${USER}/all_giftaid`)).filter((doc) => doc.data.originalGiftAid === false);
     expect(copies).toHaveLength(1);
     expect(copies[0].data).toMatchObject({
@@ -138,20 +94,20 @@ test.describe('after a donation', () => {
     });
     await second.press('No Thanks');
     await second.press('No Thanks');
-    await expect(second.thankYou()).toBeVisible();
+    await expect(second.thankYou(THANK_YOU)).toBeVisible();
   });
 
   test('a double tap on "Send Receipt" stores one receipt request and shows the contact question', async ({ page }) => {
     await onboardKiosk(page, { appealName: APPEAL_NAME });
     const flow = await donate(page);
     await flow.press("I'd rather not");
-    await expect(flow.receiptQuestion()).toBeVisible();
+    await expect(flow.receiptQuestion).toBeVisible();
     await flow.fill('Email address', 'ada+gift@example.charity');
-    await page.getByRole('button', { name: 'Send Receipt', exact: true }).dblclick();
-    await expect(flow.contactQuestion()).toBeVisible();
+    await flow.button('Send Receipt').dblclick();
+    await expect(flow.contactQuestion).toBeVisible();
     // The e-mail given for the receipt is used for contact too.
     await expect(page.getByLabel('Email address')).toHaveCount(0);
-    await flow.shoot('contact-question-known-email');
+    await shot(page, 'contact-question-known-email', { keepToasts: true });
     const mails = await documentsIn(page, 'email');
     expect(
       mails.map((mail) => [
@@ -171,28 +127,21 @@ test.describe('after a donation', () => {
     const first = await donate(page);
     await first.fill('Email address', EMAIL);
     await first.press('Activate Gift Aid Now');
-    await first.fill('First Name', ' Ada ');
-    await first.fill('Last Name', 'Lovelace');
-    await first.fill('First Line of Address', '12 Analytical Row');
-    await first.fill('Postcode', 'AB1 2CD');
-    await first.press('Activate Gift Aid Now');
-    await expect(first.receiptQuestion()).toBeVisible();
-    await first.press('No Thanks');
-    await first.press('No Thanks');
-    await first.press('Done');
-    await backOnTheAppeal(page);
+    await first.declare({ ...ADA, 'First Name': ' Ada ' });
+    await expect(first.receiptQuestion).toBeVisible();
+    await first.declineTheRest();
 
     const second = await donate(page);
-    await expect(second.stillYouQuestion()).toBeVisible();
-    await expect(second.countdown()).toHaveText('30');
+    await expect(second.stillYouQuestion).toBeVisible();
+    await expect(second.countdown).toHaveText('30');
     await expect(page.getByText(/Ada|Lovelace|Analytical|AB1/)).toHaveCount(0);
     for (const name of ['Yes, Gift Aid this donation', 'No']) {
-      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      const box = await second.button(name).boundingBox();
       expect(box?.height).toBeGreaterThanOrEqual(48);
     }
-    await second.shoot('still-you-question');
+    await shot(page, 'still-you-question', { keepToasts: true });
     await second.press('No');
-    await expect(second.giftAidQuestion()).toBeVisible();
+    await expect(second.giftAidQuestion).toBeVisible();
 
     const declarations = (await documentsIn(page, `${USER}/all_giftaid`)).map((doc) => doc.data);
     expect(declarations).toHaveLength(1);
@@ -205,51 +154,51 @@ test.describe('after a donation', () => {
 
     // The Gift Aid question.
     let flow = await donate(page);
-    await expect(flow.giftAidQuestion()).toBeVisible();
-    await expect(flow.countdown()).toHaveText('30');
+    await expect(flow.giftAidQuestion).toBeVisible();
+    await expect(flow.countdown).toHaveText('30');
     // The page clock still runs in real time between steps: allow a second either side.
     await page.clock.runFor(29_000);
-    await expect(flow.giftAidQuestion()).toBeVisible();
-    await expect(flow.countdown()).toHaveText(/^[12]$/);
+    await expect(flow.giftAidQuestion).toBeVisible();
+    await expect(flow.countdown).toHaveText(/^[12]$/);
     await page.clock.runFor(2_000);
-    await backOnTheAppeal(page);
+    await flow.expectClosed();
 
     // The declaration form.
     flow = await donate(page);
     await flow.fill('Email address', EMAIL);
     await flow.press('Activate Gift Aid Now');
-    await expect(flow.declarationForm()).toBeVisible();
+    await expect(flow.declarationForm).toBeVisible();
     await page.clock.runFor(20_000);
     await flow.fill('First Name', 'Ada');
-    await expect(flow.countdown()).toHaveText('30');
+    await expect(flow.countdown).toHaveText('30');
     await page.clock.runFor(29_000);
-    await expect(flow.declarationForm()).toBeVisible();
-    await expect(flow.countdown()).toHaveText(/^[12]$/);
+    await expect(flow.declarationForm).toBeVisible();
+    await expect(flow.countdown).toHaveText(/^[12]$/);
     await page.clock.runFor(2_000);
-    await backOnTheAppeal(page);
+    await flow.expectClosed();
 
     // The receipt and contact questions, then the thank-you screen.
     flow = await donate(page);
     await flow.press("I'd rather not");
-    await expect(flow.receiptQuestion()).toBeVisible();
+    await expect(flow.receiptQuestion).toBeVisible();
     await page.clock.runFor(9_000);
-    await expect(flow.countdown()).toHaveText(/^[12]$/);
+    await expect(flow.countdown).toHaveText(/^[12]$/);
     await page.clock.runFor(2_000);
-    await backOnTheAppeal(page);
+    await flow.expectClosed();
 
     flow = await donate(page);
     await flow.press("I'd rather not");
     await flow.press('No Thanks');
-    await expect(flow.contactQuestion()).toBeVisible();
+    await expect(flow.contactQuestion).toBeVisible();
     await page.clock.runFor(31_000);
-    await backOnTheAppeal(page);
+    await flow.expectClosed();
 
     flow = await donate(page);
     await flow.press("I'd rather not");
     await flow.press('No Thanks');
     await flow.press('No Thanks');
-    await expect(flow.thankYou()).toBeVisible();
+    await expect(flow.thankYou(THANK_YOU)).toBeVisible();
     await page.clock.runFor(6_000);
-    await backOnTheAppeal(page);
+    await flow.expectClosed();
   });
 });
