@@ -1,0 +1,58 @@
+// The local cloud's console (cloud-console.html), where a test plays the charity's web portal.
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+
+export type Fields = Record<string, unknown>;
+
+export class CloudConsole {
+  readonly json: Locator;
+  readonly status: Locator;
+
+  constructor(readonly page: Page) {
+    this.json = page.getByRole('textbox', { name: 'Document JSON' });
+    this.status = page.getByRole('status');
+  }
+
+  /** Opens the console on one document in `page`, once its fields are shown. */
+  static async at(page: Page, path: string): Promise<CloudConsole> {
+    await page.goto(`/cloud-console.html?path=${path}`);
+    const console = new CloudConsole(page);
+    await expect(console.json).toHaveValue(/"/);
+    return console;
+  }
+
+  /** The same, in a tab of its own (close it with `close`). */
+  static async open(context: BrowserContext, path: string): Promise<CloudConsole> {
+    return CloudConsole.at(await context.newPage(), path);
+  }
+
+  async fields(): Promise<Fields> {
+    return JSON.parse(await this.json.inputValue()) as Fields;
+  }
+
+  /** Writes the document's fields as `edit` returns them and waits for "Saved". */
+  async save(edit: (fields: Fields) => Fields): Promise<void> {
+    await this.json.fill(JSON.stringify(edit(await this.fields()), null, 2));
+    await this.page.getByRole('button', { name: 'Save' }).click();
+    await expect(this.status).toHaveText(/^Saved /);
+  }
+
+  async delete(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await this.page
+      .getByRole('dialog', { name: 'Delete this document?' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    await expect(this.status).toHaveText(/^Deleted /);
+  }
+
+  close(): Promise<void> {
+    return this.page.close();
+  }
+}
+
+/** Writes `change` over a stored document in a tab of its own, as the charity's portal would. */
+export async function editDocument(context: BrowserContext, path: string, change: Fields): Promise<void> {
+  const console = await CloudConsole.open(context, path);
+  await console.save((fields) => ({ ...fields, ...change }));
+  await console.close();
+}

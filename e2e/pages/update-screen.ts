@@ -1,0 +1,19 @@
+// The update screen ("/download").
+import type { Locator, Page } from '@playwright/test';
+import { topRoute } from './navigator';
+
+export class UpdateScreen {
+  readonly route: Locator;
+  readonly heading: Locator;
+  readonly progress: Locator;
+
+  constructor(page: Page) {
+    this.route = topRoute(page, '/download');
+    this.heading = this.route.getByRole('heading', { name: 'Update Page' });
+    this.progress = this.route.getByText(/^Download progress: \d+%$/);
+  }
+
+  button(name: string): Locator {
+    return this.route.getByRole('button', { name, exact: true });
+  }
+}
