@@ -13,7 +13,8 @@ import {
   INSTALLING_MESSAGE,
   PERMISSION_MESSAGE,
 } from './download-page-cubit';
-import type { DownloadPageState } from './download-page-states';
+import { DownloadPageError, type DownloadPageState } from './download-page-states';
+import { recordStates, type StateRecord } from '../../test/cubit-harness';
 
 const APK_URL = 'https://storage.example.test/builds/tovix-kiosk.apk';
 const CONTENT_URI = 'content://com.tovix.kiosk.downloader.provider/external_files/apk_updates/app-release.apk';
@@ -22,10 +23,7 @@ let platform: MemoryPlatform;
 let store: MemoryCloudStore;
 let downloads: DownloadService;
 let cubit: DownloadPageCubit;
-let states: Array<Record<string, unknown>>;
-
-/** Each state as its kind and fields, in the order emitted. */
-const kind = (state: DownloadPageState) => ({ ...state, kind: state.constructor.name });
+let record: StateRecord<DownloadPageState>;
 
 function build({ installed = '27', published = 28 as number | null } = {}) {
   platform = createMemoryPlatform({ appInfo: { buildNumber: installed } });
@@ -42,8 +40,7 @@ function build({ installed = '27', published = 28 as number | null } = {}) {
     platform.installPermission,
     platform.intentLauncher,
   );
-  states = [];
-  cubit.subscribe((state) => states.push(kind(state)));
+  record = recordStates(cubit);
 }
 
 const run = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
@@ -51,7 +48,7 @@ const run = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 /** Download started; the states so far are forgotten. */
 async function downloading(): Promise<string> {
   await cubit.downloadLatest();
-  states.length = 0;
+  record.clear();
   return platform.downloadManager.lastTaskId!;
 }
 
@@ -81,25 +78,22 @@ describe('begin', () => {
     async (installed, published, available) => {
       build({ installed, published });
       await cubit.begin();
-      expect(states).toEqual([
-        { kind: 'DownloadPageLoading' },
-        { kind: 'DownloadPageIdle', installedBuildText: installed, updateAvailable: available },
-      ]);
+      record.expectNew(['DownloadPageLoading', `DownloadPageIdle(${installed}, ${available})`]);
     },
   );
 
   it('an unreadable installed build gives the error, then retry', async () => {
     build({ installed: '27b' });
     await cubit.begin();
-    expect(states.map((s) => s.kind)).toEqual(['DownloadPageLoading', 'DownloadPageError', 'DownloadPageRetry']);
-    expect(states[1].message).toContain('27b');
+    expect((record.states[1] as DownloadPageError).message).toContain('27b');
+    record.expectNew(['DownloadPageLoading', expect.any(DownloadPageError), 'DownloadPageRetry']);
   });
 });
 
 describe('downloadLatest', () => {
   it('queues the published package and stays on the spinner until a report arrives', async () => {
     await cubit.downloadLatest();
-    expect(states).toEqual([{ kind: 'DownloadPageLoading' }]);
+    record.expectNew(['DownloadPageLoading']);
     expect(platform.downloadManager.enqueued.map((r) => r.url)).toEqual([APK_URL]);
   });
 
@@ -113,24 +107,17 @@ describe('downloadLatest', () => {
   ])('when %s: the error, then retry, and nothing queued', async (_, arrange, message) => {
     arrange();
     await cubit.downloadLatest();
-    expect(states).toEqual([
-      { kind: 'DownloadPageLoading' },
-      { kind: 'DownloadPageError', message },
-      { kind: 'DownloadPageRetry' },
-    ]);
+    record.expectNew(['DownloadPageLoading', `DownloadPageError(${message})`, 'DownloadPageRetry']);
     expect(platform.downloadManager.enqueued).toEqual([]);
   });
 
   it('a second "Download" on the same screen fails with the reuse message', async () => {
     await downloading();
     await cubit.downloadLatest();
-    expect(states).toEqual([
-      { kind: 'DownloadPageLoading' },
-      {
-        kind: 'DownloadPageError',
-        message: 'Exception: DownloadService has been in use already. This instance cannot be reused.',
-      },
-      { kind: 'DownloadPageRetry' },
+    record.expectNew([
+      'DownloadPageLoading',
+      'DownloadPageError(Exception: DownloadService has been in use already. This instance cannot be reused.)',
+      'DownloadPageRetry',
     ]);
     expect(platform.downloadManager.enqueued).toHaveLength(1);
   });
@@ -143,10 +130,7 @@ describe('reports', () => {
     log.mockClear();
     await report(taskId, Code.running, 0);
     await report(taskId, Code.running, 40);
-    expect(states).toEqual([
-      { kind: 'DownloadPageStatus', progress: 0 },
-      { kind: 'DownloadPageStatus', progress: 40 },
-    ]);
+    record.expectNew(['DownloadPageStatus(0)', 'DownloadPageStatus(40)']);
     expect(log.mock.calls.slice(5).map((call) => call[0])).toEqual([
       '=== CALLBACK RECEIVED ===',
       `Task ID: ${taskId}`,
@@ -161,20 +145,20 @@ describe('reports', () => {
     const taskId = await downloading();
     await platform.downloadManager.complete(taskId);
     await run();
-    expect(states).toEqual([{ kind: 'DownloadPageInstalling', message: INSTALLING_MESSAGE }]);
+    record.expectNew([`DownloadPageInstalling(${INSTALLING_MESSAGE})`]);
     await run(999);
     expect(platform.downloadManager.openCalls).toEqual([]);
     await run(1);
-    expect(states.at(-1)).toEqual({ kind: 'DownloadPageSuccess', message: INSTALL_MANUALLY_MESSAGE });
+    record.expectNew([`DownloadPageSuccess(${INSTALL_MANUALLY_MESSAGE})`]);
     expect(platform.downloadManager.openCalls).toEqual([taskId]);
     expect(platform.intentLauncher.launched.map((i) => i.data)).toEqual([
       CONTENT_URI,
       'file:///files/apk_updates/app-release.apk',
     ]);
     await run(4999);
-    expect(states).toHaveLength(2);
+    record.expectNew([]);
     await run(1);
-    expect(states.at(-1)).toEqual({ kind: 'DownloadPageClose' });
+    record.expectNew(['DownloadPageClose']);
   });
 
   it.each([
@@ -195,7 +179,10 @@ describe('reports', () => {
     const taskId = await downloading();
     await platform.downloadManager.complete(taskId);
     await run(1000);
-    expect(states.at(-1)).toEqual({ kind: 'DownloadPageSuccess', message: INSTALLER_OPENED_MESSAGE });
+    record.expectNew([
+      `DownloadPageInstalling(${INSTALLING_MESSAGE})`,
+      `DownloadPageSuccess(${INSTALLER_OPENED_MESSAGE})`,
+    ]);
     expect(platform.intentLauncher.launched.map((i) => i.data)).toEqual(intents);
   });
 
@@ -218,7 +205,10 @@ describe('reports', () => {
     const taskId = await downloading();
     await platform.downloadManager.complete(taskId);
     await run(1000);
-    expect(states.at(-1)).toEqual({ kind: 'DownloadPageSuccess', message: INSTALL_MANUALLY_MESSAGE });
+    record.expectNew([
+      `DownloadPageInstalling(${INSTALLING_MESSAGE})`,
+      `DownloadPageSuccess(${INSTALL_MANUALLY_MESSAGE})`,
+    ]);
     expect(platform.intentLauncher.launched).toEqual([]);
   });
 
@@ -230,30 +220,25 @@ describe('reports', () => {
   ])('status %i: "Download failed. %s …", 3 s, close', async (code, reason) => {
     const taskId = await downloading();
     await report(taskId, code);
-    expect(states).toEqual([
-      { kind: 'DownloadPageError', message: `Download failed. ${reason} Closing download page.` },
-    ]);
+    record.expectNew([`DownloadPageError(Download failed. ${reason} Closing download page.)`]);
     await run(2999);
-    expect(states).toHaveLength(1);
+    record.expectNew([]);
     await run(1);
-    expect(states.at(-1)).toEqual({ kind: 'DownloadPageClose' });
+    record.expectNew(['DownloadPageClose']);
   });
 
   it('the queued report before the transfer starts keeps the spinner; once it ran, enqueued ends the screen', async () => {
     const taskId = await downloading();
     await report(taskId, Code.enqueued);
-    expect(states).toEqual([]);
+    record.expectNew([]);
     await report(taskId, Code.running, 20);
     await report(taskId, Code.enqueued, 20);
-    expect(states).toEqual([
-      { kind: 'DownloadPageStatus', progress: 20 },
-      {
-        kind: 'DownloadPageError',
-        message: 'Download failed. Exception: Unknown download status: DownloadStatus.enqueued Closing download page.',
-      },
+    record.expectNew([
+      'DownloadPageStatus(20)',
+      'DownloadPageError(Download failed. Exception: Unknown download status: DownloadStatus.enqueued Closing download page.)',
     ]);
     await run(3000);
-    expect(states.at(-1)).toEqual({ kind: 'DownloadPageClose' });
+    record.expectNew(['DownloadPageClose']);
   });
 
   it('later reports are still handled while a complete one waits', async () => {
@@ -261,7 +246,7 @@ describe('reports', () => {
     await platform.downloadManager.complete(taskId);
     await run(500);
     await report(taskId, Code.running, 100);
-    expect(states.map((s) => s.kind)).toEqual(['DownloadPageInstalling', 'DownloadPageStatus']);
+    record.expectNew([`DownloadPageInstalling(${INSTALLING_MESSAGE})`, 'DownloadPageStatus(100)']);
   });
 });
 
@@ -270,20 +255,17 @@ describe('cancel and leaving', () => {
     const taskId = await downloading();
     await report(taskId, Code.running, 30);
     await platform.files.writeFile('/files/apk_updates/app-release.apk');
-    states.length = 0;
+    record.clear();
     const cancelled = cubit.downloadCancelPressed();
     await run();
-    expect(states).toEqual([
-      { kind: 'DownloadPageError', message: CANCELLED_MESSAGE },
-      { kind: 'DownloadPageLoading' },
-    ]);
+    record.expectNew([`DownloadPageError(${CANCELLED_MESSAGE})`, 'DownloadPageLoading']);
     expect(platform.downloadManager.cancelAllCalls).toBe(1);
     expect(await platform.files.exists('/files/apk_updates/app-release.apk')).toBe(false);
     await run(2999);
-    expect(states).toHaveLength(2);
+    record.expectNew([]);
     await run(1);
     await cancelled;
-    expect(states.at(-1)).toEqual({ kind: 'DownloadPageClose' });
+    record.expectNew(['DownloadPageClose']);
   });
 
   it('tearDown when the screen goes away cancels, frees the port and deletes the package; close stops the waits', async () => {
@@ -297,6 +279,6 @@ describe('cancel and leaving', () => {
     expect(platform.portRegistry.names).toEqual([]);
     expect(await platform.files.exists('/files/apk_updates/app-release.apk')).toBe(false);
     expect(platform.downloadManager.openCalls).toEqual([]);
-    expect(states.map((s) => s.kind)).toEqual(['DownloadPageInstalling']);
+    record.expectNew([`DownloadPageInstalling(${INSTALLING_MESSAGE})`]);
   });
 });
