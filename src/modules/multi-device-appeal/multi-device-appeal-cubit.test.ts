@@ -4,6 +4,8 @@ import { multiAppealMap } from '../../test/fixtures/maps';
 import { BACKGROUND_RELOAD_MS } from '../../shared/helpers/background-reload';
 import type { MutliDeviceAppealCubit } from './multi-device-appeal-cubit';
 import type { MultiDeviceAppealState } from './multi-device-appeal-states';
+import { recordStates, settle, type StateRecord } from '../../test/cubit-harness';
+import { textWith } from '../../test/state-text';
 import {
   MULTI_ID,
   createChooserWorld,
@@ -14,39 +16,39 @@ import {
 
 const OFFLINE = '[cloud/unavailable] The service is currently unavailable.';
 
-function describeState(state: MultiDeviceAppealState): string {
-  switch (state.kind) {
-    case 'loading':
-      return 'Loading';
-    case 'idle': {
-      const names = state.multiAppeal.resolvedWebAppeals.map((entry) => entry.appealName).join('+');
-      return `Idle(${state.multiAppeal.heading}, ${names}, ${state.device.nickName}, offline ${state.isOffline})`;
-    }
-    case 'error':
-      return `Error(${state.message})`;
-  }
-}
+/** The chooser by its heading, its members' names, the kiosk's nickname and whether it is offline. */
+const text = textWith<MultiDeviceAppealState>((state) =>
+  state.kind === 'idle'
+    ? [
+        state.multiAppeal.heading,
+        state.multiAppeal.resolvedWebAppeals.map((entry) => entry.appealName).join('+'),
+        state.device.nickName,
+        `offline ${state.isOffline}`,
+      ]
+    : undefined,
+);
+const LOADING = 'MultiDeviceAppealLoadingState';
+const error = (message: string) => `MultiDeviceAppealErrorState(${message})`;
+const ONLINE_IDLE = 'MultiDeviceAppealIdleState(Summer Fair, Winter Warmth+Food Bank, Front desk, offline false)';
+const OFFLINE_IDLE = 'MultiDeviceAppealIdleState(Summer Fair, Winter Warmth+Food Bank, Front desk, offline true)';
 
 let world: ChooserWorld;
 let cubit: MutliDeviceAppealCubit;
-let states: string[];
-const ONLINE_IDLE = 'Idle(Summer Fair, Winter Warmth+Food Bank, Front desk, offline false)';
-const OFFLINE_IDLE = 'Idle(Summer Fair, Winter Warmth+Food Bank, Front desk, offline true)';
+let record: StateRecord<MultiDeviceAppealState>;
 
 function start(): MutliDeviceAppealCubit {
   const made = world.makeCubit();
-  made.subscribe((state) => states.push(describeState(state)));
+  record = recordStates(made, text);
   return made;
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(async () => {
   vi.useFakeTimers();
   world = createChooserWorld();
-  states = [];
   cubit = start();
   await settle();
+  // Every case starts from the loaded chooser.
+  record.expectNew([LOADING, ONLINE_IDLE]);
 });
 
 afterEach(() => {
@@ -56,30 +58,30 @@ afterEach(() => {
 
 describe('MutliDeviceAppealCubit', () => {
   it('loads the multi-device appeal with its members resolved, in immersive mode', () => {
-    expect(states).toEqual(['Loading', ONLINE_IDLE]);
+    // The load itself is checked as every case starts.
     expect(world.systemBars.immersive).toBe(true);
   });
 
   it('a second begin while the first load runs does nothing', async () => {
     cubit.close();
-    states = [];
+    record.clear();
     cubit = start();
     void cubit.begin();
     await settle();
-    expect(states).toEqual(['Loading', ONLINE_IDLE]);
+    record.expectNew([LOADING, ONLINE_IDLE]);
   });
 
   it('greys the chooser on a connectivity loss without a reload, and reloads when it returns', async () => {
     const reads = world.store.reads.length;
     world.connectivity.report(false);
     await settle();
-    expect(states.slice(2)).toEqual([OFFLINE_IDLE]);
+    record.expectNew([OFFLINE_IDLE]);
     expect(world.store.reads.length).toBe(reads);
 
     world.connectivity.report(false);
     world.connectivity.report(true);
     await settle();
-    expect(states.slice(2)).toEqual([OFFLINE_IDLE, 'Loading', ONLINE_IDLE]);
+    record.expectNew([LOADING, ONLINE_IDLE]);
   });
 
   it('replaces an error by "No internet connection" when the connection goes', async () => {
@@ -87,18 +89,14 @@ describe('MutliDeviceAppealCubit', () => {
     await world.store.deleteDocument(devicePath);
     await cubit.retry();
     world.connectivity.report(false);
-    expect(states.slice(2)).toEqual([
-      'Loading',
-      'Error(Exception: Tovix Device not found)',
-      'Error(No internet connection)',
-    ]);
+    record.expectNew([LOADING, error('Exception: Tovix Device not found'), error('No internet connection')]);
   });
 
   it('fails a load started while offline without asking the cloud, falling back to the cache', async () => {
     world.connectivity.report(false);
     const reads = world.store.reads.length;
     await cubit.retry();
-    expect(states.slice(3)).toEqual(['Loading', 'Error(Exception: No internet connection)', OFFLINE_IDLE]);
+    record.expectNew([OFFLINE_IDLE, LOADING, error('Exception: No internet connection'), OFFLINE_IDLE]);
     expect(world.store.reads.length).toBe(reads);
   });
 
@@ -131,9 +129,9 @@ describe('MutliDeviceAppealCubit', () => {
     'after %s shows the error, and the cached chooser only when the cloud gave no answer',
     async (_, breakIt, message, fallback) => {
       await breakIt();
-      states = [];
+      record.clear();
       await cubit.retry();
-      expect(states).toEqual(['Loading', `Error(${message})`, ...fallback]);
+      record.expectNew([LOADING, error(message), ...fallback]);
     },
   );
 
@@ -146,13 +144,13 @@ describe('MutliDeviceAppealCubit', () => {
       await new Promise<void>((resolve) => (release = resolve));
       return real();
     };
-    states = [];
+    record.clear();
     cubit = start();
     await settle();
     world.connectivity.report(false);
     release();
     await settle();
-    expect(states).toEqual(['Loading', 'Error(No internet connection)', `Error(${OFFLINE})`, OFFLINE_IDLE]);
+    record.expectNew([LOADING, error('No internet connection'), error(OFFLINE), OFFLINE_IDLE]);
   });
 
   it('reloads once the connection is back when it returned during a load that then failed', async () => {
@@ -170,12 +168,12 @@ describe('MutliDeviceAppealCubit', () => {
     world.connectivity.report(true);
     release();
     await settle();
-    expect(states.slice(2)).toEqual([
-      'Loading',
-      'Error(No internet connection)',
-      'Error([cloud/unavailable] network went away)',
+    record.expectNew([
+      LOADING,
+      error('No internet connection'),
+      error('[cloud/unavailable] network went away'),
       OFFLINE_IDLE,
-      'Loading',
+      LOADING,
       ONLINE_IDLE,
     ]);
   });
@@ -192,17 +190,17 @@ describe('MutliDeviceAppealCubit', () => {
     world.connectivity.report(true);
     release();
     await settle();
-    expect(states.slice(2)).toEqual(['Loading', 'Error(No internet connection)', ONLINE_IDLE]);
+    record.expectNew([LOADING, error('No internet connection'), ONLINE_IDLE]);
   });
 
   it('shows only the error when nothing is cached', async () => {
     cubit.close();
     world.secureStore.values.clear();
     world.store.offline = true;
-    states = [];
+    record.clear();
     cubit = start();
     await settle();
-    expect(states).toEqual(['Loading', `Error(${OFFLINE})`]);
+    record.expectNew([LOADING, error(OFFLINE)]);
   });
 
   it('starts no second load for a change that arrives during a load', async () => {
@@ -224,13 +222,16 @@ describe('MutliDeviceAppealCubit', () => {
     await settle();
     release();
     await settle();
-    expect(states.slice(2)).toEqual(['Loading', 'Idle(Winter Fair, Winter Warmth, Front desk, offline false)']);
+    record.expectNew([LOADING, 'MultiDeviceAppealIdleState(Winter Fair, Winter Warmth, Front desk, offline false)']);
   });
 
   it('reloads when the nickname changes', async () => {
     await world.store.updateDocument(devicePath, { nickName: 'Lobby' });
     await settle();
-    expect(states.slice(2)).toEqual(['Loading', 'Idle(Summer Fair, Winter Warmth+Food Bank, Lobby, offline false)']);
+    record.expectNew([
+      LOADING,
+      'MultiDeviceAppealIdleState(Summer Fair, Winter Warmth+Food Bank, Lobby, offline false)',
+    ]);
   });
 
   it.each([
@@ -240,7 +241,7 @@ describe('MutliDeviceAppealCubit', () => {
     await world.store.updateDocument(devicePath, { activeMultiAppealId: value, activeAppealId: 'appeal-a' });
     await settle();
     expect(world.watchdog.hasFinishedSumupSetup).toHaveBeenCalledTimes(1);
-    expect(states.slice(2)).toEqual([]);
+    record.expectNew([]);
   });
 
   it.each([
@@ -282,10 +283,10 @@ describe('MutliDeviceAppealCubit', () => {
       cubit.close();
       world.secureStore.values.clear();
       await breakIt();
-      states = [];
+      record.clear();
       cubit = start();
       await settle();
-      expect(states).toEqual(['Loading', `Error(${message})`]);
+      record.expectNew([LOADING, error(message)]);
       expect(world.watchdog.showStartupError.mock.calls).toEqual(inFront ? [['No active appeal or multi appeal']] : []);
     },
   );
@@ -308,7 +309,7 @@ describe('MutliDeviceAppealCubit', () => {
     await world.store.setDocument(multiPath, multiAppealMap(MULTI_ID));
     world.connectivity.report(false);
     await settle();
-    expect(states).toEqual(['Loading', ONLINE_IDLE, 'Loading']);
+    record.expectNew([LOADING]);
     expect(world.connectivity.listening).toBe(false);
     expect(world.store.watcherCount(devicePath)).toBe(0);
     expect(world.store.watcherCount(multiPath)).toBe(0);
@@ -319,18 +320,18 @@ describe('MutliDeviceAppealCubit coming back and healing', () => {
   it('uncovered while offline keeps the cached chooser under "Network Error", with no load and no error', async () => {
     world.connectivity.report(false);
     const reads = world.store.reads.length;
-    states = [];
+    record.clear();
     await cubit.resume();
-    expect(states).toEqual([]);
+    record.expectNew([]);
     expect(cubit.state.kind === 'idle' && cubit.state.isOffline).toBe(true);
     expect(world.store.reads.length).toBe(reads);
   });
 
   it('uncovered while online loads again and follows the feeds again', async () => {
     world.deviceService.unsubscribeToDeviceChanges();
-    states = [];
+    record.clear();
     await cubit.resume();
-    expect(states).toEqual(['Loading', ONLINE_IDLE]);
+    record.expectNew([LOADING, ONLINE_IDLE]);
     expect(world.store.watcherCount(devicePath)).toBe(1);
   });
 
@@ -338,36 +339,36 @@ describe('MutliDeviceAppealCubit coming back and healing', () => {
     cubit.close();
     world.secureStore.values.clear();
     world.store.offline = true;
-    states = [];
+    record.clear();
     cubit = start();
     await settle();
-    expect(states).toEqual(['Loading', `Error(${OFFLINE})`]);
-    states = [];
+    record.expectNew([LOADING, error(OFFLINE)]);
+    record.clear();
     await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
-    expect(states).toEqual([]);
+    record.expectNew([]);
 
     // The connection never looked lost, so only the timer can pick the cloud's return up.
     world.store.offline = false;
     await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
-    expect(states).toEqual([ONLINE_IDLE]);
+    record.expectNew([ONLINE_IDLE]);
   });
 
   it('on a copy shown for a broken document, tries every minute quietly and shows the fixed chooser', async () => {
     await world.store.updateDocument(multiPath, { layout: 'wide' });
     await settle();
     await cubit.retry();
-    expect(states.at(-1)).toBe(OFFLINE_IDLE);
-    states = [];
+    expect(record.texts().at(-1)).toBe(OFFLINE_IDLE);
+    record.clear();
     await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
-    expect(states).toEqual([]);
+    record.expectNew([]);
 
     const release = cubit.holdBackgroundReloads();
     await world.store.updateDocument(multiPath, { layout: 1, heading: 'Summer Fair' });
     // The feed ended with the failed load: only the timer can pick the fix up.
     await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
-    expect(states).toEqual([]);
+    record.expectNew([]);
     release();
     await settle();
-    expect(states).toEqual([ONLINE_IDLE]);
+    record.expectNew([ONLINE_IDLE]);
   });
 });
