@@ -41,7 +41,7 @@ describe('stateText', () => {
 });
 
 describe('expectStates', () => {
-  it('checks the states of the act only, also those it set going, by text or by matcher', async () => {
+  it('checks the states of the act only, also those it set going, by text, pattern or matcher', async () => {
     const { cubit } = await expectStates({
       build: () => new Counter(),
       seed: (c) => c.count(1),
@@ -49,7 +49,7 @@ describe('expectStates', () => {
         c.count(2);
         c.later('done');
       },
-      expect: ['Counted(1)', expect.objectContaining({ count: 2 }), 'Counted(0, done)'],
+      expect: ['Counted(1)', expect.objectContaining({ count: 2 }), /^Counted\(0, /],
     });
     expect(cubit.state).toEqual(new Counted(0, 'done'));
   });
@@ -59,6 +59,7 @@ describe('expectStates', () => {
     ['a state too many', ['Counted(1)', 'Counted(2)', 'Counted(3)']],
     ['a wrong field', ['Counted(1)', 'Counted(3)']],
     ['a matcher that does not match', ['Counted(1)', expect.any(Idle)]],
+    ['a pattern that does not match', ['Counted(1)', /^Idle/]],
   ])('fails on %s', async (_case, expected) => {
     await expect(
       expectStates({ build: () => new Counter(), act: (c) => c.count(2), expect: expected }),

@@ -10,10 +10,11 @@ export interface Emitting<S> {
 export type StateOf<C> = C extends Emitting<infer S extends object> ? S : never;
 
 /**
- * One expected state: a string is compared with the state's text; anything else (a state, or a
- * matcher such as `expect.any(Class)` or `expect.objectContaining(...)`) with the state itself.
+ * One expected state: a string is compared with the state's text and a pattern matched against
+ * it; anything else (a state, or a matcher such as `expect.any(Class)` or
+ * `expect.objectContaining(...)`) is compared with the state itself.
  */
-export type ExpectedState<S> = string | S;
+export type ExpectedState<S> = string | RegExp | S;
 
 export interface StateRecord<S> {
   /** The states emitted since recording began or since the last check, oldest first. */
@@ -49,16 +50,20 @@ export function recordStates<S extends object>(
 
 /**
  * Compares as one list, so a failure shows the whole run: each state becomes its text where a
- * text is expected (and past the expected end), and stays itself where a matcher is.
+ * text is expected (and past the expected end), the pattern itself where its text matches one,
+ * and stays itself where a matcher is.
  */
 export function compareStates<S extends object>(
   states: readonly S[],
   expected: readonly ExpectedState<S>[],
   text: StateText<S> = (state) => stateText(state),
 ): void {
-  const actual = states.map((state, index) =>
-    index < expected.length && typeof expected[index] !== 'string' ? state : text(state),
-  );
+  const actual = states.map((state, index) => {
+    const wanted = index < expected.length ? expected[index] : '';
+    if (typeof wanted === 'string') return text(state);
+    if (wanted instanceof RegExp) return wanted.test(text(state)) ? wanted : text(state);
+    return state;
+  });
   expect(actual).toEqual(expected);
 }
 
