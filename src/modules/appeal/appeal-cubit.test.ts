@@ -5,6 +5,8 @@ import { appealMap } from '../../test/fixtures/maps';
 import { BACKGROUND_RELOAD_MS } from '../../shared/helpers/background-reload';
 import { AppealCubit, READER_KEEP_ALIVE_MS } from './appeal-cubit';
 import type { AppealState } from './appeal-states';
+import { recordStates, settle, type StateRecord } from '../../test/cubit-harness';
+import { textWith } from '../../test/state-text';
 import {
   ACCOUNT,
   APPEAL_ID,
@@ -20,22 +22,18 @@ import {
 
 const OFFLINE = '[cloud/unavailable] The service is currently unavailable.';
 
-function describeState(state: AppealState): string {
-  switch (state.kind) {
-    case 'loading':
-      return 'Loading';
-    case 'idle':
-      return `Idle(${state.appeal.uid}, ${state.device.nickName}, offline ${state.isOffline})`;
-    case 'error':
-      return `Error(${state.message})`;
-    case 'paymentSuccess':
-      return `PaymentSuccess(${state.transaction.amount})`;
-  }
-}
+/** The appeal by its id, the kiosk's nickname and whether it is offline; a payment by its amount. */
+const text = textWith<AppealState>((state) => {
+  if (state.kind === 'idle') return [state.appeal.uid, state.device.nickName, `offline ${state.isOffline}`];
+  if (state.kind === 'paymentSuccess') return [state.transaction.amount];
+  return undefined;
+});
+const LOADING = 'AppealLoadingState';
+const error = (message: string) => `AppealErrorState(${message})`;
 
 let world: AppealWorld;
 let cubit: AppealCubit;
-let states: string[];
+let record: StateRecord<AppealState>;
 
 function makeCubit(): AppealCubit {
   const made = new AppealCubit(
@@ -48,17 +46,13 @@ function makeCubit(): AppealCubit {
     world.systemBars,
     world.connectivity,
   );
-  made.subscribe((state) => states.push(describeState(state)));
+  record = recordStates(made, text);
   return made;
 }
-
-/** Lets awaited calls and feed events run, without moving the clock. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
   world = createAppealWorld();
-  states = [];
   cubit = makeCubit();
 });
 
@@ -72,32 +66,32 @@ describe('AppealCubit loading the device appeal', () => {
     expect(cubit.state.kind).toBe('loading');
     await cubit.begin();
     expect(world.systemBars.immersive).toBe(true);
-    expect(states).toEqual(['Loading', `Idle(${APPEAL_ID}, Front desk, offline false)`]);
+    record.expectNew([LOADING, `AppealIdleState(${APPEAL_ID}, Front desk, offline false)`]);
   });
 
   it('reloads when the appeal changes', async () => {
     await cubit.begin();
-    states = [];
+    record.clear();
     await world.store.setDocument(appealPath(APPEAL_ID), appealMap(APPEAL_ID, { heading: 'Winter shelter 2025' }));
     await settle();
-    expect(states).toEqual(['Loading', `Idle(${APPEAL_ID}, Front desk, offline false)`]);
+    record.expectNew([LOADING, `AppealIdleState(${APPEAL_ID}, Front desk, offline false)`]);
     expect(cubit.state.kind === 'idle' && cubit.state.appeal.heading).toBe('Winter shelter 2025');
   });
 
   it('reloads the same appeal when only the nickname changes', async () => {
     await cubit.begin();
-    states = [];
+    record.clear();
     await world.store.updateDocument(devicePath, { nickName: 'Lobby' });
     await settle();
-    expect(states).toEqual(['Loading', `Idle(${APPEAL_ID}, Lobby, offline false)`]);
+    record.expectNew([LOADING, `AppealIdleState(${APPEAL_ID}, Lobby, offline false)`]);
   });
 
   it('follows the device to another appeal', async () => {
     await cubit.begin();
-    states = [];
+    record.clear();
     await world.store.updateDocument(devicePath, { activeAppealId: 'appeal-2' });
     await settle();
-    expect(states).toEqual(['Loading', 'Idle(appeal-2, Front desk, offline false)']);
+    record.expectNew([LOADING, 'AppealIdleState(appeal-2, Front desk, offline false)']);
   });
 
   it.each([
@@ -105,16 +99,16 @@ describe('AppealCubit loading the device appeal', () => {
     ['empty', ''],
   ])('hands over to the watchdog when activeAppealId is %s', async (_, value) => {
     await cubit.begin();
-    states = [];
+    record.clear();
     await world.store.updateDocument(devicePath, { activeAppealId: value, activeMultiAppealId: 'multi-1' });
     await settle();
     expect(world.watchdog.hasFinishedSumupSetup).toHaveBeenCalledTimes(1);
-    expect(states).toEqual([]);
+    record.expectNew([]);
   });
 
   it('hands over to the watchdog when the device record is deleted', async () => {
     await cubit.begin();
-    states = [];
+    record.clear();
     await world.store.deleteDocument(devicePath);
     await settle();
     expect(world.watchdog.hasFinishedSumupSetup).toHaveBeenCalledTimes(1);
@@ -196,17 +190,17 @@ describe('AppealCubit loading the device appeal', () => {
   ])('with %s and no cached copies stays in the error state', async (_, breakIt, message) => {
     await breakIt();
     await cubit.begin();
-    expect(states).toEqual(['Loading', `Error(${message})`]);
+    record.expectNew([LOADING, error(message)]);
   });
 
   it('with no network falls back to the cached copies after one error', async () => {
     await cubit.begin();
     cubit.close();
     world.store.offline = true;
-    states = [];
+    record.clear();
     cubit = makeCubit();
     await cubit.begin();
-    expect(states).toEqual(['Loading', `Error(${OFFLINE})`, `Idle(${APPEAL_ID}, Front desk, offline true)`]);
+    record.expectNew([LOADING, error(OFFLINE), `AppealIdleState(${APPEAL_ID}, Front desk, offline true)`]);
   });
 
   it('stays in the error state when a cached copy does not read', async () => {
@@ -214,7 +208,7 @@ describe('AppealCubit loading the device appeal', () => {
     world.secureStore.values.set('device', '{"deviceId": 3}');
     world.store.offline = true;
     await cubit.begin();
-    expect(states).toEqual(['Loading', `Error(${OFFLINE})`]);
+    record.expectNew([LOADING, error(OFFLINE)]);
   });
 });
 
@@ -225,7 +219,7 @@ describe('AppealCubit falling back to its cached copies', () => {
     return world.store.setDocument(appealPath(APPEAL_ID), map);
   };
   const BROKEN = `Appeal "${APPEAL_ID}": field "currency" is missing`;
-  const CACHED = `Idle(${APPEAL_ID}, Front desk, offline true)`;
+  const CACHED = `AppealIdleState(${APPEAL_ID}, Front desk, offline true)`;
 
   it.each([
     ['no network', async () => void (world.store.offline = true), OFFLINE, [CACHED]],
@@ -257,10 +251,10 @@ describe('AppealCubit falling back to its cached copies', () => {
     await cubit.begin();
     cubit.close();
     await breakIt();
-    states = [];
+    record.clear();
     cubit = makeCubit();
     await cubit.begin();
-    expect(states).toEqual(['Loading', `Error(${message})`, ...fallback]);
+    record.expectNew([LOADING, error(message), ...fallback]);
   });
 });
 
@@ -272,7 +266,7 @@ describe('AppealCubit healing its cached copy', () => {
     world.store.offline = true;
     cubit = makeCubit();
     await cubit.begin();
-    states = [];
+    record.clear();
   }
 
   it('loads again quietly when the connection returns, and follows the feeds again', async () => {
@@ -280,7 +274,7 @@ describe('AppealCubit healing its cached copy', () => {
     world.store.offline = false;
     world.connectivity.report(true);
     await settle();
-    expect(states).toEqual([`Idle(${APPEAL_ID}, Front desk, offline false)`]);
+    record.expectNew([`AppealIdleState(${APPEAL_ID}, Front desk, offline false)`]);
     expect(world.store.watcherCount(devicePath)).toBe(1);
     expect(world.store.watcherCount(appealPath(APPEAL_ID))).toBe(1);
   });
@@ -291,15 +285,15 @@ describe('AppealCubit healing its cached copy', () => {
     const before = reads();
     await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
     expect(reads()).toBe(before + 1);
-    expect(states).toEqual([]);
+    record.expectNew([]);
 
     await brokenAppealWhileOnline();
     await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
-    expect(states).toEqual([]);
+    record.expectNew([]);
 
     await world.store.setDocument(appealPath(APPEAL_ID), appealMap(APPEAL_ID, { heading: 'Fixed' }));
     await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
-    expect(states).toEqual([`Idle(${APPEAL_ID}, Front desk, offline false)`]);
+    record.expectNew([`AppealIdleState(${APPEAL_ID}, Front desk, offline false)`]);
     expect(cubit.state.kind === 'idle' && cubit.state.appeal.heading).toBe('Fixed');
     const healed = reads();
     await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS * 3);
@@ -316,15 +310,15 @@ describe('AppealCubit healing its cached copy', () => {
   it('loads again by itself from the error view a load left offline with no copy to show', async () => {
     world.store.offline = true;
     await cubit.begin();
-    expect(states).toEqual(['Loading', `Error(${OFFLINE})`]);
-    states = [];
+    record.expectNew([LOADING, error(OFFLINE)]);
+    record.clear();
     await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
-    expect(states).toEqual([]);
+    record.expectNew([]);
 
     world.store.offline = false;
     world.connectivity.report(true);
     await settle();
-    expect(states).toEqual([`Idle(${APPEAL_ID}, Front desk, offline false)`]);
+    record.expectNew([`AppealIdleState(${APPEAL_ID}, Front desk, offline false)`]);
     expect(world.store.watcherCount(devicePath)).toBe(1);
   });
 
@@ -333,7 +327,7 @@ describe('AppealCubit healing its cached copy', () => {
     world.store.offline = false;
     await world.store.deleteDocument(appealPath(APPEAL_ID));
     await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);
-    expect(states).toEqual(['Error(Exception: Appeal not found)']);
+    record.expectNew([error('Exception: Appeal not found')]);
     const reads = world.store.reads.length;
     await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS * 2);
     expect(world.store.reads.length).toBe(reads);
@@ -345,10 +339,10 @@ describe('AppealCubit healing its cached copy', () => {
     const release = cubit.holdBackgroundReloads();
     world.connectivity.report(true);
     await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS * 2);
-    expect(states).toEqual([]);
+    record.expectNew([]);
     release();
     await settle();
-    expect(states).toEqual([`Idle(${APPEAL_ID}, Front desk, offline false)`]);
+    record.expectNew([`AppealIdleState(${APPEAL_ID}, Front desk, offline false)`]);
   });
 
   it('drops a quiet result that comes back after a donation started', async () => {
@@ -366,9 +360,12 @@ describe('AppealCubit healing its cached copy', () => {
     answer();
     await donation;
     await settle();
-    expect(states[0]).toBe('Loading');
-    expect(states[1]).toMatch(/^Error\(Failed to checkout /);
-    expect(states.slice(2)).toEqual(['Loading', `Idle(${APPEAL_ID}, Front desk, offline false)`]);
+    record.expectNew([
+      LOADING,
+      /^AppealErrorState\(Failed to checkout /,
+      LOADING,
+      `AppealIdleState(${APPEAL_ID}, Front desk, offline false)`,
+    ]);
   });
 
   it('never runs for a screen showing its appeal online, nor after close', async () => {
@@ -382,7 +379,7 @@ describe('AppealCubit healing its cached copy', () => {
     world.store.offline = false;
     world.connectivity.report(true);
     await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS * 2);
-    expect(states).toEqual([]);
+    record.expectNew([]);
   });
 });
 
@@ -390,7 +387,7 @@ describe('AppealCubit loading by id', () => {
   it("shows the chosen appeal without following changes, leaving the chooser's cached copy", async () => {
     world.secureStore.values.set('multiAppeal', 'chooser copy');
     await cubit.begin('appeal-2');
-    expect(states).toEqual(['Loading', 'Idle(appeal-2, Front desk, offline false)']);
+    record.expectNew([LOADING, 'AppealIdleState(appeal-2, Front desk, offline false)']);
     expect(world.secureStore.values.get('multiAppeal')).toBe('chooser copy');
     expect(world.secureStore.values.has('appeal')).toBe(false);
     expect(world.store.watcherCount(appealPath('appeal-2'))).toBe(0);
@@ -403,9 +400,9 @@ describe('AppealCubit loading by id', () => {
   ])('shows an error without cached fallback for an %s', async (_, id, breakIt, message) => {
     await cubit.begin();
     await breakIt();
-    states = [];
+    record.clear();
     await cubit.loadAppealWithId(id);
-    expect(states).toEqual(['Loading', `Error(${message})`]);
+    record.expectNew([LOADING, error(message)]);
   });
 });
 
@@ -414,9 +411,9 @@ describe('AppealCubit retrying', () => {
     world.store.offline = true;
     await cubit.begin('appeal-2');
     world.store.offline = false;
-    states = [];
+    record.clear();
     await cubit.retry();
-    expect(states).toEqual(['Loading', 'Idle(appeal-2, Front desk, offline false)']);
+    record.expectNew([LOADING, 'AppealIdleState(appeal-2, Front desk, offline false)']);
     expect(world.store.watcherCount(devicePath)).toBe(0);
     expect(world.watchdog.hasFinishedSumupSetup).not.toHaveBeenCalled();
   });
@@ -429,15 +426,15 @@ describe('AppealCubit taking a donation', () => {
   it('records an approved payment, then reloads the device appeal', async () => {
     world.channel.answer('checkout', approvedCard);
     await cubit.begin();
-    states = [];
+    record.clear();
     await cubit.amountPressed(appeal, device, false, 2.5);
     await settle();
-    expect(states).toEqual([
-      'Loading',
-      'PaymentSuccess(2.5)',
-      'Loading',
-      'Loading',
-      `Idle(${APPEAL_ID}, Front desk, offline false)`,
+    record.expectNew([
+      LOADING,
+      'AppealPaymentSuccessState(2.5)',
+      LOADING,
+      LOADING,
+      `AppealIdleState(${APPEAL_ID}, Front desk, offline false)`,
     ]);
     const transactions = await world.store.getCollection(`users/${ACCOUNT}/all_transactions`);
     expect(transactions).toHaveLength(1);
@@ -462,33 +459,34 @@ describe('AppealCubit taking a donation', () => {
     let approve: () => void = () => {};
     world.channel.answer('checkout', () => new Promise((resolve) => (approve = () => resolve(approvedCard))));
     await cubit.begin();
-    states = [];
+    record.clear();
     const donation = cubit.amountPressed(appeal, device, false, 5);
     await settle();
     await change();
     await settle();
-    expect(states).toEqual(['Loading']);
+    record.expectNew([LOADING]);
 
     approve();
     await donation;
     await settle();
-    expect(states.slice(0, 2)).toEqual(['Loading', 'PaymentSuccess(5)']);
-    expect(states.at(-1)).toMatch(/^Idle\(appeal-1, .*, offline false\)$/);
+    const after = record.texts();
+    expect(after[0]).toBe('AppealPaymentSuccessState(5)');
+    expect(after.at(-1)).toMatch(/^AppealIdleState\(appeal-1, .*, offline false\)$/);
     expect(await world.store.getCollection(`users/${ACCOUNT}/all_transactions`)).toHaveLength(1);
   });
 
   it('reloads the chosen appeal by id after a donation opened from the chooser', async () => {
     world.channel.answer('checkout', approvedCard);
     await cubit.begin('appeal-2');
-    states = [];
+    record.clear();
     await cubit.amountPressed(sampleAppeal('appeal-2'), device, true, 5);
     await settle();
-    expect(states).toEqual([
-      'Loading',
-      'PaymentSuccess(5)',
-      'Loading',
-      'Loading',
-      'Idle(appeal-2, Front desk, offline false)',
+    record.expectNew([
+      LOADING,
+      'AppealPaymentSuccessState(5)',
+      LOADING,
+      LOADING,
+      'AppealIdleState(appeal-2, Front desk, offline false)',
     ]);
     expect(world.store.watcherCount(devicePath)).toBe(0);
   });
@@ -496,14 +494,14 @@ describe('AppealCubit taking a donation', () => {
   it('shows a declined payment with its payload, then reloads', async () => {
     world.channel.answer('checkout', new PlatformException('2', 'Payment declined'));
     await cubit.begin();
-    states = [];
+    record.clear();
     await cubit.amountPressed(appeal, device, false, 10);
     await settle();
-    expect(states).toEqual([
-      'Loading',
-      'Error(Failed to checkout {message: 2, error: PlatformException(2, Payment declined, null)})',
-      'Loading',
-      `Idle(${APPEAL_ID}, Front desk, offline false)`,
+    record.expectNew([
+      LOADING,
+      error('Failed to checkout {message: 2, error: PlatformException(2, Payment declined, null)}'),
+      LOADING,
+      `AppealIdleState(${APPEAL_ID}, Front desk, offline false)`,
     ]);
     expect(await world.store.getCollection(`users/${ACCOUNT}/all_transactions`)).toHaveLength(0);
   });
@@ -515,7 +513,7 @@ describe('AppealCubit taking a donation', () => {
       .answer('checkout', approvedCard);
     await cubit.amountPressed(appeal, device, false, 5);
     expect(world.channel.calls.map((call) => call.method)).toEqual(['isLoggedIn', 'login', 'checkout']);
-    expect(states.slice(0, 2)).toEqual(['Loading', 'PaymentSuccess(5)']);
+    expect(record.texts().slice(0, 2)).toEqual([LOADING, 'AppealPaymentSuccessState(5)']);
   });
 
   it.each([
@@ -533,9 +531,9 @@ describe('AppealCubit taking a donation', () => {
   ])('takes no payment and falls back to the cached appeal after %s', async (_, script, message, given = appeal) => {
     script();
     await cubit.begin();
-    states = [];
+    record.clear();
     await cubit.amountPressed(given, device, false, 5);
-    expect(states).toEqual(['Loading', `Error(${message})`, `Idle(${APPEAL_ID}, Front desk, offline true)`]);
+    record.expectNew([LOADING, error(message), `AppealIdleState(${APPEAL_ID}, Front desk, offline true)`]);
     expect(world.channel.calls.map((call) => call.method)).not.toContain('checkout');
     expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0 });
   });
@@ -544,9 +542,9 @@ describe('AppealCubit taking a donation', () => {
     world.channel.answer('checkout', approvedCard);
     await cubit.begin();
     world.secureStore.failure = new Error('QuotaExceededError: the device storage is full');
-    states = [];
+    record.clear();
     await cubit.amountPressed(appeal, device, false, 5);
-    expect(states).toEqual(['Loading', 'Error(QuotaExceededError: the device storage is full)']);
+    record.expectNew([LOADING, error('QuotaExceededError: the device storage is full')]);
     expect(world.channel.calls.map((call) => call.method)).not.toContain('checkout');
   });
 
@@ -558,9 +556,9 @@ describe('AppealCubit taking a donation', () => {
     world.channel.answer('checkout', result);
     await cubit.begin();
     world.store.offline = true;
-    states = [];
+    record.clear();
     await cubit.amountPressed(appeal, device, false, 5);
-    expect(states.slice(0, 2)).toEqual(['Loading', 'PaymentSuccess(5)']);
+    expect(record.texts().slice(0, 2)).toEqual([LOADING, 'AppealPaymentSuccessState(5)']);
     expect(world.watchdog.holds).toBe(0);
 
     world.store.offline = false;
@@ -577,7 +575,7 @@ describe('AppealCubit taking a donation', () => {
     world.channel.answer('checkout', new PlatformException('2', 'Payment declined'));
     await cubit.begin();
     await cubit.amountPressed(appeal, device, false, 5);
-    expect(states).not.toContain('PaymentSuccess(5)');
+    expect(record.texts()).not.toContain('AppealPaymentSuccessState(5)');
     expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0 });
   });
 });
@@ -610,7 +608,7 @@ describe('AppealCubit lifetime', () => {
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(READER_KEEP_ALIVE_MS);
     expect(world.channel.calls.map((call) => call.method)).toEqual(['prepareForCheckout', 'prepareForCheckout']);
-    expect(states).toEqual([]);
+    record.expectNew([]);
   });
 
   it('publishes nothing after close, ends its feeds and its keep-alive', async () => {
@@ -621,7 +619,7 @@ describe('AppealCubit lifetime', () => {
     await late;
     await world.store.setDocument(appealPath(APPEAL_ID), appealMap(APPEAL_ID, { heading: 'Changed' }));
     await vi.advanceTimersByTimeAsync(READER_KEEP_ALIVE_MS * 2);
-    expect(states).toEqual(['Loading', `Idle(${APPEAL_ID}, Front desk, offline false)`, 'Loading']);
+    record.expectNew([LOADING, `AppealIdleState(${APPEAL_ID}, Front desk, offline false)`, LOADING]);
     expect(world.store.watcherCount(devicePath)).toBe(0);
     expect(world.store.watcherCount(appealPath(APPEAL_ID))).toBe(0);
     expect(world.channel.calls.filter((call) => call.method === 'prepareForCheckout')).toEqual([]);
