@@ -4,6 +4,8 @@ import type { Appeal } from '../../shared/models/appeal';
 import { PostDonationCubit } from './post-donation-cubit';
 import type { DeclarationRecord } from '../../shared/services/accounting-donor-records';
 import { GiftAidTime, type PostDonationState } from './post-donation-state';
+import { recordStates } from '../../test/cubit-harness';
+import { textWith } from '../../test/state-text';
 import {
   appealOfferingNothing,
   appealWith,
@@ -21,18 +23,21 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-/** Every published state as a plain object, and the machine's console lines. */
+/** The two e-mail questions say whether the address is known already. */
+const text = textWith<PostDonationState>((state) => ('hasEmail' in state ? [`hasEmail ${state.hasEmail}`] : undefined));
+/** A state checked by its kind alone. */
+const ofKind = (kind: string) => expect.objectContaining({ kind });
+
+/** Every published state, and the machine's console lines. */
 function start(appeal: Appeal, accounting = new ScriptedAccounting()) {
   const cubit = new PostDonationCubit(device, appeal, transaction, accounting);
-  const states: Array<Record<string, unknown>> = [];
-  cubit.subscribe((state: PostDonationState) => states.push({ ...state }));
-  const takeStates = () => states.splice(0);
+  const emitted = recordStates(cubit, text);
   const passes = () =>
     log.mock.calls
       .map(([line]) => String(line))
       .filter((line) => line.startsWith('Current State: '))
       .map((line) => line.slice('Current State: '.length));
-  return { cubit, accounting, takeStates, passes };
+  return { cubit, accounting, emitted, passes };
 }
 
 describe('PostDonationCubit', () => {
@@ -44,12 +49,9 @@ describe('PostDonationCubit', () => {
   });
 
   it('goes straight to thanks through the three decision states when the appeal offers nothing', async () => {
-    const { cubit, takeStates, passes } = start(appealOfferingNothing());
+    const { cubit, emitted, passes } = start(appealOfferingNothing());
     await cubit.runStateMachine();
-    expect(takeStates()).toEqual([
-      { kind: 'PostDonationLoading' },
-      { kind: 'PostDonationQuickThanks', message: 'Thank you for your gift!' },
-    ]);
+    emitted.expectNew(['PostDonationLoading', 'PostDonationQuickThanks(Thank you for your gift!)']);
     expect(passes()).toEqual([
       'SMState.begin_0',
       'SMState.giftAidStageComplete_29',
@@ -58,20 +60,17 @@ describe('PostDonationCubit', () => {
       'SMState.quickThanks_50',
     ]);
     await cubit.handleTimeout();
-    expect(takeStates()).toEqual([{ kind: 'PostDonationClose' }]);
+    emitted.expectNew(['PostDonationClose']);
   });
 
   it('walks every question, reusing the e-mail given at the Gift Aid question', async () => {
-    const { cubit, accounting, takeStates, passes } = start(appealWith());
+    const { cubit, accounting, emitted, passes } = start(appealWith());
     await cubit.runStateMachine();
-    expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'GiftAidAskScreen' }]);
+    emitted.expectNew(['PostDonationLoading', 'GiftAidAskScreen']);
 
     await cubit.askGiftAidResponse(EMAIL, GiftAidTime.rightNow);
     await flush();
-    expect(takeStates()).toEqual([
-      { kind: 'PostDonationLoading' },
-      { kind: 'GiftAidDetailsScreenShow', organisationName: 'Brightwater Community Trust' },
-    ]);
+    emitted.expectNew(['PostDonationLoading', 'GiftAidDetailsScreenShow(Brightwater Community Trust)']);
 
     const details = declaration({ uid: null, uniqueCardIdentifier: null });
     await cubit.giftAidDetailsSubmitted(details);
@@ -80,26 +79,17 @@ describe('PostDonationCubit', () => {
     expect(accounting.writtenOf('giftAidDeclaration').map((record) => record.documents[0]?.data)).toEqual([
       cubit._model.giftAidDetails?.toMap(),
     ]);
-    expect(takeStates()).toEqual([
-      { kind: 'PostDonationLoading' },
-      { kind: 'PostDonationReceiptScreen', hasEmail: true },
-    ]);
+    emitted.expectNew(['PostDonationLoading', 'PostDonationReceiptScreen(hasEmail true)']);
 
     await cubit.wantsReceipt(true, null);
     await flush();
     expect(accounting.prepareReceiptRequest).toHaveBeenCalledWith(EMAIL, transaction);
-    expect(takeStates()).toEqual([
-      { kind: 'PostDonationLoading' },
-      { kind: 'PostDonationContactScreen', hasEmail: true },
-    ]);
+    emitted.expectNew(['PostDonationLoading', 'PostDonationContactScreen(hasEmail true)']);
 
     await cubit.wantsFutureContact(null);
     await flush();
     expect(accounting.prepareContactDetails).toHaveBeenCalledWith(EMAIL, transaction);
-    expect(takeStates()).toEqual([
-      { kind: 'PostDonationLoading' },
-      { kind: 'PostDonationQuickThanks', message: 'Thank you for your gift!' },
-    ]);
+    emitted.expectNew(['PostDonationLoading', 'PostDonationQuickThanks(Thank you for your gift!)']);
     expect(accounting.written.map((record) => record.kind)).toEqual([
       'giftAidDeclaration',
       'receiptRequest',
@@ -137,16 +127,13 @@ describe('PostDonationCubit', () => {
       ['an appeal that captures Gift Aid', appealWith()],
       ['an appeal that does not', appealWith({ giftAidValue: 'DoNotCaptureGiftAid' })],
     ])('asks before copying it, and "Yes" records one copy for this donation, on %s', async (_case, appeal) => {
-      const { cubit, accounting, takeStates } = await flowWithEarlier(appeal);
-      expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'GiftAidConfirmScreen' }]);
+      const { cubit, accounting, emitted } = await flowWithEarlier(appeal);
+      emitted.expectNew(['PostDonationLoading', 'GiftAidConfirmScreen']);
       expect(accounting.prepareGiftAidDeclaration).not.toHaveBeenCalled();
       const before = Date.now();
       await cubit.confirmEarlierGiftAid(true);
       await flush();
-      expect(takeStates()).toEqual([
-        { kind: 'PostDonationLoading' },
-        { kind: 'PostDonationReceiptScreen', hasEmail: false },
-      ]);
+      emitted.expectNew(['PostDonationLoading', 'PostDonationReceiptScreen(hasEmail false)']);
       const [copy] = accounting.writtenOf('giftAidDeclaration') as DeclarationRecord[];
       expect(accounting.writtenOf('giftAidDeclaration')).toHaveLength(1);
       expect(copy?.details).toBe(cubit._model.giftAidDetails);
@@ -160,25 +147,25 @@ describe('PostDonationCubit', () => {
     });
 
     it.each([
-      ['the Gift Aid question on an appeal that captures it', appealWith(), { kind: 'GiftAidAskScreen' }],
+      ['the Gift Aid question on an appeal that captures it', appealWith(), 'GiftAidAskScreen'],
       [
         'the receipt question on an appeal that does not',
         appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }),
-        { kind: 'PostDonationReceiptScreen', hasEmail: false },
+        'PostDonationReceiptScreen(hasEmail false)',
       ],
     ])('"No" copies nothing and goes on to %s', async (_case, appeal, next) => {
-      const { cubit, accounting, takeStates } = await flowWithEarlier(appeal);
-      takeStates();
+      const { cubit, accounting, emitted } = await flowWithEarlier(appeal);
+      emitted.clear();
       await cubit.confirmEarlierGiftAid(false);
       await flush();
-      expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, next]);
+      emitted.expectNew(['PostDonationLoading', next]);
       expect(accounting.prepareGiftAidDeclaration).not.toHaveBeenCalled();
       expect(cubit._model.giftAidDetails).toBeNull();
     });
 
     it('does not offer a stored declaration that could not be recorded today', async () => {
-      const { takeStates } = await flowWithEarlier(appealWith(), declaration({ lastName: '   ' }));
-      expect(takeStates()).toEqual([{ kind: 'PostDonationLoading' }, { kind: 'GiftAidAskScreen' }]);
+      const { emitted } = await flowWithEarlier(appealWith(), declaration({ lastName: '   ' }));
+      emitted.expectNew(['PostDonationLoading', 'GiftAidAskScreen']);
     });
   });
 
@@ -251,9 +238,9 @@ describe('PostDonationCubit', () => {
       async (_case, overrides, earlier, answer, kind, next) => {
         const accounting = new ScriptedAccounting();
         if (earlier) accounting.earlierDeclaration = declaration();
-        const { cubit, takeStates } = start(appealWith(overrides), accounting);
+        const { cubit, emitted } = start(appealWith(overrides), accounting);
         await cubit.runStateMachine();
-        takeStates();
+        emitted.clear();
         accounting.deferWrites = true;
         const first = answer(cubit);
         const second = answer(cubit);
@@ -263,17 +250,17 @@ describe('PostDonationCubit', () => {
         await flush();
         expect(accounting.written.map((record) => record.kind)).toEqual(kind ? [kind] : []);
         expect(accounting.writeDonorRecord).toHaveBeenCalledTimes(kind ? 1 : 0);
-        expect(takeStates().map((state) => state.kind)).toEqual(['PostDonationLoading', next]);
+        emitted.expectNew(['PostDonationLoading', ofKind(next)]);
         expect(cubit.state.kind).toBe(next);
       },
     );
 
     it('stores the declaration form once when "Activate Gift Aid Now" is tapped twice', async () => {
-      const { cubit, accounting, takeStates } = start(appealWith());
+      const { cubit, accounting, emitted } = start(appealWith());
       await cubit.runStateMachine();
       await cubit.askGiftAidResponse(EMAIL, GiftAidTime.rightNow);
       await flush();
-      takeStates();
+      emitted.clear();
       accounting.deferWrites = true;
       const taps = [
         cubit.giftAidDetailsSubmitted(declaration({ uid: null })),
@@ -284,26 +271,26 @@ describe('PostDonationCubit', () => {
       await Promise.all(taps);
       await flush();
       expect(accounting.writtenOf('giftAidDeclaration')).toHaveLength(1);
-      expect(takeStates().map((state) => state.kind)).toEqual(['PostDonationLoading', 'PostDonationReceiptScreen']);
+      emitted.expectNew(['PostDonationLoading', ofKind('PostDonationReceiptScreen')]);
     });
 
     it('drops an answer to a question that is not on screen', async () => {
-      const { cubit, accounting, takeStates } = start(appealWith());
+      const { cubit, accounting, emitted } = start(appealWith());
       await cubit.runStateMachine();
-      takeStates();
+      emitted.clear();
       await cubit.wantsReceipt(true, EMAIL);
       await cubit.doesNotWantContact();
       await cubit.confirmEarlierGiftAid(true);
       await flush();
-      expect(takeStates()).toEqual([]);
+      emitted.expectNew([]);
       expect(cubit.state.kind).toBe('GiftAidAskScreen');
       expect(accounting.prepareReceiptRequest).not.toHaveBeenCalled();
     });
 
     it('runs nothing more once the flow has closed, even when a write comes back late', async () => {
-      const { cubit, accounting, takeStates } = start(appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }));
+      const { cubit, accounting, emitted } = start(appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }));
       await cubit.runStateMachine();
-      takeStates();
+      emitted.clear();
       accounting.deferWrites = true;
       const answer = cubit.wantsReceipt(true, EMAIL);
       await flush();
@@ -311,38 +298,35 @@ describe('PostDonationCubit', () => {
       accounting.settleWrites();
       await answer;
       await flush();
-      expect(takeStates()).toEqual([{ kind: 'PostDonationClose' }]);
+      emitted.expectNew(['PostDonationClose']);
     });
   });
 
   it('skips the declaration form when the donor asks to be mailed the Gift Aid form', async () => {
-    const { cubit, accounting, takeStates, passes } = start(appealWith());
+    const { cubit, accounting, emitted, passes } = start(appealWith());
     await cubit.runStateMachine();
-    takeStates();
+    emitted.clear();
     await cubit.askGiftAidResponse(EMAIL, GiftAidTime.emailedOut);
     await flush();
     expect(accounting.prepareGiftAidEmailRequest).toHaveBeenCalledWith(EMAIL, transaction);
     expect(accounting.writtenOf('giftAidEmailRequest')).toHaveLength(1);
-    expect(takeStates()).toEqual([
-      { kind: 'PostDonationLoading' },
-      { kind: 'PostDonationReceiptScreen', hasEmail: true },
-    ]);
+    emitted.expectNew(['PostDonationLoading', 'PostDonationReceiptScreen(hasEmail true)']);
     expect(passes()).not.toContain('SMState.giftAidDetails_25');
   });
 
   it('shows a failed Gift Aid mail request and carries on', async () => {
-    const { cubit, takeStates } = start(
+    const { cubit, emitted } = start(
       appealWith(),
       new ScriptedAccounting().fail('giftAidEmailRequest', 'mail store down'),
     );
     await cubit.runStateMachine();
-    takeStates();
+    emitted.clear();
     await cubit.askGiftAidResponse(EMAIL, GiftAidTime.emailedOut);
     await flush();
-    expect(takeStates()).toEqual([
-      { kind: 'PostDonationError', message: '[cloud/unavailable] mail store down' },
-      { kind: 'PostDonationLoading' },
-      { kind: 'PostDonationReceiptScreen', hasEmail: true },
+    emitted.expectNew([
+      'PostDonationError([cloud/unavailable] mail store down)',
+      'PostDonationLoading',
+      'PostDonationReceiptScreen(hasEmail true)',
     ]);
   });
 
@@ -359,39 +343,33 @@ describe('PostDonationCubit', () => {
       { giftAidValue: 'DoNotCaptureGiftAid', offerDonation: false },
     ],
   ])('closes the flow through unknownError_99 for %s', async (_case, answer, overrides) => {
-    const { cubit, accounting, takeStates, passes } = start(appealWith(overrides));
+    const { cubit, accounting, emitted, passes } = start(appealWith(overrides));
     await cubit.runStateMachine();
-    takeStates();
+    emitted.clear();
     await answer(cubit);
     await flush();
-    expect(takeStates()).toEqual([
-      { kind: 'PostDonationError', message: 'Email is required and should be valid' },
-      { kind: 'PostDonationLoading' },
-      { kind: 'PostDonationClose' },
+    emitted.expectNew([
+      'PostDonationError(Email is required and should be valid)',
+      'PostDonationLoading',
+      'PostDonationClose',
     ]);
     expect(passes().at(-1)).toBe('SMState.unknownError_99');
     expect(accounting.written).toEqual([]);
   });
 
   it('declining Gift Aid needs no e-mail, and the next questions ask for one', async () => {
-    const { cubit, takeStates } = start(appealWith());
+    const { cubit, emitted } = start(appealWith());
     await cubit.runStateMachine();
-    takeStates();
+    emitted.clear();
     await cubit.doesNotWantGiftAidPressed();
     await flush();
-    expect(takeStates()).toEqual([
-      { kind: 'PostDonationLoading' },
-      { kind: 'PostDonationReceiptScreen', hasEmail: false },
-    ]);
+    emitted.expectNew(['PostDonationLoading', 'PostDonationReceiptScreen(hasEmail false)']);
     await cubit.wantsReceipt(false, null);
     await flush();
-    expect(takeStates()).toEqual([
-      { kind: 'PostDonationLoading' },
-      { kind: 'PostDonationContactScreen', hasEmail: false },
-    ]);
+    emitted.expectNew(['PostDonationLoading', 'PostDonationContactScreen(hasEmail false)']);
     await cubit.doesNotWantContact();
     await flush();
-    expect(takeStates().map((state) => state.kind)).toEqual(['PostDonationLoading', 'PostDonationQuickThanks']);
+    emitted.expectNew(['PostDonationLoading', ofKind('PostDonationQuickThanks')]);
     expect(cubit._model).toMatchObject({
       wantsGiftAid: false,
       giftAidDeclined: true,
@@ -402,12 +380,12 @@ describe('PostDonationCubit', () => {
   });
 
   it('uses an address typed at the receipt question for the contact question', async () => {
-    const { cubit, accounting, takeStates } = start(appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }));
+    const { cubit, accounting, emitted } = start(appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }));
     await cubit.runStateMachine();
-    takeStates();
+    emitted.clear();
     await cubit.wantsReceipt(true, EMAIL);
     await flush();
-    expect(takeStates().at(-1)).toEqual({ kind: 'PostDonationContactScreen', hasEmail: true });
+    expect(emitted.texts().at(-1)).toBe('PostDonationContactScreen(hasEmail true)');
     await cubit.wantsFutureContact('someone-else@example.com');
     await flush();
     expect(accounting.prepareContactDetails).toHaveBeenCalledWith(EMAIL, transaction);
@@ -419,37 +397,34 @@ describe('PostDonationCubit', () => {
       await flow.cubit.runStateMachine();
       await flow.cubit.askGiftAidResponse(EMAIL, GiftAidTime.rightNow);
       await flush();
-      flow.takeStates();
+      flow.emitted.clear();
       return flow;
     }
 
     it('keeps an incomplete declaration on screen, still naming the charity', async () => {
-      const { cubit, accounting, takeStates } = await onTheForm();
+      const { cubit, accounting, emitted } = await onTheForm();
       await cubit.giftAidDetailsSubmitted(declaration({ postCode: '' }));
       await flush();
-      expect(takeStates()).toEqual([
-        { kind: 'PostDonationError', message: 'Post code is required' },
-        { kind: 'GiftAidDetailsScreenShow', organisationName: 'Brightwater Community Trust' },
+      emitted.expectNew([
+        'PostDonationError(Post code is required)',
+        'GiftAidDetailsScreenShow(Brightwater Community Trust)',
       ]);
       expect(accounting.prepareGiftAidDeclaration).not.toHaveBeenCalled();
     });
 
     it('stops on the error when the declaration cannot be stored; Retry stores that same one and asks nothing about Gift Aid', async () => {
-      const { cubit, accounting, takeStates } = await onTheForm(
+      const { cubit, accounting, emitted } = await onTheForm(
         new ScriptedAccounting().fail('giftAidDeclaration', 'offline'),
       );
       await cubit.giftAidDetailsSubmitted(declaration({ uid: null }));
       await flush();
-      expect(takeStates()).toEqual([{ kind: 'PostDonationError', message: '[cloud/unavailable] offline' }]);
+      emitted.expectNew(['PostDonationError([cloud/unavailable] offline)']);
       // The write may have reached one collection: the look-up would now find the donor's own declaration.
       accounting.failures.clear();
       accounting.earlierDeclaration = declaration();
       await cubit.begin();
       await cubit.begin();
-      expect(takeStates()).toEqual([
-        { kind: 'PostDonationLoading' },
-        { kind: 'PostDonationReceiptScreen', hasEmail: false },
-      ]);
+      emitted.expectNew(['PostDonationLoading', 'PostDonationReceiptScreen(hasEmail false)']);
       expect(accounting.prepareGiftAidDeclaration).toHaveBeenCalledTimes(1);
       const tries = accounting.writeDonorRecord.mock.calls.map(([record]) => record);
       expect(tries).toHaveLength(2);
@@ -458,13 +433,10 @@ describe('PostDonationCubit', () => {
     });
 
     it('"I\'d rather not" leaves the form for the receipt question', async () => {
-      const { cubit, takeStates } = await onTheForm();
+      const { cubit, emitted } = await onTheForm();
       await cubit.doesNotWantGiftAidPressed();
       await flush();
-      expect(takeStates()).toEqual([
-        { kind: 'PostDonationLoading' },
-        { kind: 'PostDonationReceiptScreen', hasEmail: true },
-      ]);
+      emitted.expectNew(['PostDonationLoading', 'PostDonationReceiptScreen(hasEmail true)']);
     });
   });
 
@@ -472,13 +444,13 @@ describe('PostDonationCubit', () => {
     ['the Gift Aid look-up', 'hasGiftAid' as const],
     ['the organisation name', 'getOrganisationName' as const],
   ])('publishes an error when %s fails', async (_case, operation) => {
-    const { cubit, takeStates } = start(appealWith(), new ScriptedAccounting().fail(operation, 'unreachable'));
+    const { cubit, emitted } = start(appealWith(), new ScriptedAccounting().fail(operation, 'unreachable'));
     await cubit.runStateMachine();
     if (operation === 'getOrganisationName') {
       await cubit.askGiftAidResponse(EMAIL, GiftAidTime.rightNow);
       await flush();
     }
-    expect(takeStates().at(-1)).toEqual({ kind: 'PostDonationError', message: '[cloud/unavailable] unreachable' });
+    expect(emitted.texts().at(-1)).toBe('PostDonationError([cloud/unavailable] unreachable)');
   });
 
   it.each([
@@ -499,34 +471,31 @@ describe('PostDonationCubit', () => {
     async (_case, kind, answer, question) => {
       const appeal = appealWith({ giftAidValue: 'DoNotCaptureGiftAid', offerDonation: kind === 'receiptRequest' });
       const accounting = new ScriptedAccounting().fail(kind, 'write refused');
-      const { cubit, takeStates, passes } = start(appeal, accounting);
+      const { cubit, emitted, passes } = start(appeal, accounting);
       await cubit.runStateMachine();
-      takeStates();
+      emitted.clear();
       const before = passes().length;
       await answer(cubit, 'ada@example.con');
       await flush();
-      expect(takeStates()).toEqual([
-        { kind: 'PostDonationError', message: '[cloud/unavailable] write refused' },
-        { kind: question, hasEmail: false },
-      ]);
+      emitted.expectNew(['PostDonationError([cloud/unavailable] write refused)', `${question}(hasEmail false)`]);
       expect(passes()).toHaveLength(before);
       accounting.failures.clear();
       await answer(cubit, 'ada+gift@example.com');
       await flush();
       expect(accounting.written).toHaveLength(1);
       expect(accounting.written[0]?.documents[0]?.data).toEqual({ email: 'ada+gift@example.com' });
-      expect(takeStates().map((state) => state.kind)).toEqual([
+      emitted.expectNew([
         'PostDonationLoading',
-        kind === 'receiptRequest' ? 'PostDonationContactScreen' : 'PostDonationQuickThanks',
+        ofKind(kind === 'receiptRequest' ? 'PostDonationContactScreen' : 'PostDonationQuickThanks'),
       ]);
     },
   );
 
   it('publishes nothing once closed', async () => {
-    const { cubit, takeStates } = start(appealWith());
+    const { cubit, emitted } = start(appealWith());
     cubit.close();
     await cubit.runStateMachine();
     await cubit.handleTimeout();
-    expect(takeStates()).toEqual([]);
+    emitted.expectNew([]);
   });
 });
