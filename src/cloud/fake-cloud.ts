@@ -1,4 +1,5 @@
 // In-memory stand-ins for the cloud interface, for state-holder tests that need no database.
+import { vi } from 'vitest';
 import {
   CloudError,
   DELETE_FIELD,
@@ -245,33 +246,46 @@ export class MemoryCloudStore implements CloudStore {
   }
 }
 
+/**
+ * Sign-in in memory. With accounts in `passwords` only the right password signs in, others fail
+ * with `wrongPasswordCode`; with none, any sign-in succeeds. A feed hears the state at
+ * subscription at once, then every change.
+ */
 export class MemoryCloudAuth implements CloudAuth {
-  private user: CloudUser | null;
+  currentUser: CloudUser | null;
+  readonly passwords = new Map<string, string>();
+  wrongPasswordCode = 'wrong-password';
   private readonly listeners = new Set<(user: CloudUser | null) => void>();
 
+  readonly signInWithEmailAndPassword = vi.fn(async (email: string, password: string): Promise<UserCredential> => {
+    if (this.passwords.size > 0 && this.passwords.get(email) !== password)
+      throw new CloudError(this.wrongPasswordCode, 'The credentials were refused.');
+    this.setUser({ uid: `uid-${email}`, email });
+    return { user: { uid: `uid-${email}`, email } };
+  });
+
+  readonly signOut = vi.fn(async () => this.setUser(null));
+
   constructor(uid: string | null = 'user-1') {
-    this.user = uid === null ? null : { uid, email: `${uid}@charity.example` };
-  }
-
-  get currentUser(): CloudUser | null {
-    return this.user;
-  }
-
-  async signInWithEmailAndPassword(email: string): Promise<UserCredential> {
-    this.user = { uid: `uid-${email}`, email };
-    this.listeners.forEach((listener) => listener(this.user));
-    return { user: this.user };
-  }
-
-  async signOut(): Promise<void> {
-    this.user = null;
-    this.listeners.forEach((listener) => listener(null));
+    this.currentUser = uid === null ? null : { uid, email: `${uid}@charity.example` };
   }
 
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe {
     this.listeners.add(listener);
-    queueMicrotask(() => listener(this.user));
-    return () => this.listeners.delete(listener);
+    listener(this.currentUser);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** A sign-in or sign-out event. */
+  setUser(user: CloudUser | null): void {
+    this.currentUser = user;
+    for (const listener of [...this.listeners]) listener(user);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 

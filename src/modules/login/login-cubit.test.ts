@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudError, type CloudAuth, type UserCredential } from '../../cloud/backend';
+import { CloudError, type UserCredential } from '../../cloud/backend';
 import {
   EMAIL_REFUSED_TEXT,
   INVALID_FORM_MESSAGE,
@@ -12,6 +12,7 @@ import { validateLoginEmail, validateLoginPassword } from './login-validators';
 import { expectStates, recordStates } from '../../test/cubit-harness';
 import { stateText } from '../../test/state-text';
 import { FakeWatchdog } from '../../app/fake-watchdog';
+import { MemoryCloudAuth } from '../../cloud/fake-cloud';
 
 type SignIn = (email: string, password: string) => Promise<UserCredential>;
 
@@ -30,14 +31,10 @@ function bindFields(cubit: LoginCubit, email: string, password: string) {
 }
 
 function setUp(signIn: SignIn) {
-  const auth = {
-    currentUser: null,
-    signInWithEmailAndPassword: vi.fn(signIn),
-    signOut: vi.fn(),
-    onAuthStateChanged: vi.fn(),
-  };
+  const auth = new MemoryCloudAuth(null);
+  auth.signInWithEmailAndPassword.mockImplementation(signIn);
   const watchdog = new FakeWatchdog();
-  const cubit = new LoginCubit(auth as unknown as CloudAuth, watchdog);
+  const cubit = new LoginCubit(auth, watchdog);
   return { cubit, auth, watchdog };
 }
 

@@ -1,19 +1,16 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '../../app/service-registry';
-import { CloudError, type CloudAuth, type UserCredential } from '../../cloud/backend';
+import { CloudError, type UserCredential } from '../../cloud/backend';
 import { Tokens } from '../../shared/services/tokens';
 import { clockedUser, fakeClock, realClock, renderRoute } from '../../test/render-route';
 import { LoginPage } from './login-page';
+import { MemoryCloudAuth } from '../../cloud/fake-cloud';
 
 function mount(signIn: (email: string, password: string) => Promise<UserCredential>) {
-  const auth = {
-    currentUser: null,
-    signInWithEmailAndPassword: vi.fn(signIn),
-    signOut: vi.fn(),
-    onAuthStateChanged: vi.fn(),
-  };
-  getIt.registerSingleton(Tokens.auth, auth as unknown as CloudAuth);
+  const auth = new MemoryCloudAuth(null);
+  auth.signInWithEmailAndPassword.mockImplementation(signIn);
+  getIt.registerSingleton(Tokens.auth, auth);
   const user = clockedUser();
   return { auth, user, ...renderRoute(() => <LoginPage />) };
 }

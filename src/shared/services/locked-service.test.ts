@@ -1,31 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { failureText } from '../../app/failure';
-import { CloudError, type CloudUser } from '../../cloud/backend';
 import { authMessage } from '../../cloud/errors';
 import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../../test/local-cloud';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
 import { LockedService, SetLockedResponse } from './locked-service';
+import { MemoryCloudAuth } from '../../cloud/fake-cloud';
 
 const account = 'staff@charity.example';
 
-/** One account; a wrong password is refused with `wrongPasswordCode`. */
-class FakeAuth {
-  currentUser: CloudUser | null = null;
-  readonly passwords = new Map<string, string>();
-  wrongPasswordCode = 'wrong-password';
-  readonly signIn = vi.fn(async (email: string, password: string) => {
-    if (this.passwords.get(email) !== password)
-      throw new CloudError(this.wrongPasswordCode, 'The credentials were refused.');
-    this.currentUser = { uid: 'u1', email };
-    return { user: this.currentUser };
-  });
-  signInWithEmailAndPassword(email: string, password: string) {
-    return this.signIn(email, password);
-  }
-}
-
 function setup({ signedIn = true, locked = true }: { signedIn?: boolean; locked?: boolean } = {}) {
-  const auth = new FakeAuth();
+  const auth = new MemoryCloudAuth(null);
   auth.passwords.set(account, 'right');
   if (signedIn) auth.currentUser = { uid: 'u1', email: account };
   const preferences = new MemoryPreferencesStore();
@@ -57,7 +41,7 @@ describe('LockedService', () => {
     const { service, auth, preferences } = setup({ signedIn: false, locked: false });
     expect(await service.setLocked(true)).toBe(SetLockedResponse.success);
     expect(preferences.values.get('isLockedKey')).toBe(true);
-    expect(auth.signIn).not.toHaveBeenCalled();
+    expect(auth.signInWithEmailAndPassword).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -73,21 +57,21 @@ describe('LockedService', () => {
   ])('unlocking with %s fails before any sign-in', async (_case, signedIn, email, password, text) => {
     const { service, auth, preferences } = setup({ signedIn });
     expect(await failureOf(service.setLocked(false, email, password))).toBe(text);
-    expect(auth.signIn).not.toHaveBeenCalled();
+    expect(auth.signInWithEmailAndPassword).not.toHaveBeenCalled();
     expect(preferences.values.get('isLockedKey')).toBe(true);
   });
 
   it("uses the signed-in user's e-mail address, not the one given", async () => {
     const { service, auth, preferences } = setup();
     expect(await service.setLocked(false, 'someone@else.example', 'right')).toBe(SetLockedResponse.success);
-    expect(auth.signIn).toHaveBeenCalledWith(account, 'right');
+    expect(auth.signInWithEmailAndPassword).toHaveBeenCalledWith(account, 'right');
     expect(preferences.values.get('isLockedKey')).toBe(false);
   });
 
   it('uses the given e-mail address when nobody is signed in', async () => {
     const { service, auth, preferences } = setup({ signedIn: false });
     expect(await service.setLocked(false, account, 'right')).toBe(SetLockedResponse.success);
-    expect(auth.signIn).toHaveBeenCalledWith(account, 'right');
+    expect(auth.signInWithEmailAndPassword).toHaveBeenCalledWith(account, 'right');
     expect(preferences.values.get('isLockedKey')).toBe(false);
   });
 
@@ -108,7 +92,7 @@ describe('LockedService', () => {
     expect(await failureOf(service.setLocked(false, undefined, 'wrong'))).toBe(
       '[cloud/too-many-requests] The credentials were refused.',
     );
-    auth.signIn.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    auth.signInWithEmailAndPassword.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     expect(await failureOf(service.setLocked(false, undefined, 'right'))).toBe('Failed to fetch');
     expect(preferences.values.get('isLockedKey')).toBe(true);
   });

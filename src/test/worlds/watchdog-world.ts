@@ -1,52 +1,13 @@
 // Scripted collaborators for the watchdog's tests: one mutable world the fakes read from.
 import { vi } from 'vitest';
-import { CloudError, type CloudAuth, type CloudUser } from '../../cloud/backend';
+import type { CloudUser } from '../../cloud/backend';
+import { MemoryCloudAuth } from '../../cloud/fake-cloud';
 import type { PermissionStatus } from '../../platform/location/location-permission';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
 import { LockedService } from '../../shared/services/locked-service';
 import { OnboardingService } from '../../shared/services/onboarding-service';
 import { WatchdogCubit, type WatchdogDevice } from '../../modules/watchdog/watchdog-cubit';
 import type { WatchdogState } from '../../modules/watchdog/watchdog-state';
-
-/** Accounts by e-mail; a sign-in with any other password fails with `wrongPasswordCode`. */
-export class FakeAuth implements CloudAuth {
-  currentUser: CloudUser | null = null;
-  readonly passwords = new Map<string, string>();
-  wrongPasswordCode = 'wrong-password';
-  private readonly listeners = new Set<(user: CloudUser | null) => void>();
-  readonly signIn = vi.fn(async (email: string, password: string) => {
-    if (this.passwords.get(email) !== password)
-      throw new CloudError(this.wrongPasswordCode, 'The credentials were refused.');
-    this.currentUser = { uid: `uid-${email}`, email };
-    return { user: this.currentUser };
-  });
-
-  signInWithEmailAndPassword(email: string, password: string) {
-    return this.signIn(email, password);
-  }
-
-  async signOut() {
-    this.setUser(null);
-  }
-
-  onAuthStateChanged(listener: (user: CloudUser | null) => void) {
-    this.listeners.add(listener);
-    listener(this.currentUser);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  /** A sign-in or sign-out event. */
-  setUser(user: CloudUser | null) {
-    this.currentUser = user;
-    for (const listener of [...this.listeners]) listener(user);
-  }
-
-  get listenerCount() {
-    return this.listeners.size;
-  }
-}
 
 export interface World {
   online: boolean;
@@ -75,7 +36,7 @@ export function makeWatchdog(
     sumupLoginSucceeds: true,
     ...world,
   };
-  const auth = new FakeAuth();
+  const auth = new MemoryCloudAuth(null);
   auth.currentUser = options.user === undefined ? demoUser : options.user;
   const preferences = new MemoryPreferencesStore();
   if (options.locked !== undefined) preferences.values.set('isLockedKey', options.locked);
