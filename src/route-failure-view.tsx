@@ -3,16 +3,12 @@ import { failureText } from './app/failure';
 import type { RouteErrorViewProps } from './app/navigator/route-error-boundary';
 import { ScreenCodeUnavailable } from './app/navigator/screen-loader';
 import { ErrorViewWithRetry } from './shared/widgets';
+import type { ConnectivityFeed } from './shared/services/network-status-service';
 
 /** Seconds a failed screen high in the stack stays before it closes by itself. */
 export const FAILED_SCREEN_SECONDS = 30;
 /** A failed screen directly above the start screen tries again this often, as a short outage may pass unseen. */
 export const FAILED_SCREEN_RETRY_SECONDS = 60;
-
-/** The connectivity feed (NetworkStatusService): true online, false offline; only changes. */
-export interface FailureConnectivity {
-  subscribe(onValue: (online: boolean) => void, onError?: (error: unknown) => void): () => void;
-}
 
 /**
  * A screen that failed to draw: its text and "Retry". Nobody may be there to press it, so it
@@ -21,7 +17,7 @@ export interface FailureConnectivity {
  * screen stays: closing it would leave only the logo.
  */
 export interface RouteFailureViewDeps {
-  readonly connectivity: FailureConnectivity;
+  readonly connectivity: ConnectivityFeed;
   /** Asked before the app is loaded again: a page loaded offline would be the browser's own error. */
   readonly hasInternetConnection: () => Promise<boolean>;
   readonly reloadApp: () => void;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAILED_SCREEN_SECONDS, createRouteFailureView } from '../../route-failure-view';
-import { ScriptedConnectivity } from '../../test/worlds/watchdog-world';
+import { FakeConnectivity } from '../../shared/services/fake-connectivity';
 import { StackNavigator } from './navigator';
 import type { AnyRoutes } from './route-table';
 import { NavigatorView } from './navigator-view';
@@ -17,7 +17,7 @@ const pick = (m: { AdminPage: ComponentType }) => m.AdminPage;
 
 /** The failing screen is "/admin"; `over` are routes pushed below it (each a plain screen). */
 function mountWith(Screen: ReturnType<typeof loadScreen>, over: string[] = []) {
-  const connectivity = new ScriptedConnectivity();
+  const connectivity = new FakeConnectivity();
   const navigator = new StackNavigator<AnyRoutes>(
     (settings) => ({
       kind: 'page',
@@ -133,10 +133,10 @@ describe('screens fetched on demand', () => {
     await act(async () => vi.advanceTimersByTimeAsync(FAILED_SCREEN_SECONDS * 1000 + 1000));
     expect(names()).toEqual(['/', '/admin']);
     expect(screen.getByText(failureText)).toBeVisible();
-    connectivity.change(false);
+    connectivity.report(false);
     online = true;
     await act(async () => {
-      connectivity.change(true);
+      connectivity.report(true);
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(screen.getByText('admin screen')).toBeVisible();

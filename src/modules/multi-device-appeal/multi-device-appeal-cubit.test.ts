@@ -310,7 +310,7 @@ describe('MutliDeviceAppealCubit', () => {
     world.connectivity.report(false);
     await settle();
     record.expectNew([LOADING]);
-    expect(world.connectivity.listening).toBe(false);
+    expect(world.connectivity.listenerCount).toBe(0);
     expect(world.store.watcherCount(devicePath)).toBe(0);
     expect(world.store.watcherCount(multiPath)).toBe(0);
   });

@@ -9,6 +9,7 @@ import { MultiAppeal } from '../../shared/models/multi-appeal';
 import { TovixDevice } from '../../shared/models/tovix-device';
 import type { AppealService } from '../../shared/services/appeal-service';
 import type { DeviceService } from '../../shared/services/device-service';
+import type { ConnectivityFeed } from '../../shared/services/network-status-service';
 import { NOT_LOGGED_IN } from '../../shared/services/account-documents';
 import type { WatchdogHandle } from '../../app/startup-handover';
 import {
@@ -26,11 +27,6 @@ export type ChooserDevices = Pick<
   DeviceService,
   'getTovixDevice' | 'subscribeToDeviceChanges' | 'unsubscribeToDeviceChanges'
 >;
-
-/** The connectivity feed of NetworkStatusService: true online, false offline. */
-export interface ChooserConnectivity {
-  subscribe(onValue: (online: boolean) => void, onError?: (error: unknown) => void): () => void;
-}
 
 export const NO_INTERNET_CONNECTION = 'No internet connection';
 
@@ -73,7 +69,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
   constructor(
     private readonly appealService: ChooserAppeals,
     private readonly deviceService: ChooserDevices,
-    networkStatus: ChooserConnectivity,
+    networkStatus: ConnectivityFeed,
     private readonly watchdog: WatchdogHandle,
     private readonly secureStore: SecureStore,
     private readonly systemBars: SystemBars,

@@ -382,12 +382,12 @@ describe('WatchdogCubit healing of connection errors', () => {
     await settle(cubit.begin());
     await settle(cubit.updateLaterPressed()); // a flag that "Retry" clears
     expect(connectivity.listenerCount).toBe(1);
-    connectivity.change(false);
+    connectivity.report(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(states).toEqual(['loading', `error: ${noInternetMessage}`, 'loading', `error: ${noInternetMessage}`]);
 
     world.online = true;
-    connectivity.change(true);
+    connectivity.report(true);
     await settle(Promise.resolve());
     expect(states.slice(4)).toEqual(['loading', 'move: /appeal']);
     expect(cubit.flags.updateDeferred).toBe(false);
@@ -426,7 +426,7 @@ describe('WatchdogCubit healing of connection errors', () => {
     await settle(cubit.begin());
     cubit.pauseSelfRetries(true);
     world.online = true;
-    connectivity.change(true);
+    connectivity.report(true);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(states).toEqual(['loading', `error: ${noInternetMessage}`]);
     cubit.pauseSelfRetries(false);
@@ -437,7 +437,7 @@ describe('WatchdogCubit healing of connection errors', () => {
   it('an error in front waits for a person', async () => {
     const { cubit, connectivity, devices } = makeWatchdog({ device: null }, { locked: true, onboarded: true });
     await settle(cubit.begin());
-    connectivity.change(true);
+    connectivity.report(true);
     await vi.advanceTimersByTimeAsync(300_000);
     expect(devices.getTovixDevice).toHaveBeenCalledTimes(1);
     expect(connectivity.listenerCount).toBe(0);

@@ -6,6 +6,7 @@ import { isCloudUnreachable } from '../../cloud/errors';
 import type { NetworkHelper } from '../../shared/helpers/network-helper';
 import type { LocationService } from '../../shared/services/location-service';
 import type { LockedService } from '../../shared/services/locked-service';
+import type { ConnectivityFeed } from '../../shared/services/network-status-service';
 import type { OnboardingService } from '../../shared/services/onboarding-service';
 import type { WatchdogHandle } from '../../app/startup-handover';
 import {
@@ -55,10 +56,6 @@ export interface WatchdogSumupService {
 }
 export type WatchdogLockedService = Pick<LockedService, 'isLocked' | 'setLocked'>;
 export type WatchdogOnboardingService = Pick<OnboardingService, 'getOnbording' | 'setOnboarding' | 'isResetPending'>;
-/** The connectivity feed (NetworkStatusService): true online, false offline; only changes. */
-export interface WatchdogConnectivity {
-  subscribe(onValue: (online: boolean) => void, onError?: (error: unknown) => void): () => void;
-}
 
 const pauseMs = 1000;
 /** While a start-up error caused by the connection stands, the procedure is tried again this often. */
@@ -115,7 +112,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     private readonly onboardingService: WatchdogOnboardingService,
     /** Tests hand in their own pause; otherwise the cubit's own delay, which ends on close. */
     private readonly pauseFor?: (ms: number) => Promise<void>,
-    private readonly connectivity?: WatchdogConnectivity,
+    private readonly connectivity?: ConnectivityFeed,
   ) {
     super(new WatchDogIdle());
     // The first event is only the state at subscription; later ones are real sign-ins and sign-outs.

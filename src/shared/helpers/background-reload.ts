@@ -1,11 +1,7 @@
 import { isCloudUnreachable } from '../../cloud/errors';
 import { DecodingError } from '../models/decoding';
 import { JsonEncodingError } from '../models/json-text';
-
-/** The connectivity feed of NetworkStatusService: true online, false offline; changes only. */
-export interface ConnectivityFeed {
-  subscribe(onValue: (online: boolean) => void, onError?: (error: unknown) => void): () => void;
-}
+import type { ConnectivityFeed } from '../services/network-status-service';
 
 export const BACKGROUND_RELOAD_MS = 60_000;
 

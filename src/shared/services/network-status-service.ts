@@ -3,6 +3,11 @@ import type { NetworkHelper } from '../helpers/network-helper';
 type ValueListener = (online: boolean) => void;
 type ErrorListener = (error: unknown) => void;
 
+/** The connectivity feed of NetworkStatusService: true online, false offline; changes only. */
+export interface ConnectivityFeed {
+  subscribe(onValue: ValueListener, onError?: ErrorListener): () => void;
+}
+
 interface Listener {
   readonly onValue: ValueListener;
   readonly onError?: ErrorListener;
@@ -13,7 +18,7 @@ interface Listener {
  * screens listen. The loop starts with the first listener and then keeps running for the life
  * of the app, so a screen that leaves and comes back does not cause a burst of lookups.
  */
-export class NetworkStatusService {
+export class NetworkStatusService implements ConnectivityFeed {
   private readonly listeners = new Set<Listener>();
   private started = false;
   private stopped = false;

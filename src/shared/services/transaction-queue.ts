@@ -4,6 +4,7 @@ import { PageLocks, type ExclusiveLocks } from '../../platform/locks/locks';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
 import type { TovixTransaction } from '../models/tovix-transaction';
 import { isDocumentId } from './account-documents';
+import type { ConnectivityFeed } from './network-status-service';
 import { sameFields } from '../../cloud/same-fields';
 
 /** How often the queue tries again while the app runs. */
@@ -19,11 +20,6 @@ export const OLD_LIST_KEY = 'pendingTransactions';
 
 /** Cloud answers that no retry will change. */
 const REFUSALS = new Set(['permission-denied', 'invalid-argument']);
-
-/** The connectivity feed (NetworkStatusService): true online, false offline. */
-export interface ConnectivityFeed {
-  subscribe(onValue: (online: boolean) => void, onError?: (error: unknown) => void): () => void;
-}
 
 export function allTransactionsPath(accountUid: string, uuid: string): string {
   return `users/${accountUid}/all_transactions/${uuid}`;

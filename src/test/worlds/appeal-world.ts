@@ -13,6 +13,7 @@ import { MemorySecureStore } from '../../platform/secure-store/memory-secure-sto
 import { ScriptedMethodChannel } from '../../platform/payment-channel/scripted-method-channel';
 import { TransactionQueue } from '../../shared/services/transaction-queue';
 import { FakeWatchdog } from '../../app/fake-watchdog';
+import { FakeConnectivity } from '../../shared/services/fake-connectivity';
 import { MemorySystemBars } from '../../platform/system-bars/memory-system-bars';
 
 export const ACCOUNT = 'user-1';
@@ -31,20 +32,6 @@ export const approvedCard = {
   currency: 'GBP',
   merchant_code: 'MDEMO001',
 };
-
-/** A connectivity feed the test drives. */
-export class FakeConnectivity {
-  private readonly listeners = new Set<(online: boolean) => void>();
-
-  subscribe(onValue: (online: boolean) => void): () => void {
-    this.listeners.add(onValue);
-    return () => this.listeners.delete(onValue);
-  }
-
-  report(online: boolean): void {
-    for (const listener of [...this.listeners]) listener(online);
-  }
-}
 
 export function createAppealWorld() {
   const store = new MemoryCloudStore();

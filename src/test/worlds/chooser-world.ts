@@ -7,36 +7,15 @@ import { DeviceService } from '../../shared/services/device-service';
 import { MemoryCloudAuth, MemoryCloudStore } from '../../cloud/fake-cloud';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import {
-  MutliDeviceAppealCubit,
-  type ChooserConnectivity,
-} from '../../modules/multi-device-appeal/multi-device-appeal-cubit';
+import { MutliDeviceAppealCubit } from '../../modules/multi-device-appeal/multi-device-appeal-cubit';
 import { FakeWatchdog } from '../../app/fake-watchdog';
+import { FakeConnectivity } from '../../shared/services/fake-connectivity';
 
 export const ACCOUNT = 'user-1';
 export const DEVICE_ID = 'device-1741944413589';
 export const MULTI_ID = 'multi-1';
 export const devicePath = `users/${ACCOUNT}/devices/${DEVICE_ID}`;
 export const multiPath = `users/${ACCOUNT}/multi-device-appeals/${MULTI_ID}`;
-
-export class FakeConnectivity implements ChooserConnectivity {
-  private listener: ((online: boolean) => void) | null = null;
-
-  subscribe(onValue: (online: boolean) => void): () => void {
-    this.listener = onValue;
-    return () => {
-      this.listener = null;
-    };
-  }
-
-  report(online: boolean): void {
-    this.listener?.(online);
-  }
-
-  get listening(): boolean {
-    return this.listener !== null;
-  }
-}
 
 export function createChooserWorld() {
   const store = new MemoryCloudStore();

@@ -2,6 +2,7 @@
 import { vi } from 'vitest';
 import type { CloudUser } from '../../cloud/backend';
 import { MemoryCloudAuth } from '../../cloud/fake-cloud';
+import { FakeConnectivity } from '../../shared/services/fake-connectivity';
 import type { PermissionStatus } from '../../platform/location/location-permission';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
 import { LockedService } from '../../shared/services/locked-service';
@@ -60,7 +61,7 @@ export function makeWatchdog(
   };
   const locked = new LockedService(auth, preferences);
   const onboarding = new OnboardingService(preferences);
-  const connectivity = new ScriptedConnectivity();
+  const connectivity = new FakeConnectivity();
   const cubit = new WatchdogCubit(
     auth,
     network,
@@ -87,25 +88,5 @@ export function describeState(state: WatchdogState): string {
       return `move: ${state.routeName}`;
     default:
       return state.kind;
-  }
-}
-
-/** A connectivity feed the test drives: `change(true)` tells every listener the connection is back. */
-export class ScriptedConnectivity {
-  private readonly listeners = new Set<(online: boolean) => void>();
-
-  subscribe(onValue: (online: boolean) => void): () => void {
-    this.listeners.add(onValue);
-    return () => {
-      this.listeners.delete(onValue);
-    };
-  }
-
-  change(online: boolean): void {
-    for (const listener of [...this.listeners]) listener(online);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
   }
 }
