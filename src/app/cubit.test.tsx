@@ -1,9 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Cubit, useCubitListener, useCubitState } from './cubit';
+import { Cubit, useCubitListener, useCubitState, useStartOnce } from './cubit';
 
-class Loading {}
+class Loading {
+  readonly kind = 'loading';
+}
 class Loaded {
+  readonly kind = 'loaded';
   constructor(readonly value: number) {}
 }
 type State = Loading | Loaded;
@@ -74,7 +78,7 @@ describe('Cubit hooks', () => {
   function View({ cubit, reactions }: { cubit: TestCubit; reactions: State[] }) {
     const state = useCubitState(cubit);
     useCubitListener(cubit, (s) => reactions.push(s));
-    return <p>{state instanceof Loaded ? `value ${state.value}` : 'loading'}</p>;
+    return <p>{state.kind === 'loaded' ? `value ${state.value}` : 'loading'}</p>;
   }
 
   it('renders the current state and reacts once per emitted state', () => {
@@ -86,5 +90,22 @@ describe('Cubit hooks', () => {
     act(() => cubit.publish(new Loaded(3)));
     expect(screen.getByText('value 3')).toBeInTheDocument();
     expect(reactions).toHaveLength(2);
+  });
+
+  it("starts a screen's cubit once, under StrictMode and across redraws, and a new cubit again", () => {
+    const started: TestCubit[] = [];
+    function Screen({ cubit, label }: { cubit: TestCubit; label: string }) {
+      useStartOnce(cubit, (c) => started.push(c));
+      return <p>{label}</p>;
+    }
+    const first = new TestCubit();
+    const { rerender } = render(<Screen cubit={first} label="a" />, { wrapper: StrictMode });
+    rerender(<Screen cubit={first} label="b" />);
+    expect(screen.getByText('b')).toBeInTheDocument();
+    expect(started).toEqual([first]);
+    const second = new TestCubit();
+    rerender(<Screen cubit={second} label="c" />);
+    expect(started).toHaveLength(2);
+    expect(started[1]).toBe(second);
   });
 });

@@ -88,3 +88,21 @@ export function useCubitListener<S>(cubit: Cubit<S>, reaction: (state: S) => voi
   });
   useEffect(() => cubit.subscribe((state) => latest.current(state)), [cubit]);
 }
+
+/**
+ * Starts the screen's cubit once, after the screen's first draw. A flag, not the effect's own run:
+ * React may run an effect twice for one screen (StrictMode), and a second start would load and
+ * subscribe twice. The start of the first draw is the one that runs.
+ */
+export function useStartOnce<C extends object>(cubit: C, start: (cubit: C) => void): void {
+  const started = useRef<C | null>(null);
+  const latest = useRef(start);
+  useEffect(() => {
+    latest.current = start;
+  });
+  useEffect(() => {
+    if (started.current === cubit) return;
+    started.current = cubit;
+    latest.current(cubit);
+  }, [cubit]);
+}

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { useCubitListener, useCubitState } from '../../app/cubit';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
 import { useNavigator, useRoute, useRouteCubit } from '../../app/navigator/navigator-view';
 import { RouteNames } from '../../app/navigator/route-names';
 import { getIt } from '../../app/service-registry';
@@ -37,9 +37,7 @@ export function AdminPage() {
   const navigator = useNavigator();
   const route = useRoute();
 
-  useEffect(() => {
-    void cubit.begin();
-  }, [cubit]);
+  useStartOnce(cubit, (c) => void c.begin());
 
   useCubitListener(cubit, (next) => {
     if (next.kind === 'error') showErrorToast(next.message);

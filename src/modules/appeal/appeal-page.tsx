@@ -1,7 +1,7 @@
 import { ArrowLeft, Timer } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { config } from '../../app/config';
-import { useCubitListener, useCubitState } from '../../app/cubit';
+import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
 import {
   useNavigator,
   useRoute,
@@ -113,12 +113,8 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation, organisa
   // The padlock stays reachable on the loading view, but not while a card payment runs.
   const [checkoutRunning, setCheckoutRunning] = useState(false);
 
-  const begun = useRef(false);
+  useStartOnce(cubit, (c) => void c.begin(appealId));
   useEffect(() => {
-    if (!begun.current) {
-      begun.current = true;
-      void cubit.begin(appealId);
-    }
     timer.reset();
   }, [cubit, appealId, timer]);
 

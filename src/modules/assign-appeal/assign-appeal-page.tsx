@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useCubitListener, useCubitState } from '../../app/cubit';
+import { useState } from 'react';
+import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
 import { useNavigator, useRoute, useRouteCubit } from '../../app/navigator/navigator-view';
 import { getIt } from '../../app/service-registry';
 import { showErrorToast, showSuccessToast } from '../../shared/helpers/ui-helper';
@@ -36,9 +36,7 @@ export function AssignAppealPage() {
   const [selection, setSelection] = useState<Selection>(null);
   const [assigning, setAssigning] = useState(false);
 
-  useEffect(() => {
-    void cubit.begin();
-  }, [cubit]);
+  useStartOnce(cubit, (c) => void c.begin());
 
   useCubitListener(cubit, (next) => {
     // Fresh lists, fresh choice: a kept selection could name an appeal that is gone.

@@ -1,6 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
 import { useCallback, useEffect } from 'react';
-import { useCubitListener, useCubitState } from '../../app/cubit';
+import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
 import { useNavigator, useRoute, useRouteCubit } from '../../app/navigator/navigator-view';
 import { getIt } from '../../app/service-registry';
 import { showErrorToast, showSuccessToast } from '../../shared/helpers/ui-helper';
@@ -35,11 +35,9 @@ export function DownloadPage() {
   // Only this route: a second close (a late report) must never take the screen below with it.
   const closeScreen = useCallback(() => navigator.removeRoute(route), [navigator, route]);
 
-  useEffect(() => {
-    void cubit.begin();
-    // However the screen goes away, the download stops and the package files go.
-    return () => void cubit.tearDown();
-  }, [cubit]);
+  useStartOnce(cubit, (c) => void c.begin());
+  // However the screen goes away, the download stops and the package files go.
+  useEffect(() => () => void cubit.tearDown(), [cubit]);
 
   useCubitListener(cubit, (next) => {
     if (next.kind === 'close') closeScreen();

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useCubitListener, useCubitState } from '../../app/cubit';
+import { useState } from 'react';
+import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
 import { useRouteCubit } from '../../app/navigator/navigator-view';
 import { getIt } from '../../app/service-registry';
 import { showErrorToast } from '../../shared/helpers/ui-helper';
@@ -25,9 +25,7 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
 
-  useEffect(() => {
-    cubit.begin();
-  }, [cubit]);
+  useStartOnce(cubit, (c) => c.begin());
 
   useCubitListener(cubit, (next) => {
     if (next.kind === 'error') showErrorToast(next.message, ERROR_TOAST_SECONDS);

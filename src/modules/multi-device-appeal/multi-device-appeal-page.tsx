@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { useCubitListener, useCubitState } from '../../app/cubit';
+import { useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
 import { useNavigator, useRouteAware, useRouteCubit } from '../../app/navigator/navigator-view';
 import { RouteNames } from '../../app/navigator/route-names';
 import { getIt } from '../../app/service-registry';
@@ -83,9 +83,7 @@ export function MultiDeviceAppealScreen({ cubit, organisation }: MultiDeviceAppe
   const [lastIdle, setLastIdle] = useState<MultiDeviceAppealState | null>(null);
   const charityLine = useCharityLine(organisation, lastIdle);
 
-  useEffect(() => {
-    void cubit.begin();
-  }, [cubit]);
+  useStartOnce(cubit, (c) => void c.begin());
 
   // The donation screen ends the device feed when it closes; coming back picks everything up again.
   // While it lies on top, the cached chooser below is not reloaded.

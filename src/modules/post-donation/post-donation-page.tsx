@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { useCubitListener, useCubitState } from '../../app/cubit';
+import { useEffect } from 'react';
+import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
 import { getIt } from '../../app/service-registry';
 import { useWatchdog } from '../../app/startup-handover';
 import {
@@ -54,12 +54,7 @@ export function PostDonationPage() {
     if (next.kind === 'PostDonationClose') navigator.removeRoute(route);
   });
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void cubit.runStateMachine();
-  }, [cubit]);
+  useStartOnce(cubit, (c) => void c.runStateMachine());
 
   const background = getColorFromString(args.appeal.primaryColor);
   return (

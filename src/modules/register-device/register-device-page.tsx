@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useCubitListener, useCubitState } from '../../app/cubit';
+import { useState } from 'react';
+import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
 import { useNavigator, useRoute, useRouteCubit } from '../../app/navigator/navigator-view';
 import { getIt } from '../../app/service-registry';
 import { FormHandle } from '../../shared/helpers/form-handle';
@@ -35,9 +35,7 @@ export function RegisterDevicePage() {
   const [nickname, setNickname] = useState('');
   const [nicknameForm] = useState(() => new FormHandle());
 
-  useEffect(() => {
-    void cubit.begin();
-  }, [cubit]);
+  useStartOnce(cubit, (c) => void c.begin());
 
   useCubitListener(cubit, (next) => {
     if (next.kind === 'error') showErrorToast(next.message, ERROR_TOAST_SECONDS);

@@ -1,5 +1,4 @@
-import { useEffect } from 'react';
-import { useCubitState } from '../../app/cubit';
+import { useCubitState, useStartOnce } from '../../app/cubit';
 import { useRouteCubit } from '../../app/navigator/navigator-view';
 import { getIt } from '../../app/service-registry';
 import cardReaderUrl from '../../assets/card_reader.png';
@@ -23,9 +22,7 @@ export function SumupSetupPage() {
   const cubit = useRouteCubit(() => new SumupSetupCubit(getIt.get(Tokens.sumupService), watchdog));
   const state = useCubitState(cubit);
 
-  useEffect(() => {
-    cubit.begin();
-  }, [cubit]);
+  useStartOnce(cubit, (c) => c.begin());
 
   switch (state.kind) {
     case 'loginToPaymentPortal':
