@@ -265,7 +265,7 @@ export function AppealScreen({ cubit, maxDonation = config.maxDonation, organisa
 
   return (
     <div
-      className="appeal-page"
+      className="kit-donation-frame appeal-page"
       data-testid="appeal-page"
       onPointerDown={activity}
       onPointerMove={activity}

@@ -61,7 +61,7 @@ export function AssignAppealPage() {
       const selectedAppeal = selection && 'appeal' in selection ? selection.appeal : null;
       const selectedMultiAppeal = selection && 'multiAppeal' in selection ? selection.multiAppeal : null;
       return (
-        <div className="assign-appeal assign-appeal--scroll" data-testid="assign-appeal-choose">
+        <div className="kit-setup-frame assign-appeal assign-appeal--scroll" data-testid="assign-appeal-choose">
           <div className="assign-appeal__column">
             <div className="assign-appeal__gap-40" />
             <LogoRow className="assign-appeal__logo" />
@@ -103,7 +103,7 @@ export function AssignAppealPage() {
     }
     case 'noAppealsOnServer':
       return (
-        <div className="assign-appeal" data-testid="assign-appeal-none">
+        <div className="kit-setup-frame assign-appeal" data-testid="assign-appeal-none">
           <div className="assign-appeal__column">
             <NoAppealsView onRefresh={() => void cubit.begin()} />
             {cancel}
@@ -112,7 +112,7 @@ export function AssignAppealPage() {
       );
     case 'error':
       return (
-        <div className="assign-appeal" data-testid="assign-appeal-error">
+        <div className="kit-setup-frame assign-appeal" data-testid="assign-appeal-error">
           <div className="assign-appeal__column">
             <AssignErrorView message={state.message} onRefresh={() => void cubit.begin()} />
             {cancel}

@@ -34,7 +34,7 @@ export function LoginPage() {
   if (state.kind === 'loading') return <CentredProgress />;
   if (state.kind !== 'idle') {
     return (
-      <div className="login-page">
+      <div className="kit-setup-frame login-page">
         <p className="login-page__placeholder">Login Page</p>
       </div>
     );
@@ -46,7 +46,7 @@ export function LoginPage() {
   };
 
   return (
-    <div className="login-page">
+    <div className="kit-setup-frame login-page">
       <form
         className="login-page__form"
         noValidate

@@ -116,7 +116,7 @@ export function MultiDeviceAppealScreen({ cubit, organisation }: MultiDeviceAppe
 
   if (state.kind === 'loading') {
     return (
-      <div className="chooser-page">
+      <div className="kit-donation-frame chooser-page">
         <CentredProgress />
         <HiddenTouchBar onHeld={openAdmin} />
       </div>
@@ -124,7 +124,7 @@ export function MultiDeviceAppealScreen({ cubit, organisation }: MultiDeviceAppe
   }
   if (state.kind === 'error') {
     return (
-      <div className="chooser-page">
+      <div className="kit-donation-frame chooser-page">
         <div className="chooser-error">
           <p className="chooser-error__text">{`Error: ${state.message}`}</p>
           <FilledButton onClick={() => void cubit.retry()}>Retry</FilledButton>
@@ -145,7 +145,7 @@ export function MultiDeviceAppealScreen({ cubit, organisation }: MultiDeviceAppe
   };
 
   return (
-    <div className="chooser-page" data-testid="chooser-idle" onClick={tapAnywhere}>
+    <div className="kit-donation-frame chooser-page" data-testid="chooser-idle" onClick={tapAnywhere}>
       <Background multiAppeal={multiAppeal} />
       <div className="chooser-fg">
         <div

@@ -49,7 +49,7 @@ export function RegisterDevicePage() {
       if (nicknameForm.validate()) void cubit.selectNickName(nickname, nicknameForm);
     };
     return (
-      <div className="register-device register-device--scroll" data-testid="register-device-nickname">
+      <div className="kit-setup-frame register-device register-device--scroll" data-testid="register-device-nickname">
         <form
           className="register-device__nickname-form"
           noValidate
@@ -89,7 +89,7 @@ export function RegisterDevicePage() {
   // The model chooser: also shown after success until the start-up procedure moves on.
   const leavable = openedOverScreens && state.kind !== 'success';
   return (
-    <div className="register-device" data-testid="register-device-chooser">
+    <div className="kit-setup-frame register-device" data-testid="register-device-chooser">
       <div className={`register-device__chooser${leavable ? ' register-device__chooser--leavable' : ''}`}>
         <LogoWithTitleAndSubtitle title="Select Device Type" subtitle="Please select the device model" />
         <div className="register-device__gap-20" />

@@ -27,7 +27,7 @@ export function SumupSetupPage() {
   switch (state.kind) {
     case 'loginToPaymentPortal':
       return (
-        <div className="sumup-setup" data-testid="sumup-portal-step">
+        <div className="kit-setup-frame sumup-setup" data-testid="sumup-portal-step">
           <div className="sumup-setup__column">
             <LogoWithTitleAndSubtitle
               title="Login To Your Payment Portal"
@@ -61,7 +61,7 @@ export function SumupSetupPage() {
       );
     case 'connectCardReader':
       return (
-        <div className="sumup-setup" data-testid="sumup-card-reader-step">
+        <div className="kit-setup-frame sumup-setup" data-testid="sumup-card-reader-step">
           <div className="sumup-setup__column">
             <LogoWithTitleAndSubtitle
               title="Connect Your Card Reader"
