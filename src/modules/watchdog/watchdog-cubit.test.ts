@@ -19,76 +19,84 @@ async function settle(run: Promise<void>) {
   await run;
 }
 
+const LOADING = 'WatchdogLoading';
+const TO_BASE = 'WatchdogCollapseAllToBase';
+const UPDATE_DIALOG = 'WatchdogShowUpdateDialog';
+const PRE_CONSENT_DIALOG = 'WatchdogShowLocationPreConsentDialog';
+const SETTINGS_DIALOG = 'WatchdogShowLocationSettingsDialog';
+const move = (route: string) => `WatchdogCollapseAndMoveToPage(${route})`;
+const error = (message: string) => `WatchdogError(${message})`;
+
 const appealDevice = { activeAppealId: 'appeal-1', activeMultiAppealId: null };
 const multiDevice = { activeAppealId: null, activeMultiAppealId: 'multi-1' };
 const bothDevice = { activeAppealId: 'appeal-1', activeMultiAppealId: 'multi-1' };
 
 describe('WatchdogCubit onboarding procedure', () => {
   it('without network shows loading, then the error only after one second', async () => {
-    const { cubit, states, update } = makeWatchdog({ online: false });
+    const { cubit, record, update } = makeWatchdog({ online: false });
     const run = cubit.begin();
     await vi.advanceTimersByTimeAsync(999);
-    expect(states).toEqual(['loading']);
+    record.expectNew([LOADING]);
     await settle(run);
-    expect(states).toEqual(['loading', `error: ${noInternetMessage}`]);
+    record.expectNew([error(noInternetMessage)]);
     expect(update.updateIsAvailable).not.toHaveBeenCalled();
   });
 
   it('offers an available update once per begin', async () => {
-    const { cubit, states } = makeWatchdog({ updateAvailable: true }, { user: null });
+    const { cubit, record } = makeWatchdog({ updateAvailable: true }, { user: null });
     const first = cubit.begin();
     await vi.advanceTimersByTimeAsync(999);
-    expect(states).toEqual(['loading', 'collapseAllToBase', 'loading']);
+    record.expectNew([LOADING, TO_BASE, LOADING]);
     await settle(first);
-    expect(states).toEqual(['loading', 'collapseAllToBase', 'loading', 'showUpdateDialog']);
+    record.expectNew([UPDATE_DIALOG]);
 
-    states.length = 0;
+    record.clear();
     await settle(cubit.updateLaterPressed());
     await settle(cubit.runStartupProcedure());
-    expect(states).toEqual(['loading', 'move: /login', 'loading', 'move: /login']);
+    record.expectNew([LOADING, move('/login'), LOADING, move('/login')]);
 
-    states.length = 0;
+    record.clear();
     await settle(cubit.begin());
-    expect(states).toEqual(['loading', 'collapseAllToBase', 'loading', 'showUpdateDialog']);
+    record.expectNew([LOADING, TO_BASE, LOADING, UPDATE_DIALOG]);
   });
 
   it('asks for the location permission once; a repeated denial goes on', async () => {
-    const { cubit, states, location } = makeWatchdog({ permission: 'denied', requestAnswer: 'denied' }, { user: null });
+    const { cubit, record, location } = makeWatchdog({ permission: 'denied', requestAnswer: 'denied' }, { user: null });
     await settle(cubit.begin());
-    expect(states).toEqual(['loading', 'collapseAllToBase', 'loading', 'showLocationPreConsentDialog']);
+    record.expectNew([LOADING, TO_BASE, LOADING, PRE_CONSENT_DIALOG]);
 
-    states.length = 0;
+    record.clear();
     await settle(cubit.giveLocationPermissionPressed());
     expect(location.requestLocationPermission).toHaveBeenCalledTimes(1);
-    expect(states).toEqual(['loading', 'move: /login']);
+    record.expectNew([LOADING, move('/login')]);
 
-    states.length = 0;
+    record.clear();
     await settle(cubit.runStartupProcedure());
-    expect(states).toEqual(['loading', 'move: /login']);
+    record.expectNew([LOADING, move('/login')]);
     expect(cubit.flags.locationPreConsentShown).toBe(true);
   });
 
   it('a platform failure of the permission request is an error, not a stuck dialog', async () => {
-    const { cubit, states, location } = makeWatchdog({ permission: 'denied' });
+    const { cubit, record, location } = makeWatchdog({ permission: 'denied' });
     await settle(cubit.begin());
     location.requestLocationPermission.mockRejectedValueOnce(new AppException('No location service'));
-    states.length = 0;
+    record.clear();
     await settle(cubit.giveLocationPermissionPressed());
-    expect(states).toEqual(['error: Exception: No location service']);
+    record.expectNew([error('Exception: No location service')]);
   });
 
   it('permanently denied: the settings dialog; "Check" shows it again; "Skip for now" goes on', async () => {
-    const { cubit, states } = makeWatchdog({ permission: 'permanentlyDenied' }, { user: null });
+    const { cubit, record } = makeWatchdog({ permission: 'permanentlyDenied' }, { user: null });
     await settle(cubit.begin());
-    expect(states).toEqual(['loading', 'collapseAllToBase', 'loading', 'showLocationSettingsDialog']);
+    record.expectNew([LOADING, TO_BASE, LOADING, SETTINGS_DIALOG]);
 
-    states.length = 0;
+    record.clear();
     await settle(cubit.hasFinishedSumupSetup());
-    expect(states).toEqual(['loading', 'collapseAllToBase', 'loading', 'showLocationSettingsDialog']);
+    record.expectNew([LOADING, TO_BASE, LOADING, SETTINGS_DIALOG]);
 
-    states.length = 0;
+    record.clear();
     await settle(cubit.ignoreLocationSettingsPressed());
-    expect(states).toEqual(['collapseAllToBase', 'loading', 'move: /login']);
+    record.expectNew([TO_BASE, LOADING, move('/login')]);
   });
 
   it.each([
@@ -96,9 +104,9 @@ describe('WatchdogCubit onboarding procedure', () => {
     ['limited', '/login'],
     ['provisional', '/login'],
   ] as const)('location %s goes straight on to %s', async (permission, route) => {
-    const { cubit, states } = makeWatchdog({ permission }, { user: null });
+    const { cubit, record } = makeWatchdog({ permission }, { user: null });
     await settle(cubit.begin());
-    expect(states).toEqual(['loading', `move: ${route}`]);
+    record.expectNew([LOADING, move(route)]);
   });
 
   it.each([
@@ -108,9 +116,9 @@ describe('WatchdogCubit onboarding procedure', () => {
     ['no assignment', { device: { activeAppealId: null, activeMultiAppealId: null } }, demoUser, '/assign_appeal'],
     ['empty assignment ids', { device: { activeAppealId: '', activeMultiAppealId: '' } }, demoUser, '/assign_appeal'],
   ])('%s moves to the set-up screen without locking', async (_case, world, user, route) => {
-    const { cubit, states, preferences, sumup } = makeWatchdog(world, { user });
+    const { cubit, record, preferences, sumup } = makeWatchdog(world, { user });
     await settle(cubit.begin());
-    expect(states).toEqual(['loading', `move: ${route}`]);
+    record.expectNew([LOADING, move(route)]);
     expect(preferences.values.get('isLockedKey')).toBe(false);
     expect(preferences.values.has('isOnboardingCompleted')).toBe(false);
     expect(sumup.login).not.toHaveBeenCalled();
@@ -120,9 +128,9 @@ describe('WatchdogCubit onboarding procedure', () => {
     ['an appeal', appealDevice, '/appeal'],
     ['a multi-device appeal', multiDevice, '/multi_device_appeal'],
   ])('with everything in place and %s, locks, marks onboarded and moves to %s', async (_case, device, route) => {
-    const { cubit, states, preferences } = makeWatchdog({ device });
+    const { cubit, record, preferences } = makeWatchdog({ device });
     await settle(cubit.begin());
-    expect(states).toEqual(['loading', `move: ${route}`]);
+    record.expectNew([LOADING, move(route)]);
     expect(preferences.values.get('isLockedKey')).toBe(true);
     expect(preferences.values.get('isOnboardingCompleted')).toBe(true);
   });
@@ -131,15 +139,15 @@ describe('WatchdogCubit onboarding procedure', () => {
     ['locked but not onboarded', true, false],
     ['unlocked and onboarded', false, true],
   ])('%s runs the onboarding procedure', async (_case, locked, onboarded) => {
-    const { cubit, states } = makeWatchdog({ updateAvailable: true }, { locked, onboarded });
+    const { cubit, record } = makeWatchdog({ updateAvailable: true }, { locked, onboarded });
     await settle(cubit.begin());
-    expect(states).toEqual(['loading', 'collapseAllToBase', 'loading', 'showUpdateDialog']);
+    record.expectNew([LOADING, TO_BASE, LOADING, UPDATE_DIALOG]);
   });
 
   it('a device with both assignments ends in an error and is not locked', async () => {
-    const { cubit, states, preferences } = makeWatchdog({ device: bothDevice });
+    const { cubit, record, preferences } = makeWatchdog({ device: bothDevice });
     await settle(cubit.begin());
-    expect(states).toEqual(['loading', `error: ${bothAssignmentsMessage}`]);
+    record.expectNew([LOADING, error(bothAssignmentsMessage)]);
     expect(preferences.values.get('isLockedKey')).toBe(false);
   });
 
@@ -151,10 +159,10 @@ describe('WatchdogCubit onboarding procedure', () => {
     ],
     ['an own failure', new AppException('Device not found'), 'Exception: Device not found'],
   ])('%s of a step is an error with its text', async (_case, failure, text) => {
-    const { cubit, states, devices } = makeWatchdog();
+    const { cubit, record, devices } = makeWatchdog();
     devices.getTovixDevice.mockRejectedValueOnce(failure);
     await settle(cubit.begin());
-    expect(states).toEqual(['loading', `error: ${text}`]);
+    record.expectNew([LOADING, error(text)]);
   });
 });
 
@@ -162,12 +170,12 @@ describe('WatchdogCubit locked procedure', () => {
   const lockedKiosk = { locked: true, onboarded: true };
 
   it('goes to the donation screen without checking updates or location, and writes no flags', async () => {
-    const { cubit, states, update, location, preferences } = makeWatchdog(
+    const { cubit, record, update, location, preferences } = makeWatchdog(
       { updateAvailable: true, permission: 'permanentlyDenied', device: multiDevice },
       lockedKiosk,
     );
     await settle(cubit.begin());
-    expect(states).toEqual(['loading', 'move: /multi_device_appeal']);
+    record.expectNew([LOADING, move('/multi_device_appeal')]);
     expect(update.updateIsAvailable).not.toHaveBeenCalled();
     expect(location.checkLocationPermission).not.toHaveBeenCalled();
     expect([...preferences.values]).toEqual([
@@ -178,11 +186,11 @@ describe('WatchdogCubit locked procedure', () => {
 
   it('logs the payment portal answer and logs in automatically when it is logged out', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { cubit, states, sumup } = makeWatchdog({ sumupLoggedIn: false }, lockedKiosk);
+    const { cubit, record, sumup } = makeWatchdog({ sumupLoggedIn: false }, lockedKiosk);
     await settle(cubit.begin());
     expect(log).toHaveBeenCalledWith('sumupAvailable: false');
     expect(sumup.login).toHaveBeenCalledTimes(1);
-    expect(states).toEqual(['loading', 'move: /appeal']);
+    record.expectNew([LOADING, move('/appeal')]);
   });
 
   it.each([
@@ -204,9 +212,9 @@ describe('WatchdogCubit locked procedure', () => {
     ['both assignments', { device: bothDevice }, demoUser, bothAssignmentsMessage],
   ])('%s is an error, never a set-up screen', async (_case, world, user, message) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { cubit, states } = makeWatchdog(world, { ...lockedKiosk, user });
+    const { cubit, record } = makeWatchdog(world, { ...lockedKiosk, user });
     await settle(cubit.begin());
-    expect(states).toEqual(['loading', `error: ${message}`]);
+    record.expectNew([LOADING, error(message)]);
   });
 });
 
@@ -230,62 +238,62 @@ describe('WatchdogCubit run-time flags and sign-in events', () => {
   });
 
   it('ignores the first auth event and re-runs the procedure on every later sign-in and sign-out', async () => {
-    const { states, auth, network } = makeWatchdog({ device: null }, { user: null });
+    const { record, auth, network } = makeWatchdog({ device: null }, { user: null });
     expect(network.hasInternetConnection).not.toHaveBeenCalled();
 
     auth.setUser(demoUser);
     await vi.advanceTimersByTimeAsync(0);
-    expect(states).toEqual(['loading', 'move: /register_device']);
+    record.expectNew([LOADING, move('/register_device')]);
 
     auth.setUser(null);
     await vi.advanceTimersByTimeAsync(0);
-    expect(states).toEqual(['loading', 'move: /register_device', 'loading', 'move: /login']);
+    record.expectNew([LOADING, move('/login')]);
   });
 
   it('after close hears no auth events and emits nothing', async () => {
-    const { cubit, states, auth } = makeWatchdog({ online: false });
+    const { cubit, record, auth } = makeWatchdog({ online: false });
     const run = cubit.begin();
     await vi.advanceTimersByTimeAsync(0);
-    expect(states).toEqual(['loading']);
+    record.expectNew([LOADING]);
     cubit.close();
     await run; // the pending pause ends with the cubit
     auth.setUser(null);
     await vi.advanceTimersByTimeAsync(5000);
     expect(auth.listenerCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
-    expect(states).toEqual(['loading']);
+    record.expectNew([]);
   });
 });
 
 describe('WatchdogCubit screen changes while a payment is taken', () => {
   it.each<[string, Partial<World>, string[]]>([
-    ['a move', { device: multiDevice }, ['move: /multi_device_appeal']],
-    ['an error in front', { device: null }, ['error: No device registered']],
-    ['a dialog with its collapse', { updateAvailable: true }, ['collapseAllToBase', 'loading', 'showUpdateDialog']],
+    ['a move', { device: multiDevice }, [move('/multi_device_appeal')]],
+    ['an error in front', { device: null }, [error('No device registered')]],
+    ['a dialog with its collapse', { updateAvailable: true }, [TO_BASE, LOADING, UPDATE_DIALOG]],
   ])('%s waits for the last hold and then goes out with what followed it', async (_case, world, after) => {
-    const { cubit, states } = makeWatchdog(world, world.updateAvailable ? {} : { locked: true, onboarded: true });
+    const { cubit, record } = makeWatchdog(world, world.updateAvailable ? {} : { locked: true, onboarded: true });
     const first = cubit.holdScreenChanges();
     const second = cubit.holdScreenChanges();
     await settle(cubit.runStartupProcedure());
     first();
     first(); // a release counts once
-    expect(states).toEqual([]);
+    record.expectNew([]);
     second();
-    expect(states).toEqual(after);
+    record.expectNew(after);
   });
 
   it('only the latest order waiting takes effect', async () => {
-    const { cubit, states, world } = makeWatchdog({}, { locked: true, onboarded: true });
+    const { cubit, record, world } = makeWatchdog({}, { locked: true, onboarded: true });
     const release = cubit.holdScreenChanges();
     await settle(cubit.runStartupProcedure());
     world.device = { activeAppealId: null, activeMultiAppealId: null };
     await settle(cubit.runStartupProcedure());
     release();
-    expect(states).toEqual(['error: No active appeal or multi appeal']);
+    record.expectNew([error('No active appeal or multi appeal')]);
   });
 
   it('a run overtaken while held publishes nothing at the release; the newer one decides when it gets there', async () => {
-    const { cubit, states, world, devices } = makeWatchdog({ device: null }, { locked: true, onboarded: true });
+    const { cubit, record, world, devices } = makeWatchdog({ device: null }, { locked: true, onboarded: true });
     const release = cubit.holdScreenChanges();
     await settle(cubit.runStartupProcedure());
     let answer!: (device: { activeAppealId: string }) => void;
@@ -294,28 +302,28 @@ describe('WatchdogCubit screen changes while a payment is taken', () => {
     const newer = cubit.runStartupProcedure();
     await vi.advanceTimersByTimeAsync(0);
     release();
-    expect(states).toEqual(['loading']);
+    record.expectNew([LOADING]);
     answer({ activeAppealId: 'appeal-1' });
     await newer;
-    expect(states).toEqual(['loading', 'move: /appeal']);
+    record.expectNew([move('/appeal')]);
   });
 
   it('a passing error while held is published alone at the release, as a toast', async () => {
-    const { cubit, states } = makeWatchdog({ online: false }, { locked: true, onboarded: true });
+    const { cubit, record } = makeWatchdog({ online: false }, { locked: true, onboarded: true });
     const release = cubit.holdScreenChanges();
     await settle(cubit.runStartupProcedure());
     release();
-    expect(states).toEqual([`error: ${noInternetMessage}`]);
+    record.expectNew([error(noInternetMessage)]);
     expect(cubit.state).toMatchObject({ inFront: false });
   });
 
   it('a start-up error reported by a screen comes to the front, after the hold', () => {
-    const { cubit, states } = makeWatchdog();
+    const { cubit, record } = makeWatchdog();
     const release = cubit.holdScreenChanges();
     cubit.showStartupError('No active appeal or multi appeal');
-    expect(states).toEqual([]);
+    record.expectNew([]);
     release();
-    expect(states).toEqual(['error: No active appeal or multi appeal']);
+    record.expectNew([error('No active appeal or multi appeal')]);
     expect(cubit.state).toMatchObject({ inFront: true });
   });
 });
@@ -349,7 +357,7 @@ describe('WatchdogCubit errors in front and errors that pass', () => {
 
 describe('WatchdogCubit only the latest run decides', () => {
   it("an older run's late error does not undo a newer run's move", async () => {
-    const { cubit, states, devices } = makeWatchdog({}, { locked: true, onboarded: true });
+    const { cubit, record, devices } = makeWatchdog({}, { locked: true, onboarded: true });
     let answerOld!: (device: null) => void;
     devices.getTovixDevice.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)));
     const older = cubit.runStartupProcedure();
@@ -357,11 +365,11 @@ describe('WatchdogCubit only the latest run decides', () => {
     await settle(cubit.runStartupProcedure());
     answerOld(null);
     await older;
-    expect(states).toEqual(['loading', 'loading', 'move: /appeal']);
+    record.expectNew([LOADING, LOADING, move('/appeal')]);
   });
 
   it('a screen-reported error overtakes a run still under way', async () => {
-    const { cubit, states, devices } = makeWatchdog({}, { locked: true, onboarded: true });
+    const { cubit, record, devices } = makeWatchdog({}, { locked: true, onboarded: true });
     let answer!: (device: { activeAppealId: string }) => void;
     devices.getTovixDevice.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const run = cubit.runStartupProcedure();
@@ -369,13 +377,13 @@ describe('WatchdogCubit only the latest run decides', () => {
     cubit.showStartupError('No active appeal or multi appeal');
     answer({ activeAppealId: 'appeal-1' });
     await run;
-    expect(states).toEqual(['loading', 'error: No active appeal or multi appeal']);
+    record.expectNew([LOADING, error('No active appeal or multi appeal')]);
   });
 });
 
 describe('WatchdogCubit healing of connection errors', () => {
   it('runs again as if "Retry" were tapped when the connection returns, and only then', async () => {
-    const { cubit, states, world, connectivity } = makeWatchdog(
+    const { cubit, record, world, connectivity } = makeWatchdog(
       { online: false, updateAvailable: true },
       { locked: true, onboarded: true },
     );
@@ -384,19 +392,19 @@ describe('WatchdogCubit healing of connection errors', () => {
     expect(connectivity.listenerCount).toBe(1);
     connectivity.report(false);
     await vi.advanceTimersByTimeAsync(0);
-    expect(states).toEqual(['loading', `error: ${noInternetMessage}`, 'loading', `error: ${noInternetMessage}`]);
+    record.expectNew([LOADING, error(noInternetMessage), LOADING, error(noInternetMessage)]);
 
     world.online = true;
     connectivity.report(true);
     await settle(Promise.resolve());
-    expect(states.slice(4)).toEqual(['loading', 'move: /appeal']);
+    record.expectNew([LOADING, move('/appeal')]);
     expect(cubit.flags.updateDeferred).toBe(false);
     expect(connectivity.listenerCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('tries again every 60 s while a cloud that cannot be reached keeps failing, and stops once it answers', async () => {
-    const { cubit, states, devices } = makeWatchdog({}, { locked: true, onboarded: true });
+    const { cubit, record, devices } = makeWatchdog({}, { locked: true, onboarded: true });
     devices.getTovixDevice.mockRejectedValue(new CloudError('unavailable', 'offline'));
     await settle(cubit.begin());
     expect(devices.getTovixDevice).toHaveBeenCalledTimes(1);
@@ -406,7 +414,7 @@ describe('WatchdogCubit healing of connection errors', () => {
     expect(devices.getTovixDevice).toHaveBeenCalledTimes(2);
     devices.getTovixDevice.mockResolvedValue({ activeAppealId: 'appeal-1', activeMultiAppealId: null });
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(states.at(-1)).toBe('move: /appeal');
+    expect(record.texts().at(-1)).toBe(move('/appeal'));
     await vi.advanceTimersByTimeAsync(180_000);
     expect(devices.getTovixDevice).toHaveBeenCalledTimes(3);
   });
@@ -422,16 +430,16 @@ describe('WatchdogCubit healing of connection errors', () => {
   });
 
   it('while the admin menu is open its own retries wait, and one that fell due runs when it closes', async () => {
-    const { cubit, states, world, connectivity } = makeWatchdog({ online: false }, { locked: true, onboarded: true });
+    const { cubit, record, world, connectivity } = makeWatchdog({ online: false }, { locked: true, onboarded: true });
     await settle(cubit.begin());
     cubit.pauseSelfRetries(true);
     world.online = true;
     connectivity.report(true);
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(states).toEqual(['loading', `error: ${noInternetMessage}`]);
+    record.expectNew([LOADING, error(noInternetMessage)]);
     cubit.pauseSelfRetries(false);
     await settle(Promise.resolve());
-    expect(states.slice(2)).toEqual(['loading', 'move: /appeal']);
+    record.expectNew([LOADING, move('/appeal')]);
   });
 
   it('an error in front waits for a person', async () => {
@@ -454,32 +462,32 @@ describe('WatchdogCubit healing of connection errors', () => {
 
 describe('WatchdogCubit sign-in run held for the admin menu', () => {
   it('holds back the run of a sign-in until the release; a sign-out still runs at once', async () => {
-    const { cubit, states, auth } = makeWatchdog({}, { user: null });
+    const { cubit, record, auth } = makeWatchdog({}, { user: null });
     const release = cubit.holdSignInRun();
     auth.setUser(demoUser);
     await settle(Promise.resolve());
-    expect(states).toEqual([]);
+    record.expectNew([]);
     release();
     await settle(Promise.resolve());
-    expect(states).toEqual(['loading', 'move: /appeal']);
+    record.expectNew([LOADING, move('/appeal')]);
 
-    states.length = 0;
+    record.clear();
     const again = cubit.holdSignInRun();
     auth.setUser(null); // the first run locked the kiosk
     await settle(Promise.resolve());
-    expect(states).toEqual(['loading', 'error: No user logged in']);
+    record.expectNew([LOADING, error('No user logged in')]);
     again();
     await settle(Promise.resolve());
-    expect(states).toEqual(['loading', 'error: No user logged in']);
+    record.expectNew([]);
   });
 
   it('a newer run overtakes the held one, which then never runs', async () => {
-    const { cubit, states, auth } = makeWatchdog({}, { user: null });
+    const { cubit, record, auth } = makeWatchdog({}, { user: null });
     const release = cubit.holdSignInRun();
     auth.setUser(demoUser);
     await settle(cubit.runStartupProcedure());
     release();
     await settle(Promise.resolve());
-    expect(states).toEqual(['loading', 'move: /appeal']);
+    record.expectNew([LOADING, move('/appeal')]);
   });
 });

@@ -9,6 +9,8 @@ import { LockedService } from '../../shared/services/locked-service';
 import { OnboardingService } from '../../shared/services/onboarding-service';
 import { WatchdogCubit, type WatchdogDevice } from '../../modules/watchdog/watchdog-cubit';
 import type { WatchdogState } from '../../modules/watchdog/watchdog-state';
+import { recordStates } from '../cubit-harness';
+import { textWith } from '../state-text';
 
 export interface World {
   online: boolean;
@@ -74,19 +76,9 @@ export function makeWatchdog(
     undefined,
     connectivity,
   );
-  const states: string[] = [];
-  cubit.subscribe((state) => states.push(describeState(state)));
-  return { cubit, world: w, auth, preferences, network, update, location, devices, sumup, states, connectivity };
+  const record = recordStates(cubit, watchdogText);
+  return { cubit, world: w, auth, preferences, network, update, location, devices, sumup, record, connectivity };
 }
 
-/** A state as one comparable line: its kind and its fields. */
-export function describeState(state: WatchdogState): string {
-  switch (state.kind) {
-    case 'error':
-      return `error: ${state.message}`;
-    case 'collapseAndMoveToPage':
-      return `move: ${state.routeName}`;
-    default:
-      return state.kind;
-  }
-}
+/** An error by its message alone; whether it comes to the front is checked on the state where it matters. */
+export const watchdogText = textWith<WatchdogState>((state) => (state.kind === 'error' ? [state.message] : undefined));
