@@ -12,7 +12,7 @@ import { AdminCubit, SUMUP_LOGIN_REFUSED_MESSAGE, SUMUP_LOGOUT_MESSAGE } from '.
 import {
   ACCOUNT_EMAIL,
   DEVICE_ID,
-  describeAdmin,
+  adminText,
   devicePath,
   openAdminWorld,
   SUMMER_MULTI_ID,
@@ -21,6 +21,7 @@ import {
   type AdminWorldOptions,
 } from '../../test/worlds/admin-world';
 import { FakeWatchdog } from '../../app/fake-watchdog';
+import { recordStates } from '../../test/cubit-harness';
 
 let world: Awaited<ReturnType<typeof openAdminWorld>> | null = null;
 async function open(options?: AdminWorldOptions) {
@@ -33,7 +34,9 @@ afterEach(() => {
 });
 
 const settingsLine = (appeal: string, multi: string) =>
-  `settings: ${ACCOUNT_EMAIL} | ${DEVICE_ID} | Front desk | V1.4.0 B27 | ${appeal} | ${multi}`;
+  `AdminSettingsState(${ACCOUNT_EMAIL}, ${DEVICE_ID}, Front desk, V1.4.0 B27, ${appeal}, ${multi})`;
+const LOADING = 'AdminLoadingState';
+const error = (message: string) => `AdminErrorState(${message})`;
 
 describe('AdminCubit unlock', () => {
   it('with an account signed in asks for the password only and tries it with that account', async () => {
@@ -42,7 +45,11 @@ describe('AdminCubit unlock', () => {
     expect(w.cubit.state.kind).toBe('loading');
     await w.cubit.begin();
     await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
-    expect(w.states).toEqual(['unlock: passwordOnly', 'loading', settingsLine('Winter Warmth', 'Not Assigned')]);
+    w.record.expectNew([
+      'AdminUnlockScreenState(passwordOnly)',
+      LOADING,
+      settingsLine('Winter Warmth', 'Not Assigned'),
+    ]);
     expect(signIn).toHaveBeenCalledExactlyOnceWith(ACCOUNT_EMAIL, TEST_PASSWORD);
     expect(w.platform.preferences.values.get('isLockedKey')).toBe(false);
   });
@@ -53,14 +60,22 @@ describe('AdminCubit unlock', () => {
     await w.cubit.begin();
     await Promise.all([w.cubit.unlockSubmitted(null, TEST_PASSWORD), w.cubit.unlockSubmitted(null, TEST_PASSWORD)]);
     expect(signIn).toHaveBeenCalledOnce();
-    expect(w.states).toEqual(['unlock: passwordOnly', 'loading', settingsLine('Winter Warmth', 'Not Assigned')]);
+    w.record.expectNew([
+      'AdminUnlockScreenState(passwordOnly)',
+      LOADING,
+      settingsLine('Winter Warmth', 'Not Assigned'),
+    ]);
   });
 
   it('with nobody signed in asks for e-mail and password, signs the account in and shows its e-mail', async () => {
     const w = await open({ signedIn: false });
     await w.cubit.begin();
     await w.cubit.unlockSubmitted(TEST_EMAIL, TEST_PASSWORD);
-    expect(w.states).toEqual(['unlock: emailAndPassword', 'loading', settingsLine('Winter Warmth', 'Not Assigned')]);
+    w.record.expectNew([
+      'AdminUnlockScreenState(emailAndPassword)',
+      LOADING,
+      settingsLine('Winter Warmth', 'Not Assigned'),
+    ]);
     expect(w.backend.auth.currentUser?.email).toBe(ACCOUNT_EMAIL);
     expect(w.platform.preferences.values.get('isLockedKey')).toBe(false);
   });
@@ -70,17 +85,25 @@ describe('AdminCubit unlock', () => {
     await w.cubit.begin();
     await w.cubit.unlockSubmitted(TEST_EMAIL, TEST_PASSWORD);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(w.watchdogStates).toEqual([]);
-    expect(w.states.at(-1)).toBe(settingsLine('Winter Warmth', 'Not Assigned'));
+    expect(w.watchdogRecord.states).toEqual([]);
+    expect(w.record.texts().at(-1)).toBe(settingsLine('Winter Warmth', 'Not Assigned'));
     w.cubit.close();
-    await vi.waitFor(() => expect(w.watchdogStates.at(-1)).toEqual(new WatchdogCollapseAndMoveToPage('/appeal')));
+    await vi.waitFor(() =>
+      expect(w.watchdogRecord.states.at(-1)).toEqual(new WatchdogCollapseAndMoveToPage('/appeal')),
+    );
   });
 
   it.each<[string, AdminWorldOptions, string | null, string, RegExp | string]>([
     ['a wrong password', {}, null, 'not the password', 'Invalid email or password'],
     ['a malformed e-mail', { signedIn: false }, 'not-an-email', TEST_PASSWORD, 'Invalid email or password'],
     ['a refused credential', { emailEnumerationProtection: true }, null, 'not the password', 'Error unlocking'],
-    ['an unknown account', { signedIn: false }, 'nobody@example.test', TEST_PASSWORD, /^\[cloud\/user-not-found\] ./],
+    [
+      'an unknown account',
+      { signedIn: false },
+      'nobody@example.test',
+      TEST_PASSWORD,
+      /^AdminErrorState\(\[cloud\/user-not-found\] ./,
+    ],
     [
       'no e-mail while nobody is signed in',
       { signedIn: false },
@@ -92,10 +115,7 @@ describe('AdminCubit unlock', () => {
     const w = await open(options);
     await w.cubit.begin();
     await w.cubit.unlockSubmitted(email, password);
-    expect(w.states.slice(0, 2)).toEqual([expect.stringMatching(/^unlock: /), 'loading']);
-    expect(w.states).toHaveLength(3);
-    if (typeof message === 'string') expect(w.states[2]).toBe(`error: ${message}`);
-    else expect(w.states[2].replace(/^error: /, '')).toMatch(message);
+    w.record.expectNew([/^AdminUnlockScreenState\(/, LOADING, typeof message === 'string' ? error(message) : message]);
     expect(w.platform.preferences.values.get('isLockedKey')).toBe(true);
   });
 
@@ -106,7 +126,7 @@ describe('AdminCubit unlock', () => {
       throw new CloudError('network-request-failed', 'A network error has occurred.');
     };
     await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
-    expect(w.states.at(-1)).toBe('error: [cloud/network-request-failed] A network error has occurred.');
+    expect(w.record.texts().at(-1)).toBe(error('[cloud/network-request-failed] A network error has occurred.'));
   });
 });
 
@@ -116,7 +136,10 @@ describe('AdminCubit Retry', () => {
     await w.cubit.begin();
     await w.cubit.unlockSubmitted(TEST_EMAIL, 'wrong');
     await w.cubit.errorAcknowledged();
-    expect(w.states.slice(-2)).toEqual(['error: Invalid email or password', 'unlock: emailAndPassword']);
+    expect(w.record.texts().slice(-2)).toEqual([
+      error('Invalid email or password'),
+      'AdminUnlockScreenState(emailAndPassword)',
+    ]);
   });
 
   it('after a failed settings action asks for the password again instead of showing the settings', async () => {
@@ -126,7 +149,10 @@ describe('AdminCubit Retry', () => {
     await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
     await w.cubit.logoutToSumupPressed();
     await w.cubit.errorAcknowledged();
-    expect(w.states.slice(-2)).toEqual(['error: Exception: Failed to logout', 'unlock: passwordOnly']);
+    expect(w.record.texts().slice(-2)).toEqual([
+      error('Exception: Failed to logout'),
+      'AdminUnlockScreenState(passwordOnly)',
+    ]);
   });
 });
 
@@ -142,13 +168,13 @@ describe('AdminCubit settings', () => {
   ])('a device with %s', async (_case, device, expected) => {
     const w = await open({ device });
     await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
-    expect(w.states).toEqual(['loading', expected]);
+    w.record.expectNew([LOADING, expected]);
   });
 
   it('a missing device record shows "Exception: Tovix device not found" right after unlocking', async () => {
     const w = await open({ device: null });
     await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
-    expect(w.states).toEqual(['loading', 'error: Exception: Tovix device not found']);
+    w.record.expectNew([LOADING, error('Exception: Tovix device not found')]);
   });
 
   it.each([
@@ -159,8 +185,8 @@ describe('AdminCubit settings', () => {
     await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
     await w.admin.updateDocument(devicePath, { nickName: 'Lobby' });
     await w.cubit[operation]();
-    expect(w.states.slice(-2)).toEqual([
-      `move: ${route}`,
+    expect(w.record.texts().slice(-2)).toEqual([
+      `AdminMoveToPage(${route})`,
       settingsLine('Not Assigned', 'Summer Fair').replace('Front desk', 'Lobby'),
     ]);
   });
@@ -175,7 +201,7 @@ describe('AdminCubit payment portal', () => {
       [],
       ['error', SUMUP_LOGIN_REFUSED_MESSAGE, undefined],
     ],
-    ['a login answered with 2', 2, ['error: Exception: Failed to login'], null],
+    ['a login answered with 2', 2, [error('Exception: Failed to login')], null],
   ])('%s', async (_case, answer, states, toast) => {
     const w = await open();
     w.platform.sumupChannel.on('login', () => {
@@ -183,7 +209,7 @@ describe('AdminCubit payment portal', () => {
       return answer;
     });
     await w.cubit.loginToSumupPressed();
-    expect(w.states).toEqual(states);
+    w.record.expectNew(states);
     const toasts = [
       ...w.toasts.success.mock.calls.map((call) => ['success', ...call]),
       ...w.toasts.error.mock.calls.map((call) => ['error', ...call]),
@@ -195,20 +221,20 @@ describe('AdminCubit payment portal', () => {
     const w = await open();
     await w.cubit.logoutToSumupPressed();
     expect(w.toasts.success).toHaveBeenCalledExactlyOnceWith(SUMUP_LOGOUT_MESSAGE, 6);
-    expect(w.states).toEqual([]);
+    w.record.expectNew([]);
     w.platform.sumupChannel.answer('logout', false);
     await w.cubit.logoutToSumupPressed();
-    expect(w.states).toEqual(['error: Exception: Failed to logout']);
+    w.record.expectNew([error('Exception: Failed to logout')]);
   });
 
   it('the card reader button pairs the reader and ignores the answer unless it fails', async () => {
     const w = await open();
     w.platform.sumupChannel.fail('connectCardReader', '7', 'no reader');
     await w.cubit.connectToCardReader();
-    expect(w.states).toEqual([]);
+    w.record.expectNew([]);
     w.platform.sumupChannel.answer('connectCardReader', 'odd');
     await w.cubit.connectToCardReader();
-    expect(w.states).toEqual(['error: Exception: Failed to login']);
+    w.record.expectNew([error('Exception: Failed to login')]);
     expect(w.platform.sumupChannel.callsOf('connectCardReader')).toHaveLength(2);
   });
 });
@@ -228,9 +254,9 @@ describe('AdminCubit reset', () => {
       () => void w.watchdog.hasFinishedSumupSetup(),
     );
     await new Promise((resolve) => setTimeout(resolve, 20));
-    w.states.length = 0;
+    w.record.clear();
     await w.cubit.resetDevicePressed();
-    expect(w.states).toEqual([]);
+    w.record.expectNew([]);
     expect(w.platform.sumupChannel.callsOf('logout')).toHaveLength(1);
     expect((await w.admin.getDocument(devicePath)).exists).toBe(false);
     // Removed; the start-up procedure that the sign-out starts writes it back as false.
@@ -240,9 +266,9 @@ describe('AdminCubit reset', () => {
     expect(w.platform.preferences.values.get('deviceId')).toBe(DEVICE_ID);
     expect(resetToFresh).toHaveBeenCalledOnce();
     expect(w.backend.auth.currentUser).toBeNull();
-    await vi.waitFor(() => expect(w.watchdogStates.at(-1)).toEqual(new WatchdogCollapseAndMoveToPage('/login')));
+    await vi.waitFor(() => expect(w.watchdogRecord.states.at(-1)).toEqual(new WatchdogCollapseAndMoveToPage('/login')));
     // The menu was never taken away half-way by the unfinished reset.
-    expect(w.watchdogStates.filter((state) => state.kind === 'error')).toEqual([]);
+    expect(w.watchdogRecord.states.filter((state) => state.kind === 'error')).toEqual([]);
   });
 
   it('a reset that fails half-way keeps the portal signed in, brings the unfinished reset to the front, and the next unlock finishes it', async () => {
@@ -251,24 +277,26 @@ describe('AdminCubit reset', () => {
     vi.spyOn(w.deviceService, 'deleteDevice').mockRejectedValueOnce(
       new CloudError('unavailable', 'The service is currently unavailable.'),
     );
-    w.states.length = 0;
+    w.record.clear();
     await w.cubit.resetDevicePressed();
-    expect(w.states).toEqual(['error: [cloud/unavailable] The service is currently unavailable.']);
+    w.record.expectNew([error('[cloud/unavailable] The service is currently unavailable.')]);
     expect(w.platform.sumupChannel.callsOf('logout')).toHaveLength(0);
     expect((await w.admin.getDocument(devicePath)).exists).toBe(true);
     expect(w.platform.preferences.values.get('isResetPending')).toBe(true);
 
     w.cubit.close();
-    await vi.waitFor(() => expect(w.watchdogStates.at(-1)).toEqual(new WatchdogError(resetUnfinishedMessage, true)));
+    await vi.waitFor(() =>
+      expect(w.watchdogRecord.states.at(-1)).toEqual(new WatchdogError(resetUnfinishedMessage, true)),
+    );
 
     const again = w.reopen();
     await again.cubit.unlockSubmitted(null, TEST_PASSWORD);
-    expect(again.states).toEqual(['loading']);
+    again.record.expectNew([LOADING]);
     expect((await w.admin.getDocument(devicePath)).exists).toBe(false);
     expect(w.platform.sumupChannel.callsOf('logout')).toHaveLength(1);
     expect(w.platform.preferences.values.has('isResetPending')).toBe(false);
     expect(w.backend.auth.currentUser).toBeNull();
-    await vi.waitFor(() => expect(w.watchdogStates.at(-1)).toEqual(new WatchdogCollapseAndMoveToPage('/login')));
+    await vi.waitFor(() => expect(w.watchdogRecord.states.at(-1)).toEqual(new WatchdogCollapseAndMoveToPage('/login')));
     again.cubit.close();
   });
 
@@ -277,9 +305,9 @@ describe('AdminCubit reset', () => {
     await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
     await w.admin.deleteDocument(devicePath);
     w.platform.sumupChannel.answer('isLoggedIn', false);
-    w.states.length = 0;
+    w.record.clear();
     await w.cubit.resetDevicePressed();
-    expect(w.states).toEqual([]);
+    w.record.expectNew([]);
     expect(w.platform.sumupChannel.callsOf('logout')).toHaveLength(0);
     expect(w.backend.auth.currentUser).toBeNull();
   });
@@ -324,11 +352,10 @@ describe('AdminCubit reset', () => {
         watchdog,
         { error: vi.fn(), success: vi.fn() },
       );
-      const states: string[] = [];
-      cubit.subscribe((state) => states.push(describeAdmin(state)));
+      const record = recordStates(cubit, adminText);
       await cubit.resetDevicePressed();
       expect(calls).toEqual(steps.slice(0, steps.indexOf(failing) + 1));
-      expect(states).toEqual([`error: Exception: ${failing} failed`]);
+      record.expectNew([error(`Exception: ${failing} failed`)]);
       cubit.close();
       // Once the reset is marked done only the sign-out is left, and the start-up procedure leads on from there.
       expect(watchdog.runStartupProcedure).toHaveBeenCalledTimes(failing === 'signOut' ? 0 : 1);
@@ -366,12 +393,11 @@ describe('AdminCubit once closed', () => {
       new FakeWatchdog(),
       { error: vi.fn(), success: vi.fn() },
     );
-    const states: string[] = [];
-    cubit.subscribe((state) => states.push(describeAdmin(state)));
+    const record = recordStates(cubit, adminText);
     const pending = cubit.unlockSubmitted('a@b.c', 'pw');
     cubit.close();
     answer(SetLockedResponse.success);
     await pending;
-    expect(states).toEqual(['loading']);
+    record.expectNew([LOADING]);
   });
 });

@@ -18,9 +18,10 @@ import { OnboardingService } from '../../shared/services/onboarding-service';
 import { SumupService } from '../../shared/services/sumup-service';
 import { UpdateService } from '../../shared/services/update-service';
 import { WatchdogCubit } from '../../modules/watchdog/watchdog-cubit';
-import type { WatchdogState } from '../../modules/watchdog/watchdog-state';
 import { AdminCubit, type AdminToasts } from '../../modules/admin/admin-cubit';
 import type { AdminState } from '../../modules/admin/admin-states';
+import { recordStates } from '../cubit-harness';
+import { textWith } from '../state-text';
 
 export { TEST_EMAIL, TEST_PASSWORD };
 export const DEVICE_ID = 'device-1700000000000';
@@ -38,23 +39,19 @@ export interface AdminWorldOptions {
   readonly emailEnumerationProtection?: boolean;
 }
 
-/** A state as one comparable line: its kind and its fields. */
-export function describeAdmin(state: AdminState): string {
-  switch (state.kind) {
-    case 'unlock':
-      return `unlock: ${state.unlockOption}`;
-    case 'error':
-      return `error: ${state.message}`;
-    case 'moveToPage':
-      return `move: ${state.routeName}`;
-    case 'settings': {
-      const { settings } = state;
-      return `settings: ${settings.email} | ${settings.device.deviceId} | ${settings.device.nickName} | ${settings.softwareVersionText} | ${settings.appealText} | ${settings.multiAppealText}`;
-    }
-    case 'loading':
-      return 'loading';
-  }
-}
+/** The settings view by the lines it shows; every other state by its own fields. */
+export const adminText = textWith<AdminState>((state) => {
+  if (state.kind !== 'settings') return undefined;
+  const { settings } = state;
+  return [
+    settings.email,
+    settings.device.deviceId,
+    settings.device.nickName,
+    settings.softwareVersionText,
+    settings.appealText,
+    settings.multiAppealText,
+  ];
+});
 
 /** A locked, onboarded kiosk on the demo account, registered as "Front desk". */
 export async function openAdminWorld({
@@ -120,10 +117,8 @@ export async function openAdminWorld({
     watchdog,
     toasts,
   );
-  const states: string[] = [];
-  cubit.subscribe((state) => states.push(describeAdmin(state)));
-  const watchdogStates: WatchdogState[] = [];
-  watchdog.subscribe((state) => watchdogStates.push(state));
+  const record = recordStates(cubit, adminText);
+  const watchdogRecord = recordStates(watchdog);
   const admin: CloudStore = backend.admin.store;
   const close = () => {
     cubit.close();
@@ -154,9 +149,7 @@ export async function openAdminWorld({
       watchdog,
       toasts,
     );
-    const againStates: string[] = [];
-    again.subscribe((state) => againStates.push(describeAdmin(state)));
-    return { cubit: again, states: againStates };
+    return { cubit: again, record: recordStates(again, adminText) };
   };
   return {
     backend,
@@ -165,8 +158,8 @@ export async function openAdminWorld({
     cubit,
     watchdog,
     toasts,
-    states,
-    watchdogStates,
+    record,
+    watchdogRecord,
     lockedService,
     deviceService,
     register,
