@@ -10,7 +10,8 @@
 // set far beyond the run's length).
 import { CloudError, type DocumentSnapshot } from '../cloud/backend';
 import type { LocalOperation } from '../cloud/local/local-store';
-import { openTestBackend, TEST_EMAIL, TEST_PASSWORD, type SwitchableOnline } from '../test/local-cloud';
+import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../test/local-cloud';
+import type { SwitchableOnline } from '../cloud/local/fake-online-source';
 import { AppealCubit } from '../modules/appeal/appeal-cubit';
 import type { AppealIdleState, AppealState } from '../modules/appeal/appeal-states';
 import { createMemoryPlatform } from '../platform/memory-platform';

@@ -1,31 +1,12 @@
 // Local backends for tests: each on its own database, with a switch for the network.
 import type { CloudStore, DocumentData } from '../cloud/backend';
-import type { OnlineSource } from '../cloud/local/local-hub';
+import { SwitchableOnline } from '../cloud/local/fake-online-source';
 import { openLocalBackend, type LocalBackendOptions, type LocalCloudBackend } from '../cloud/local/local-backend';
 import { LOCAL_DEMO_UID } from '../cloud/local/seed';
 import { TIMESTAMP_TAG } from '../cloud/local/values';
 
 export const TEST_EMAIL = 'Staff@Example.test';
 export const TEST_PASSWORD = 'correct horse battery';
-
-export class SwitchableOnline implements OnlineSource {
-  private online = true;
-  private readonly listeners = new Set<() => void>();
-
-  isOnline(): boolean {
-    return this.online;
-  }
-
-  set(online: boolean): void {
-    this.online = online;
-    for (const listener of this.listeners) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
 
 let counter = 0;
 

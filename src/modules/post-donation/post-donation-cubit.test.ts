@@ -6,14 +6,8 @@ import type { DeclarationRecord } from '../../shared/services/accounting-donor-r
 import { GiftAidTime, type PostDonationState } from './post-donation-state';
 import { recordStates } from '../../test/cubit-harness';
 import { textWith } from '../../test/state-text';
-import {
-  appealOfferingNothing,
-  appealWith,
-  declaration,
-  device,
-  ScriptedAccounting,
-  transaction,
-} from '../../test/fixtures/post-donation';
+import { appealOfferingNothing, appealWith, declaration, device, transaction } from '../../test/fixtures/post-donation';
+import { ScriptedAccounting } from './fake-post-donation-accounting';
 
 const EMAIL = 'donor@example.com';
 

@@ -14,13 +14,8 @@ import { ToastHost } from '../../shared/widgets/toast-host';
 import { WatchdogProvider } from '../../app/startup-handover';
 import { FakeWatchdog } from '../../app/fake-watchdog';
 import { PostDonationPage } from './post-donation-page';
-import {
-  appealWith,
-  device,
-  ScriptedAccounting,
-  transaction,
-  withThankYouImage,
-} from '../../test/fixtures/post-donation';
+import { appealWith, device, transaction, withThankYouImage } from '../../test/fixtures/post-donation';
+import { ScriptedAccounting } from './fake-post-donation-accounting';
 
 function routes(settings: RouteSettings): AppRouteSpec {
   if (settings.name === '/post-donation') return { kind: 'page', build: () => <PostDonationPage /> };
