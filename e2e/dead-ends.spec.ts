@@ -1,17 +1,14 @@
 // An unattended kiosk always finds its way back to a working donation screen.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import {
-  demoAccount,
-  documentsIn,
-  expectOnlyAboveBase,
-  onboardKiosk,
-  paymentTerminal,
-  topRoute,
-} from './fixtures/kiosk';
+import { demoAccount, documentsIn, onboardKiosk } from './fixtures/kiosk';
+import { shot } from './fixtures/shot';
+import { AppealScreen } from './pages/appeal-screen';
+import { CloudConsole } from './pages/cloud-console';
+import { anyRoute, expectOnlyAboveBase } from './pages/navigator';
+import { NO_INTERNET, StartScreen } from './pages/start-screen';
+import { toast } from './pages/toasts';
 
 const APPEAL_CODE = '**/assets/appeal-page-*.js';
-/** Where screenshots go to be looked at; never committed. */
-const SHOTS = process.env.DEAD_ENDS_SHOTS ?? '/tmp/shots-deadends-a';
 
 /** The browser's (later Android's) back action. */
 const systemBack = (page: Page) => page.evaluate(() => history.back());
@@ -21,22 +18,20 @@ test.describe('dead ends', () => {
     page,
   }) => {
     await onboardKiosk(page, { appealName: 'Winter Warmth' });
-    const appeal = topRoute(page, '/appeal');
-    const amount = appeal.getByRole('button', { name: 'Donate £10', exact: true });
+    const appeal = new AppealScreen(page);
+    const amount = appeal.amount('Donate £10');
     await expect(amount).toBeVisible();
     await systemBack(page);
     await page.waitForTimeout(300);
     await expectOnlyAboveBase(page, '/appeal');
     await expect(amount).toBeVisible();
 
-    await amount.click();
-    const terminal = paymentTerminal(page);
-    await expect(terminal).toBeVisible();
+    const terminal = await appeal.tapAmount(amount);
     await systemBack(page);
     await page.waitForTimeout(300);
-    await terminal.getByRole('button', { name: 'Approve payment' }).click();
-    await expect(page.locator('[data-sonner-toast]').filter({ hasText: 'Payment Successful' })).toBeVisible();
-    await expect(topRoute(page, '/post-donation')).toBeVisible();
+    const flow = await terminal.approve();
+    await expect(toast(page, 'Payment Successful')).toBeVisible();
+    await expect(flow.route).toBeVisible();
   });
 
   test.describe('before the offline copy is installed', () => {
@@ -51,7 +46,8 @@ test.describe('dead ends', () => {
       await onboardKiosk(page, { appealName: 'Winter Warmth' });
       await page.route(APPEAL_CODE, (route) => route.abort('internetdisconnected'));
       await page.reload();
-      const appeal = page.locator('[data-route="/appeal"]');
+      // Whatever is on top: the screen that failed to load is the subject.
+      const appeal = anyRoute(page, '/appeal');
       await expect(
         appeal.getByText('This screen could not be loaded. Please check the internet connection and try again.'),
       ).toBeVisible({ timeout: 15_000 });
@@ -71,53 +67,28 @@ test.describe('dead ends', () => {
 const USER = 'users/demo-charity';
 const NO_APPEAL = 'No active appeal or multi appeal';
 
-/** The local cloud console in a tab of its own, opened on one document. */
-async function consoleOn(page: Page, path: string): Promise<{ console: Page; fields: Record<string, unknown> }> {
-  const consolePage = await page.context().newPage();
-  await consolePage.goto(`/cloud-console.html?path=${path}`);
-  const box = consolePage.getByRole('textbox', { name: 'Document JSON' });
-  await expect(box).toHaveValue(/"/);
-  return { console: consolePage, fields: JSON.parse(await box.inputValue()) as Record<string, unknown> };
-}
-
-/** The start screen's error view, in front of everything, and no donation screen left. */
-async function expectErrorInFront(page: Page, message: string): Promise<void> {
-  const base = topRoute(page, '/');
-  await expect(base.getByTestId('error-view')).toBeVisible({ timeout: 15_000 });
-  await expect(base.getByText(message)).toBeVisible();
-  await expect(base.getByRole('button', { name: 'Admin' })).toBeVisible();
-  await expect(page.locator('.route')).toHaveCount(1);
-  await expect(page.getByRole('button', { name: /^Donate / })).toHaveCount(0);
-}
+const expectErrorInFront = (page: Page, message: string) => new StartScreen(page).expectErrorInFront(message);
 
 test.describe('what the donation screen shows is taken away', () => {
   test('an assignment removed in the console brings the error view to the front', async ({ page }) => {
     await onboardKiosk(page, { appealName: 'Winter Warmth' });
     const [device] = await documentsIn(page, `${USER}/devices`);
-    const { console: consolePage, fields } = await consoleOn(page, device.path);
-    delete fields.activeAppealId;
-    await consolePage.getByRole('textbox', { name: 'Document JSON' }).fill(JSON.stringify(fields, null, 2));
-    await consolePage.getByRole('button', { name: 'Save' }).click();
+    const cloudConsole = await CloudConsole.open(page.context(), device.path);
+    await cloudConsole.save(({ activeAppealId: _removed, ...fields }) => fields);
     await expectErrorInFront(page, NO_APPEAL);
   });
 
   test("the shown appeal's document deleted in the console leaves no amount buttons", async ({ page }) => {
     await onboardKiosk(page, { appealName: 'Winter Warmth' });
-    await expect(topRoute(page, '/appeal').getByRole('button', { name: 'Donate £10', exact: true })).toBeVisible();
-    const { console: consolePage } = await consoleOn(page, `${USER}/appeals/appeal-winter-warmth`);
-    await consolePage.getByRole('button', { name: 'Delete' }).click();
-    await consolePage.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
-    await expect(consolePage.getByRole('status')).toHaveText(/Deleted/);
+    await expect(new AppealScreen(page).amount('Donate £10')).toBeVisible();
+    await (await CloudConsole.open(page.context(), `${USER}/appeals/appeal-winter-warmth`)).delete();
     await expectErrorInFront(page, NO_APPEAL);
   });
 
   test('a chooser deleted in the console keeps the error view in front after "Retry"', async ({ page }) => {
     await onboardKiosk(page, { multi: true, appealName: 'Summer Fair' });
     const [chooser] = await documentsIn(page, `${USER}/multi-device-appeals`);
-    const { console: consolePage } = await consoleOn(page, chooser.path);
-    await consolePage.getByRole('button', { name: 'Delete' }).click();
-    await consolePage.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
-    await expect(consolePage.getByRole('status')).toHaveText(/Deleted/);
+    await (await CloudConsole.open(page.context(), chooser.path)).delete();
     await expectErrorInFront(page, NO_APPEAL);
 
     // The device record still names the chooser: start-up opens it again, and its load finds it gone.
@@ -129,11 +100,11 @@ test.describe('what the donation screen shows is taken away', () => {
         observer.disconnect();
       }).observe(document.body, { childList: true, subtree: true });
     });
-    await topRoute(page, '/').getByRole('button', { name: 'Retry' }).click();
+    await new StartScreen(page).button('Retry').click();
     await page.waitForFunction(() => (window as unknown as { chooserOpened?: boolean }).chooserOpened === true);
     await expectErrorInFront(page, NO_APPEAL);
     await expect(page.getByText(/^Error: /)).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/chooser-deleted-retry.png` });
+    await shot(page, 'chooser-deleted-retry', { keepToasts: true });
   });
 });
 
@@ -165,13 +136,9 @@ async function signOutInAnotherTab(page: Page): Promise<void> {
 async function unlockWithNobodySignedIn(page: Page) {
   await signOutInAnotherTab(page);
   await expectErrorInFront(page, 'No user logged in');
-  await topRoute(page, '/').getByRole('button', { name: 'Admin' }).click();
-  const admin = topRoute(page, '/admin');
+  const admin = await new StartScreen(page).openAdminMenu();
   const { email, password } = demoAccount();
-  await admin.getByLabel('Email', { exact: true }).fill(email);
-  await admin.getByLabel('Password', { exact: true }).fill(password);
-  await admin.getByRole('button', { name: 'Unlock' }).click();
-  await expect(admin.getByRole('heading', { name: 'Device Settings' })).toBeVisible();
+  await admin.unlocked(password, email);
   return { admin, email };
 }
 
@@ -186,16 +153,15 @@ test.describe('signed out while the donation screen is shown', () => {
     page,
   }) => {
     await onboardKiosk(page, { appealName: 'Winter Warmth' });
-    const toasts = page.locator('[data-sonner-toast]');
     const { admin, email } = await unlockWithNobodySignedIn(page);
-    await expect(admin.getByLabel('Email:', { exact: true })).toHaveValue(email.toLowerCase());
+    await expect(admin.row('Email')).toHaveValue(email.toLowerCase());
     await page.waitForTimeout(1_500);
-    await expect(admin.getByRole('heading', { name: 'Device Settings' })).toBeVisible();
-    await expect(toasts.filter({ hasText: /device not found/i })).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/settings-after-unlock.png` });
+    await expect(admin.settingsHeading).toBeVisible();
+    await expect(toast(page, /device not found/i)).toHaveCount(0);
+    await shot(page, 'settings-after-unlock', { keepToasts: true });
 
     // Closing the menu hands back to the start-up procedure, which locks the kiosk again.
-    await admin.getByRole('button', { name: 'Cancel' }).click();
+    await admin.close();
     await expectOnlyAboveBase(page, '/appeal');
   });
 
@@ -204,9 +170,9 @@ test.describe('signed out while the donation screen is shown', () => {
     await onboardKiosk(page, { appealName: 'Winter Warmth' });
     const { admin } = await unlockWithNobodySignedIn(page);
     await page.clock.runFor(119_000);
-    await expect(admin.getByRole('heading', { name: 'Device Settings' })).toBeVisible();
+    await expect(admin.settingsHeading).toBeVisible();
     await page.clock.runFor(2_000);
-    await expect(page.locator('[data-route="/admin"]')).toHaveCount(0);
+    await expect(anyRoute(page, '/admin')).toHaveCount(0);
     await expectOnlyAboveBase(page, '/appeal');
   });
 });
@@ -221,15 +187,10 @@ test.describe('start-up without a connection', () => {
       route.request().method() === 'HEAD' ? route.abort('internetdisconnected') : route.fallback();
     await page.route('**/*', unreachable);
     await page.reload();
-    const base = topRoute(page, '/');
-    await expect(
-      base.getByText('No internet connection please connect to wifi or mobile data and try again.'),
-    ).toBeVisible({ timeout: 15_000 });
+    await expect(new StartScreen(page).route.getByText(NO_INTERNET)).toBeVisible({ timeout: 15_000 });
     await page.unroute('**/*', unreachable);
     // No tap: the connectivity feed sees the connection return within one cycle.
-    await expect(topRoute(page, '/appeal').getByRole('button', { name: 'Donate £10', exact: true })).toBeVisible({
-      timeout: 15_000,
-    });
+    await expect(new AppealScreen(page).amount('Donate £10')).toBeVisible({ timeout: 15_000 });
     await expectOnlyAboveBase(page, '/appeal');
   });
 });
