@@ -1,12 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { documentsIn, onboardKiosk, topRoute } from './fixtures/kiosk';
+import { documentsIn, onboardKiosk } from './fixtures/kiosk';
+import { shot } from './fixtures/shot';
+import { AppealScreen } from './pages/appeal-screen';
+import { ChooserScreen } from './pages/chooser-screen';
+import { CloudConsole, editDocument } from './pages/cloud-console';
 
 const USER = 'users/demo-charity';
 const LINE = 'Brightwater Community Trust · Registered charity no. 1234567 · 01632 960123';
 const PORTRAIT = { width: 800, height: 1280 };
 const LANDSCAPE = { width: 1280, height: 800 };
-/** Where the pictures go when set, for looking at; never committed. */
-const SHOTS = process.env.CHARITY_LINE_SHOTS ?? '';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -17,10 +19,10 @@ async function box(locator: Locator): Promise<Box> {
 }
 
 /** The line stands whole on screen, below the padlock and below the area that scrolls the buttons. */
-async function expectClearOfControls(page: Page, route: Locator, buttons: Locator): Promise<void> {
-  const line = await box(route.getByTestId('charity-line'));
-  const padlock = await box(route.getByTestId('padlock'));
-  const scroller = await box(buttons);
+async function expectClearOfControls(page: Page, screen: AppealScreen | ChooserScreen): Promise<void> {
+  const line = await box(screen.charityLine);
+  const padlock = await box(screen.padlock);
+  const scroller = await box(screen instanceof AppealScreen ? screen.amountArea : screen.entryArea);
   const viewport = page.viewportSize()!;
   expect(line.y).toBeGreaterThanOrEqual(padlock.y + padlock.height);
   // Buttons are clipped to their scrolling area, so nothing of them reaches below it.
@@ -36,33 +38,21 @@ async function shootBoth(page: Page, name: string, check: () => Promise<void>): 
   ] as const) {
     await page.setViewportSize(size);
     await check();
-    if (SHOTS) {
-      await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
-      await page.waitForLoadState('networkidle').catch(() => {});
-      await page.screenshot({ path: `${SHOTS}/charity-line-${name}-${orientation}.png` });
-    }
+    await shot(page, `${name}-${orientation}`);
   }
   await page.setViewportSize(PORTRAIT);
 }
 
 /** Points the kiosk at another appeal, as the portal would, through the local cloud console. */
 async function assign(page: Page, fields: Record<string, unknown>): Promise<void> {
-  const device = (await documentsIn(page, `${USER}/devices`))[0].path;
-  const cloudConsole = await page.context().newPage();
-  await cloudConsole.goto(`/cloud-console.html?path=${device}`);
-  const text = cloudConsole.getByRole('textbox', { name: 'Document JSON' });
-  await expect(text).toHaveValue(/"deviceId"/);
-  await text.fill(JSON.stringify({ ...(JSON.parse(await text.inputValue()) as object), ...fields }, null, 2));
-  await cloudConsole.getByRole('button', { name: 'Save' }).click();
-  await expect(cloudConsole.getByRole('status')).toHaveText(/^Saved /);
-  await cloudConsole.close();
+  await editDocument(page.context(), (await documentsIn(page, `${USER}/devices`))[0].path, fields);
 }
 
 test.describe('charity line', () => {
   test('every layout and the chooser say who is collecting, clear of the padlock and the buttons', async ({ page }) => {
     test.setTimeout(120_000);
     await onboardKiosk(page, { appealName: 'Winter Warmth' });
-    const appeal = topRoute(page, '/appeal');
+    const appeal = new AppealScreen(page);
     const layouts = [
       ['simple', 'appeal-winter-warmth', 'Keep a neighbour warm this winter', 'rgb(241, 250, 238)'],
       ['two-colour', 'appeal-food-bank', 'Fill a food parcel', 'rgb(43, 43, 43)'],
@@ -71,36 +61,32 @@ test.describe('charity line', () => {
     ] as const;
     for (const [layout, appealId, heading, messageColour] of layouts) {
       if (appealId !== 'appeal-winter-warmth') await assign(page, { activeAppealId: appealId });
-      await expect(appeal.getByRole('heading', { name: heading })).toBeVisible();
-      const line = appeal.getByTestId('charity-line');
-      await expect(line).toHaveText(LINE);
-      await expect(line).toHaveCSS('color', messageColour);
-      await shootBoth(page, layout, () => expectClearOfControls(page, appeal, appeal.getByTestId('appeal-donations')));
+      await expect(appeal.heading(heading)).toBeVisible();
+      await expect(appeal.charityLine).toHaveText(LINE);
+      await expect(appeal.charityLine).toHaveCSS('color', messageColour);
+      await shootBoth(page, layout, () => expectClearOfControls(page, appeal));
     }
 
     await assign(page, { activeAppealId: null, activeMultiAppealId: 'multi-summer-fair' });
-    const chooser = topRoute(page, '/multi_device_appeal');
-    await expect(chooser.getByRole('heading', { name: 'Summer Fair' })).toBeVisible({ timeout: 15_000 });
-    await expect(chooser.getByTestId('charity-line')).toHaveText(LINE);
-    await shootBoth(page, 'chooser', () => expectClearOfControls(page, chooser, chooser.locator('.chooser-fg__lower')));
+    const chooser = new ChooserScreen(page);
+    await expect(chooser.heading('Summer Fair')).toBeVisible({ timeout: 15_000 });
+    await expect(chooser.charityLine).toHaveText(LINE);
+    await shootBoth(page, 'chooser', () => expectClearOfControls(page, chooser));
 
     // Offline the kept copy still says it.
     await page.context().setOffline(true);
-    await expect(chooser.getByText('Network Error')).toBeVisible({ timeout: 12_000 });
-    await expect(chooser.getByTestId('charity-line')).toHaveText(LINE);
+    await expect(chooser.networkError).toBeVisible({ timeout: 12_000 });
+    await expect(chooser.charityLine).toHaveText(LINE);
   });
 
   test('nothing is said without the organisation details', async ({ page }) => {
-    await page.goto(`/cloud-console.html?path=${USER}/organisation-details/profile`);
-    await page.getByRole('button', { name: 'Delete', exact: true }).click();
-    await page.getByRole('dialog', { name: 'Delete this document?' }).getByRole('button', { name: 'Delete' }).click();
-    await expect(page.getByRole('status')).toHaveText(/^Deleted /);
+    await (await CloudConsole.at(page, `${USER}/organisation-details/profile`)).delete();
 
     await onboardKiosk(page, { appealName: 'Winter Warmth' });
-    const appeal = topRoute(page, '/appeal');
-    await expect(appeal.getByRole('heading', { name: 'Keep a neighbour warm this winter' })).toBeVisible();
+    const appeal = new AppealScreen(page);
+    await expect(appeal.heading('Keep a neighbour warm this winter')).toBeVisible();
     // Long enough for the read that would have brought it.
     await page.waitForTimeout(1_000);
-    await expect(appeal.getByTestId('charity-line')).toHaveCount(0);
+    await expect(appeal.charityLine).toHaveCount(0);
   });
 });

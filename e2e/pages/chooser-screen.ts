@@ -7,11 +7,16 @@ export class ChooserScreen {
   readonly route: Locator;
   readonly networkError: Locator;
   readonly charityLine: Locator;
+  readonly padlock: Locator;
+  /** The appeals' scrolling area; it has neither role nor test id. */
+  readonly entryArea: Locator;
 
   constructor(private readonly page: Page) {
     this.route = topRoute(page, '/multi_device_appeal');
     this.networkError = this.route.getByText('Network Error');
     this.charityLine = this.route.getByTestId('charity-line');
+    this.padlock = this.route.getByRole('img', { name: 'Admin menu: press and hold' });
+    this.entryArea = this.route.locator('.chooser-fg__lower');
   }
 
   heading(name: string): Locator {
