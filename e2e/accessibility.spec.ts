@@ -352,7 +352,7 @@ test.describe('accessibility', () => {
         problems.push(
           ...(await accessibilityProblems(page, screen.toast === true)).map((line) => `${screen.name}: ${line}`),
         );
-        await shot(page, screen.name.replace(/[^a-z0-9]+/gi, '-'), { keepToasts: true });
+        await shot(page, screen.name.replace(/[^a-z0-9]+/gi, '-'), { now: true });
       });
     }
     expect(problems).toEqual([]);

@@ -22,7 +22,7 @@ test.describe('after a donation', () => {
     const flow = await donate(page);
 
     await expect(flow.giftAidQuestion).toBeVisible();
-    await shot(page, 'gift-aid-question', { keepToasts: true });
+    await shot(page, 'gift-aid-question', { now: true });
     await flow.fill('Email address', EMAIL);
     await flow.press('Activate Gift Aid Now');
 
@@ -30,12 +30,12 @@ test.describe('after a donation', () => {
     await expect(page.getByText(/in the past 4 years to Brightwater Community Trust\./)).toBeVisible();
     await flow.press('Activate Gift Aid Now');
     await expect(page.getByText('Postcode is required')).toBeVisible();
-    await shot(page, 'declaration-form-refused', { keepToasts: true });
+    await shot(page, 'declaration-form-refused', { now: true });
     await flow.declare();
 
     await expect(flow.receiptQuestion).toBeVisible();
     await expect(page.getByLabel('Email address')).toHaveCount(0);
-    await shot(page, 'receipt-question-known-email', { keepToasts: true });
+    await shot(page, 'receipt-question-known-email', { now: true });
     await flow.press('Send Receipt');
 
     await expect(flow.contactQuestion).toBeVisible();
@@ -43,7 +43,7 @@ test.describe('after a donation', () => {
     await flow.press('Yes Please');
 
     await expect(flow.thankYou(THANK_YOU)).toBeVisible();
-    await shot(page, 'thank-you', { keepToasts: true });
+    await shot(page, 'thank-you', { now: true });
     await flow.press('Done');
     await flow.expectClosed();
 
@@ -107,7 +107,7 @@ test.describe('after a donation', () => {
     await expect(flow.contactQuestion).toBeVisible();
     // The e-mail given for the receipt is used for contact too.
     await expect(page.getByLabel('Email address')).toHaveCount(0);
-    await shot(page, 'contact-question-known-email', { keepToasts: true });
+    await shot(page, 'contact-question-known-email', { now: true });
     const mails = await documentsIn(page, 'email');
     expect(
       mails.map((mail) => [
@@ -139,7 +139,7 @@ test.describe('after a donation', () => {
       const box = await second.button(name).boundingBox();
       expect(box?.height).toBeGreaterThanOrEqual(48);
     }
-    await shot(page, 'still-you-question', { keepToasts: true });
+    await shot(page, 'still-you-question', { now: true });
     await second.press('No');
     await expect(second.giftAidQuestion).toBeVisible();
 

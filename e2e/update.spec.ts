@@ -1,12 +1,13 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { envSetting, topRoute } from './fixtures/kiosk';
-
-const LATEST_BUILD = '/cloud-console.html?path=mobile_latest_build/latest';
-const SHOTS = process.env.UPDATE_SHOTS_DIR;
+import { envSetting } from './fixtures/kiosk';
+import { shot } from './fixtures/shot';
+import { CloudConsole } from './pages/cloud-console';
+import { anyRoute } from './pages/navigator';
+import { StartScreen } from './pages/start-screen';
 
 declare global {
   interface Window {
@@ -17,14 +18,10 @@ declare global {
 /** Publishes a build newer than the installed one through the local cloud console. */
 async function publishNewerBuild(context: BrowserContext): Promise<number> {
   const installed = Number(envSetting('VITE_BUILD_NUMBER'));
-  const cloudConsole = await context.newPage();
-  await cloudConsole.goto(LATEST_BUILD);
-  const box = cloudConsole.getByRole('textbox', { name: 'Document JSON' });
-  await expect(box).toHaveValue(/"buildNumber"/);
-  const fields = JSON.parse(await box.inputValue()) as Record<string, unknown>;
-  await box.fill(JSON.stringify({ ...fields, buildNumber: installed + 1 }, null, 2));
-  await cloudConsole.getByRole('button', { name: 'Save' }).click();
-  await expect(cloudConsole.getByRole('status')).toHaveText(/Saved mobile_latest_build\/latest\./);
+  const cloudConsole = await CloudConsole.open(context, 'mobile_latest_build/latest');
+  await expect(cloudConsole.json).toHaveValue(/"buildNumber"/);
+  await cloudConsole.save((fields) => ({ ...fields, buildNumber: installed + 1 }));
+  await expect(cloudConsole.status).toHaveText(/Saved mobile_latest_build\/latest\./);
   await cloudConsole.close();
   return installed;
 }
@@ -90,24 +87,6 @@ function packageFiles(page: Page): Promise<string[]> {
   });
 }
 
-class UpdateScreen {
-  readonly route: Locator;
-
-  constructor(private readonly page: Page) {
-    this.route = topRoute(page, '/download');
-  }
-
-  /** Portrait and landscape screenshots of the current state, when a folder is given. */
-  async shot(name: string): Promise<void> {
-    if (!SHOTS) return;
-    const portrait = this.page.viewportSize()!;
-    await this.page.screenshot({ path: `${SHOTS}/${name}-portrait.png` });
-    await this.page.setViewportSize({ width: portrait.height, height: portrait.width });
-    await this.page.screenshot({ path: `${SHOTS}/${name}-landscape.png` });
-    await this.page.setViewportSize(portrait);
-  }
-}
-
 test.describe('self-update', () => {
   let drip: Awaited<ReturnType<typeof dripServer>>;
   test.beforeEach(async () => {
@@ -124,27 +103,26 @@ test.describe('self-update', () => {
     const progressSeen = await recordProgress(page);
     await page.goto('/');
 
-    const watchdog = topRoute(page, '/');
-    await expect(watchdog.getByRole('heading', { name: 'A new version of Tovix is available' })).toBeVisible();
-    await expect(watchdog.getByRole('button', { name: 'Skip for now' })).toBeVisible();
-    await watchdog.getByRole('button', { name: 'Update' }).tap();
+    const start = new StartScreen(page);
+    await expect(start.updateOffer).toBeVisible();
+    await expect(start.button('Skip for now')).toBeVisible();
+    const update = await start.update();
 
-    const update = new UpdateScreen(page);
-    await expect(update.route.getByRole('heading', { name: 'Update Page' })).toBeVisible();
+    await expect(update.heading).toBeVisible();
     await expect(update.route.getByText(`Version Build Number: ${installed}`)).toBeVisible();
     await expect(update.route.getByText('A new version of Tovix is available')).toBeVisible();
-    await update.shot('version');
+    await shot(page, 'version', { now: true, bothOrientations: true });
 
     await page.route('**/demo/builds/tovix-kiosk.apk', (route) => route.continue({ url: drip.url }));
     const saved = page.waitForEvent('download');
-    await update.route.getByRole('button', { name: 'Download' }).tap();
-    await expect(update.route.getByText(/^Download progress: \d+%$/)).toBeVisible();
-    await update.shot('progress');
-    await expect(update.route.getByTestId('download-installing')).toContainText('Download complete. Installing APK...');
-    await update.shot('installing');
+    await update.button('Download').tap();
+    await expect(update.progress).toBeVisible();
+    await shot(page, 'progress', { now: true, bothOrientations: true });
+    await expect(update.route.getByText('Download complete. Installing APK...')).toBeVisible();
+    await shot(page, 'installing', { now: true, bothOrientations: true });
     expect(await packageFiles(page)).toEqual(['tovix-kiosk.apk']);
     await expect(page.getByText('Download complete. Please install manually from Downloads folder.')).toBeVisible();
-    await update.shot('manual-install');
+    await shot(page, 'manual-install', { now: true, bothOrientations: true });
     // The web cannot open an installer: the package went to the browser's downloads instead.
     const download = await saved;
     expect(download.suggestedFilename()).toBe('tovix-kiosk.apk');
@@ -157,10 +135,8 @@ test.describe('self-update', () => {
     await expect(page.getByText(/Download failed/)).toHaveCount(0);
 
     // The screen closes by itself and the update dialog is there again.
-    await expect(page.locator('.route[data-route="/download"]')).toHaveCount(0, { timeout: 8_000 });
-    await expect(
-      topRoute(page, '/').getByRole('heading', { name: 'A new version of Tovix is available' }),
-    ).toBeVisible();
+    await expect(anyRoute(page, '/download')).toHaveCount(0, { timeout: 8_000 });
+    await expect(start.updateOffer).toBeVisible();
     await expect.poll(() => packageFiles(page)).toEqual([]);
   });
 
@@ -172,16 +148,14 @@ test.describe('self-update', () => {
     await context.grantPermissions(['geolocation']);
     await page.route('**/demo/builds/tovix-kiosk.apk', (route) => route.continue({ url: drip.url }));
     await page.goto('/');
-    await topRoute(page, '/').getByRole('button', { name: 'Update' }).tap();
-    const update = new UpdateScreen(page);
-    await update.route.getByRole('button', { name: 'Download' }).tap();
-    await expect(update.route.getByText(/^Download progress: \d+%$/)).toBeVisible();
-    await update.route.getByRole('button', { name: 'Cancel' }).tap();
+    const start = new StartScreen(page);
+    const update = await start.update();
+    await update.button('Download').tap();
+    await expect(update.progress).toBeVisible();
+    await update.button('Cancel').tap();
     await expect(page.getByText('Download cancelled, paused or failed. Closing download page.')).toBeVisible();
-    await expect(page.locator('.route[data-route="/download"]')).toHaveCount(0, { timeout: 6_000 });
-    await expect(
-      topRoute(page, '/').getByRole('heading', { name: 'A new version of Tovix is available' }),
-    ).toBeVisible();
+    await expect(anyRoute(page, '/download')).toHaveCount(0, { timeout: 6_000 });
+    await expect(start.updateOffer).toBeVisible();
     await expect(page.getByText(/Download failed/)).toHaveCount(0);
     expect(await packageFiles(page)).toEqual([]);
   });
