@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { documentsIn, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
-import { AppealScreen } from './pages/appeal-screen';
+import { AppealScreen, expectPictureDrawn } from './pages/appeal-screen';
 import { ChooserScreen } from './pages/chooser-screen';
 import { anyRoute } from './pages/navigator';
 import { PaymentTerminal } from './pages/payment-terminal';
@@ -60,7 +60,7 @@ test.describe('donation screen', () => {
     await expect(appeal.networkError).toBeVisible();
     await expect(appeal.heading('Bring our river back to life')).toBeVisible();
     // The banner still shows: the browser kept the image it fetched while online.
-    await appeal.expectBannerDrawn();
+    await expectPictureDrawn(appeal.banner);
     await shot(page, 'offline-image-banner', { keepToasts: true });
   });
 

@@ -1,16 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
+import { AdminMenu } from './pages/admin-menu';
+import { anyRoute } from './pages/navigator';
+import { NO_INTERNET, StartScreen } from './pages/start-screen';
 
-const NO_INTERNET = 'No internet connection please connect to wifi or mobile data and try again.';
 const ADMIN_CODE = '**/assets/admin-page-*.js';
 
 /** A fresh kiosk asks for the location; giving it while offline ends on the connectivity error. */
-async function offlineOnTheErrorView(page: Page) {
-  const base = page.locator('[data-route="/"]');
-  await expect(base.getByRole('button', { name: 'Give Permission' })).toBeVisible({ timeout: 20_000 });
+async function offlineOnTheErrorView(page: Page): Promise<StartScreen> {
+  const start = new StartScreen(page);
+  await expect(start.button('Give Permission')).toBeVisible({ timeout: 20_000 });
   await page.context().setOffline(true);
-  await base.getByRole('button', { name: 'Give Permission' }).click();
-  await expect(base.getByText(NO_INTERNET)).toBeVisible({ timeout: 20_000 });
-  return base;
+  await start.button('Give Permission').click();
+  await expect(start.route.getByText(NO_INTERNET)).toBeVisible({ timeout: 20_000 });
+  return start;
 }
 
 const CANNOT_LOAD = 'This screen could not be loaded. Please check the internet connection and try again.';
@@ -38,23 +40,23 @@ test.describe('screens while offline', () => {
     await page.goto('/');
     // Every other screen is fetched first, so only the admin menu's own code is missing.
     await expect.poll(() => codeFetched(page, 'download-page'), { timeout: 20_000 }).toBe(true);
-    const base = await offlineOnTheErrorView(page);
-    await base.getByRole('button', { name: 'Admin' }).click();
-    const admin = page.locator('[data-route="/admin"]');
+    const start = await offlineOnTheErrorView(page);
+    await start.openAdminMenu();
+    // The screen that failed to load has no menu in it yet, only the route.
+    const admin = anyRoute(page, '/admin');
     await expect(admin.getByText(CANNOT_LOAD)).toBeVisible();
-    await expect(base).toBeAttached();
+    await expect(start.base).toBeAttached();
 
     await context.setOffline(false);
     await page.unroute(ADMIN_CODE);
     await admin.getByRole('button', { name: 'Retry' }).click();
-    await expect(admin.getByRole('heading', { name: 'Unlock' })).toBeVisible();
+    await expect(new AdminMenu(page).unlockHeading).toBeVisible();
   });
 
   test('soon after start every screen is at hand, so the admin menu opens offline', async ({ page }) => {
     await page.goto('/');
     await expect.poll(() => adminCodeFetched(page), { timeout: 20_000 }).toBe(true);
-    const base = await offlineOnTheErrorView(page);
-    await base.getByRole('button', { name: 'Admin' }).click();
-    await expect(page.locator('[data-route="/admin"]').getByRole('heading', { name: 'Unlock' })).toBeVisible();
+    const menu = await (await offlineOnTheErrorView(page)).openAdminMenu();
+    await expect(menu.unlockHeading).toBeVisible();
   });
 });

@@ -4,9 +4,11 @@ import { expect, test as base, type BrowserContext, type Page } from '@playwrigh
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { markBuild, startHosting, type Hosting } from './fixtures/hosting';
-import { onboardKiosk, paymentTerminal, topRoute } from './fixtures/kiosk';
-
-const NO_INTERNET = 'No internet connection please connect to wifi or mobile data and try again.';
+import { onboardKiosk } from './fixtures/kiosk';
+import { AppealScreen, expectPictureDrawn } from './pages/appeal-screen';
+import { CloudConsole } from './pages/cloud-console';
+import { anyRoute, topRoute } from './pages/navigator';
+import { NO_INTERNET, StartScreen } from './pages/start-screen';
 const HOUR = 60 * 60 * 1000;
 const RESTARTING = 'Restarting into the new version of the app';
 
@@ -46,11 +48,9 @@ const runningBuild = (page: Page) =>
 const newBuildWaiting = (page: Page) =>
   page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)).catch(() => false);
 
+/** The screen's picture from the build's demo folder has loaded (pictures have no role or name: found by address). */
 async function pictureShown(page: Page, route: string): Promise<void> {
-  const picture = topRoute(page, route).locator('img[src*="/demo/images/"]').first();
-  await expect
-    .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
-    .toBe(true);
+  await expectPictureDrawn(topRoute(page, route).locator('img[src*="/demo/images/"]').first());
 }
 
 test.describe('restarting without a connection', () => {
@@ -77,8 +77,7 @@ test.describe('restarting without a connection', () => {
 
       await context.setOffline(true);
       await page.reload();
-      const start = page.locator('[data-route="/"]');
-      await expect(start.getByText(NO_INTERNET)).toBeVisible({ timeout: 15_000 });
+      await expect(new StartScreen(page).base.getByText(NO_INTERNET)).toBeVisible({ timeout: 15_000 });
 
       // Back online, the start-up procedure runs again by itself: nobody is there to tap "Retry".
       await context.setOffline(false);
@@ -110,14 +109,12 @@ async function pictureHost(): Promise<{ url: string; stop: () => Promise<void> }
 
 /** Points the appeal's banner at `url` through the local cloud console, as the web portal would. */
 async function setBanner(context: BrowserContext, appealId: string, url: string): Promise<void> {
-  const cloudConsole = await context.newPage();
-  await cloudConsole.goto(`/cloud-console.html?path=users/demo-charity/appeals/${appealId}`);
-  const box = cloudConsole.getByRole('textbox', { name: 'Document JSON' });
-  await expect(box).toHaveValue(/"files"/);
-  const fields = JSON.parse(await box.inputValue()) as { files: Array<Record<string, unknown>> };
-  await box.fill(JSON.stringify({ ...fields, files: [{ ...fields.files[0], url }] }, null, 2));
-  await cloudConsole.getByRole('button', { name: 'Save' }).click();
-  await expect(cloudConsole.getByRole('status')).toHaveText(/Saved /);
+  const cloudConsole = await CloudConsole.open(context, `users/demo-charity/appeals/${appealId}`);
+  await expect(cloudConsole.json).toHaveValue(/"files"/);
+  await cloudConsole.save((fields) => {
+    const [first] = fields.files as Array<Record<string, unknown>>;
+    return { ...fields, files: [{ ...first, url }] };
+  });
   await cloudConsole.close();
 }
 
@@ -130,19 +127,14 @@ test('an appeal picture from another host is drawn from the device while that ho
     await onboardKiosk(page, { appealName: 'Clean Rivers' });
     await offlineCopyInstalled(page);
     await setBanner(context, 'appeal-clean-rivers', host.url);
-    const banner = topRoute(page, '/appeal').locator(`img[src="${host.url}"]`);
-    await expect
-      .poll(() => banner.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
-      .toBe(true);
+    await expectPictureDrawn(new AppealScreen(page).picture(host.url));
   } finally {
     await host.stop();
   }
   await page.reload();
-  const banner = topRoute(page, '/appeal').locator(`img[src="${host.url}"]`);
+  const banner = new AppealScreen(page).picture(host.url);
   await expect(banner).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(() => banner.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
-    .toBe(true);
+  await expectPictureDrawn(banner);
 });
 
 test.describe('a new deploy', () => {
@@ -157,9 +149,7 @@ test.describe('a new deploy', () => {
     hosting.deploy((folder) => markBuild(folder, 'second'));
     await page.clock.fastForward(HOUR);
     await expect.poll(() => runningBuild(page), { timeout: 20_000 }).toBe('second');
-    await expect(
-      topRoute(page, '/appeal').getByRole('heading', { name: 'Keep a neighbour warm this winter' }),
-    ).toBeVisible({ timeout: 15_000 });
+    await expect(new AppealScreen(page).heading('Keep a neighbour warm this winter')).toBeVisible({ timeout: 15_000 });
   });
 
   test('waits while a donor is in the after-donation flow, and is applied once it has ended', async ({
@@ -173,12 +163,8 @@ test.describe('a new deploy', () => {
     await page.clock.install();
     await onboardKiosk(page, { appealName: 'Winter Warmth' });
     await offlineCopyInstalled(page);
-    await topRoute(page, '/appeal')
-      .getByRole('button', { name: /£\s*5\b/ })
-      .first()
-      .click();
-    await paymentTerminal(page).getByRole('button', { name: 'Approve payment' }).click();
-    const giftAid = page.getByRole('heading', { name: 'Boost your contribution' });
+    const flow = await new AppealScreen(page).donate();
+    const giftAid = flow.giftAidQuestion;
     await expect(giftAid).toBeVisible();
 
     hosting.deploy((folder) => markBuild(folder, 'second'));
@@ -188,13 +174,12 @@ test.describe('a new deploy', () => {
     await expect(giftAid).toBeVisible();
     expect(restarts).toEqual([]);
 
-    await page.getByRole('button', { name: "I'd rather not", exact: true }).click();
-    const noThanks = page.getByRole('button', { name: 'No Thanks', exact: true });
-    await noThanks.click();
-    await expect(page.getByText('Would you like to receive updates via email?')).toBeVisible();
-    await noThanks.click();
-    await page.getByRole('button', { name: 'Done', exact: true }).click();
-    await expect(page.locator('[data-route="/post-donation"]')).toHaveCount(0);
+    await flow.press("I'd rather not");
+    await flow.press('No Thanks');
+    await expect(flow.contactQuestion).toBeVisible();
+    await flow.press('No Thanks');
+    await flow.press('Done');
+    await expect(anyRoute(page, '/post-donation')).toHaveCount(0);
     expect(restarts).toEqual([]);
 
     // The take-over itself is shown on the idle kiosk above. A worker that has waited for minutes

@@ -76,12 +76,17 @@ export class AppealScreen {
     return AdminMenu.openFrom(this.page, this.padlock);
   }
 
-  /** The banner picture has loaded and is drawn. */
-  async expectBannerDrawn(banner: Locator = this.banner): Promise<void> {
-    await expect
-      .poll(() => banner.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
-      .toBe(true);
+  /** A picture of the appeal by its address: pictures are decorative, with no role or name. */
+  picture(url: string): Locator {
+    return this.route.locator(`img[src="${url}"]`);
   }
+}
+
+/** The picture has loaded and is drawn. */
+export async function expectPictureDrawn(picture: Locator): Promise<void> {
+  await expect
+    .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+    .toBe(true);
 }
 
 export class OwnAmountDialog {
