@@ -16,7 +16,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { paymentTerminal, topRoute } from '../e2e/fixtures/kiosk';
+import { topRoute } from '../e2e/pages/navigator';
+import { PaymentTerminal } from '../e2e/pages/payment-terminal';
 import { kb, mb, spread, summarise, table, type Row } from './figures';
 import { grownNames, heapKinds, type HeapKinds } from './heap';
 import { BENCH_APPEAL, KioskProfile, type KioskRun } from './kiosk-browser';
@@ -213,7 +214,7 @@ async function waitForAppeal(page: Page): Promise<void> {
 async function timedTap(page: Page): Promise<void> {
   await waitForAppeal(page);
   await topRoute(page, '/appeal').locator('button.amount-button').first().tap();
-  const terminal = paymentTerminal(page);
+  const terminal = new PaymentTerminal(page).dialog;
   await terminal.getByRole('button', { name: 'Cancel payment' }).click();
   await expect(terminal).toBeHidden();
 }
@@ -248,7 +249,7 @@ async function postDonationScreen(page: Page): Promise<string | null> {
 async function donationCycle(page: Page, answers: Answers): Promise<string[]> {
   await waitForAppeal(page);
   await topRoute(page, '/appeal').locator('button.amount-button').first().tap();
-  await paymentTerminal(page).getByRole('button', { name: 'Approve payment' }).click();
+  await new PaymentTerminal(page).dialog.getByRole('button', { name: 'Approve payment' }).click();
   await expect(topRoute(page, '/post-donation')).toBeVisible({ timeout: 30_000 });
   const route = topRoute(page, '/post-donation');
   const press = (name: string) => route.getByRole('button', { name, exact: true }).click();

@@ -1,12 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  AssignAppealScreen,
-  LoginScreen,
-  demoAccount,
-  expectOnlyAboveBase,
-  onboardKiosk,
-  topRoute,
-} from './fixtures/kiosk';
+import { demoAccount, onboardKiosk } from './fixtures/kiosk';
+import { LoginScreen } from './pages/login-screen';
+import { expectOnlyAboveBase } from './pages/navigator';
 
 declare global {
   interface Window {
@@ -41,9 +36,7 @@ test.describe('onboarding a fresh kiosk', () => {
     await expect(login.heading).toBeVisible();
     const { email, password } = demoAccount();
     // A wrong password first: the service's message in a toast, both fields marked.
-    await topRoute(page, '/login').getByLabel('Email:').fill(email);
-    await topRoute(page, '/login').getByLabel('Password:').fill(`${password}-wrong`);
-    await topRoute(page, '/login').getByRole('button', { name: 'Login' }).click();
+    await login.attempt(email, `${password}-wrong`);
     await expect(page.getByText('Invalid email & password combination')).toBeVisible();
     await expect(page.getByText(/^Error: /)).toBeVisible();
 
@@ -52,7 +45,7 @@ test.describe('onboarding a fresh kiosk', () => {
     const payment = await registration.register('Tabletop', 'Reception desk');
     await expect(page.getByText('Device registered successfully')).toBeVisible();
     await payment.signInToPortal();
-    const assignment: AssignAppealScreen = await payment.pairReader();
+    const assignment = await payment.pairReader();
     await expect(assignment.appealCard.getByRole('button', { name: 'Assign Appeal' })).toBeVisible();
     await assignment.assignAppeal('Winter Warmth');
     await expect(page.getByText('Appeal Assigned')).toBeVisible();

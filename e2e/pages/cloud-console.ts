@@ -6,10 +6,12 @@ export type Fields = Record<string, unknown>;
 export class CloudConsole {
   readonly json: Locator;
   readonly status: Locator;
+  readonly saveButton: Locator;
 
   constructor(readonly page: Page) {
     this.json = page.getByRole('textbox', { name: 'Document JSON' });
     this.status = page.getByRole('status');
+    this.saveButton = page.getByRole('button', { name: 'Save' });
   }
 
   /** Opens the console on one document in `page`, once its fields are shown. */
@@ -32,7 +34,7 @@ export class CloudConsole {
   /** Writes the document's fields as `edit` returns them and waits for "Saved". */
   async save(edit: (fields: Fields) => Fields): Promise<void> {
     await this.json.fill(JSON.stringify(edit(await this.fields()), null, 2));
-    await this.page.getByRole('button', { name: 'Save' }).click();
+    await this.saveButton.click();
     await expect(this.status).toHaveText(/^Saved /);
   }
 

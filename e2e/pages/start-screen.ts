@@ -1,7 +1,7 @@
 // The start screen ("/", the watchdog): the update offer, the location permission and the start-up error view.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AdminMenu } from './admin-menu';
-import { allRoutes, topRoute } from './navigator';
+import { allRoutes, anyRoute, topRoute } from './navigator';
 import { UpdateScreen } from './update-screen';
 
 export const NO_INTERNET = 'No internet connection please connect to wifi or mobile data and try again.';
@@ -15,7 +15,7 @@ export class StartScreen {
   readonly errorView: Locator;
 
   constructor(private readonly page: Page) {
-    this.base = page.locator('[data-route="/"]');
+    this.base = anyRoute(page, '/');
     this.route = topRoute(page, '/');
     this.updateOffer = this.route.getByRole('heading', { name: 'A new version of Tovix is available' });
     this.errorView = this.route.getByTestId('error-view');
