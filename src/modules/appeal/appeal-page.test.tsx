@@ -3,7 +3,8 @@ import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../app/navigator/navigator';
 import type { AnyRoutes } from '../../app/navigator/route-table';
-import { NavigatorView, useRouteCubit } from '../../app/navigator/navigator-view';
+import { NavigatorView, useRouteArguments, useRouteCubit } from '../../app/navigator/navigator-view';
+import { RouteNames } from '../../app/navigator/route-names';
 import type { AppRouteSpec, RouteSettings } from '../../app/navigator/route';
 import { RouteObserver } from '../../app/navigator/route-observer';
 import { PlatformException } from '../../platform/payment-channel/payment-channel';
@@ -13,7 +14,7 @@ import { LONG_PRESS_TIMEOUT_MS } from '../../shared/widgets/custom-gesture-detec
 import { ToastHost } from '../../shared/widgets/toast-host';
 import { AmountGrid, amountLabel } from './amount-grid';
 import { AppealCubit } from './appeal-cubit';
-import { AppealScreen } from './appeal-page';
+import { AppealScreen } from './appeal-screen';
 import { OWN_AMOUNT_DIALOG_MS } from './own-amount-dialog';
 import { chargeableAmounts, checkOwnAmount, parseOwnAmount } from './own-amount';
 import {
@@ -30,6 +31,7 @@ let cubits: AppealCubit[];
 
 /** The page as the route builds it, with the test world's services. */
 function TestAppealPage() {
+  const appealId = useRouteArguments(RouteNames.appeal);
   const cubit = useRouteCubit(() => {
     const made = new AppealCubit(
       world.appealService,
@@ -44,7 +46,7 @@ function TestAppealPage() {
     cubits.push(made);
     return made;
   });
-  return <AppealScreen cubit={cubit} organisation={world.accountingService} />;
+  return <AppealScreen cubit={cubit} appealId={appealId} organisation={world.accountingService} />;
 }
 
 function testRoutes(settings: RouteSettings): AppRouteSpec {

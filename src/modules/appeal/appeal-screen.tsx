@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { config } from '../../app/config';
+import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
+import { useNavigator, useRouteAware } from '../../app/navigator/navigator-view';
+import { RouteNames } from '../../app/navigator/route-names';
+import { showErrorToast, showSuccessToast } from '../../shared/helpers/ui-helper';
+import type { Appeal } from '../../shared/models/appeal';
+import { PostDonationPageRouteArguments } from '../../shared/models/post-donation-page-route-arguments';
+import type { TovixDevice } from '../../shared/models/tovix-device';
+import { useCharityLine, type OrganisationDetailsSource } from '../../shared/widgets/charity-line';
+import type { AppealCubit } from './appeal-cubit';
+import { AppealScreenView } from './appeal-screen-view';
+import type { AppealIdleState, AppealState } from './appeal-states';
+import { useAppealIdlePolicy } from './use-appeal-idle-policy';
+import './appeal.css';
+
+/** `maxDonation`: the largest amount a donor may give, in the appeal's currency. */
+export interface AppealScreenProps {
+  readonly cubit: AppealCubit;
+  /** The appeal chosen on the chooser; none, the device's own appeal. */
+  readonly appealId?: string;
+  readonly maxDonation?: number;
+  /** Where the charity line comes from; none, no line. */
+  readonly organisation?: OrganisationDetailsSource;
+}
+
+/** The donation screen: starts its cubit, answers its states and the donor's actions. */
+export function AppealScreen({ cubit, appealId, maxDonation = config.maxDonation, organisation }: AppealScreenProps) {
+  const navigator = useNavigator();
+  const openedWithAppealId = appealId !== undefined;
+  const state = useCubitState(cubit);
+  useStartOnce(cubit, (c) => void c.begin(appealId));
+  const { warning, restart, stop, activity } = useAppealIdlePolicy(cubit, appealId);
+  const [ownAmountOpen, setOwnAmountOpen] = useState(false);
+  const remembered = useRef<{ appeal: Appeal; device: TovixDevice } | null>(null);
+  const [headingColor, setHeadingColor] = useState('#000000');
+
+  // While a screen lies on top (the after-donation flow, the admin menu) the cached copy is not reloaded.
+  const coverHold = useRef<(() => void) | null>(null);
+  const aware = useMemo(
+    () => ({
+      didPushNext: () => {
+        coverHold.current ??= cubit.holdBackgroundReloads();
+      },
+      didPopNext: () => {
+        coverHold.current?.();
+        coverHold.current = null;
+      },
+    }),
+    [cubit],
+  );
+  useRouteAware(aware);
+  useEffect(() => {
+    if (!ownAmountOpen) return;
+    return cubit.holdBackgroundReloads();
+  }, [ownAmountOpen, cubit]);
+
+  // The padlock stays reachable on the loading view, but not while a card payment runs.
+  const [checkoutRunning, setCheckoutRunning] = useState(false);
+
+  useCubitListener(cubit, (next: AppealState) => {
+    if (next.kind !== 'loading') setCheckoutRunning(false);
+    switch (next.kind) {
+      case 'paymentSuccess': {
+        showSuccessToast('Payment Successful');
+        setOwnAmountOpen(false);
+        const known = remembered.current;
+        if (known)
+          void navigator.push(
+            RouteNames.postDonation,
+            new PostDonationPageRouteArguments(known.device, known.appeal, next.transaction),
+          );
+        break;
+      }
+      case 'error':
+        showErrorToast(next.message);
+        break;
+      case 'idle':
+        remembered.current = { appeal: next.appeal, device: next.device };
+        setHeadingColor(next.appeal.headingColor);
+        break;
+      case 'loading':
+        break;
+    }
+  });
+
+  const retry = () => {
+    restart();
+    void cubit.retry();
+  };
+
+  const donate = useCallback(
+    (appeal: Appeal, device: TovixDevice, amount: number) => {
+      restart();
+      setCheckoutRunning(true);
+      void cubit.amountPressed(appeal, device, openedWithAppealId, amount);
+    },
+    [restart, cubit, openedWithAppealId],
+  );
+
+  const openOwnAmount = useCallback(() => {
+    restart();
+    setOwnAmountOpen(true);
+  }, [restart]);
+
+  const ownAmountClosed = (appeal: Appeal, device: TovixDevice, amount: number | null) => {
+    setOwnAmountOpen(false);
+    if (amount === null) restart();
+    else donate(appeal, device, amount);
+  };
+
+  const openAdmin = () => {
+    stop();
+    showSuccessToast('Long press detected');
+    void navigator.push(RouteNames.admin);
+  };
+
+  const [drawn, setDrawn] = useState<AppealIdleState | null>(null);
+  if (state.kind === 'idle' && state !== drawn) setDrawn(state);
+  // Read again with each load of the appeal, so a change in the portal shows after the next donation.
+  const charityLine = useCharityLine(organisation, drawn);
+
+  return (
+    <AppealScreenView
+      state={state}
+      kept={drawn}
+      maxDonation={maxDonation}
+      charityLine={charityLine}
+      openedWithAppealId={openedWithAppealId}
+      headingColor={headingColor}
+      ownAmountOpen={ownAmountOpen}
+      padlock={!(state.kind === 'loading' && checkoutRunning)}
+      warning={warning}
+      onAmount={donate}
+      onOwnAmount={openOwnAmount}
+      onOwnAmountActivity={restart}
+      onOwnAmountClosed={ownAmountClosed}
+      onRetry={retry}
+      onAdmin={openAdmin}
+      onBack={() => navigator.pop()}
+      onActivity={activity}
+    />
+  );
+}
