@@ -9,7 +9,7 @@ import { PaymentTerminal } from './payment-terminal';
 const PADLOCK_HOLD_MS = 500 + 2000 + 400;
 
 /** A finger resting on the element's centre for `holdMs`. */
-export async function longPress(page: Page, target: Locator, holdMs: number): Promise<void> {
+async function longPress(page: Page, target: Locator, holdMs: number): Promise<void> {
   // A screen just moved to may still be drawing its first state.
   await expect(target).toBeVisible();
   const box = await target.boundingBox();

@@ -27,8 +27,3 @@ export async function expectOnlyAboveBase(page: Page, name: string): Promise<voi
   await expect(allRoutes(page)).toHaveCount(2);
   await expect(allRoutes(page).first()).toHaveAttribute('data-route', '/');
 }
-
-/** The route has left the stack. */
-export async function expectGone(page: Page, name: string, timeout?: number): Promise<void> {
-  await expect(anyRoute(page, name)).toHaveCount(0, { timeout });
-}
