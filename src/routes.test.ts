@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { StackNavigator } from './app/navigator/navigator';
 import { RouteObserver } from './app/navigator/route-observer';
+import { AdminMoveToPage } from './modules/admin/admin-states';
+import { WatchdogCollapseAndMoveToPage } from './modules/watchdog/watchdog-state';
 import { RouteNames } from './routes';
 
 /** Never run: the type check rejects every marked line, and fails if one is let through. */
@@ -15,6 +17,10 @@ export function pushesTheTableRefuses(navigator: StackNavigator): void {
   void navigator.push(RouteNames.admin, 'x');
   // @ts-expect-error the same table holds for collapse-and-move
   navigator.collapseAndMoveTo(RouteNames.postDonation);
+  // @ts-expect-error an order that carries only a route name cannot name one that needs an argument
+  void new AdminMoveToPage(RouteNames.postDonation);
+  // @ts-expect-error the same for start-up's orders
+  void new WatchdogCollapseAndMoveToPage(RouteNames.postDonation);
 }
 
 describe('the route table', () => {

@@ -11,3 +11,12 @@ export type AnyRoutes = Record<string, unknown>;
 
 /** The argument list of a push: optional where the route takes none or may go without. */
 export type ArgumentsOf<R, N extends keyof R> = undefined extends R[N] ? [args?: R[N]] : [args: R[N]];
+
+/**
+ * The routes that can be opened by name alone. An order that carries only a route name (from the
+ * admin menu, from start-up) names one of these, so a route that needs its argument cannot slip
+ * through a push of the whole union.
+ */
+export type RouteWithoutArgument<R = RouteArguments> = {
+  [N in keyof R]: undefined extends R[N] ? N : never;
+}[keyof R];

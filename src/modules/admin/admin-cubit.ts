@@ -1,6 +1,7 @@
 import { Cubit } from '../../app/cubit';
 import { AppException, failureText } from '../../app/failure';
-import { RouteNames, type RouteName } from '../../app/navigator/route-names';
+import { RouteNames } from '../../app/navigator/route-names';
+import type { RouteWithoutArgument } from '../../app/navigator/route-table';
 import type { CloudAuth } from '../../cloud/backend';
 import type { DeviceStorage } from '../../platform/device-storage/device-storage';
 import { showErrorToast, showSuccessToast } from '../../shared/helpers/ui-helper';
@@ -244,7 +245,7 @@ export class AdminCubit extends Cubit<AdminState> {
   }
 
   // The settings are gathered again at once, while the opened route is on top.
-  private async moveTo(routeName: RouteName): Promise<void> {
+  private async moveTo(routeName: RouteWithoutArgument): Promise<void> {
     this.emit(new AdminMoveToPage(routeName));
     await this.gatherAndSendSettings();
   }

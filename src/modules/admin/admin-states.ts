@@ -1,4 +1,4 @@
-import type { RouteName } from '../../app/navigator/route-names';
+import type { RouteWithoutArgument } from '../../app/navigator/route-table';
 import type { UnlockOption } from '../../shared/services/locked-service';
 import type { DeviceSettingsModel } from './admin-data-models/device-settings-model';
 
@@ -27,7 +27,7 @@ export class AdminErrorState {
 /** Order: open the route on top of the menu, which stays underneath. */
 export class AdminMoveToPage {
   readonly kind = 'moveToPage';
-  constructor(readonly routeName: RouteName) {}
+  constructor(readonly routeName: RouteWithoutArgument) {}
 }
 
 export type AdminState =

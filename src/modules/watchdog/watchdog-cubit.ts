@@ -1,6 +1,7 @@
 import { Cubit } from '../../app/cubit';
 import { failureText } from '../../app/failure';
-import { RouteNames, type RouteName } from '../../app/navigator/route-names';
+import { RouteNames } from '../../app/navigator/route-names';
+import type { RouteWithoutArgument } from '../../app/navigator/route-table';
 import type { CloudAuth } from '../../cloud/backend';
 import { isCloudUnreachable } from '../../cloud/errors';
 import type { NetworkHelper } from '../../shared/helpers/network-helper';
@@ -72,7 +73,8 @@ function changesScreens(state: WatchdogState): boolean {
 
 type Publish = (state: WatchdogState) => void;
 
-const moveTo = (publish: Publish, routeName: RouteName) => publish(new WatchdogCollapseAndMoveToPage(routeName));
+const moveTo = (publish: Publish, routeName: RouteWithoutArgument) =>
+  publish(new WatchdogCollapseAndMoveToPage(routeName));
 
 const hasId = (id: string | null | undefined): id is string => typeof id === 'string' && id.length > 0;
 

@@ -1,7 +1,7 @@
 // The states of the start-up watchdog. Every value is a new object, so two of the same
 // kind in a row are both delivered.
 
-import type { RouteName } from '../../app/navigator/route-names';
+import type { RouteWithoutArgument } from '../../app/navigator/route-table';
 
 export class WatchDogIdle {
   readonly kind = 'idle';
@@ -29,7 +29,7 @@ export class WatchdogError {
 /** Order: push the route and remove everything above the base. */
 export class WatchdogCollapseAndMoveToPage {
   readonly kind = 'collapseAndMoveToPage';
-  constructor(readonly routeName: RouteName) {}
+  constructor(readonly routeName: RouteWithoutArgument) {}
 }
 
 /** Order: pop everything above the base. */
