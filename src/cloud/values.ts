@@ -1,6 +1,6 @@
 // The values a document may hold, checked alike by both backends before a write, so that a value
 // one backend would store and the other refuse never reaches either.
-import { localDateTimeText } from '../app/failure';
+import { localDateTimeText } from '../app/date-time-text';
 import { DELETE_FIELD, type UpdateData } from './backend';
 import { invalidArgument } from './errors';
 

@@ -1,4 +1,4 @@
-import { localDateTimeText } from '../../app/failure';
+import { localDateTimeText } from '../../app/date-time-text';
 
 /**
  * A point in time and whether it was given in UTC. JavaScript dates carry no such flag, but

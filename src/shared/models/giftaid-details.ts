@@ -1,4 +1,4 @@
-import { localDateTimeText } from '../../app/failure';
+import { localDateTimeText } from '../../app/date-time-text';
 import { parseIsoDateTime } from './date-time';
 import { FieldReader, isFieldMap, type FieldMap } from './decoding';
 import { TovixTransaction } from './tovix-transaction';

@@ -1,4 +1,4 @@
-import { localDateTimeText } from '../../app/failure';
+import { localDateTimeText } from '../../app/date-time-text';
 import type { FieldMap } from './decoding';
 import type { TovixTransaction } from './tovix-transaction';
 

@@ -1,4 +1,5 @@
-import { AppException, localDateTimeText, mapToText } from '../../app/failure';
+import { AppException, mapToText } from '../../app/failure';
+import { localDateTimeText } from '../../app/date-time-text';
 import type { CloudAuth, CloudStore, DocumentData, QueryFilter } from '../../cloud/backend';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
 import { ContactDetails } from '../models/contact-details';
