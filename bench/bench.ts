@@ -10,7 +10,7 @@
 //   --trace=N    instead of the figures, print N locked starts step by step (bench/start-trace.ts)
 //   --firebase=0 leave out the Firebase-mode build on the emulators
 //   --traceFirebase=N  as --trace, for the Firebase-mode build
-//   --noWorker=0 leave out the warm starts of a browser that keeps no service worker
+//   --noWorker=0 leave out the warm starts of a browser that keeps no service worker (also in --trace)
 import { expect, type Page } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -484,8 +484,19 @@ export async function main(argv: readonly string[]): Promise<number> {
         if (!mode.ok) throw new Error(`Firebase mode cannot run: ${mode.reason}`);
         traceProfile = await KioskProfile.create(mode.baseUrl);
       }
-      const milestones = { cold: new Map<string, number[]>(), warm: new Map<string, number[]>() };
-      const traced = async (run: KioskRun, kind: 'cold' | 'warm', i: number) => {
+      const kinds = {
+        cold: 'empty HTTP cache',
+        warm: 'warm cache (a restart), service worker',
+        warmNoWorker: 'warm cache (a restart), no service worker',
+      } as const;
+      type Kind = keyof typeof kinds;
+      const milestones: Record<Kind, Map<string, number[]>> = {
+        cold: new Map(),
+        warm: new Map(),
+        warmNoWorker: new Map(),
+      };
+      const traced = async (run: KioskRun, kind: Kind, i: number) => {
+        if (kind === 'warm') await serviceWorkerActive(run.page, SERVICE_WORKER_WAIT_MS);
         const stopTrace = await startDevtoolsTrace(run.cdp);
         const appMs =
           kind === 'cold'
@@ -494,7 +505,7 @@ export async function main(argv: readonly string[]): Promise<number> {
         const tasks = await stopTrace();
         const events = [...(await readTrace(run.page)), ...tasks].sort((a, b) => a.start - b.start);
         if (i === 0) {
-          const start = kind === 'cold' ? 'empty HTTP cache' : 'warm cache (a restart)';
+          const start = kinds[kind];
           console.log(
             `\nLocked start 1/${runs}${mode ? ', Firebase-mode build' : ''}, ${start}, CPU slowed ${options.cpu}× (ms from navigation)\n${traceText(events, appMs)}`,
           );
@@ -511,6 +522,15 @@ export async function main(argv: readonly string[]): Promise<number> {
           } finally {
             await run.close();
           }
+          if (options.noWorker > 0) {
+            const blocked = await traceProfile.start(options.cpu, [tapProbe, startTraceProbe], 'block');
+            try {
+              await coldStart(blocked, options.cpu);
+              await traced(blocked, 'warmNoWorker', i);
+            } finally {
+              await blocked.close();
+            }
+          }
         }
       } finally {
         if (mode?.ok) {
@@ -518,10 +538,10 @@ export async function main(argv: readonly string[]): Promise<number> {
           await mode.stop();
         }
       }
-      for (const kind of ['cold', 'warm'] as const) {
+      for (const kind of Object.keys(kinds) as Kind[]) {
+        if (milestones[kind].size === 0) continue;
         const rows: Row[] = [...milestones[kind]].map(([name, times]): Row => [name, spread(summarise(times), 'ms')]);
-        const start = kind === 'cold' ? 'empty HTTP cache' : 'warm cache';
-        console.log(`\n${table(`Milestones of ${runs} locked starts, ${start} (ms from navigation)`, rows)}`);
+        console.log(`\n${table(`Milestones of ${runs} locked starts, ${kinds[kind]} (ms from navigation)`, rows)}`);
       }
       return 0;
     }

@@ -134,13 +134,34 @@ export async function readTrace(page: Page): Promise<TraceEvent[]> {
       ...(window as unknown as { __benchTrace: Array<{ start: number; end: number; what: string }> }).__benchTrace,
     ];
     const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    events.push({ start: navigation.requestStart, end: navigation.responseEnd, what: 'HTML' });
+    // A page the service worker controls: workerStart is when the browser began to start (or found
+    // running) its worker; fetchStart → requestStart is the worker's own time before it answered.
+    const viaWorker = navigation.workerStart > 0;
+    if (viaWorker)
+      events.push({
+        start: navigation.workerStart,
+        end: navigation.fetchStart,
+        what: 'service worker ready for the HTML',
+      });
+    events.push({
+      start: navigation.requestStart,
+      end: navigation.responseEnd,
+      what: viaWorker ? 'HTML (from the service worker)' : 'HTML',
+    });
     events.push({ start: navigation.domInteractive, end: navigation.domInteractive, what: 'DOM interactive' });
     for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      // Through the worker's fetch handler: the time it took to answer (fetchStart → responseStart).
+      const routed = (entry as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType;
+      const worker =
+        routed === 'cache'
+          ? ', from the worker cache by route'
+          : entry.workerStart > 0
+            ? `, worker answered after ${(entry.responseStart - entry.fetchStart).toFixed(0)} ms`
+            : '';
       events.push({
         start: entry.startTime,
         end: entry.responseEnd,
-        what: `load ${short(entry.name)} (${entry.initiatorType})`,
+        what: `load ${short(entry.name)} (${entry.initiatorType}${worker})`,
       });
     }
     for (const entry of performance.getEntriesByType('paint'))
