@@ -68,6 +68,7 @@ const offlineApp = () =>
       // of the host.
       navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+(\?.*)?$/],
       cleanupOutdatedCaches: true,
+      importScripts: ['sw-static-routes.js'],
       clientsClaim: true,
       runtimeCaching: [
         {

@@ -1,14 +1,16 @@
-// The production build and a preview server for it, owned by the bench from start to stop.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+// The production build and a server for it, owned by the bench from start to stop.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
+import { freePort, startProcessGroup } from '../src/test/emulators/process-group.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 /** The bench builds into its own folder, so builds of other work in this tree cannot change what it serves. */
 export const DIST = mkdtempSync(join(tmpdir(), 'tovix-bench-dist-'));
 const VITE = resolve(ROOT, 'node_modules/vite/bin/vite.js');
+const HOST = '127.0.0.1';
 
 /** Served beside the app so the bench can compare the app's start with an empty page. */
 export const BLANK_PAGE = '__bench-blank.html';
@@ -27,34 +29,6 @@ export function buildProduction(dir = DIST, env: Readonly<Record<string, string>
   if (result.status !== 0) throw new Error(`vite build failed with exit code ${result.status}`);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function waitForHttp(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited with code ${child.exitCode}`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`vite preview did not answer at ${url} within ${timeoutMs} ms`);
-}
-
 export interface PreviewServer {
   readonly baseUrl: string;
   /** The folder it serves. */
@@ -62,37 +36,52 @@ export interface PreviewServer {
   stop(): Promise<void>;
 }
 
-/** Serves `dir` (and removes it when stopped). */
+/**
+ * Serves `dir` (and removes it when stopped) as the field does: the Hosting emulator with the
+ * project's own Hosting settings. Their caching decides what the browser keeps: the engine keeps
+ * compiled code only for scripts served as cacheable, which `vite preview` never does.
+ */
 export async function startPreview(dir = DIST): Promise<PreviewServer> {
   writeFileSync(
     resolve(dir, BLANK_PAGE),
     '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>\n',
   );
-  const port = await freePort();
-  const child = spawn(
+  const shipped = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')) as { hosting: Record<string, unknown> };
+  const [hosting, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const folder = mkdtempSync(join(tmpdir(), 'tovix-bench-hosting-'));
+  const config = {
+    hosting: { ...shipped.hosting, public: relative(folder, dir) },
+    emulators: {
+      hosting: { host: HOST, port: hosting },
+      hub: { host: HOST, port: hub },
+      logging: { host: HOST, port: logging },
+      ui: { enabled: false },
+    },
+  };
+  writeFileSync(join(folder, 'firebase.json'), JSON.stringify(config, null, 2));
+  const baseUrl = `http://${HOST}:${hosting}`;
+  const bin = createRequire(join(ROOT, 'package.json')).resolve('firebase-tools/lib/bin/firebase.js');
+  const started = await startProcessGroup(
     process.execPath,
-    [VITE, 'preview', '--outDir', dir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+    [bin, 'emulators:start', '--only', 'hosting', '--project', 'demo-tovix-bench', '--non-interactive'],
     {
-      cwd: ROOT,
-      env: PRODUCTION_ENV,
-      stdio: ['ignore', 'ignore', 'inherit'],
+      cwd: folder,
+      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+      isReady: async () => {
+        try {
+          return (await fetch(`${baseUrl}/${BLANK_PAGE}`)).ok;
+        } catch {
+          return false; // not yet listening
+        }
+      },
+      timeoutMs: 60_000,
+      pollMs: 200,
+      cleanUp: () => {
+        rmSync(folder, { recursive: true, force: true });
+        rmSync(dir, { recursive: true, force: true });
+      },
     },
   );
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise<void>((r) => child.once('exit', () => r()));
-      child.kill('SIGTERM');
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 5_000))]);
-      if (child.exitCode === null) child.kill('SIGKILL');
-    }
-    rmSync(dir, { recursive: true, force: true });
-  };
-  try {
-    await waitForHttp(`${baseUrl}/${BLANK_PAGE}`, child, 30_000);
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-  return { baseUrl, dir, stop };
+  if (!started.ok) throw new Error(`The Hosting emulator did not start. Its last output:\n${started.output}`);
+  return { baseUrl, dir, stop: started.stop };
 }

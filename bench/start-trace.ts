@@ -213,16 +213,21 @@ export async function startDevtoolsTrace(
     const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.end');
     await complete;
-    return longTasks(events);
+    return [...longTasks(events), ...compiledScripts(events)];
   };
 }
 
 /** Main-thread tasks of 8 ms or more after the kiosk's navigation, each named by what took most of it. */
-function longTasks(events: readonly RawTraceEvent[]): TraceEvent[] {
+/** The kiosk's own navigation: a warm start's trace holds the repeat before it as well. */
+function lastNavigation(events: readonly RawTraceEvent[]): RawTraceEvent | undefined {
   const navigations = events.filter(
     (e) => e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL ?? '').endsWith('/'),
   );
-  const navigation = navigations[navigations.length - 1];
+  return navigations[navigations.length - 1];
+}
+
+function longTasks(events: readonly RawTraceEvent[]): TraceEvent[] {
+  const navigation = lastNavigation(events);
   if (!navigation) return [];
   const main = { pid: navigation.pid, tid: navigation.tid };
   const onMain = events.filter(
@@ -250,8 +255,27 @@ function longTasks(events: readonly RawTraceEvent[]): TraceEvent[] {
   });
 }
 
+/**
+ * Each module script the page compiled, and whether the engine had its compiled code cached (a
+ * start without it parses and compiles every function the start calls).
+ */
+function compiledScripts(events: readonly RawTraceEvent[]): TraceEvent[] {
+  const navigation = lastNavigation(events);
+  if (!navigation) return [];
+  return events
+    .filter((e) => e.name === 'v8.compileModule' && e.ts >= navigation.ts && e.pid === navigation.pid)
+    .map((e) => {
+      const data = e.args?.data ?? {};
+      const file = String(data.url ?? '').replace(/^.*\//, '');
+      const cached = Number(data.consumedCacheSize ?? 0);
+      const start = (e.ts - navigation.ts) / 1000;
+      const what = cached > 0 ? `code cache ${(cached / 1024).toFixed(0)} kB used` : 'no code cache';
+      return { start, end: start, what: `compile ${file}: ${what}` };
+    });
+}
+
 const MILESTONES: ReadonlyArray<readonly [label: string, match: (what: string) => boolean, edge: 'start' | 'end']> = [
-  ['main script loaded', (w) => /^load \/assets\/main-.*\(script\)$/.test(w), 'end'],
+  ['main script loaded', (w) => /^load \/assets\/main-.*\(script[,)]/.test(w), 'end'],
   ['download worker ready', (w) => w.startsWith('worker '), 'end'],
   ['local backend database open', (w) => w === 'IndexedDB open tovix-local-cloud', 'end'],
   ['first element in #root', (w) => w === 'first element in #root', 'start'],
