@@ -643,7 +643,7 @@ export async function main(argv: readonly string[]): Promise<number> {
         ['ratio kiosk / blank page', spread(ratio, '×', 1)],
         `Tap to checkout (pointerup on an amount button → "checkout" reaches the payment channel)`,
         ['tap → checkout', spread(summarise(taps), 'ms', 1)],
-        `Bytes (gzip -9 of the built files; vite preview itself serves them uncompressed)`,
+        `Bytes (gzip -9 of the built files)`,
         [
           `JS fetched before the donation screen (${bytes.beforeJs.files} files)`,
           `${kb(bytes.beforeJs.gzip)} gzip  (${kb(bytes.beforeJs.raw)} raw)`,
