@@ -20,20 +20,18 @@ function parse(path: string): ParsedPath {
 }
 
 export function documentPath(path: string): ParsedPath {
-  const parsed = parse(path);
-  if (parsed.segments.length % 2 !== 0) {
-    throw invalidArgument(
-      `Invalid document reference. Document references must have an even number of segments, but ${parsed.path} has ${parsed.segments.length}.`,
-    );
-  }
-  return parsed;
+  return withParity(parse(path), 'even', 'Document');
 }
 
 export function collectionPath(path: string): ParsedPath {
-  const parsed = parse(path);
-  if (parsed.segments.length % 2 !== 1) {
+  return withParity(parse(path), 'odd', 'Collection');
+}
+
+// Collections and documents alternate, so the count of segments tells which one a path names.
+function withParity(parsed: ParsedPath, parity: 'even' | 'odd', kind: 'Document' | 'Collection'): ParsedPath {
+  if (parsed.segments.length % 2 !== (parity === 'even' ? 0 : 1)) {
     throw invalidArgument(
-      `Invalid collection reference. Collection references must have an odd number of segments, but ${parsed.path} has ${parsed.segments.length}.`,
+      `Invalid ${kind.toLowerCase()} reference. ${kind} references must have an ${parity} number of segments, but ${parsed.path} has ${parsed.segments.length}.`,
     );
   }
   return parsed;

@@ -7,7 +7,7 @@ import { Tokens } from '../../shared/services/tokens';
 import { FilledButton } from '../../shared/widgets/buttons';
 import { LogoWithTitleAndSubtitle } from '../../shared/widgets/logo';
 import { CentredProgress } from '../../shared/widgets/progress';
-import { TextField, VisibilityToggleButton } from '../../shared/widgets/text-field';
+import { PasswordField, TextField } from '../../shared/widgets/text-field';
 import { useWatchdog } from '../../app/startup-handover';
 import { LoginCubit } from './login-cubit';
 import { validateLoginEmail, validateLoginPassword } from './login-validators';
@@ -74,23 +74,18 @@ export function LoginPage() {
         />
         <div className="login-page__gap" />
         <FieldTitle htmlFor="login-password" name="Password" />
-        <TextField
+        <PasswordField
           id="login-password"
           form={form}
           value={password}
-          obscure={!passwordVisible}
+          visible={passwordVisible}
+          onVisibleChange={setPasswordVisible}
           autoComplete="current-password"
           validator={(value) => validateLoginPassword(value, cubit.passwordErrorText)}
           onChange={(text) => {
             setPassword(text);
             cubit.clearAllErrors();
           }}
-          suffix={
-            <VisibilityToggleButton
-              visible={passwordVisible}
-              onToggle={() => setPasswordVisible((visible) => !visible)}
-            />
-          }
         />
         <div className="login-page__gap" />
         <FilledButton type="submit" fullWidth>

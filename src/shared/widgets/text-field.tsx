@@ -105,54 +105,73 @@ export function TextField({
   const error = useFormField(form, text, validator);
   const keyboard = KEYBOARDS[keyboardType];
 
-  const boxClass = fieldBoxClass(error, focused, disabled);
-
   return (
-    <div className={['kit-field', className ?? ''].join(' ').trim()}>
-      <div className={boxClass}>
-        <div className="kit-field__body">
-          {label ? (
-            <label className="kit-field__label" htmlFor={inputId}>
-              {label}
-            </label>
-          ) : null}
-          <input
-            id={inputId}
-            name={name}
-            className="kit-field__input"
-            type={obscure ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
-            inputMode={keyboard.inputMode}
-            autoCapitalize={keyboard.autoCapitalize}
-            autoCorrect="off"
-            spellCheck={false}
-            autoComplete={autoComplete ?? 'off'}
-            autoFocus={autoFocus}
-            disabled={disabled}
-            maxLength={maxLength}
-            placeholder={hint}
-            aria-label={label ? undefined : hint}
-            aria-invalid={error !== null}
-            aria-describedby={[error ? errorId : '', describedBy ?? ''].filter(Boolean).join(' ') || undefined}
-            value={text}
-            onChange={(event) => {
-              if (value === undefined) setOwnText(event.target.value);
-              onChange?.(event.target.value);
-            }}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') onSubmitted?.(event.currentTarget.value);
-            }}
-          />
-        </div>
-        {suffix ? <div className="kit-field__suffix">{suffix}</div> : null}
-      </div>
-      {error ? (
-        <div className="kit-field__error" id={errorId}>
-          {error}
-        </div>
-      ) : null}
-    </div>
+    <FieldFrame
+      className={className}
+      label={label}
+      controlId={inputId}
+      error={error}
+      errorId={errorId}
+      focused={focused}
+      disabled={disabled}
+      end={suffix ? <div className="kit-field__suffix">{suffix}</div> : null}
+    >
+      <input
+        id={inputId}
+        name={name}
+        className="kit-field__input"
+        type={obscure ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
+        inputMode={keyboard.inputMode}
+        autoCapitalize={keyboard.autoCapitalize}
+        autoCorrect="off"
+        spellCheck={false}
+        autoComplete={autoComplete ?? 'off'}
+        autoFocus={autoFocus}
+        disabled={disabled}
+        maxLength={maxLength}
+        placeholder={hint}
+        aria-label={label ? undefined : hint}
+        aria-invalid={error !== null}
+        aria-describedby={[error ? errorId : '', describedBy ?? ''].filter(Boolean).join(' ') || undefined}
+        value={text}
+        onChange={(event) => {
+          if (value === undefined) setOwnText(event.target.value);
+          onChange?.(event.target.value);
+        }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onSubmitted?.(event.currentTarget.value);
+        }}
+      />
+    </FieldFrame>
+  );
+}
+
+export interface PasswordFieldProps extends Omit<TextFieldProps, 'obscure' | 'suffix'> {
+  /** Leave out to let the field keep its own; a screen whose form is swapped out keeps it itself. */
+  visible?: boolean;
+  onVisibleChange?: (visible: boolean) => void;
+}
+
+/** A text field for a password, hidden until its eye button is tapped. */
+export function PasswordField({ visible, onVisibleChange, ...field }: PasswordFieldProps) {
+  const [ownVisible, setOwnVisible] = useState(false);
+  const shown = visible ?? ownVisible;
+  return (
+    <TextField
+      {...field}
+      obscure={!shown}
+      suffix={
+        <VisibilityToggleButton
+          visible={shown}
+          onToggle={() => {
+            if (visible === undefined) setOwnVisible(!shown);
+            onVisibleChange?.(!shown);
+          }}
+        />
+      }
+    />
   );
 }
 
@@ -206,39 +225,79 @@ export function SelectField({
   const errorId = `${selectId}-error`;
   const [focused, setFocused] = useState(false);
   const error = useFormField(form, value, validator);
-  const boxClass = fieldBoxClass(error, focused, disabled);
+  return (
+    <FieldFrame
+      className={className}
+      label={label}
+      controlId={selectId}
+      error={error}
+      errorId={errorId}
+      focused={focused}
+      disabled={disabled}
+      end={<ChevronDown className="kit-field__chevron" size={20} aria-hidden />}
+    >
+      <select
+        id={selectId}
+        className="kit-field__input kit-field__select"
+        aria-label={label ? undefined : hint}
+        aria-invalid={error !== null}
+        aria-describedby={error ? errorId : undefined}
+        disabled={disabled}
+        value={value ?? ''}
+        onChange={(event) => onChange(event.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      >
+        <option value="" disabled hidden>
+          {hint}
+        </option>
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </FieldFrame>
+  );
+}
+
+interface FieldFrameProps {
+  className: string | undefined;
+  label: string | undefined;
+  controlId: string;
+  error: string | null;
+  errorId: string;
+  focused: boolean;
+  disabled: boolean;
+  /** What sits at the end of the box, after the control. */
+  end: ReactNode;
+  children: ReactNode;
+}
+
+/** The box every field is drawn in: its label, the control, what ends the box, the error text below. */
+function FieldFrame({
+  className,
+  label,
+  controlId,
+  error,
+  errorId,
+  focused,
+  disabled,
+  end,
+  children,
+}: FieldFrameProps) {
   return (
     <div className={['kit-field', className ?? ''].join(' ').trim()}>
-      <div className={boxClass}>
+      <div className={fieldBoxClass(error, focused, disabled)}>
         <div className="kit-field__body">
           {label ? (
-            <label className="kit-field__label" htmlFor={selectId}>
+            <label className="kit-field__label" htmlFor={controlId}>
               {label}
             </label>
           ) : null}
-          <select
-            id={selectId}
-            className="kit-field__input kit-field__select"
-            aria-label={label ? undefined : hint}
-            aria-invalid={error !== null}
-            aria-describedby={error ? errorId : undefined}
-            disabled={disabled}
-            value={value ?? ''}
-            onChange={(event) => onChange(event.target.value)}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-          >
-            <option value="" disabled hidden>
-              {hint}
-            </option>
-            {options.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
-          </select>
+          {children}
         </div>
-        <ChevronDown className="kit-field__chevron" size={20} aria-hidden />
+        {end}
       </div>
       {error ? (
         <div className="kit-field__error" id={errorId}>

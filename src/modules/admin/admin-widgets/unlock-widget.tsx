@@ -3,7 +3,7 @@ import { FormHandle } from '../../../shared/helpers/form-handle';
 import { UnlockOption } from '../../../shared/services/locked-service';
 import { FilledButton, OutlinedButton } from '../../../shared/widgets/buttons';
 import { LogoWithTitleAndSubtitle } from '../../../shared/widgets/logo';
-import { TextField, VisibilityToggleButton } from '../../../shared/widgets/text-field';
+import { PasswordField, TextField } from '../../../shared/widgets/text-field';
 
 export interface UnlockWidgetProps {
   unlockOption: UnlockOption;
@@ -20,7 +20,6 @@ export function UnlockWidget({ unlockOption, onUnlock, onCancel }: UnlockWidgetP
   const [form] = useState(() => new FormHandle());
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const asksEmail = unlockOption === UnlockOption.emailAndPassword;
 
   const unlock = () => {
@@ -56,20 +55,13 @@ export function UnlockWidget({ unlockOption, onUnlock, onCancel }: UnlockWidgetP
             <div className="admin-gap" />
           </>
         ) : null}
-        <TextField
+        <PasswordField
           form={form}
           label="Password"
           value={password}
           onChange={setPassword}
           validator={requirePassword}
-          obscure={!passwordVisible}
           autoFocus={!asksEmail}
-          suffix={
-            <VisibilityToggleButton
-              visible={passwordVisible}
-              onToggle={() => setPasswordVisible((visible) => !visible)}
-            />
-          }
         />
         <div className="admin-gap" />
         <FilledButton type="submit" fullWidth>

@@ -35,15 +35,12 @@ export function QuestionLayout({
   testId,
   children,
 }: QuestionLayoutProps) {
-  const view = useRef<HTMLDivElement>(null);
-  useFocusOnAppear(view);
   return (
-    <div
-      ref={view}
-      tabIndex={-1}
+    <AppealColouredView
+      background={background}
+      textColor={textColor}
       className={`pd-view${scrolls ? ' pd-view--scrolls' : ''}`}
-      style={{ background: cssColor(background), color: cssColor(textColor) }}
-      data-testid={testId}
+      testId={testId}
     >
       <div className={`pd-column${wide ? ' pd-column--wide' : ''}`}>
         <Countdown
@@ -55,6 +52,31 @@ export function QuestionLayout({
         />
         {children}
       </div>
+    </AppealColouredView>
+  );
+}
+
+export interface AppealColouredViewProps {
+  background: number;
+  textColor: number;
+  className: string;
+  testId: string;
+  children: ReactNode;
+}
+
+/** A whole after-donation view on the appeal colour; it takes the focus when it appears. */
+export function AppealColouredView({ background, textColor, className, testId, children }: AppealColouredViewProps) {
+  const view = useRef<HTMLDivElement>(null);
+  useFocusOnAppear(view);
+  return (
+    <div
+      ref={view}
+      tabIndex={-1}
+      className={className}
+      style={{ background: cssColor(background), color: cssColor(textColor) }}
+      data-testid={testId}
+    >
+      {children}
     </div>
   );
 }

@@ -1,10 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { cssColor, cssColorWithOpacity } from '../../../shared/helpers/color';
 import { FilledButton } from '../../../shared/widgets/buttons';
 import { Countdown } from '../../../shared/widgets/countdown';
-import { useFocusOnAppear } from '../../../shared/widgets/dialog-focus';
 import type { PostDonationCubit } from '../post-donation-cubit';
-import { filledColours, textColorFor } from './question-layout';
+import { AppealColouredView, filledColours, textColorFor } from './question-layout';
 
 export const THANK_YOU_SECONDS = 5;
 
@@ -19,15 +18,12 @@ export interface ThankYouWidgetProps {
 export function ThankYouWidget({ background, message, imageUrl, cubit }: ThankYouWidgetProps) {
   const [textColor] = useState(() => textColorFor(background));
   const hasImage = imageUrl !== '';
-  const view = useRef<HTMLDivElement>(null);
-  useFocusOnAppear(view);
   return (
-    <div
-      ref={view}
-      tabIndex={-1}
+    <AppealColouredView
+      background={background}
+      textColor={textColor}
       className="pd-view pd-thank-you"
-      style={{ background: cssColor(background), color: cssColor(textColor) }}
-      data-testid="thank-you"
+      testId="thank-you"
     >
       {hasImage ? <img className="pd-thank-you__image" src={imageUrl} alt="" draggable={false} /> : null}
       {/* Over a photo the text colour alone cannot be trusted, so the text sits on the appeal colour. */}
@@ -50,6 +46,6 @@ export function ThankYouWidget({ background, message, imageUrl, cubit }: ThankYo
           Done
         </FilledButton>
       </div>
-    </div>
+    </AppealColouredView>
   );
 }
