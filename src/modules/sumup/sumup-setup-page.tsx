@@ -45,7 +45,7 @@ export function SumupSetupPage() {
             {/* A second portal is on the way; its button is there but does nothing yet. */}
             <OutlinedButton
               fullWidth
-              color="#9e9e9e"
+              color="var(--grey-400)"
               icon={
                 <span
                   className="sumup-setup__portal-logo sumup-setup__portal-logo--grey"

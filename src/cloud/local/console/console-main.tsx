@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/600.css';
+import './theme.css';
 import './console.css';
 import { config } from '../../../app/config';
 

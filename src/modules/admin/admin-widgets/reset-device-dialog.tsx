@@ -45,7 +45,7 @@ export function ResetDeviceDialog({ onAnswer }: { onAnswer: (reset: boolean) => 
           <button ref={cancelRef} type="button" className="admin-text-button" onClick={() => onAnswer(false)}>
             Cancel
           </button>
-          <FilledButton background="#d32f2f" onClick={() => onAnswer(true)}>
+          <FilledButton background="var(--danger)" onClick={() => onAnswer(true)}>
             Reset
           </FilledButton>
         </div>
