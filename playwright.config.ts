@@ -1,18 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-
-/** The system Chromium: CHROMIUM_PATH, else the first one on PATH. Never a downloaded browser. */
-function systemChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || undefined;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
+import { CHROMIUM_ARGS, systemChromium } from './e2e/fixtures/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 const executablePath = systemChromium();
@@ -44,16 +31,7 @@ export default defineConfig({
         ...devices['Desktop Chrome'],
         viewport: { width: 800, height: 1280 },
         hasTouch: true,
-        launchOptions: {
-          executablePath,
-          args: [
-            '--disable-gpu',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--no-first-run',
-          ],
-        },
+        launchOptions: { executablePath, args: CHROMIUM_ARGS },
       },
     },
   ],

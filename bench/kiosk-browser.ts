@@ -3,9 +3,10 @@
 // secure store's non-extractable key, localStorage) exactly as the app left it; the HTTP and
 // code caches and the service worker are dropped from each copy so that every start is a cold one.
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CHROMIUM_ARGS, systemChromium } from '../e2e/fixtures/chromium';
 import { onboardKiosk } from '../e2e/fixtures/kiosk';
 
 /** The kiosk's appeal: it offers Gift Aid, a receipt and future contact, so a cycle meets every question. */
@@ -24,10 +25,7 @@ const CACHE_DIRS = [
 ];
 
 export function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
-    (p): p is string => Boolean(p),
-  );
-  const found = candidates.find((path) => existsSync(path));
+  const found = systemChromium();
   if (!found) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
   return found;
 }
@@ -52,13 +50,7 @@ async function launch(
     viewport: { width: 800, height: 1280 },
     hasTouch: true,
     locale: 'en-US',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   });
   // The location question belongs to the watchdog's own tests, not to a locked start.
   await context.grantPermissions(['geolocation'], { origin: baseUrl });

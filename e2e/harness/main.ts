@@ -1,9 +1,10 @@
 // A bare page that runs the real web platform, so its facilities can be driven before the
-// app's screens exist.
+// app's screens exist. Downloads go in as the kiosk's update download queues them.
 import { DOWNLOADER_SEND_PORT, ReceivePort } from '../../src/platform/ports/port-registry';
 import { PlatformException } from '../../src/platform/payment-channel/payment-channel';
 import { SUMUP_CALL_EVENT } from '../../src/platform/payment-channel/simulated-terminal';
 import { createWebPlatform } from '../../src/platform/web-platform';
+import { updateDownloadRequest } from '../../src/shared/services/download-service';
 import type { HarnessApi } from './harness-api';
 
 const affiliateKey = 'sup_afk_HarnessKey0000000000000000000000';
@@ -50,17 +51,7 @@ const harness: HarnessApi = {
       await platform.downloadManager.registerCallback(DOWNLOADER_SEND_PORT, 10);
       initialised = true;
     }
-    const taskId = await platform.downloadManager.enqueue({
-      url,
-      savedDir: folder,
-      fileName: null,
-      showNotification: true,
-      openFileFromNotification: false,
-      requiresStorageNotLow: true,
-      saveInPublicStorage: false,
-      timeout: 15000,
-      allowCellular: true,
-    });
+    const taskId = await platform.downloadManager.enqueue(updateDownloadRequest(url, folder));
     return { taskId, folder };
   },
   cancelAll: () => platform.downloadManager.cancelAll(),

@@ -1,6 +1,7 @@
 // Runs only the platform harness tests, without the app's own preview server:
 //   npx playwright test --config e2e/harness/playwright.config.ts
 import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, systemChromium } from '../fixtures/chromium';
 
 export default defineConfig({
   testDir: '..',
@@ -15,15 +16,6 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     acceptDownloads: true,
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    },
+    launchOptions: { executablePath: systemChromium(), args: CHROMIUM_ARGS },
   },
 });

@@ -1,5 +1,5 @@
 import { AppException, failureText } from '../../app/failure';
-import type { DownloadManager } from '../../platform/download-manager/download-manager';
+import type { DownloadManager, EnqueueRequest } from '../../platform/download-manager/download-manager';
 import { joinPath, type AppFiles } from '../../platform/files/app-files';
 import { DOWNLOADER_SEND_PORT, ReceivePort, type PortNameRegistry } from '../../platform/ports/port-registry';
 
@@ -55,6 +55,22 @@ export const APK_FOLDER_NAME = 'apk_updates';
 const PROGRESS_STEP = 10;
 const REUSE_MESSAGE = 'DownloadService has been in use already. This instance cannot be reused.';
 
+/** The download of an update package into `folder`, as the kiosk queues it. */
+export function updateDownloadRequest(url: string, folder: string): EnqueueRequest {
+  return {
+    url,
+    savedDir: folder,
+    fileName: null,
+    headers: {},
+    showNotification: true,
+    openFileFromNotification: false,
+    requiresStorageNotLow: true,
+    saveInPublicStorage: false,
+    timeout: 15000,
+    allowCellular: true,
+  };
+}
+
 /**
  * Downloads the latest package into the application's own folder and relays the download
  * manager's reports to the caller. One download per instance: the registry makes a new one
@@ -80,18 +96,7 @@ export class DownloadService {
     const folder = await this.getDownloadPath();
     if (folder === null) throw new AppException('No folder to download the update into');
     await this.cleanupOldApkFiles(folder);
-    await this.downloadManager.enqueue({
-      url,
-      savedDir: folder,
-      fileName: null,
-      headers: {},
-      showNotification: true,
-      openFileFromNotification: false,
-      requiresStorageNotLow: true,
-      saveInPublicStorage: false,
-      timeout: 15000,
-      allowCellular: true,
-    });
+    await this.downloadManager.enqueue(updateDownloadRequest(url, folder));
   }
 
   /** Cancels every download, frees the port name and deletes the package files. Never fails. */
