@@ -571,6 +571,19 @@ describe('AppealCubit taking a donation', () => {
     expect((checkout?.args as { foreignTransactionId: string }).foreignTransactionId).toBe(all[0].id);
   });
 
+  it('starts one donation when a second tap comes before the checkout has begun', async () => {
+    world.channel.answer('checkout', approvedCard);
+    await cubit.begin();
+    record.clear();
+    const first = cubit.amountPressed(appeal, device, false, 5);
+    await cubit.amountPressed(appeal, device, false, 10);
+    await first;
+    await settle();
+    expect(world.channel.calls.filter((call) => call.method === 'checkout')).toHaveLength(1);
+    expect(record.texts().slice(0, 2)).toEqual([LOADING, 'AppealPaymentSuccessState(5)']);
+    expect(await world.store.getCollection(`users/${ACCOUNT}/all_transactions`)).toHaveLength(1);
+  });
+
   it('keeps nothing queued for a declined payment', async () => {
     world.channel.answer('checkout', new PlatformException('2', 'Payment declined'));
     await cubit.begin();

@@ -222,18 +222,32 @@ export class AppealCubit extends Cubit<AppealState> {
    * succeeded, and the queue writes it to the cloud behind the screen.
    */
   async amountPressed(appeal: Appeal, device: TovixDevice, openedWithAppealId: boolean, amount: number): Promise<void> {
-    this.emit(new AppealLoadingState());
+    // The amounts stay on screen until the checkout has begun: a second tap meanwhile starts nothing.
+    if (this.donating) return;
     const reload = () => void (openedWithAppealId ? this.loadAppealWithId(appeal.uid) : this.loadAppeal());
     const release = this.watchdog.holdScreenChanges();
     this.donating = true;
+    // Drawn once the checkout has begun, not before: drawing it first held up storing the
+    // pending entry, and the checkout behind it, by a frame.
+    let loadingShown = false;
+    const showLoading = () => {
+      if (loadingShown) return;
+      loadingShown = true;
+      this.emit(new AppealLoadingState());
+    };
     let ticket: DonationTicket | null = null;
     let checkoutStarted = false;
     try {
       checkAppealId(appeal);
       ticket = await this.accountingService.beginDonation(appeal, amount);
-      if (!(await this.sumupService.isSumupLoggedIn())) await this.sumupService.login();
+      if (!(await this.sumupService.isSumupLoggedIn())) {
+        showLoading();
+        await this.sumupService.login();
+      }
       checkoutStarted = true;
-      const response = await this.sumupService.checkout(appeal.currency, appeal.appealName, amount, ticket.reference);
+      const checkout = this.sumupService.checkout(appeal.currency, appeal.appealName, amount, ticket.reference);
+      showLoading();
+      const response = await checkout;
       if (!response.isSuccess) {
         await this.forget(ticket);
         this.emit(new AppealErrorState(`Failed to checkout ${mapToText(response.payload)}`));
@@ -249,6 +263,7 @@ export class AppealCubit extends Cubit<AppealState> {
       this.emit(new AppealLoadingState());
       reload();
     } catch (error) {
+      showLoading();
       // Before the checkout no card was charged; a checkout that broke off may have charged
       // one, so its pending entry stays for staff to see.
       if (ticket && !checkoutStarted) await this.forget(ticket);
