@@ -36,16 +36,7 @@ let cubit: AppealCubit;
 let record: StateRecord<AppealState>;
 
 function makeCubit(): AppealCubit {
-  const made = new AppealCubit(
-    world.appealService,
-    world.deviceService,
-    world.sumupService,
-    world.accountingService,
-    world.watchdog,
-    world.secureStore,
-    world.systemBars,
-    world.connectivity,
-  );
+  const made = world.makeCubit();
   record = recordStates(made, text);
   return made;
 }

@@ -33,16 +33,7 @@ let cubits: AppealCubit[];
 function TestAppealPage() {
   const appealId = useRouteArguments(RouteNames.appeal);
   const cubit = useRouteCubit(() => {
-    const made = new AppealCubit(
-      world.appealService,
-      world.deviceService,
-      world.sumupService,
-      world.accountingService,
-      world.watchdog,
-      world.secureStore,
-      world.systemBars,
-      world.connectivity,
-    );
+    const made = world.makeCubit();
     cubits.push(made);
     return made;
   });

@@ -42,6 +42,16 @@ function start(): MutliDeviceAppealCubit {
   return made;
 }
 
+/** A fresh chooser on a kiosk with nothing cached, once `breakIt` has spoilt the cloud (offline by default). */
+async function restartWithNothingCached(breakIt: () => unknown = () => (world.store.offline = true)) {
+  cubit.close();
+  world.secureStore.values.clear();
+  await breakIt();
+  record.clear();
+  cubit = start();
+  await settle();
+}
+
 beforeEach(async () => {
   vi.useFakeTimers();
   world = createChooserWorld();
@@ -194,12 +204,7 @@ describe('MutliDeviceAppealCubit', () => {
   });
 
   it('shows only the error when nothing is cached', async () => {
-    cubit.close();
-    world.secureStore.values.clear();
-    world.store.offline = true;
-    record.clear();
-    cubit = start();
-    await settle();
+    await restartWithNothingCached();
     record.expectNew([LOADING, error(OFFLINE)]);
   });
 
@@ -280,12 +285,7 @@ describe('MutliDeviceAppealCubit', () => {
   ])(
     'a load that %s keeps its own error and hands over only a confirmed absence',
     async (_, breakIt, message, inFront) => {
-      cubit.close();
-      world.secureStore.values.clear();
-      await breakIt();
-      record.clear();
-      cubit = start();
-      await settle();
+      await restartWithNothingCached(breakIt);
       record.expectNew([LOADING, error(message)]);
       expect(world.watchdog.showStartupError.mock.calls).toEqual(inFront ? [['No active appeal or multi appeal']] : []);
     },
@@ -336,12 +336,7 @@ describe('MutliDeviceAppealCubit coming back and healing', () => {
   });
 
   it('on the error view of a load that could not reach the cloud, with nothing cached, tries every minute quietly', async () => {
-    cubit.close();
-    world.secureStore.values.clear();
-    world.store.offline = true;
-    record.clear();
-    cubit = start();
-    await settle();
+    await restartWithNothingCached();
     record.expectNew([LOADING, error(OFFLINE)]);
     record.clear();
     await vi.advanceTimersByTimeAsync(BACKGROUND_RELOAD_MS);

@@ -106,17 +106,19 @@ export async function openAdminWorld({
     async () => {},
   );
   const toasts = { error: vi.fn<AdminToasts['error']>(), success: vi.fn<AdminToasts['success']>() };
-  const cubit = new AdminCubit(
-    lockedService,
-    auth,
-    deviceService,
-    appealService,
-    sumupService,
-    updateService,
-    onboardingService,
-    watchdog,
-    toasts,
-  );
+  const makeCubit = () =>
+    new AdminCubit(
+      lockedService,
+      auth,
+      deviceService,
+      appealService,
+      sumupService,
+      updateService,
+      onboardingService,
+      watchdog,
+      toasts,
+    );
+  const cubit = makeCubit();
   const record = recordStates(cubit, adminText);
   const watchdogRecord = recordStates(watchdog);
   const admin: CloudStore = backend.admin.store;
@@ -138,17 +140,7 @@ export async function openAdminWorld({
   };
   /** A second menu, as a fresh "/admin" route would make. */
   const reopen = () => {
-    const again = new AdminCubit(
-      lockedService,
-      auth,
-      deviceService,
-      appealService,
-      sumupService,
-      updateService,
-      onboardingService,
-      watchdog,
-      toasts,
-    );
+    const again = makeCubit();
     return { cubit: again, record: recordStates(again, adminText) };
   };
   return {

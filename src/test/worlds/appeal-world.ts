@@ -15,6 +15,7 @@ import { TransactionQueue } from '../../shared/services/transaction-queue';
 import { FakeWatchdog } from '../../app/fake-watchdog';
 import { FakeConnectivity } from '../../shared/services/fake-connectivity';
 import { MemorySystemBars } from '../../platform/system-bars/memory-system-bars';
+import { AppealCubit } from '../../modules/appeal/appeal-cubit';
 
 export const ACCOUNT = 'user-1';
 export const DEVICE_ID = 'device-1741944413589';
@@ -45,7 +46,7 @@ export function createAppealWorld() {
   store.seed(appealPath('appeal-2'), appealMap('appeal-2', { heading: 'Clean water' }));
   const queue = new TransactionQueue(secureStore, store, auth, null);
   const systemBars = new MemorySystemBars();
-  return {
+  const world = {
     store,
     auth,
     secureStore,
@@ -58,6 +59,20 @@ export function createAppealWorld() {
     deviceService: new DeviceService(store, auth, secureStore, preferences),
     sumupService: new SumupService(channel, 'sup_afk_0123456789abcdef0123456789abcdef'),
     accountingService: new AccountingService(store, auth, queue, secureStore),
+  };
+  return {
+    ...world,
+    makeCubit: () =>
+      new AppealCubit(
+        world.appealService,
+        world.deviceService,
+        world.sumupService,
+        world.accountingService,
+        world.watchdog,
+        world.secureStore,
+        world.systemBars,
+        world.connectivity,
+      ),
   };
 }
 
