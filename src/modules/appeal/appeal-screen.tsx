@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { config } from '../../app/config';
 import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
-import { useNavigator, useRouteAware } from '../../app/navigator/navigator-view';
+import { useNavigator } from '../../app/navigator/navigator-view';
 import { RouteNames } from '../../app/navigator/route-names';
 import { showErrorToast, showSuccessToast } from '../../shared/helpers/ui-helper';
 import type { Appeal } from '../../shared/models/appeal';
 import { PostDonationPageRouteArguments } from '../../shared/models/post-donation-page-route-arguments';
 import type { TovixDevice } from '../../shared/models/tovix-device';
 import { useCharityLine, type OrganisationDetailsSource } from '../../shared/widgets/charity-line';
+import { useNoReloadsWhileCovered } from '../../shared/widgets/cover-hold';
 import type { AppealCubit } from './appeal-cubit';
 import { AppealScreenView } from './appeal-screen-view';
 import type { AppealIdleState, AppealState } from './appeal-states';
@@ -35,21 +36,7 @@ export function AppealScreen({ cubit, appealId, maxDonation = config.maxDonation
   const remembered = useRef<{ appeal: Appeal; device: TovixDevice } | null>(null);
   const [headingColor, setHeadingColor] = useState('#000000');
 
-  // While a screen lies on top (the after-donation flow, the admin menu) the cached copy is not reloaded.
-  const coverHold = useRef<(() => void) | null>(null);
-  const aware = useMemo(
-    () => ({
-      didPushNext: () => {
-        coverHold.current ??= cubit.holdBackgroundReloads();
-      },
-      didPopNext: () => {
-        coverHold.current?.();
-        coverHold.current = null;
-      },
-    }),
-    [cubit],
-  );
-  useRouteAware(aware);
+  useNoReloadsWhileCovered(cubit);
   useEffect(() => {
     if (!ownAmountOpen) return;
     return cubit.holdBackgroundReloads();

@@ -1,6 +1,6 @@
-import { useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
 import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
-import { useNavigator, useRouteAware, useRouteCubit } from '../../app/navigator/navigator-view';
+import { useNavigator, useRouteCubit } from '../../app/navigator/navigator-view';
 import { RouteNames } from '../../app/navigator/route-names';
 import { getIt } from '../../app/service-registry';
 import { cssColor, getTextColor } from '../../shared/helpers/color';
@@ -10,6 +10,7 @@ import type { MultiAppeal } from '../../shared/models/multi-appeal';
 import { Tokens } from '../../shared/services/tokens';
 import { FilledButton } from '../../shared/widgets/buttons';
 import { CharityLine, useCharityLine, type OrganisationDetailsSource } from '../../shared/widgets/charity-line';
+import { useNoReloadsWhileCovered } from '../../shared/widgets/cover-hold';
 import { HiddenTouchBar, OfflineBar } from '../../shared/widgets/donation-bars';
 import { CentredProgress } from '../../shared/widgets/progress';
 import { useWatchdog } from '../../app/startup-handover';
@@ -86,22 +87,7 @@ export function MultiDeviceAppealScreen({ cubit, organisation }: MultiDeviceAppe
   useStartOnce(cubit, (c) => void c.begin());
 
   // The donation screen ends the device feed when it closes; coming back picks everything up again.
-  // While it lies on top, the cached chooser below is not reloaded.
-  const coverHold = useRef<(() => void) | null>(null);
-  const aware = useMemo(
-    () => ({
-      didPushNext: () => {
-        coverHold.current ??= cubit.holdBackgroundReloads();
-      },
-      didPopNext: () => {
-        coverHold.current?.();
-        coverHold.current = null;
-        void cubit.resume();
-      },
-    }),
-    [cubit],
-  );
-  useRouteAware(aware);
+  useNoReloadsWhileCovered(cubit, () => void cubit.resume());
 
   useCubitListener(cubit, (next: MultiDeviceAppealState) => {
     if (next.kind === 'error') showErrorToast(next.message);
