@@ -1,16 +1,14 @@
 // The production build and a server for it, owned by the bench from start to stop.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
-import { freePort, startProcessGroup } from '../src/test/emulators/process-group.mjs';
+import { join, resolve } from 'node:path';
+import { startHostingEmulator } from '../e2e/fixtures/hosting';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 /** The bench builds into its own folder, so builds of other work in this tree cannot change what it serves. */
 export const DIST = mkdtempSync(join(tmpdir(), 'tovix-bench-dist-'));
 const VITE = resolve(ROOT, 'node_modules/vite/bin/vite.js');
-const HOST = '127.0.0.1';
 
 /** Served beside the app so the bench can compare the app's start with an empty page. */
 export const BLANK_PAGE = '__bench-blank.html';
@@ -46,42 +44,16 @@ export async function startPreview(dir = DIST): Promise<PreviewServer> {
     resolve(dir, BLANK_PAGE),
     '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>\n',
   );
-  const shipped = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')) as { hosting: Record<string, unknown> };
-  const [hosting, hub, logging] = [await freePort(), await freePort(), await freePort()];
   const folder = mkdtempSync(join(tmpdir(), 'tovix-bench-hosting-'));
-  const config = {
-    hosting: { ...shipped.hosting, public: relative(folder, dir) },
-    emulators: {
-      hosting: { host: HOST, port: hosting },
-      hub: { host: HOST, port: hub },
-      logging: { host: HOST, port: logging },
-      ui: { enabled: false },
+  const { origin: baseUrl, stop } = await startHostingEmulator({
+    folder,
+    site: dir,
+    project: 'demo-tovix-bench',
+    readyPath: `/${BLANK_PAGE}`,
+    cleanUp: () => {
+      rmSync(folder, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true });
     },
-  };
-  writeFileSync(join(folder, 'firebase.json'), JSON.stringify(config, null, 2));
-  const baseUrl = `http://${HOST}:${hosting}`;
-  const bin = createRequire(join(ROOT, 'package.json')).resolve('firebase-tools/lib/bin/firebase.js');
-  const started = await startProcessGroup(
-    process.execPath,
-    [bin, 'emulators:start', '--only', 'hosting', '--project', 'demo-tovix-bench', '--non-interactive'],
-    {
-      cwd: folder,
-      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
-      isReady: async () => {
-        try {
-          return (await fetch(`${baseUrl}/${BLANK_PAGE}`)).ok;
-        } catch {
-          return false; // not yet listening
-        }
-      },
-      timeoutMs: 60_000,
-      pollMs: 200,
-      cleanUp: () => {
-        rmSync(folder, { recursive: true, force: true });
-        rmSync(dir, { recursive: true, force: true });
-      },
-    },
-  );
-  if (!started.ok) throw new Error(`The Hosting emulator did not start. Its last output:\n${started.output}`);
-  return { baseUrl, dir, stop: started.stop };
+  });
+  return { baseUrl, dir, stop };
 }

@@ -88,31 +88,20 @@ export function RegisterDevicePage() {
 
   // The model chooser: also shown after success until the start-up procedure moves on.
   const leavable = openedOverScreens && state.kind !== 'success';
+  const choose = (model: TovixDeviceType) => void cubit.selectDeviceType(model);
   return (
     <div className="kit-setup-frame register-device" data-testid="register-device-chooser">
       <div className={`register-device__chooser${leavable ? ' register-device__chooser--leavable' : ''}`}>
         <LogoWithTitleAndSubtitle title="Select Device Type" subtitle="Please select the device model" />
         <div className="register-device__gap-20" />
         <div className="register-device__row">
-          <DeviceTypeButton
-            model={TovixDeviceType.tabletop}
-            onPressed={(model) => void cubit.selectDeviceType(model)}
-          />
-          <DeviceTypeButton
-            model={TovixDeviceType.handheld}
-            onPressed={(model) => void cubit.selectDeviceType(model)}
-          />
+          <DeviceTypeButton model={TovixDeviceType.tabletop} onPressed={choose} />
+          <DeviceTypeButton model={TovixDeviceType.handheld} onPressed={choose} />
         </div>
         <div className="register-device__gap-30" />
         <div className="register-device__row">
-          <DeviceTypeButton
-            model={TovixDeviceType.freestanding}
-            onPressed={(model) => void cubit.selectDeviceType(model)}
-          />
-          <DeviceTypeButton
-            model={TovixDeviceType.wallmounted}
-            onPressed={(model) => void cubit.selectDeviceType(model)}
-          />
+          <DeviceTypeButton model={TovixDeviceType.freestanding} onPressed={choose} />
+          <DeviceTypeButton model={TovixDeviceType.wallmounted} onPressed={choose} />
         </div>
         {leavable ? (
           <div className="register-device__leave">
