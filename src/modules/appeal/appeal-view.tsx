@@ -43,26 +43,26 @@ function Background({ appeal }: { appeal: Appeal }) {
   switch (appeal.layoutType) {
     case LayoutType.twoColor:
       return (
-        <div className="appeal-bg" data-appeal-colours>
-          <div className="appeal-bg__upper" style={{ background: secondary }} />
-          <div className="appeal-bg__lower" style={{ background: primary }} />
+        <div className="kit-bands" data-appeal-colours>
+          <div className="kit-bands__upper" style={{ background: secondary }} />
+          <div className="kit-bands__lower" style={{ background: primary }} />
         </div>
       );
     case LayoutType.imageBanner:
       return (
-        <div className="appeal-bg" data-appeal-colours>
-          {file ? <NetworkImage url={file} fit="fill" className="appeal-bg__upper appeal-image" /> : null}
-          <div className="appeal-bg__lower" style={{ background: primary }} />
+        <div className="kit-bands" data-appeal-colours>
+          {file ? <NetworkImage url={file} fit="fill" className="kit-bands__upper appeal-image" /> : null}
+          <div className="kit-bands__lower" style={{ background: primary }} />
         </div>
       );
     case LayoutType.backgroundBanner:
       return (
-        <div className="appeal-bg" data-appeal-colours style={{ background: '#ffffff' }}>
+        <div className="kit-bands" data-appeal-colours style={{ background: '#ffffff' }}>
           {file ? <NetworkImage url={file} fit="cover" className="appeal-bg__full appeal-image" /> : null}
         </div>
       );
     default:
-      return <div className="appeal-bg" data-appeal-colours style={{ background: primary }} />;
+      return <div className="kit-bands" data-appeal-colours style={{ background: primary }} />;
   }
 }
 
@@ -92,9 +92,9 @@ export function AppealView({
   return (
     <div className="appeal-view" data-layout={appeal.layoutType}>
       <Background appeal={appeal} />
-      <div className="appeal-fg">
+      <div className="kit-bands kit-bands--safe">
         <div
-          className={`appeal-fg__upper${overImage && appeal.files.length > 0 ? ' appeal-fg__upper--over-image' : ''}`}
+          className={`kit-bands__upper appeal-fg__upper${overImage && appeal.files.length > 0 ? ' appeal-fg__upper--over-image' : ''}`}
         >
           <h1 className="appeal-heading" data-appeal-colours style={{ color: colour(appeal.headingColor) }}>
             {appeal.heading}
@@ -103,7 +103,7 @@ export function AppealView({
             {appeal.message}
           </p>
         </div>
-        <div className="appeal-fg__lower-band">
+        <div className="kit-bands__lower">
           <ScrollList className="appeal-fg__lower" testId="appeal-donations" resetKey={scrollKey}>
             <div className="appeal-gap-40" />
             <AmountGrid

@@ -49,26 +49,26 @@ function Background({ multiAppeal }: { multiAppeal: MultiAppeal }) {
   switch (multiAppeal.layoutType) {
     case LayoutType.twoColor:
       return (
-        <div className="chooser-bg" data-appeal-colours>
-          <div className="chooser-bg__upper" style={{ background: secondary }} />
-          <div className="chooser-bg__lower" style={{ background: primary }} />
+        <div className="kit-bands" data-appeal-colours>
+          <div className="kit-bands__upper" style={{ background: secondary }} />
+          <div className="kit-bands__lower" style={{ background: primary }} />
         </div>
       );
     case LayoutType.imageBanner:
       return (
-        <div className="chooser-bg" data-appeal-colours>
-          {file ? <img className="chooser-bg__upper chooser-bg__image" src={file} alt="" draggable={false} /> : null}
-          <div className="chooser-bg__lower" style={{ background: primary }} />
+        <div className="kit-bands" data-appeal-colours>
+          {file ? <img className="kit-bands__upper chooser-bg__image" src={file} alt="" draggable={false} /> : null}
+          <div className="kit-bands__lower" style={{ background: primary }} />
         </div>
       );
     case LayoutType.backgroundBanner:
       return (
-        <div className="chooser-bg" data-appeal-colours>
+        <div className="kit-bands" data-appeal-colours>
           {file ? <img className="chooser-bg__full chooser-bg__image" src={file} alt="" draggable={false} /> : null}
         </div>
       );
     default:
-      return <div className="chooser-bg" data-appeal-colours style={{ background: primary }} />;
+      return <div className="kit-bands" data-appeal-colours style={{ background: primary }} />;
   }
 }
 
@@ -133,9 +133,9 @@ export function MultiDeviceAppealScreen({ cubit, organisation }: MultiDeviceAppe
   return (
     <div className="kit-donation-frame chooser-page" data-testid="chooser-idle" onClick={tapAnywhere}>
       <Background multiAppeal={multiAppeal} />
-      <div className="chooser-fg">
+      <div className="kit-bands kit-bands--safe">
         <div
-          className={`chooser-fg__upper${multiAppeal.layoutType === LayoutType.backgroundBanner || multiAppeal.layoutType === LayoutType.imageBanner ? ' chooser-fg__upper--over-image' : ''}`}
+          className={`kit-bands__upper chooser-fg__upper${multiAppeal.layoutType === LayoutType.backgroundBanner || multiAppeal.layoutType === LayoutType.imageBanner ? ' chooser-fg__upper--over-image' : ''}`}
         >
           <h1 className="chooser-heading" data-appeal-colours style={{ color: cssColor(multiAppeal.headingColor) }}>
             {multiAppeal.heading}
@@ -144,7 +144,7 @@ export function MultiDeviceAppealScreen({ cubit, organisation }: MultiDeviceAppe
             {multiAppeal.message}
           </p>
         </div>
-        <div className="chooser-fg__lower-band">
+        <div className="kit-bands__lower">
           <div className="chooser-fg__lower">
             {multiAppeal.hideAppealButton
               ? null
