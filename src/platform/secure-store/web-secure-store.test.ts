@@ -69,4 +69,18 @@ describe('web secure store', () => {
     const later = new WebSecureStore({ dbName });
     expect([await later.read('device'), await later.read('appeal')]).toEqual(['from a', 'from b']);
   });
+
+  it('answers a write or a delete only once it is on the disk, not just handed to the browser', async () => {
+    const store = new WebSecureStore({ dbName });
+    await store.write('warm-up', 'key made');
+    const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    await store.write('pending', SECRET);
+    await store.delete('pending');
+    const changes = opened.mock.calls.filter(([, mode]) => mode === 'readwrite');
+    opened.mockRestore();
+    expect(changes.map(([stores, , options]) => [stores, options?.durability])).toEqual([
+      ['values', 'strict'],
+      ['values', 'strict'],
+    ]);
+  });
 });

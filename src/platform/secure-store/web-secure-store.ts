@@ -59,11 +59,19 @@ export class WebSecureStore implements SecureStore {
       await this.cryptoKey(),
       this.encoder.encode(value),
     );
-    await (await this.database()).put('values', { iv, data }, key);
+    const tx = await this.durableChange();
+    await Promise.all([tx.store.put({ iv, data }, key), tx.done]);
   }
 
   async delete(key: string): Promise<void> {
-    await (await this.database()).delete('values', key);
+    const tx = await this.durableChange();
+    await Promise.all([tx.store.delete(key), tx.done]);
+  }
+
+  // The browser's default lets a commit answer before it reaches the disk; a donation record the
+  // store has confirmed must survive the kiosk losing power a moment later.
+  private async durableChange() {
+    return (await this.database()).transaction('values', 'readwrite', { durability: 'strict' });
   }
 
   async keys(prefix: string): Promise<string[]> {
