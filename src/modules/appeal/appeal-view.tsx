@@ -29,7 +29,7 @@ export function NetworkImage({ url, fit, className }: { url: string; fit: 'fill'
       />
       {loadedUrl !== url ? (
         <div className="appeal-image__progress">
-          <CircularProgressIndicator color="#ffffff" label="Loading image" />
+          <CircularProgressIndicator color="var(--white)" label="Loading image" />
         </div>
       ) : null}
     </div>

@@ -1,4 +1,3 @@
-import { cssColor, Colors } from '../helpers/color';
 import { LogoRow } from './logo';
 import './kit.css';
 
@@ -21,7 +20,6 @@ export function CircularProgressIndicator({
   label = 'Loading',
   backdrop,
 }: CircularProgressIndicatorProps) {
-  const stroke = cssColor(Colors.brand);
   const determinate = typeof value === 'number' && Number.isFinite(value);
   const radius = 20 - 2;
   const circumference = 2 * Math.PI * radius;
@@ -44,7 +42,7 @@ export function CircularProgressIndicator({
         cy="20"
         r={radius}
         fill="none"
-        stroke={color ?? stroke}
+        stroke={color ?? 'var(--brand)'}
         strokeWidth="4"
         strokeLinecap="round"
         transform={determinate ? 'rotate(-90 20 20)' : undefined}
@@ -70,7 +68,7 @@ export function FullPageLoadingView() {
       <div className="kit-loading-view__stack">
         <LogoRow />
         {/* Over the brand-coloured logo a brand-coloured circle would vanish. */}
-        <CircularProgressIndicator size={64} color="#fff" backdrop="rgba(0, 0, 0, 0.8)" />
+        <CircularProgressIndicator size={64} color="var(--white)" backdrop="var(--black-80)" />
       </div>
     </div>
   );
