@@ -1,5 +1,5 @@
-import { describeStoreContract } from '../test/contracts/cloud-contract';
-import { MemoryCloudStore } from './fake-cloud';
+import { describeAuthContract, describeStoreContract } from '../test/contracts/cloud-contract';
+import { MemoryCloudAuth, MemoryCloudStore } from './fake-cloud';
 
 // State-holder tests rely on this fake answering as the real backends do.
 describeStoreContract('in-memory test store', async () => {
@@ -12,4 +12,11 @@ describeStoreContract('in-memory test store', async () => {
     },
     dispose: () => {},
   };
+});
+
+describeAuthContract('in-memory test sign-in', async ({ emailEnumerationProtection }) => {
+  const auth = new MemoryCloudAuth(null);
+  auth.emailEnumerationProtection = emailEnumerationProtection;
+  auth.passwords.set('Staff@Example.test', 'correct horse battery');
+  return { auth, email: 'Staff@Example.test', password: 'correct horse battery', dispose: () => {} };
 });

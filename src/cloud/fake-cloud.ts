@@ -253,15 +253,32 @@ export class MemoryCloudStore implements CloudStore {
  */
 export class MemoryCloudAuth implements CloudAuth {
   currentUser: CloudUser | null;
+  /** Passwords by account e-mail; with none set, any well-formed sign-in succeeds. */
   readonly passwords = new Map<string, string>();
-  wrongPasswordCode = 'wrong-password';
+  /** A project with the protection refuses an unknown account and a wrong password alike. */
+  emailEnumerationProtection = false;
+  /** Refuses a wrong password with this code instead of the project's own. */
+  wrongPasswordCode: string | null = null;
   private readonly listeners = new Set<(user: CloudUser | null) => void>();
 
   readonly signInWithEmailAndPassword = vi.fn(async (email: string, password: string): Promise<UserCredential> => {
-    if (this.passwords.size > 0 && this.passwords.get(email) !== password)
-      throw new CloudError(this.wrongPasswordCode, 'The credentials were refused.');
-    this.setUser({ uid: `uid-${email}`, email });
-    return { user: { uid: `uid-${email}`, email } };
+    if (!/^[^\s@]+@[^\s@]+$/.test(email))
+      throw new CloudError('invalid-email', 'The e-mail address is badly formatted.');
+    if (password === '') throw new CloudError('missing-password', 'A password is needed.');
+    const address = email.toLowerCase();
+    if (this.passwords.size > 0) {
+      const account = [...this.passwords].find(([known]) => known.toLowerCase() === address);
+      const protectedCode = this.emailEnumerationProtection ? 'invalid-credential' : null;
+      if (!account) throw new CloudError(protectedCode ?? 'user-not-found', 'There is no account with this e-mail.');
+      if (account[1] !== password)
+        throw new CloudError(
+          this.wrongPasswordCode ?? protectedCode ?? 'wrong-password',
+          'The credentials were refused.',
+        );
+    }
+    // Signing in again as the account already signed in is no change of account.
+    if (this.currentUser?.email !== address) this.setUser({ uid: `uid-${address}`, email: address });
+    return { user: this.currentUser };
   });
 
   readonly signOut = vi.fn(async () => this.setUser(null));
