@@ -575,6 +575,20 @@ describe('AppealCubit taking a donation', () => {
     expect(await world.store.getCollection(`users/${ACCOUNT}/all_transactions`)).toHaveLength(1);
   });
 
+  it('shows the loading view once the pending entry is stored, while the reader is still asked whether it is signed in', async () => {
+    let answer = (_loggedIn: boolean) => {};
+    world.channel.answer('isLoggedIn', () => new Promise((resolve) => (answer = resolve)));
+    world.channel.answer('checkout', approvedCard);
+    await cubit.begin();
+    record.clear();
+    const donation = cubit.amountPressed(appeal, device, false, 5);
+    await vi.waitFor(() => expect(record.texts()).toEqual([LOADING]));
+    expect(await world.queue.counts()).toEqual({ waiting: 1, setAside: 0 });
+    answer(true);
+    await donation;
+    expect(record.texts().slice(0, 2)).toEqual([LOADING, 'AppealPaymentSuccessState(5)']);
+  });
+
   it('keeps nothing queued for a declined payment', async () => {
     world.channel.answer('checkout', new PlatformException('2', 'Payment declined'));
     await cubit.begin();

@@ -227,8 +227,9 @@ export class AppealCubit extends Cubit<AppealState> {
     const reload = () => void (openedWithAppealId ? this.loadAppealWithId(appeal.uid) : this.loadAppeal());
     const release = this.watchdog.holdScreenChanges();
     this.donating = true;
-    // Drawn once the checkout has begun, not before: drawing it first held up storing the
-    // pending entry, and the checkout behind it, by a frame.
+    // Drawn once the pending entry is stored, not before: drawing it first held up that write,
+    // and the checkout behind it, by a frame. The reader's own calls may take a while, so the
+    // donor sees it before them.
     let loadingShown = false;
     const showLoading = () => {
       if (loadingShown) return;
@@ -240,14 +241,10 @@ export class AppealCubit extends Cubit<AppealState> {
     try {
       checkAppealId(appeal);
       ticket = await this.accountingService.beginDonation(appeal, amount);
-      if (!(await this.sumupService.isSumupLoggedIn())) {
-        showLoading();
-        await this.sumupService.login();
-      }
-      checkoutStarted = true;
-      const checkout = this.sumupService.checkout(appeal.currency, appeal.appealName, amount, ticket.reference);
       showLoading();
-      const response = await checkout;
+      if (!(await this.sumupService.isSumupLoggedIn())) await this.sumupService.login();
+      checkoutStarted = true;
+      const response = await this.sumupService.checkout(appeal.currency, appeal.appealName, amount, ticket.reference);
       if (!response.isSuccess) {
         await this.forget(ticket);
         this.emit(new AppealErrorState(`Failed to checkout ${mapToText(response.payload)}`));
