@@ -14,8 +14,14 @@ import { ToastHost } from '../../shared/widgets/toast-host';
 import { WatchdogProvider } from '../../app/startup-handover';
 import { FakeWatchdog } from '../../app/fake-watchdog';
 import { PostDonationPage } from './post-donation-page';
+import type { PostDonationAccounting } from './post-donation-cubit';
 import { appealWith, device, transaction, withThankYouImage } from '../../test/fixtures/post-donation';
 import { ScriptedAccounting } from './fake-post-donation-accounting';
+import { openEmptyAccount } from '../../test/local-cloud';
+import { TransactionQueue } from '../../shared/services/transaction-queue';
+import { AccountingService } from '../../shared/services/accounting-service';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { permissionDenied } from '../../cloud/errors';
 
 function routes(settings: RouteSettings): AppRouteSpec {
   if (settings.name === '/post-donation') return { kind: 'page', build: () => <PostDonationPage /> };
@@ -33,7 +39,11 @@ afterEach(() => {
   getIt.reset();
 });
 
-async function open(appeal: Appeal, accounting = new ScriptedAccounting(), watchdog = new FakeWatchdog()) {
+async function open<A extends PostDonationAccounting = ScriptedAccounting>(
+  appeal: Appeal,
+  accounting: A = new ScriptedAccounting() as PostDonationAccounting as A,
+  watchdog = new FakeWatchdog(),
+) {
   getIt.registerSingleton(Tokens.accountingService, accounting as never);
   const navigator = new StackNavigator(routes, new RouteObserver(), '/appeal');
   render(
@@ -116,6 +126,28 @@ describe('PostDonationPage', () => {
     await press('Retry');
     expect(screen.getByRole('heading', { name: 'Boost your contribution' })).toBeVisible();
     expect(accounting.hasGiftAid).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a refused Gift Aid look-up as an error with "Retry", not as a donor without a declaration', async () => {
+    const account = await openEmptyAccount();
+    const queue = new TransactionQueue(new MemorySecureStore(), account.backend.store, account.backend.auth);
+    const records = new AccountingService(account.backend.store, account.backend.auth, queue, new MemorySecureStore());
+    let refused = true;
+    account.backend.setFaultHook((operation) =>
+      refused && operation.kind === 'query' && operation.path.endsWith('/giftaid') ? permissionDenied() : undefined,
+    );
+    try {
+      await open(appealWith(), records);
+      await vi.waitFor(() => expect(toastTexts()).toHaveLength(1));
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
+      expect(screen.queryByRole('heading', { name: 'Boost your contribution' })).toBeNull();
+      refused = false;
+      await press('Retry');
+      await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'Boost your contribution' })).toBeVisible());
+    } finally {
+      queue.stop();
+      account.backend.close();
+    }
   });
 
   it('gives the kiosk back to the next donor when nobody presses "Retry"', async () => {

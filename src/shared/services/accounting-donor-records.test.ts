@@ -193,6 +193,24 @@ describe('AccountingDonorRecords on the local backend', () => {
       expect(await records.hasGiftAid(donation())).toBe(false);
     });
 
+    it.each([
+      ['the cloud is out of reach', 'unavailable', 'found'],
+      ['the cloud did not answer in time', 'deadline-exceeded', 'found'],
+      ['access is refused', 'permission-denied', 'failed'],
+      ['the query lacks its index', 'failed-precondition', 'failed'],
+    ])('counts a look-up as finding nothing only when %s', async (_case, code, outcome) => {
+      await records.recordGiftAidDetails(donation(), declaration());
+      await queue.flush();
+      const refusal = new CloudError(code, `look-up ${code}`);
+      backend.setFaultHook((operation) => (operation.kind === 'query' ? refusal : undefined));
+      if (outcome === 'found') {
+        expect(await records.hasGiftAid(donation({ uuid: 'tx-2' }))).toBe(false);
+      } else {
+        await expect(records.hasGiftAid(donation({ uuid: 'tx-2' }))).rejects.toBe(refusal);
+        await expect(records.getGiftAidDetails(donation({ uuid: 'tx-2' }))).rejects.toBe(refusal);
+      }
+    });
+
     it('does not match declarations without a card for a transaction without one', async () => {
       await records.recordGiftAidDetails(donation(), declaration({ includeFutureAndPastDonations: false }));
       expect(await records.hasGiftAid(donation({ uniqueCardIdentifier: null }))).toBe(false);
@@ -357,8 +375,8 @@ describe('AccountingDonorRecords on the local backend', () => {
     await backend.auth.signOut();
     await records.recordContactDetails('donor@example.com', donation());
     expect(await read(`${USER}/all_contact_details/id-1`)).toBeUndefined();
-    // Nothing to look up against: the donor is asked as for a new card.
-    expect(await records.hasGiftAid(donation())).toBe(false);
+    // A look-up refused for want of a signed-in account is a failure, not a new donor.
+    await expect(records.hasGiftAid(donation())).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(records.getOrganisationName()).rejects.toThrow('User is not logged in');
 
     await backend.auth.signInWithEmailAndPassword(EMAIL, PASSWORD);

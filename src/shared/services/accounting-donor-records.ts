@@ -1,6 +1,7 @@
 import { AppException, mapToText } from '../../app/failure';
 import { localDateTimeText } from '../../app/date-time-text';
 import type { CloudAuth, CloudStore, DocumentData, QueryFilter } from '../../cloud/backend';
+import { isCloudUnreachable } from '../../cloud/errors';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
 import { ContactDetails } from '../models/contact-details';
 import { GiftaidDetails } from '../models/giftaid-details';
@@ -177,7 +178,10 @@ export class AccountingDonorRecords {
     return charityNumber;
   }
 
-  /** A look-up that cannot reach the cloud finds nothing: the donor is asked as for a new card. */
+  /**
+   * A look-up that cannot reach the cloud finds nothing: the donor is asked as for a new card.
+   * Any other failure reaches the caller.
+   */
   async hasGiftAid(transaction: TovixTransaction): Promise<boolean> {
     const found = await this.findDeclarations(transaction, 1);
     return found.length > 0;
@@ -372,16 +376,14 @@ export class AccountingDonorRecords {
       { field: 'createdDate', op: '>', value: since },
       { field: 'originalGiftAid', op: '==', value: true },
     ];
+    const path = `users/${await this.accountOf(transaction)}/appeals/${appealIdOf(transaction)}/giftaid`;
     let docs;
     try {
-      docs = await this.store.getCollection(
-        `users/${await this.accountOf(transaction)}/appeals/${appealIdOf(transaction)}/giftaid`,
-        {
-          where,
-          ...(limit ? { limit } : {}),
-        },
-      );
+      docs = await this.store.getCollection(path, { where, ...(limit ? { limit } : {}) });
     } catch (error) {
+      // A refusal (no access, a missing index) would make every returning donor a new one, so it
+      // fails the flow; only a cloud out of reach is worth asking the donor afresh.
+      if (!isCloudUnreachable(error)) throw error;
       console.log(`The Gift Aid look-up could not reach the cloud and counts as finding nothing: ${String(error)}`);
       return [];
     }
