@@ -24,6 +24,12 @@ export interface WatchdogHandle {
    */
   showStartupError(message: string): void;
   /**
+   * Brings the staff-needed view to the front of every screen: `words` for the public, with
+   * "Admin" and "Retry"; `detail` is the technical text, kept in the state. Like every screen
+   * change it waits while held.
+   */
+  showStaffNeeded(words: string, detail: string): void;
+  /**
    * Holds back the run that a sign-in event starts (only sign-ins: a sign-out still runs at
    * once), for the admin menu whose unlock signs the account in. Returns the release; a run held
    * back starts then, unless a newer run has already decided.

@@ -115,6 +115,7 @@ const quietWatchdog: WatchdogHandle = {
   resetToFresh: () => {},
   holdScreenChanges: () => () => {},
   showStartupError: () => {},
+  showStaffNeeded: () => {},
   holdSignInRun: () => () => {},
 };
 

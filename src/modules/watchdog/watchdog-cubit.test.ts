@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../app/failure';
 import { CloudError } from '../../cloud/backend';
 import { demoUser, makeWatchdog, type World } from '../../test/worlds/watchdog-world';
+import { CARD_PAYMENTS_NOT_SET_UP, PAYMENT_PORTAL_LOGGED_OUT } from '../../shared/helpers/donor-words';
 import { bothAssignmentsMessage, noInternetMessage } from './watchdog-cubit';
 import { WatchdogError } from './watchdog-state';
 
@@ -26,6 +27,7 @@ const PRE_CONSENT_DIALOG = 'WatchdogShowLocationPreConsentDialog';
 const SETTINGS_DIALOG = 'WatchdogShowLocationSettingsDialog';
 const move = (route: string) => `WatchdogCollapseAndMoveToPage(${route})`;
 const error = (message: string) => `WatchdogError(${message})`;
+const staffNeeded = `WatchdogStaffNeeded(${CARD_PAYMENTS_NOT_SET_UP}, ${PAYMENT_PORTAL_LOGGED_OUT})`;
 
 const appealDevice = { activeAppealId: 'appeal-1', activeMultiAppealId: null };
 const multiDevice = { activeAppealId: null, activeMultiAppealId: 'multi-1' };
@@ -184,24 +186,31 @@ describe('WatchdogCubit locked procedure', () => {
     ]);
   });
 
-  it('logs the payment portal answer and logs in automatically when it is logged out', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { cubit, record, sumup } = makeWatchdog({ sumupLoggedIn: false }, lockedKiosk);
-    await settle(cubit.begin());
-    expect(log).toHaveBeenCalledWith('sumupAvailable: false');
-    expect(sumup.login).toHaveBeenCalledTimes(1);
-    record.expectNew([LOADING, move('/appeal')]);
-  });
+  it.each([
+    ['locked', lockedKiosk],
+    ['unlocked in the admin menu and left', { locked: false, onboarded: true }],
+  ])(
+    'a %s kiosk whose payment portal is logged out asks for staff and never opens the sign-in',
+    async (_case, kiosk) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { cubit, record, sumup } = makeWatchdog({ sumupLoggedIn: false }, kiosk);
+      await settle(cubit.begin());
+      record.expectNew([LOADING, staffNeeded]);
+      // "Retry" checks again and stays while nobody has signed in.
+      await settle(cubit.begin());
+      record.expectNew([LOADING, staffNeeded]);
+      expect(sumup.login).not.toHaveBeenCalled();
+      if (kiosk.locked) expect(log).toHaveBeenCalledWith('sumupAvailable: false');
+
+      sumup.isSumupLoggedIn.mockResolvedValue(true);
+      await settle(cubit.begin());
+      record.expectNew([LOADING, move('/appeal')]);
+    },
+  );
 
   it.each([
     ['no network', { online: false }, demoUser, noInternetMessage],
     ['no user', {}, null, 'No user logged in'],
-    [
-      'a failed payment portal login',
-      { sumupLoggedIn: false, sumupLoginSucceeds: false },
-      demoUser,
-      'Sumup login failed',
-    ],
     ['no device', { device: null }, demoUser, 'No device registered'],
     [
       'no assignment',

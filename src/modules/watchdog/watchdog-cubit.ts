@@ -4,6 +4,7 @@ import { RouteNames } from '../../app/navigator/route-names';
 import type { RouteWithoutArgument } from '../../app/navigator/route-table';
 import type { CloudAuth } from '../../cloud/backend';
 import { isCloudUnreachable } from '../../cloud/errors';
+import { CARD_PAYMENTS_NOT_SET_UP, PAYMENT_PORTAL_LOGGED_OUT } from '../../shared/helpers/donor-words';
 import type { NetworkHelper } from '../../shared/helpers/network-helper';
 import type { LocationService } from '../../shared/services/location-service';
 import type { LockedService } from '../../shared/services/locked-service';
@@ -19,6 +20,7 @@ import {
   WatchdogShowLocationPreConsentDialog,
   WatchdogShowLocationSettingsDialog,
   WatchdogShowUpdateDialog,
+  WatchdogStaffNeeded,
   type WatchdogState,
 } from './watchdog-state';
 
@@ -53,7 +55,6 @@ export interface WatchdogDeviceService {
 }
 export interface WatchdogSumupService {
   isSumupLoggedIn(): Promise<boolean>;
-  login(): Promise<{ readonly isSuccess?: boolean | null }>;
 }
 export type WatchdogLockedService = Pick<LockedService, 'isLocked' | 'setLocked'>;
 export type WatchdogOnboardingService = Pick<OnboardingService, 'getOnbording' | 'setOnboarding' | 'isResetPending'>;
@@ -67,6 +68,7 @@ function changesScreens(state: WatchdogState): boolean {
   return (
     state.kind === 'collapseAndMoveToPage' ||
     state.kind === 'collapseAllToBase' ||
+    state.kind === 'staffNeeded' ||
     (state.kind === 'error' && state.inFront)
   );
 }
@@ -75,6 +77,8 @@ type Publish = (state: WatchdogState) => void;
 
 const moveTo = (publish: Publish, routeName: RouteWithoutArgument) =>
   publish(new WatchdogCollapseAndMoveToPage(routeName));
+
+const paymentsNotSetUp = () => new WatchdogStaffNeeded(CARD_PAYMENTS_NOT_SET_UP, PAYMENT_PORTAL_LOGGED_OUT);
 
 const hasId = (id: string | null | undefined): id is string => typeof id === 'string' && id.length > 0;
 
@@ -168,6 +172,12 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     this.emit(new WatchdogError(message, true));
   }
 
+  showStaffNeeded(words: string, detail: string): void {
+    this.latestRun += 1;
+    this.signInRunPending = false;
+    this.emit(new WatchdogStaffNeeded(words, detail));
+  }
+
   holdSignInRun(): () => void {
     this.signInRunHolds += 1;
     let released = false;
@@ -225,7 +235,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
       if (type === StartupProcedureType.lockedAndOnboarded) {
         await this.lockedStartupProcedure(publish);
       } else {
-        await this.onboardingStartupProcedure(publish);
+        await this.onboardingStartupProcedure(publish, type === StartupProcedureType.unlockedAndOnboarded);
       }
     } catch (error) {
       publish(new WatchdogError(failureText(error), !isCloudUnreachable(error)));
@@ -271,7 +281,11 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     super.close();
   }
 
-  private async onboardingStartupProcedure(publish: Publish): Promise<void> {
+  /**
+   * `onboarded`: the kiosk has been in the public's hands (staff unlocked it in the admin menu
+   * and left it there). It then never opens a payment set-up screen by itself.
+   */
+  private async onboardingStartupProcedure(publish: Publish, onboarded: boolean): Promise<void> {
     publish(new WatchdogLoading());
     if (!(await this.networkHelper.hasInternetConnection())) {
       await this.pause();
@@ -302,7 +316,8 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
       return;
     }
     if (!(await this.sumupService.isSumupLoggedIn())) {
-      moveTo(publish, RouteNames.sumupSetup);
+      if (onboarded) publish(paymentsNotSetUp());
+      else moveTo(publish, RouteNames.sumupSetup);
       return;
     }
     if (!hasId(device.activeAppealId) && !hasId(device.activeMultiAppealId)) {
@@ -332,12 +347,11 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     }
     const sumupAvailable = await this.sumupService.isSumupLoggedIn();
     console.log(`sumupAvailable: ${sumupAvailable}`);
+    // The payment portal's sign-in is the merchant's: it is never opened here, where the next
+    // person at the screen may be a donor. Staff sign in through "Admin".
     if (!sumupAvailable) {
-      const response = await this.sumupService.login();
-      if (response.isSuccess !== true) {
-        publish(new WatchdogError('Sumup login failed', true));
-        return;
-      }
+      publish(paymentsNotSetUp());
+      return;
     }
     const device = await this.deviceService.getTovixDevice();
     if (!device) {

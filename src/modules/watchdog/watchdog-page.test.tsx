@@ -7,6 +7,7 @@ import type { AppRouteSpec, RouteSettings } from '../../app/navigator/route';
 import { RouteObserver } from '../../app/navigator/route-observer';
 import { ToastHost } from '../../shared/widgets/toast-host';
 import { makeWatchdog, type World } from '../../test/worlds/watchdog-world';
+import { CARD_PAYMENTS_NOT_SET_UP } from '../../shared/helpers/donor-words';
 import { noInternetMessage } from './watchdog-cubit';
 import { WatchdogPage } from './watchdog-page';
 import { WatchdogProvider } from '../../app/startup-handover';
@@ -184,6 +185,27 @@ describe('WatchdogPage', () => {
     await advance(1000);
     expect(names()).toEqual(['/']);
     expect(screen.getByRole('dialog')).toBeVisible();
+  });
+
+  it('asked for staff over a donation screen, shows only the plain words in front, with "Admin" and "Retry"', async () => {
+    const { cubit, names, sumup } = mount({}, { locked: true, onboarded: true });
+    await advance(200);
+    expect(names()).toEqual(['/', '/appeal']);
+    act(() => cubit.showStaffNeeded('Please ask a member of staff.', 'The payment portal is not logged in'));
+    expect(names()).toEqual(['/']);
+    const view = screen.getByTestId('staff-needed-view');
+    expect(view).toHaveTextContent('Please ask a member of staff.');
+    expect(view).not.toHaveTextContent('payment portal');
+    await advance(50);
+    expect(toastTexts()).toEqual([]);
+
+    sumup.isSumupLoggedIn.mockResolvedValue(false);
+    await click('Retry');
+    await advance(0);
+    expect(screen.getByTestId('staff-needed-view')).toHaveTextContent(CARD_PAYMENTS_NOT_SET_UP);
+    expect(sumup.login).not.toHaveBeenCalled();
+    await click('Admin');
+    expect(names()).toEqual(['/', '/admin']);
   });
 
   it('an error that passes, while a donation screen covers it, shows as a toast; the error view waits underneath', async () => {

@@ -6,6 +6,7 @@ import { showErrorToast } from '../../shared/helpers/ui-helper';
 import { ErrorViewWithRetry } from '../../shared/widgets/error-view';
 import { LogoRow } from '../../shared/widgets/logo';
 import { FullPageLoadingView } from '../../shared/widgets/progress';
+import { StaffNeededView } from '../../shared/widgets/staff-needed-view';
 import { LocationPermissionWidget } from './widgets/location-permission-widget';
 import { LocationSettingsWidget } from './widgets/location-settings-widget';
 import { UpdateWidget } from './widgets/update-widget';
@@ -44,6 +45,10 @@ export function WatchdogPage() {
       case 'error':
         if (!next.repeated) showErrorToast(next.message);
         if (next.inFront || handOverRoutes.has(navigator.top.settings.name)) navigator.collapseToBase();
+        break;
+      case 'staffNeeded':
+        // The view says it in front of everything; a toast of the same words would only repeat it.
+        navigator.collapseToBase();
         break;
       case 'collapseAndMoveToPage':
         navigator.collapseAndMoveTo(next.routeName);
@@ -105,6 +110,8 @@ function WatchdogContent({
       return <UpdateWidget />;
     case 'error':
       return <ErrorViewWithRetry message={state.message} onRetry={onRetry} unlockButton onUnlock={onUnlock} />;
+    case 'staffNeeded':
+      return <StaffNeededView words={state.words} onRetry={onRetry} onAdmin={onUnlock} />;
     case 'loading':
       return <FullPageLoadingView />;
     default:

@@ -26,6 +26,18 @@ export class WatchdogError {
   ) {}
 }
 
+/**
+ * The kiosk takes no donations until staff act. Brought in front of every screen like an error,
+ * but the public reads only `words`; `message` is the technical text, for the log and for tests.
+ */
+export class WatchdogStaffNeeded {
+  readonly kind = 'staffNeeded';
+  constructor(
+    readonly words: string,
+    readonly message: string,
+  ) {}
+}
+
 /** Order: push the route and remove everything above the base. */
 export class WatchdogCollapseAndMoveToPage {
   readonly kind = 'collapseAndMoveToPage';
@@ -53,6 +65,7 @@ export type WatchdogState =
   | WatchDogIdle
   | WatchdogLoading
   | WatchdogError
+  | WatchdogStaffNeeded
   | WatchdogCollapseAndMoveToPage
   | WatchdogCollapseAllToBase
   | WatchdogShowUpdateDialog

@@ -20,7 +20,6 @@ export interface World {
   requestAnswer: PermissionStatus;
   device: WatchdogDevice | null;
   sumupLoggedIn: boolean;
-  sumupLoginSucceeds: boolean;
 }
 
 export const demoUser: CloudUser = { uid: 'u1', email: 'staff@charity.example' };
@@ -36,7 +35,6 @@ export function makeWatchdog(
     requestAnswer: 'granted',
     device: { activeAppealId: 'appeal-1', activeMultiAppealId: null },
     sumupLoggedIn: true,
-    sumupLoginSucceeds: true,
     ...world,
   };
   const auth = new MemoryCloudAuth(null);
@@ -56,10 +54,8 @@ export function makeWatchdog(
   const devices = { getTovixDevice: vi.fn(async () => w.device) };
   const sumup = {
     isSumupLoggedIn: vi.fn(async () => w.sumupLoggedIn),
-    login: vi.fn(async () => {
-      if (w.sumupLoginSucceeds) w.sumupLoggedIn = true;
-      return { isSuccess: w.sumupLoginSucceeds, payload: {} };
-    }),
+    // Never to be called: the sign-in is the merchant's, not the public's.
+    login: vi.fn(async () => ({ isSuccess: true, payload: {} })),
   };
   const locked = new LockedService(auth, preferences);
   const onboarding = new OnboardingService(preferences);
