@@ -90,11 +90,17 @@ else {
     VITE_FIREBASE_FIRESTORE_EMULATOR: firestore.address,
   };
   rmSync(outDir, { recursive: true, force: true });
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, ...settings },
-  });
+  // Vite's lock would refuse this build and this server while `npm start` builds or serves dist/;
+  // they write and serve a folder of their own, so they need no lock.
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...settings },
+    },
+  );
   if (built.status !== 0) fail('The Firebase-mode build failed.');
   else {
     if (values.info) {
@@ -110,7 +116,18 @@ else {
     }
     const server = spawn(
       'npx',
-      ['vite', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+      [
+        'vite',
+        'preview',
+        '--outDir',
+        outDir,
+        '--host',
+        '127.0.0.1',
+        '--port',
+        String(port),
+        '--strictPort',
+        '--bypass-lock',
+      ],
       {
         cwd: ROOT,
         stdio: 'inherit',
