@@ -389,11 +389,100 @@ describe('AppealCubit loading by id', () => {
     ['unknown appeal', 'appeal-9', () => {}, 'Exception: Appeal not found'],
     ['no device record', 'appeal-2', () => world.store.deleteDocument(devicePath), 'Exception: Tovix Device not found'],
   ])('shows an error without cached fallback for an %s', async (_, id, breakIt, message) => {
-    await cubit.begin();
+    // Its copy is kept, but the cloud's own answer is never covered by it.
+    await cubit.begin('appeal-2');
     await breakIt();
     record.clear();
     await cubit.loadAppealWithId(id);
     record.expectNew([LOADING, error(message)]);
+  });
+});
+
+describe('AppealCubit on an appeal picked on the chooser, with the cloud unreachable', () => {
+  const picked = sampleAppeal('appeal-2');
+  const device = sampleDevice();
+  const offlineCopy = 'AppealIdleState(appeal-2, Front desk, offline true)';
+
+  beforeEach(async () => {
+    world.secureStore.values.set('multiAppeal', 'chooser copy');
+    await cubit.begin('appeal-2');
+    record.clear();
+  });
+
+  afterEach(() => {
+    expect(world.secureStore.values.get('multiAppeal')).toBe('chooser copy');
+    expect(world.secureStore.values.has('appeal')).toBe(false);
+  });
+
+  it.each([
+    [
+      'a donation that breaks before the checkout',
+      () => world.channel.answer('isLoggedIn', false).answer('login', 2),
+      [LOADING, error('Exception: Failed to login'), offlineCopy],
+    ],
+    [
+      'the reload after a declined payment',
+      () => world.channel.answer('checkout', new PlatformException('2', 'Payment declined')),
+      [LOADING, /^AppealErrorState\(Failed to checkout /, LOADING, error(OFFLINE), offlineCopy],
+    ],
+  ])('shows its own cached copy under "Network Error" after %s', async (_, script, states) => {
+    script();
+    world.store.offline = true;
+    await cubit.amountPressed(picked, device, true, 5);
+    await settle();
+    record.expectNew(states);
+  });
+
+  it('keeps the copy of the appeal last picked, and shows no other', async () => {
+    await cubit.loadAppealWithId(APPEAL_ID);
+    world.store.offline = true;
+    record.clear();
+    await cubit.loadAppealWithId('appeal-2');
+    record.expectNew([LOADING, error(OFFLINE)]);
+    await cubit.loadAppealWithId(APPEAL_ID);
+    record.expectNew([LOADING, error(OFFLINE), `AppealIdleState(${APPEAL_ID}, Front desk, offline true)`]);
+  });
+});
+
+describe('AppealCubit while an own amount is typed', () => {
+  const changeHeading = () =>
+    world.store.setDocument(appealPath(APPEAL_ID), appealMap(APPEAL_ID, { heading: 'Winter shelter 2025' }));
+  const heading = () => (cubit.state.kind === 'idle' ? cubit.state.appeal.heading : null);
+
+  it('puts a change the feeds report off until the dialog closes, then loads once', async () => {
+    await cubit.begin();
+    record.clear();
+    const release = cubit.holdReloadsWhileTyping();
+    await changeHeading();
+    await world.store.updateDocument(devicePath, { nickName: 'Lobby' });
+    await settle();
+    record.expectNew([]);
+    release();
+    release();
+    await settle();
+    record.expectNew([LOADING, `AppealIdleState(${APPEAL_ID}, Lobby, offline false)`]);
+    expect(heading()).toBe('Winter shelter 2025');
+  });
+
+  it('leaves a change that came while typing to the reload after the donation the dialog started', async () => {
+    world.channel.answer('checkout', approvedCard);
+    await cubit.begin();
+    record.clear();
+    const release = cubit.holdReloadsWhileTyping();
+    await changeHeading();
+    await settle();
+    const donation = cubit.amountPressed(sampleAppeal(), sampleDevice(), false, 12.5);
+    release();
+    await donation;
+    await settle();
+    record.expectNew([
+      LOADING,
+      'AppealPaymentSuccessState(12.5)',
+      LOADING,
+      LOADING,
+      `AppealIdleState(${APPEAL_ID}, Front desk, offline false)`,
+    ]);
+    expect(heading()).toBe('Winter shelter 2025');
   });
 });
 

@@ -43,6 +43,7 @@ export const READER_KEEP_ALIVE_MS = 2 * 60 * 60 * 1000;
 const NO_ACTIVE_APPEAL = 'No active appeal or multi appeal';
 
 const CACHED_APPEAL_KEY = 'appeal';
+const CACHED_PICKED_APPEAL_KEY = 'pickedAppeal';
 const CACHED_DEVICE_KEY = 'device';
 
 /** The appeal's id becomes part of the transaction paths: one that cannot is never charged for. */
@@ -81,6 +82,8 @@ export class AppealCubit extends Cubit<AppealState> {
   private healableError: AppealErrorState | null = null;
   /** A card payment is under way: a change the feeds report waits, so no amounts show meanwhile. */
   private donating = false;
+  /** Own-amount dialogs open: a change the feeds report waits too, so what the donor typed stays. */
+  private typing = 0;
   private feedReloadDue = false;
 
   constructor(
@@ -149,7 +152,7 @@ export class AppealCubit extends Cubit<AppealState> {
   }
 
   private async readPickedAppeal(appealId: string): Promise<CachedCopies> {
-    const appeal = await this.appealService.getAppeal(appealId, { cache: false });
+    const appeal = await this.appealService.getAppeal(appealId, { cache: 'picked' });
     const device = await this.deviceService.getTovixDevice();
     if (appeal === null) throw new AppException('Appeal not found');
     if (device === null) throw new AppException('Tovix Device not found');
@@ -192,19 +195,42 @@ export class AppealCubit extends Cubit<AppealState> {
   }
 
   private reloadForFeed(): void {
-    if (this.donating) this.feedReloadDue = true;
+    if (this.donating || this.typing > 0) this.feedReloadDue = true;
     else void this.loadAppeal();
   }
 
   /**
-   * Puts background reloads off until the release (the own-amount dialog, a screen on top); a
+   * While the donor types an own amount every reload waits, the feeds' too: a load takes the
+   * dialog down with the amounts. One that fell due meanwhile runs at the release, or after the
+   * donation the dialog started.
+   */
+  holdReloadsWhileTyping(): () => void {
+    const releaseHealing = this.healing.hold();
+    this.typing += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.typing -= 1;
+      releaseHealing();
+      if (this.typing > 0 || this.donating || !this.feedReloadDue || this.isClosed) return;
+      this.feedReloadDue = false;
+      void this.loadAppeal();
+    };
+  }
+
+  /**
+   * Puts background reloads off until the release (a screen on top); a
    * reload that fell due meanwhile runs right after.
    */
   holdBackgroundReloads(): () => void {
     return this.healing.hold();
   }
 
-  /** One appeal picked on the chooser; no feeds, no cached fallback, the chooser's copy left alone. */
+  /**
+   * One appeal picked on the chooser: no feeds, and its copy kept apart from the chooser's. Only
+   * when the cloud could not answer does that copy stand in, as the device's own appeal's does.
+   */
   async loadAppealWithId(appealId: string): Promise<void> {
     this.emit(new AppealLoadingState());
     try {
@@ -212,7 +238,12 @@ export class AppealCubit extends Cubit<AppealState> {
       this.keepOrganisationDetails();
       this.emit(new AppealIdleState(appeal, device, false));
     } catch (error) {
-      this.emit(new AppealErrorState(failureText(error)));
+      const passing = cachedCopyMayStandIn(error);
+      this.showFailure(
+        error,
+        passing ? await this.readCachedCopies(appealId, CACHED_PICKED_APPEAL_KEY) : null,
+        passing,
+      );
     }
   }
 
@@ -264,7 +295,7 @@ export class AppealCubit extends Cubit<AppealState> {
       // Before the checkout no card was charged; a checkout that broke off may have charged
       // one, so its pending entry stays for staff to see.
       if (ticket && !checkoutStarted) await this.forget(ticket);
-      await this.showFailureWithCachedCopies(error);
+      await this.showFailureWithCachedCopies(error, openedWithAppealId);
       if (this.feedReloadDue) reload();
     } finally {
       this.donating = false;
@@ -377,8 +408,10 @@ export class AppealCubit extends Cubit<AppealState> {
   }
 
   /** A failed donation: the error, then the cached copy of the appeal the screen showed. */
-  private async showFailureWithCachedCopies(error: unknown): Promise<void> {
-    this.showFailure(error, this.shownAppealId === null ? null : await this.readCachedCopies(this.shownAppealId));
+  private async showFailureWithCachedCopies(error: unknown, picked: boolean): Promise<void> {
+    const appealId = this.shownAppealId;
+    const key = picked ? CACHED_PICKED_APPEAL_KEY : CACHED_APPEAL_KEY;
+    this.showFailure(error, appealId === null ? null : await this.readCachedCopies(appealId, key));
   }
 
   private showFailure(error: unknown, cached: CachedCopies | null, heals = false): void {
@@ -392,9 +425,9 @@ export class AppealCubit extends Cubit<AppealState> {
     return this.lastShown?.appeal.uid ?? null;
   }
 
-  private async readCachedCopies(appealId: string | null): Promise<CachedCopies | null> {
+  private async readCachedCopies(appealId: string | null, key = CACHED_APPEAL_KEY): Promise<CachedCopies | null> {
     try {
-      const appealText = await this.secureStore.read(CACHED_APPEAL_KEY);
+      const appealText = await this.secureStore.read(key);
       const deviceText = await this.secureStore.read(CACHED_DEVICE_KEY);
       if (appealText === null || deviceText === null) return null;
       const appeal = Appeal.fromMap(fieldMapFromJson('Appeal', appealText));

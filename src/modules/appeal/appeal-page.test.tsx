@@ -445,6 +445,20 @@ describe('own-amount dialog', () => {
     expect(world.channel.calls.find((call) => call.method === 'checkout')?.args).toMatchObject({ amount: 12.75 });
   });
 
+  it('keeps what the donor typed through a change made in the portal, and shows the change once closed', async () => {
+    await mount();
+    openDialog();
+    type('12.5');
+    await act(() =>
+      world.store.setDocument(appealPath(APPEAL_ID), appealMap(APPEAL_ID, { heading: 'Winter shelter 2025' })),
+    );
+    await advance(0);
+    expect(screen.getByPlaceholderText('Amount')).toHaveValue('12.5');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await advance(0);
+    expect(screen.getByRole('heading', { name: 'Winter shelter 2025' })).toBeVisible();
+  });
+
   it('closes without a value on "Cancel" and on a tap outside, handing focus back to the button', async () => {
     await mount();
     const opener = screen.getByRole('button', { name: 'Choose Your Own Amount' });

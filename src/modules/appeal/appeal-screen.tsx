@@ -39,7 +39,7 @@ export function AppealScreen({ cubit, appealId, maxDonation = config.maxDonation
   useNoReloadsWhileCovered(cubit);
   useEffect(() => {
     if (!ownAmountOpen) return;
-    return cubit.holdBackgroundReloads();
+    return cubit.holdReloadsWhileTyping();
   }, [ownAmountOpen, cubit]);
 
   // The padlock stays reachable on the loading view, but not while a card payment runs.

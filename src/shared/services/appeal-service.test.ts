@@ -46,11 +46,23 @@ describe('getAppeal', () => {
     expect(secureStore.values.has('multiAppeal')).toBe(false);
   });
 
-  it('with cache off reads the appeal and leaves the cached copies as they are', async () => {
+  it('for an appeal picked on the chooser keeps it as "pickedAppeal", leaving the other copies as they are', async () => {
     await account.admin.setDocument(appealPath('a1'), appealMap('a1'));
     secureStore.values.set('multiAppeal', 'chooser copy');
-    expect((await service.getAppeal('a1', { cache: false }))?.uid).toBe('a1');
-    expect([...secureStore.values]).toEqual([['multiAppeal', 'chooser copy']]);
+    secureStore.values.set('device', 'device copy');
+    expect((await service.getAppeal('a1', { cache: 'picked' }))?.uid).toBe('a1');
+    expect(Object.fromEntries(secureStore.values)).toEqual({
+      multiAppeal: 'chooser copy',
+      device: 'device copy',
+      pickedAppeal: JSON.stringify(appealMap('a1')),
+    });
+  });
+
+  it('shows a picked appeal whose copy the device refuses to keep', async () => {
+    await account.admin.setDocument(appealPath('a1'), appealMap('a1'));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    secureStore.failure = new Error('QuotaExceededError');
+    expect((await service.getAppeal('a1', { cache: 'picked' }))?.uid).toBe('a1');
   });
 
   it('answers none for a missing appeal and writes nothing', async () => {

@@ -1,3 +1,4 @@
+import { failureText } from '../../app/failure';
 import type { CloudAuth, CloudStore, DocumentSnapshot } from '../../cloud/backend';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
 import { Appeal } from '../models/appeal';
@@ -8,6 +9,14 @@ import { SingleFeed, accountPath, decodeDocument, isDocumentId, requireUid } fro
 
 export const SECURE_APPEAL_KEY = 'appeal';
 export const SECURE_MULTI_APPEAL_KEY = 'multiAppeal';
+/** The appeal last opened from the chooser, beside the chooser's own copy. */
+export const SECURE_PICKED_APPEAL_KEY = 'pickedAppeal';
+
+/**
+ * Which copy a read keeps: the device's own appeal ("appeal", in place of a chooser), or an appeal
+ * opened from the chooser ("pickedAppeal", leaving the chooser's and the device's copies alone).
+ */
+export type AppealCopy = 'active' | 'picked';
 
 const APPEALS = 'appeals';
 const MULTI_APPEALS = 'multi-device-appeals';
@@ -15,7 +24,7 @@ const MULTI_APPEALS = 'multi-device-appeals';
 /**
  * Reads and watches the account's appeals and multi-device appeals. The last one read is kept
  * in the secure store for the donation screens' offline fallback: "appeal" or "multiAppeal",
- * never both.
+ * never both, and beside the chooser's copy the appeal last opened from it.
  */
 export class AppealService {
   private readonly appealFeed = new SingleFeed('AppealService');
@@ -32,15 +41,19 @@ export class AppealService {
     return Boolean(this.auth.currentUser?.uid);
   }
 
-  /**
-   * With `cache: false` the cached copies are left as they are: an appeal opened from the chooser
-   * must not replace the chooser's own offline copy.
-   */
-  async getAppeal(appealId: string, options: { readonly cache?: boolean } = {}): Promise<Appeal | null> {
+  /** `cache: 'picked'` for an appeal opened from the chooser, which must not replace the chooser's copy. */
+  async getAppeal(appealId: string, options: { readonly cache?: AppealCopy } = {}): Promise<Appeal | null> {
     const read = await this.readAppeal(requireUid(this.auth), appealId);
     if (read === null) return null;
-    if (options.cache === false) return read.appeal;
-    await this.secureStore.write(SECURE_APPEAL_KEY, jsonTextOfFieldMap('Appeal', read.map));
+    const text = jsonTextOfFieldMap('Appeal', read.map);
+    if (options.cache === 'picked') {
+      // Only a fallback for a failed donation: the appeal still shows when it cannot be kept.
+      await this.secureStore.write(SECURE_PICKED_APPEAL_KEY, text).catch((error: unknown) => {
+        console.log(`AppealService: the picked appeal's copy was not kept: ${failureText(error)}`);
+      });
+      return read.appeal;
+    }
+    await this.secureStore.write(SECURE_APPEAL_KEY, text);
     await this.secureStore.delete(SECURE_MULTI_APPEAL_KEY);
     return read.appeal;
   }
