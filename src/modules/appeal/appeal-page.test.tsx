@@ -323,7 +323,8 @@ describe('AppealPage', () => {
     await advance(100);
     expect(cubits).toHaveLength(1);
     expect(names()).toEqual(['/', '/appeal', '/admin']);
-    expect(toastTexts()).toContain('Long press detected');
+    // The public sees the unlock form and nothing else.
+    expect(toastTexts()).toEqual([]);
   });
 });
 

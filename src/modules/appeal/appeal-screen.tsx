@@ -98,7 +98,6 @@ export function AppealScreen({ cubit, appealId, maxDonation = config.maxDonation
 
   const openAdmin = () => {
     stop();
-    showSuccessToast('Long press detected');
     void navigator.push(RouteNames.admin);
   };
 

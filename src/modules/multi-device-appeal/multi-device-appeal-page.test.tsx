@@ -167,6 +167,6 @@ describe('MultiDeviceAppealPage', () => {
     await advance(2500);
     await advance(100);
     expect(names()).toEqual(['/', '/multi_device_appeal', '/admin']);
-    expect(toastTexts()).toContain('Long press detected');
+    expect(toastTexts()).toEqual([]);
   });
 });

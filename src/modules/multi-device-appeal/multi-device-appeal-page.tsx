@@ -4,7 +4,7 @@ import { useNavigator, useRouteCubit } from '../../app/navigator/navigator-view'
 import { RouteNames } from '../../app/navigator/route-names';
 import { getIt } from '../../app/service-registry';
 import { cssColor, getTextColor } from '../../shared/helpers/color';
-import { showErrorToast, showSuccessToast } from '../../shared/helpers/ui-helper';
+import { showErrorToast } from '../../shared/helpers/ui-helper';
 import { LayoutType } from '../../shared/models/layout-type';
 import type { MultiAppeal } from '../../shared/models/multi-appeal';
 import { Tokens } from '../../shared/services/tokens';
@@ -95,10 +95,7 @@ export function MultiDeviceAppealScreen({ cubit, organisation }: MultiDeviceAppe
   });
 
   const openAppeal = (appealId: string) => void navigator.push(RouteNames.appeal, appealId);
-  const openAdmin = () => {
-    showSuccessToast('Long press detected');
-    void navigator.push(RouteNames.admin);
-  };
+  const openAdmin = () => void navigator.push(RouteNames.admin);
 
   if (state.kind === 'loading') {
     return (
