@@ -27,7 +27,7 @@ test.describe('admin menu', () => {
     await shot(page, 'unlock', { bothOrientations: true });
 
     await menu.unlock('not the password');
-    await expect(menu.errorView.getByText('Invalid email or password')).toBeVisible();
+    await expect(menu.errorView.getByText('Incorrect password')).toBeVisible();
     await shot(page, 'error', { bothOrientations: true });
 
     await menu.errorView.getByRole('button', { name: 'Retry' }).click();
@@ -57,6 +57,60 @@ test.describe('admin menu', () => {
 
     await menu.close();
     await expect(appeal.route).toBeVisible();
+  });
+
+  test('five wrong passwords make staff wait, across a restart; the right one during the wait tries nothing, after it the menu opens', async ({
+    page,
+  }) => {
+    // A sign-in that succeeds tells the local cloud's other tabs; a listener in the page counts those.
+    await page.addInitScript(() => {
+      const counted = window as unknown as { signIns: number };
+      counted.signIns = 0;
+      new BroadcastChannel('tovix-local-cloud:tovix-local-cloud').addEventListener('message', (event) => {
+        if ((event.data as { kind?: string } | null)?.kind === 'auth') counted.signIns += 1;
+      });
+    });
+    const signIns = () => page.evaluate(() => (window as unknown as { signIns: number }).signIns);
+    await page.clock.install();
+    await onboardKiosk(page, { appealName: 'Winter Warmth' });
+    const { password } = demoAccount();
+    let menu = await new AppealScreen(page).openAdminMenu();
+    const wait = menu.route.getByRole('status');
+    const unlockButton = () => menu.route.getByRole('button', { name: 'Unlock' });
+
+    for (let wrong = 1; wrong <= 5; wrong++) {
+      await expect(wait).toHaveCount(0);
+      await menu.unlock(`not the password ${wrong}`);
+      await expect(menu.errorView.getByText('Incorrect password')).toBeVisible();
+      await menu.errorView.getByRole('button', { name: 'Retry' }).click();
+      await expect(menu.unlockHeading).toBeVisible();
+    }
+    await expect(wait).toHaveText(/^Too many wrong passwords\. Try again in 0:(30|29)\.$/);
+    await expect(unlockButton()).toBeDisabled();
+    await shot(page, 'unlock-waiting', { bothOrientations: true });
+
+    // The kiosk restarts during the wait: the wait is still there.
+    await page.reload();
+    menu = await new AppealScreen(page).openAdminMenu();
+    await expect(wait).toHaveText(/^Too many wrong passwords\. Try again in 0:[0-2]\d\.$/);
+    await expect(unlockButton()).toBeDisabled();
+    // The return key in the field submits the form whatever the button says.
+    await menu.route.getByLabel('Password', { exact: true }).fill(password);
+    await menu.route.getByLabel('Password', { exact: true }).press('Enter');
+    await page.waitForTimeout(1_000);
+    await expect(menu.settingsHeading).toHaveCount(0);
+    await expect(wait).toBeVisible();
+    expect(await signIns()).toBe(0);
+
+    await page.clock.fastForward(30_000);
+    await expect(wait).toHaveCount(0);
+    await expect(unlockButton()).toBeEnabled();
+    await unlockButton().click();
+    await expect(menu.settingsHeading).toBeVisible();
+    expect(await signIns()).toBe(1);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((key) => /unlockWrongCount|unlockWaitEnd/.test(key))),
+    ).toEqual([]);
   });
 
   test('"Change" on the Appeal row opens appeal assignment over the menu', async ({ page }) => {

@@ -94,7 +94,8 @@ describe('AdminCubit unlock', () => {
   });
 
   it.each<[string, AdminWorldOptions, string | null, string, RegExp | string]>([
-    ['a wrong password', {}, null, 'not the password', 'Invalid email or password'],
+    ['a wrong password', {}, null, 'not the password', 'Incorrect password'],
+    ['a wrong password, nobody signed in', { signedIn: false }, TEST_EMAIL, 'not the password', 'Incorrect password'],
     ['a malformed e-mail', { signedIn: false }, 'not-an-email', TEST_PASSWORD, 'Invalid email or password'],
     ['a refused credential', { emailEnumerationProtection: true }, null, 'not the password', 'Error unlocking'],
     [
@@ -130,6 +131,53 @@ describe('AdminCubit unlock', () => {
   });
 });
 
+describe('AdminCubit after wrong passwords in a row', () => {
+  it('shows the wait on the form after the fifth, tries nothing during it, and unlocks after it', async () => {
+    const clock = { now: 1_800_000_000_000 };
+    const w = await open({ now: () => clock.now });
+    const signIn = vi.spyOn(w.backend.auth, 'signInWithEmailAndPassword');
+    await w.cubit.begin();
+    for (let i = 0; i < 5; i++) {
+      await w.cubit.unlockSubmitted(null, 'not the password');
+      await w.cubit.errorAcknowledged();
+    }
+    const waitEnd = clock.now + 30_000;
+    expect(w.record.texts().slice(-2)).toEqual([
+      error('Incorrect password'),
+      `AdminUnlockScreenState(passwordOnly, ${waitEnd})`,
+    ]);
+    // The menu opened again shows the same wait.
+    const again = w.reopen();
+    await again.cubit.begin();
+    expect(again.record.texts()).toEqual([`AdminUnlockScreenState(passwordOnly, ${waitEnd})`]);
+    again.cubit.close();
+
+    signIn.mockClear();
+    clock.now = waitEnd - 1;
+    await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
+    expect(signIn).not.toHaveBeenCalled();
+    expect(w.record.texts().slice(-2)).toEqual([LOADING, `AdminUnlockScreenState(passwordOnly, ${waitEnd})`]);
+
+    clock.now = waitEnd;
+    await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
+    expect(w.record.texts().at(-1)).toBe(settingsLine('Winter Warmth', 'Not Assigned'));
+    expect(w.platform.preferences.values.has('unlockWrongCount')).toBe(false);
+    await w.cubit.errorAcknowledged();
+    expect(w.record.texts().at(-1)).toBe('AdminUnlockScreenState(passwordOnly)');
+  });
+
+  it('a refusal by the cloud for too many attempts asks staff to wait a few minutes', async () => {
+    const w = await open();
+    await w.cubit.begin();
+    w.backend.auth.signInWithEmailAndPassword = async () => {
+      throw new CloudError('too-many-requests', 'Access to this account has been temporarily disabled.');
+    };
+    await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
+    expect(w.record.texts().at(-1)).toBe(error('Too many attempts. Please wait a few minutes and try again.'));
+    expect(w.platform.preferences.values.has('unlockWrongCount')).toBe(false);
+  });
+});
+
 describe('AdminCubit Retry', () => {
   it('after a refused password returns to the unlock form of the same kind', async () => {
     const w = await open({ signedIn: false });
@@ -137,7 +185,7 @@ describe('AdminCubit Retry', () => {
     await w.cubit.unlockSubmitted(TEST_EMAIL, 'wrong');
     await w.cubit.errorAcknowledged();
     expect(w.record.texts().slice(-2)).toEqual([
-      error('Invalid email or password'),
+      error('Incorrect password'),
       'AdminUnlockScreenState(emailAndPassword)',
     ]);
   });
@@ -334,7 +382,11 @@ describe('AdminCubit reset', () => {
       const watchdog = new FakeWatchdog();
       watchdog.resetToFresh.mockImplementation(() => void calls.push('resetToFresh'));
       const cubit = new AdminCubit(
-        { setLocked: vi.fn(async () => SetLockedResponse.success), resetLocked: step('resetLocked') },
+        {
+          setLocked: vi.fn(async () => SetLockedResponse.success),
+          resetLocked: step('resetLocked'),
+          unlockWaitEnd: vi.fn(async () => null),
+        },
         { currentUser: { uid: 'u1', email: ACCOUNT_EMAIL }, signOut: step('signOut') },
         { getTovixDevice: vi.fn(async () => null), deleteDevice: step('deleteDevice') },
         { getAppeal: vi.fn(), getMultiAppeal: vi.fn() },
@@ -367,7 +419,11 @@ describe('AdminCubit once closed', () => {
   it('publishes nothing from work that finishes later', async () => {
     let answer!: (value: SetLockedResponse) => void;
     const cubit = new AdminCubit(
-      { setLocked: () => new Promise((resolve) => (answer = resolve)), resetLocked: vi.fn() },
+      {
+        setLocked: () => new Promise((resolve) => (answer = resolve)),
+        resetLocked: vi.fn(),
+        unlockWaitEnd: vi.fn(async () => null),
+      },
       { currentUser: null, signOut: vi.fn() },
       {
         getTovixDevice: vi.fn(

@@ -24,14 +24,16 @@ import {
 } from './admin-states';
 
 export const INVALID_CREDENTIALS_MESSAGE = 'Invalid email or password';
+export const WRONG_PASSWORD_MESSAGE = 'Incorrect password';
 export const UNLOCK_ERROR_MESSAGE = 'Error unlocking';
+export const TOO_MANY_REQUESTS_MESSAGE = 'Too many attempts. Please wait a few minutes and try again.';
 export const SUMUP_LOGIN_SUCCESS_MESSAGE = 'Successfully logged in to Sumup';
 export const SUMUP_LOGIN_REFUSED_MESSAGE = 'Failed to login to Sumup. You may already be loggedin, or login cancelled';
 export const SUMUP_LOGOUT_MESSAGE = 'Sumup logged out. You may want to login to sumup before going back to appeal';
 export const SUMUP_LOGOUT_TOAST_SECONDS = 6;
 
 // Only what the menu calls, so tests can script each collaborator.
-export type AdminLockedService = Pick<LockedService, 'setLocked' | 'resetLocked'>;
+export type AdminLockedService = Pick<LockedService, 'setLocked' | 'resetLocked' | 'unlockWaitEnd'>;
 export type AdminAuth = Pick<CloudAuth, 'currentUser' | 'signOut'>;
 export type AdminDeviceService = Pick<DeviceService, 'getTovixDevice' | 'deleteDevice'>;
 export type AdminAppealService = Pick<AppealService, 'getAppeal' | 'getMultiAppeal'>;
@@ -90,11 +92,16 @@ export class AdminCubit extends Cubit<AdminState> {
 
   async begin(): Promise<void> {
     try {
-      const option = this.auth.currentUser === null ? UnlockOption.emailAndPassword : UnlockOption.passwordOnly;
-      this.emit(new AdminUnlockScreenState(option));
+      await this.showUnlockForm();
     } catch (error) {
       this.fail(error);
     }
+  }
+
+  private async showUnlockForm(): Promise<void> {
+    const option = this.auth.currentUser === null ? UnlockOption.emailAndPassword : UnlockOption.passwordOnly;
+    const waitEnd = await this.lockedService.unlockWaitEnd();
+    this.emit(new AdminUnlockScreenState(option, waitEnd));
   }
 
   /** `email` is ignored by the lock service while an account is signed in. */
@@ -117,11 +124,20 @@ export class AdminCubit extends Cubit<AdminState> {
       this.unlocking = false;
     }
     switch (answer) {
+      case SetLockedResponse.wrongPassword:
+        this.emit(new AdminErrorState(WRONG_PASSWORD_MESSAGE));
+        return;
       case SetLockedResponse.passwordEmailError:
         this.emit(new AdminErrorState(INVALID_CREDENTIALS_MESSAGE));
         return;
       case SetLockedResponse.error:
         this.emit(new AdminErrorState(UNLOCK_ERROR_MESSAGE));
+        return;
+      case SetLockedResponse.tooManyRequests:
+        this.emit(new AdminErrorState(TOO_MANY_REQUESTS_MESSAGE));
+        return;
+      case SetLockedResponse.waiting:
+        await this.begin();
         return;
       case SetLockedResponse.success:
         // A reset that failed half-way is finished first; staff confirmed it before.

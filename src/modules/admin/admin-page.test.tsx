@@ -85,9 +85,9 @@ describe('AdminPage unlock form', () => {
     await unlock(user, 'not it');
     const errorView = await screen.findByTestId('admin-error');
     expect(within(errorView).getByText('An error occurred!')).toBeVisible();
-    expect(within(errorView).getByText('Invalid email or password')).toBeVisible();
+    expect(within(errorView).getByText('Incorrect password')).toBeVisible();
     expect(within(errorView).queryByRole('button', { name: 'Admin' })).toBeNull();
-    await waitFor(() => expect(screen.getAllByText('Invalid email or password')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText('Incorrect password')).toHaveLength(2));
     await user.click(within(errorView).getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('heading', { name: 'Unlock' })).toBeVisible();
     expect(passwordField()).toHaveValue('');

@@ -85,6 +85,7 @@ export function AdminPage() {
       content = (
         <UnlockWidget
           unlockOption={state.unlockOption}
+          waitEnd={state.waitEnd}
           onUnlock={(email, password) => void cubit.unlockSubmitted(email, password)}
           onCancel={actions.onCancel}
         />

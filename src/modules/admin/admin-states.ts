@@ -11,7 +11,11 @@ export class AdminLoadingState {
 
 export class AdminUnlockScreenState {
   readonly kind = 'unlock';
-  constructor(readonly unlockOption: UnlockOption) {}
+  constructor(
+    readonly unlockOption: UnlockOption,
+    /** While too many wrong passwords make staff wait: when the wait ends (milliseconds since 1970). */
+    readonly waitEnd: number | null = null,
+  ) {}
 }
 
 export class AdminSettingsState {

@@ -3,7 +3,7 @@ import { failureText } from '../../app/failure';
 import { authMessage } from '../../cloud/errors';
 import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../../test/local-cloud';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
-import { LockedService, SetLockedResponse } from './locked-service';
+import { LockedService, SetLockedResponse, unlockWaitEndKey, unlockWrongCountKey } from './locked-service';
 import { MemoryCloudAuth } from '../../cloud/fake-cloud';
 
 const account = 'staff@charity.example';
@@ -76,25 +76,100 @@ describe('LockedService', () => {
   });
 
   it.each([
-    ['invalid-email', SetLockedResponse.passwordEmailError],
-    ['wrong-password', SetLockedResponse.passwordEmailError],
-    ['invalid-credential', SetLockedResponse.error],
-  ])('a refusal with code %s answers %s and stays locked', async (code, answer) => {
+    ['wrong-password', SetLockedResponse.wrongPassword, '1'],
+    ['invalid-email', SetLockedResponse.passwordEmailError, '1'],
+    ['invalid-credential', SetLockedResponse.error, '1'],
+    ['too-many-requests', SetLockedResponse.tooManyRequests, undefined],
+  ])('a refusal with code %s answers %s, stays locked and counts as wrong: %s', async (code, answer, count) => {
     const { service, auth, preferences } = setup();
     auth.wrongPasswordCode = code;
     expect(await service.setLocked(false, undefined, 'wrong')).toBe(answer);
     expect(preferences.values.get('isLockedKey')).toBe(true);
+    expect(preferences.values.get(unlockWrongCountKey)).toBe(count);
   });
 
-  it('any other failure reaches the caller with its own text and stays locked', async () => {
+  it.each([
+    ['user-not-found', '1'],
+    ['user-disabled', undefined],
+  ])('a refusal with code %s reaches the caller with its own text; counted as wrong: %s', async (code, count) => {
     const { service, auth, preferences } = setup();
-    auth.wrongPasswordCode = 'too-many-requests';
+    auth.wrongPasswordCode = code;
     expect(await failureOf(service.setLocked(false, undefined, 'wrong'))).toBe(
-      '[cloud/too-many-requests] The credentials were refused.',
+      `[cloud/${code}] The credentials were refused.`,
     );
+    expect(preferences.values.get(unlockWrongCountKey)).toBe(count);
+  });
+
+  it('any other failure reaches the caller with its own text, stays locked and is not counted', async () => {
+    const { service, auth, preferences } = setup();
     auth.signInWithEmailAndPassword.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     expect(await failureOf(service.setLocked(false, undefined, 'right'))).toBe('Failed to fetch');
     expect(preferences.values.get('isLockedKey')).toBe(true);
+    expect(preferences.values.has(unlockWrongCountKey)).toBe(false);
+  });
+});
+
+describe('LockedService wrong passwords in a row', () => {
+  const START = 1_800_000_000_000;
+
+  function clocked(initial: Record<string, string | boolean> = {}) {
+    const clock = { now: START };
+    const world = setup();
+    for (const [key, value] of Object.entries(initial)) world.preferences.values.set(key, value);
+    world.auth.wrongPasswordCode = 'wrong-password';
+    const service = new LockedService(world.auth, world.preferences, () => clock.now);
+    return { ...world, clock, service };
+  }
+
+  it('waits 30 s after the fifth, tries nothing during a wait, doubles it, and the right password clears it all', async () => {
+    const { service, auth, preferences, clock } = clocked();
+    const wrong = () => service.setLocked(false, undefined, 'wrong');
+    for (let i = 0; i < 4; i++) expect(await wrong()).toBe(SetLockedResponse.wrongPassword);
+    expect(await service.unlockWaitEnd()).toBeNull();
+    expect(await wrong()).toBe(SetLockedResponse.wrongPassword);
+    expect(await service.unlockWaitEnd()).toBe(START + 30_000);
+
+    clock.now += 29_999;
+    auth.signInWithEmailAndPassword.mockClear();
+    expect(await service.setLocked(false, undefined, 'right')).toBe(SetLockedResponse.waiting);
+    expect(auth.signInWithEmailAndPassword).not.toHaveBeenCalled();
+    expect(preferences.values.get('isLockedKey')).toBe(true);
+
+    // A restart reads the same wait from preferences.
+    const restarted = new LockedService(auth, preferences, () => clock.now);
+    expect(await restarted.unlockWaitEnd()).toBe(START + 30_000);
+
+    clock.now = START + 30_000;
+    expect(await restarted.unlockWaitEnd()).toBeNull();
+    expect(await restarted.setLocked(false, undefined, 'wrong')).toBe(SetLockedResponse.wrongPassword);
+    expect(preferences.values.get(unlockWrongCountKey)).toBe('6');
+    expect(await restarted.unlockWaitEnd()).toBe(clock.now + 60_000);
+
+    clock.now += 60_000;
+    expect(await restarted.setLocked(false, undefined, 'right')).toBe(SetLockedResponse.success);
+    expect(preferences.values.has(unlockWrongCountKey)).toBe(false);
+    expect(preferences.values.has(unlockWaitEndKey)).toBe(false);
+    expect(preferences.values.get('isLockedKey')).toBe(false);
+  });
+
+  it.each([
+    ['no wait stored', {}, null],
+    ['a wait that has ended', { [unlockWaitEndKey]: String(START) }, null],
+    ['a wait that runs', { [unlockWaitEndKey]: String(START + 5_000) }, START + 5_000],
+    ['an unreadable value', { [unlockWaitEndKey]: 'soon' }, null],
+    // The clock was set back: the wait ends no later than the longest wait from now.
+    ['a wait beyond the longest', { [unlockWaitEndKey]: String(START + 86_400_000) }, START + 900_000],
+  ])('the wait end with %s', async (_case, stored, end) => {
+    const { service, preferences } = clocked(stored);
+    expect(await service.unlockWaitEnd()).toBe(end);
+    expect(await service.unlockWaitEnd()).toBe(end);
+    if (end !== null) expect(preferences.values.get(unlockWaitEndKey)).toBe(String(end));
+  });
+
+  it('an unreadable count starts again from one', async () => {
+    const { service, preferences } = clocked({ [unlockWrongCountKey]: '-7' });
+    await service.setLocked(false, undefined, 'wrong');
+    expect(preferences.values.get(unlockWrongCountKey)).toBe('1');
   });
 });
 
@@ -110,7 +185,7 @@ describe('LockedService against the local backend', () => {
 
   it.each([
     ['the right password of the signed-in account', true, undefined, TEST_PASSWORD, false, SetLockedResponse.success],
-    ['a wrong password', true, undefined, 'wrong', false, SetLockedResponse.passwordEmailError],
+    ['a wrong password', true, undefined, 'wrong', false, SetLockedResponse.wrongPassword],
     ['a wrong password with e-mail enumeration protection', true, undefined, 'wrong', true, SetLockedResponse.error],
     [
       'a badly formed e-mail address',

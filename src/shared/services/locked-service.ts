@@ -1,16 +1,34 @@
 import { AppException } from '../../app/failure';
 import { CloudError, type CloudAuth } from '../../cloud/backend';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
+import { LONGEST_UNLOCK_WAIT_MS, unlockWaitMs } from './unlock-backoff';
 
 export const isLockedKey = 'isLockedKey';
+/** Wrong passwords given in a row, and when the wait they began ends (milliseconds since 1970). */
+export const unlockWrongCountKey = 'unlockWrongCount';
+export const unlockWaitEndKey = 'unlockWaitEnd';
+
+// Refusals that say the e-mail or password was wrong; a refusal for any other reason is not a guess.
+const WRONG_CREDENTIAL_CODES: ReadonlySet<string> = new Set([
+  'wrong-password',
+  'invalid-credential',
+  'invalid-email',
+  'user-not-found',
+]);
 
 /** The answer of `setLocked`: the refused credentials are told apart for the unlock form. */
 export const SetLockedResponse = {
   success: 'success',
-  /** The e-mail address or the password was refused. */
+  /** The password was refused. */
+  wrongPassword: 'wrongPassword',
+  /** The e-mail address was refused. */
   passwordEmailError: 'passwordEmailError',
   /** The credentials were refused as a whole. */
   error: 'error',
+  /** Too many wrong passwords: nothing was tried, see `unlockWaitEnd`. */
+  waiting: 'waiting',
+  /** The cloud refused to try any more for now. */
+  tooManyRequests: 'tooManyRequests',
 } as const;
 export type SetLockedResponse = (typeof SetLockedResponse)[keyof typeof SetLockedResponse];
 
@@ -23,11 +41,15 @@ export const UnlockOption = {
 } as const;
 export type UnlockOption = (typeof UnlockOption)[keyof typeof UnlockOption];
 
-/** The kiosk's lock flag, and unlocking it with the charity account's credentials. */
+/**
+ * The kiosk's lock flag, and unlocking it with the charity account's credentials. Wrong passwords
+ * in a row make the next try wait; the count is kept in preferences, so a restart does not clear it.
+ */
 export class LockedService {
   constructor(
     private readonly auth: Pick<CloudAuth, 'currentUser' | 'signInWithEmailAndPassword'>,
     private readonly preferences: PreferencesStore,
+    private readonly now: () => number = Date.now,
   ) {}
 
   async isLocked(): Promise<boolean> {
@@ -49,6 +71,7 @@ export class LockedService {
       await this.preferences.setBool(isLockedKey, true);
       return SetLockedResponse.success;
     }
+    if ((await this.unlockWaitEnd()) !== null) return SetLockedResponse.waiting;
     const signedInEmail = this.auth.currentUser?.email;
     if (!this.auth.currentUser && !email) {
       throw new AppException('As you are not logged in you must provide EMAIL and PASSWORD to unlock');
@@ -62,14 +85,37 @@ export class LockedService {
       await this.auth.signInWithEmailAndPassword(accountEmail, password!);
     } catch (error) {
       if (error instanceof CloudError) {
-        if (error.code === 'invalid-email' || error.code === 'wrong-password')
-          return SetLockedResponse.passwordEmailError;
+        if (WRONG_CREDENTIAL_CODES.has(error.code)) await this.countWrongPassword();
+        if (error.code === 'wrong-password') return SetLockedResponse.wrongPassword;
+        if (error.code === 'invalid-email') return SetLockedResponse.passwordEmailError;
         if (error.code === 'invalid-credential') return SetLockedResponse.error;
+        if (error.code === 'too-many-requests') return SetLockedResponse.tooManyRequests;
       }
       throw error;
     }
+    await this.preferences.remove(unlockWrongCountKey);
+    await this.preferences.remove(unlockWaitEndKey);
     await this.preferences.setBool(isLockedKey, false);
     return SetLockedResponse.success;
+  }
+
+  /** When the wait after too many wrong passwords ends (milliseconds since 1970); null when none runs. */
+  async unlockWaitEnd(): Promise<number | null> {
+    const end = Number(await this.preferences.getString(unlockWaitEndKey));
+    const now = this.now();
+    if (!Number.isFinite(end) || end <= now) return null;
+    // A clock set back must not stretch the wait past the longest one.
+    if (end - now <= LONGEST_UNLOCK_WAIT_MS) return end;
+    await this.preferences.setString(unlockWaitEndKey, String(now + LONGEST_UNLOCK_WAIT_MS));
+    return now + LONGEST_UNLOCK_WAIT_MS;
+  }
+
+  private async countWrongPassword(): Promise<void> {
+    const stored = Number(await this.preferences.getString(unlockWrongCountKey));
+    const count = (Number.isSafeInteger(stored) && stored > 0 ? stored : 0) + 1;
+    await this.preferences.setString(unlockWrongCountKey, String(count));
+    const wait = unlockWaitMs(count);
+    if (wait > 0) await this.preferences.setString(unlockWaitEndKey, String(this.now() + wait));
   }
 
   async resetLocked(): Promise<void> {

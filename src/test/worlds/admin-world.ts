@@ -37,6 +37,8 @@ export interface AdminWorldOptions {
   /** The device record's assignment; null: no record at all. */
   readonly device?: { activeAppealId?: string | null; activeMultiAppealId?: string | null } | null;
   readonly emailEnumerationProtection?: boolean;
+  /** The lock service's clock. */
+  readonly now?: () => number;
 }
 
 /** The settings view by the lines it shows; every other state by its own fields. */
@@ -58,6 +60,7 @@ export async function openAdminWorld({
   signedIn = true,
   device = { activeAppealId: WINTER_APPEAL_ID },
   emailEnumerationProtection,
+  now,
 }: AdminWorldOptions = {}) {
   const { backend } = await openTestBackend({ emailEnumerationProtection });
   const demo = demoDocuments({ buildNumber: 27, filesBaseUrl: 'http://kiosk.test/' });
@@ -88,7 +91,7 @@ export async function openAdminWorld({
     .answer('connectCardReader', 1)
     .answer('isLoggedIn', true);
   const { auth, store, storage } = backend;
-  const lockedService = new LockedService(auth, platform.preferences);
+  const lockedService = new LockedService(auth, platform.preferences, now);
   const onboardingService = new OnboardingService(platform.preferences);
   const deviceService = new DeviceService(store, auth, platform.secureStore, platform.preferences);
   const appealService = new AppealService(auth, store, platform.secureStore);
