@@ -21,6 +21,19 @@ test.describe('local cloud console', () => {
     );
   });
 
+  test('two saves in a row each wait for their own write, and the second is what stays stored', async ({
+    context,
+    page,
+  }) => {
+    const cloudConsole = await CloudConsole.at(page, LATEST);
+    await cloudConsole.save((fields) => ({ ...fields, buildNumber: 9001 }));
+    await cloudConsole.save((fields) => ({ ...fields, buildNumber: 9002, storagePath: 'builds/second.apk' }));
+    // Closed at once, as a test that edits and moves on does.
+    await cloudConsole.close();
+    const reader = await CloudConsole.open(context, LATEST);
+    expect(await reader.fields()).toMatchObject({ buildNumber: 9002, storagePath: 'builds/second.apk' });
+  });
+
   test('refuses invalid JSON and keeps the stored document', async ({ page }) => {
     const cloudConsole = await CloudConsole.at(page, LATEST);
     await expect(cloudConsole.json).toHaveValue(/"buildNumber"/);

@@ -31,11 +31,39 @@ export class CloudConsole {
     return JSON.parse(await this.json.inputValue()) as Fields;
   }
 
-  /** Writes the document's fields as `edit` returns them and waits for "Saved". */
+  /**
+   * Writes the document's fields as `edit` returns them and waits until that write is stored: the
+   * status turns to "Saving {path}…", then to "Saved {path}." or "Created {path}.". The status is
+   * followed from before the press, since a quick write may replace "Saving" before a poll sees it,
+   * and the previous save's "Saved" reads the same.
+   */
   async save(edit: (fields: Fields) => Fields): Promise<void> {
     await this.json.fill(JSON.stringify(edit(await this.fields()), null, 2));
+    const statuses = await this.page.evaluateHandle(() => {
+      const seen: string[] = [];
+      const note = () => {
+        const text = document.querySelector('.console-message > span')?.textContent ?? '';
+        if (text !== seen.at(-1)) seen.push(text);
+      };
+      new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+      return seen;
+    });
     await this.saveButton.click();
-    await expect(this.status).toHaveText(/^Saved /);
+    await expect
+      .poll(
+        async () => {
+          const seen = await statuses.evaluate((texts) => [...texts]);
+          const saving = seen.findIndex((text) => /^Saving .+…$/.test(text));
+          if (saving < 0) return 'not started';
+          const path = seen[saving].slice('Saving '.length, -1);
+          const after = seen.slice(saving + 1);
+          if (after.some((text) => text === `Saved ${path}.` || text === `Created ${path}.`)) return 'stored';
+          return after.at(-1) ?? 'saving';
+        },
+        { message: 'the console stores the document' },
+      )
+      .toBe('stored');
+    await statuses.dispose();
   }
 
   async delete(): Promise<void> {

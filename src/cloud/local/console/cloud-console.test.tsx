@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestBackend, type LocalTestBackend } from '../../../test/local-cloud';
 import { CloudConsole } from './cloud-console';
 
@@ -58,8 +58,18 @@ describe('local cloud console', () => {
     });
 
     await replaceJson(user, '{"buildNumber": 31, "storagePath": null}');
+    // The write is held, so that what the status says while it runs can be seen.
+    let release = () => {};
+    const setDocument = admin.store.setDocument.bind(admin.store);
+    const held = vi.spyOn(admin.store, 'setDocument').mockImplementationOnce(async (...args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return setDocument(...args);
+    });
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByRole('status')).toHaveTextContent(`Saved ${LATEST}.`);
+    expect(await screen.findByRole('status')).toHaveTextContent(`Saving ${LATEST}…`);
+    release();
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(`Saved ${LATEST}.`));
+    expect(held).toHaveBeenCalledOnce();
     expect((await admin.store.getDocument(LATEST)).data).toEqual({ buildNumber: 31, storagePath: null });
   });
 

@@ -1,4 +1,4 @@
-export type MessageKind = 'success' | 'error';
+export type MessageKind = 'progress' | 'success' | 'error';
 
 export interface ConsoleMessage {
   readonly kind: MessageKind;

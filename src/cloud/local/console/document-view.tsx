@@ -81,6 +81,8 @@ export function DocumentView({ admin, path, subcollections, onOpen, notify, conf
       return;
     }
     dispatch({ type: 'saving' });
+    // Two saves in a row end on the same words; this one in between tells them apart.
+    notify('progress', `Saving ${path}…`);
     try {
       await admin.store.setDocument(path, fields as Record<string, unknown>);
       notify('success', `${exists ? 'Saved' : 'Created'} ${path}.`);
