@@ -70,6 +70,12 @@ export interface CloudStore {
   getDocument(path: string, options?: GetOptions): Promise<DocumentSnapshot>;
   /** Whole write, or merged into the stored document with `merge`. */
   setDocument(path: string, data: DocumentData, options?: { readonly merge?: boolean }): Promise<void>;
+  /**
+   * A whole new document, written only when none is stored at `path`: otherwise fails with
+   * "already-exists" and changes nothing. Of two creates at once, one fails. It reads the path to
+   * know, so it also needs read access there, and the cloud must be reachable.
+   */
+  createDocument(path: string, data: DocumentData): Promise<void>;
   /** Fails when the document does not exist. */
   updateDocument(path: string, data: UpdateData): Promise<void>;
   deleteDocument(path: string): Promise<void>;

@@ -26,6 +26,7 @@ function hangingBackend(): CloudBackend & { user: CloudUser | null; feeds: numbe
     store: {
       getDocument: () => never<never>(),
       setDocument: () => never<void>(),
+      createDocument: () => never<void>(),
       updateDocument: () => never<void>(),
       deleteDocument: () => never<void>(),
       watchDocument: () => {
@@ -47,6 +48,7 @@ describe('cloud call deadlines', () => {
   const calls: Array<[string, (backend: CloudBackend) => Promise<unknown>]> = [
     ['a document read', (b) => b.store.getDocument('users/u/appeals/a', { serverOnly: true })],
     ['a whole write', (b) => b.store.setDocument('users/u/devices/d', { a: 1 })],
+    ['a create', (b) => b.store.createDocument('users/u/devices/d', { a: 1 })],
     ['an update', (b) => b.store.updateDocument('users/u/devices/d', { a: 1 })],
     ['a delete', (b) => b.store.deleteDocument('users/u/devices/d')],
     ['a collection read', (b) => b.store.getCollection('users/u/appeals')],

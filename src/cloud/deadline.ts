@@ -52,6 +52,10 @@ class DeadlineStore implements CloudStore {
     return withDeadline(this.inner.setDocument(path, data, options), this.ms);
   }
 
+  createDocument(path: string, data: DocumentData): Promise<void> {
+    return withDeadline(this.inner.createDocument(path, data), this.ms);
+  }
+
   updateDocument(path: string, data: UpdateData): Promise<void> {
     return withDeadline(this.inner.updateDocument(path, data), this.ms);
   }

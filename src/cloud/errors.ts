@@ -30,6 +30,10 @@ export function permissionDenied(): CloudError {
   return new CloudError('permission-denied', PERMISSION_DENIED_MESSAGE);
 }
 
+export function alreadyExists(path: string): CloudError {
+  return new CloudError('already-exists', `Document already exists: ${path}`);
+}
+
 export function invalidArgument(message: string): CloudError {
   return new CloudError('invalid-argument', message);
 }

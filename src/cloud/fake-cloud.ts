@@ -15,6 +15,7 @@ import {
   type UpdateData,
   type UserCredential,
 } from './backend';
+import { alreadyExists } from './errors';
 
 /**
  * A store that passes every call on to `store` except those overridden, and counts live
@@ -28,6 +29,7 @@ export function passThroughStore(
   return {
     getDocument: (path, options) => store.getDocument(path, options),
     setDocument: (path, data, options) => store.setDocument(path, data, options),
+    createDocument: (path, data) => store.createDocument(path, data),
     updateDocument: (path, data) => store.updateDocument(path, data),
     deleteDocument: (path) => store.deleteDocument(path),
     getCollection: (path, query) => store.getCollection(path, query),
@@ -176,6 +178,15 @@ export class MemoryCloudStore implements CloudStore {
     await this.online();
     const stored = this.documents.get(path);
     this.documents.set(path, options?.merge ? deepMerge(stored ?? {}, data) : structuredClone(data));
+    this.changed(path);
+  }
+
+  async createDocument(path: string, data: DocumentData): Promise<void> {
+    documentPath(path);
+    for (const [key, value] of Object.entries(data)) checkStorable(value, key);
+    await this.online();
+    if (this.documents.has(path)) throw alreadyExists(path);
+    this.documents.set(path, structuredClone(data));
     this.changed(path);
   }
 

@@ -10,6 +10,7 @@ import {
   limit,
   onSnapshot,
   query,
+  runTransaction,
   setDoc,
   Timestamp,
   updateDoc,
@@ -28,6 +29,7 @@ import {
   type Unsubscribe,
   type UpdateData,
 } from '../backend';
+import { alreadyExists } from '../errors';
 import { checkUpdate, cleanData, timestampsAsText } from '../values';
 import { guarded, toCloudError, WRITE_DEADLINE_MS, withWriteDeadline } from './firebase-errors';
 import { PendingWrites } from './pending-writes';
@@ -99,6 +101,23 @@ export class FirebaseCloudStore implements CloudStore {
       const send = () => setDoc(ref, toSdkData(cleaned), { merge });
       // Whole-document writes only: a merge may carry field deletions that text cannot tell apart.
       return this.confirmed(merge ? send() : this.pendingWrites.write(path, JSON.stringify(cleaned), send));
+    });
+  }
+
+  createDocument(path: string, data: DocumentData): Promise<void> {
+    return guarded(async () => {
+      const ref = doc(this.db, path);
+      const cleaned = toSdkData(cleanData(data, 'createDocument'));
+      // Transactions bypass the SDK's offline state, so an ordinary server read first makes this fail
+      // offline as every other write does (and answers a taken path without a transaction).
+      if ((await getDocFromServer(ref)).exists()) throw alreadyExists(path);
+      // The web SDK has no create-only write: a transaction that read the document as missing
+      // commits on that condition, and runs again (reading it as taken) when another got there first.
+      // It is not queued offline, so it needs no write deadline of its own.
+      await runTransaction(this.db, async (transaction) => {
+        if ((await transaction.get(ref)).exists()) throw alreadyExists(path);
+        transaction.set(ref, cleaned);
+      });
     });
   }
 

@@ -135,7 +135,7 @@ const STORED: Record<string, Data> = {
 };
 
 type Who = 'kiosk' | 'other' | 'nobody';
-type Operation = 'get' | 'list' | 'set' | 'delete';
+type Operation = 'get' | 'list' | 'set' | 'create' | 'delete';
 
 interface Row {
   readonly who: Who;
@@ -228,6 +228,10 @@ const TABLE: Array<[string, Row]> = [
   row('kiosk', 'set', `${USER}/devices/device-2`, true, { deviceId: 'device-2', anything: [1, 2] }),
   row('kiosk', 'set', `${USER}/devices/device-1`, true, { deviceId: 'device-1', activeAppealId: APPEAL }),
   row('kiosk', 'delete', `${USER}/devices/device-1`, true),
+  // A kiosk registering a new id: a create-only write, which reads the path before it writes.
+  row('kiosk', 'create', `${USER}/devices/device-2`, true, { deviceId: 'device-2', nickName: 'Front desk' }),
+  row('other', 'create', `${USER}/devices/device-9`, false, { deviceId: 'device-9' }),
+  row('nobody', 'create', `${USER}/devices/device-9`, false, { deviceId: 'device-9' }),
   row('kiosk', 'set', `${USER}/appeals/${APPEAL}`, true, { appealName: 'Spring' }),
   row('kiosk', 'set', `${USER}/multi-device-appeals/m-1`, true, { webappeals: [APPEAL] }),
   row('kiosk', 'list', `${USER}/organisation-details`, true),
@@ -306,6 +310,18 @@ if (emulator.ok) {
         return db.collection(path).get();
       case 'set':
         return db.doc(path).set(data!);
+      case 'create':
+        // As the kiosk's adapter does it: a server read, then a transaction that commits only on a missing document.
+        return db
+          .doc(path)
+          .get({ source: 'server' })
+          .then(() =>
+            db.runTransaction(async (transaction) => {
+              const ref = db.doc(path);
+              if ((await transaction.get(ref)).exists) throw new Error(`${path} is taken`);
+              transaction.set(ref, data!);
+            }),
+          );
       case 'delete':
         return db.doc(path).delete();
     }

@@ -11,7 +11,7 @@ import {
   type Unsubscribe,
   type UpdateData,
 } from '../backend';
-import { permissionDenied } from '../errors';
+import { alreadyExists, permissionDenied } from '../errors';
 import type { StoredDocumentRecord } from './local-db';
 import { makeSnapshot, type LocalHub, type Watcher } from './local-hub';
 import { allowed, type Access } from './local-rules';
@@ -21,7 +21,7 @@ import { timestampsAsText } from '../values';
 import { applyUpdate, cleanData, mergeInto, taggedTimestamp } from './values';
 
 export interface LocalOperation {
-  readonly kind: 'get' | 'set' | 'update' | 'delete' | 'add' | 'query' | 'watch';
+  readonly kind: 'get' | 'set' | 'create' | 'update' | 'delete' | 'add' | 'query' | 'watch';
   readonly path: string;
 }
 
@@ -87,6 +87,22 @@ export class LocalStore implements CloudStore {
         const next = merge ? mergeInto(existing ?? {}, clean) : clean;
         this.check(existing ? 'update' : 'create', parsed.segments, next, existing);
         return next;
+      });
+      this.after(parsed.path, written);
+    });
+  }
+
+  createDocument(path: string, data: DocumentData): Promise<void> {
+    return this.run(async () => {
+      const parsed = documentPath(path);
+      const clean = cleanData(data, 'createDocument');
+      this.beforeWrite('create', parsed.path);
+      // The production store reads the path to know whether it is taken, so reading must be allowed too.
+      this.check('read', parsed.segments);
+      const written = await this.write(parsed, (existing) => {
+        if (existing) throw alreadyExists(parsed.path);
+        this.check('create', parsed.segments, clean);
+        return clean;
       });
       this.after(parsed.path, written);
     });

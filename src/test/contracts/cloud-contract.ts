@@ -197,6 +197,30 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
       expect((await store.getDocument(`${root}/devices/none`)).exists).toBe(false);
     });
 
+    it('creates a document only where none is stored, and of two creates at once lets one through', async () => {
+      const path = `${root}/devices/d1`;
+      await store.createDocument(path, { nickName: 'First', nested: { a: 1 } });
+      const refused = await failure(store.createDocument(path, { nickName: 'Second' }));
+      expect(refused.code).toBe('already-exists');
+      expect((await store.getDocument(path, { serverOnly: true })).data).toEqual({
+        nickName: 'First',
+        nested: { a: 1 },
+      });
+      await store.deleteDocument(path);
+      await store.createDocument(path, { nickName: 'Again' });
+      expect((await store.getDocument(path, { serverOnly: true })).data).toEqual({ nickName: 'Again' });
+
+      const raced = `${root}/devices/d2`;
+      const outcomes = await Promise.allSettled(
+        ['A', 'B'].map((nickName) => store.createDocument(raced, { nickName })),
+      );
+      const won = outcomes.findIndex((outcome) => outcome.status === 'fulfilled');
+      const lost = outcomes.find((outcome) => outcome.status === 'rejected');
+      expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(1);
+      expect(lost && (lost.reason as CloudError).code).toBe('already-exists');
+      expect((await store.getDocument(raced, { serverOnly: true })).data).toEqual({ nickName: ['A', 'B'][won] });
+    });
+
     it('removes a field by a merged write with the marker', async () => {
       const path = `${root}/devices/d1`;
       await store.setDocument(path, { keep: 1, drop: 2 });
@@ -322,6 +346,7 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
     it('refuses malformed paths and values without a stored form, with a text', async () => {
       expect((await failure(store.getDocument(`${root}/devices`))).code).toBe('invalid-argument');
       expect((await failure(store.getCollection(`${root}/devices/d1`))).code).toBe('invalid-argument');
+      expect((await failure(store.createDocument(`${root}/devices`, { a: 1 }))).code).toBe('invalid-argument');
       expect((await failure(store.setDocument(`${root}/devices/d1`, { when: undefined }))).code).toBe(
         'invalid-argument',
       );
@@ -332,6 +357,7 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
       for (const value of [new Date(0), Number.NaN, Number.POSITIVE_INFINITY, { inner: [new Date(0)] }]) {
         expect((await failure(store.setDocument(`${root}/devices/d1`, { value }))).code).toBe('invalid-argument');
         expect((await failure(store.addDocument(`${root}/devices`, { value }))).code).toBe('invalid-argument');
+        expect((await failure(store.createDocument(`${root}/devices/d3`, { value }))).code).toBe('invalid-argument');
       }
       await store.setDocument(`${root}/devices/d2`, { a: 1 });
       expect((await failure(store.updateDocument(`${root}/devices/d2`, { a: Number.NaN }))).code).toBe(
@@ -374,8 +400,9 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
           await failure(store.updateDocument(`${devices}/updated`, { nickName: 'During', added: 2 })),
           await failure(store.deleteDocument(`${devices}/deleted`)),
           await failure(store.addDocument(devices, { nickName: 'Added' })),
+          await failure(store.createDocument(`${devices}/created`, { nickName: 'Created' })),
         ];
-        expect(errors.map((error) => error.code)).toEqual(Array(6).fill('unavailable'));
+        expect(errors.map((error) => error.code)).toEqual(Array(7).fill('unavailable'));
         await subject.setOnline(true);
         await subject.settleWrites?.();
 
@@ -386,7 +413,8 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
           { nickName: 'During', keep: 1, added: 2 },
         ]).toContainEqual(stored.get('updated'));
         expect([{ nickName: 'Before' }, undefined]).toContainEqual(stored.get('deleted'));
-        const others = [...stored.keys()].filter((id) => !['set', 'updated', 'deleted'].includes(id));
+        expect([{ nickName: 'Created' }, undefined]).toContainEqual(stored.get('created'));
+        const others = [...stored.keys()].filter((id) => !['set', 'updated', 'deleted', 'created'].includes(id));
         expect(others.length).toBeLessThanOrEqual(1);
         for (const id of others) expect(stored.get(id)).toEqual({ nickName: 'Added' });
       });
