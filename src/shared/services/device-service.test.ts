@@ -7,7 +7,7 @@ import { MultiAppeal } from '../models/multi-appeal';
 import { appealMap, deviceMap, multiAppealMap } from '../../test/fixtures/maps';
 import { TovixDevice } from '../models/tovix-device';
 import { TovixDeviceType } from '../models/tovix-device-type';
-import { DeviceService } from './device-service';
+import { DeviceService, nextDeviceId } from './device-service';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { openEmptyAccount, storedData } from '../../test/local-cloud';
@@ -23,6 +23,7 @@ let secureStore: MemorySecureStore;
 let preferences: MemoryPreferencesStore;
 let service: DeviceService;
 
+// An installation that made its id before ids were checked for being free: its record is its own.
 function build(store: CloudStore = account.backend.store) {
   secureStore = new MemorySecureStore();
   preferences = new MemoryPreferencesStore();
@@ -190,6 +191,87 @@ describe('assignment', () => {
     await account.admin.setDocument(devicePath, deviceMap(DEVICE_ID));
     account.online.set(false);
     await expect(service.setActiveAppeal(appeal)).rejects.toBeInstanceOf(CloudError);
+  });
+});
+
+describe('a first registration', () => {
+  const SAME_MS = `device-${NOW.getTime()}`;
+  const NEXT_MS = `device-${NOW.getTime() + 1}`;
+
+  /** A fresh installation; every one made here makes its id in the same millisecond. */
+  function freshKiosk() {
+    const prefs = new MemoryPreferencesStore();
+    const kiosk = new DeviceService(
+      account.backend.store,
+      account.backend.auth,
+      new MemorySecureStore(),
+      prefs,
+      () => NOW,
+    );
+    return { kiosk, prefs };
+  }
+  const path = (id: string) => `users/${account.uid}/devices/${id}`;
+
+  it('gives two kiosks registering in the same millisecond a record each', async () => {
+    const [a, b] = [freshKiosk(), freshKiosk()];
+    expect(await a.kiosk.getDeviceId()).toBe(await b.kiosk.getDeviceId());
+    const devices = await Promise.all([
+      a.kiosk.upsertDevice(TovixDeviceType.tabletop, 'Front desk'),
+      b.kiosk.upsertDevice(TovixDeviceType.handheld, 'Café counter'),
+    ]);
+    expect(devices.map((device) => device.deviceId).sort()).toEqual([SAME_MS, NEXT_MS]);
+    for (const [{ kiosk, prefs }, device] of [
+      [a, devices[0]],
+      [b, devices[1]],
+    ] as const) {
+      expect(await storedData(account.admin, path(device.deviceId))).toEqual(device.toMap());
+      expect(await kiosk.getDeviceId()).toBe(device.deviceId);
+      expect(prefs.values.get('isDeviceIdRegistered')).toBe(true);
+      expect((await kiosk.getTovixDevice())?.nickName).toBe(device.nickName);
+    }
+  });
+
+  it('never takes another kiosk’s record as its own, and moves past every taken id', async () => {
+    const other = deviceMap(SAME_MS, { nickName: 'Lobby', activeAppealId: 'a1' });
+    await account.admin.setDocument(path(SAME_MS), other);
+    await account.admin.setDocument(path(NEXT_MS), deviceMap(NEXT_MS));
+    const { kiosk, prefs } = freshKiosk();
+    expect(await kiosk.getTovixDevice()).toBeNull();
+    await expect(kiosk.setActiveAppeal(Appeal.fromMap(appealMap('a9')))).rejects.toThrow('Device not found');
+
+    account.online.set(false);
+    await expect(kiosk.upsertDevice(TovixDeviceType.tabletop, 'Entrance')).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    expect(prefs.values.get('isDeviceIdRegistered')).toBe(false);
+    account.online.set(true);
+
+    const device = await kiosk.upsertDevice(TovixDeviceType.tabletop, 'Entrance');
+    expect(device.deviceId).toBe(`device-${NOW.getTime() + 2}`);
+    expect(prefs.values.get('deviceId')).toBe(device.deviceId);
+    expect(await storedData(account.admin, path(SAME_MS))).toEqual(other);
+  });
+
+  it('keeps the kiosk’s id and appeal on re-registration, and the id after a reset when it is still free', async () => {
+    const { kiosk } = freshKiosk();
+    await kiosk.upsertDevice(TovixDeviceType.tabletop, 'Entrance');
+    await kiosk.setActiveAppeal(Appeal.fromMap(appealMap('a9')));
+    const renamed = await kiosk.upsertDevice(TovixDeviceType.wallmounted, 'Main hall');
+    expect(renamed).toMatchObject({ deviceId: SAME_MS, activeAppealId: 'a9', nickName: 'Main hall' });
+    expect(await storedData(account.admin, path(SAME_MS))).toMatchObject({
+      activeAppealId: 'a9',
+      nickName: 'Main hall',
+    });
+
+    await kiosk.deleteDevice();
+    expect((await kiosk.upsertDevice(TovixDeviceType.tabletop, 'Again')).deviceId).toBe(SAME_MS);
+  });
+
+  it.each([
+    ['device-1741944413589', 'device-1741944413590'],
+    ['device-9999999999999', 'device-10000000000000'],
+  ])('moves %s on to %s', (id, next) => {
+    expect(nextDeviceId(id)).toBe(next);
   });
 });
 

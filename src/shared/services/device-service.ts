@@ -1,5 +1,5 @@
 import { AppException } from '../../app/failure';
-import { DELETE_FIELD, type CloudAuth, type CloudStore } from '../../cloud/backend';
+import { CloudError, DELETE_FIELD, type CloudAuth, type CloudStore } from '../../cloud/backend';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
 import type { Appeal } from '../models/appeal';
@@ -11,7 +11,23 @@ import type { TovixDeviceType } from '../models/tovix-device-type';
 import { SingleFeed, accountPath, decodeDocument, requireUid } from './account-documents';
 
 export const DEVICE_ID_KEY = 'deviceId';
+/**
+ * Whether the id under DEVICE_ID_KEY has a record this installation created. false from the
+ * moment an id is made until its record is; absent on installations that made their id before
+ * the flag existed, whose record is their own.
+ */
+export const DEVICE_ID_REGISTERED_KEY = 'isDeviceIdRegistered';
 export const SECURE_DEVICE_KEY = 'device';
+
+/** Ids tried one millisecond apart before registration gives up. */
+const MAX_ID_ATTEMPTS = 100;
+
+/** The id one millisecond later: what a kiosk takes when its own is already on a record. */
+export function nextDeviceId(id: string): string {
+  const millis = /^device-(\d+)$/.exec(id)?.[1];
+  if (millis === undefined) throw new AppException(`Not a device id: ${id}`);
+  return `device-${Number(millis) + 1}`;
+}
 
 /** The kiosk's identity and its device record in the signed-in account. */
 export class DeviceService {
@@ -39,8 +55,19 @@ export class DeviceService {
     const stored = await this.preferences.getString(DEVICE_ID_KEY);
     if (stored !== null) return stored;
     const id = this.generateDeviceId();
+    // The flag first: an id stored without it would count as registered.
+    await this.preferences.setBool(DEVICE_ID_REGISTERED_KEY, false);
     await this.preferences.setString(DEVICE_ID_KEY, id);
     return id;
+  }
+
+  /**
+   * Whether a record under this installation's id is its own. Another kiosk that made the same
+   * id in the same millisecond may have registered it first.
+   */
+  private async ownsDeviceId(): Promise<boolean> {
+    await this.getDeviceId();
+    return (await this.preferences.getBool(DEVICE_ID_REGISTERED_KEY)) !== false;
   }
 
   generateDeviceId(): string {
@@ -54,7 +81,9 @@ export class DeviceService {
 
   /** The kiosk's record, always from the server; also kept in the secure store for offline use. */
   async getTovixDevice(): Promise<TovixDevice | null> {
-    const snapshot = await this.store.getDocument(await this.devicePath(), { serverOnly: true });
+    const path = await this.devicePath();
+    if (!(await this.ownsDeviceId())) return null;
+    const snapshot = await this.store.getDocument(path, { serverOnly: true });
     if (!snapshot.exists || snapshot.data === undefined) return null;
     // Read before caching, so a document that does not read never replaces a good copy.
     const device = decodeDocument(snapshot, TovixDevice.fromMap);
@@ -62,9 +91,13 @@ export class DeviceService {
     return device;
   }
 
-  /** Registers the kiosk or renames it; an existing assignment is kept. */
+  /**
+   * Registers the kiosk or renames it; an existing assignment is kept. A first registration
+   * creates a record only under an id no record has, moving on a millisecond at a time.
+   */
   async upsertDevice(deviceType: TovixDeviceType, nickName: string): Promise<TovixDevice> {
     const path = await this.devicePath();
+    if (!(await this.ownsDeviceId())) return this.registerNewId(deviceType, nickName);
     const snapshot = await this.store.getDocument(path, { serverOnly: true });
     const updatedAt = this.now();
     const device =
@@ -73,6 +106,25 @@ export class DeviceService {
         : new TovixDevice({ deviceId: await this.getDeviceId(), deviceType, nickName, updatedAt });
     await this.store.setDocument(path, device.toMap(), { merge: true });
     return device;
+  }
+
+  private async registerNewId(deviceType: TovixDeviceType, nickName: string): Promise<TovixDevice> {
+    const uid = requireUid(this.auth);
+    let deviceId = await this.getDeviceId();
+    for (let attempt = 1; ; attempt += 1) {
+      const device = new TovixDevice({ deviceId, deviceType, nickName, updatedAt: this.now() });
+      try {
+        await this.store.createDocument(accountPath(uid, 'devices', deviceId), device.toMap());
+      } catch (error) {
+        if (!(error instanceof CloudError && error.code === 'already-exists')) throw error;
+        if (attempt >= MAX_ID_ATTEMPTS) throw new AppException('No free device id was found; please try again');
+        deviceId = nextDeviceId(deviceId);
+        await this.preferences.setString(DEVICE_ID_KEY, deviceId);
+        continue;
+      }
+      await this.preferences.setBool(DEVICE_ID_REGISTERED_KEY, true);
+      return device;
+    }
   }
 
   async setActiveAppeal(appeal: Appeal): Promise<void> {
@@ -95,8 +147,10 @@ export class DeviceService {
     });
   }
 
+  /** A later registration keeps the id if it is still free: the kiosk may join another account. */
   async deleteDevice(): Promise<void> {
     await this.store.deleteDocument(await this.devicePath());
+    await this.preferences.setBool(DEVICE_ID_REGISTERED_KEY, false);
   }
 
   /**
