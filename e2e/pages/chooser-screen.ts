@@ -8,7 +8,7 @@ export class ChooserScreen {
   readonly networkError: Locator;
   readonly charityLine: Locator;
   readonly padlock: Locator;
-  /** The appeals' scrolling area; it has neither role nor test id. */
+  /** The appeals' scrolling area (no role of its own). */
   readonly entryArea: Locator;
 
   constructor(private readonly page: Page) {
@@ -16,7 +16,7 @@ export class ChooserScreen {
     this.networkError = this.route.getByText('Network Error');
     this.charityLine = this.route.getByTestId('charity-line');
     this.padlock = this.route.getByRole('img', { name: 'Admin menu: press and hold' });
-    this.entryArea = this.route.locator('.chooser-fg__lower');
+    this.entryArea = this.route.getByTestId('chooser-entries');
   }
 
   heading(name: string): Locator {

@@ -6,6 +6,9 @@ export const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { GBP: '£', E
 
 const ROW_PARTS = 48;
 
+/** A size that shrinks with the list when the buttons would not all fit on screen. */
+const fitted = (px: number) => `calc(${px}px * var(--fit, 1))`;
+
 /** The button label: symbol (none for other currencies) and the amount rounded to a whole number. */
 export function amountLabel(currency: string, amount: number): string {
   // Halves round away from zero, as a donor reading "£3" for 2.5 expects.
@@ -64,10 +67,10 @@ export function AmountGrid({ amounts, currency, textButton, borderColor, onAmoun
         {/* The border and padding sit on an inner card: on the flex item itself they would add to
             its zero basis and make a short row's buttons wider than those of full rows. */}
         <span className="amount-button__card" style={{ borderColor }}>
-          <span className="amount-button__label" style={{ fontSize: sizes.label }}>
+          <span className="amount-button__label" style={{ fontSize: fitted(sizes.label) }}>
             {textButton}
           </span>
-          <span className="amount-button__amount" style={{ fontSize: sizes.amount }}>
+          <span className="amount-button__amount" style={{ fontSize: fitted(sizes.amount) }}>
             {amountLabel(currency, amount)}
           </span>
         </span>
@@ -99,7 +102,7 @@ export function AmountGrid({ amounts, currency, textButton, borderColor, onAmoun
     <div className="amount-grid">
       {ListIntersperser.intersperse(rows, null).map((item, index) =>
         item === null ? (
-          <div key={`rg${index}`} aria-hidden="true" style={{ height: layout.rowGap }} />
+          <div key={`rg${index}`} aria-hidden="true" style={{ height: fitted(layout.rowGap) }} />
         ) : (
           <Fragment key={`rw${index}`}>{item}</Fragment>
         ),

@@ -1,14 +1,19 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { cssColor, getColorFromString, getTextColor } from '../../shared/helpers/color';
 import type { Appeal } from '../../shared/models/appeal';
 import { LayoutType } from '../../shared/models/layout-type';
 import { CharityLine } from '../../shared/widgets/charity-line';
+import { useFitScale } from '../../shared/widgets/fit-scale';
 import { CircularProgressIndicator } from '../../shared/widgets/progress';
 import { AmountGrid } from './amount-grid';
 import { chargeableAmounts } from './own-amount';
 import { ScrollList } from './scroll-list';
 
 const colour = (text: string) => cssColor(getColorFromString(text));
+
+/** How far the heading and message, and the donation buttons, may shrink before they clip or scroll. */
+const TEXT_FIT_MIN = 0.5;
+const BUTTONS_FIT_MIN = 0.55;
 
 /**
  * An image from its address. The browser's own HTTP and image caches keep it, so an image seen
@@ -89,11 +94,15 @@ export function AppealView({
   const amounts = useMemo(() => chargeableAmounts(appeal.amounts, maxDonation), [appeal.amounts, maxDonation]);
   const secondary = getColorFromString(appeal.secondaryColor);
   const overImage = appeal.layoutType === LayoutType.backgroundBanner || appeal.layoutType === LayoutType.imageBanner;
+  // Heading and message stay inside their band, over the banner picture where there is one.
+  const upper = useRef<HTMLDivElement>(null);
+  useFitScale(upper, TEXT_FIT_MIN, appeal);
   return (
     <div className="appeal-view" data-layout={appeal.layoutType}>
       <Background appeal={appeal} />
       <div className="kit-bands kit-bands--safe">
         <div
+          ref={upper}
           className={`kit-bands__upper appeal-fg__upper${overImage && appeal.files.length > 0 ? ' appeal-fg__upper--over-image' : ''}`}
         >
           <h1 className="appeal-heading" data-appeal-colours style={{ color: colour(appeal.headingColor) }}>
@@ -104,7 +113,13 @@ export function AppealView({
           </p>
         </div>
         <div className="kit-bands__lower">
-          <ScrollList className="appeal-fg__lower" testId="appeal-donations" resetKey={scrollKey}>
+          <ScrollList
+            className="appeal-fg__lower"
+            testId="appeal-donations"
+            resetKey={scrollKey}
+            fitMin={BUTTONS_FIT_MIN}
+            fitKey={appeal}
+          >
             <div className="appeal-gap-40" />
             <AmountGrid
               amounts={amounts}

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useFitScale } from '../../shared/widgets/fit-scale';
 
 interface Thumb {
   readonly top: number;
@@ -31,16 +32,23 @@ export function ScrollList({
   className,
   testId,
   resetKey,
+  fitMin = 1,
+  fitKey,
 }: {
   children: ReactNode;
   className?: string;
   testId?: string;
   resetKey?: unknown;
+  /** Below 1: the content shrinks (its sizes read `--fit`) down to this scale before the list scrolls. */
+  fitMin?: number;
+  /** A new value fits the content again, as for new content. */
+  fitKey?: unknown;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const [thumb, setThumb] = useState<Thumb | null>(null);
   const drag = useRef<{ y: number; scrollTop: number } | null>(null);
+  useFitScale(scroller, fitMin, fitKey);
 
   const measure = useCallback(() => {
     const element = scroller.current;

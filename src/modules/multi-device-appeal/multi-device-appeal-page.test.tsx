@@ -73,9 +73,10 @@ describe('MultiDeviceAppealPage', () => {
   it('shows one pill per member appeal; "Select" opens that appeal', async () => {
     const { names } = await mount();
     expect(screen.getByRole('heading', { name: 'Summer Fair' })).toBeVisible();
-    expect(screen.getAllByTestId('chooser-pill').map((pill) => pill.textContent)).toEqual([
-      'Winter WarmthSelect',
-      'Food BankSelect',
+    // The whole pill is the button, named by its appeal, in the multi-appeal's order.
+    expect(screen.getAllByTestId('chooser-pill')).toEqual([
+      screen.getByRole('button', { name: 'Select Winter Warmth' }),
+      screen.getByRole('button', { name: 'Select Food Bank' }),
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Select Food Bank' }));
     expect(names()).toEqual(['/', '/multi_device_appeal', '/appeal appeal-b']);

@@ -1,4 +1,4 @@
-import { useState, type MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
 import { useNavigator, useRouteCubit } from '../../app/navigator/navigator-view';
 import { RouteNames } from '../../app/navigator/route-names';
@@ -11,12 +11,18 @@ import { Tokens } from '../../shared/services/tokens';
 import { FilledButton } from '../../shared/widgets/buttons';
 import { CharityLine, useCharityLine, type OrganisationDetailsSource } from '../../shared/widgets/charity-line';
 import { useNoReloadsWhileCovered } from '../../shared/widgets/cover-hold';
+import { useFitScale } from '../../shared/widgets/fit-scale';
 import { HiddenTouchBar, OfflineBar } from '../../shared/widgets/donation-bars';
 import { CentredProgress } from '../../shared/widgets/progress';
 import { useWatchdog } from '../../app/startup-handover';
 import { MutliDeviceAppealCubit } from './multi-device-appeal-cubit';
 import type { MultiDeviceAppealState } from './multi-device-appeal-states';
 import './multi-device-appeal.css';
+
+/** More members than this stand in two columns where the screen is wider than tall. */
+const ONE_COLUMN_MAX = 4;
+/** How far the pills may shrink to all stand on screen before the list scrolls. */
+const ENTRIES_FIT_MIN = 0.6;
 
 /** Route "/multi_device_appeal": the chooser of a kiosk assigned a multi-device appeal. */
 export function MultiDeviceAppealPage() {
@@ -83,6 +89,8 @@ export function MultiDeviceAppealScreen({ cubit, organisation }: MultiDeviceAppe
   const state = useCubitState(cubit);
   const [lastIdle, setLastIdle] = useState<MultiDeviceAppealState | null>(null);
   const charityLine = useCharityLine(organisation, lastIdle);
+  const entries = useRef<HTMLDivElement>(null);
+  useFitScale(entries, ENTRIES_FIT_MIN, state);
 
   useStartOnce(cubit, (c) => void c.begin());
 
@@ -142,27 +150,39 @@ export function MultiDeviceAppealScreen({ cubit, organisation }: MultiDeviceAppe
           </p>
         </div>
         <div className="kit-bands__lower">
-          <div className="chooser-fg__lower">
+          <div
+            ref={entries}
+            className="chooser-fg__lower"
+            data-columns={list.length > ONE_COLUMN_MAX ? 2 : 1}
+            data-testid="chooser-entries"
+          >
             {multiAppeal.hideAppealButton
               ? null
               : list.map((entry, index) => (
-                  <div key={`${entry.appealId}-${index}`} className="chooser-pill" data-testid="chooser-pill">
-                    <div className="chooser-pill__name">{entry.appealName}</div>
-                    <button
-                      type="button"
+                  // The whole pill is the button: a donor taps the name they read, not only "Select".
+                  <button
+                    key={`${entry.appealId}-${index}`}
+                    type="button"
+                    className="chooser-pill"
+                    data-testid="chooser-pill"
+                    disabled={isOffline}
+                    onClick={() => openAppeal(entry.appealId)}
+                  >
+                    {/* Read out as "Select <name>"; the box says "Select" to the eye only. */}
+                    <span className="kit-visually-hidden">Select</span>{' '}
+                    <span className="chooser-pill__name">{entry.appealName}</span>
+                    <span
+                      aria-hidden="true"
                       className="chooser-pill__select"
-                      aria-label={`Select ${entry.appealName}`}
-                      disabled={isOffline}
                       style={
                         isOffline
                           ? undefined
                           : { background: cssColor(secondary), color: cssColor(getTextColor(secondary)) }
                       }
-                      onClick={() => openAppeal(entry.appealId)}
                     >
                       Select
-                    </button>
-                  </div>
+                    </span>
+                  </button>
                 ))}
           </div>
           {charityLine ? (
