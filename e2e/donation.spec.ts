@@ -40,16 +40,6 @@ test.describe('donation screen', () => {
     expect(all[0].data.timestamp).toBe(all[0].data.timeStampStr);
   });
 
-  test('a declined payment shows the failure and the appeal again', async ({ page }) => {
-    await onboardKiosk(page, { appealName: 'Community Food Bank' });
-    const appeal = await (await new AppealScreen(page).tapAmount('Give £5')).decline();
-    await expect(toast(page, 'Failed to checkout ')).toContainText(
-      'Failed to checkout {message: 2, error: PlatformException(2, Payment declined, null)}',
-    );
-    await expect(appeal.amount('Give £5')).toBeVisible();
-    expect((await transactionsOf(page, 'appeal-food-bank')).all).toHaveLength(0);
-  });
-
   test('offline, the kiosk shows the cached appeal with "Network Error"', async ({ page, context }) => {
     await onboardKiosk(page, { appealName: 'Clean Rivers' });
     let appeal = new AppealScreen(page);

@@ -12,6 +12,7 @@ import { LocationService } from './shared/services/location-service';
 import { LockedService } from './shared/services/locked-service';
 import { NetworkStatusService } from './shared/services/network-status-service';
 import { OnboardingService } from './shared/services/onboarding-service';
+import { PaymentErrorLog } from './shared/services/payment-error-log';
 import { SumupService } from './shared/services/sumup-service';
 import { Tokens } from './shared/services/tokens';
 import { TransactionQueue } from './shared/services/transaction-queue';
@@ -52,6 +53,7 @@ export function setupServiceInjection(
   registry.registerSingleton(Tokens.lockedService, new LockedService(auth, platform.preferences));
   registry.registerSingleton(Tokens.onboardingService, new OnboardingService(platform.preferences));
   registry.registerSingleton(Tokens.sumupService, new SumupService(platform.sumupChannel, config.sumupAffiliateKey));
+  registry.registerSingleton(Tokens.paymentErrorLog, new PaymentErrorLog(platform.preferences));
   const queue = new TransactionQueue(platform.secureStore, store, auth, networkStatus, undefined, platform.locks);
   registry.registerSingleton(Tokens.transactionQueue, queue);
   registry.registerSingleton(

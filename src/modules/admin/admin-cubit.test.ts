@@ -36,6 +36,11 @@ afterEach(() => {
 const settingsLine = (appeal: string, multi: string) =>
   `AdminSettingsState(${ACCOUNT_EMAIL}, ${DEVICE_ID}, Front desk, V1.4.0 B27, ${appeal}, ${multi})`;
 const LOADING = 'AdminLoadingState';
+const settingsOf = (w: { cubit: AdminCubit }) => {
+  const state = w.cubit.state;
+  if (state.kind !== 'settings') throw new Error(`not on the settings: ${state.kind}`);
+  return state.settings;
+};
 const error = (message: string) => `AdminErrorState(${message})`;
 
 describe('AdminCubit unlock', () => {
@@ -217,6 +222,16 @@ describe('AdminCubit settings', () => {
     const w = await open({ device });
     await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
     w.record.expectNew([LOADING, expected]);
+  });
+
+  it('shows staff the last payment error in its exact words, and "None" when there is none', async () => {
+    const w = await open();
+    await w.cubit.unlockSubmitted(null, TEST_PASSWORD);
+    expect(settingsOf(w).lastPaymentErrorText).toBe('None');
+    const declined = 'Failed to checkout {message: 2, error: PlatformException(2, Payment declined, null)}';
+    await w.paymentErrors.record(declined);
+    await w.cubit.gatherAndSendSettings();
+    expect(settingsOf(w).lastPaymentErrorText).toBe(`2025-03-14 09:30:05: ${declined}`);
   });
 
   it('a missing device record shows "Exception: Tovix device not found" right after unlocking', async () => {

@@ -12,6 +12,7 @@ import type { OnboardingService } from '../../shared/services/onboarding-service
 import type { SumupService } from '../../shared/services/sumup-service';
 import type { UpdateService } from '../../shared/services/update-service';
 import type { QueueCounts } from '../../shared/services/transaction-queue';
+import type { PaymentError } from '../../shared/services/payment-error-log';
 import type { WatchdogHandle } from '../../app/startup-handover';
 import { DeviceSettingsModel } from './admin-data-models/device-settings-model';
 import {
@@ -47,6 +48,8 @@ export type AdminWatchdog = Pick<
 /** The donation queue's counts (TransactionQueue.counts). */
 export type AdminQueueCounts = () => Promise<QueueCounts>;
 export type AdminDeviceStorage = Pick<DeviceStorage, 'status'>;
+/** The last payment that did not go through (PaymentErrorLog.last). */
+export type AdminLastPaymentError = () => Promise<PaymentError | null>;
 
 const storageNotRead: AdminDeviceStorage = {
   status: async () => ({ persisted: null, usageBytes: null, quotaBytes: null }),
@@ -86,6 +89,7 @@ export class AdminCubit extends Cubit<AdminState> {
     private readonly toasts: AdminToasts = appToasts,
     private readonly queueCounts: AdminQueueCounts = async () => ({ waiting: 0, setAside: 0 }),
     private readonly deviceStorage: AdminDeviceStorage = storageNotRead,
+    private readonly lastPaymentError: AdminLastPaymentError = async () => null,
   ) {
     super(new AdminLoadingState());
   }
@@ -165,9 +169,10 @@ export class AdminCubit extends Cubit<AdminState> {
       if (!user.email) throw new AppException('The signed-in account has no e-mail address');
       const queued = await this.readQueueCounts();
       const storage = await this.deviceStorage.status();
+      const paymentError = await this.readLastPaymentError();
       this.emit(
         new AdminSettingsState(
-          new DeviceSettingsModel(user.email, device, softwareInfo, appeal, multiAppeal, queued, storage),
+          new DeviceSettingsModel(user.email, device, softwareInfo, appeal, multiAppeal, queued, storage, paymentError),
         ),
       );
     } catch (error) {
@@ -272,6 +277,16 @@ export class AdminCubit extends Cubit<AdminState> {
       return await this.queueCounts();
     } catch (error) {
       console.log(`The donation queue could not be counted: ${failureText(error)}`);
+      return null;
+    }
+  }
+
+  /** Like the counts, it never keeps the settings from showing. */
+  private async readLastPaymentError(): Promise<PaymentError | null> {
+    try {
+      return await this.lastPaymentError();
+    } catch (error) {
+      console.log(`The last payment error could not be read: ${failureText(error)}`);
       return null;
     }
   }

@@ -31,6 +31,7 @@ export function AdminPage() {
         undefined,
         () => getIt.get(Tokens.transactionQueue).counts(),
         getIt.get(Tokens.platform).deviceStorage,
+        () => getIt.get(Tokens.paymentErrorLog).last(),
       ),
   );
   const state = useCubitState(cubit);

@@ -3,6 +3,14 @@ import { DELETE_FIELD } from '../../cloud/backend';
 import { PlatformException } from '../../platform/payment-channel/payment-channel';
 import { appealMap } from '../../test/fixtures/maps';
 import { BACKGROUND_RELOAD_MS } from '../../shared/helpers/background-reload';
+import {
+  CARD_PAYMENTS_NOT_SET_UP,
+  PAYMENT_NOT_TAKEN,
+  PAYMENT_OUTCOME_UNKNOWN,
+  PAYMENT_PORTAL_LOGGED_OUT,
+  PAYMENT_TAKEN_NOT_SAVED,
+  TRY_AGAIN_OR_ANOTHER_CARD,
+} from '../../shared/helpers/donor-words';
 import { AppealCubit, READER_KEEP_ALIVE_MS } from './appeal-cubit';
 import type { AppealState } from './appeal-states';
 import { recordStates, settle, type StateRecord } from '../../test/cubit-harness';
@@ -26,6 +34,8 @@ const OFFLINE = '[cloud/unavailable] The service is currently unavailable.';
 const text = textWith<AppealState>((state) => {
   if (state.kind === 'idle') return [state.appeal.uid, state.device.nickName, `offline ${state.isOffline}`];
   if (state.kind === 'paymentSuccess') return [state.transaction.amount];
+  // What the donor reads instead is checked where it matters.
+  if (state.kind === 'error') return [state.message];
   return undefined;
 });
 const LOADING = 'AppealLoadingState';
@@ -571,36 +581,89 @@ describe('AppealCubit taking a donation', () => {
     expect(world.store.watcherCount(devicePath)).toBe(0);
   });
 
-  it('shows a declined payment with its payload, then reloads', async () => {
+  const DECLINED = 'Failed to checkout {message: 2, error: PlatformException(2, Payment declined, null)}';
+
+  it('shows a declined payment with its payload, keeps it for staff, then reloads', async () => {
     world.channel.answer('checkout', new PlatformException('2', 'Payment declined'));
     await cubit.begin();
     record.clear();
     await cubit.amountPressed(appeal, device, false, 10);
     await settle();
-    record.expectNew([
-      LOADING,
-      error('Failed to checkout {message: 2, error: PlatformException(2, Payment declined, null)}'),
-      LOADING,
-      `AppealIdleState(${APPEAL_ID}, Front desk, offline false)`,
-    ]);
+    record.expectNew([LOADING, error(DECLINED), LOADING, `AppealIdleState(${APPEAL_ID}, Front desk, offline false)`]);
     expect(await world.store.getCollection(`users/${ACCOUNT}/all_transactions`)).toHaveLength(0);
+    expect(await world.paymentErrors.last()).toMatchObject({ text: DECLINED });
   });
 
-  it('logs in first when the portal is logged out, and checks out even when the login was refused', async () => {
-    world.channel
-      .answer('isLoggedIn', false)
-      .answer('login', new PlatformException('10', 'bad key'))
-      .answer('checkout', approvedCard);
+  /** What the donor reads for the outcome of one checkout. */
+  async function donorWords(checkout: unknown): Promise<string | null> {
+    world.channel.answer('checkout', checkout);
+    await cubit.begin();
     await cubit.amountPressed(appeal, device, false, 5);
-    expect(world.channel.calls.map((call) => call.method)).toEqual(['isLoggedIn', 'login', 'checkout']);
-    expect(record.texts().slice(0, 2)).toEqual([LOADING, 'AppealPaymentSuccessState(5)']);
+    const shown = record.states.findLast((state) => state.kind === 'error');
+    return shown?.kind === 'error' ? shown.words : null;
+  }
+
+  it.each([
+    [
+      'a declined card',
+      new PlatformException('2', 'Payment declined'),
+      `${PAYMENT_NOT_TAKEN} ${TRY_AGAIN_OR_ANOTHER_CARD}`,
+    ],
+    [
+      'a reader gone half-way',
+      new PlatformException('12', 'Reader not found'),
+      `${PAYMENT_NOT_TAKEN} ${TRY_AGAIN_OR_ANOTHER_CARD}`,
+    ],
+    [
+      'a checkout refused for a bad parameter',
+      new PlatformException('4', 'Invalid checkout parameter'),
+      PAYMENT_NOT_TAKEN,
+    ],
+    ['a checkout that broke off', new TypeError('channel closed'), PAYMENT_OUTCOME_UNKNOWN],
+    [
+      'an approved payment the kiosk cannot keep',
+      () => {
+        vi.spyOn(world.accountingService, 'recordTransaction').mockRejectedValueOnce(new Error('disk gone'));
+        return approvedCard;
+      },
+      PAYMENT_TAKEN_NOT_SAVED,
+    ],
+  ])('the donor reads plain words for %s, never the technical text', async (_, checkout, words) => {
+    expect(await donorWords(checkout)).toBe(words);
+  });
+
+  it("a donor's own cancel goes back to the amounts with no error and nothing kept for staff", async () => {
+    expect(await donorWords(new PlatformException('3', 'Payment cancelled'))).toBeNull();
+    await settle();
+    expect(record.texts().at(-1)).toBe(`AppealIdleState(${APPEAL_ID}, Front desk, offline false)`);
+    expect(await world.paymentErrors.last()).toBeNull();
+    expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0 });
+  });
+
+  it.each([
+    ['the reader says it is logged out', () => world.channel.answer('isLoggedIn', false), PAYMENT_PORTAL_LOGGED_OUT],
+    [
+      'the checkout is refused as logged out',
+      () => world.channel.answer('checkout', new PlatformException('8', 'Not logged in')),
+      'Failed to checkout {message: 8, error: PlatformException(8, Not logged in, null)}',
+    ],
+  ])('when %s, asks for staff, never opens the sign-in, and queues nothing', async (_, script, detail) => {
+    await cubit.begin();
+    script();
+    record.clear();
+    await cubit.amountPressed(appeal, device, false, 5);
+    expect(world.channel.calls.map((call) => call.method)).not.toContain('login');
+    expect(world.watchdog.showStaffNeeded).toHaveBeenCalledWith(CARD_PAYMENTS_NOT_SET_UP, detail);
+    expect(record.texts().at(-1)).toBe(`AppealIdleState(${APPEAL_ID}, Front desk, offline false)`);
+    expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0 });
+    expect(await world.paymentErrors.last()).toMatchObject({ text: detail });
   });
 
   it.each([
     [
-      'a login that raises',
-      () => world.channel.answer('isLoggedIn', false).answer('login', 2),
-      'Exception: Failed to login',
+      'a reader that cannot say whether it is signed in',
+      () => world.channel.answer('isLoggedIn', new PlatformException('unavailable', 'No reply')),
+      'PlatformException(unavailable, No reply, null)',
     ],
     [
       'an appeal whose id cannot name a document',

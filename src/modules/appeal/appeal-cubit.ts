@@ -1,8 +1,18 @@
 import { Cubit } from '../../app/cubit';
 import { AppException, failureText, mapToText } from '../../app/failure';
+import { PaymentResultCode } from '../../platform/payment-channel/payment-channel';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
 import type { SystemBars } from '../../platform/system-bars/system-bars';
 import { BackgroundReload, cachedCopyMayStandIn } from '../../shared/helpers/background-reload';
+import {
+  CARD_PAYMENTS_NOT_SET_UP,
+  PAYMENT_NOT_TAKEN,
+  PAYMENT_OUTCOME_UNKNOWN,
+  PAYMENT_PORTAL_LOGGED_OUT,
+  PAYMENT_TAKEN_NOT_SAVED,
+  TRY_AGAIN_OR_ANOTHER_CARD,
+  cannotShowWords,
+} from '../../shared/helpers/donor-words';
 import type { ConnectivityFeed } from '../../shared/services/network-status-service';
 import { Appeal } from '../../shared/models/appeal';
 import { fieldMapFromJson, isFieldMap } from '../../shared/models/decoding';
@@ -10,6 +20,7 @@ import { TovixDevice } from '../../shared/models/tovix-device';
 import type { AccountingService } from '../../shared/services/accounting-service';
 import type { AppealService } from '../../shared/services/appeal-service';
 import type { DeviceService } from '../../shared/services/device-service';
+import type { PaymentErrorLog } from '../../shared/services/payment-error-log';
 import type { SumupService } from '../../shared/services/sumup-service';
 import type { DonationTicket } from '../../shared/services/transaction-queue';
 import type { WatchdogHandle } from '../../app/startup-handover';
@@ -30,7 +41,8 @@ export type AppealCubitDevices = Pick<
   DeviceService,
   'getTovixDevice' | 'subscribeToDeviceChanges' | 'unsubscribeToDeviceChanges'
 >;
-export type AppealCubitPayments = Pick<SumupService, 'isSumupLoggedIn' | 'login' | 'checkout' | 'prepareForCheckout'>;
+export type AppealCubitPayments = Pick<SumupService, 'isSumupLoggedIn' | 'checkout' | 'prepareForCheckout'>;
+export type AppealCubitPaymentErrors = Pick<PaymentErrorLog, 'record'>;
 export type AppealCubitAccounting = Pick<
   AccountingService,
   'beginDonation' | 'cancelDonation' | 'recordTransaction' | 'refreshOrganisationDetails'
@@ -44,6 +56,7 @@ const NO_ACTIVE_APPEAL = 'No active appeal or multi appeal';
 
 const CACHED_APPEAL_KEY = 'appeal';
 const CACHED_PICKED_APPEAL_KEY = 'pickedAppeal';
+const THIS_APPEAL = 'This appeal';
 const CACHED_DEVICE_KEY = 'device';
 
 /** The appeal's id becomes part of the transaction paths: one that cannot is never charged for. */
@@ -56,6 +69,15 @@ class ActiveAppealAbsent extends AppException {
   constructor() {
     super('Appeal not found');
   }
+}
+
+/** Refusals that another try, or another card, can get past (not a bad parameter or key). */
+const retryMayHelp: ReadonlySet<unknown> = new Set([PaymentResultCode.declined, PaymentResultCode.readerNotFound]);
+
+function loadError(error: unknown): AppealErrorState {
+  const text = failureText(error);
+  console.log(`The appeal could not be loaded: ${text}`);
+  return new AppealErrorState(text, cannotShowWords(error, THIS_APPEAL));
 }
 
 interface CachedCopies {
@@ -95,6 +117,8 @@ export class AppealCubit extends Cubit<AppealState> {
     private readonly secureStore: SecureStore,
     private readonly systemBars: SystemBars,
     connectivity?: ConnectivityFeed,
+    /** Where the technical text of a payment that did not go through is kept for staff. */
+    private readonly paymentErrors?: AppealCubitPaymentErrors,
   ) {
     super(new AppealLoadingState());
     this.keepAlive = setInterval(() => this.keepReaderAwake(), READER_KEEP_ALIVE_MS);
@@ -146,7 +170,7 @@ export class AppealCubit extends Cubit<AppealState> {
       this.showLoaded(appeal, read.device!);
     } catch (error) {
       if (this.state !== shown || cachedCopyMayStandIn(error)) return;
-      if (picked !== undefined) this.emit(new AppealErrorState(failureText(error)));
+      if (picked !== undefined) this.emit(loadError(error));
       else await this.showLoadFailure(error, read.device?.activeAppealId ?? null);
     }
   }
@@ -238,6 +262,7 @@ export class AppealCubit extends Cubit<AppealState> {
       this.keepOrganisationDetails();
       this.emit(new AppealIdleState(appeal, device, false));
     } catch (error) {
+      console.log(`The appeal could not be loaded: ${failureText(error)}`);
       const passing = cachedCopyMayStandIn(error);
       this.showFailure(
         error,
@@ -269,19 +294,25 @@ export class AppealCubit extends Cubit<AppealState> {
     };
     let ticket: DonationTicket | null = null;
     let checkoutStarted = false;
+    let approved = false;
     try {
       checkAppealId(appeal);
       ticket = await this.accountingService.beginDonation(appeal, amount);
       showLoading();
-      if (!(await this.sumupService.isSumupLoggedIn())) await this.sumupService.login();
+      // The portal's sign-in is the merchant's: it is never opened for a donor.
+      if (!(await this.sumupService.isSumupLoggedIn())) {
+        await this.forget(ticket);
+        this.paymentsNotSetUp(PAYMENT_PORTAL_LOGGED_OUT);
+        return;
+      }
       checkoutStarted = true;
       const response = await this.sumupService.checkout(appeal.currency, appeal.appealName, amount, ticket.reference);
       if (!response.isSuccess) {
         await this.forget(ticket);
-        this.emit(new AppealErrorState(`Failed to checkout ${mapToText(response.payload)}`));
-        reload();
+        this.checkoutRefused(response.payload, reload);
         return;
       }
+      approved = true;
       // Approved: whatever shape its details take, the payment is recorded.
       const message = response.payload['message'];
       const details =
@@ -295,13 +326,53 @@ export class AppealCubit extends Cubit<AppealState> {
       // Before the checkout no card was charged; a checkout that broke off may have charged
       // one, so its pending entry stays for staff to see.
       if (ticket && !checkoutStarted) await this.forget(ticket);
-      await this.showFailureWithCachedCopies(error, openedWithAppealId);
+      const words = approved ? PAYMENT_TAKEN_NOT_SAVED : checkoutStarted ? PAYMENT_OUTCOME_UNKNOWN : PAYMENT_NOT_TAKEN;
+      this.keepForStaff(failureText(error));
+      await this.showFailureWithCachedCopies(error, openedWithAppealId, words);
       if (this.feedReloadDue) reload();
     } finally {
       this.donating = false;
       this.feedReloadDue = false;
       release();
     }
+  }
+
+  /**
+   * The reader refused the checkout, so nothing was charged. A donor's own cancel is no error:
+   * the amounts come back quietly.
+   */
+  private checkoutRefused(payload: Readonly<Record<string, unknown>>, reload: () => void): void {
+    const text = `Failed to checkout ${mapToText(payload)}`;
+    const code = payload['message'];
+    if (code === PaymentResultCode.cancelled) {
+      console.log(`The donor cancelled the checkout: ${text}`);
+      reload();
+      return;
+    }
+    this.keepForStaff(text);
+    if (code === PaymentResultCode.notLoggedIn) {
+      this.paymentsNotSetUp(text);
+      return;
+    }
+    const words = retryMayHelp.has(code) ? `${PAYMENT_NOT_TAKEN} ${TRY_AGAIN_OR_ANOTHER_CARD}` : PAYMENT_NOT_TAKEN;
+    this.emit(new AppealErrorState(text, words));
+    reload();
+  }
+
+  /** No donations until staff sign the payment portal in again: the staff-needed view comes to the front. */
+  private paymentsNotSetUp(detail: string): void {
+    if (detail === PAYMENT_PORTAL_LOGGED_OUT) this.keepForStaff(detail);
+    this.watchdog.showStaffNeeded(CARD_PAYMENTS_NOT_SET_UP, detail);
+    // Nothing is left waiting on the loading view should the view not come.
+    if (this.lastShown) this.emit(this.lastShown);
+  }
+
+  /** The exact text, for the log and for staff in the admin menu. */
+  private keepForStaff(text: string): void {
+    console.log(`Payment did not go through: ${text}`);
+    this.paymentErrors?.record(text).catch((error: unknown) => {
+      console.log(`The payment error could not be kept for staff: ${failureText(error)}`);
+    });
   }
 
   /** The after-donation flow reads the charity's name and number from this copy, also offline. */
@@ -402,20 +473,27 @@ export class AppealCubit extends Cubit<AppealState> {
   private async showLoadFailure(error: unknown, appealId: string | null): Promise<void> {
     const passing = cachedCopyMayStandIn(error);
     const cached = passing ? await this.readCachedCopies(appealId) : null;
+    console.log(`The appeal could not be loaded: ${failureText(error)}`);
     this.showFailure(error, cached, passing);
     // Its feeds have ended, so nothing would notice staff assigning an appeal again.
     if (error instanceof ActiveAppealAbsent) this.appealGone();
   }
 
   /** A failed donation: the error, then the cached copy of the appeal the screen showed. */
-  private async showFailureWithCachedCopies(error: unknown, picked: boolean): Promise<void> {
+  private async showFailureWithCachedCopies(error: unknown, picked: boolean, words: string): Promise<void> {
     const appealId = this.shownAppealId;
     const key = picked ? CACHED_PICKED_APPEAL_KEY : CACHED_APPEAL_KEY;
-    this.showFailure(error, appealId === null ? null : await this.readCachedCopies(appealId, key));
+    const cached = appealId === null ? null : await this.readCachedCopies(appealId, key);
+    this.showFailure(error, cached, false, words);
   }
 
-  private showFailure(error: unknown, cached: CachedCopies | null, heals = false): void {
-    const shown = new AppealErrorState(failureText(error));
+  private showFailure(
+    error: unknown,
+    cached: CachedCopies | null,
+    heals = false,
+    words = cannotShowWords(error, THIS_APPEAL),
+  ): void {
+    const shown = new AppealErrorState(failureText(error), words);
     if (heals && !cached) this.healableError = shown;
     this.emit(shown);
     if (cached) this.emit(new AppealIdleState(cached.appeal, cached.device, true));

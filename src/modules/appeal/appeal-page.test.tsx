@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { KIOSK_OFFLINE, PAYMENT_NOT_TAKEN, TRY_AGAIN_OR_ANOTHER_CARD } from '../../shared/helpers/donor-words';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../app/navigator/navigator';
@@ -283,14 +284,12 @@ describe('AppealPage', () => {
     expect(args.transaction).toMatchObject({ amount: 5, appealId: APPEAL_ID });
   });
 
-  it('shows a declined payment as a toast, then the appeal again', async () => {
+  it('shows a declined payment as a toast in plain words, then the appeal again', async () => {
     world.channel.answer('checkout', new PlatformException('2', 'Payment declined'));
     await mount();
     fireEvent.click(screen.getByRole('button', { name: 'Donate £10' }));
     await advance(0);
-    expect(toastTexts()).toContain(
-      'Failed to checkout {message: 2, error: PlatformException(2, Payment declined, null)}',
-    );
+    expect(toastTexts()).toEqual([`${PAYMENT_NOT_TAKEN} ${TRY_AGAIN_OR_ANOTHER_CARD}`]);
     expect(screen.getByRole('button', { name: 'Donate £10' })).toBeVisible();
   });
 
@@ -308,7 +307,7 @@ describe('AppealPage', () => {
   it('shows "Retry" after an error without cached copies', async () => {
     world.store.offline = true;
     await mount();
-    expect(toastTexts()).toContain('[cloud/unavailable] The service is currently unavailable.');
+    expect(toastTexts()).toEqual([KIOSK_OFFLINE]);
     world.store.offline = false;
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await advance(0);

@@ -21,6 +21,7 @@ export function AppealPage() {
       platform.secureStore,
       platform.systemBars,
       getIt.get(Tokens.networkStatusService),
+      getIt.get(Tokens.paymentErrorLog),
     );
   });
   return (

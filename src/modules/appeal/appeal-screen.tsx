@@ -60,7 +60,7 @@ export function AppealScreen({ cubit, appealId, maxDonation = config.maxDonation
         break;
       }
       case 'error':
-        showErrorToast(next.message);
+        showErrorToast(next.words);
         break;
       case 'idle':
         remembered.current = { appeal: next.appeal, device: next.device };

@@ -17,10 +17,13 @@ export class AppealIdleState {
   ) {}
 }
 
-/** A load or a donation failed. */
+/** A load or a donation failed: `message` is the exact technical text, `words` what the donor reads. */
 export class AppealErrorState {
   readonly kind = 'error' as const;
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly words: string,
+  ) {}
 }
 
 /** A card payment was taken and recorded; the screen opens the after-donation flow. */

@@ -157,6 +157,7 @@ describe('simulated payment terminal: checkout', () => {
   it.each([
     ['Decline payment', TerminalResultCode.declined],
     ['Cancel payment', TerminalResultCode.cancelled],
+    ['Reader not found', TerminalResultCode.readerNotFound],
   ])('answers "%s" with a platform error of a decimal code', async (label, code) => {
     const t = await loggedInTerminal();
     const checkout = refusalOf(t.invokeMethod('checkout', checkoutArgs));

@@ -1,17 +1,9 @@
 import { affiliateKeyProblem } from './affiliate-key';
-import { PlatformException, SUMUP_CHANNEL_NAME, type MethodChannel } from './payment-channel';
+import { PaymentResultCode, PlatformException, SUMUP_CHANNEL_NAME, type MethodChannel } from './payment-channel';
 import { showTerminalOverlay, type OverlayAction, type OverlayContent } from './terminal-overlay';
 
-/** Result codes of the simulated terminal's refusals. */
-export const TerminalResultCode = {
-  declined: 2,
-  cancelled: 3,
-  invalidParameter: 4,
-  notLoggedIn: 8,
-  invalidAffiliateKey: 10,
-  alreadyLoggedIn: 11,
-  readerNotFound: 12,
-} as const;
+/** Result codes of the simulated terminal's refusals: the component's own. */
+export const TerminalResultCode = PaymentResultCode;
 
 /** Fired on the window as each call arrives; carries the method name only. */
 export const SUMUP_CALL_EVENT = 'tovix:sumup-call';
@@ -206,6 +198,14 @@ export class SimulatedSumupTerminal implements MethodChannel {
           tone: 'neutral',
           onPress: () => {
             throw refusal(TerminalResultCode.cancelled, 'Payment cancelled');
+          },
+        },
+        // A reader switched off or out of reach half-way: the payment fails without being declined.
+        {
+          label: 'Reader not found',
+          tone: 'neutral',
+          onPress: () => {
+            throw refusal(TerminalResultCode.readerNotFound, 'Reader not found');
           },
         },
       ],

@@ -1,8 +1,35 @@
 // What the public reads when something goes wrong. Donors never see technical text: that stays
 // in the states, in the log and, for payments, in the admin menu.
+import { isCloudUnreachable } from '../../cloud/errors';
 
 /** The payment portal is not signed in: a donor cannot mend that, staff can. */
 export const CARD_PAYMENTS_NOT_SET_UP = 'Card payments are not set up on this kiosk. Please ask a member of staff.';
 
 /** The technical side of the same: what the log and the admin menu say. */
 export const PAYMENT_PORTAL_LOGGED_OUT = 'The payment portal is not logged in';
+
+/** A checkout the card reader refused: nothing was charged. */
+export const PAYMENT_NOT_TAKEN = 'Your payment did not go through. No money was taken.';
+
+/** Added where another try can help: a declined card. */
+export const TRY_AGAIN_OR_ANOTHER_CARD = 'Please try again or use another card.';
+
+/** A checkout that broke off: the card may have been charged, so a second try could charge it twice. */
+export const PAYMENT_OUTCOME_UNKNOWN =
+  'We could not tell whether your payment went through. Please ask a member of staff before you try again.';
+
+/** The card was charged but the kiosk could not keep the donation. */
+export const PAYMENT_TAKEN_NOT_SAVED =
+  'Your payment went through, but this kiosk could not save it. Please ask a member of staff.';
+
+/** The cloud could not be reached. */
+export const KIOSK_OFFLINE = 'This kiosk cannot reach the internet right now. Please try again in a moment.';
+
+/**
+ * Plain words for a screen that could not load what it shows (`what`: "This appeal", "The
+ * appeals"): the connection passes by itself, anything else needs staff.
+ */
+export function cannotShowWords(error: unknown, what: string): string {
+  if (isCloudUnreachable(error)) return KIOSK_OFFLINE;
+  return `${what} cannot be shown right now. Please ask a member of staff.`;
+}

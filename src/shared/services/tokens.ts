@@ -16,6 +16,7 @@ import type { OnboardingService } from './onboarding-service';
 import type { AccountingService } from './accounting-service';
 import type { TransactionQueue } from './transaction-queue';
 import type { DownloadService } from './download-service';
+import type { PaymentErrorLog } from './payment-error-log';
 
 export const Tokens = {
   platform: new ServiceToken<Platform>('Platform'),
@@ -34,6 +35,7 @@ export const Tokens = {
   onboardingService: new ServiceToken<OnboardingService>('OnboardingService'),
   accountingService: new ServiceToken<AccountingService>('AccountingService'),
   transactionQueue: new ServiceToken<TransactionQueue>('TransactionQueue'),
+  paymentErrorLog: new ServiceToken<PaymentErrorLog>('PaymentErrorLog'),
   /** A factory: a fresh instance for every lookup. */
   downloadService: new ServiceToken<DownloadService>('DownloadService'),
 } as const;

@@ -1,5 +1,6 @@
 // The admin menu on real services: the local cloud on a fresh database and in-memory platform
 // facilities, with the app-wide watchdog listening to sign-ins as it does in the app.
+import { PaymentErrorLog } from '../../shared/services/payment-error-log';
 import { vi } from 'vitest';
 import type { CloudStore, DocumentData } from '../../cloud/backend';
 import { demoDocuments, LOCAL_DEMO_UID } from '../../cloud/local/seed';
@@ -108,6 +109,7 @@ export async function openAdminWorld({
     onboardingService,
     async () => {},
   );
+  const paymentErrors = new PaymentErrorLog(platform.preferences, () => new Date(2025, 2, 14, 9, 30, 5));
   const toasts = { error: vi.fn<AdminToasts['error']>(), success: vi.fn<AdminToasts['success']>() };
   const makeCubit = () =>
     new AdminCubit(
@@ -120,6 +122,9 @@ export async function openAdminWorld({
       onboardingService,
       watchdog,
       toasts,
+      undefined,
+      undefined,
+      () => paymentErrors.last(),
     );
   const cubit = makeCubit();
   const record = recordStates(cubit, adminText);
@@ -157,6 +162,7 @@ export async function openAdminWorld({
     watchdogRecord,
     lockedService,
     deviceService,
+    paymentErrors,
     register,
     close,
     reopen,

@@ -12,6 +12,7 @@ import { MemoryPreferencesStore } from '../../platform/preferences/memory-prefer
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { ScriptedMethodChannel } from '../../platform/payment-channel/scripted-method-channel';
 import { TransactionQueue } from '../../shared/services/transaction-queue';
+import { PaymentErrorLog } from '../../shared/services/payment-error-log';
 import { FakeWatchdog } from '../../app/fake-watchdog';
 import { FakeConnectivity } from '../../shared/services/fake-connectivity';
 import { MemorySystemBars } from '../../platform/system-bars/memory-system-bars';
@@ -55,6 +56,8 @@ export function createAppealWorld() {
     systemBars,
     watchdog: new FakeWatchdog(),
     connectivity: new FakeConnectivity(),
+    preferences,
+    paymentErrors: new PaymentErrorLog(preferences),
     appealService: new AppealService(auth, store, secureStore),
     deviceService: new DeviceService(store, auth, secureStore, preferences),
     sumupService: new SumupService(channel, 'sup_afk_0123456789abcdef0123456789abcdef'),
@@ -72,6 +75,7 @@ export function createAppealWorld() {
         world.secureStore,
         world.systemBars,
         world.connectivity,
+        world.paymentErrors,
       ),
   };
 }

@@ -10,6 +10,7 @@ import type { Appeal } from '../../../shared/models/appeal';
 import type { MultiAppeal } from '../../../shared/models/multi-appeal';
 import type { TovixDevice } from '../../../shared/models/tovix-device';
 import type { QueueCounts } from '../../../shared/services/transaction-queue';
+import type { PaymentError } from '../../../shared/services/payment-error-log';
 
 export const NOT_ASSIGNED = 'Not Assigned';
 
@@ -24,6 +25,7 @@ export class DeviceSettingsModel {
     /** Null when the device store could not be read. */
     readonly queued: QueueCounts | null = { waiting: 0, setAside: 0 },
     readonly storage: StorageStatus | null = null,
+    readonly lastPaymentError: PaymentError | null = null,
   ) {
     Object.freeze(this);
   }
@@ -47,6 +49,12 @@ export class DeviceSettingsModel {
 
   get multiAppealText(): string {
     return this.multiAppeal?.appealName || NOT_ASSIGNED;
+  }
+
+  /** Donors read plain words; staff read here what the payment side answered, and when. */
+  get lastPaymentErrorText(): string {
+    const error = this.lastPaymentError;
+    return error === null ? 'None' : `${error.at.replace('T', ' ').slice(0, 19)}: ${error.text}`;
   }
 
   /** "Persistent, 1.2 MB of 2.0 GB used": whether the browser may clear the kiosk's data, and how full it is. */

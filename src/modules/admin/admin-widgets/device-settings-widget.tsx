@@ -70,6 +70,7 @@ export function DeviceSettingsWidget({ settings, ...actions }: DeviceSettingsWid
           <SettingsRow label="Donations waiting to be recorded" value={settings.waitingText} />
           <SettingsRow label="Donations that could not be recorded" value={settings.setAsideText} />
           <SettingsRow label="Storage" value={settings.storageText} />
+          <SettingsText label="Last payment error" value={settings.lastPaymentErrorText} />
           <div className="admin-settings__buttons admin-settings__buttons--three">
             <OutlinedButton onClick={() => busy.run(actions.onSumupLogin)}>Sumup Login</OutlinedButton>
             <OutlinedButton onClick={() => busy.run(actions.onSumupLogout)}>Sumup Logout</OutlinedButton>
@@ -128,6 +129,21 @@ function SettingsRow({ label, value, warnings = [], children }: SettingsRowProps
           ))}
         </ul>
       ) : null}
+    </div>
+  );
+}
+
+/** A read-only value that may run over several lines, such as a payment component's answer. */
+function SettingsText({ label, value }: { label: string; value: string }) {
+  const id = `admin-text-${useId()}`;
+  return (
+    <div className="admin-row">
+      <span className="admin-row__label" id={id}>
+        {label}:
+      </span>
+      <p className="admin-row__text" aria-labelledby={id}>
+        {value}
+      </p>
     </div>
   );
 }
