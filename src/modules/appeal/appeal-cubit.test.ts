@@ -427,8 +427,8 @@ describe('AppealCubit on an appeal picked on the chooser, with the cloud unreach
   it.each([
     [
       'a donation that breaks before the checkout',
-      () => world.channel.answer('isLoggedIn', false).answer('login', 2),
-      [LOADING, error('Exception: Failed to login'), offlineCopy],
+      () => world.channel.answer('isLoggedIn', new PlatformException('unavailable', 'No reply')),
+      [LOADING, error('PlatformException(unavailable, No reply, null)'), offlineCopy],
     ],
     [
       'the reload after a declined payment',
