@@ -208,10 +208,27 @@ describe('own amount', () => {
     expect(checkOwnAmount(text, max)).toEqual(verdict);
   });
 
-  it('leaves out and logs the preset amounts that cannot be charged', () => {
+  const many = Array.from({ length: 100_000 }, (_, index) => index + 1);
+  it.each<[string, number[], number[], string | null]>([
+    ['all chargeable, fewer than eight', [5, 10, 2.5], [5, 10, 2.5], null],
+    ['exactly eight', many.slice(0, 8), many.slice(0, 8), null],
+    [
+      'refused ones among the first eight',
+      [5, 0, -2, 2.5, 5.555, 1000, 1000.5, Number.NaN, 0.1, 7, 8, 9, 10, 11, 12],
+      [5, 2.5, 1000, 0.1, 7, 8, 9, 10],
+      '7 of 15 (5 that cannot be charged, the rest past the first 8 chargeable)',
+    ],
+    ['only refused ones', [0, -1, 1001], [], '3 of 3 (3 that cannot be charged, the rest past the first 8 chargeable)'],
+    [
+      'a hundred thousand',
+      many,
+      many.slice(0, 8),
+      '99992 of 100000 (0 that cannot be charged, the rest past the first 8 chargeable)',
+    ],
+  ])('draws at most the first eight chargeable preset amounts: %s', (_, amounts, drawn, logged) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(chargeableAmounts([5, 0, -2, 2.5, 5.555, 1000, 1000.5, Number.NaN, 0.1], 1000)).toEqual([5, 2.5, 1000, 0.1]);
-    expect(log).toHaveBeenCalledTimes(5);
+    expect(chargeableAmounts(amounts, 1000)).toEqual(drawn);
+    expect(log.mock.calls).toEqual(logged === null ? [] : [[`Preset amounts left out: ${logged}`]]);
   });
 });
 

@@ -41,14 +41,28 @@ export function checkOwnAmount(
   return problem === null ? { amount } : { problem };
 }
 
+/** The most preset amounts drawn: the portal allows no more. */
+export const MAX_PRESET_AMOUNTS = 8;
+
 /**
- * The preset amounts a donor may tap, in their order. The rest (not positive, more than two
- * decimals, above the maximum) are left out and logged, so a mistyped appeal cannot charge them.
+ * The preset amounts a donor may tap: the first `MAX_PRESET_AMOUNTS` chargeable ones, in their
+ * order. A refused one (not positive, more than two decimals, above the maximum) lets the next
+ * in, so a mistyped appeal cannot charge it; the rest are not even looked at, so an appeal
+ * holding a huge list draws as fast as any. One line says how many were left out.
  */
 export function chargeableAmounts(amounts: readonly number[], maxDonation: number): number[] {
-  return amounts.filter((amount) => {
-    const problem = donationAmountProblem(amount, maxDonation);
-    if (problem !== null) console.log(`A preset amount of the appeal is left out: ${amount} (${problem})`);
-    return problem === null;
-  });
+  const drawn: number[] = [];
+  let refused = 0;
+  for (const amount of amounts) {
+    if (drawn.length === MAX_PRESET_AMOUNTS) break;
+    if (donationAmountProblem(amount, maxDonation) === null) drawn.push(amount);
+    else refused += 1;
+  }
+  const left = amounts.length - drawn.length;
+  if (left > 0) {
+    console.log(
+      `Preset amounts left out: ${left} of ${amounts.length} (${refused} that cannot be charged, the rest past the first ${MAX_PRESET_AMOUNTS} chargeable)`,
+    );
+  }
+  return drawn;
 }
