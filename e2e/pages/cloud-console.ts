@@ -35,10 +35,11 @@ export class CloudConsole {
    * Writes the document's fields as `edit` returns them and waits until that write is stored: the
    * status turns to "Saving {path}…", then to "Saved {path}." or "Created {path}.". The status is
    * followed from before the press, since a quick write may replace "Saving" before a poll sees it,
-   * and the previous save's "Saved" reads the same.
+   * and the previous save's "Saved" reads the same. `oneLine` for a large document: the box takes
+   * thousands of lines slowly.
    */
-  async save(edit: (fields: Fields) => Fields): Promise<void> {
-    await this.json.fill(JSON.stringify(edit(await this.fields()), null, 2));
+  async save(edit: (fields: Fields) => Fields, { oneLine = false } = {}): Promise<void> {
+    await this.json.fill(JSON.stringify(edit(await this.fields()), null, oneLine ? undefined : 2));
     const statuses = await this.page.evaluateHandle(() => {
       const seen: string[] = [];
       const note = () => {

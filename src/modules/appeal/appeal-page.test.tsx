@@ -429,10 +429,57 @@ describe('own-amount dialog', () => {
     openDialog();
     expect(screen.getByRole('dialog', { name: 'Enter Custom Amount' })).toBeVisible();
     await advance(OWN_AMOUNT_DIALOG_MS - 1);
-    type('1');
     expect(screen.getByRole('dialog')).toBeVisible();
     await advance(1);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  const field = () => screen.getByPlaceholderText('Amount');
+  it.each<[string, (step: number) => void]>([
+    ['a key', () => fireEvent.keyDown(field(), { key: '5' })],
+    ['a change of the text', (step) => type('5'.repeat(step + 1))],
+    ['a touch', () => fireEvent.pointerDown(screen.getByRole('heading', { name: 'Enter Custom Amount' }))],
+  ])('stays open while %s comes every three seconds, and closes five seconds after the last', async (_, nudge) => {
+    await mount();
+    openDialog();
+    for (let step = 0; step < 4; step++) {
+      await advance(3000);
+      nudge(step);
+    }
+    await advance(OWN_AMOUNT_DIALOG_MS - 1);
+    expect(screen.getByRole('dialog')).toBeVisible();
+    await advance(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['GBP', '£'],
+    ['USD', '$'],
+    ['CHF', 'CHF'],
+  ])('shows the sign of %s before the amount', async (currency, sign) => {
+    seedAppeal({ currency });
+    await mount();
+    openDialog();
+    expect(screen.getByTestId('own-amount-currency')).toHaveTextContent(sign);
+  });
+
+  it('keeps above the on-screen keyboard that the browser lays over the page', async () => {
+    const visual = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', visual);
+    try {
+      await mount();
+      openDialog();
+      const barrier = screen.getByTestId('own-amount-barrier');
+      expect(barrier.style.paddingBottom).toBe('calc(0px + var(--own-amount-bottom))');
+      act(() => {
+        Object.assign(visual, { height: window.innerHeight - 420, offsetTop: 20 });
+        visual.dispatchEvent(new Event('resize'));
+      });
+      expect(barrier.style.paddingTop).toBe('calc(20px + var(--own-amount-top))');
+      expect(barrier.style.paddingBottom).toBe('calc(400px + var(--own-amount-bottom))');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

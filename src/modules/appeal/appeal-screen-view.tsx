@@ -103,6 +103,7 @@ export function AppealScreenView({
         {ownAmountOpen && !hidden ? (
           <OwnAmountDialog
             donateLabel={appeal.textButton}
+            currency={appeal.currency}
             maxDonation={maxDonation}
             onActivity={onOwnAmountActivity}
             onClose={(amount) => onOwnAmountClosed(appeal, device, amount)}

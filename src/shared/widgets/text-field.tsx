@@ -60,6 +60,8 @@ export interface TextFieldProps {
   /** Hides the text, for passwords. */
   obscure?: boolean;
   keyboardType?: KeyboardType;
+  /** At the start of the box, e.g. a currency sign. */
+  prefix?: ReactNode;
   /** At the end of the box, e.g. a `VisibilityToggleButton`. */
   suffix?: ReactNode;
   onSubmitted?: (text: string) => void;
@@ -85,6 +87,7 @@ export function TextField({
   validator,
   obscure = false,
   keyboardType = 'text',
+  prefix,
   suffix,
   onSubmitted,
   autoFocus,
@@ -114,6 +117,7 @@ export function TextField({
       errorId={errorId}
       focused={focused}
       disabled={disabled}
+      start={prefix ? <div className="kit-field__prefix">{prefix}</div> : null}
       end={suffix ? <div className="kit-field__suffix">{suffix}</div> : null}
     >
       <input
@@ -269,6 +273,8 @@ interface FieldFrameProps {
   errorId: string;
   focused: boolean;
   disabled: boolean;
+  /** What sits at the start of the box, before the control. */
+  start?: ReactNode;
   /** What sits at the end of the box, after the control. */
   end: ReactNode;
   children: ReactNode;
@@ -283,12 +289,14 @@ function FieldFrame({
   errorId,
   focused,
   disabled,
+  start,
   end,
   children,
 }: FieldFrameProps) {
   return (
     <div className={['kit-field', className ?? ''].join(' ').trim()}>
       <div className={fieldBoxClass(error, focused, disabled)}>
+        {start}
         <div className="kit-field__body">
           {label ? (
             <label className="kit-field__label" htmlFor={controlId}>
