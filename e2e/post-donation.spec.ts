@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { documentsIn, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AppealScreen } from './pages/appeal-screen';
-import { ADA, type PostDonationFlow } from './pages/post-donation';
+import { ADA, type GiftAidDetails, type PostDonationFlow } from './pages/post-donation';
 
 // The demo charity's appeal that captures Gift Aid and offers a receipt and contact.
 const USER = 'users/demo-charity';
@@ -146,6 +146,48 @@ test.describe('after a donation', () => {
     const declarations = (await documentsIn(page, `${USER}/all_giftaid`)).map((doc) => doc.data);
     expect(declarations).toHaveLength(1);
     expect(declarations[0]).toMatchObject({ firstName: 'Ada', originalGiftAid: true });
+  });
+
+  test('the declaration form refuses invisible or meaningless text and stores a name counted in characters, its invisible edges trimmed', async ({
+    page,
+  }) => {
+    await onboardKiosk(page, { appealName: APPEAL_NAME });
+    const flow = await donate(page);
+    await flow.fill('Email address', EMAIL);
+    await flow.press('Activate Gift Aid Now');
+    await expect(flow.declarationForm).toBeVisible();
+
+    const postcodeMessage = 'Postcode may contain only letters, numbers, spaces and hyphens, and a number';
+    const refused: ReadonlyArray<[Partial<GiftAidDetails>, string, string]> = [
+      [{ 'First Name': '\u200B' }, 'First Name', 'First name is required'],
+      [{ 'Last Name': 'Love\u202Elace' }, 'Last Name', 'Last name must not contain invisible characters'],
+      [{ 'Last Name': '1234' }, 'Last Name', 'Last name must contain a letter'],
+      [{ 'First Name': '𝐀'.repeat(101) }, 'First Name', 'First name must be at most 100 characters'],
+      [
+        { 'First Line of Address': '!!!' },
+        'First Line of Address',
+        'First line of address must contain a letter or number',
+      ],
+      [{ Postcode: '!!!!' }, 'Postcode', postcodeMessage],
+      [{ Postcode: "' OR 1=1 --" }, 'Postcode', postcodeMessage],
+    ];
+    for (const [fields, label, message] of refused) {
+      await flow.declare({ ...ADA, ...fields });
+      await expect(flow.declarationForm).toBeVisible();
+      const invalid = flow.route.locator('input[aria-invalid="true"]');
+      await expect(invalid).toHaveCount(1);
+      await expect(invalid).toHaveAccessibleName(label);
+      await expect(invalid).toHaveAccessibleDescription(message);
+    }
+    await shot(page, 'declaration-form-postcode-refused', { bothOrientations: true });
+    expect(await documentsIn(page, `${USER}/all_giftaid`)).toEqual([]);
+
+    await flow.declare({ ...ADA, 'First Name': `\u200B${'𝐀'.repeat(100)}\u200E`, Postcode: '\uFEFFSW1A 1AA ' });
+    await expect(flow.receiptQuestion).toBeVisible();
+    // The record reaches the cloud through the kiosk's queue, a moment after the next question shows.
+    await expect
+      .poll(async () => (await documentsIn(page, `${USER}/all_giftaid`)).map((doc) => doc.data))
+      .toMatchObject([{ firstName: '𝐀'.repeat(100), lastName: 'Lovelace', postCode: 'SW1A 1AA' }]);
   });
 
   test('a donor who walks away at any question is back on the appeal within its countdown', async ({ page }) => {

@@ -212,6 +212,9 @@ const TABLE: Array<[string, Row]> = [
   ),
   row('kiosk', 'set', `${USER}/all_giftaid/long-name`, true, declaration('long-name', { firstName: long(100) })),
   row('kiosk', 'set', `${USER}/all_giftaid/too-long`, false, declaration('too-long', { firstName: long(101) })),
+  // Lengths count characters as the kiosk does, so one outside the basic plane counts once.
+  row('kiosk', 'set', `${USER}/all_giftaid/astral`, true, declaration('astral', { firstName: '𝐀'.repeat(100) })),
+  row('kiosk', 'set', `${USER}/all_giftaid/astral-2`, false, declaration('astral-2', { lastName: '𝐀'.repeat(101) })),
   row('kiosk', 'set', `${USER}/all_giftaid/other-id`, false, declaration('g-9')),
   row(
     'kiosk',

@@ -216,6 +216,18 @@ describe('local backend: access rules, as the production project has them', () =
     expect((await failure(attempt(subject))).code).toBe('permission-denied');
   });
 
+  it.each([
+    [`${USER}/all_giftaid/g1`, 'firstName'],
+    [`${USER}/appeals/a1/giftaid/g1`, 'postCode'],
+  ])('counts a declaration text at %s in characters: 100 beyond the basic plane fit, 101 do not', async (path, key) => {
+    const { backend } = await signedIn();
+    await backend.store.setDocument(path, { uid: 'g1', [key]: '𝐀'.repeat(100) });
+    const other = path.replace(/g1$/, 'g2');
+    expect((await failure(backend.store.setDocument(other, { uid: 'g2', [key]: '𝐀'.repeat(101) }))).code).toBe(
+      'permission-denied',
+    );
+  });
+
   it('lets anyone read the latest build, before sign-in too', async () => {
     const { backend } = await open();
     expect((await backend.store.getDocument('mobile_latest_build/latest')).exists).toBe(true);

@@ -1,6 +1,7 @@
 // The access rules of firestore.rules, applied to the kiosk's view of the local store so that
 // a service that would be refused by the production project is refused here too. The shape
-// checks of the production rules are left to the rules tests on the Firestore emulator.
+// checks of the production rules are left to the rules tests on the Firestore emulator, but for
+// the lengths of a declaration's texts, which the kiosk checks too and both must count alike.
 import type { DocumentData } from '../backend';
 import { sameFields } from '../same-fields';
 
@@ -15,6 +16,20 @@ function isRecord(access: Access, segments: readonly string[]): boolean {
   if (depth === 4) return ACCOUNT_RECORDS.includes(segments[2]!);
   if (depth === 6) return segments[2] === 'appeals' && APPEAL_RECORDS.includes(segments[4]!);
   return false;
+}
+
+const DECLARATION_TEXTS = ['firstName', 'lastName', 'firstLineOfAddress', 'postCode'];
+
+/** A declaration's names, address and postcode hold at most 100 characters, each code point counted once. */
+function declarationTextsFit(segments: readonly string[], incoming: DocumentData | undefined): boolean {
+  const declaration =
+    (segments.length === 4 && segments[2] === 'all_giftaid') ||
+    (segments.length === 6 && segments[2] === 'appeals' && segments[4] === 'giftaid');
+  if (!declaration) return true;
+  return DECLARATION_TEXTS.every((key) => {
+    const value = incoming?.[key];
+    return typeof value !== 'string' || [...value].length <= 100;
+  });
 }
 
 /** Created, or written again exactly as stored; never changed or deleted. */
@@ -41,6 +56,7 @@ export function allowed(
   if (root === 'users') {
     if (second !== uid || segments.length < 2) return false;
     if (access === 'read' || access === 'list' || !isRecord(access, segments)) return true;
+    if (access === 'create' && !declarationTextsFit(segments, incoming)) return false;
     return appendOnly(access, incoming, existing);
   }
   if (segments.length !== 2) return false;

@@ -12,6 +12,8 @@ const complete: GiftaidDetailsFields = {
   originalGiftAid: true,
 };
 
+const POSTCODE_MESSAGE = 'Post code may contain only letters, numbers, spaces and hyphens, and a number';
+
 const transaction = new TovixTransaction({
   uuid: 't-1',
   amount: 5,
@@ -47,8 +49,50 @@ describe('GiftaidDetails.checkValidity', () => {
       'First line of address must not contain control characters',
     ],
     ['a first name with a NUL', { firstName: 'Ada\u0000' }, 'First name must not contain control characters'],
+
+    ['a first name of a zero-width space', { firstName: '\u200B' }, 'First name is required'],
+    ['a postcode of invisible characters', { postCode: '\uFEFF\u200E \u2060' }, 'Post code is required'],
+    [
+      'a last name carrying a right-to-left override',
+      { lastName: 'Love\u202Elace' },
+      'Last name must not contain invisible characters',
+    ],
+    ['a soft hyphen inside a name', { firstName: 'Ad\u00ADa' }, 'First name must not contain invisible characters'],
+    [
+      'a last name of 101 characters beyond the basic plane',
+      { lastName: '𝐀'.repeat(101) },
+      'Last name must be at most 100 characters',
+    ],
+    ['a first name without a letter', { firstName: "--'" }, 'First name must contain a letter'],
+    ['a last name of digits', { lastName: '1234' }, 'Last name must contain a letter'],
+    [
+      'an address of punctuation',
+      { firstLineOfAddress: '!!!' },
+      'First line of address must contain a letter or number',
+    ],
+    ['a postcode "!!!!"', { postCode: '!!!!' }, POSTCODE_MESSAGE],
+    ['a postcode "\' OR 1=1 --"', { postCode: "' OR 1=1 --" }, POSTCODE_MESSAGE],
+    ['a postcode without a number', { postCode: 'ABC DEF' }, POSTCODE_MESSAGE],
   ])('%s gives "%s"', (_case, overrides, message) => {
     expect(new GiftaidDetails({ ...complete, ...overrides }).checkValidity()).toEqual({ isValid: false, message });
+  });
+
+  it.each([
+    ['100 characters beyond the basic plane', { firstName: '𝐀'.repeat(100) }],
+    ['a non-joiner and a joiner between letters', { firstName: 'می\u200Cخواهم', lastName: 'क्\u200Dष' }],
+    ['accents, apostrophes and hyphens', { firstName: 'José', lastName: "O'Brien-Núñez" }],
+    ['an address of a number only', { firstLineOfAddress: '10' }],
+    ['a postcode "SW1A 1AA"', { postCode: 'SW1A 1AA' }],
+    ['a postcode "12345"', { postCode: '12345' }],
+    ['a postcode with a hyphen', { postCode: '1000-001' }],
+  ])('takes %s', (_case, overrides) => {
+    expect(new GiftaidDetails({ ...complete, ...overrides }).checkValidity()).toEqual({ isValid: true, message: null });
+  });
+
+  it('stores names without invisible characters at either end', () => {
+    const padded = new GiftaidDetails({ ...complete, firstName: '\u200B Ada\u200E', postCode: '\uFEFFAB1 2CD\u2060' });
+    expect(padded.checkValidity().isValid).toBe(true);
+    expect(padded.trimmed().toMap()).toMatchObject({ firstName: 'Ada', postCode: 'AB1 2CD' });
   });
 
   it('takes 100 characters, counted without surrounding blanks, and trims what it stores', () => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { cssColor } from '../../../shared/helpers/color';
 import { FormHandle } from '../../../shared/helpers/form-handle';
-import { declarationFieldProblem, GiftaidDetails } from '../../../shared/models/giftaid-details';
+import { declarationFieldProblem, GiftaidDetails, type DeclarationField } from '../../../shared/models/giftaid-details';
 import { FilledButton, OutlinedButton } from '../../../shared/widgets/buttons';
 import { useCountdownController } from '../../../shared/widgets/countdown';
 import { TextField } from '../../../shared/widgets/text-field';
@@ -11,9 +11,10 @@ import { filledColours, QuestionButtons, QuestionLayout, textColorFor } from './
 
 export const GIFT_AID_DETAILS_SECONDS = 30;
 
-const fieldCheck = (name: string) => (value: string) => declarationFieldProblem(name, value);
+const fieldCheck = (field: DeclarationField, name: string) => (value: string) =>
+  declarationFieldProblem(field, value, name);
 
-type FieldKey = 'firstName' | 'lastName' | 'firstLineOfAddress' | 'postCode';
+type FieldKey = DeclarationField;
 
 const FIELDS: ReadonlyArray<{
   key: FieldKey;
@@ -21,15 +22,20 @@ const FIELDS: ReadonlyArray<{
   validator: (value: string) => string | null;
   autoComplete: string;
 }> = [
-  { key: 'firstName', label: 'First Name', validator: fieldCheck('First name'), autoComplete: 'given-name' },
-  { key: 'lastName', label: 'Last Name', validator: fieldCheck('Last name'), autoComplete: 'family-name' },
+  {
+    key: 'firstName',
+    label: 'First Name',
+    validator: fieldCheck('firstName', 'First name'),
+    autoComplete: 'given-name',
+  },
+  { key: 'lastName', label: 'Last Name', validator: fieldCheck('lastName', 'Last name'), autoComplete: 'family-name' },
   {
     key: 'firstLineOfAddress',
     label: 'First Line of Address',
-    validator: fieldCheck('First line of address'),
+    validator: fieldCheck('firstLineOfAddress', 'First line of address'),
     autoComplete: 'address-line1',
   },
-  { key: 'postCode', label: 'Postcode', validator: fieldCheck('Postcode'), autoComplete: 'postal-code' },
+  { key: 'postCode', label: 'Postcode', validator: fieldCheck('postCode', 'Postcode'), autoComplete: 'postal-code' },
 ];
 
 export function declarationText(organisationName: string): string {
