@@ -7,6 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REFUSED_WRITES_SETTING } from '../platform/secure-store/refusing-secure-store';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const FIREBASE = {
@@ -59,7 +60,8 @@ describe('a production build in Firebase mode', () => {
       expect(text).not.toContain(defaults[key]);
     }
     // Texts only the local backend and its console have.
-    for (const marker of ['The local store failed', 'demo-charity', 'Local cloud console'])
+    // The browser tests' switch that makes the secure store refuse writes goes with the local backend.
+    for (const marker of ['The local store failed', 'demo-charity', 'Local cloud console', REFUSED_WRITES_SETTING])
       expect(text).not.toContain(marker);
     expect(names.filter((name) => /console/i.test(name))).toEqual([]);
   });

@@ -12,6 +12,7 @@ import { SimulatedSumupTerminal } from './payment-channel/simulated-terminal';
 import type { Platform } from './platform';
 import { WebPortNameRegistry } from './ports/web-port-registry';
 import { WebPreferencesStore } from './preferences/web-preferences';
+import { RefusingSecureStore } from './secure-store/refusing-secure-store';
 import { WebSecureStore } from './secure-store/web-secure-store';
 import { WebSystemBars } from './system-bars/web-system-bars';
 import { WebWakeLock } from './wake-lock/web-wake-lock';
@@ -39,7 +40,8 @@ export function createWebPlatform(config: PlatformConfig): Platform {
       storage: localStorage,
       document,
     }),
-    secureStore: new WebSecureStore(),
+    // Browser tests make it refuse writes; a Firebase build leaves the switch out.
+    secureStore: __LOCAL_BACKEND__ ? new RefusingSecureStore(new WebSecureStore(), localStorage) : new WebSecureStore(),
     preferences: new WebPreferencesStore(localStorage),
     nameResolver: new WebNameResolver(
       config.reachabilityUrl,

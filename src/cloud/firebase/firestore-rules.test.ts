@@ -96,6 +96,16 @@ const lookup = (uid: string, userUid = CHARITY): Data => ({
   url: `https://giftaid.example/giftaid?id=${uid}`,
 });
 
+// A checkout whose result the kiosk never heard, as its queue sends it.
+const unresolved = (reference: string): Data => ({
+  foreignTransactionId: reference,
+  amount: 10,
+  currency: 'GBP',
+  appealId: APPEAL,
+  tovixDeviceId: 'device-1',
+  startedAt: '2026-05-01T09:30:15.250',
+});
+
 const receiptMail = (data: Data = {}, to = 'donor@example.com'): Data => ({
   to,
   template: {
@@ -127,6 +137,7 @@ const STORED: Record<string, Data> = {
   [`${USER}/all_contact_details/c-1`]: contact('c-1'),
   [`${USER}/appeals/${APPEAL}/contact_details/c-1`]: contact('c-1'),
   [`${USER}/giftaid_email_requests/r-1`]: request('r-1'),
+  [`${USER}/unresolved_payments/u-1`]: unresolved('u-1'),
   [`${USER}/devices/device-1`]: { deviceId: 'device-1' },
   [`${USER}/organisation-details/o-1`]: { organisationName: 'Demo Charity', charityNumber: '1234567' },
   'email/tx-1_receiptRequest': receiptMail(),
@@ -163,6 +174,7 @@ const RECORD_PATHS: ReadonlyArray<[string, (id: string) => Data, string]> = [
   [`${USER}/all_contact_details`, (id) => contact(id), 'c-1'],
   [`${USER}/appeals/${APPEAL}/contact_details`, (id) => contact(id), 'c-1'],
   [`${USER}/giftaid_email_requests`, (id) => request(id), 'r-1'],
+  [`${USER}/unresolved_payments`, (id) => unresolved(id), 'u-1'],
 ];
 
 const TABLE: Array<[string, Row]> = [
@@ -227,6 +239,17 @@ const TABLE: Array<[string, Row]> = [
   row('kiosk', 'set', `${USER}/all_contact_details/c-2`, false, contact('c-2', `${long(250)}@x.io`)),
   row('kiosk', 'set', `${USER}/giftaid_email_requests/r-2`, false, request('r-2', OTHER)),
   row('kiosk', 'set', `${USER}/giftaid_email_requests/r-2`, false, request('r-2', CHARITY, true)),
+  // Unresolved payments: entries of earlier versions carry no currency or device.
+  row(
+    'kiosk',
+    'set',
+    `${USER}/unresolved_payments/u-old`,
+    true,
+    changed(unresolved('u-old'), { currency: null, tovixDeviceId: null }),
+  ),
+  row('kiosk', 'set', `${USER}/unresolved_payments/u-2`, false, unresolved('u-other')),
+  row('kiosk', 'set', `${USER}/unresolved_payments/u-2`, false, changed(unresolved('u-2'), { amount: 0 })),
+  row('kiosk', 'set', `${USER}/unresolved_payments/u-2`, false, without(unresolved('u-2'), 'currency')),
   // Devices, appeals, multi-device appeals and organisation details: the account's own, any change.
   row('kiosk', 'set', `${USER}/devices/device-2`, true, { deviceId: 'device-2', anything: [1, 2] }),
   row('kiosk', 'set', `${USER}/devices/device-1`, true, { deviceId: 'device-1', activeAppealId: APPEAL }),

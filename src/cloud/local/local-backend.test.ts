@@ -211,6 +211,31 @@ describe('local backend: access rules, as the production project has them', () =
         return s.backend.store.deleteDocument(`${USER}/all_contact_details/c1`);
       },
     ],
+    [
+      'never changes an unresolved payment',
+      true,
+      async (s: LocalTestBackend) => {
+        await s.backend.store.setDocument(`${USER}/unresolved_payments/r1`, { foreignTransactionId: 'r1', amount: 5 });
+        return s.backend.store.setDocument(`${USER}/unresolved_payments/r1`, {
+          foreignTransactionId: 'r1',
+          amount: 50,
+        });
+      },
+    ],
+    [
+      'never deletes an unresolved payment',
+      true,
+      async (s: LocalTestBackend) => {
+        await s.backend.store.setDocument(`${USER}/unresolved_payments/r1`, { foreignTransactionId: 'r1', amount: 5 });
+        return s.backend.store.deleteDocument(`${USER}/unresolved_payments/r1`);
+      },
+    ],
+    [
+      'sends no unresolved payment to another account',
+      true,
+      (s: LocalTestBackend) =>
+        s.backend.store.setDocument('users/someone-else/unresolved_payments/r1', { foreignTransactionId: 'r1' }),
+    ],
   ])('a kiosk %s', async (_name, signIn, attempt) => {
     const subject = signIn ? await signedIn() : await open();
     expect((await failure(attempt(subject))).code).toBe('permission-denied');
@@ -255,8 +280,10 @@ describe('local backend: access rules, as the production project has them', () =
     });
     await backend.store.setDocument('email/t1_receiptRequest', { to: 'donor@example.test' });
     await backend.store.setDocument('email/t1_receiptRequest', { to: 'donor@example.test' });
-    for (let i = 0; i < 2; i += 1)
+    for (let i = 0; i < 2; i += 1) {
       await backend.store.setDocument(`${USER}/appeals/a1/transactions/t1`, { uuid: 't1', amount: 5 });
+      await backend.store.setDocument(`${USER}/unresolved_payments/r1`, { foreignTransactionId: 'r1', amount: 5 });
+    }
     expect((await backend.store.getDocument('mobile_latest_build/latest')).data).toEqual({
       buildNumber: 27,
       storagePath: 'builds/tovix-kiosk.apk',

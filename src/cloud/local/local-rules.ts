@@ -7,7 +7,13 @@ import { sameFields } from '../same-fields';
 
 export type Access = 'read' | 'create' | 'update' | 'delete' | 'list';
 
-const ACCOUNT_RECORDS = ['all_transactions', 'all_giftaid', 'all_contact_details', 'giftaid_email_requests'];
+const ACCOUNT_RECORDS = [
+  'all_transactions',
+  'all_giftaid',
+  'all_contact_details',
+  'giftaid_email_requests',
+  'unresolved_payments',
+];
 const APPEAL_RECORDS = ['transactions', 'giftaid', 'contact_details'];
 
 /** Donation records: documents (or, for 'list', collections) that are only ever added to. */

@@ -87,7 +87,7 @@ export class AdminCubit extends Cubit<AdminState> {
     private readonly onboardingService: AdminOnboardingService,
     private readonly watchdog: AdminWatchdog,
     private readonly toasts: AdminToasts = appToasts,
-    private readonly queueCounts: AdminQueueCounts = async () => ({ waiting: 0, setAside: 0 }),
+    private readonly queueCounts: AdminQueueCounts = async () => ({ waiting: 0, setAside: 0, sentForChecking: 0 }),
     private readonly deviceStorage: AdminDeviceStorage = storageNotRead,
     private readonly lastPaymentError: AdminLastPaymentError = async () => null,
   ) {

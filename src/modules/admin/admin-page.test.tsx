@@ -97,11 +97,14 @@ describe('AdminPage unlock form', () => {
 describe('AdminPage device settings', () => {
   it('shows every row of the kiosk after the right password', async () => {
     const { user, world } = await mount();
-    // One checkout that never got its result, one donation whose record the cloud refused.
+    // One checkout that never got its result, one donation whose record the cloud refused, two
+    // checkouts already sent for checking.
     const secureStore = new MemorySecureStore({
       'queue/d-1/0-pending': JSON.stringify({ accountUid: 'u', kind: 'pending', writes: [] }),
       'queue-aside/d-2/1-transaction': '{}',
       'queue-aside/d-2/2-000-1': '{}',
+      'queue-checked/d-3': '',
+      'queue-checked/d-4': '',
     });
     getIt.registerSingleton(
       Tokens.transactionQueue,
@@ -119,6 +122,7 @@ describe('AdminPage device settings', () => {
       ['Multi Appeal:', 'Not Assigned'],
       ['Donations waiting to be recorded:', '1'],
       ['Donations that could not be recorded:', '1'],
+      ['Payments sent for checking:', '2'],
       ['Storage:', 'Persistent, 1.2 MB of 2.0 GB used'],
     ];
     for (const [label, value] of rows) {

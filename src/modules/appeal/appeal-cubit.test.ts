@@ -637,7 +637,7 @@ describe('AppealCubit taking a donation', () => {
     await settle();
     expect(record.texts().at(-1)).toBe(`AppealIdleState(${APPEAL_ID}, Front desk, offline false)`);
     expect(await world.paymentErrors.last()).toBeNull();
-    expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0 });
+    expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 });
   });
 
   it.each([
@@ -655,7 +655,7 @@ describe('AppealCubit taking a donation', () => {
     expect(world.channel.calls.map((call) => call.method)).not.toContain('login');
     expect(world.watchdog.showStaffNeeded).toHaveBeenCalledWith(CARD_PAYMENTS_NOT_SET_UP, detail);
     expect(record.texts().at(-1)).toBe(`AppealIdleState(${APPEAL_ID}, Front desk, offline false)`);
-    expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0 });
+    expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 });
     expect(await world.paymentErrors.last()).toMatchObject({ text: detail });
   });
 
@@ -678,7 +678,7 @@ describe('AppealCubit taking a donation', () => {
     await cubit.amountPressed(given, device, false, 5);
     record.expectNew([LOADING, error(message), `AppealIdleState(${APPEAL_ID}, Front desk, offline true)`]);
     expect(world.channel.calls.map((call) => call.method)).not.toContain('checkout');
-    expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0 });
+    expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 });
   });
 
   it('takes no payment when the device cannot store the donation first, and says why', async () => {
@@ -735,7 +735,7 @@ describe('AppealCubit taking a donation', () => {
     record.clear();
     const donation = cubit.amountPressed(appeal, device, false, 5);
     await vi.waitFor(() => expect(record.texts()).toEqual([LOADING]));
-    expect(await world.queue.counts()).toEqual({ waiting: 1, setAside: 0 });
+    expect(await world.queue.counts()).toEqual({ waiting: 1, setAside: 0, sentForChecking: 0 });
     answer(true);
     await donation;
     expect(record.texts().slice(0, 2)).toEqual([LOADING, 'AppealPaymentSuccessState(5)']);
@@ -746,7 +746,7 @@ describe('AppealCubit taking a donation', () => {
     await cubit.begin();
     await cubit.amountPressed(appeal, device, false, 5);
     expect(record.texts()).not.toContain('AppealPaymentSuccessState(5)');
-    expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0 });
+    expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 });
   });
 });
 

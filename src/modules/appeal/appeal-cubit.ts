@@ -45,7 +45,7 @@ export type AppealCubitPayments = Pick<SumupService, 'isSumupLoggedIn' | 'checko
 export type AppealCubitPaymentErrors = Pick<PaymentErrorLog, 'record'>;
 export type AppealCubitAccounting = Pick<
   AccountingService,
-  'beginDonation' | 'cancelDonation' | 'recordTransaction' | 'refreshOrganisationDetails'
+  'beginDonation' | 'cancelDonation' | 'abandonDonation' | 'recordTransaction' | 'refreshOrganisationDetails'
 >;
 
 /** The card reader falls asleep when left alone for long; it is woken every two hours. */
@@ -297,7 +297,7 @@ export class AppealCubit extends Cubit<AppealState> {
     let approved = false;
     try {
       checkAppealId(appeal);
-      ticket = await this.accountingService.beginDonation(appeal, amount);
+      ticket = await this.accountingService.beginDonation(appeal, device, amount);
       showLoading();
       // The portal's sign-in is the merchant's: it is never opened for a donor.
       if (!(await this.sumupService.isSumupLoggedIn())) {
@@ -324,8 +324,9 @@ export class AppealCubit extends Cubit<AppealState> {
     } catch (error) {
       showLoading();
       // Before the checkout no card was charged; a checkout that broke off may have charged
-      // one, so its pending entry stays for staff to see.
+      // one, so its pending entry stays and goes to staff for checking.
       if (ticket && !checkoutStarted) await this.forget(ticket);
+      else if (ticket) this.accountingService.abandonDonation(ticket);
       const words = approved ? PAYMENT_TAKEN_NOT_SAVED : checkoutStarted ? PAYMENT_OUTCOME_UNKNOWN : PAYMENT_NOT_TAKEN;
       this.keepForStaff(failureText(error));
       await this.showFailureWithCachedCopies(error, openedWithAppealId, words);

@@ -21,4 +21,18 @@ describe('PageLocks', () => {
     await second;
     expect(log).toEqual(['a1 start', 'b1', 'a1 end', 'a2']);
   });
+
+  it('holds a name until released: meanwhile a run waits and a run-if-free runs nothing', async () => {
+    const locks = new PageLocks();
+    const log: string[] = [];
+    const release = await locks.hold('checkout/r-1');
+    const waiting = locks.run('checkout/r-1', async () => void log.push('run'));
+    expect(await locks.runIfFree('checkout/r-1', async () => void log.push('if free, held'))).toBe(false);
+    expect(await locks.runIfFree('checkout/r-2', async () => void log.push('other name'))).toBe(true);
+    release();
+    await waiting;
+    await Promise.resolve();
+    expect(await locks.runIfFree('checkout/r-1', async () => void log.push('if free, let go'))).toBe(true);
+    expect(log).toEqual(['other name', 'run', 'if free, let go']);
+  });
 });

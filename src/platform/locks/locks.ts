@@ -2,6 +2,10 @@
 export interface ExclusiveLocks {
   /** Runs `work` once no other holder of `name` runs, and answers its result. */
   run<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Takes `name` once it is free and keeps it until the answered release is called, or the page ends. */
+  hold(name: string): Promise<() => void>;
+  /** Runs `work` holding `name` only if nobody holds it now: false, with nothing run, otherwise. */
+  runIfFree(name: string, work: () => Promise<void>): Promise<boolean>;
 }
 
 /** Holders within one page only: each name's work runs one after another. */
@@ -18,4 +22,26 @@ export class PageLocks implements ExclusiveLocks {
     });
     return result;
   }
+
+  hold(name: string): Promise<() => void> {
+    return holdWith((work) => this.run(name, work));
+  }
+
+  async runIfFree(name: string, work: () => Promise<void>): Promise<boolean> {
+    if (this.tails.has(name)) return false;
+    await this.run(name, work);
+    return true;
+  }
+}
+
+/** A hold made of a run whose work lasts until released. */
+export function holdWith(run: (work: () => Promise<void>) => Promise<void>): Promise<() => void> {
+  return new Promise((resolveHeld, rejectHeld) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    run(() => {
+      resolveHeld(release);
+      return released;
+    }).catch(rejectHeld);
+  });
 }

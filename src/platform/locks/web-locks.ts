@@ -1,7 +1,8 @@
-import { PageLocks, type ExclusiveLocks } from './locks';
+import { holdWith, PageLocks, type ExclusiveLocks } from './locks';
 
 interface LockManagerLike {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+  request<T>(name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<T>): Promise<T>;
 }
 
 /**
@@ -16,5 +17,20 @@ export class WebLocks implements ExclusiveLocks {
   run<T>(name: string, work: () => Promise<T>): Promise<T> {
     if (!this.manager) return this.fallback.run(name, work);
     return this.manager.request(name, work);
+  }
+
+  hold(name: string): Promise<() => void> {
+    if (!this.manager) return this.fallback.hold(name);
+    return holdWith((work) => this.run(name, work));
+  }
+
+  runIfFree(name: string, work: () => Promise<void>): Promise<boolean> {
+    if (!this.manager) return this.fallback.runIfFree(name, work);
+    // Granted no lock, the callback is given null.
+    return this.manager.request(name, { ifAvailable: true }, async (lock) => {
+      if (lock === null) return false;
+      await work();
+      return true;
+    });
   }
 }

@@ -320,7 +320,7 @@ describe('AccountingDonorRecords on the local backend', () => {
       }
       lookupReachable = true;
       await flakyQueue.flush();
-      expect(await flakyQueue.counts()).toEqual({ waiting: 0, setAside: 0 });
+      expect(await flakyQueue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 });
       expect(await read('giftaid_lookup/id-1')).toMatchObject({ uid: 'id-1', responded: false });
       expect(await backend.admin.store.getCollection('email')).toHaveLength(1);
       flakyQueue.stop();
@@ -339,7 +339,7 @@ describe('AccountingDonorRecords on the local backend', () => {
       // Mail requests are create-only: the same request again lands on the same document.
       await records.sendReceiptRequest('donor@example.com', donation());
       await queue.flush();
-      expect(await queue.counts()).toEqual({ waiting: 0, setAside: 0 });
+      expect(await queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 });
       const ids = (await backend.admin.store.getCollection('email')).map((doc) => doc.id).sort();
       expect(ids).toEqual(['tx-1_giftaidRequest', 'tx-1_receiptRequest']);
       expect(await backend.admin.listDocumentPaths()).toEqual(

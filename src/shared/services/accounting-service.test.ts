@@ -164,10 +164,10 @@ describe('AccountingService.recordTransaction', () => {
     account.online.set(false);
     const transaction = await service.recordTransaction(appeal, device, cardDetails, 5);
     expect(transaction.uuid).toBe('uuid-1');
-    expect(await queue.counts()).toEqual({ waiting: 1, setAside: 0 });
+    expect(await queue.counts()).toEqual({ waiting: 1, setAside: 0, sentForChecking: 0 });
     account.online.set(true);
     expect(await drained()).toEqual({ all: ['uuid-1'], appeal: ['uuid-1'] });
-    expect(await queue.counts()).toEqual({ waiting: 0, setAside: 0 });
+    expect(await queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 });
   });
 });
 
@@ -186,7 +186,7 @@ describe('TransactionQueue', () => {
 
     flaky.failAlways = false;
     await vi.advanceTimersByTimeAsync(30_000);
-    await vi.waitFor(async () => expect(await queue.counts()).toEqual({ waiting: 0, setAside: 0 }));
+    await vi.waitFor(async () => expect(await queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 }));
     expect(await count('all_transactions')).toBe(1);
     expect(await count('appeals/appeal-1/transactions')).toBe(1);
 
@@ -208,7 +208,9 @@ describe('TransactionQueue', () => {
     before.account.online.set(true);
     const after = await world({ secureStore, account: before.account });
     after.queue.start();
-    await vi.waitFor(async () => expect(await after.queue.counts()).toEqual({ waiting: 0, setAside: 0 }));
+    await vi.waitFor(async () =>
+      expect(await after.queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 }),
+    );
     expect(TovixTransaction.fromMap(await after.stored(allPath('uuid-1')))).toMatchObject({
       uuid: 'uuid-1',
       amount: 7.5,
@@ -223,7 +225,7 @@ describe('TransactionQueue', () => {
     await auth.signOut();
     const transaction = await service.recordTransaction(appeal, device, cardDetails, 5);
     expect(await drained()).toEqual({ all: [], appeal: [] });
-    expect(await queue.counts()).toEqual({ waiting: 1, setAside: 0 });
+    expect(await queue.counts()).toEqual({ waiting: 1, setAside: 0, sentForChecking: 0 });
 
     await auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD);
     await vi.waitFor(async () =>
@@ -233,7 +235,7 @@ describe('TransactionQueue', () => {
 
   it('refuses to begin a donation on a kiosk no account was ever signed in to', async () => {
     const { service, secureStore } = await world({ signedIn: false });
-    await expect(service.beginDonation(appeal, 5)).rejects.toThrow('No charity account is signed in');
+    await expect(service.beginDonation(appeal, device, 5)).rejects.toThrow('No charity account is signed in');
     expect(secureStore.values.size).toBe(0);
   });
 
@@ -249,7 +251,7 @@ describe('TransactionQueue', () => {
       pageB.service.recordTransaction(appeal, device, cardDetails, 10),
       pageA.service.recordTransaction(appeal, device, cardDetails, 15),
     ]);
-    expect(await pageB.queue.counts()).toEqual({ waiting: 3, setAside: 0 });
+    expect(await pageB.queue.counts()).toEqual({ waiting: 3, setAside: 0, sentForChecking: 0 });
     await Promise.all([pageA.queue.flush(), pageB.queue.flush()]);
     const tries = (id: string) =>
       (pageA.flaky.attempts.get(allPath(id)) ?? 0) + (pageB.flaky.attempts.get(allPath(id)) ?? 0);
@@ -269,7 +271,7 @@ describe('TransactionQueue', () => {
     await service.recordTransaction(appeal, device, cardDetails, 5);
     await service.recordTransaction(appeal, device, cardDetails, 6);
     expect(await drained()).toEqual({ all: ['uuid-2'], appeal: ['uuid-2'] });
-    expect(await queue.counts()).toEqual({ waiting: 0, setAside: 1 });
+    expect(await queue.counts()).toEqual({ waiting: 0, setAside: 1, sentForChecking: 0 });
     const [aside] = await secureStore.keys(SET_ASIDE_PREFIX);
     expect(JSON.parse(secureStore.values.get(aside) ?? '{}')).toMatchObject({
       kind: 'transaction',
@@ -302,7 +304,7 @@ describe('TransactionQueue', () => {
       await queue.completeDonation(ticket, transaction);
     }
     expect(await drained()).toEqual({ all: ['uuid-7', 'uuid-8'], appeal: ['uuid-7'] });
-    expect(await queue.counts()).toEqual({ waiting: 0, setAside: 1 });
+    expect(await queue.counts()).toEqual({ waiting: 0, setAside: 1, sentForChecking: 0 });
   });
 
   it('sets aside a transaction whose appeal id cannot be a path, never writing it elsewhere', async () => {
@@ -310,25 +312,12 @@ describe('TransactionQueue', () => {
     const odd = Appeal.fromMap(appealMap('appeal-1/transactions/x'));
     await service.recordTransaction(odd, device, cardDetails, 5);
     await drained();
-    expect(await queue.counts()).toEqual({ waiting: 0, setAside: 1 });
+    expect(await queue.counts()).toEqual({ waiting: 0, setAside: 1, sentForChecking: 0 });
     expect(flaky.attempts.size).toBe(0);
   });
 
-  it('keeps a checkout that never got a result, counted and never written', async () => {
-    const secureStore = new MemorySecureStore();
-    const before = await world({ secureStore });
-    await before.service.beginDonation(appeal, 5);
-    before.queue.stop();
-    // The page died during the checkout; the next run starts.
-    const after = await world({ secureStore, account: before.account });
-    after.queue.start();
-    await after.queue.flush();
-    expect(await after.queue.counts()).toEqual({ waiting: 1, setAside: 0 });
-    expect(after.flaky.attempts.size).toBe(0);
-  });
-
-  it('keeps the mark of a paid checkout whose transaction only memory holds, until the cloud has it', async () => {
-    // Room for the small mark of the checkout, none for the transaction that follows it.
+  it('records a paid donation whose own entry the device refused once, after a restart', async () => {
+    // Room for the small mark of the checkout, none for the transaction's own entry.
     const secureStore = new (class extends MemorySecureStore {
       override async write(key: string, value: string): Promise<void> {
         if (key.endsWith('/1-transaction')) throw new Error('QuotaExceededError: the device storage is full');
@@ -339,24 +328,121 @@ describe('TransactionQueue', () => {
     page.account.online.set(false);
     const transaction = await page.service.recordTransaction(appeal, device, cardDetails, 5);
     await page.queue.flush();
+    page.queue.stop();
 
-    // Should the page die now, the next run still sees that a payment was taken.
-    const restarted = await world({ secureStore, account: page.account });
-    expect(await restarted.queue.counts()).toEqual({ waiting: 1, setAside: 0 });
-
+    // The page dies offline; the next run comes up once the connection is back.
     page.account.online.set(true);
+    const restarted = await world({ secureStore, account: page.account });
+    expect(await restarted.queue.counts()).toEqual({ waiting: 1, setAside: 0, sentForChecking: 0 });
+    expect(await restarted.drained()).toEqual({ all: [transaction.uuid], appeal: [transaction.uuid] });
+    expect(await restarted.stored(allPath('uuid-1'))).toEqual(transaction.toMap());
+    expect(await restarted.queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 });
+    expect(await restarted.count('unresolved_payments')).toBe(0);
+  });
+
+  it('keeps sending a paid donation only memory holds, and no other page takes it for one with no result', async () => {
+    const secureStore = new MemorySecureStore();
+    const locks = new PageLocks();
+    const page = await world({ secureStore, locks });
+    const other = await world({ secureStore, account: page.account, locks });
+    page.account.online.set(false);
+    const ticket = await page.service.beginDonation(appeal, device, 5);
+    secureStore.failure = new Error('QuotaExceededError: the device storage is full');
+    const transaction = await page.service.recordTransaction(appeal, device, cardDetails, 5, ticket);
+    secureStore.failure = null;
+    page.account.online.set(true);
+    await other.queue.flush();
+    expect(await other.count('unresolved_payments')).toBe(0);
     expect(await page.drained()).toEqual({ all: [transaction.uuid], appeal: [transaction.uuid] });
-    expect(await restarted.queue.counts()).toEqual({ waiting: 0, setAside: 0 });
+    await other.queue.flush();
+    expect(await other.queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 });
+    expect(await other.count('unresolved_payments')).toBe(0);
   });
 
   it('fails to begin a donation when the device store refuses it, so no card is charged', async () => {
     const { service, secureStore, drained } = await world();
     secureStore.failure = new Error('QuotaExceededError: the device storage is full');
-    await expect(service.beginDonation(appeal, 5)).rejects.toThrow('storage is full');
+    await expect(service.beginDonation(appeal, device, 5)).rejects.toThrow('storage is full');
     // A restart with the store working again finds nothing to write.
     secureStore.failure = null;
     expect(await drained()).toEqual({ all: [], appeal: [] });
     expect(secureStore.values.size).toBe(0);
+  });
+});
+
+describe('TransactionQueue with a checkout that never got a result', () => {
+  const unresolvedPath = (reference: string) => `users/${ACCOUNT}/unresolved_payments/${reference}`;
+  const startedAt = '2025-03-14T09:26:53.589';
+
+  it.each([
+    [
+      'stored by this version',
+      { currency: appeal.currency, tovixDeviceId: device.deviceId },
+      { currency: appeal.currency, tovixDeviceId: device.deviceId },
+    ],
+    ['stored by an earlier version', {}, { currency: null, tovixDeviceId: null }],
+  ])('sends one %s for checking once its account is signed in, and counts it', async (_case, stored, sent) => {
+    const secureStore = new MemorySecureStore({
+      'queue/uuid-1/0-pending': JSON.stringify({
+        accountUid: ACCOUNT,
+        kind: 'pending',
+        writes: [],
+        checkout: { appealId: 'appeal-1', amount: 5, reference: 'uuid-1', startedAt, ...stored },
+      }),
+    });
+    const restarted = await world({ secureStore, signedIn: false });
+    restarted.queue.start();
+    await restarted.queue.flush();
+    expect(restarted.flaky.attempts.size).toBe(0);
+
+    await restarted.auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD);
+    await vi.waitFor(async () => expect((await restarted.queue.counts()).sentForChecking).toBe(1));
+    expect(await restarted.stored(unresolvedPath('uuid-1'))).toEqual({
+      foreignTransactionId: 'uuid-1',
+      amount: 5,
+      appealId: 'appeal-1',
+      startedAt,
+      ...sent,
+    });
+    await restarted.queue.flush();
+    expect(restarted.flaky.attempts.get(unresolvedPath('uuid-1'))).toBe(1);
+    expect(await restarted.drained()).toEqual({ all: [], appeal: [] });
+    // Counted on the device, across restarts.
+    const later = await world({ secureStore, account: restarted.account });
+    expect(await later.queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 1 });
+  });
+
+  it('leaves a checkout alone while a page of the kiosk runs it, and sends it once it broke off', async () => {
+    const secureStore = new MemorySecureStore();
+    const locks = new PageLocks();
+    const running = await world({ secureStore, locks });
+    const other = await world({ secureStore, account: running.account, locks });
+    const ticket = await running.service.beginDonation(appeal, device, 5);
+    await Promise.all([running.queue.flush(), other.queue.flush()]);
+    expect(await other.queue.counts()).toEqual({ waiting: 1, setAside: 0, sentForChecking: 0 });
+    expect(await other.count('unresolved_payments')).toBe(0);
+
+    running.service.abandonDonation(ticket);
+    await other.queue.flush();
+    expect(await other.queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 1 });
+    expect(await other.stored(unresolvedPath(ticket.reference))).toMatchObject({ amount: 5 });
+  });
+
+  it('drops a mark whose transaction is already in the cloud instead of sending it', async () => {
+    const transaction = new TovixTransaction({ uuid: 'uuid-1', appealId: 'appeal-1', amount: 5 });
+    const secureStore = new MemorySecureStore({
+      'queue/uuid-1/0-pending': JSON.stringify({
+        accountUid: ACCOUNT,
+        kind: 'pending',
+        writes: [],
+        checkout: { appealId: 'appeal-1', amount: 5, reference: 'uuid-1', startedAt },
+      }),
+    });
+    const restarted = await world({ secureStore });
+    await restarted.account.admin.setDocument(allPath('uuid-1'), transaction.toMap());
+    await restarted.queue.flush();
+    expect(await restarted.queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 });
+    expect(await restarted.count('unresolved_payments')).toBe(0);
   });
 });
 

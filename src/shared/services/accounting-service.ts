@@ -43,18 +43,29 @@ export class AccountingService extends AccountingDonorRecords {
    * Before the card is charged: binds the donation to its account and stores a pending entry.
    * A failure here means no checkout may start.
    */
-  async beginDonation(appeal: Appeal, amount: number): Promise<DonationTicket> {
+  async beginDonation(appeal: Appeal, device: TovixDevice, amount: number): Promise<DonationTicket> {
     return this.queue.beginDonation(
       this.clock.newId(),
       appeal.uid,
       amount,
       transactionTimeText({ date: this.clock.now(), microseconds: 0 }),
+      { currency: appeal.currency, tovixDeviceId: device.deviceId },
     );
   }
 
   /** The checkout took no payment. */
   async cancelDonation(ticket: DonationTicket): Promise<void> {
     await this.queue.cancelDonation(ticket);
+  }
+
+  /** The checkout broke off without a result; its pending entry goes to staff for checking. */
+  abandonDonation(ticket: DonationTicket): void {
+    this.queue.abandonDonation(ticket);
+  }
+
+  /** Whether the device can store a donation's pending entry again. */
+  canStoreDonations(): Promise<boolean> {
+    return this.queue.canStoreDonations();
   }
 
   /**
@@ -69,7 +80,7 @@ export class AccountingService extends AccountingDonorRecords {
     amount: number,
     ticket?: DonationTicket,
   ): Promise<TovixTransaction> {
-    const donation = ticket ?? (await this.beginDonation(appeal, amount));
+    const donation = ticket ?? (await this.beginDonation(appeal, device, amount));
     const cardType = cardText(details, 'card_type');
     const lastFour = cardText(details, 'card_last_four_digits');
     const uniqueCardIdentifier =

@@ -1,4 +1,4 @@
-import { AppException } from '../../app/failure';
+import { AppException, failureText } from '../../app/failure';
 import { CloudError, type CloudAuth, type CloudStore, type DocumentData } from '../../cloud/backend';
 import { PageLocks, type ExclusiveLocks } from '../../platform/locks/locks';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
@@ -17,12 +17,25 @@ export const SET_ASIDE_PREFIX = 'queue-aside/';
 export const LAST_ACCOUNT_KEY = 'queue.lastAccountUid';
 /** Where earlier versions kept all waiting transactions in one list; moved to entries at start. */
 export const OLD_LIST_KEY = 'pendingTransactions';
+/** One entry per checkout reference this device has sent to the cloud as an unresolved payment. */
+export const SENT_FOR_CHECKING_PREFIX = 'queue-checked/';
+/** Written and deleted to learn whether the device can store donations again. */
+export const STORAGE_PROBE_KEY = 'queue-probe';
 
 /** Cloud answers that no retry will change. */
 const REFUSALS = new Set(['permission-denied', 'invalid-argument']);
 
 export function allTransactionsPath(accountUid: string, uuid: string): string {
   return `users/${accountUid}/all_transactions/${uuid}`;
+}
+
+export function unresolvedPaymentPath(accountUid: string, reference: string): string {
+  return `users/${accountUid}/unresolved_payments/${reference}`;
+}
+
+/** Held by the page running a checkout, from before its pending entry is stored until that entry is replaced or removed. */
+export function checkoutLockName(reference: string): string {
+  return `tovix-checkout/${reference}`;
 }
 
 export function appealTransactionPath(accountUid: string, appealId: string, uuid: string): string {
@@ -49,11 +62,32 @@ export interface PendingCheckout {
   readonly amount: number;
   readonly reference: string;
   readonly startedAt: string;
+  /** Absent from entries stored by earlier versions. */
+  readonly currency?: string | null;
+  readonly tovixDeviceId?: string | null;
+}
+
+/** What a pending checkout is stored with besides its appeal, amount and start. */
+export interface CheckoutContext {
+  readonly currency: string | null;
+  readonly tovixDeviceId: string | null;
+}
+
+/** The device refused to store a donation's pending entry: no checkout may start. */
+export class DonationNotStorable extends Error {
+  constructor(cause: unknown) {
+    super(failureText(cause), { cause });
+    this.name = 'DonationNotStorable';
+  }
 }
 
 interface StoredEntry {
   readonly accountUid: string;
-  /** 'pending': a checkout was started and its result is not known yet; it has nothing to write. */
+  /**
+   * 'pending': a checkout was started and its result is not known yet; it has nothing to write.
+   * A transaction the device would not store as an entry of its own is written over its pending
+   * entry instead, keeping the key.
+   */
   readonly kind: 'pending' | 'transaction' | 'record';
   readonly writes: readonly QueuedWrite[];
   readonly checkout?: PendingCheckout;
@@ -64,6 +98,8 @@ export interface QueueCounts {
   readonly waiting: number;
   /** Donations with a record the cloud refused for good, kept on the device. */
   readonly setAside: number;
+  /** Checkouts with no result this device has sent to the cloud for staff to check. */
+  readonly sentForChecking: number;
 }
 
 function pendingKey(donationId: string): string {
@@ -111,6 +147,8 @@ export class TransactionQueue {
   private lastAccount: string | null = null;
   private sequence = 0;
   private readonly changeListeners = new Set<() => void>();
+  /** The checkouts this page runs, by donation: each lock is let go once its pending entry is replaced or removed. */
+  private readonly checkoutLocks = new Map<string, () => void>();
 
   constructor(
     private readonly secureStore: SecureStore,
@@ -175,6 +213,7 @@ export class TransactionQueue {
     appealId: string,
     amount: number,
     startedAt: string,
+    context: CheckoutContext = { currency: null, tovixDeviceId: null },
   ): Promise<DonationTicket> {
     const accountUid = this.auth.currentUser?.uid ?? (await this.lastSignedInAccount());
     if (!accountUid) throw new AppException('No charity account is signed in on this kiosk');
@@ -184,17 +223,47 @@ export class TransactionQueue {
       accountUid,
       kind: 'pending',
       writes: [],
-      checkout: { appealId, amount, reference: ticket.reference, startedAt },
+      checkout: { appealId, amount, reference: ticket.reference, startedAt, ...context },
     };
-    await this.secureStore.write(pendingKey(donationId), JSON.stringify(entry));
+    // Taken first: another page finding the entry must see that its checkout runs.
+    const release = await this.locks.hold(checkoutLockName(ticket.reference));
+    try {
+      await this.secureStore.write(pendingKey(donationId), JSON.stringify(entry));
+    } catch (error) {
+      release();
+      throw new DonationNotStorable(error);
+    }
+    this.checkoutLocks.set(donationId, release);
     this.changed();
     return ticket;
   }
 
   /** The checkout took no payment: nothing is kept for it. */
   async cancelDonation(ticket: DonationTicket): Promise<void> {
-    await this.secureStore.delete(pendingKey(ticket.donationId));
+    try {
+      await this.secureStore.delete(pendingKey(ticket.donationId));
+    } finally {
+      // Left behind, the entry is sent for checking like any checkout with no result.
+      this.letGoOfCheckout(ticket.donationId);
+    }
     this.changed();
+  }
+
+  /** The checkout broke off with no result: its pending entry stays, for staff to check. */
+  abandonDonation(ticket: DonationTicket): void {
+    this.letGoOfCheckout(ticket.donationId);
+  }
+
+  /** Whether the device stores entries again: a probe entry is written and deleted. */
+  async canStoreDonations(): Promise<boolean> {
+    try {
+      await this.secureStore.write(STORAGE_PROBE_KEY, new Date().toISOString());
+      await this.secureStore.delete(STORAGE_PROBE_KEY);
+      return true;
+    } catch (error) {
+      console.log(`The device still cannot store donations: ${String(error)}`);
+      return false;
+    }
   }
 
   /**
@@ -203,15 +272,37 @@ export class TransactionQueue {
    */
   async completeDonation(ticket: DonationTicket, transaction: TovixTransaction): Promise<void> {
     const { donationId, accountUid } = ticket;
-    // Held only in memory, the transaction would leave no trace after a restart: the mark of
-    // its checkout stays on the device until the transaction is in the cloud.
-    if (await this.putTransaction(accountUid, donationId, transaction.toMap())) {
+    const map = transaction.toMap();
+    if (await this.putTransaction(accountUid, donationId, map)) {
       await this.secureStore.delete(pendingKey(donationId)).catch((error: unknown) => {
         console.log(`A finished checkout stays marked as started: ${String(error)}`);
       });
+      this.letGoOfCheckout(donationId);
+    } else if (await this.putOverPending(donationId)) {
+      this.letGoOfCheckout(donationId);
     }
+    // Otherwise only memory holds the transaction: the checkout's lock stays held until it is
+    // in the cloud, so no page takes its pending entry for one that never got a result.
     this.changed();
     this.send(donationId);
+  }
+
+  /**
+   * The pending entry was stored before the charge, so its room can take the result: with the
+   * transaction written there, a restart still records it.
+   */
+  private async putOverPending(donationId: string): Promise<boolean> {
+    const key = transactionKey(donationId);
+    const kept = this.unsaved.get(key);
+    if (!kept) return false;
+    try {
+      await this.secureStore.write(pendingKey(donationId), JSON.stringify(kept));
+    } catch (error) {
+      console.log(`The transaction could not be written over its pending entry either: ${String(error)}`);
+      return false;
+    }
+    this.unsaved.delete(key);
+    return true;
   }
 
   /**
@@ -268,7 +359,8 @@ export class TransactionQueue {
     const aside = new Set(
       (await this.secureStore.keys(SET_ASIDE_PREFIX)).map((key) => donationOf(key, SET_ASIDE_PREFIX)),
     );
-    return { waiting: waiting.size, setAside: aside.size };
+    const sentForChecking = (await this.secureStore.keys(SENT_FOR_CHECKING_PREFIX)).length;
+    return { waiting: waiting.size, setAside: aside.size, sentForChecking };
   }
 
   /** Sends every donation's records that its account, signed in now, may write. */
@@ -371,8 +463,10 @@ export class TransactionQueue {
     let mark: string | null = null;
     for (const [key, entry] of entries) {
       if (entry.kind === 'pending') {
-        // A checkout with no result: kept and counted, never charged or written again.
-        if (!entries.some(([, other]) => other.kind === 'transaction')) return;
+        if (!entries.some(([, other]) => other.kind === 'transaction')) {
+          await this.sendForChecking(donationId, key, entry, user.uid);
+          return;
+        }
         // Its result is queued; only clearing the mark failed, or the result is held in memory
         // only and the mark goes once it is written.
         if (this.unsaved.has(transactionKey(donationId))) mark = key;
@@ -391,10 +485,65 @@ export class TransactionQueue {
         if (!(await this.setAside(key, entry, error.message))) continue;
       }
       if (mark !== null && entry.kind === 'transaction') {
-        await this.drop(mark);
+        if (await this.drop(mark)) this.letGoOfCheckout(donationId);
         mark = null;
       }
     }
+  }
+
+  /**
+   * A checkout with no result that no page of the kiosk runs any more (it was interrupted, or
+   * broke off) is never charged or recorded as paid: it goes to the cloud for staff to check
+   * with the card vendor, and leaves the queue.
+   */
+  private async sendForChecking(donationId: string, key: string, entry: StoredEntry, uid: string): Promise<void> {
+    const checkout = entry.checkout;
+    if (entry.accountUid !== uid || !checkout) return;
+    await this.locks.runIfFree(checkoutLockName(checkout.reference), async () => {
+      // Its page may have stored the result, or removed the entry, just before letting go.
+      const now = await this.entries(`${QUEUE_PREFIX}${donationId}/`);
+      if (now.length !== 1 || now[0]![0] !== key || now[0]![1].kind !== 'pending') return;
+      // A mark that outlived its transaction (its delete failed) is not a question for staff.
+      let recorded: boolean;
+      try {
+        recorded = (await this.store.getDocument(allTransactionsPath(uid, donationId), { serverOnly: true })).exists;
+      } catch (error) {
+        console.log(`A checkout with no result waits for the cloud to be checked against: ${String(error)}`);
+        return;
+      }
+      if (recorded) {
+        await this.drop(key);
+        return;
+      }
+      const write: QueuedWrite = {
+        path: unresolvedPaymentPath(uid, checkout.reference),
+        data: {
+          foreignTransactionId: checkout.reference,
+          amount: checkout.amount,
+          currency: checkout.currency ?? null,
+          appealId: checkout.appealId ?? null,
+          tovixDeviceId: checkout.tovixDeviceId ?? null,
+          startedAt: checkout.startedAt ?? null,
+        },
+      };
+      try {
+        await this.write(write);
+      } catch (error) {
+        if (error instanceof Refused) await this.setAside(key, entry, error.message);
+        else console.log(`A checkout with no result is still waiting to be sent for checking: ${String(error)}`);
+        return;
+      }
+      await this.secureStore
+        .write(SENT_FOR_CHECKING_PREFIX + checkout.reference, checkout.startedAt)
+        .catch((error: unknown) => console.log(`A checkout sent for checking could not be counted: ${String(error)}`));
+      await this.drop(key);
+    });
+  }
+
+  private letGoOfCheckout(donationId: string): void {
+    const release = this.checkoutLocks.get(donationId);
+    this.checkoutLocks.delete(donationId);
+    release?.();
   }
 
   private async write({ path, data }: QueuedWrite): Promise<void> {
@@ -431,7 +580,9 @@ export class TransactionQueue {
     return true;
   }
 
-  private async drop(key: string): Promise<void> {
+  /** False when the entry stays on the device. */
+  private async drop(key: string): Promise<boolean> {
+    let dropped = true;
     if (this.unsaved.delete(key)) {
       // It may have reached the device store after all.
       await this.secureStore.delete(key).catch(() => {});
@@ -439,9 +590,11 @@ export class TransactionQueue {
       await this.secureStore.delete(key).catch((error: unknown) => {
         // Written again later, to the same path with the same content.
         console.log(`A stored record stays queued: ${String(error)}`);
+        dropped = false;
       });
     }
     this.changed();
+    return dropped;
   }
 
   /** True when the entry is on the device; false when only in memory. */

@@ -23,7 +23,7 @@ export class DeviceSettingsModel {
     readonly appeal: Appeal | null,
     readonly multiAppeal: MultiAppeal | null,
     /** Null when the device store could not be read. */
-    readonly queued: QueueCounts | null = { waiting: 0, setAside: 0 },
+    readonly queued: QueueCounts | null = { waiting: 0, setAside: 0, sentForChecking: 0 },
     readonly storage: StorageStatus | null = null,
     readonly lastPaymentError: PaymentError | null = null,
   ) {
@@ -45,6 +45,10 @@ export class DeviceSettingsModel {
 
   get setAsideText(): string {
     return this.queued === null ? 'Unknown' : String(this.queued.setAside);
+  }
+
+  get sentForCheckingText(): string {
+    return this.queued === null ? 'Unknown' : String(this.queued.sentForChecking);
   }
 
   get multiAppealText(): string {

@@ -69,6 +69,7 @@ export function DeviceSettingsWidget({ settings, ...actions }: DeviceSettingsWid
           </SettingsRow>
           <SettingsRow label="Donations waiting to be recorded" value={settings.waitingText} />
           <SettingsRow label="Donations that could not be recorded" value={settings.setAsideText} />
+          <SettingsRow label="Payments sent for checking" value={settings.sentForCheckingText} />
           <SettingsRow label="Storage" value={settings.storageText} />
           <SettingsText label="Last payment error" value={settings.lastPaymentErrorText} />
           <div className="admin-settings__buttons admin-settings__buttons--three">
