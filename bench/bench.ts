@@ -17,10 +17,11 @@ import { cpus, totalmem } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { topRoute } from '../e2e/pages/navigator';
+import { CloudConsole } from '../e2e/pages/cloud-console';
 import { PaymentTerminal } from '../e2e/pages/payment-terminal';
 import { kb, mb, spread, summarise, table, type Row } from './figures';
 import { grownNames, heapKinds, type HeapKinds } from './heap';
-import { BENCH_APPEAL, KioskProfile, type KioskRun } from './kiosk-browser';
+import { BENCH_APPEAL, BENCH_APPEAL_PATH, KioskProfile, type KioskRun } from './kiosk-browser';
 import { BLANK_PAGE, buildProduction, DIST, startPreview } from './preview-server';
 import { resourceProbe, tapProbe, type BenchWindow, type RegistryView, type TimerCount } from './probes';
 import { saveStaticCopy, serviceWorkerActive, STATIC_COPY, timeToTappable, warmStart } from './static-copy';
@@ -217,6 +218,32 @@ async function timedTap(page: Page): Promise<void> {
   const terminal = new PaymentTerminal(page).dialog;
   await terminal.getByRole('button', { name: 'Cancel payment' }).click();
   await expect(terminal).toBeHidden();
+}
+
+const HUGE_APPEAL_AMOUNTS = 100_000;
+const HUGE_APPEAL_TAPS = 20;
+
+/**
+ * The bench appeal given a list of 100,000 amounts in the console, as a mistyped portal import
+ * would, then taps timed on it: the kiosk draws the first few chargeable ones only.
+ */
+async function tapsOnHugeAppeal(run: KioskRun, count: number): Promise<{ taps: number[]; buttons: number }> {
+  const { page, context } = run;
+  const amounts = Array.from({ length: HUGE_APPEAL_AMOUNTS }, (_, index) => (index % 1000) + 1);
+  const portal = await CloudConsole.open(context, BENCH_APPEAL_PATH);
+  try {
+    await portal.save((fields) => ({ ...fields, amounts }), { oneLine: true });
+  } finally {
+    await portal.close();
+  }
+  const buttons = topRoute(page, '/appeal').locator('button.amount-button');
+  // Until the edit shows: the appeal had two amounts.
+  await expect.poll(() => buttons.count(), { timeout: 60_000 }).toBeGreaterThan(2);
+  await page.evaluate(() => ((window as unknown as { __bench: BenchWindow }).__bench.tapToCheckout = []));
+  for (let i = 0; i < count; i += 1) await timedTap(page);
+  const taps = await bench(page).tapTimes();
+  if (taps.length !== count) throw new Error(`Timed ${taps.length} taps of ${count} on the long appeal`);
+  return { taps, buttons: await buttons.count() };
 }
 
 type Answers = 'decline' | 'accept';
@@ -625,6 +652,7 @@ export async function main(argv: readonly string[]): Promise<number> {
       const taps = await bench(page).tapTimes();
       if (taps.length !== options.taps)
         throw new Error(`Timed ${taps.length} taps of ${options.taps}: a tap reached no checkout`);
+      const hugeTaps = await tapsOnHugeAppeal(run, Math.min(options.taps, HUGE_APPEAL_TAPS));
 
       // ---- the table
       const blank = summarise(colds.map((c) => c.blankMs));
@@ -643,6 +671,10 @@ export async function main(argv: readonly string[]): Promise<number> {
         ['ratio kiosk / blank page', spread(ratio, '×', 1)],
         `Tap to checkout (pointerup on an amount button → "checkout" reaches the payment channel)`,
         ['tap → checkout', spread(summarise(taps), 'ms', 1)],
+        [
+          `tap → checkout, the appeal holding ${HUGE_APPEAL_AMOUNTS.toLocaleString('en-US')} amounts (${hugeTaps.buttons} drawn)`,
+          spread(summarise(hugeTaps.taps), 'ms', 1),
+        ],
         `Bytes (gzip -9 of the built files)`,
         [
           `JS fetched before the donation screen (${bytes.beforeJs.files} files)`,

@@ -11,6 +11,8 @@ import { onboardKiosk } from '../e2e/fixtures/kiosk';
 
 /** The kiosk's appeal: it offers Gift Aid, a receipt and future contact, so a cycle meets every question. */
 export const BENCH_APPEAL = 'Winter Warmth';
+/** Its document in the local cloud. */
+export const BENCH_APPEAL_PATH = 'users/demo-charity/appeals/appeal-winter-warmth';
 
 // The service worker's folder holds its registration and its copy of the build: a cold start has neither.
 const CACHE_DIRS = [
