@@ -54,6 +54,23 @@ test.describe('donation screen', () => {
     await shot(page, 'offline-image-banner', { keepToasts: true });
   });
 
+  test('offline, an appeal picked on the chooser shows its own cached copy, and the chooser keeps its own', async ({
+    page,
+    context,
+  }) => {
+    await onboardKiosk(page, { multi: true, appealName: 'Summer Fair' });
+    let appeal = await new ChooserScreen(page).select('Community Food Bank');
+    await expect(appeal.heading('Fill a food parcel')).toBeVisible();
+    await context.setOffline(true);
+    appeal = await (await appeal.tapAmount('Give £5')).cancel();
+    await expect(appeal.networkError).toBeVisible();
+    await expect(appeal.heading('Fill a food parcel')).toBeVisible();
+    await shot(page, 'offline-picked-appeal', { keepToasts: true });
+    const chooser = await appeal.backToChooser();
+    await expect(chooser.networkError).toBeVisible({ timeout: 12_000 });
+    await expect(chooser.heading('Summer Fair')).toBeVisible();
+  });
+
   test('a donor who pays while the cloud is unreachable is told it succeeded, declares Gift Aid, and both are stored once it is back', async ({
     page,
     context,
