@@ -58,7 +58,7 @@ const offlineApp = () =>
       // Everything a kiosk needs to start and reach every screen offline: the pages, every
       // chunk, the styles, every font file the browser may pick (woff2 only: it never falls
       // back to woff) and the bundled pictures. The demo package is fetched only by an update.
-      globPatterns: ['**/*.{html,js,css,woff2,svg,png,webp,jpg,jpeg,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,woff2,svg,png,webp,jpg,jpeg,webmanifest}', 'build.json'],
       globIgnores: ['demo/builds/**'],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       // The console opens with ?path=…; no asset URL carries a query of its own.
@@ -86,6 +86,22 @@ const offlineApp = () =>
       ],
     },
   });
+
+/**
+ * The build's number in a file of its own beside the page. The service worker keeps it with the
+ * build, so a kiosk can tell which build waits to take over before it restarts into it.
+ */
+function buildNumberFile(buildNumber: string | undefined, version: string): Plugin {
+  const parsed = Number.parseInt((buildNumber ?? '').trim(), 10);
+  const file = { buildNumber: Number.isFinite(parsed) && parsed >= 0 ? parsed : 0, version };
+  return {
+    name: 'tovix-build-number-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'build.json', source: `${JSON.stringify(file)}\n` });
+    },
+  };
+}
 
 /**
  * The chosen backend's chunk (and the chunks it imports) is asked for by the page itself, beside
@@ -127,7 +143,12 @@ export default defineConfig(({ mode }) => {
       ? resolve(import.meta.dirname, 'src/cloud/firebase/firebase-backend.ts')
       : null;
   return {
-    plugins: [react(), offlineApp(), preloadBackendChunk(backendModule)],
+    plugins: [
+      react(),
+      offlineApp(),
+      preloadBackendChunk(backendModule),
+      buildNumberFile(env.VITE_BUILD_NUMBER, pkg.version),
+    ],
     define: { __APP_VERSION__: JSON.stringify(pkg.version), __LOCAL_BACKEND__: JSON.stringify(localBackend) },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -19,7 +19,7 @@ function builtFiles(folder = DIST): string[] {
 /** What caching a built file must get: a hashed name is never asked for again, the rest always is. */
 function expectedCaching(file: string): 'long' | 'revalidate' | 'default' {
   if (/^assets\//.test(file) || /^workbox-[0-9a-f]+\.js$/.test(file)) return 'long';
-  if (file === 'sw.js' || file.endsWith('.html') || file === 'manifest.webmanifest') return 'revalidate';
+  if (['sw.js', 'manifest.webmanifest', 'build.json'].includes(file) || file.endsWith('.html')) return 'revalidate';
   return 'default';
 }
 
@@ -64,7 +64,9 @@ test('Hosting serves every built file with caching that fits its name, and every
   request,
 }) => {
   const files = builtFiles();
-  expect(files).toEqual(expect.arrayContaining(['index.html', 'sw.js', 'manifest.webmanifest', 'cloud-console.html']));
+  expect(files).toEqual(
+    expect.arrayContaining(['index.html', 'sw.js', 'manifest.webmanifest', 'build.json', 'cloud-console.html']),
+  );
   for (const file of files) {
     const response = await request.get(`${hosting.origin}/${file}`);
     expect(response.status(), file).toBe(200);

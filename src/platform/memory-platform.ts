@@ -1,3 +1,4 @@
+import type { UpdateRoad } from './app-shell/app-shell';
 import { MemoryAppShell } from './app-shell/memory-app-shell';
 import { MemoryDeviceStorage } from './device-storage/memory-device-storage';
 import { APP_NAME, PACKAGE_NAME, type ApplicationInfo } from './app-info/app-info';
@@ -25,6 +26,8 @@ export interface MemoryPlatformOptions {
   readonly appInfo?: Partial<ApplicationInfo>;
   readonly secureStore?: Readonly<Record<string, string>>;
   readonly preferences?: Readonly<Record<string, string | boolean>>;
+  /** Default: the native shell's packages. */
+  readonly updateRoad?: UpdateRoad;
 }
 
 /** A Platform whose members keep their scriptable in-memory types. */
@@ -75,6 +78,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     files,
     locks: new PageLocks(),
     appShell: new MemoryAppShell(),
+    updateRoad: options.updateRoad ?? 'package',
     deviceStorage: new MemoryDeviceStorage(),
   };
 }

@@ -1,5 +1,5 @@
 import type { AppInfoProvider } from './app-info/app-info';
-import type { AppShell } from './app-shell/app-shell';
+import type { AppShell, UpdateRoad } from './app-shell/app-shell';
 import type { DeviceStorage } from './device-storage/device-storage';
 import type { DownloadManager } from './download-manager/download-manager';
 import type { AppFiles } from './files/app-files';
@@ -38,5 +38,7 @@ export interface Platform {
   readonly locks: ExclusiveLocks;
   /** The app kept on the device for offline starts, and its newer builds. */
   readonly appShell: AppShell;
+  /** Whether newer releases arrive as web builds or as packages for the native shell's installer. */
+  readonly updateRoad: UpdateRoad;
   readonly deviceStorage: DeviceStorage;
 }

@@ -1,3 +1,4 @@
+import { updateRoadFor } from './app-shell/app-shell';
 import { WebAppShell } from './app-shell/web-app-shell';
 import { WebDeviceStorage } from './device-storage/web-device-storage';
 import { buildApplicationInfo, FixedAppInfoProvider } from './app-info/build-app-info';
@@ -60,6 +61,7 @@ export function createWebPlatform(config: PlatformConfig): Platform {
     files,
     locks: new WebLocks(navigator.locks),
     appShell: new WebAppShell(navigator, () => location.reload()),
+    updateRoad: updateRoadFor(navigator.userAgent),
     deviceStorage: new WebDeviceStorage(navigator.storage),
   };
 }

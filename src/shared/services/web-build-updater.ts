@@ -55,7 +55,8 @@ export class WebBuildUpdater {
     this.applying = true;
     this.stop();
     console.log('Restarting into the new version of the app');
-    void this.shell.applyUpdate();
+    // A build that stopped waiting (another tab took it) is no fault: the next check finds the next one.
+    this.shell.applyUpdate().catch((error: unknown) => console.log(`The new version did not start: ${String(error)}`));
     return true;
   }
 }
