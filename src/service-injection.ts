@@ -17,6 +17,7 @@ import { SumupService } from './shared/services/sumup-service';
 import { Tokens } from './shared/services/tokens';
 import { TransactionQueue } from './shared/services/transaction-queue';
 import { UpdateService } from './shared/services/update-service';
+import { WebBuildUpdateService } from './shared/services/web-build-update-service';
 
 export const LATEST_BUILD_PATH = 'mobile_latest_build/latest';
 
@@ -43,6 +44,10 @@ export function setupServiceInjection(
   registry.registerSingleton(
     Tokens.updateService,
     new UpdateService(LATEST_BUILD_PATH, store, storage, platform.appInfo),
+  );
+  registry.registerSingleton(
+    Tokens.webBuildUpdateService,
+    new WebBuildUpdateService(platform.appShell, platform.appInfo),
   );
   registry.registerSingleton(Tokens.locationService, new LocationService(platform.locationPermission));
   registry.registerSingleton(

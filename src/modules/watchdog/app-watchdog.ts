@@ -5,10 +5,15 @@ import { WatchdogCubit } from './watchdog-cubit';
 
 /** The app-wide watchdog built from the registry's services; start-up hands it to WatchdogProvider. */
 export function createWatchdogCubit(): WatchdogCubit {
+  // The web build learns of a newer build from its service worker, never from the package document.
+  const updates =
+    getIt.get(Tokens.platform).updateRoad === 'package'
+      ? getIt.get(Tokens.updateService)
+      : getIt.get(Tokens.webBuildUpdateService);
   return new WatchdogCubit(
     getIt.get(Tokens.auth),
     getIt.get(Tokens.networkHelper),
-    getIt.get(Tokens.updateService),
+    updates,
     getIt.get(Tokens.locationService),
     getIt.get(Tokens.deviceService),
     getIt.get(Tokens.sumupService),

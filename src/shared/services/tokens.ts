@@ -7,6 +7,7 @@ import type { UIHelper } from '../helpers/ui-helper';
 import type { NetworkHelper } from '../helpers/network-helper';
 import type { NetworkStatusService } from './network-status-service';
 import type { UpdateService } from './update-service';
+import type { WebBuildUpdateService } from './web-build-update-service';
 import type { DeviceService } from './device-service';
 import type { AppealService } from './appeal-service';
 import type { SumupService } from './sumup-service';
@@ -26,7 +27,10 @@ export const Tokens = {
   uiHelper: new ServiceToken<UIHelper>('UIHelper'),
   networkHelper: new ServiceToken<NetworkHelper>('NetworkHelper'),
   networkStatusService: new ServiceToken<NetworkStatusService>('NetworkStatusService'),
+  /** Packages for the native shell's installer. */
   updateService: new ServiceToken<UpdateService>('UpdateService'),
+  /** Newer web builds kept by the service worker. */
+  webBuildUpdateService: new ServiceToken<WebBuildUpdateService>('WebBuildUpdateService'),
   deviceService: new ServiceToken<DeviceService>('DeviceService'),
   appealService: new ServiceToken<AppealService>('AppealService'),
   sumupService: new ServiceToken<SumupService>('SumupService'),

@@ -8,6 +8,16 @@ import { decodeDocument } from './account-documents';
 /** The one document every kiosk of every charity reads to learn of a new package. */
 export const LATEST_BUILD_PATH = 'mobile_latest_build/latest';
 
+/** The installed application's build number; fails when it is not a decimal integer. */
+export async function installedBuildNumber(appInfo: AppInfoProvider): Promise<number> {
+  const { buildNumber } = await appInfo.getInfo();
+  const text = buildNumber.trim();
+  const number = /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(number))
+    throw new FormatException(`Installed build number is not an integer: ${JSON.stringify(buildNumber)}`);
+  return number;
+}
+
 /** Compares the published build with the installed one and finds the package's address. */
 export class UpdateService {
   constructor(
@@ -33,13 +43,8 @@ export class UpdateService {
     return available;
   }
 
-  async getBuildNumber(): Promise<number> {
-    const { buildNumber } = await this.appInfo.getInfo();
-    const text = buildNumber.trim();
-    const number = /^[+-]?\d+$/.test(text) ? Number(text) : Number.NaN;
-    if (!Number.isSafeInteger(number))
-      throw new FormatException(`Installed build number is not an integer: ${JSON.stringify(buildNumber)}`);
-    return number;
+  getBuildNumber(): Promise<number> {
+    return installedBuildNumber(this.appInfo);
   }
 
   getCurrentSoftwareInfo(): Promise<ApplicationInfo> {
