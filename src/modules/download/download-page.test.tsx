@@ -8,6 +8,7 @@ import { DownloadService } from '../../shared/services/download-service';
 import { MemoryCloudStore, MemoryFileStorage } from '../../cloud/fake-cloud';
 import { Tokens } from '../../shared/services/tokens';
 import { LATEST_BUILD_PATH, UpdateService } from '../../shared/services/update-service';
+import { WebBuildUpdateService } from '../../shared/services/web-build-update-service';
 import { renderRoute } from '../../test/render-route';
 import { DownloadPage } from './download-page';
 
@@ -130,5 +131,44 @@ describe('DownloadPage', () => {
     ]);
     await press('Retry');
     expect(screen.getByText('Version Build Number: 27')).toBeVisible();
+  });
+});
+
+describe('DownloadPage in the web build', () => {
+  function mountWeb({ arriving = 28 as number | null } = {}) {
+    platform = createMemoryPlatform({ appInfo: { buildNumber: '27' }, updateRoad: 'webBuild' });
+    const shell = platform.appShell;
+    if (arriving !== null) shell.onCheck = () => shell.updateArrives(arriving);
+    getIt.registerSingleton(Tokens.platform, platform);
+    getIt.registerSingleton(Tokens.webBuildUpdateService, new WebBuildUpdateService(shell, platform.appInfo));
+    return renderRoute(() => <DownloadPage />, { over: ['/admin'] });
+  }
+  const noPackageWords = () => expect(document.body).not.toHaveTextContent(/APK|Downloads folder|Download/);
+
+  it('offers the waiting build by its number and restarts into it with progress, never a package', async () => {
+    mountWeb();
+    expect(screen.getByText('Looking for a new version…')).toBeVisible();
+    await run();
+    expect(screen.getByText('Version Build Number: 27')).toBeVisible();
+    expect(screen.getByText('A new version of Tovix is available')).toBeVisible();
+    noPackageWords();
+    await press('Update to build 28');
+    expect(platform.appShell.applied).toBe(1);
+    expect(screen.getByRole('status')).toHaveTextContent('Restarting into build 28…');
+    expect(screen.getByRole('progressbar', { name: 'Update progress' })).toBeVisible();
+    noPackageWords();
+    expect(platform.downloadManager.enqueued).toEqual([]);
+  });
+
+  it('with nothing newer: the latest-version line and only "Back", which closes this screen', async () => {
+    const { names } = mountWeb({ arriving: null });
+    await run();
+    expect(screen.getByText('You have the latest version of Tovix installed')).toBeVisible();
+    expect(
+      screen.getAllByRole('button').map((button) => button.getAttribute('aria-label') ?? button.textContent),
+    ).toEqual(['Go back', 'Back']);
+    noPackageWords();
+    await press('Back');
+    expect(names()).toEqual(['/', '/admin']);
   });
 });

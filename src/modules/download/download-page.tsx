@@ -1,4 +1,3 @@
-import { ArrowLeft } from 'lucide-react';
 import { useCallback, useEffect } from 'react';
 import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
 import { useNavigator, useRoute, useRouteCubit } from '../../app/navigator/navigator-view';
@@ -7,17 +6,22 @@ import { showErrorToast, showSuccessToast } from '../../shared/helpers/ui-helper
 import { Tokens } from '../../shared/services/tokens';
 import { Announcement } from '../../shared/widgets/announcement';
 import { FilledButton, OutlinedButton } from '../../shared/widgets/buttons';
-import { LogoRow } from '../../shared/widgets/logo';
 import { CircularProgressIndicator } from '../../shared/widgets/progress';
 import { DownloadPageCubit, INSTALLING_MESSAGE } from './download-page-cubit';
 import type { DownloadPageIdle, DownloadPageState } from './download-page-states';
-import './download.css';
+import { UpdatePageFrame } from './update-page-frame';
+import { WebBuildUpdatePage } from './web-build-update-page';
 
 const SUCCESS_TOAST_SECONDS = 3;
 const ERROR_TOAST_SECONDS = 4;
 
-/** "/download": the installed build, the download of a newer one, and the installer. */
+/** "/download": the web build restarts into a newer build; the native shell installs a newer package. */
 export function DownloadPage() {
+  return getIt.get(Tokens.platform).updateRoad === 'package' ? <PackageDownloadPage /> : <WebBuildUpdatePage />;
+}
+
+/** The installed build, the download of a newer package, and the installer. */
+function PackageDownloadPage() {
   const platform = getIt.get(Tokens.platform);
   const cubit = useRouteCubit(
     () =>
@@ -47,20 +51,9 @@ export function DownloadPage() {
   });
 
   return (
-    <div className="download-page">
-      <div className="download-page__bar">
-        <button type="button" className="download-page__back" aria-label="Go back" onClick={closeScreen}>
-          <ArrowLeft size={28} strokeWidth={2.5} aria-hidden="true" />
-        </button>
-        <h1 className="download-page__title">Update Page</h1>
-      </div>
-      <div className="download-page__body">
-        <div className="download-page__column">
-          <LogoRow />
-          <MainBody state={state} cubit={cubit} onBack={closeScreen} />
-        </div>
-      </div>
-    </div>
+    <UpdatePageFrame onBack={closeScreen}>
+      <MainBody state={state} cubit={cubit} onBack={closeScreen} />
+    </UpdatePageFrame>
   );
 }
 
