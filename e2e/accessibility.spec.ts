@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { demoAccount, documentsIn } from './fixtures/kiosk';
+import { ANDROID_SHELL_USER_AGENT, demoAccount, documentsIn } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AdminMenu } from './pages/admin-menu';
 import { AppealScreen, OwnAmountDialog } from './pages/appeal-screen';
@@ -333,6 +333,8 @@ const screens: Screen[] = [
 ];
 
 test.describe('accessibility', () => {
+  // In the Android shell the start screen offers a published package, so the walk meets the update dialog.
+  test.use({ userAgent: ANDROID_SHELL_USER_AGENT });
   test('every screen passes the accessibility check without serious or critical findings', async ({ page }) => {
     test.setTimeout(300_000);
     await page.addInitScript(() => {

@@ -3,12 +3,14 @@
 import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { markBuild, startHosting, type Hosting } from './fixtures/hosting';
-import { onboardKiosk } from './fixtures/kiosk';
+import { buildRelease, markBuild, startHosting, type Hosting } from './fixtures/hosting';
+import { demoAccount, envSetting, onboardKiosk } from './fixtures/kiosk';
+import { shot } from './fixtures/shot';
 import { AppealScreen, expectPictureDrawn } from './pages/appeal-screen';
 import { CloudConsole } from './pages/cloud-console';
 import { anyRoute, topRoute } from './pages/navigator';
 import { NO_INTERNET, StartScreen } from './pages/start-screen';
+import { UpdateScreen } from './pages/update-screen';
 const HOUR = 60 * 60 * 1000;
 const RESTARTING = 'Restarting into the new version of the app';
 
@@ -187,4 +189,63 @@ test.describe('a new deploy', () => {
     await page.clock.fastForward(2 * 60 * 1000);
     await expect.poll(() => restarts.length, { timeout: 10_000 }).toBe(1);
   });
+});
+
+/**
+ * Every progress line the update screen draws, however briefly, kept across the restart (in the
+ * tab's session storage, which a reload keeps).
+ */
+async function recordUpdateSteps(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="update-applying"] [role="status"]')?.textContent;
+      const seen = JSON.parse(sessionStorage.getItem('update-steps') ?? '[]') as string[];
+      if (text && seen.at(-1) !== text) sessionStorage.setItem('update-steps', JSON.stringify([...seen, text]));
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => JSON.parse(sessionStorage.getItem('update-steps') ?? '[]') as string[]);
+}
+
+/** Device Settings' "Update", reached through the padlock and the staff password. */
+async function openUpdateScreen(page: Page): Promise<UpdateScreen> {
+  const menu = await new AppealScreen(page).openAdminMenu();
+  await menu.unlocked(demoAccount().password);
+  await menu.settings.getByRole('button', { name: 'Update', exact: true }).click();
+  const update = new UpdateScreen(page);
+  await expect(update.heading).toBeVisible();
+  return update;
+}
+
+test('staff restart a kiosk into a newer deployed build from the update screen, which names it and shows the progress', async ({
+  page,
+  hosting,
+}) => {
+  const installed = Number(envSetting('VITE_BUILD_NUMBER'));
+  const release = buildRelease(installed + 1);
+  try {
+    const steps = await recordUpdateSteps(page);
+    await onboardKiosk(page, { appealName: 'Winter Warmth' });
+    await offlineCopyInstalled(page);
+    hosting.deploy(undefined, release.folder);
+
+    let update = await openUpdateScreen(page);
+    const apply = update.button(`Update to build ${installed + 1}`);
+    // The screen asks the host and waits while the new build is fetched onto the kiosk.
+    await expect(apply).toBeVisible({ timeout: 30_000 });
+    await expect(update.route.getByText(`Version Build Number: ${installed}`)).toBeVisible();
+    await expect(update.route.getByText('A new version of Tovix is available')).toBeVisible();
+    await expect(update.route).not.toContainText(/APK|Downloads folder|Download/);
+    await shot(page, 'web-update-found', { bothOrientations: true });
+
+    await apply.tap();
+    await expect(new AppealScreen(page).heading('Keep a neighbour warm this winter')).toBeVisible({ timeout: 20_000 });
+    expect(await steps()).toContain(`Installing build ${installed + 1}…`);
+
+    update = await openUpdateScreen(page);
+    await expect(update.route.getByText(`Version Build Number: ${installed + 1}`)).toBeVisible({ timeout: 30_000 });
+    await expect(update.route.getByText('You have the latest version of Tovix installed')).toBeVisible();
+    await shot(page, 'web-update-latest', { bothOrientations: true });
+  } finally {
+    release.remove();
+  }
 });

@@ -3,9 +3,10 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { envSetting } from './fixtures/kiosk';
+import { ANDROID_SHELL_USER_AGENT, envSetting } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { CloudConsole } from './pages/cloud-console';
+import { LoginScreen } from './pages/login-screen';
 import { anyRoute } from './pages/navigator';
 import { StartScreen } from './pages/start-screen';
 
@@ -87,7 +88,9 @@ function packageFiles(page: Page): Promise<string[]> {
   });
 }
 
-test.describe('self-update', () => {
+test.describe('self-update in the Android shell', () => {
+  // The shell's WebView marks its user agent; only there is a package downloaded and installed.
+  test.use({ userAgent: ANDROID_SHELL_USER_AGENT });
   let drip: Awaited<ReturnType<typeof dripServer>>;
   test.beforeEach(async () => {
     drip = await dripServer();
@@ -159,4 +162,16 @@ test.describe('self-update', () => {
     await expect(page.getByText(/Download failed/)).toHaveCount(0);
     expect(await packageFiles(page)).toEqual([]);
   });
+});
+
+test('in a browser a published package is never offered: the fresh kiosk goes on to its sign-in', async ({
+  page,
+  context,
+}) => {
+  await publishNewerBuild(context);
+  await context.grantPermissions(['geolocation']);
+  await page.goto('/');
+  await expect(new LoginScreen(page).heading).toBeVisible({ timeout: 20_000 });
+  await expect(new StartScreen(page).updateOffer).toHaveCount(0);
+  await expect(page.locator('body')).not.toContainText(/APK|Downloads folder/);
 });
