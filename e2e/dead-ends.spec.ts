@@ -103,7 +103,7 @@ test.describe('what the donation screen shows is taken away', () => {
     await new StartScreen(page).button('Retry').click();
     await page.waitForFunction(() => (window as unknown as { chooserOpened?: boolean }).chooserOpened === true);
     await expectErrorInFront(page, NO_APPEAL);
-    await expect(page.getByText(/^Error: /)).toHaveCount(0);
+    await expect(page.locator('.chooser-error')).toHaveCount(0);
     await shot(page, 'chooser-deleted-retry', { keepToasts: true });
   });
 });

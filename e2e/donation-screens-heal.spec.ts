@@ -23,7 +23,7 @@ test.describe('donation screens find their way back by themselves', () => {
     await expect(chooser.networkError).toBeVisible({ timeout: 12_000 });
     await expect(chooser.heading('Summer Fair')).toBeVisible();
     await expect(chooser.entry('Clean Rivers')).toBeDisabled();
-    await expect(chooser.route.getByText(/^Error: /)).toHaveCount(0);
+    await expect(chooser.route.locator('.chooser-error')).toHaveCount(0);
     await shot(page, 'chooser-back-offline', { keepToasts: true });
 
     // The connection check notices the outage, then the connection's return, and the chooser reloads.

@@ -12,6 +12,7 @@ import {
   PAYMENT_TAKEN_NOT_SAVED,
   TRY_AGAIN_OR_ANOTHER_CARD,
   cannotShowWords,
+  savedCopyWords,
 } from '../../shared/helpers/donor-words';
 import type { ConnectivityFeed } from '../../shared/services/network-status-service';
 import { Appeal } from '../../shared/models/appeal';
@@ -492,7 +493,7 @@ export class AppealCubit extends Cubit<AppealState> {
     error: unknown,
     cached: CachedCopies | null,
     heals = false,
-    words = cannotShowWords(error, THIS_APPEAL),
+    words = cached ? savedCopyWords('this appeal') : cannotShowWords(error, THIS_APPEAL),
   ): void {
     const shown = new AppealErrorState(failureText(error), words);
     if (heals && !cached) this.healableError = shown;

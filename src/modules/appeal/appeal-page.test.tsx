@@ -1,5 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { KIOSK_OFFLINE, PAYMENT_NOT_TAKEN, TRY_AGAIN_OR_ANOTHER_CARD } from '../../shared/helpers/donor-words';
+import {
+  KIOSK_OFFLINE,
+  PAYMENT_NOT_TAKEN,
+  TRY_AGAIN_OR_ANOTHER_CARD,
+  savedCopyWords,
+} from '../../shared/helpers/donor-words';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../app/navigator/navigator';
@@ -315,6 +320,8 @@ describe('AppealPage', () => {
     world.store.offline = true;
     await act(() => cubits[0].retry());
     expect(screen.getByText('Network Error')).toBeVisible();
+    await advance(0);
+    expect(toastTexts()).toEqual([savedCopyWords('this appeal')]);
     world.store.offline = false;
     fireEvent.click(screen.getByRole('heading'));
     await advance(0);

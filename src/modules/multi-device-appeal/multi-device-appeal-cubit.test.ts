@@ -25,7 +25,10 @@ const text = textWith<MultiDeviceAppealState>((state) =>
         state.device.nickName,
         `offline ${state.isOffline}`,
       ]
-    : undefined,
+    : // What the donor reads instead is checked on the screen.
+      state.kind === 'error'
+      ? [state.message]
+      : undefined,
 );
 const LOADING = 'MultiDeviceAppealLoadingState';
 const error = (message: string) => `MultiDeviceAppealErrorState(${message})`;

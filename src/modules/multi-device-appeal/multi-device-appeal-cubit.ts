@@ -1,3 +1,4 @@
+import { KIOSK_OFFLINE, cannotShowWords, savedCopyWords } from '../../shared/helpers/donor-words';
 import { Cubit } from '../../app/cubit';
 import { AppException, failureText } from '../../app/failure';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
@@ -220,7 +221,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     if (current.kind === 'idle') {
       this.emit(new MultiDeviceAppealIdleState(current.multiAppeal, current.device, true));
     } else {
-      this.emit(new MultiDeviceAppealErrorState(NO_INTERNET_CONNECTION));
+      this.emit(new MultiDeviceAppealErrorState(NO_INTERNET_CONNECTION, KIOSK_OFFLINE));
     }
   }
 
@@ -281,7 +282,14 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
   private async showFailureWithCachedCopies(error: unknown, multiAppealId: string | null): Promise<void> {
     const mayStandIn = error instanceof NoConnection || cachedCopyMayStandIn(error);
     const cached = mayStandIn ? await this.readCachedCopies(multiAppealId) : null;
-    const shown = new MultiDeviceAppealErrorState(failureText(error));
+    const text = failureText(error);
+    console.log(`The chooser could not be loaded: ${text}`);
+    const words = cached
+      ? savedCopyWords('the appeals')
+      : error instanceof NoConnection
+        ? KIOSK_OFFLINE
+        : cannotShowWords(error, 'The appeals');
+    const shown = new MultiDeviceAppealErrorState(text, words);
     if (mayStandIn && !cached) this.healableError = shown;
     this.emit(shown);
     if (cached) this.emit(new MultiDeviceAppealIdleState(cached.multiAppeal, cached.device, true));

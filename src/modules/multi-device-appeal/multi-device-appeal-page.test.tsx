@@ -104,12 +104,14 @@ describe('MultiDeviceAppealPage', () => {
     expect(names()).toEqual(['/', '/multi_device_appeal', '/appeal appeal-a']);
   });
 
-  it('shows the error with "Retry" and a toast', async () => {
+  it('shows the error in plain words with "Retry" and a toast, never the technical text', async () => {
     world.secureStore.values.clear();
     await world.store.deleteDocument(devicePath);
     await mount();
-    expect(screen.getByText('Error: Exception: Tovix Device not found')).toBeVisible();
-    expect(toastTexts()).toContain('Exception: Tovix Device not found');
+    const words = 'The appeals cannot be shown right now. Please ask a member of staff.';
+    expect(screen.getByText(words, { selector: 'p' })).toBeVisible();
+    expect(toastTexts()).toEqual([words]);
+    expect(document.body).not.toHaveTextContent('Tovix Device not found');
     world.store.seed(devicePath, {
       deviceId: 'device-1741944413589',
       deviceType: 'tabletop',
@@ -158,7 +160,7 @@ describe('MultiDeviceAppealPage', () => {
     expect(screen.getByTestId('padlock')).toBeInTheDocument();
     answer();
     await advance(0);
-    expect(screen.getByText('Error: refused')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
     expect(screen.getByTestId('padlock')).toBeInTheDocument();
   });
 

@@ -98,7 +98,7 @@ export function MultiDeviceAppealScreen({ cubit, organisation }: MultiDeviceAppe
   useNoReloadsWhileCovered(cubit, () => void cubit.resume());
 
   useCubitListener(cubit, (next: MultiDeviceAppealState) => {
-    if (next.kind === 'error') showErrorToast(next.message);
+    if (next.kind === 'error') showErrorToast(next.words);
     if (next.kind === 'idle') setLastIdle(next);
   });
 
@@ -117,7 +117,7 @@ export function MultiDeviceAppealScreen({ cubit, organisation }: MultiDeviceAppe
     return (
       <div className="kit-donation-frame chooser-page">
         <div className="chooser-error">
-          <p className="chooser-error__text">{`Error: ${state.message}`}</p>
+          <p className="chooser-error__text">{state.words}</p>
           <FilledButton onClick={() => void cubit.retry()}>Retry</FilledButton>
         </div>
         <HiddenTouchBar onHeld={openAdmin} />

@@ -15,9 +15,13 @@ export class MultiDeviceAppealIdleState {
   ) {}
 }
 
+/** `message` is the exact technical text, `words` what the donor reads. */
 export class MultiDeviceAppealErrorState {
   readonly kind = 'error' as const;
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly words: string,
+  ) {}
 }
 
 export type MultiDeviceAppealState =

@@ -18,7 +18,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** The two e-mail questions say whether the address is known already. */
-const text = textWith<PostDonationState>((state) => ('hasEmail' in state ? [`hasEmail ${state.hasEmail}`] : undefined));
+// An error by its exact text; what the donor reads instead is checked on the screen.
+const text = textWith<PostDonationState>((state) =>
+  'hasEmail' in state
+    ? [`hasEmail ${state.hasEmail}`]
+    : state.kind === 'PostDonationError'
+      ? [state.message]
+      : undefined,
+);
 /** A state checked by its kind alone. */
 const ofKind = (kind: string) => expect.objectContaining({ kind });
 

@@ -57,6 +57,18 @@ interface HeldRecord<R extends DonorRecord = DonorRecord> {
   stored: boolean;
 }
 
+// The donation is taken before these questions: the donor is told what did not work, in plain words.
+const STEP_FAILED = 'Sorry, something went wrong here. Please try again.';
+const GIFT_AID_EMAIL_NOT_SENT = 'Sorry, we could not send your Gift Aid e-mail.';
+const ANSWER_NOT_SAVED = 'Sorry, we could not save that. Please try again.';
+
+/** A failure: its exact text kept in the state and the log, the donor's words shown. */
+function failedStep(error: unknown, words: string): PostDonationError {
+  const text = failureText(error);
+  console.log(`After the donation: ${text}`);
+  return new PostDonationError(text, words);
+}
+
 /**
  * The after-donation questions: Gift Aid, receipt, future contact, as far as the appeal offers
  * them, then thanks. Each answer is recorded in the model and the machine run again.
@@ -235,7 +247,7 @@ export class PostDonationCubit extends Cubit<PostDonationState> {
 
   /** An error that ends the run: the screen shows it with "Retry". */
   private fail(error: unknown): void {
-    this.emit(new PostDonationError(failureText(error)));
+    this.emit(failedStep(error, STEP_FAILED));
     this.awaiting = 'retry';
   }
 
@@ -276,7 +288,7 @@ export class PostDonationCubit extends Cubit<PostDonationState> {
         );
       } catch (error) {
         // The donor still gets the rest of the flow; the toast tells staff something went wrong.
-        this.emit(new PostDonationError(failureText(error)));
+        this.emit(failedStep(error, GIFT_AID_EMAIL_NOT_SENT));
       }
     }
     void this.runStateMachine();
@@ -412,7 +424,7 @@ export class PostDonationCubit extends Cubit<PostDonationState> {
    * stays, with its e-mail field when the address was typed there, so it can be corrected.
    */
   private reportAndAskAgain(error: unknown, question: SMState, state: PostDonationState): void {
-    this.emit(new PostDonationError(failureText(error)));
+    this.emit(failedStep(error, ANSWER_NOT_SAVED));
     this.ask(question, state);
   }
 }

@@ -121,7 +121,7 @@ describe('PostDonationPage', () => {
   it('toasts an error and offers "Retry", which starts over', async () => {
     const accounting = new ScriptedAccounting().fail('hasGiftAid', 'offline');
     await open(appealWith(), accounting);
-    await vi.waitFor(() => expect(toastTexts()).toEqual(['[cloud/unavailable] offline']));
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['Sorry, something went wrong here. Please try again.']));
     accounting.failures.clear();
     await press('Retry');
     expect(screen.getByRole('heading', { name: 'Boost your contribution' })).toBeVisible();
@@ -203,7 +203,7 @@ describe('PostDonationPage', () => {
     const question = screen.getByTestId('receipt-question');
     fireEvent.change(screen.getByLabelText('Email address'), { target: { value: 'donor@example.com' } });
     await press('Send Receipt');
-    await vi.waitFor(() => expect(toastTexts()).toEqual(['[cloud/unavailable] refused']));
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['Sorry, we could not save that. Please try again.']));
     expect(screen.getByTestId('receipt-question')).toBe(question);
     expect(screen.getByLabelText('Email address')).toHaveValue('donor@example.com');
     expect(screen.getByRole('button', { name: 'Send Receipt' })).toBeEnabled();

@@ -49,7 +49,7 @@ export function PostDonationPage() {
   useBackGuard(busy);
 
   useCubitListener(cubit, (next) => {
-    if (next.kind === 'PostDonationError') showErrorToast(next.message);
+    if (next.kind === 'PostDonationError') showErrorToast(next.words);
     // Removing this very route, not whatever is on top, in case a dialog covers it.
     if (next.kind === 'PostDonationClose') navigator.removeRoute(route);
   });

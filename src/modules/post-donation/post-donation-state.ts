@@ -50,9 +50,13 @@ export class PostDonationLoading {
   readonly kind = 'PostDonationLoading';
 }
 
+/** `message` is the exact text (technical for a failure), `words` what the donor reads. */
 export class PostDonationError {
   readonly kind = 'PostDonationError';
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly words: string = message,
+  ) {}
 }
 
 export class PostDonationClose {

@@ -25,6 +25,11 @@ export const PAYMENT_TAKEN_NOT_SAVED =
 /** The cloud could not be reached. */
 export const KIOSK_OFFLINE = 'This kiosk cannot reach the internet right now. Please try again in a moment.';
 
+/** A load failed but the copy saved on the kiosk stands in (`what`: "this appeal", "the appeals"). */
+export function savedCopyWords(what: string): string {
+  return `The latest version of ${what} cannot be loaded right now, so the one saved on this kiosk is shown.`;
+}
+
 /**
  * Plain words for a screen that could not load what it shows (`what`: "This appeal", "The
  * appeals"): the connection passes by itself, anything else needs staff.
