@@ -1,12 +1,12 @@
 // The donation screens on a 10-inch tablet either way up: every button a donor needs is on screen
 // without scrolling, whatever the layout and the number of amounts, and texts keep to their band.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { onboardKiosk } from './fixtures/kiosk';
+import { demoAccount, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AppealScreen } from './pages/appeal-screen';
 import { ChooserScreen } from './pages/chooser-screen';
 import { CloudConsole, type Fields } from './pages/cloud-console';
-import { toasts } from './pages/toasts';
+import { toast, toasts } from './pages/toasts';
 
 const USER = 'users/demo-charity';
 const ORIENTATIONS = [
@@ -68,6 +68,20 @@ async function expectWithinBand(inner: Locator, outer: Locator): Promise<void> {
         : `${JSON.stringify(a)} in ${JSON.stringify(b)}`;
     })
     .toBe('within');
+}
+
+/** Toasts on screen that overlap one of `covered` (headings, countdowns). */
+async function toastsOver(page: Page, covered: Locator): Promise<string[]> {
+  const boxes = async (locator: Locator) =>
+    (await Promise.all((await locator.all()).map((item) => item.boundingBox()))).filter((box) => box !== null);
+  const under = await boxes(covered);
+  const over = await boxes(toasts(page));
+  expect(over.length).toBeGreaterThan(0);
+  return over.flatMap((t) =>
+    under
+      .filter((u) => t.x < u.x + u.width && u.x < t.x + t.width && t.y < u.y + u.height && u.y < t.y + t.height)
+      .map((u) => `toast at ${Math.round(t.y)} over ${Math.round(u.y)}`),
+  );
 }
 
 /** Writes documents as the charity's portal would, from one console tab. */
@@ -174,5 +188,51 @@ test.describe('screens fit the tablet either way up', () => {
     const box = (await row.boundingBox())!;
     await page.mouse.click(box.x + 24, box.y + box.height / 2);
     await expect(new AppealScreen(page).heading('Library Books')).toBeVisible();
+  });
+
+  test('a toast covers no heading and no countdown, either way up', async ({ page }) => {
+    await onboardKiosk(page, { appealName: 'Clean Rivers' });
+    const appeal = new AppealScreen(page);
+    const portal = await Portal.open(page);
+    await portal.write(`${USER}/appeals/appeal-clean-rivers`, {
+      heading: LONG_HEADING,
+      message: LONG_MESSAGE,
+      amounts: AMOUNTS,
+    });
+    await expect(appeal.heading(LONG_HEADING)).toBeVisible();
+    const headings = page.getByRole('heading');
+    for (const [orientation, size] of ORIENTATIONS) {
+      await page.setViewportSize(size);
+      await expect(toasts(page)).toHaveCount(0, { timeout: 10_000 });
+      await (await appeal.tapAmount('Donate £5')).decline();
+      // Settled: a toast still sliding in is not where it will stay.
+      await expect(toast(page, 'Error')).toHaveCSS('opacity', '1');
+      expect(await toastsOver(page, headings)).toEqual([]);
+      await shot(page, `declined-toast-${orientation}`, { now: true });
+    }
+
+    // Landscape, where the first question after the payment has the least room.
+    await expect(toasts(page)).toHaveCount(0, { timeout: 10_000 });
+    const flow = await (await appeal.tapAmount('Donate £5')).approve();
+    await expect(flow.giftAidQuestion).toBeVisible();
+    await expect(toast(page, 'Payment Successful')).toHaveCSS('opacity', '1');
+    expect(await toastsOver(page, flow.route.getByRole('heading').or(flow.countdown))).toEqual([]);
+    await shot(page, 'payment-toast-landscape', { now: true });
+  });
+
+  test('staff reach every button of the unlock form and of Device Settings in landscape', async ({ page }) => {
+    await onboardKiosk(page, { appealName: 'Winter Warmth' });
+    await page.setViewportSize(ORIENTATIONS[1][1]);
+    const menu = await new AppealScreen(page).openAdminMenu();
+    await expectWhollyShown(menu.route.getByRole('button'));
+    await menu.unlocked(demoAccount().password);
+    await expect(toasts(page)).toHaveCount(0, { timeout: 10_000 });
+    const buttons = menu.settings.getByRole('button');
+    expect(await buttons.count()).toBeGreaterThan(8);
+    for (const button of await buttons.all()) {
+      await button.scrollIntoViewIfNeeded();
+      await expectWhollyShown(button);
+    }
+    await shot(page, 'settings-end-landscape');
   });
 });

@@ -9,8 +9,11 @@ const hostStyle = {
 /**
  * The one toast host of the app; MainApp mounts it once, above the navigator. Toasts stand
  * expanded: a kiosk has no hover to fan out a stack, and a covered error could not be read.
- * At most two at once, so that they never hide much of the screen below.
+ * At most two at once, so that they never hide much of the screen below. They rise from the foot:
+ * every screen puts its heading and any countdown at the top, where a toast would hide them.
  */
 export function ToastHost() {
-  return <Toaster position="top-center" richColors expand visibleToasts={2} gap={10} offset={24} style={hostStyle} />;
+  return (
+    <Toaster position="bottom-center" richColors expand visibleToasts={2} gap={10} offset={16} style={hostStyle} />
+  );
 }
