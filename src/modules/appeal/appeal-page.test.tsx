@@ -468,6 +468,7 @@ describe('own-amount dialog', () => {
     await mount();
     openDialog();
     expect(screen.getByTestId('own-amount-currency')).toHaveTextContent(sign);
+    expect(screen.getByPlaceholderText('Amount')).toHaveAccessibleDescription(sign);
   });
 
   it('keeps above the on-screen keyboard that the browser lays over the page', async () => {

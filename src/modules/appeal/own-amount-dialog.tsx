@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { FormHandle } from '../../shared/helpers/form-handle';
 import { FilledButton, OutlinedButton } from '../../shared/widgets/buttons';
 import { useDialogFocus } from '../../shared/widgets/dialog-focus';
@@ -70,6 +70,7 @@ export function OwnAmountDialog({ donateLabel, currency, maxDonation, onActivity
   };
 
   const sign = CURRENCY_SYMBOLS[currency] ?? currency;
+  const signId = useId();
   return (
     <div
       className="own-amount-barrier"
@@ -105,11 +106,12 @@ export function OwnAmountDialog({ donateLabel, currency, maxDonation, onActivity
           keyboardType="decimal"
           prefix={
             sign ? (
-              <span className="own-amount-field__currency" data-testid="own-amount-currency">
+              <span id={signId} className="own-amount-field__currency" data-testid="own-amount-currency">
                 {sign}
               </span>
             ) : null
           }
+          describedBy={sign ? signId : undefined}
           value={text}
           autoFocus
           onChange={(next) => {
