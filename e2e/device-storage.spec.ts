@@ -4,6 +4,9 @@ import { REFUSED_WRITES_SETTING } from '../src/platform/secure-store/refusing-se
 import { demoAccount, documentsIn, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AppealScreen } from './pages/appeal-screen';
+import { anyRoute } from './pages/navigator';
+import { PaymentTerminal } from './pages/payment-terminal';
+import { StartScreen } from './pages/start-screen';
 import { toast } from './pages/toasts';
 
 const USER = 'users/demo-charity';
@@ -52,6 +55,39 @@ async function settingsRows(page: Page) {
 
 test.describe('device storage', () => {
   test.setTimeout(120_000);
+
+  test('a donation the device cannot store asks for staff, with no "Network Error", until storage works again', async ({
+    page,
+  }) => {
+    await onboardKiosk(page, { appealName: 'Winter Warmth' });
+    const appeal = new AppealScreen(page);
+    await expect(appeal.heading('Keep a neighbour warm this winter')).toBeVisible();
+    // Every entry of the queue, the probe that "Retry" writes among them.
+    await refuseWrites(page, '^queue');
+    await appeal.amount('Donate £10').click();
+    const staffNeeded = new StartScreen(page).route.getByTestId('staff-needed-view');
+    await expect(staffNeeded).toContainText(
+      'This kiosk cannot save donations right now. Please ask a member of staff.',
+    );
+    await expect(anyRoute(page, '/appeal')).toHaveCount(0);
+    await expect(new PaymentTerminal(page).dialog).toBeHidden();
+    await expect(page.locator('body')).not.toContainText(/Network Error|quota|Exception/i);
+    await shot(page, 'cannot-save-donations', { bothOrientations: true });
+
+    await staffNeeded.getByRole('button', { name: 'Retry' }).click();
+    await page.waitForTimeout(1_500);
+    await expect(staffNeeded).toBeVisible();
+    await expect(anyRoute(page, '/appeal')).toHaveCount(0);
+
+    await refuseWrites(page, null);
+    await staffNeeded.getByRole('button', { name: 'Retry' }).click();
+    await expect(appeal.amount('Donate £10')).toBeVisible();
+    await expect(appeal.networkError).toHaveCount(0);
+    expect(await unresolved(page)).toEqual([]);
+    expect((await secureStoreNames(page)).filter((name) => name.startsWith('queue'))).toEqual([
+      expect.stringMatching(/^queue\.lastAccountUid$/),
+    ]);
+  });
 
   test('a payment whose own entry the device refused, taken offline, is recorded once after a restart', async ({
     page,

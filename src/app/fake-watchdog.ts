@@ -7,7 +7,7 @@ export class FakeWatchdog implements WatchdogHandle {
   readonly hasFinishedSumupSetup = vi.fn(async () => {});
   readonly resetToFresh = vi.fn(() => {});
   readonly showStartupError = vi.fn((_message: string) => {});
-  readonly showStaffNeeded = vi.fn((_words: string, _detail: string) => {});
+  readonly showStaffNeeded = vi.fn((_words: string, _detail: string, _recheck?: () => Promise<boolean>) => {});
   readonly holdSignInRun = vi.fn(() => () => {});
   holds = 0;
   readonly holdScreenChanges = vi.fn(() => {

@@ -26,9 +26,10 @@ export interface WatchdogHandle {
   /**
    * Brings the staff-needed view to the front of every screen: `words` for the public, with
    * "Admin" and "Retry"; `detail` is the technical text, kept in the state. Like every screen
-   * change it waits while held.
+   * change it waits while held. With `recheck`, "Retry" first asks it and stays on the view
+   * while it answers false.
    */
-  showStaffNeeded(words: string, detail: string): void;
+  showStaffNeeded(words: string, detail: string, recheck?: () => Promise<boolean>): void;
   /**
    * Holds back the run that a sign-in event starts (only sign-ins: a sign-out still runs at
    * once), for the admin menu whose unlock signs the account in. Returns the release; a run held

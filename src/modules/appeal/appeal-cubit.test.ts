@@ -5,6 +5,7 @@ import { appealMap } from '../../test/fixtures/maps';
 import { BACKGROUND_RELOAD_MS } from '../../shared/helpers/background-reload';
 import {
   CARD_PAYMENTS_NOT_SET_UP,
+  KIOSK_CANNOT_SAVE_DONATIONS,
   PAYMENT_NOT_TAKEN,
   PAYMENT_OUTCOME_UNKNOWN,
   PAYMENT_PORTAL_LOGGED_OUT,
@@ -681,14 +682,26 @@ describe('AppealCubit taking a donation', () => {
     expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 });
   });
 
-  it('takes no payment when the device cannot store the donation first, and says why', async () => {
+  it('takes no payment when the device cannot store the donation first, and asks for staff until it can', async () => {
     world.channel.answer('checkout', approvedCard);
     await cubit.begin();
     world.secureStore.failure = new Error('QuotaExceededError: the device storage is full');
     record.clear();
     await cubit.amountPressed(appeal, device, false, 5);
-    record.expectNew([LOADING, error('QuotaExceededError: the device storage is full')]);
     expect(world.channel.calls.map((call) => call.method)).not.toContain('checkout');
+    // No loading or error view and no offline copy: the amounts stay behind the staff-needed view.
+    expect(record.texts()).toEqual([]);
+    expect(world.watchdog.showStaffNeeded).toHaveBeenCalledWith(
+      KIOSK_CANNOT_SAVE_DONATIONS,
+      'QuotaExceededError: the device storage is full',
+      expect.any(Function),
+    );
+    const recheck = world.watchdog.showStaffNeeded.mock.calls[0]![2]!;
+    expect(await recheck()).toBe(false);
+    world.secureStore.failure = null;
+    expect(await recheck()).toBe(true);
+    // The probe leaves nothing behind.
+    expect(await world.secureStore.keys('queue')).toEqual([]);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { SystemBars } from '../../platform/system-bars/system-bars';
 import { BackgroundReload, cachedCopyMayStandIn } from '../../shared/helpers/background-reload';
 import {
   CARD_PAYMENTS_NOT_SET_UP,
+  KIOSK_CANNOT_SAVE_DONATIONS,
   PAYMENT_NOT_TAKEN,
   PAYMENT_OUTCOME_UNKNOWN,
   PAYMENT_PORTAL_LOGGED_OUT,
@@ -23,7 +24,7 @@ import type { AppealService } from '../../shared/services/appeal-service';
 import type { DeviceService } from '../../shared/services/device-service';
 import type { PaymentErrorLog } from '../../shared/services/payment-error-log';
 import type { SumupService } from '../../shared/services/sumup-service';
-import type { DonationTicket } from '../../shared/services/transaction-queue';
+import { DonationNotStorable, type DonationTicket } from '../../shared/services/transaction-queue';
 import type { WatchdogHandle } from '../../app/startup-handover';
 import { isDocumentId } from '../../shared/services/account-documents';
 import {
@@ -46,7 +47,12 @@ export type AppealCubitPayments = Pick<SumupService, 'isSumupLoggedIn' | 'checko
 export type AppealCubitPaymentErrors = Pick<PaymentErrorLog, 'record'>;
 export type AppealCubitAccounting = Pick<
   AccountingService,
-  'beginDonation' | 'cancelDonation' | 'abandonDonation' | 'recordTransaction' | 'refreshOrganisationDetails'
+  | 'beginDonation'
+  | 'cancelDonation'
+  | 'abandonDonation'
+  | 'canStoreDonations'
+  | 'recordTransaction'
+  | 'refreshOrganisationDetails'
 >;
 
 /** The card reader falls asleep when left alone for long; it is woken every two hours. */
@@ -323,6 +329,10 @@ export class AppealCubit extends Cubit<AppealState> {
       this.emit(new AppealLoadingState());
       reload();
     } catch (error) {
+      if (error instanceof DonationNotStorable) {
+        this.cannotStoreDonations(error);
+        return;
+      }
       showLoading();
       // Before the checkout no card was charged; a checkout that broke off may have charged
       // one, so its pending entry stays and goes to staff for checking.
@@ -366,6 +376,19 @@ export class AppealCubit extends Cubit<AppealState> {
     if (detail === PAYMENT_PORTAL_LOGGED_OUT) this.keepForStaff(detail);
     this.watchdog.showStaffNeeded(CARD_PAYMENTS_NOT_SET_UP, detail);
     // Nothing is left waiting on the loading view should the view not come.
+    if (this.lastShown) this.emit(this.lastShown);
+  }
+
+  /**
+   * Nothing was charged: with no room on the device for the donation, none is taken until the
+   * device stores entries again, which "Retry" on the staff-needed view checks first.
+   */
+  private cannotStoreDonations(error: DonationNotStorable): void {
+    const detail = failureText(error);
+    console.log(`The kiosk cannot store donations: ${detail}`);
+    this.watchdog.showStaffNeeded(KIOSK_CANNOT_SAVE_DONATIONS, detail, () =>
+      this.accountingService.canStoreDonations(),
+    );
     if (this.lastShown) this.emit(this.lastShown);
   }
 

@@ -186,6 +186,28 @@ describe('WatchdogCubit locked procedure', () => {
     ]);
   });
 
+  it('"Retry" on a staff-needed view with its own check stays while the check fails, and starts again once it passes', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { cubit, record } = makeWatchdog({}, lockedKiosk);
+    await settle(cubit.begin());
+    let mended = false;
+    const recheck = vi.fn(async () => mended);
+    cubit.showStaffNeeded('Please ask a member of staff.', 'storage refused', recheck);
+    const asked = 'WatchdogStaffNeeded(Please ask a member of staff., storage refused)';
+    expect(record.texts().at(-1)).toBe(asked);
+    record.clear();
+    await settle(cubit.retry());
+    recheck.mockRejectedValueOnce(new Error('the probe broke'));
+    await settle(cubit.retry());
+    expect(record.texts()).toEqual([]);
+    expect(log).toHaveBeenCalledWith('The check before starting again failed: the probe broke');
+
+    mended = true;
+    await settle(cubit.retry());
+    record.expectNew([LOADING, move('/appeal')]);
+    expect(recheck).toHaveBeenCalledTimes(3);
+  });
+
   it.each([
     ['locked', lockedKiosk],
     ['unlocked in the admin menu and left', { locked: false, onboarded: true }],

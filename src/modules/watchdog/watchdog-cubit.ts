@@ -172,10 +172,26 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     this.emit(new WatchdogError(message, true));
   }
 
-  showStaffNeeded(words: string, detail: string): void {
+  showStaffNeeded(words: string, detail: string, recheck?: () => Promise<boolean>): void {
     this.latestRun += 1;
     this.signInRunPending = false;
-    this.emit(new WatchdogStaffNeeded(words, detail));
+    this.emit(new WatchdogStaffNeeded(words, detail, recheck));
+  }
+
+  /** "Retry" on the error or staff-needed view: starts again, unless the view's own check says nothing changed. */
+  async retry(): Promise<void> {
+    const shown = this.state;
+    if (shown.kind === 'staffNeeded' && shown.recheck) {
+      let mended: boolean;
+      try {
+        mended = await shown.recheck();
+      } catch (error) {
+        console.log(`The check before starting again failed: ${failureText(error)}`);
+        mended = false;
+      }
+      if (!mended || this.state !== shown) return;
+    }
+    await this.begin();
   }
 
   holdSignInRun(): () => void {

@@ -87,7 +87,7 @@ export function WatchdogPage() {
 
   return (
     <div className="watchdog-page" data-testid="watchdog-page">
-      <WatchdogContent state={state} onRetry={() => void watchdog.begin()} onUnlock={unlockPressed} />
+      <WatchdogContent state={state} onRetry={() => void watchdog.retry()} onUnlock={unlockPressed} />
     </div>
   );
 }

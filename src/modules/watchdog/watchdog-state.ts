@@ -35,6 +35,8 @@ export class WatchdogStaffNeeded {
   constructor(
     readonly words: string,
     readonly message: string,
+    /** What "Retry" asks before starting again: false keeps the view. */
+    readonly recheck?: () => Promise<boolean>,
   ) {}
 }
 

@@ -8,6 +8,9 @@ export const CARD_PAYMENTS_NOT_SET_UP = 'Card payments are not set up on this ki
 /** The technical side of the same: what the log and the admin menu say. */
 export const PAYMENT_PORTAL_LOGGED_OUT = 'The payment portal is not logged in';
 
+/** The device would not store a donation before its checkout, so none is taken. */
+export const KIOSK_CANNOT_SAVE_DONATIONS = 'This kiosk cannot save donations right now. Please ask a member of staff.';
+
 /** A checkout the card reader refused: nothing was charged. */
 export const PAYMENT_NOT_TAKEN = 'Your payment did not go through. No money was taken.';
 
