@@ -190,4 +190,34 @@ test.describe('the kiosk on Firebase', () => {
     expect(records.mails.map((doc) => doc.id)).toEqual([`${records.uuid}_giftaidRequest`]);
     expect(records.giftAid).toEqual([]);
   });
+
+  test('a checkout interrupted by a restart reaches unresolved_payments once, as the rules allow it', async ({
+    page,
+  }) => {
+    const device = await onboard(page, nickname('Corner'));
+    await new AppealScreen(page).tapAmount('Donate £10');
+    await page.reload();
+    await expect(new AppealScreen(page).amount('Donate £10')).toBeVisible();
+    const sent = async () =>
+      (await documentsIn(`users/${emulatorInfo().uid}/unresolved_payments`)).filter(
+        (doc) => doc.data.tovixDeviceId === device,
+      );
+    await expect.poll(async () => (await sent()).length, { timeout: 30_000 }).toBe(1);
+    const [payment] = await sent();
+    expect(payment!.data).toMatchObject({
+      foreignTransactionId: payment!.id,
+      amount: 10,
+      currency: 'GBP',
+      appealId: APPEAL,
+    });
+    expect(keys(payment)).toEqual([
+      'amount',
+      'appealId',
+      'currency',
+      'foreignTransactionId',
+      'startedAt',
+      'tovixDeviceId',
+    ]);
+    expect((await recordsOf(device)).all).toEqual([]);
+  });
 });
