@@ -272,8 +272,7 @@ export class TransactionQueue {
    */
   async completeDonation(ticket: DonationTicket, transaction: TovixTransaction): Promise<void> {
     const { donationId, accountUid } = ticket;
-    const map = transaction.toMap();
-    if (await this.putTransaction(accountUid, donationId, map)) {
+    if (await this.putTransaction(accountUid, donationId, transaction.toMap())) {
       await this.secureStore.delete(pendingKey(donationId)).catch((error: unknown) => {
         console.log(`A finished checkout stays marked as started: ${String(error)}`);
       });
@@ -534,7 +533,7 @@ export class TransactionQueue {
         return;
       }
       await this.secureStore
-        .write(SENT_FOR_CHECKING_PREFIX + checkout.reference, checkout.startedAt)
+        .write(SENT_FOR_CHECKING_PREFIX + checkout.reference, String(checkout.startedAt ?? ''))
         .catch((error: unknown) => console.log(`A checkout sent for checking could not be counted: ${String(error)}`));
       await this.drop(key);
     });
