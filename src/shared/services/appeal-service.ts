@@ -47,7 +47,7 @@ export class AppealService {
     if (read === null) return null;
     const text = jsonTextOfFieldMap('Appeal', read.map);
     if (options.cache === 'picked') {
-      // Only a fallback for a failed donation: the appeal still shows when it cannot be kept.
+      // Only a stand-in for when the cloud cannot be reached: the appeal still shows without it.
       await this.secureStore.write(SECURE_PICKED_APPEAL_KEY, text).catch((error: unknown) => {
         console.log(`AppealService: the picked appeal's copy was not kept: ${failureText(error)}`);
       });
