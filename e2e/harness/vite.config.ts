@@ -42,6 +42,8 @@ export default defineConfig({
   logLevel: 'warn',
   // The platform's app shell imports the worker's register module; the harness never registers one.
   plugins: [packagePlugin, VitePWA({ disable: true, injectRegister: false })],
+  // The platform reads the build's backend switch; the harness runs the real stores, as a field build does.
+  define: { __LOCAL_BACKEND__: 'false' },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   preview: { host: '127.0.0.1', port: 4327, strictPort: true },
 });
