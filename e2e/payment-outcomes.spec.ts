@@ -3,6 +3,8 @@ import { demoAccount, documentsIn, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AdminMenu } from './pages/admin-menu';
 import { AppealScreen } from './pages/appeal-screen';
+import { ChooserScreen } from './pages/chooser-screen';
+import { CloudConsole } from './pages/cloud-console';
 import { anyRoute } from './pages/navigator';
 import { PaymentTerminal } from './pages/payment-terminal';
 import { StartScreen } from './pages/start-screen';
@@ -103,5 +105,24 @@ test.describe('a kiosk whose payment portal is signed out', () => {
     await staffNeeded.getByRole('button', { name: 'Retry' }).click();
     appeal = new AppealScreen(page);
     await expect(appeal.amount('Donate £10')).toBeVisible();
+  });
+});
+
+test.describe('other errors a donor meets', () => {
+  test('a chooser broken in the portal shows its saved copy with plain words, not the decoding error', async ({
+    page,
+  }) => {
+    await onboardKiosk(page, { multi: true, appealName: 'Summer Fair' });
+    const chooser = new ChooserScreen(page);
+    await expect(chooser.heading('Summer Fair')).toBeVisible();
+    const broken = await CloudConsole.open(page.context(), 'users/demo-charity/multi-device-appeals/multi-summer-fair');
+    await broken.save((fields) => ({ ...fields, webappeals: [7] }));
+    await broken.close();
+    await page.reload();
+    await expect(chooser.networkError).toBeVisible({ timeout: 20_000 });
+    await expect(toast(page, /The latest version of the appeals cannot be loaded right now/)).toBeVisible();
+    await expect(page.locator('body')).not.toContainText(TECHNICAL);
+    await expect(page.locator('body')).not.toContainText('webappeals');
+    await shot(page, 'chooser-broken-saved-copy', { keepToasts: true });
   });
 });

@@ -30,7 +30,7 @@ export const KIOSK_OFFLINE = 'This kiosk cannot reach the internet right now. Pl
 
 /** A load failed but the copy saved on the kiosk stands in (`what`: "this appeal", "the appeals"). */
 export function savedCopyWords(what: string): string {
-  return `The latest version of ${what} cannot be loaded right now, so the one saved on this kiosk is shown.`;
+  return `The latest version of ${what} cannot be loaded right now, so the copy saved on this kiosk is shown.`;
 }
 
 /**
