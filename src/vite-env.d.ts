@@ -10,6 +10,7 @@ declare global {
     readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
     readonly VITE_FIREBASE_AUTH_EMULATOR?: string;
     readonly VITE_FIREBASE_FIRESTORE_EMULATOR?: string;
+    readonly VITE_FIREBASE_FUNCTIONS_EMULATOR?: string;
     readonly VITE_LOCAL_DEMO_EMAIL?: string;
     readonly VITE_LOCAL_DEMO_PASSWORD?: string;
     readonly VITE_SUMUP_AFFILIATE_KEY?: string;

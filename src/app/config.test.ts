@@ -20,12 +20,14 @@ describe('readConfig', () => {
       kind: 'firebase',
       authEmulator: undefined,
       firestoreEmulator: undefined,
+      functionsEmulator: undefined,
     });
     const emulated = readConfig(
       {
         ...firebase,
         VITE_FIREBASE_AUTH_EMULATOR: '127.0.0.1:9099',
         VITE_FIREBASE_FIRESTORE_EMULATOR: ' 127.0.0.1:8080 ',
+        VITE_FIREBASE_FUNCTIONS_EMULATOR: '127.0.0.1:5001',
       },
       '1.0.0',
     );
@@ -33,6 +35,7 @@ describe('readConfig', () => {
       kind: 'firebase',
       authEmulator: '127.0.0.1:9099',
       firestoreEmulator: '127.0.0.1:8080',
+      functionsEmulator: '127.0.0.1:5001',
     });
   });
 

@@ -17,6 +17,7 @@ export type BackendChoice =
       /** "host:port" of the emulators; development and tests only, never in a field build. */
       readonly authEmulator?: string;
       readonly firestoreEmulator?: string;
+      readonly functionsEmulator?: string;
     }
   | { readonly kind: 'misconfigured'; readonly missing: readonly string[] };
 
@@ -61,7 +62,8 @@ function chooseBackend(env: Env): BackendChoice {
   ) as unknown as FirebaseOptions;
   const authEmulator = text(env, 'VITE_FIREBASE_AUTH_EMULATOR') || undefined;
   const firestoreEmulator = text(env, 'VITE_FIREBASE_FIRESTORE_EMULATOR') || undefined;
-  return { kind: 'firebase', options, authEmulator, firestoreEmulator };
+  const functionsEmulator = text(env, 'VITE_FIREBASE_FUNCTIONS_EMULATOR') || undefined;
+  return { kind: 'firebase', options, authEmulator, firestoreEmulator, functionsEmulator };
 }
 
 export function readConfig(env: Env, versionName: string): AppConfig {
@@ -92,6 +94,7 @@ const buildEnv: Env = {
   VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
   VITE_FIREBASE_AUTH_EMULATOR: import.meta.env.VITE_FIREBASE_AUTH_EMULATOR,
   VITE_FIREBASE_FIRESTORE_EMULATOR: import.meta.env.VITE_FIREBASE_FIRESTORE_EMULATOR,
+  VITE_FIREBASE_FUNCTIONS_EMULATOR: import.meta.env.VITE_FIREBASE_FUNCTIONS_EMULATOR,
   VITE_LOCAL_DEMO_EMAIL: __LOCAL_BACKEND__ ? import.meta.env.VITE_LOCAL_DEMO_EMAIL : undefined,
   VITE_LOCAL_DEMO_PASSWORD: __LOCAL_BACKEND__ ? import.meta.env.VITE_LOCAL_DEMO_PASSWORD : undefined,
   VITE_SUMUP_AFFILIATE_KEY: import.meta.env.VITE_SUMUP_AFFILIATE_KEY,

@@ -41,7 +41,13 @@ describe('a production build in Firebase mode', () => {
     const result = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
       cwd: ROOT,
       encoding: 'utf8',
-      env: { ...process.env, ...FIREBASE, VITE_FIREBASE_AUTH_EMULATOR: '', VITE_FIREBASE_FIRESTORE_EMULATOR: '' },
+      env: {
+        ...process.env,
+        ...FIREBASE,
+        VITE_FIREBASE_AUTH_EMULATOR: '',
+        VITE_FIREBASE_FIRESTORE_EMULATOR: '',
+        VITE_FIREBASE_FUNCTIONS_EMULATOR: '',
+      },
     });
     expect(result.status, result.stderr).toBe(0);
     names = files(out).map((path) => path.slice(out.length + 1));

@@ -8,6 +8,8 @@ export class CloudError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** What a cloud function sent with its refusal (its own result code); null for every other failure. */
+    readonly details: unknown = null,
   ) {
     super(message);
     this.name = 'CloudError';
@@ -94,9 +96,19 @@ export interface CloudFileStorage {
   getDownloadURL(path: string): Promise<string>;
 }
 
+export interface CloudFunctions {
+  /**
+   * Calls the cloud project's function `name` with `data`, as the signed-in account, and answers
+   * what it returns. A refusal fails with a CloudError whose code is the function's ("not-found",
+   * "permission-denied", …) and whose details are the function's own.
+   */
+  callFunction(name: string, data: DocumentData): Promise<unknown>;
+}
+
 export interface CloudBackend {
   readonly kind: 'firebase' | 'local';
   readonly auth: CloudAuth;
   readonly store: CloudStore;
   readonly storage: CloudFileStorage;
+  readonly functions: CloudFunctions;
 }

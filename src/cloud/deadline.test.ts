@@ -37,6 +37,7 @@ function hangingBackend(): CloudBackend & { user: CloudUser | null; feeds: numbe
       addDocument: () => never<string>(),
     },
     storage: { getDownloadURL: () => never<string>() },
+    functions: { callFunction: () => never<unknown>() },
   };
   return backend;
 }
@@ -56,6 +57,7 @@ describe('cloud call deadlines', () => {
     ['a sign-in', (b) => b.auth.signInWithEmailAndPassword('a@b.org', 'secret')],
     ['a sign-out', (b) => b.auth.signOut()],
     ['a download address', (b) => b.storage.getDownloadURL('builds/app.apk')],
+    ['a function call', (b) => b.functions.callFunction('readerStatus', { deviceId: 'device-1' })],
   ];
 
   it.each(calls)('%s that never answers fails after 15 s as "could not be reached"', async (_name, call) => {

@@ -5,6 +5,7 @@ import {
   type CloudAuth,
   type CloudBackend,
   type CloudFileStorage,
+  type CloudFunctions,
   type CloudStore,
   type CloudUser,
   type CollectionQuery,
@@ -115,6 +116,17 @@ class DeadlineFileStorage implements CloudFileStorage {
   }
 }
 
+class DeadlineFunctions implements CloudFunctions {
+  constructor(
+    private readonly inner: CloudFunctions,
+    private readonly ms: number,
+  ) {}
+
+  callFunction(name: string, data: DocumentData): Promise<unknown> {
+    return withDeadline(this.inner.callFunction(name, data), this.ms);
+  }
+}
+
 /** The same backend, its calls bounded by the deadline; feeds are left as they are. */
 export function withCallDeadlines<B extends CloudBackend>(backend: B, deadlineMs = CLOUD_DEADLINE_MS): B {
   return {
@@ -122,5 +134,6 @@ export function withCallDeadlines<B extends CloudBackend>(backend: B, deadlineMs
     auth: new DeadlineAuth(backend.auth, deadlineMs),
     store: new DeadlineStore(backend.store, deadlineMs),
     storage: new DeadlineFileStorage(backend.storage, deadlineMs),
+    functions: new DeadlineFunctions(backend.functions, deadlineMs),
   };
 }

@@ -5,6 +5,7 @@ import {
   DELETE_FIELD,
   type CloudAuth,
   type CloudFileStorage,
+  type CloudFunctions,
   type CloudStore,
   type CloudUser,
   type CollectionQuery,
@@ -326,4 +327,44 @@ export class MemoryFileStorage implements CloudFileStorage {
       throw new CloudError('object-not-found', `No object exists at the desired reference: ${path}`);
     return url;
   }
+}
+
+type FunctionAnswer = (data: DocumentData) => unknown;
+
+/**
+ * The cloud project's functions in memory: a test scripts each function's answers in turn (a
+ * value, an Error to throw, or a function of the request), the last one repeating. Every call is
+ * recorded; an unscripted function fails as one that is not deployed.
+ */
+export class MemoryCloudFunctions implements CloudFunctions {
+  readonly calls: Array<{ readonly name: string; readonly data: DocumentData }> = [];
+  private readonly answers = new Map<string, FunctionAnswer[]>();
+
+  answer(name: string, first: unknown, ...then: unknown[]): this {
+    this.answers.set(
+      name,
+      [first, ...then].map((answer) => (data) => {
+        if (answer instanceof Error) throw answer;
+        return typeof answer === 'function' ? (answer as FunctionAnswer)(data) : answer;
+      }),
+    );
+    return this;
+  }
+
+  callsOf(name: string): DocumentData[] {
+    return this.calls.filter((call) => call.name === name).map((call) => call.data);
+  }
+
+  async callFunction(name: string, data: DocumentData): Promise<unknown> {
+    this.calls.push({ name, data: structuredClone(data) });
+    const queue = this.answers.get(name);
+    if (!queue) throw new CloudError('not-found', `No function "${name}" is scripted.`);
+    const next = queue.length > 1 ? queue.shift()! : queue[0]!;
+    return next(data);
+  }
+}
+
+/** A refusal as a payment function sends it: its result code as decimal text in the details. */
+export function functionRefusal(code: string, resultCode: number, message = 'Refused'): CloudError {
+  return new CloudError(code, message, { code: String(resultCode) });
 }

@@ -27,6 +27,7 @@ export async function createCloudBackend(config: AppConfig): Promise<CloudBacken
         await createFirebaseBackend(choice.options, {
           authEmulator: choice.authEmulator,
           firestoreEmulator: choice.firestoreEmulator,
+          functionsEmulator: choice.functionsEmulator,
         }),
       );
     }

@@ -5,9 +5,11 @@ import { connectAuthEmulator, getAuth, inMemoryPersistence, initializeAuth, type
 import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, type Firestore } from 'firebase/firestore';
 import { getDownloadURL, getStorage, ref, type FirebaseStorage } from 'firebase/storage';
 import type { FirebaseOptions } from '../../app/config';
-import { CloudError, type CloudBackend, type CloudFileStorage } from '../backend';
+import type { CloudBackend, CloudFileStorage } from '../backend';
+import { hostAndPort } from './emulator-address';
 import { FirebaseCloudAuth } from './firebase-auth';
 import { guarded } from './firebase-errors';
+import { FirebaseCloudFunctions, startFunctions } from './firebase-functions';
 import { FirebaseCloudStore } from './firebase-store';
 
 export interface FirebaseBackendSettings {
@@ -15,6 +17,8 @@ export interface FirebaseBackendSettings {
   readonly authEmulator?: string;
   /** "host:port" of a Firestore emulator; development and tests only. */
   readonly firestoreEmulator?: string;
+  /** "host:port" of a Functions emulator; development and tests only. */
+  readonly functionsEmulator?: string;
   /** A named app instead of the default one, so tests can make several. */
   readonly appName?: string;
   /** "memory" forgets the session at reload; the default keeps it in the browser, as the kiosk needs. */
@@ -33,18 +37,11 @@ function emulatorUrl(address: string): string {
   return /^https?:\/\//.test(address) ? address : `http://${address}`;
 }
 
-/** "host:port" → host and port; a bad address fails at start rather than at the first read. */
-function hostAndPort(address: string): [string, number] {
-  const match = /^(?:https?:\/\/)?(\[[^\]]+\]|[^:/]+):(\d+)\/?$/.exec(address.trim());
-  if (!match)
-    throw new CloudError('invalid-argument', `The Firestore emulator address must be host:port, not "${address}".`);
-  return [match[1]!, Number(match[2])];
-}
-
 export function startFirestore(app: FirebaseApp, settings: FirebaseBackendSettings): Firestore {
   // No offline copy of documents: server-only reads must really reach the server.
   const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
-  if (settings.firestoreEmulator) connectFirestoreEmulator(firestore, ...hostAndPort(settings.firestoreEmulator));
+  if (settings.firestoreEmulator)
+    connectFirestoreEmulator(firestore, ...hostAndPort(settings.firestoreEmulator, 'Firestore'));
   return firestore;
 }
 
@@ -77,6 +74,7 @@ export async function createFirebaseBackend(
       auth: new FirebaseCloudAuth(auth),
       store: new FirebaseCloudStore(firestore),
       storage: new FirebaseCloudFileStorage(storage),
+      functions: new FirebaseCloudFunctions(startFunctions(app, settings.functionsEmulator)),
       close: () => deleteApp(app),
     };
   });

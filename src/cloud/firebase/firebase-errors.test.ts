@@ -35,6 +35,20 @@ describe('SDK failures as cloud errors', () => {
     expect({ code: error.code, message: error.message }).toEqual({ code, message });
   });
 
+  it("keeps a function's refusal details, and no other failure's", () => {
+    const refused = toCloudError({
+      code: 'functions/not-found',
+      message: 'No card reader is paired with this device',
+      details: { code: '12' },
+    });
+    expect([refused.code, refused.message, refused.details]).toEqual([
+      'not-found',
+      'No card reader is paired with this device',
+      { code: '12' },
+    ]);
+    expect(toCloudError({ code: 'permission-denied', message: 'no', details: { code: '12' } }).details).toBeNull();
+  });
+
   it('turns synchronous throws into rejections', async () => {
     await expect(
       guarded(() => {

@@ -7,19 +7,21 @@ import { authMessage } from '../errors';
 function cleanMessage(message: string): string {
   return message
     .replace(/^Firebase(?: Storage)?:\s*/, '')
-    .replace(/\s*\((?:auth|storage|firestore)\/[\w-]+\)\.?\s*$/, '')
+    .replace(/\s*\((?:auth|storage|firestore|functions)\/[\w-]+\)\.?\s*$/, '')
     .trim();
 }
 
 export function toCloudError(error: unknown): CloudError {
   if (error instanceof CloudError) return error;
-  const raw = error as { code?: unknown; message?: unknown } | null;
+  const raw = error as { code?: unknown; message?: unknown; details?: unknown } | null;
   const fullCode = typeof raw?.code === 'string' && raw.code !== '' ? raw.code : 'unknown';
   const slash = fullCode.indexOf('/');
   const code = slash >= 0 ? fullCode.slice(slash + 1) : fullCode;
   const sdkMessage = typeof raw?.message === 'string' ? cleanMessage(raw.message) : String(error);
   const message = (fullCode.startsWith('auth/') ? authMessage(code) : undefined) ?? (sdkMessage || code);
-  return new CloudError(code, message);
+  // Only a function's refusal carries details of its own making.
+  const details = fullCode.startsWith('functions/') ? (raw?.details ?? null) : null;
+  return new CloudError(code, message, details);
 }
 
 /** Runs an SDK call so that every failure, thrown or rejected, arrives as a CloudError. */

@@ -311,6 +311,32 @@ describe('local backend: file storage', () => {
   });
 });
 
+describe('local backend: cloud functions', () => {
+  it("runs a function's twin as the signed-in account on a copy of the request, and fails a name without one", async () => {
+    const seen: Array<{ data: unknown; uid: string | null }> = [];
+    const functions = new Map([
+      [
+        'echo',
+        async (data: Record<string, unknown>, call: { uid: string | null }) => {
+          seen.push({ data, uid: call.uid });
+          (data.list as number[]).push(2);
+          return { answered: data.list };
+        },
+      ],
+    ]);
+    const signedOut = await open({ functions });
+    const request = { list: [1] };
+    await signedOut.backend.functions.callFunction('echo', request);
+    const { backend } = await signedIn({ functions });
+    expect(await backend.functions.callFunction('echo', request)).toEqual({ answered: [1, 2] });
+    expect(request).toEqual({ list: [1] });
+    expect(seen.map((call) => call.uid)).toEqual([null, LOCAL_DEMO_UID]);
+    const missing = await failure(backend.functions.callFunction('nowhere', {}));
+    expect(missing.code).toBe('not-found');
+    expect(missing.message).toBe('The embedded backend has no function "nowhere".');
+  });
+});
+
 describe('local backend: counters and injected faults', () => {
   it('counts document reads as billed and writes one each', async () => {
     const { backend } = await signedIn();

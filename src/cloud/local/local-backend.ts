@@ -5,6 +5,7 @@ import { invalidArgument } from '../errors';
 import { LocalAuth } from './local-auth';
 import { DEFAULT_DB_NAME, openLocalDatabase, type StoredDocumentRecord } from './local-db';
 import { defaultFilesBaseUrl, LocalFileStorage } from './local-files';
+import { LocalFunctions, type LocalFunctionTwin } from './local-functions';
 import { browserOnlineSource, LocalHub, type OnlineSource } from './local-hub';
 import { LocalStore, type FaultHook, type KioskGuard, type LocalStats } from './local-store';
 import { documentPath, lastSegment, parentOf } from './paths';
@@ -28,6 +29,8 @@ export interface LocalBackendOptions {
   readonly filesBaseUrl?: string;
   /** PBKDF2 iterations for newly hashed passwords; tests lower it for speed. */
   readonly passwordIterations?: number;
+  /** The cloud functions' local twins, by function name; default: the project's own. */
+  readonly functions?: ReadonlyMap<string, LocalFunctionTwin>;
 }
 
 /** A document dump: every document's full path mapped to its field map. */
@@ -83,6 +86,11 @@ function checkDump(dump: unknown): StoredDocumentRecord[] {
   });
 }
 
+/** The project's functions as the embedded backend runs them. */
+export function localFunctionTwins(): Map<string, LocalFunctionTwin> {
+  return new Map();
+}
+
 export async function openLocalBackend(options: LocalBackendOptions): Promise<LocalCloudBackend> {
   const dbName = options.dbName ?? DEFAULT_DB_NAME;
   const db = await openLocalDatabase(dbName);
@@ -136,6 +144,7 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
     auth,
     store: new LocalStore(hub, guard),
     storage: new LocalFileStorage(hub, guard.currentUid, seedOptions.filesBaseUrl),
+    functions: new LocalFunctions(options.functions ?? localFunctionTwins(), guard.currentUid),
     admin,
     getStats: () => ({ ...guard.stats }),
     resetStats() {
