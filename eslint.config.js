@@ -53,6 +53,25 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests take `test` from their fixture, which fails a test whose pages reach another host.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/fixtures/test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: 'Import test from e2e/fixtures/test: it fails a test that sends requests off this machine.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Vendor SDK stays behind its adapter; browser storage and device APIs behind the platform layer.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, systemChromium } from '../e2e/fixtures/chromium';
 import { onboardKiosk } from '../e2e/fixtures/kiosk';
+import { offMachineFailure, watchRequests, type RequestWatch } from '../e2e/fixtures/requests';
 
 /** The kiosk's appeal: it offers Gift Aid, a receipt and future contact, so a cycle meets every question. */
 export const BENCH_APPEAL = 'Winter Warmth';
@@ -39,6 +40,15 @@ export interface KioskRun {
   close(): Promise<void>;
 }
 
+const watches = new WeakMap<BrowserContext, RequestWatch>();
+
+/** Closes a context `launch` opened; a request it made to another host ends the bench. */
+async function closeKiosk(context: BrowserContext): Promise<void> {
+  const found = watches.get(context)?.offMachine() ?? [];
+  await context.close();
+  if (found.length > 0) throw offMachineFailure(found);
+}
+
 async function launch(
   profileDir: string,
   baseUrl: string,
@@ -54,6 +64,7 @@ async function launch(
     locale: 'en-US',
     args: CHROMIUM_ARGS,
   });
+  watches.set(context, watchRequests(context));
   // The location question belongs to the watchdog's own tests, not to a locked start.
   await context.grantPermissions(['geolocation'], { origin: baseUrl });
   return context;
@@ -75,7 +86,7 @@ export class KioskProfile {
       // Let the start-up procedure finish writing the lock and onboarding flags.
       await page.waitForTimeout(1_500);
     } finally {
-      await context.close();
+      await closeKiosk(context);
     }
     return new KioskProfile(template, baseUrl);
   }
@@ -105,8 +116,11 @@ export class KioskProfile {
       page,
       cdp,
       async close() {
-        await context.close();
-        rmSync(dir, { recursive: true, force: true });
+        try {
+          await closeKiosk(context);
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
       },
     };
   }

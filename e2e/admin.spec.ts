@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { demoAccount, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AppealScreen } from './pages/appeal-screen';

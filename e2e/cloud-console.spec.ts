@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { CloudConsole } from './pages/cloud-console';
 
 const LATEST = 'mobile_latest_build/latest';

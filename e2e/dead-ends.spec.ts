@@ -1,5 +1,6 @@
 // An unattended kiosk always finds its way back to a working donation screen.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { demoAccount, documentsIn, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AppealScreen } from './pages/appeal-screen';

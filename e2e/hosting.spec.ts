@@ -1,6 +1,7 @@
 // The deploy settings: they parse, and Hosting serves the built files with the caching the
 // kiosk's updates rely on. Chromium judges the installed app.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -98,13 +99,14 @@ async function installabilityErrors(page: Page): Promise<unknown[]> {
   return installabilityErrors;
 }
 
-test('Chromium finds the app installable', async ({ playwright, launchOptions }) => {
+test('Chromium finds the app installable', async ({ playwright, launchOptions, watchContext }) => {
   // A browser profile of its own: Chromium offers no installing in a private window.
   const profile = mkdtempSync(join(tmpdir(), 'tovix-install-'));
   const context = await playwright.chromium.launchPersistentContext(profile, {
     ...launchOptions,
     viewport: { width: 800, height: 1280 },
   });
+  watchContext(context);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${hosting.origin}/`);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { AdminMenu } from './pages/admin-menu';
 import { anyRoute } from './pages/navigator';
 import { NO_INTERNET, StartScreen } from './pages/start-screen';

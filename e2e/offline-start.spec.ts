@@ -1,6 +1,7 @@
 // The kiosk as a charity puts it in the field: served by Hosting with the project's settings,
 // kept on the device by its service worker, updated by a new deploy.
-import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test as base } from './fixtures/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildRelease, markBuild, startHosting, type Hosting } from './fixtures/hosting';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { demoAccount, onboardKiosk } from './fixtures/kiosk';
 import { LoginScreen } from './pages/login-screen';
 import { expectOnlyAboveBase } from './pages/navigator';

@@ -1,6 +1,7 @@
 // The web platform facilities on a bare harness page (e2e/harness), built and served by
 // this file itself on a port of its own.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import { PACKAGE_SIZE, type HarnessApi } from './harness/harness-api';

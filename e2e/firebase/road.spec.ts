@@ -1,6 +1,7 @@
 // The whole road on Firebase: set-up and donations in a production build in Firebase mode, on the
 // emulators with firestore.rules loaded, so the rules are shown to let the kiosk's real writes through.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures/test';
 import { onboardKiosk } from '../fixtures/kiosk';
 import { AppealScreen } from '../pages/appeal-screen';
 import type { PostDonationFlow } from '../pages/post-donation';
