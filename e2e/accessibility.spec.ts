@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { ANDROID_SHELL_USER_AGENT, demoAccount, documentsIn } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AdminMenu } from './pages/admin-menu';
@@ -26,30 +27,57 @@ const APPEAL_COLOURS = '[data-appeal-colours]';
 
 const TOASTS = '[data-sonner-toaster]';
 
+/** Each toast on screen as one line: its words and where it is in its life. */
+function toastStates(page: Page): Promise<string[]> {
+  return page.locator('[data-sonner-toast]').evaluateAll((nodes) =>
+    nodes.map((node) =>
+      ['mounted', 'removed', 'visible', 'front', 'index']
+        .map((name) => `${name}=${node.getAttribute(`data-${name}`)}`)
+        .concat(node.textContent ?? '')
+        .join(' '),
+    ),
+  );
+}
+
 /**
- * Serious and critical findings of the accessibility check on the page as it is now, as text
- * lines. Toasts come and go on their own clock, so they are judged only where `withToasts`
- * says one has just appeared; elsewhere one may be fading out as the check runs.
+ * Waits until the screen is still: no toast coming in or going out (a leaving toast is paler
+ * than any that stays) and no animation running but endless ones. A toast may start to leave on
+ * its own clock at any time after that.
  */
-async function accessibilityProblems(page: Page, withToasts: boolean): Promise<string[]> {
-  // Mid-fade a toast or a dialog is paler than it will stay; judge what stays on screen.
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('[data-sonner-toast]:is([data-mounted="false"], [data-removed="true"])')).toHaveCount(0);
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
+}
+
+/**
+ * Serious and critical findings of the accessibility check on the page as it is now, as text
+ * lines. Toasts come and go on their own clock, so they are judged only where `withToasts`
+ * says one has just appeared, and only a check during which no toast moved counts: when one
+ * did, the screen settles and is checked again.
+ */
+async function accessibilityProblems(page: Page, withToasts: boolean): Promise<string[]> {
   const check = () => (withToasts ? new AxeBuilder({ page }) : new AxeBuilder({ page }).exclude(TOASTS));
-  // Pinch-zoom stays off on purpose: a screen left zoomed by one donor would strand the next.
-  const everything = await check().disableRules(['meta-viewport', 'color-contrast']).analyze();
-  const contrast = await check().withRules(['color-contrast']).exclude(APPEAL_COLOURS).analyze();
-  return [...everything.violations, ...contrast.violations]
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes.map(
-        (node) =>
-          `${violation.id} (${violation.impact}): ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`,
-      ),
-    );
+  for (let attempt = 1; ; attempt++) {
+    await settled(page);
+    const before = await toastStates(page);
+    // Pinch-zoom stays off on purpose: a screen left zoomed by one donor would strand the next.
+    const everything = await check().disableRules(['meta-viewport', 'color-contrast']).analyze();
+    const contrast = await check().withRules(['color-contrast']).exclude(APPEAL_COLOURS).analyze();
+    const moved = withToasts && JSON.stringify(await toastStates(page)) !== JSON.stringify(before);
+    if (moved && attempt < 5) continue;
+    return [...everything.violations, ...contrast.violations]
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .flatMap((violation) =>
+        violation.nodes.map(
+          (node) =>
+            `${violation.id} (${violation.impact}): ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`,
+        ),
+      );
+  }
 }
 
 declare global {
