@@ -1,5 +1,6 @@
 // Donations when the device's storage refuses writes, and checkouts whose result the kiosk never heard.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { REFUSED_WRITES_SETTING } from '../src/platform/secure-store/refusing-secure-store';
 import { demoAccount, documentsIn, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';

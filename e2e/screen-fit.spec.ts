@@ -1,6 +1,7 @@
 // The donation screens on a 10-inch tablet either way up: every button a donor needs is on screen
 // without scrolling, whatever the layout and the number of amounts, and texts keep to their band.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { demoAccount, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AppealScreen } from './pages/appeal-screen';
