@@ -16,6 +16,8 @@ const FIREBASE_SETTINGS = [
   'VITE_FIREBASE_STORAGE_BUCKET',
 ];
 
+const EMULATOR_SETTINGS = ['VITE_FIREBASE_AUTH_EMULATOR', 'VITE_FIREBASE_FIRESTORE_EMULATOR'];
+
 const BRAND_TEAL = '#009BA9';
 const DAY_SECONDS = 24 * 60 * 60;
 
@@ -129,6 +131,31 @@ function preloadBackendChunk(backendModule: string | null): Plugin {
   };
 }
 
+/**
+ * A build against the emulators (development and tests only) shows pictures from this machine
+ * only. The Firestore SDK checks a broken connection by loading a picture from Google, which
+ * would be such a build's one request off the machine; its page's policy refuses it.
+ */
+function picturesFromThisMachine(emulated: boolean): Plugin {
+  return {
+    name: 'tovix-emulator-pictures',
+    apply: 'build',
+    transformIndexHtml: () =>
+      emulated
+        ? [
+            {
+              tag: 'meta',
+              attrs: {
+                'http-equiv': 'Content-Security-Policy',
+                content: "img-src 'self' data: blob: http://127.0.0.1:* http://localhost:*",
+              },
+              injectTo: 'head-prepend' as const,
+            },
+          ]
+        : [],
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   // A setting the cloud rules would refuse stops the build here, with its reason.
@@ -148,6 +175,7 @@ export default defineConfig(({ mode }) => {
       offlineApp(),
       preloadBackendChunk(backendModule),
       buildNumberFile(env.VITE_BUILD_NUMBER, pkg.version),
+      picturesFromThisMachine(EMULATOR_SETTINGS.some((key) => (env[key] ?? '').trim() !== '')),
     ],
     define: { __APP_VERSION__: JSON.stringify(pkg.version), __LOCAL_BACKEND__: JSON.stringify(localBackend) },
     server: { host: '127.0.0.1', port: 5173 },

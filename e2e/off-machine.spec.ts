@@ -50,6 +50,12 @@ test.describe('requests off this machine', () => {
       ]);
     });
     expect(outcomes).toEqual(['refused', 'refused', 'answered']);
+    // A picture the page's own content policy refuses never leaves the page, and is not named.
+    const guarded = await context.newPage();
+    await guarded.setContent(
+      `<meta http-equiv="Content-Security-Policy" content="img-src 'self'"><img src="https://www.google.com/images/branding/x.png">`,
+    );
+    await expect.poll(() => guarded.locator('img').evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
     expect([...watch.offMachine()].sort()).toEqual([
       'GET http://203.0.113.7/probe',
       'GET https://www.google.com/images/cleardot.gif',
