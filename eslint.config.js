@@ -30,6 +30,7 @@ export default tseslint.config(
       'playwright-report',
       'public',
       'e2e/harness/dist',
+      'functions/lib',
     ],
   },
   {
@@ -90,6 +91,34 @@ export default tseslint.config(
       'no-restricted-properties': [
         'error',
         ...browserApis.map((property) => ({ object: 'window', property, message: 'Use a platform facility.' })),
+      ],
+    },
+  },
+  {
+    // The shared core is pure: the kiosk and the cloud functions both bundle it, so it imports
+    // nothing but its own files.
+    files: ['src/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['*', '!./*'], message: 'The shared core imports only its own files.' }] },
+      ],
+    },
+  },
+  {
+    // The cloud functions run on Node: of the app's code they take only the shared core.
+    files: ['functions/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/*', '!**/src/core'],
+              message: 'Functions take only the shared core.',
+            },
+          ],
+        },
       ],
     },
   },

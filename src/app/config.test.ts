@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readConfig } from './config';
-import { parseMaxDonation } from './max-donation';
+import { parseMaxDonation } from '../core/money';
 
 const firebase = {
   VITE_FIREBASE_API_KEY: 'key',

@@ -1,5 +1,5 @@
 // Build settings, read once from the VITE_ environment. Nothing else reads import.meta.env.
-import { parseMaxDonation } from './max-donation';
+import { parseMaxDonation } from '../core/money';
 
 export interface FirebaseOptions {
   readonly apiKey: string;

@@ -139,6 +139,8 @@ const STORED: Record<string, Data> = {
   [`${USER}/giftaid_email_requests/r-1`]: request('r-1'),
   [`${USER}/unresolved_payments/u-1`]: unresolved('u-1'),
   [`${USER}/devices/device-1`]: { deviceId: 'device-1' },
+  [`${USER}/device_readers/device-1`]: { readerId: 'rdr_1', pairedAt: '2026-05-01T09:30:15.250Z' },
+  [`${USER}/reader_checkouts/f-1`]: { deviceId: 'device-1', readerId: 'rdr_1', amount: 10, state: 'started' },
   [`${USER}/organisation-details/o-1`]: { organisationName: 'Demo Charity', charityNumber: '1234567' },
   'email/tx-1_receiptRequest': receiptMail(),
   'giftaid_lookup/r-1': lookup('r-1'),
@@ -266,6 +268,21 @@ const TABLE: Array<[string, Row]> = [
   row('other', 'set', `${USER}/devices/device-9`, false, { deviceId: 'device-9' }),
   row('other', 'set', `${USER}/appeals/${APPEAL}`, false, { appealName: 'Taken' }),
   row('nobody', 'list', `${USER}/organisation-details`, false),
+  // The card reader's links and checkouts: read by the own account, written by no client (the functions do).
+  ...[
+    [`${USER}/device_readers`, 'device-1'],
+    [`${USER}/reader_checkouts`, 'f-1'],
+  ].flatMap(([collection, storedId]) => [
+    row('kiosk', 'get', `${collection}/${storedId}`, true),
+    row('kiosk', 'list', collection!, true),
+    row('kiosk', 'set', `${collection}/${storedId}`, false, { readerId: 'rdr_mine', state: 'approved' }),
+    row('kiosk', 'set', `${collection}/new-1`, false, { readerId: 'rdr_mine' }),
+    row('kiosk', 'create', `${collection}/new-2`, false, { readerId: 'rdr_mine' }),
+    row('kiosk', 'set', `${collection}/${storedId}/notes/n-1`, false, { text: 'paid' }),
+    row('kiosk', 'delete', `${collection}/${storedId}`, false),
+    row('other', 'get', `${collection}/${storedId}`, false),
+    row('nobody', 'get', `${collection}/${storedId}`, false),
+  ]),
   // Mail: the kiosk's two shapes only, added by any signed-in account, never read or deleted.
   row('kiosk', 'set', 'email/tx-2_receiptRequest', true, receiptMail()),
   row('kiosk', 'set', 'email/tx-2_receiptRequest', true, receiptMail({ transactionCode: null })),

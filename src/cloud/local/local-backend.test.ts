@@ -236,6 +236,16 @@ describe('local backend: access rules, as the production project has them', () =
       (s: LocalTestBackend) =>
         s.backend.store.setDocument('users/someone-else/unresolved_payments/r1', { foreignTransactionId: 'r1' }),
     ],
+    [
+      'never writes device_readers, which only the cloud functions write',
+      true,
+      (s: LocalTestBackend) => s.backend.store.setDocument(`${USER}/device_readers/device-1`, { readerId: 'r1' }),
+    ],
+    [
+      'never writes reader_checkouts, which only the cloud functions write',
+      true,
+      (s: LocalTestBackend) => s.backend.store.setDocument(`${USER}/reader_checkouts/device-1`, { readerId: 'r1' }),
+    ],
   ])('a kiosk %s', async (_name, signIn, attempt) => {
     const subject = signIn ? await signedIn() : await open();
     expect((await failure(attempt(subject))).code).toBe('permission-denied');

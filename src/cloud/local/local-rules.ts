@@ -15,6 +15,8 @@ const ACCOUNT_RECORDS = [
   'unresolved_payments',
 ];
 const APPEAL_RECORDS = ['transactions', 'giftaid', 'contact_details'];
+/** Written by the cloud functions alone: the account reads them, no client writes them. */
+const FUNCTIONS_RECORDS = ['device_readers', 'reader_checkouts'];
 
 /** Donation records: documents (or, for 'list', collections) that are only ever added to. */
 function isRecord(access: Access, segments: readonly string[]): boolean {
@@ -61,7 +63,9 @@ export function allowed(
   if (uid === null) return false;
   if (root === 'users') {
     if (second !== uid || segments.length < 2) return false;
-    if (access === 'read' || access === 'list' || !isRecord(access, segments)) return true;
+    if (access === 'read' || access === 'list') return true;
+    if (segments.length >= 4 && FUNCTIONS_RECORDS.includes(segments[2]!)) return false;
+    if (!isRecord(access, segments)) return true;
     if (access === 'create' && !declarationTextsFit(segments, incoming)) return false;
     return appendOnly(access, incoming, existing);
   }

@@ -1,3 +1,5 @@
+import { donationAmountProblem } from '../../core/money';
+
 // Digits with an optional point and sign; nothing a number parser would also take, such as
 // "NaN", "Infinity", "1e3" or "0x10", counts as an amount.
 const PLAIN_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
@@ -9,25 +11,6 @@ export function parseOwnAmount(text: string): number | null {
   const value = Number(trimmed);
   // So many digits that the number overflows is not an amount either.
   return Number.isFinite(value) ? value : null;
-}
-
-/** "1000", "2.5": the maximum as a donor reads it. */
-function amountText(amount: number): string {
-  return String(Number(amount.toFixed(2)));
-}
-
-/** Money has whole hundredths; a number typed or stored with more is refused, not rounded. */
-function hasAtMostTwoDecimals(amount: number): boolean {
-  return Math.abs(amount * 100 - Math.round(amount * 100)) < 1e-6;
-}
-
-/** Why `amount` cannot be charged, or null when it can. */
-export function donationAmountProblem(amount: number, maxDonation: number): string | null {
-  if (!Number.isFinite(amount)) return 'Please enter an amount';
-  if (amount <= 0) return 'Please enter an amount greater than 0';
-  if (!hasAtMostTwoDecimals(amount)) return 'Please enter an amount with at most two decimals';
-  if (amount > maxDonation) return `Please enter an amount of at most ${amountText(maxDonation)}`;
-  return null;
 }
 
 /** The own-amount field's verdict: the amount to charge, or the text shown under the field. */

@@ -1,0 +1,353 @@
+import type { Firestore } from 'firebase-admin/firestore';
+import type { SumUp, TransactionFull } from '@sumup/sdk';
+import { donationAmountProblem, minorUnits } from '../../src/core/money';
+import {
+  DEVICE_READERS,
+  READER_CHECKOUTS,
+  ReaderResultCode,
+  type CheckoutIdRequest,
+  type CheckoutRequest,
+  type DeviceReaderRecord,
+  type DeviceRequest,
+  type OutcomeAnswer,
+  type PairRequest,
+  type ReaderCheckoutRecord,
+  type ReaderResultMap,
+  type StatusAnswer,
+} from '../../src/core/reader-payments';
+import { HttpsError } from 'firebase-functions/v2/https';
+import { refusal } from './refusal';
+import { vendorErrorType, vendorRefusal, vendorStatus, type VendorSettings } from './vendor';
+
+/** Everything one call acts with: the signed-in account, its store, the vendor and the cap. */
+export interface PaymentContext {
+  readonly uid: string;
+  readonly db: Firestore;
+  readonly vendor: SumUp;
+  readonly settings: VendorSettings;
+  readonly maxDonation: number;
+  readonly now: () => Date;
+}
+
+const FINAL_STATES: readonly ReaderCheckoutRecord['state'][] = ['approved', 'failed'];
+
+function userDoc(context: PaymentContext, collection: string, id: string) {
+  return context.db.doc(`users/${context.uid}/${collection}/${id}`);
+}
+
+/** The device must be one of the caller's own; its id names documents, so it is checked first. */
+async function requireOwnDevice(context: PaymentContext, deviceId: string): Promise<void> {
+  const device = await userDoc(context, 'devices', deviceId).get();
+  if (!device.exists) throw refusal(ReaderResultCode.noAccess, 'This device is not registered to this account');
+}
+
+async function pairedReader(context: PaymentContext, deviceId: string): Promise<string> {
+  const link = await userDoc(context, DEVICE_READERS, deviceId).get();
+  const readerId = link.exists ? (link.data() as Partial<DeviceReaderRecord>).readerId : undefined;
+  if (typeof readerId !== 'string' || readerId === '')
+    throw refusal(ReaderResultCode.readerNotFound, 'No card reader is paired with this device');
+  return readerId;
+}
+
+/** The merchant account answers with the configured key. */
+export async function login(context: PaymentContext): Promise<{ readonly result: 1 }> {
+  try {
+    await context.vendor.merchants.get(context.settings.merchantCode);
+  } catch (error) {
+    if (vendorStatus(error) === 404) throw refusal(ReaderResultCode.notLoggedIn, 'The merchant code is not known');
+    vendorRefusal(error, 'signing in');
+  }
+  return { result: 1 };
+}
+
+export async function pair(context: PaymentContext, request: PairRequest): Promise<StatusAnswer> {
+  await requireOwnDevice(context, request.deviceId);
+  let readerId: string;
+  try {
+    const reader = await context.vendor.readers.create(context.settings.merchantCode, {
+      pairing_code: request.pairingCode,
+      name: `Tovix ${request.deviceId}`,
+    });
+    readerId = reader.id;
+  } catch (error) {
+    const status = vendorStatus(error);
+    if (status === 400 || status === 404 || status === 409 || status === 422)
+      throw refusal(ReaderResultCode.wrongPairingCode, 'The reader did not accept this pairing code');
+    vendorRefusal(error, 'pairing the reader');
+  }
+  const record: DeviceReaderRecord = { readerId, pairedAt: context.now().toISOString() };
+  await userDoc(context, DEVICE_READERS, request.deviceId).set(record);
+  return readerState(context, readerId);
+}
+
+export async function status(context: PaymentContext, request: DeviceRequest): Promise<StatusAnswer> {
+  await requireOwnDevice(context, request.deviceId);
+  return readerState(context, await pairedReader(context, request.deviceId));
+}
+
+/** Paired, online and idle; each other case is a refusal of its own, never a wait. */
+async function readerState(context: PaymentContext, readerId: string): Promise<StatusAnswer> {
+  const merchant = context.settings.merchantCode;
+  try {
+    const reader = await context.vendor.readers.get(merchant, readerId);
+    if (reader.status === 'processing' || reader.status === 'unknown') return { state: 'pairing' };
+    if (reader.status === 'expired')
+      throw refusal(ReaderResultCode.wrongPairingCode, 'The pairing has expired; pair the reader again');
+    const { data } = await context.vendor.readers.getStatus(merchant, readerId);
+    if (data.status !== 'ONLINE') throw refusal(ReaderResultCode.readerOffline, 'The card reader is offline');
+    if (data.state !== undefined && data.state !== 'IDLE')
+      throw refusal(ReaderResultCode.readerBusy, 'The card reader is busy');
+    return { state: 'ready' };
+  } catch (error) {
+    if (error instanceof HttpsError) throw error;
+    if (vendorStatus(error) === 404) throw refusal(ReaderResultCode.readerNotFound, 'The card reader is not known');
+    vendorRefusal(error, 'asking the reader');
+  }
+}
+
+/** Zero-decimal currencies the vendor names; every other is counted in hundredths. */
+const WHOLE_UNIT_CURRENCIES = new Set(['CLP', 'COP', 'HUF']);
+
+function checkAmount(context: PaymentContext, amount: number, currency: string): { value: number; minor: number } {
+  const problem = donationAmountProblem(amount, context.maxDonation);
+  if (problem !== null) throw refusal(ReaderResultCode.amountRefused, problem);
+  if (!/^[A-Z]{3}$/.test(currency))
+    throw refusal(ReaderResultCode.amountRefused, 'The currency is not a currency code');
+  if (!WHOLE_UNIT_CURRENCIES.has(currency)) return { value: minorUnits(amount), minor: 2 };
+  if (!Number.isInteger(amount)) throw refusal(ReaderResultCode.amountRefused, `${currency} has no decimals`);
+  return { value: amount, minor: 0 };
+}
+
+/**
+ * Starts the checkout and answers at once. The record is created before the vendor is asked, so
+ * one foreign transaction id reaches the reader at most once: a retry finds it and starts nothing.
+ * Only a checkout the vendor plainly refused may be started again.
+ */
+export async function checkout(context: PaymentContext, request: CheckoutRequest): Promise<{ readonly started: true }> {
+  const money = checkAmount(context, request.amount, request.currency);
+  await requireOwnDevice(context, request.deviceId);
+  const readerId = await pairedReader(context, request.deviceId);
+  const ref = userDoc(context, READER_CHECKOUTS, request.foreignTransactionId);
+  const fresh: ReaderCheckoutRecord = {
+    deviceId: request.deviceId,
+    readerId,
+    amount: request.amount,
+    currency: request.currency,
+    state: 'starting',
+    clientTransactionId: null,
+    startedAt: context.now().toISOString(),
+    terminatedAt: null,
+    result: null,
+    failureCode: null,
+  };
+  const claimed = await context.db.runTransaction(async (transaction) => {
+    const stored = await transaction.get(ref);
+    if (!stored.exists) {
+      transaction.create(ref, fresh);
+      return true;
+    }
+    const record = stored.data() as ReaderCheckoutRecord;
+    if (
+      record.deviceId !== request.deviceId ||
+      record.currency !== request.currency ||
+      minorUnits(record.amount) !== minorUnits(request.amount)
+    )
+      throw refusal(ReaderResultCode.noAccess, 'This foreign transaction id belongs to another checkout');
+    if (record.state !== 'refused') return false;
+    transaction.set(ref, fresh);
+    return true;
+  });
+  if (!claimed) return { started: true };
+
+  // The reader's state first: an offline or busy reader is told as such, not as a vendor failure.
+  try {
+    const { state } = await readerState(context, readerId);
+    if (state === 'pairing') throw refusal(ReaderResultCode.readerNotFound, 'The card reader has not finished pairing');
+  } catch (error) {
+    await ref.update({ state: 'refused', failureCode: refusalCode(error) });
+    throw error;
+  }
+  const { settings } = context;
+  try {
+    const { data } = await context.vendor.readers.createCheckout(settings.merchantCode, readerId, {
+      total_amount: { currency: request.currency, minor_unit: money.minor, value: money.value },
+      description: request.reference.slice(0, 36),
+      affiliate: {
+        app_id: settings.affiliateAppId,
+        key: settings.affiliateKey,
+        foreign_transaction_id: request.foreignTransactionId,
+      },
+      ...(settings.webhookUrl === ''
+        ? {}
+        : { return_url: webhookAddress(settings.webhookUrl, context.uid, request.foreignTransactionId) }),
+    });
+    await ref.update({ state: 'started', clientTransactionId: data.client_transaction_id });
+    console.log(`Reader checkout started: ${request.foreignTransactionId}`);
+    return { started: true };
+  } catch (error) {
+    const status = vendorStatus(error);
+    // No answer, or the vendor's own failure: the reader may be waiting for a card, so the record
+    // stays "starting" and the outcome is read from the vendor's transactions.
+    if (status === null || status >= 500) {
+      console.log(`Reader checkout start unconfirmed: ${request.foreignTransactionId}`);
+      return { started: true };
+    }
+    const code =
+      status === 404
+        ? ReaderResultCode.readerNotFound
+        : /offline/i.test(vendorErrorType(error))
+          ? ReaderResultCode.readerOffline
+          : status === 422 || status === 409
+            ? ReaderResultCode.readerBusy
+            : status === 401 || status === 403
+              ? ReaderResultCode.notLoggedIn
+              : ReaderResultCode.vendorFailure;
+    await ref.update({ state: 'refused', failureCode: code });
+    throw refusal(code, 'The card reader did not take the checkout');
+  }
+}
+
+function refusalCode(error: unknown): ReaderResultCode {
+  const details = (error as { details?: { code?: unknown } }).details;
+  const code = Number(details?.code);
+  return (Object.values(ReaderResultCode) as number[]).includes(code)
+    ? (code as ReaderResultCode)
+    : ReaderResultCode.vendorFailure;
+}
+
+export function webhookAddress(base: string, uid: string, foreignTransactionId: string): string {
+  const url = new URL(base);
+  url.searchParams.set('uid', uid);
+  url.searchParams.set('id', foreignTransactionId);
+  return url.toString();
+}
+
+async function ownCheckout(context: PaymentContext, request: CheckoutIdRequest) {
+  const ref = userDoc(context, READER_CHECKOUTS, request.foreignTransactionId);
+  const stored = await ref.get();
+  const record = stored.exists ? (stored.data() as ReaderCheckoutRecord) : null;
+  if (record === null || record.deviceId !== request.deviceId)
+    throw refusal(ReaderResultCode.checkoutNotFound, 'No checkout was started under this id on this device');
+  return { ref, record };
+}
+
+/**
+ * The checkout's outcome as the vendor's transaction record gives it. A final one is kept on the
+ * record, so the kiosk hears the same answer however often it asks.
+ */
+export async function outcome(context: PaymentContext, request: CheckoutIdRequest): Promise<OutcomeAnswer> {
+  await requireOwnDevice(context, request.deviceId);
+  const { ref, record } = await ownCheckout(context, request);
+  return settle(context, ref, record, request.foreignTransactionId);
+}
+
+export async function settle(
+  context: PaymentContext,
+  ref: FirebaseFirestore.DocumentReference,
+  record: ReaderCheckoutRecord,
+  foreignTransactionId: string,
+): Promise<OutcomeAnswer> {
+  const known = answerOf(record);
+  if (known) return known;
+  let transaction: TransactionFull;
+  try {
+    transaction = await context.vendor.transactions.get(context.settings.merchantCode, {
+      foreign_transaction_id: foreignTransactionId,
+    });
+  } catch (error) {
+    if (vendorStatus(error) === 404) return { status: 'pending' };
+    vendorRefusal(error, 'reading the transaction');
+  }
+  if (
+    transaction.foreign_transaction_id !== foreignTransactionId ||
+    transaction.currency !== record.currency ||
+    typeof transaction.amount !== 'number' ||
+    minorUnits(transaction.amount) !== minorUnits(record.amount)
+  ) {
+    console.log(`Card vendor transaction does not match its checkout: ${foreignTransactionId}`);
+    throw refusal(ReaderResultCode.vendorFailure, 'The card vendor holds another transaction under this id');
+  }
+  const final = finalOf(record, transaction);
+  if (final === null) return { status: 'pending' };
+  const settled = await context.db.runTransaction(async (tx) => {
+    const now = (await tx.get(ref)).data() as ReaderCheckoutRecord;
+    if (FINAL_STATES.includes(now.state)) return now;
+    const next = { ...now, ...final };
+    tx.set(ref, next);
+    return next;
+  });
+  return answerOf(settled) ?? { status: 'pending' };
+}
+
+type Final = Pick<ReaderCheckoutRecord, 'state' | 'result' | 'failureCode'>;
+
+function finalOf(record: ReaderCheckoutRecord, transaction: TransactionFull): Final | null {
+  switch (transaction.status) {
+    // A refund comes later, by staff: the card was charged.
+    case 'SUCCESSFUL':
+    case 'REFUNDED':
+      return { state: 'approved', result: resultMap(transaction), failureCode: null };
+    case 'FAILED':
+    case 'CANCELLED': {
+      const code =
+        record.terminatedAt !== null
+          ? ReaderResultCode.timedOut
+          : transaction.status === 'FAILED'
+            ? ReaderResultCode.declined
+            : ReaderResultCode.cancelled;
+      return { state: 'failed', result: null, failureCode: code };
+    }
+    case 'PENDING':
+    case undefined:
+      return null;
+  }
+}
+
+function resultMap(transaction: TransactionFull): ReaderResultMap {
+  return {
+    card_type: transaction.card?.type ?? 'UNKNOWN',
+    card_last_four_digits: transaction.card?.last_4_digits ?? '',
+    transaction_code: transaction.transaction_code ?? '',
+    foreign_transaction_id: transaction.foreign_transaction_id ?? '',
+    currency: transaction.currency ?? '',
+    merchant_code: transaction.merchant_code ?? '',
+    entry_mode: transaction.entry_mode ?? '',
+  };
+}
+
+const FAILURE_TEXT: Partial<Record<ReaderResultCode, string>> = {
+  [ReaderResultCode.declined]: 'The card was declined',
+  [ReaderResultCode.cancelled]: 'The payment was cancelled on the reader',
+  [ReaderResultCode.timedOut]: 'No card was presented in time',
+};
+
+/** The answer a stored record gives; a failed checkout is a refusal, never a normal answer. */
+function answerOf(record: ReaderCheckoutRecord): OutcomeAnswer | null {
+  if (record.state === 'approved' && record.result !== null) return { status: 'approved', result: record.result };
+  if (record.state === 'failed' || record.state === 'refused') {
+    const code = record.failureCode ?? ReaderResultCode.vendorFailure;
+    throw refusal(code, FAILURE_TEXT[code] ?? 'The card reader did not take the checkout');
+  }
+  return null;
+}
+
+/** Ends the checkout waiting on this device's reader; nothing waiting is no failure. */
+export async function terminate(context: PaymentContext, request: CheckoutIdRequest): Promise<{ readonly done: true }> {
+  await requireOwnDevice(context, request.deviceId);
+  const { ref, record } = await ownCheckout(context, request);
+  if (FINAL_STATES.includes(record.state) || record.state === 'refused') return { done: true };
+  await ref.update({ terminatedAt: context.now().toISOString() });
+  try {
+    await context.vendor.readers.terminateCheckout(context.settings.merchantCode, record.readerId, {});
+  } catch (error) {
+    const status = vendorStatus(error);
+    if (status !== 422 && status !== 404) vendorRefusal(error, 'ending the checkout');
+  }
+  return { done: true };
+}
+
+export async function logout(context: PaymentContext, request: DeviceRequest): Promise<{ readonly result: true }> {
+  await requireOwnDevice(context, request.deviceId);
+  await userDoc(context, DEVICE_READERS, request.deviceId).delete();
+  return { result: true };
+}

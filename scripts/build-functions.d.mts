@@ -1,0 +1,1 @@
+export declare function bundleFunctions(out?: string): Promise<void>;
