@@ -115,7 +115,8 @@ const checkoutOf = (foreignTransactionId: string, amount = 10, currency = 'GBP')
 });
 const ids = (foreignTransactionId: string) => ({ deviceId: DEVICE, foreignTransactionId });
 
-describe.skipIf(!firestoreEmulator.ok)('card-reader functions', () => {
+// Each function's first call starts its worker in the emulator, a second or more on a busy machine.
+describe.skipIf(!firestoreEmulator.ok)('card-reader functions', { timeout: 60_000 }, () => {
   it('sign in, pair a reader with its code, and find it ready once it confirmed', async () => {
     expect(await call('readerLogin', {})).toEqual({ result: 1 });
     expect(await call('readerPair', { deviceId: DEVICE, pairingCode: 'WRONG000' })).toBe(
