@@ -12,7 +12,7 @@ import { createWebPlatform } from './platform/web-platform';
 import { preloadDonationScreen, preloadScreens } from './routes';
 import { lastDonationScreen, willStartLocked } from './shared/services/start-kind';
 import { setupServiceInjection } from './service-injection';
-import { StartupErrorScreen, StartupFailureScreen } from './startup-error-screen';
+import { StartupErrorScreen, StartupFailureScreen, StartupSettingScreen } from './startup-error-screen';
 
 const SCREEN_PRELOAD_DELAY_MS = 3000;
 const FONT_WEIGHTS = [400, 500, 600, 700];
@@ -26,6 +26,10 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   if (config.backend.kind === 'misconfigured') {
     root.render(<StartupErrorScreen missing={config.backend.missing} />);
+    return;
+  }
+  if (config.settingProblem !== null) {
+    root.render(<StartupSettingScreen problem={config.settingProblem} />);
     return;
   }
   try {

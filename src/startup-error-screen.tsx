@@ -16,6 +16,17 @@ export function StartupErrorScreen({ missing }: { readonly missing: readonly str
   );
 }
 
+/** Shown instead of the kiosk when its settings cannot work together; the problem names settings, never secrets. */
+export function StartupSettingScreen({ problem }: { readonly problem: string }) {
+  return (
+    <main className="startup-error" role="alert">
+      <h1>The kiosk cannot start</h1>
+      <p>{problem}</p>
+      <p>Change the setting and build again.</p>
+    </main>
+  );
+}
+
 /** Shown when a start-up step failed, so the kiosk is never left on a blank screen. */
 export function StartupFailureScreen({ message }: { readonly message: string }) {
   return (

@@ -19,6 +19,7 @@ declare global {
     readonly VITE_REACHABILITY_URL?: string;
     readonly VITE_BUILD_NUMBER?: string;
     readonly VITE_MAX_DONATION?: string;
+    readonly VITE_PAYMENT_CHANNEL?: string;
   }
 
   /** The version name from package.json, put in by the build. */

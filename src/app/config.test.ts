@@ -78,3 +78,22 @@ describe('VITE_MAX_DONATION', () => {
     expect(() => parseMaxDonation(text)).toThrow(reason);
   });
 });
+
+describe('payment channel setting', () => {
+  it.each([
+    [{}, 'simulated'],
+    [{ VITE_PAYMENT_CHANNEL: 'simulated' }, 'simulated'],
+    [{ ...firebase }, 'simulated'],
+    [{ ...firebase, VITE_PAYMENT_CHANNEL: ' cloud-reader ' }, 'cloud-reader'],
+  ])('%j takes payments on the %s channel', (env, channel) => {
+    const read = readConfig(env, '1.0.0');
+    expect([read.paymentChannel, read.settingProblem]).toEqual([channel, null]);
+  });
+
+  it.each([
+    [{ VITE_PAYMENT_CHANNEL: 'cloud-reader' }, /needs the Firebase backend/],
+    [{ ...firebase, VITE_PAYMENT_CHANNEL: 'reader' }, /must be "simulated" or "cloud-reader", not "reader"/],
+  ])('%j stops the kiosk at start, saying why', (env, problem) => {
+    expect(readConfig(env, '1.0.0').settingProblem).toMatch(problem);
+  });
+});

@@ -21,8 +21,14 @@ export type BackendChoice =
     }
   | { readonly kind: 'misconfigured'; readonly missing: readonly string[] };
 
+/** How card payments are taken: the on-screen simulated terminal, or a reader driven through the cloud functions. */
+export type PaymentChannelChoice = 'simulated' | 'cloud-reader';
+
 export interface AppConfig {
   readonly backend: BackendChoice;
+  readonly paymentChannel: PaymentChannelChoice;
+  /** Why these settings cannot run a kiosk, in words for whoever builds it; null when they can. */
+  readonly settingProblem: string | null;
   readonly localDemoEmail: string;
   readonly localDemoPassword: string;
   /** Never logged or shown. */
@@ -66,10 +72,30 @@ function chooseBackend(env: Env): BackendChoice {
   return { kind: 'firebase', options, authEmulator, firestoreEmulator, functionsEmulator };
 }
 
+function choosePaymentChannel(env: Env, backend: BackendChoice): [PaymentChannelChoice, string | null] {
+  const value = text(env, 'VITE_PAYMENT_CHANNEL');
+  if (value === '' || value === 'simulated') return ['simulated', null];
+  if (value !== 'cloud-reader')
+    return ['simulated', `VITE_PAYMENT_CHANNEL must be "simulated" or "cloud-reader", not "${value}".`];
+  // The reader is driven by the Firebase project's functions, which the embedded backend has not.
+  if (backend.kind === 'local')
+    return [
+      'cloud-reader',
+      'VITE_PAYMENT_CHANNEL is "cloud-reader", which needs the Firebase backend: the card reader is driven through ' +
+        "the charity's Firebase project. Give the five Firebase settings, or leave VITE_PAYMENT_CHANNEL empty to take " +
+        'payments on the simulated terminal.',
+    ];
+  return ['cloud-reader', null];
+}
+
 export function readConfig(env: Env, versionName: string): AppConfig {
   const build = Number.parseInt(text(env, 'VITE_BUILD_NUMBER'), 10);
+  const backend = chooseBackend(env);
+  const [paymentChannel, settingProblem] = choosePaymentChannel(env, backend);
   return {
-    backend: chooseBackend(env),
+    backend,
+    paymentChannel,
+    settingProblem,
     localDemoEmail: text(env, 'VITE_LOCAL_DEMO_EMAIL'),
     localDemoPassword: text(env, 'VITE_LOCAL_DEMO_PASSWORD'),
     sumupAffiliateKey: text(env, 'VITE_SUMUP_AFFILIATE_KEY'),
@@ -103,6 +129,7 @@ const buildEnv: Env = {
   VITE_REACHABILITY_URL: import.meta.env.VITE_REACHABILITY_URL,
   VITE_BUILD_NUMBER: import.meta.env.VITE_BUILD_NUMBER,
   VITE_MAX_DONATION: import.meta.env.VITE_MAX_DONATION,
+  VITE_PAYMENT_CHANNEL: import.meta.env.VITE_PAYMENT_CHANNEL,
 };
 
 export const config: AppConfig = readConfig(buildEnv, __APP_VERSION__);
