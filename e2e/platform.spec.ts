@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
+import { shot } from './fixtures/shot';
 import { PACKAGE_SIZE, type HarnessApi } from './harness/harness-api';
 
 const configFile = resolve(import.meta.dirname, 'harness/vite.config.ts');
@@ -63,11 +64,17 @@ test('the simulated terminal signs in and takes an approved and a declined check
   );
   await expect(terminal.getByText('£12.50')).toBeVisible();
   await expect(terminal.getByText('Reference: TOVIX_WinterAppeal')).toBeVisible();
-  for (const name of ['Approve payment', 'Decline payment', 'Cancel payment']) {
-    const box = await terminal.getByRole('button', { name }).boundingBox();
+  for (const control of [
+    ...['Approve payment', 'Decline payment', 'Cancel payment'].map((name) => terminal.getByRole('button', { name })),
+    terminal.getByRole('switch', { name: 'Chip and PIN' }),
+  ]) {
+    const box = await control.boundingBox();
     expect(box?.height).toBeGreaterThanOrEqual(48);
   }
   await terminal.getByRole('radio', { name: /AMEX/ }).click();
+  await terminal.getByRole('switch', { name: 'Chip and PIN' }).click();
+  await shot(page, 'terminal-checkout', { bothOrientations: true });
+  await terminal.getByRole('switch', { name: 'Chip and PIN' }).click();
   await terminal.getByRole('button', { name: 'Approve payment' }).click();
   await expect(terminal).toBeHidden();
   expect(await approved).toEqual({
@@ -79,6 +86,7 @@ test('the simulated terminal signs in and takes an approved and a declined check
       foreign_transaction_id: checkoutArgs.foreignTransactionId,
       currency: 'GBP',
       merchant_code: 'MHARNESS1',
+      entry_mode: 'CONTACTLESS',
     },
   });
 

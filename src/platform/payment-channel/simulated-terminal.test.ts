@@ -142,6 +142,7 @@ describe('simulated payment terminal: checkout', () => {
       'foreign_transaction_id',
       'currency',
       'merchant_code',
+      'entry_mode',
     ]);
     expect(result).toMatchObject({
       card_type: 'MASTERCARD',
@@ -149,9 +150,30 @@ describe('simulated payment terminal: checkout', () => {
       foreign_transaction_id: checkoutArgs.foreignTransactionId,
       currency: 'GBP',
       merchant_code: 'MTEST42',
+      entry_mode: 'CONTACTLESS',
     });
     expect(result.transaction_code).toMatch(/^[A-Z0-9]{10}$/);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('answers CHIP while its "Chip and PIN" switch is on, and only then', async () => {
+    const t = await loggedInTerminal();
+    const inserted = t.invokeMethod('checkout', checkoutArgs);
+    const chip = within(await screen.findByRole('dialog')).getByRole('switch', { name: 'Chip and PIN' });
+    expect(chip).toHaveAttribute('aria-checked', 'false');
+    await userEvent.click(chip);
+    expect(chip).toHaveAttribute('aria-checked', 'true');
+    await press('Approve payment');
+    await expect(inserted).resolves.toMatchObject({ entry_mode: 'CHIP' });
+
+    // Each checkout starts tapped, and a switch turned on and off again is tapped too.
+    const tapped = t.invokeMethod('checkout', checkoutArgs);
+    const next = within(await screen.findByRole('dialog')).getByRole('switch', { name: 'Chip and PIN' });
+    expect(next).toHaveAttribute('aria-checked', 'false');
+    await userEvent.click(next);
+    await userEvent.click(next);
+    await press('Approve payment');
+    await expect(tapped).resolves.toMatchObject({ entry_mode: 'CONTACTLESS' });
   });
 
   it.each([

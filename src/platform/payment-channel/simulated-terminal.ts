@@ -162,6 +162,8 @@ export class SimulatedSumupTerminal implements MethodChannel {
       options: TEST_CARDS.map((c) => `${c.cardType} •••• ${c.lastFour}`),
       selected: 0,
     };
+    // How the card met the reader: tapped unless the person says it was inserted with its PIN.
+    const chipAndPin = { label: 'Chip and PIN', on: false };
     return this.onScreen<Record<string, string>>({
       heading: 'Card payment',
       lines: [
@@ -170,6 +172,7 @@ export class SimulatedSumupTerminal implements MethodChannel {
         { text: `Reference: ${request.appealName}` },
       ],
       choice,
+      toggle: chipAndPin,
       actions: [
         {
           label: 'Approve payment',
@@ -183,6 +186,7 @@ export class SimulatedSumupTerminal implements MethodChannel {
               foreign_transaction_id: request.foreignTransactionId,
               currency: request.currency,
               merchant_code: this.options.merchantCode,
+              entry_mode: chipAndPin.on ? 'CHIP' : 'CONTACTLESS',
             };
           },
         },

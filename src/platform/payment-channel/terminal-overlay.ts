@@ -13,10 +13,17 @@ export interface OverlayChoice {
   selected: number;
 }
 
+/** An on/off switch; `on` follows the person's taps. */
+export interface OverlayToggle {
+  readonly label: string;
+  on: boolean;
+}
+
 export interface OverlayContent {
   readonly heading: string;
   readonly lines: readonly { readonly text: string; readonly emphasis?: boolean }[];
   readonly choice?: OverlayChoice;
+  readonly toggle?: OverlayToggle;
   readonly actions: readonly OverlayAction[];
 }
 
@@ -37,17 +44,25 @@ const CSS = `
 .tovix-sim-terminal__card{display:block;width:100%;min-height:56px;margin:0 0 10px;padding:10px 16px;text-align:left;font:inherit;
   font-size:20px;border:2px solid #777;border-radius:10px;background:#fff;color:#111;cursor:pointer}
 .tovix-sim-terminal__card[aria-checked="true"]{border-color:#00707a;background:#e3f5f6;font-weight:700}
+.tovix-sim-terminal__switch{display:flex;align-items:center;gap:16px;width:100%;min-height:56px;margin:16px 0 0;padding:8px 16px;
+  font:inherit;font-size:20px;font-weight:600;text-align:left;border:2px solid #777;border-radius:10px;background:#fff;color:#111;cursor:pointer}
+.tovix-sim-terminal__track{position:relative;flex:none;box-sizing:border-box;width:56px;height:32px;border-radius:16px;border:2px solid #555;background:#fff}
+.tovix-sim-terminal__track::after{content:"";position:absolute;top:4px;left:4px;width:20px;height:20px;border-radius:50%;background:#555}
+.tovix-sim-terminal__switch[aria-checked="true"]{border-color:#00707a;background:#e3f5f6}
+.tovix-sim-terminal__switch[aria-checked="true"] .tovix-sim-terminal__track{border-color:#00707a;background:#00707a}
+.tovix-sim-terminal__switch[aria-checked="true"] .tovix-sim-terminal__track::after{left:28px;background:#fff}
 .tovix-sim-terminal__actions{display:flex;flex-direction:column;gap:16px;margin-top:28px}
 .tovix-sim-terminal__action{min-height:64px;padding:12px 20px;font:inherit;font-size:22px;font-weight:700;border-radius:10px;
   border:2px solid transparent;cursor:pointer}
 .tovix-sim-terminal__action--primary{background:#00707a;color:#fff}
 .tovix-sim-terminal__action--danger{background:#b3261e;color:#fff}
 .tovix-sim-terminal__action--neutral{background:#fff;color:#111;border-color:#111}
-.tovix-sim-terminal__action:focus-visible,.tovix-sim-terminal__card:focus-visible{outline:4px solid #1a73e8;outline-offset:2px}
+.tovix-sim-terminal__action:focus-visible,.tovix-sim-terminal__card:focus-visible,.tovix-sim-terminal__switch:focus-visible{outline:4px solid #1a73e8;outline-offset:2px}
 @media (orientation:landscape) and (max-height:900px){
   .tovix-sim-terminal__panel{width:min(960px,94vw);padding:24px}
   .tovix-sim-terminal__line--big{font-size:32px}
   .tovix-sim-terminal__group{margin-top:12px}
+  .tovix-sim-terminal__switch{margin-top:12px}
   .tovix-sim-terminal__card{display:inline-block;width:calc((100% - 20px)/3);margin:0 10px 0 0;vertical-align:top}
   .tovix-sim-terminal__card:last-of-type{margin-right:0}
   .tovix-sim-terminal__actions{flex-direction:row;margin-top:20px}
@@ -112,6 +127,20 @@ export function showTerminalOverlay(doc: Document, content: OverlayContent): () 
     buttons.forEach((b, i) => b.setAttribute('aria-checked', String(i === choice.selected)));
     group.append(...buttons);
     panel.append(group);
+  }
+
+  const toggle = content.toggle;
+  if (toggle) {
+    const button = element(doc, 'button', 'tovix-sim-terminal__switch');
+    button.type = 'button';
+    button.append(element(doc, 'span', 'tovix-sim-terminal__track'), toggle.label);
+    button.setAttribute('role', 'switch');
+    button.setAttribute('aria-checked', String(toggle.on));
+    button.addEventListener('click', () => {
+      toggle.on = !toggle.on;
+      button.setAttribute('aria-checked', String(toggle.on));
+    });
+    panel.append(button);
   }
 
   let done = false;
