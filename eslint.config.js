@@ -101,7 +101,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['*', '!./*'], message: 'The shared core imports only its own files.' }] },
+        { patterns: [{ regex: '^(?!\\./[^/]+$)', message: 'The shared core imports only its own files.' }] },
       ],
     },
   },

@@ -1,10 +1,10 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { SumUp, TransactionFull } from '@sumup/sdk';
 import { donationAmountProblem, minorUnits } from '../../src/core/money';
+import { PaymentResultCode } from '../../src/core/payment-result-codes';
 import {
   DEVICE_READERS,
   READER_CHECKOUTS,
-  ReaderResultCode,
   type CheckoutIdRequest,
   type CheckoutRequest,
   type DeviceReaderRecord,
@@ -38,14 +38,14 @@ function userDoc(context: PaymentContext, collection: string, id: string) {
 /** The device must be one of the caller's own; its id names documents, so it is checked first. */
 async function requireOwnDevice(context: PaymentContext, deviceId: string): Promise<void> {
   const device = await userDoc(context, 'devices', deviceId).get();
-  if (!device.exists) throw refusal(ReaderResultCode.noAccess, 'This device is not registered to this account');
+  if (!device.exists) throw refusal(PaymentResultCode.noAccess, 'This device is not registered to this account');
 }
 
 async function pairedReader(context: PaymentContext, deviceId: string): Promise<string> {
   const link = await userDoc(context, DEVICE_READERS, deviceId).get();
   const readerId = link.exists ? (link.data() as Partial<DeviceReaderRecord>).readerId : undefined;
   if (typeof readerId !== 'string' || readerId === '')
-    throw refusal(ReaderResultCode.readerNotFound, 'No card reader is paired with this device');
+    throw refusal(PaymentResultCode.readerNotFound, 'No card reader is paired with this device');
   return readerId;
 }
 
@@ -54,7 +54,7 @@ export async function login(context: PaymentContext): Promise<{ readonly result:
   try {
     await context.vendor.merchants.get(context.settings.merchantCode);
   } catch (error) {
-    if (vendorStatus(error) === 404) throw refusal(ReaderResultCode.notLoggedIn, 'The merchant code is not known');
+    if (vendorStatus(error) === 404) throw refusal(PaymentResultCode.notLoggedIn, 'The merchant code is not known');
     vendorRefusal(error, 'signing in');
   }
   return { result: 1 };
@@ -72,7 +72,7 @@ export async function pair(context: PaymentContext, request: PairRequest): Promi
   } catch (error) {
     const status = vendorStatus(error);
     if (status === 400 || status === 404 || status === 409 || status === 422)
-      throw refusal(ReaderResultCode.wrongPairingCode, 'The reader did not accept this pairing code');
+      throw refusal(PaymentResultCode.wrongPairingCode, 'The reader did not accept this pairing code');
     vendorRefusal(error, 'pairing the reader');
   }
   const record: DeviceReaderRecord = { readerId, pairedAt: context.now().toISOString() };
@@ -92,15 +92,15 @@ async function readerState(context: PaymentContext, readerId: string): Promise<S
     const reader = await context.vendor.readers.get(merchant, readerId);
     if (reader.status === 'processing' || reader.status === 'unknown') return { state: 'pairing' };
     if (reader.status === 'expired')
-      throw refusal(ReaderResultCode.wrongPairingCode, 'The pairing has expired; pair the reader again');
+      throw refusal(PaymentResultCode.wrongPairingCode, 'The pairing has expired; pair the reader again');
     const { data } = await context.vendor.readers.getStatus(merchant, readerId);
-    if (data.status !== 'ONLINE') throw refusal(ReaderResultCode.readerOffline, 'The card reader is offline');
+    if (data.status !== 'ONLINE') throw refusal(PaymentResultCode.readerOffline, 'The card reader is offline');
     if (data.state !== undefined && data.state !== 'IDLE')
-      throw refusal(ReaderResultCode.readerBusy, 'The card reader is busy');
+      throw refusal(PaymentResultCode.readerBusy, 'The card reader is busy');
     return { state: 'ready' };
   } catch (error) {
     if (error instanceof HttpsError) throw error;
-    if (vendorStatus(error) === 404) throw refusal(ReaderResultCode.readerNotFound, 'The card reader is not known');
+    if (vendorStatus(error) === 404) throw refusal(PaymentResultCode.readerNotFound, 'The card reader is not known');
     vendorRefusal(error, 'asking the reader');
   }
 }
@@ -110,11 +110,11 @@ const WHOLE_UNIT_CURRENCIES = new Set(['CLP', 'COP', 'HUF']);
 
 function checkAmount(context: PaymentContext, amount: number, currency: string): { value: number; minor: number } {
   const problem = donationAmountProblem(amount, context.maxDonation);
-  if (problem !== null) throw refusal(ReaderResultCode.amountRefused, problem);
+  if (problem !== null) throw refusal(PaymentResultCode.invalidParameter, problem);
   if (!/^[A-Z]{3}$/.test(currency))
-    throw refusal(ReaderResultCode.amountRefused, 'The currency is not a currency code');
+    throw refusal(PaymentResultCode.invalidParameter, 'The currency is not a currency code');
   if (!WHOLE_UNIT_CURRENCIES.has(currency)) return { value: minorUnits(amount), minor: 2 };
-  if (!Number.isInteger(amount)) throw refusal(ReaderResultCode.amountRefused, `${currency} has no decimals`);
+  if (!Number.isInteger(amount)) throw refusal(PaymentResultCode.invalidParameter, `${currency} has no decimals`);
   return { value: amount, minor: 0 };
 }
 
@@ -152,7 +152,7 @@ export async function checkout(context: PaymentContext, request: CheckoutRequest
       record.currency !== request.currency ||
       minorUnits(record.amount) !== minorUnits(request.amount)
     )
-      throw refusal(ReaderResultCode.noAccess, 'This foreign transaction id belongs to another checkout');
+      throw refusal(PaymentResultCode.noAccess, 'This foreign transaction id belongs to another checkout');
     if (record.state !== 'refused') return false;
     transaction.set(ref, fresh);
     return true;
@@ -162,7 +162,8 @@ export async function checkout(context: PaymentContext, request: CheckoutRequest
   // The reader's state first: an offline or busy reader is told as such, not as a vendor failure.
   try {
     const { state } = await readerState(context, readerId);
-    if (state === 'pairing') throw refusal(ReaderResultCode.readerNotFound, 'The card reader has not finished pairing');
+    if (state === 'pairing')
+      throw refusal(PaymentResultCode.readerNotFound, 'The card reader has not finished pairing');
   } catch (error) {
     await ref.update({ state: 'refused', failureCode: refusalCode(error) });
     throw error;
@@ -194,25 +195,25 @@ export async function checkout(context: PaymentContext, request: CheckoutRequest
     }
     const code =
       status === 404
-        ? ReaderResultCode.readerNotFound
+        ? PaymentResultCode.readerNotFound
         : /offline/i.test(vendorErrorType(error))
-          ? ReaderResultCode.readerOffline
+          ? PaymentResultCode.readerOffline
           : status === 422 || status === 409
-            ? ReaderResultCode.readerBusy
+            ? PaymentResultCode.readerBusy
             : status === 401 || status === 403
-              ? ReaderResultCode.notLoggedIn
-              : ReaderResultCode.vendorFailure;
+              ? PaymentResultCode.notLoggedIn
+              : PaymentResultCode.vendorFailure;
     await ref.update({ state: 'refused', failureCode: code });
     throw refusal(code, 'The card reader did not take the checkout');
   }
 }
 
-function refusalCode(error: unknown): ReaderResultCode {
+function refusalCode(error: unknown): PaymentResultCode {
   const details = (error as { details?: { code?: unknown } }).details;
   const code = Number(details?.code);
-  return (Object.values(ReaderResultCode) as number[]).includes(code)
-    ? (code as ReaderResultCode)
-    : ReaderResultCode.vendorFailure;
+  return (Object.values(PaymentResultCode) as number[]).includes(code)
+    ? (code as PaymentResultCode)
+    : PaymentResultCode.vendorFailure;
 }
 
 export function webhookAddress(base: string, uid: string, foreignTransactionId: string): string {
@@ -227,7 +228,7 @@ async function ownCheckout(context: PaymentContext, request: CheckoutIdRequest) 
   const stored = await ref.get();
   const record = stored.exists ? (stored.data() as ReaderCheckoutRecord) : null;
   if (record === null || record.deviceId !== request.deviceId)
-    throw refusal(ReaderResultCode.checkoutNotFound, 'No checkout was started under this id on this device');
+    throw refusal(PaymentResultCode.checkoutNotFound, 'No checkout was started under this id on this device');
   return { ref, record };
 }
 
@@ -265,7 +266,7 @@ export async function settle(
     minorUnits(transaction.amount) !== minorUnits(record.amount)
   ) {
     console.log(`Card vendor transaction does not match its checkout: ${foreignTransactionId}`);
-    throw refusal(ReaderResultCode.vendorFailure, 'The card vendor holds another transaction under this id');
+    throw refusal(PaymentResultCode.vendorFailure, 'The card vendor holds another transaction under this id');
   }
   const final = finalOf(record, transaction);
   if (final === null) return { status: 'pending' };
@@ -291,10 +292,10 @@ function finalOf(record: ReaderCheckoutRecord, transaction: TransactionFull): Fi
     case 'CANCELLED': {
       const code =
         record.terminatedAt !== null
-          ? ReaderResultCode.timedOut
+          ? PaymentResultCode.timedOut
           : transaction.status === 'FAILED'
-            ? ReaderResultCode.declined
-            : ReaderResultCode.cancelled;
+            ? PaymentResultCode.declined
+            : PaymentResultCode.cancelled;
       return { state: 'failed', result: null, failureCode: code };
     }
     case 'PENDING':
@@ -315,17 +316,17 @@ function resultMap(transaction: TransactionFull): ReaderResultMap {
   };
 }
 
-const FAILURE_TEXT: Partial<Record<ReaderResultCode, string>> = {
-  [ReaderResultCode.declined]: 'The card was declined',
-  [ReaderResultCode.cancelled]: 'The payment was cancelled on the reader',
-  [ReaderResultCode.timedOut]: 'No card was presented in time',
+const FAILURE_TEXT: Partial<Record<PaymentResultCode, string>> = {
+  [PaymentResultCode.declined]: 'The card was declined',
+  [PaymentResultCode.cancelled]: 'The payment was cancelled on the reader',
+  [PaymentResultCode.timedOut]: 'No card was presented in time',
 };
 
 /** The answer a stored record gives; a failed checkout is a refusal, never a normal answer. */
 function answerOf(record: ReaderCheckoutRecord): OutcomeAnswer | null {
   if (record.state === 'approved' && record.result !== null) return { status: 'approved', result: record.result };
   if (record.state === 'failed' || record.state === 'refused') {
-    const code = record.failureCode ?? ReaderResultCode.vendorFailure;
+    const code = record.failureCode ?? PaymentResultCode.vendorFailure;
     throw refusal(code, FAILURE_TEXT[code] ?? 'The card reader did not take the checkout');
   }
   return null;

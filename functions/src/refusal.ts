@@ -1,25 +1,25 @@
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https';
-import { ReaderResultCode } from '../../src/core/reader-payments';
+import { PaymentResultCode } from '../../src/core/payment-result-codes';
 
-const CANONICAL: Record<ReaderResultCode, FunctionsErrorCode> = {
-  [ReaderResultCode.declined]: 'aborted',
-  [ReaderResultCode.cancelled]: 'aborted',
-  [ReaderResultCode.notLoggedIn]: 'failed-precondition',
-  [ReaderResultCode.readerNotFound]: 'not-found',
-  [ReaderResultCode.readerOffline]: 'unavailable',
-  [ReaderResultCode.readerBusy]: 'resource-exhausted',
-  [ReaderResultCode.timedOut]: 'deadline-exceeded',
-  [ReaderResultCode.wrongPairingCode]: 'invalid-argument',
-  [ReaderResultCode.amountRefused]: 'invalid-argument',
-  [ReaderResultCode.noAccess]: 'permission-denied',
-  [ReaderResultCode.vendorFailure]: 'internal',
-  [ReaderResultCode.checkoutNotFound]: 'not-found',
+const CANONICAL: Partial<Record<PaymentResultCode, FunctionsErrorCode>> = {
+  [PaymentResultCode.declined]: 'aborted',
+  [PaymentResultCode.cancelled]: 'aborted',
+  [PaymentResultCode.notLoggedIn]: 'failed-precondition',
+  [PaymentResultCode.readerNotFound]: 'not-found',
+  [PaymentResultCode.readerOffline]: 'unavailable',
+  [PaymentResultCode.readerBusy]: 'resource-exhausted',
+  [PaymentResultCode.timedOut]: 'deadline-exceeded',
+  [PaymentResultCode.wrongPairingCode]: 'invalid-argument',
+  [PaymentResultCode.invalidParameter]: 'invalid-argument',
+  [PaymentResultCode.noAccess]: 'permission-denied',
+  [PaymentResultCode.vendorFailure]: 'internal',
+  [PaymentResultCode.checkoutNotFound]: 'not-found',
 };
 
 /**
  * A refusal the kiosk reads: the callable error's details carry the result code as decimal text,
  * the form the payment service parses. The message is for staff and never holds a secret.
  */
-export function refusal(code: ReaderResultCode, message: string): HttpsError {
-  return new HttpsError(CANONICAL[code], message, { code: String(code) });
+export function refusal(code: PaymentResultCode, message: string): HttpsError {
+  return new HttpsError(CANONICAL[code] ?? 'failed-precondition', message, { code: String(code) });
 }

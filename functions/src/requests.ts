@@ -1,6 +1,6 @@
 import type { CallableRequest } from 'firebase-functions/v2/https';
+import { PaymentResultCode } from '../../src/core/payment-result-codes';
 import {
-  ReaderResultCode,
   isForeignTransactionId,
   normalPairingCode,
   type CheckoutIdRequest,
@@ -15,20 +15,20 @@ import { refusal } from './refusal';
 const DEVICE_ID = /^[A-Za-z0-9_-]{1,100}$/;
 
 export function signedInUid(auth: CallableRequest['auth']): string {
-  if (!auth?.uid) throw refusal(ReaderResultCode.noAccess, 'Sign in to the charity account first');
+  if (!auth?.uid) throw refusal(PaymentResultCode.noAccess, 'Sign in to the charity account first');
   return auth.uid;
 }
 
 function fields(data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data))
-    throw refusal(ReaderResultCode.noAccess, 'The request is not a map');
+    throw refusal(PaymentResultCode.noAccess, 'The request is not a map');
   return data as Record<string, unknown>;
 }
 
 export function deviceRequest(data: unknown): DeviceRequest {
   const { deviceId } = fields(data);
   if (typeof deviceId !== 'string' || !DEVICE_ID.test(deviceId))
-    throw refusal(ReaderResultCode.noAccess, 'The request names no device of this account');
+    throw refusal(PaymentResultCode.noAccess, 'The request names no device of this account');
   return { deviceId };
 }
 
@@ -37,7 +37,7 @@ export function pairRequest(data: unknown): PairRequest {
   const code = typeof pairingCode === 'string' ? normalPairingCode(pairingCode) : null;
   if (code === null)
     throw refusal(
-      ReaderResultCode.wrongPairingCode,
+      PaymentResultCode.wrongPairingCode,
       'A pairing code is 8 or 9 letters and digits, as the reader shows it',
     );
   return { ...deviceRequest(data), pairingCode: code };
@@ -46,14 +46,14 @@ export function pairRequest(data: unknown): PairRequest {
 export function checkoutIdRequest(data: unknown): CheckoutIdRequest {
   const { foreignTransactionId } = fields(data);
   if (!isForeignTransactionId(foreignTransactionId))
-    throw refusal(ReaderResultCode.noAccess, 'The foreign transaction id is not a version-4 UUID');
+    throw refusal(PaymentResultCode.noAccess, 'The foreign transaction id is not a version-4 UUID');
   return { ...deviceRequest(data), foreignTransactionId };
 }
 
 export function checkoutRequest(data: unknown): CheckoutRequest {
   const { amount, currency, reference } = fields(data);
-  if (typeof amount !== 'number') throw refusal(ReaderResultCode.amountRefused, 'Please enter an amount');
-  if (typeof currency !== 'string') throw refusal(ReaderResultCode.amountRefused, 'The currency is missing');
+  if (typeof amount !== 'number') throw refusal(PaymentResultCode.invalidParameter, 'Please enter an amount');
+  if (typeof currency !== 'string') throw refusal(PaymentResultCode.invalidParameter, 'The currency is missing');
   return {
     ...checkoutIdRequest(data),
     amount,

@@ -1,5 +1,5 @@
 import { APIError, SumUp } from '@sumup/sdk';
-import { ReaderResultCode } from '../../src/core/reader-payments';
+import { PaymentResultCode } from '../../src/core/payment-result-codes';
 import { refusal } from './refusal';
 
 /** What the functions need to reach the vendor's account. */
@@ -18,7 +18,7 @@ const VENDOR_TIMEOUT_MS = 10_000;
 
 export function vendorClient(settings: VendorSettings): SumUp {
   if (settings.apiKey.trim() === '' || settings.merchantCode.trim() === '')
-    throw refusal(ReaderResultCode.notLoggedIn, 'The card reader account is not configured');
+    throw refusal(PaymentResultCode.notLoggedIn, 'The card reader account is not configured');
   return new SumUp({ apiKey: settings.apiKey, host: settings.host, timeout: VENDOR_TIMEOUT_MS });
 }
 
@@ -45,7 +45,7 @@ export function vendorErrorType(error: unknown): string {
 export function vendorRefusal(error: unknown, doing: string): never {
   const status = vendorStatus(error);
   if (status === 401 || status === 403)
-    throw refusal(ReaderResultCode.notLoggedIn, 'The card reader account refused the key');
+    throw refusal(PaymentResultCode.notLoggedIn, 'The card reader account refused the key');
   console.log(`Card vendor failure while ${doing}: ${status === null ? 'no answer' : `status ${status}`}`);
-  throw refusal(ReaderResultCode.vendorFailure, `The card vendor could not be reached while ${doing}`);
+  throw refusal(PaymentResultCode.vendorFailure, `The card vendor could not be reached while ${doing}`);
 }

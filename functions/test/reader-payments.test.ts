@@ -6,7 +6,8 @@ import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ReaderResultCode, type ReaderCheckoutRecord } from '../../src/core/reader-payments';
+import { PaymentResultCode } from '../../src/core/payment-result-codes';
+import { type ReaderCheckoutRecord } from '../../src/core/reader-payments';
 import { EMULATOR_PROJECT } from '../../src/test/emulators/auth-emulator.mjs';
 import { emulatorMissing, startFirestoreEmulator } from '../../src/test/emulators/firestore-emulator.mjs';
 import { startFunctionsEmulator, type FunctionsEmulator } from '../../src/test/emulators/functions-emulator.mjs';
@@ -120,9 +121,9 @@ describe.skipIf(!firestoreEmulator.ok)('card-reader functions', { timeout: 60_00
   it('sign in, pair a reader with its code, and find it ready once it confirmed', async () => {
     expect(await call('readerLogin', {})).toEqual({ result: 1 });
     expect(await call('readerPair', { deviceId: DEVICE, pairingCode: 'WRONG000' })).toBe(
-      `refused ${ReaderResultCode.wrongPairingCode}`,
+      `refused ${PaymentResultCode.wrongPairingCode}`,
     );
-    expect(await call('readerStatus', { deviceId: DEVICE })).toBe(`refused ${ReaderResultCode.readerNotFound}`);
+    expect(await call('readerStatus', { deviceId: DEVICE })).toBe(`refused ${PaymentResultCode.readerNotFound}`);
     // Typed in lower case with a space, as staff may.
     expect(await call('readerPair', { deviceId: DEVICE, pairingCode: 'abcd 2345' })).toEqual({ state: 'pairing' });
     await reader('confirm-pairing');
@@ -170,7 +171,7 @@ describe.skipIf(!firestoreEmulator.ok)('card-reader functions', { timeout: 60_00
         await reader('present', { outcome: 'declined' });
         return call('readerOutcome', ids(id));
       },
-      told: `refused ${ReaderResultCode.declined}`,
+      told: `refused ${PaymentResultCode.declined}`,
       charged: ['GBP 2550/10^2'],
     },
     {
@@ -180,7 +181,7 @@ describe.skipIf(!firestoreEmulator.ok)('card-reader functions', { timeout: 60_00
         await reader('present', { outcome: 'cancelled' });
         return call('readerOutcome', ids(id));
       },
-      told: `refused ${ReaderResultCode.cancelled}`,
+      told: `refused ${PaymentResultCode.cancelled}`,
       charged: ['GBP 1000/10^2'],
     },
     {
@@ -190,7 +191,7 @@ describe.skipIf(!firestoreEmulator.ok)('card-reader functions', { timeout: 60_00
         expect(await call('readerTerminate', ids(id))).toEqual({ done: true });
         return call('readerOutcome', ids(id));
       },
-      told: `refused ${ReaderResultCode.timedOut}`,
+      told: `refused ${PaymentResultCode.timedOut}`,
       charged: ['GBP 1000/10^2'],
     },
     {
@@ -209,11 +210,11 @@ describe.skipIf(!firestoreEmulator.ok)('card-reader functions', { timeout: 60_00
       act: async (id) => {
         await reader('online', { online: false });
         const told = await call('readerCheckout', checkoutOf(id));
-        expect(await call('readerStatus', { deviceId: DEVICE })).toBe(`refused ${ReaderResultCode.readerOffline}`);
+        expect(await call('readerStatus', { deviceId: DEVICE })).toBe(`refused ${PaymentResultCode.readerOffline}`);
         await reader('online', { online: true });
         return told;
       },
-      told: `refused ${ReaderResultCode.readerOffline}`,
+      told: `refused ${PaymentResultCode.readerOffline}`,
       charged: [],
     },
     {
@@ -225,7 +226,7 @@ describe.skipIf(!firestoreEmulator.ok)('card-reader functions', { timeout: 60_00
         await reader('present', { outcome: 'cancelled' });
         return told;
       },
-      told: `refused ${ReaderResultCode.readerBusy}`,
+      told: `refused ${PaymentResultCode.readerBusy}`,
       charged: [],
     },
     {
@@ -260,7 +261,7 @@ describe.skipIf(!firestoreEmulator.ok)('card-reader functions', { timeout: 60_00
       act: async (id) => {
         expect(await call('readerCheckout', checkoutOf(id))).toEqual(started);
         expect(await call('readerCheckout', checkoutOf(id))).toEqual(started);
-        expect(await call('readerCheckout', checkoutOf(id, 20))).toBe(`refused ${ReaderResultCode.noAccess}`);
+        expect(await call('readerCheckout', checkoutOf(id, 20))).toBe(`refused ${PaymentResultCode.noAccess}`);
         await reader('present', { outcome: 'approved' });
         return call('readerOutcome', ids(id));
       },
@@ -270,10 +271,10 @@ describe.skipIf(!firestoreEmulator.ok)('card-reader functions', { timeout: 60_00
     {
       what: "another account's device",
       act: async (id) => {
-        expect(await call('readerStatus', { deviceId: DEVICE }, 'other')).toBe(`refused ${ReaderResultCode.noAccess}`);
+        expect(await call('readerStatus', { deviceId: DEVICE }, 'other')).toBe(`refused ${PaymentResultCode.noAccess}`);
         return call('readerCheckout', checkoutOf(id), 'other');
       },
-      told: `refused ${ReaderResultCode.noAccess}`,
+      told: `refused ${PaymentResultCode.noAccess}`,
       charged: [],
     },
     {
@@ -284,13 +285,13 @@ describe.skipIf(!firestoreEmulator.ok)('card-reader functions', { timeout: 60_00
         await reader('present', { outcome: 'cancelled' });
         return told;
       },
-      told: `refused ${ReaderResultCode.noAccess}`,
+      told: `refused ${PaymentResultCode.noAccess}`,
       charged: ['GBP 1000/10^2'],
     },
     {
       what: 'nobody signed in',
       act: (id) => call('readerCheckout', checkoutOf(id), 'nobody'),
-      told: `refused ${ReaderResultCode.noAccess}`,
+      told: `refused ${PaymentResultCode.noAccess}`,
       charged: [],
     },
     ...[
@@ -300,7 +301,7 @@ describe.skipIf(!firestoreEmulator.ok)('card-reader functions', { timeout: 60_00
     ].map(([what, amount]): Row => ({
       what: `an amount ${what}`,
       act: (id) => call('readerCheckout', checkoutOf(id, amount as number)),
-      told: `refused ${ReaderResultCode.amountRefused}`,
+      told: `refused ${PaymentResultCode.invalidParameter}`,
       charged: [],
     })),
     {
@@ -329,7 +330,7 @@ describe.skipIf(!firestoreEmulator.ok)('card-reader functions', { timeout: 60_00
   it('forgets the reader link at logout, and a device without one takes no checkout', async () => {
     expect(await call('readerLogout', { deviceId: DEVICE })).toEqual({ result: true });
     const id = randomUUID();
-    expect(await call('readerCheckout', checkoutOf(id))).toBe(`refused ${ReaderResultCode.readerNotFound}`);
+    expect(await call('readerCheckout', checkoutOf(id))).toBe(`refused ${PaymentResultCode.readerNotFound}`);
     expect(charged(id)).toEqual([]);
   });
 });

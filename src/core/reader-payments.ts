@@ -1,31 +1,7 @@
 // What the kiosk and the cloud functions that drive a cloud-connected card reader agree on: the
 // functions' names, what each is sent and answers, the records they keep, and the result codes
-// of every refusal. Pure, for both sides' bundles.
-
-/** The result codes a refusal carries, as the payment service reads them (decimal text). */
-export const ReaderResultCode = {
-  declined: 2,
-  cancelled: 3,
-  /** The vendor refused the configured key or merchant code. */
-  notLoggedIn: 8,
-  /** No reader is paired for this device, or the vendor no longer knows it. */
-  readerNotFound: 12,
-  readerOffline: 13,
-  readerBusy: 14,
-  /** Nobody presented a card before the checkout's time-out; the reader stopped waiting. */
-  timedOut: 15,
-  /** The pairing code is not one the vendor knows, or its pairing has expired. */
-  wrongPairingCode: 16,
-  /** The amount or currency breaks the money rules. */
-  amountRefused: 17,
-  /** Not signed in, another account's device, or a request the functions cannot read. */
-  noAccess: 18,
-  /** The vendor could not be reached or answered what it never should. */
-  vendorFailure: 19,
-  /** No checkout was started under this foreign transaction id. */
-  checkoutNotFound: 20,
-} as const;
-export type ReaderResultCode = (typeof ReaderResultCode)[keyof typeof ReaderResultCode];
+// of every refusal (`PaymentResultCode`). Pure, for both sides' bundles.
+import type { PaymentResultCode } from './payment-result-codes';
 
 /** How long a donor has to present a card before the kiosk ends the checkout on the reader. */
 export const READER_CHECKOUT_TIMEOUT_MS = 120_000;
@@ -102,7 +78,7 @@ export interface ReaderCheckoutRecord {
   readonly startedAt: string;
   readonly terminatedAt: string | null;
   readonly result: ReaderResultMap | null;
-  readonly failureCode: ReaderResultCode | null;
+  readonly failureCode: PaymentResultCode | null;
 }
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

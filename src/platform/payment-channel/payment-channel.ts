@@ -22,16 +22,4 @@ export interface MethodChannel {
 
 export const SUMUP_CHANNEL_NAME = 'sumup_channel';
 
-/**
- * The integer result codes the payment component refuses a call with (sent as the decimal text
- * of the platform error's code).
- */
-export const PaymentResultCode = {
-  declined: 2,
-  cancelled: 3,
-  invalidParameter: 4,
-  notLoggedIn: 8,
-  invalidAffiliateKey: 10,
-  alreadyLoggedIn: 11,
-  readerNotFound: 12,
-} as const;
+export { PaymentResultCode } from '../../core/payment-result-codes';
