@@ -75,14 +75,19 @@ const offlineApp = () =>
       runtimeCaching: [
         {
           // Appeal and thank-you pictures come from the cloud's storage, another origin; an
-          // image from another host shows as an opaque answer, which is kept as well.
-          urlPattern: ({ request }) => request.destination === 'image',
+          // image from another host shows as an opaque answer, which is kept as well. The
+          // donation screen reads its banner with fetch, to show progress, asking for an image.
+          urlPattern: ({ request }) =>
+            request.destination === 'image' || (request.headers.get('accept') ?? '').startsWith('image/'),
           handler: 'NetworkFirst',
           options: {
             cacheName: 'appeal-pictures',
             networkTimeoutSeconds: 6,
             expiration: { maxEntries: 60, maxAgeSeconds: 30 * DAY_SECONDS, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [0, 200] },
+            // Read once with fetch (with an Origin) and later by an image element (without), the
+            // same picture must still be found while offline.
+            matchOptions: { ignoreVary: true },
           },
         },
       ],

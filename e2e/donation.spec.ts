@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test } from './fixtures/test';
 import { documentsIn, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AppealScreen, expectPictureDrawn } from './pages/appeal-screen';
 import { ChooserScreen } from './pages/chooser-screen';
+import { CloudConsole } from './pages/cloud-console';
 import { anyRoute } from './pages/navigator';
 import { PaymentTerminal } from './pages/payment-terminal';
 import { toast } from './pages/toasts';
@@ -154,6 +157,66 @@ test.describe('donation screen', () => {
     await page.clock.runFor(1_000);
     await expect(chooser.route).toBeVisible();
     await expect(anyRoute(page, '/appeal')).toHaveCount(0);
+  });
+});
+
+/**
+ * A picture on a host of its own that sends the first half of it and holds the rest until
+ * `finish`, as a large banner on a slow connection arrives.
+ */
+async function slowPictureHost(): Promise<{ url: string; finish: () => void; stop: () => Promise<void> }> {
+  const rect = '<rect width="400" height="200" fill="#2a7"/>';
+  const picture = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="200">${rect.repeat(40)}</svg>`,
+  );
+  let finish = () => {};
+  const finished = new Promise<void>((done) => (finish = done));
+  const server = createServer((_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'image/svg+xml',
+      'content-length': String(picture.length),
+      'access-control-allow-origin': '*',
+      'cache-control': 'no-store',
+    });
+    response.write(picture.subarray(0, picture.length / 2));
+    void finished.then(() => response.end(picture.subarray(picture.length / 2)));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/banner.svg`,
+    finish,
+    stop: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+test.describe('banner picture', () => {
+  test('its circle shows the share read so far, then the picture', async ({ page, context }) => {
+    const host = await slowPictureHost();
+    try {
+      await onboardKiosk(page, { appealName: 'Clean Rivers' });
+      const appeal = new AppealScreen(page);
+      await expect(appeal.heading('Bring our river back to life')).toBeVisible();
+      const portal = await CloudConsole.open(context, `${USER}/appeals/appeal-clean-rivers`);
+      await portal.save((fields) => {
+        const [first] = fields.files as Array<Record<string, unknown>>;
+        return { ...fields, files: [{ ...first, url: host.url }] };
+      });
+      await portal.close();
+
+      const circle = appeal.route.getByRole('progressbar', { name: 'Loading image' });
+      await expect(circle).toHaveAttribute('aria-valuenow', '50');
+      await shot(page, 'banner-half-read');
+      host.finish();
+      await expectPictureDrawn(appeal.picture(host.url));
+      await expect(circle).toHaveCount(0);
+    } finally {
+      await host.stop();
+    }
   });
 });
 

@@ -53,7 +53,9 @@ const newBuildWaiting = (page: Page) =>
 
 /** The screen's picture from the build's demo folder has loaded (pictures have no role or name: found by address). */
 async function pictureShown(page: Page, route: string): Promise<void> {
-  await expectPictureDrawn(topRoute(page, route).locator('img[src*="/demo/images/"]').first());
+  await expectPictureDrawn(
+    topRoute(page, route).locator('img[src*="/demo/images/"], img[data-url*="/demo/images/"]').first(),
+  );
 }
 
 test.describe('restarting without a connection', () => {

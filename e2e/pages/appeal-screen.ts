@@ -78,7 +78,8 @@ export class AppealScreen {
 
   /** A picture of the appeal by its address: pictures are decorative, with no role or name. */
   picture(url: string): Locator {
-    return this.route.locator(`img[src="${url}"]`);
+    // A banner read with progress is drawn from the page's copy and carries its address apart.
+    return this.route.locator(`img[src="${url}"], img[data-url="${url}"]`);
   }
 }
 

@@ -11,6 +11,7 @@ import { MemoryIntentLauncher } from './intent-launcher/intent-launcher';
 import type { PermissionStatus } from './location/location-permission';
 import { MemoryLocationPermission } from './location/memory-location-permission';
 import { MemoryNameResolver } from './name-resolver/memory-name-resolver';
+import { MemoryPictureLoader } from './pictures/memory-picture-loader';
 import { ScriptedMethodChannel } from './payment-channel/scripted-method-channel';
 import type { Platform } from './platform';
 import { MemoryPortNameRegistry } from './ports/port-registry';
@@ -48,6 +49,7 @@ export interface MemoryPlatform extends Platform {
   readonly locks: PageLocks;
   readonly appShell: MemoryAppShell;
   readonly deviceStorage: MemoryDeviceStorage;
+  readonly pictures: MemoryPictureLoader;
 }
 
 /** In-memory facilities for tests: every answer can be set, every call is recorded. */
@@ -80,5 +82,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     appShell: new MemoryAppShell(),
     updateRoad: options.updateRoad ?? 'package',
     deviceStorage: new MemoryDeviceStorage(),
+    pictures: new MemoryPictureLoader(),
   };
 }

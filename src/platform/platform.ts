@@ -8,6 +8,7 @@ import type { IntentLauncher } from './intent-launcher/intent-launcher';
 import type { LocationPermission } from './location/location-permission';
 import type { ExclusiveLocks } from './locks/locks';
 import type { NameResolver } from './name-resolver/name-resolver';
+import type { PictureLoader } from './pictures/picture-loader';
 import type { MethodChannel } from './payment-channel/payment-channel';
 import type { PortNameRegistry } from './ports/port-registry';
 import type { PreferencesStore } from './preferences/preferences';
@@ -41,4 +42,6 @@ export interface Platform {
   /** Whether newer releases arrive as web builds or as packages for the native shell's installer. */
   readonly updateRoad: UpdateRoad;
   readonly deviceStorage: DeviceStorage;
+  /** Appeal pictures, read with progress. */
+  readonly pictures: PictureLoader;
 }

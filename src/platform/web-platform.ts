@@ -1,3 +1,4 @@
+import { WebPictureLoader } from './pictures/web-picture-loader';
 import { updateRoadFor } from './app-shell/app-shell';
 import { WebAppShell } from './app-shell/web-app-shell';
 import { WebDeviceStorage } from './device-storage/web-device-storage';
@@ -63,5 +64,6 @@ export function createWebPlatform(config: PlatformConfig): Platform {
     appShell: new WebAppShell(navigator, () => location.reload()),
     updateRoad: updateRoadFor(navigator.userAgent),
     deviceStorage: new WebDeviceStorage(navigator.storage),
+    pictures: new WebPictureLoader(),
   };
 }

@@ -29,6 +29,7 @@ export function AppealPage() {
       cubit={cubit}
       appealId={typeof argument === 'string' ? argument : undefined}
       organisation={getIt.get(Tokens.accountingService)}
+      pictures={getIt.get(Tokens.platform).pictures}
     />
   );
 }

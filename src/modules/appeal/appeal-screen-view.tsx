@@ -7,6 +7,7 @@ import { Announcement } from '../../shared/widgets/announcement';
 import { FilledButton } from '../../shared/widgets/buttons';
 import { HiddenTouchBar, OfflineBar } from '../../shared/widgets/donation-bars';
 import { FullPageLoadingView } from '../../shared/widgets/progress';
+import type { PictureLoader } from '../../platform/pictures/picture-loader';
 import type { AppealIdleState, AppealState } from './appeal-states';
 import { AppealView } from './appeal-view';
 import { OwnAmountDialog } from './own-amount-dialog';
@@ -37,6 +38,7 @@ export interface AppealScreenViewProps {
   readonly onAdmin: () => void;
   readonly onBack: () => void;
   readonly onActivity: () => void;
+  readonly pictures?: PictureLoader;
 }
 
 /** Draws the donation screen for its state; every decision is the screen's. */
@@ -58,6 +60,7 @@ export function AppealScreenView({
   onAdmin,
   onBack,
   onActivity,
+  pictures,
 }: AppealScreenViewProps) {
   // The appeal last drawn stays mounted, hidden, under the loading and error views: taking it
   // down and building it again was most of the time between a tap and the checkout, and it
@@ -74,9 +77,10 @@ export function AppealScreenView({
           onAmount={(amount) => onAmount(idle.appeal, idle.device, amount)}
           onOwnAmount={onOwnAmount}
           charityLine={charityLine}
+          pictures={pictures}
         />
       ) : null,
-    [idle, maxDonation, onAmount, onOwnAmount, charityLine],
+    [idle, maxDonation, onAmount, onOwnAmount, charityLine, pictures],
   );
   let shown = null;
   if (idle) {

@@ -9,6 +9,7 @@ import { PostDonationPageRouteArguments } from '../../shared/models/post-donatio
 import type { TovixDevice } from '../../shared/models/tovix-device';
 import { useCharityLine, type OrganisationDetailsSource } from '../../shared/widgets/charity-line';
 import { useNoReloadsWhileCovered } from '../../shared/widgets/cover-hold';
+import type { PictureLoader } from '../../platform/pictures/picture-loader';
 import type { AppealCubit } from './appeal-cubit';
 import { AppealScreenView } from './appeal-screen-view';
 import type { AppealIdleState, AppealState } from './appeal-states';
@@ -23,10 +24,18 @@ export interface AppealScreenProps {
   readonly maxDonation?: number;
   /** Where the charity line comes from; none, no line. */
   readonly organisation?: OrganisationDetailsSource;
+  /** Reads the appeal's pictures with progress; none, the images load by themselves. */
+  readonly pictures?: PictureLoader;
 }
 
 /** The donation screen: starts its cubit, answers its states and the donor's actions. */
-export function AppealScreen({ cubit, appealId, maxDonation = config.maxDonation, organisation }: AppealScreenProps) {
+export function AppealScreen({
+  cubit,
+  appealId,
+  maxDonation = config.maxDonation,
+  organisation,
+  pictures,
+}: AppealScreenProps) {
   const navigator = useNavigator();
   const openedWithAppealId = appealId !== undefined;
   const state = useCubitState(cubit);
@@ -125,6 +134,7 @@ export function AppealScreen({ cubit, appealId, maxDonation = config.maxDonation
       onAdmin={openAdmin}
       onBack={() => navigator.pop()}
       onActivity={activity}
+      pictures={pictures}
     />
   );
 }

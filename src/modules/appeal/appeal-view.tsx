@@ -1,4 +1,5 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { LoadedPicture, PictureLoader } from '../../platform/pictures/picture-loader';
 import { cssColor, getColorFromString, getTextColor } from '../../shared/helpers/color';
 import type { Appeal } from '../../shared/models/appeal';
 import { LayoutType } from '../../shared/models/layout-type';
@@ -16,32 +17,78 @@ const TEXT_FIT_MIN = 0.5;
 const BUTTONS_FIT_MIN = 0.55;
 
 /**
- * An image from its address. The browser's own HTTP and image caches keep it, so an image seen
- * once still shows while the kiosk is offline; a progress circle stands in until it has loaded.
+ * An image from its address. With a picture loader the circle shows the share read so far while
+ * the host gives the size; the device's cache of pictures keeps it for showing while offline.
  */
-export function NetworkImage({ url, fit, className }: { url: string; fit: 'fill' | 'cover'; className: string }) {
+export function NetworkImage({
+  url,
+  fit,
+  className,
+  pictures,
+  placeholder,
+}: {
+  url: string;
+  fit: 'fill' | 'cover';
+  className: string;
+  pictures?: PictureLoader;
+  /** CSS colour behind the heading until the picture is drawn. */
+  placeholder?: string;
+}) {
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  // Where the image is drawn from: the picture read by the loader, or the address itself.
+  const [source, setSource] = useState<{ url: string; src: string } | null>(null);
+  const [progress, setProgress] = useState<{ url: string; share: number | null } | null>(null);
+  useEffect(() => {
+    if (!pictures) return;
+    const abort = new AbortController();
+    let picture: LoadedPicture | null = null;
+    void pictures
+      .load(url, (received, total) => setProgress({ url, share: total ? received / total : null }), abort.signal)
+      .then((loaded) => {
+        if (abort.signal.aborted) return loaded?.release();
+        picture = loaded;
+        setSource({ url, src: loaded?.src ?? url });
+      });
+    return () => {
+      abort.abort();
+      picture?.release();
+    };
+  }, [pictures, url]);
+  const src = pictures ? (source?.url === url ? source.src : null) : url;
+  const share = progress?.url === url ? progress.share : null;
   return (
     <div className={className} data-testid="appeal-image">
-      <img
-        src={url}
-        alt=""
-        draggable={false}
-        decoding="async"
-        style={{ objectFit: fit }}
-        onLoad={() => setLoadedUrl(url)}
-        onError={() => setLoadedUrl(url)}
-      />
+      {src !== null ? (
+        <img
+          src={src}
+          data-url={url}
+          alt=""
+          draggable={false}
+          decoding="async"
+          style={{ objectFit: fit }}
+          onLoad={() => setLoadedUrl(url)}
+          onError={() => setLoadedUrl(url)}
+        />
+      ) : null}
       {loadedUrl !== url ? (
-        <div className="appeal-image__progress">
-          <CircularProgressIndicator color="var(--white)" label="Loading image" />
+        <div className="appeal-image__progress" style={placeholder ? { background: placeholder } : undefined}>
+          {/* In a corner: the heading and message stand in the middle of the band. */}
+          <div className="appeal-image__circle">
+            <CircularProgressIndicator
+              size={48}
+              color="var(--white)"
+              backdrop="var(--black-55)"
+              label="Loading image"
+              value={share}
+            />
+          </div>
         </div>
       ) : null}
     </div>
   );
 }
 
-function Background({ appeal }: { appeal: Appeal }) {
+function Background({ appeal, pictures }: { appeal: Appeal; pictures?: PictureLoader }) {
   const primary = colour(appeal.primaryColor);
   const secondary = colour(appeal.secondaryColor);
   const file = appeal.files[0]?.url;
@@ -56,14 +103,30 @@ function Background({ appeal }: { appeal: Appeal }) {
     case LayoutType.imageBanner:
       return (
         <div className="kit-bands" data-appeal-colours>
-          {file ? <NetworkImage url={file} fit="fill" className="kit-bands__upper appeal-image" /> : null}
+          {file ? (
+            <NetworkImage
+              url={file}
+              fit="fill"
+              className="kit-bands__upper appeal-image"
+              pictures={pictures}
+              placeholder={primary}
+            />
+          ) : null}
           <div className="kit-bands__lower" style={{ background: primary }} />
         </div>
       );
     case LayoutType.backgroundBanner:
       return (
         <div className="kit-bands" data-appeal-colours style={{ background: '#ffffff' }}>
-          {file ? <NetworkImage url={file} fit="cover" className="appeal-bg__full appeal-image" /> : null}
+          {file ? (
+            <NetworkImage
+              url={file}
+              fit="cover"
+              className="appeal-bg__full appeal-image"
+              pictures={pictures}
+              placeholder={primary}
+            />
+          ) : null}
         </div>
       );
     default:
@@ -80,6 +143,8 @@ export interface AppealViewProps {
   readonly scrollKey?: unknown;
   /** Who is collecting, at the foot; nothing when the charity's details are not known. */
   readonly charityLine?: string | null;
+  /** Reads the pictures with progress; none, the images load by themselves. */
+  readonly pictures?: PictureLoader;
 }
 
 /** The appeal as its designer drew it: background, heading and message, and the donation buttons. */
@@ -90,6 +155,7 @@ export function AppealView({
   onOwnAmount,
   scrollKey,
   charityLine = null,
+  pictures,
 }: AppealViewProps) {
   const amounts = useMemo(() => chargeableAmounts(appeal.amounts, maxDonation), [appeal.amounts, maxDonation]);
   const secondary = getColorFromString(appeal.secondaryColor);
@@ -99,7 +165,7 @@ export function AppealView({
   useFitScale(upper, TEXT_FIT_MIN, appeal);
   return (
     <div className="appeal-view" data-layout={appeal.layoutType}>
-      <Background appeal={appeal} />
+      <Background appeal={appeal} pictures={pictures} />
       <div className="kit-bands kit-bands--safe">
         <div
           ref={upper}
