@@ -16,6 +16,7 @@ import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import { runnerImport } from 'vite';
 import { EMULATOR_PROJECT, ensureAccount, startAuthEmulator } from '../src/test/emulators/auth-emulator.mjs';
 import { FIRESTORE_INSTALL_HINT, startFirestoreEmulator } from '../src/test/emulators/firestore-emulator.mjs';
+import { mailTemplateDocuments, TEMPLATES_COLLECTION } from './mail-templates.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
@@ -76,6 +77,10 @@ else {
     const db = context.firestore();
     for (const [path, data] of Object.entries(documents)) {
       await db.doc(path.replace(`users/${seed.LOCAL_DEMO_UID}`, `users/${uid}`)).set(data);
+    }
+    // As `npm run mail:templates` leaves them in a charity's project.
+    for (const [name, template] of Object.entries(mailTemplateDocuments())) {
+      await db.collection(TEMPLATES_COLLECTION).doc(name).set(template);
     }
   });
   await env.cleanup();

@@ -116,6 +116,7 @@ const receiptMail = (data: Data = {}, to = 'donor@example.com'): Data => ({
       charityNumber: '1234567',
       donationAmount: '£10.00',
       donationDate: '2026-05-01T08:30:15.250Z',
+      donationDateText: 'Friday, 1 May 2026 at 09:30',
       response: '{card_type: VISA}',
       ...data,
     },
@@ -291,6 +292,13 @@ const TABLE: Array<[string, Row]> = [
   row('kiosk', 'set', 'email/tx-1_receiptRequest', false, receiptMail({}, 'someone-else@example.com')),
   row('kiosk', 'set', 'email/spam', false, giftAidMail('welcome')),
   row('kiosk', 'set', 'email/spam', false, receiptMail({ unsubscribe: 'x' })),
+  row('kiosk', 'set', 'email/spam', false, {
+    ...receiptMail(),
+    template: {
+      name: 'receiptRequest',
+      data: without((receiptMail().template as { data: Data }).data, 'donationDateText'),
+    },
+  }),
   row('kiosk', 'set', 'email/spam', false, { ...receiptMail(), cc: 'x@example.com' }),
   row('kiosk', 'set', 'email/spam', false, receiptMail({}, `${long(250)}@x.io`)),
   row('kiosk', 'set', 'email/spam', false, { to: 'donor@example.com', message: { subject: 'Hi', html: '<b>hi</b>' } }),

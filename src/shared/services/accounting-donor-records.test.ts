@@ -254,6 +254,7 @@ describe('AccountingDonorRecords on the local backend', () => {
             charityNumber: '1234567',
             donationAmount: '£5.00',
             donationDate: '2025-03-14T09:26:53.589Z',
+            donationDateText: 'Friday, 14 March 2025 at 09:26',
             response: '{card_type: VISA, card_last_four_digits: 1234, amount: 5}',
           },
         },
@@ -264,6 +265,7 @@ describe('AccountingDonorRecords on the local backend', () => {
         'charityNumber',
         'donationAmount',
         'donationDate',
+        'donationDateText',
         'response',
       ]);
     });

@@ -1,5 +1,5 @@
 import { AppException, mapToText } from '../../app/failure';
-import { localDateTimeText } from '../../app/date-time-text';
+import { localDateTimeText, londonDateTimeWords } from '../../app/date-time-text';
 import type { CloudAuth, CloudStore, DocumentData, QueryFilter } from '../../cloud/backend';
 import { isCloudUnreachable } from '../../cloud/errors';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
@@ -242,6 +242,8 @@ export class AccountingDonorRecords {
           charityNumber,
           donationAmount,
           donationDate: timestamp.toISOString(),
+          // The mail's templates have no date helpers: the donor reads this one.
+          donationDateText: londonDateTimeWords(timestamp),
           response: mapToText(response),
         },
       },
