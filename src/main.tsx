@@ -7,7 +7,10 @@ import './theme.css';
 import { config } from './app/config';
 import { failureText } from './app/failure';
 import { createCloudBackend, preloadCloudBackend } from './cloud';
+import type { CloudFunctions } from './cloud/backend';
 import { MainApp } from './main-app';
+import { CloudReaderChannel } from './platform/payment-channel/cloud-reader-channel';
+import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web-platform';
 import { preloadDonationScreen, preloadScreens } from './routes';
 import { lastDonationScreen, willStartLocked } from './shared/services/start-kind';
@@ -20,6 +23,15 @@ const DONATION_SCREEN_FONT_WEIGHTS = [400, 600, 700];
 
 const loadFonts = (weights: readonly number[]) =>
   void Promise.allSettled(weights.map((weight) => document.fonts.load(`${weight} 16px Montserrat`)));
+
+/** The card reader driven through the cloud functions, when the build asks for it, in place of the simulated terminal. */
+function withPaymentChannel(platform: Platform, functions: CloudFunctions): Platform {
+  if (config.paymentChannel !== 'cloud-reader') return platform;
+  return {
+    ...platform,
+    sumupChannel: new CloudReaderChannel({ functions, preferences: platform.preferences, document }),
+  };
+}
 
 /** Start-up order: each step waits for the one before where it must. */
 async function main(): Promise<void> {
@@ -47,7 +59,7 @@ async function main(): Promise<void> {
       console.error('The download manager did not start', error);
     }
     const backend = await createCloudBackend(config);
-    const services = setupServiceInjection(platform, backend);
+    const services = setupServiceInjection(withPaymentChannel(platform, backend.functions), backend);
     root.render(<MainApp />);
     services.start();
     // Unrecorded donations wait in this storage: a browser short of space must not clear it.

@@ -1,4 +1,5 @@
 import { affiliateKeyProblem } from './affiliate-key';
+import { formatAmount } from './amount-text';
 import { PaymentResultCode, PlatformException, SUMUP_CHANNEL_NAME, type MethodChannel } from './payment-channel';
 import { showTerminalOverlay, type OverlayAction, type OverlayContent } from './terminal-overlay';
 
@@ -32,14 +33,6 @@ function refusal(code: number, message: string): PlatformException {
 function transactionCode(): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   return `T${Array.from(crypto.getRandomValues(new Uint8Array(9)), (b) => alphabet[b % alphabet.length]).join('')}`;
-}
-
-function formatAmount(amount: number, currency: string): string {
-  try {
-    return new Intl.NumberFormat('en-US', { style: 'currency', currency }).format(amount);
-  } catch {
-    return `${amount.toFixed(2)} ${currency}`;
-  }
 }
 
 interface CheckoutRequest {
