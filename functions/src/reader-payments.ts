@@ -41,6 +41,17 @@ async function requireOwnDevice(context: PaymentContext, deviceId: string): Prom
   if (!device.exists) throw refusal(PaymentResultCode.noAccess, 'This device is not registered to this account');
 }
 
+/** The device's reader, read beside the device check; a refused device is told first. */
+async function ownDeviceReader(context: PaymentContext, deviceId: string): Promise<string> {
+  const [device, reader] = await Promise.allSettled([
+    requireOwnDevice(context, deviceId),
+    pairedReader(context, deviceId),
+  ]);
+  if (device.status === 'rejected') throw device.reason;
+  if (reader.status === 'rejected') throw reader.reason;
+  return reader.value;
+}
+
 async function pairedReader(context: PaymentContext, deviceId: string): Promise<string> {
   const link = await userDoc(context, DEVICE_READERS, deviceId).get();
   const readerId = link.exists ? (link.data() as Partial<DeviceReaderRecord>).readerId : undefined;
@@ -81,19 +92,26 @@ export async function pair(context: PaymentContext, request: PairRequest): Promi
 }
 
 export async function status(context: PaymentContext, request: DeviceRequest): Promise<StatusAnswer> {
-  await requireOwnDevice(context, request.deviceId);
-  return readerState(context, await pairedReader(context, request.deviceId));
+  return readerState(context, await ownDeviceReader(context, request.deviceId));
 }
 
 /** Paired, online and idle; each other case is a refusal of its own, never a wait. */
 async function readerState(context: PaymentContext, readerId: string): Promise<StatusAnswer> {
   const merchant = context.settings.merchantCode;
   try {
-    const reader = await context.vendor.readers.get(merchant, readerId);
+    // Both at once: each is a round trip to the vendor, and a checkout waits for them.
+    const [reader, status] = await Promise.all([
+      context.vendor.readers.get(merchant, readerId),
+      context.vendor.readers.getStatus(merchant, readerId).then(
+        (answer) => ({ answer }),
+        (error: unknown) => ({ error }),
+      ),
+    ]);
     if (reader.status === 'processing' || reader.status === 'unknown') return { state: 'pairing' };
     if (reader.status === 'expired')
       throw refusal(PaymentResultCode.wrongPairingCode, 'The pairing has expired; pair the reader again');
-    const { data } = await context.vendor.readers.getStatus(merchant, readerId);
+    if ('error' in status) throw status.error;
+    const { data } = status.answer;
     if (data.status !== 'ONLINE') throw refusal(PaymentResultCode.readerOffline, 'The card reader is offline');
     if (data.state !== undefined && data.state !== 'IDLE')
       throw refusal(PaymentResultCode.readerBusy, 'The card reader is busy');
@@ -125,8 +143,7 @@ function checkAmount(context: PaymentContext, amount: number, currency: string):
  */
 export async function checkout(context: PaymentContext, request: CheckoutRequest): Promise<{ readonly started: true }> {
   const money = checkAmount(context, request.amount, request.currency);
-  await requireOwnDevice(context, request.deviceId);
-  const readerId = await pairedReader(context, request.deviceId);
+  const readerId = await ownDeviceReader(context, request.deviceId);
   const ref = userDoc(context, READER_CHECKOUTS, request.foreignTransactionId);
   const fresh: ReaderCheckoutRecord = {
     deviceId: request.deviceId,

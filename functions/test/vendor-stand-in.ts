@@ -48,9 +48,17 @@ interface StandInReader {
   waiting: string | null;
 }
 
+/** One request to the vendor's endpoints, when it arrived (`performance.now()` of this process). */
+export interface VendorRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly at: number;
+}
+
 export interface VendorStandIn {
   readonly url: string;
   readonly charges: readonly Charge[];
+  readonly requests: readonly VendorRequest[];
   stop(): Promise<void>;
 }
 
@@ -61,6 +69,7 @@ export async function startVendorStandIn(options: StandInOptions): Promise<Vendo
   const readers = new Map<string, StandInReader>();
   const transactions = new Map<string, TransactionFull>();
   const charges: Charge[] = [];
+  const requests: VendorRequest[] = [];
   let lastWebhook: { url: string; body: ReaderCheckoutStatusChange } | null = null;
 
   function send(response: ServerResponse, status: number, body?: unknown) {
@@ -288,6 +297,7 @@ export async function startVendorStandIn(options: StandInOptions): Promise<Vendo
   }
 
   const server = createServer((request, response) => {
+    const at = performance.now();
     void (async () => {
       try {
         const url = new URL(request.url ?? '/', 'http://stand-in');
@@ -301,6 +311,7 @@ export async function startVendorStandIn(options: StandInOptions): Promise<Vendo
           send(response, 401, { error_code: 'NOT_AUTHORIZED', message: 'Invalid API key' });
           return;
         }
+        requests.push({ method: request.method ?? 'GET', path: url.pathname, at });
         await vendor(request.method ?? 'GET', parts, url.searchParams, body, response);
       } catch (error) {
         send(response, 500, { message: String(error) });
@@ -312,6 +323,7 @@ export async function startVendorStandIn(options: StandInOptions): Promise<Vendo
   return {
     url: `http://127.0.0.1:${port}`,
     charges,
+    requests,
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
