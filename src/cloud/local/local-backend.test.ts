@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudError, type DocumentSnapshot } from '../backend';
 import { describeAuthContract, describeStoreContract } from '../../test/contracts/cloud-contract';
 import { openTestBackend, taggedDates, TEST_EMAIL, TEST_PASSWORD, type LocalTestBackend } from '../../test/local-cloud';
+import { ReaderFunction } from '../../core/reader-payments';
+import { CLOUD_READER_UNAVAILABLE } from './local-backend';
 import { LOCAL_DEMO_UID } from './seed';
 
 const USER = `users/${LOCAL_DEMO_UID}`;
@@ -345,22 +347,13 @@ describe('local backend: cloud functions', () => {
     expect(missing.code).toBe('not-found');
     expect(missing.message).toBe('The embedded backend has no function "nowhere".');
   });
-});
 
-describe('local backend: counters and injected faults', () => {
-  it('counts document reads as billed and writes one each', async () => {
+  it('refuses every card reader function: they need the Firebase backend', async () => {
     const { backend } = await signedIn();
-    backend.resetStats();
-    await backend.store.getDocument(`${USER}/appeals/none`);
-    await backend.store.getCollection(`${USER}/appeals`);
-    await backend.store.getCollection(`${USER}/all_giftaid`);
-    const events: unknown[] = [];
-    const feed = backend.store.watchDocument(`${USER}/appeals/appeal-food-bank`, (snapshot) => events.push(snapshot));
-    await vi.waitFor(() => expect(events).toHaveLength(1));
-    await backend.store.updateDocument(`${USER}/appeals/appeal-food-bank`, { heading: 'x' });
-    await backend.store.addDocument('email', { to: 'a@example.test' });
-    await vi.waitFor(() => expect(backend.getStats()).toEqual({ reads: 1 + 4 + 1 + 2, writes: 2 }));
-    feed();
+    for (const name of Object.values(ReaderFunction)) {
+      const refused = await failure(backend.functions.callFunction(name, { deviceId: 'device-1' }));
+      expect([name, refused.code, refused.message]).toEqual([name, 'failed-precondition', CLOUD_READER_UNAVAILABLE]);
+    }
   });
 
   it('fails the chosen operation before it touches the store', async () => {

@@ -1,11 +1,12 @@
 // The embedded local backend: the cloud interface over IndexedDB in this browser, shared live
 // by every tab of the origin. Loaded only when no Firebase project is configured.
-import type { CloudBackend, CloudStore, DocumentData, Unsubscribe } from '../backend';
+import { ReaderFunction } from '../../core/reader-payments';
+import { CloudError, type CloudBackend, type CloudStore, type DocumentData, type Unsubscribe } from '../backend';
 import { invalidArgument } from '../errors';
 import { LocalAuth } from './local-auth';
 import { DEFAULT_DB_NAME, openLocalDatabase, type StoredDocumentRecord } from './local-db';
 import { defaultFilesBaseUrl, LocalFileStorage } from './local-files';
-import { LocalFunctions, type LocalFunctionTwin } from './local-functions';
+import { LocalFunctions, refusingTwins, type LocalFunctionTwin } from './local-functions';
 import { browserOnlineSource, LocalHub, type OnlineSource } from './local-hub';
 import { LocalStore, type FaultHook, type KioskGuard, type LocalStats } from './local-store';
 import { documentPath, lastSegment, parentOf } from './paths';
@@ -86,9 +87,16 @@ function checkDump(dump: unknown): StoredDocumentRecord[] {
   });
 }
 
+export const CLOUD_READER_UNAVAILABLE =
+  'Card payments through a cloud-connected reader need the Firebase backend; the embedded backend takes them on the simulated terminal.';
+
 /** The project's functions as the embedded backend runs them. */
 export function localFunctionTwins(): Map<string, LocalFunctionTwin> {
-  return new Map();
+  // The reader's functions hold the vendor's key in the cloud project: nothing here can stand in.
+  return refusingTwins(
+    Object.values(ReaderFunction),
+    () => new CloudError('failed-precondition', CLOUD_READER_UNAVAILABLE),
+  );
 }
 
 export async function openLocalBackend(options: LocalBackendOptions): Promise<LocalCloudBackend> {
