@@ -32,7 +32,7 @@ import {
 import { alreadyExists } from '../errors';
 import { checkUpdate, cleanData, timestampsAsText } from '../values';
 import { guarded, toCloudError, WRITE_DEADLINE_MS, withWriteDeadline } from './firebase-errors';
-import { PendingWrites } from './pending-writes';
+import { pendingWriteContent, PendingWrites } from './pending-writes';
 
 const timestampDate = (value: unknown) => (value instanceof Timestamp ? value.toDate() : undefined);
 
@@ -99,8 +99,7 @@ export class FirebaseCloudStore implements CloudStore {
       const ref = doc(this.db, path);
       const cleaned = cleanData(data, 'setDocument', merge);
       const send = () => setDoc(ref, toSdkData(cleaned), { merge });
-      // Whole-document writes only: a merge may carry field deletions that text cannot tell apart.
-      return this.confirmed(merge ? send() : this.pendingWrites.write(path, JSON.stringify(cleaned), send));
+      return this.confirmed(this.pendingWrites.write(path, pendingWriteContent(cleaned, merge), send));
     });
   }
 

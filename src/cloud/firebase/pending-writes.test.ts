@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PendingWrites } from './pending-writes';
+import { DELETE_FIELD } from '../backend';
+import { pendingWriteContent, PendingWrites } from './pending-writes';
 
 function heldWrite() {
   let settle!: (ok: boolean) => void;
@@ -38,5 +39,18 @@ describe('PendingWrites', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(writes.size).toBe(0);
+  });
+});
+
+describe('pendingWriteContent', () => {
+  it('tells a whole write, a merge and a merge that deletes a field apart', () => {
+    const texts = [
+      pendingWriteContent({ to: 'a@example.com' }, false),
+      pendingWriteContent({ to: 'a@example.com' }, true),
+      pendingWriteContent({ to: 'a@example.com', delivery: DELETE_FIELD }, true),
+      pendingWriteContent({ to: 'a@example.com', nested: { delivery: DELETE_FIELD } }, true),
+    ];
+    expect(new Set(texts).size).toBe(texts.length);
+    expect(pendingWriteContent({ to: 'a@example.com' }, true)).toBe(texts[1]);
   });
 });

@@ -1,3 +1,5 @@
+import { DELETE_FIELD, type DocumentData } from '../backend';
+
 /**
  * Offline, Firestore keeps every write in its own memory queue until the server takes it, long
  * after our deadline has failed it for the caller. The transaction queue re-sends its records
@@ -26,4 +28,14 @@ export class PendingWrites {
   get size(): number {
     return this.unsettled.size;
   }
+}
+
+/**
+ * What a write is joined by: the same whole document, or the same merge (the kiosk's mail
+ * requests are merged, so the mail service's delivery state stays). A field a merge deletes is
+ * part of the text, so a merge that deletes is never taken for one that leaves the field alone.
+ */
+export function pendingWriteContent(data: DocumentData, merge: boolean): string {
+  if (!merge) return JSON.stringify(data);
+  return `merge ${JSON.stringify(data, (_key, value: unknown) => (value === DELETE_FIELD ? { '(deleted)': true } : value))}`;
 }

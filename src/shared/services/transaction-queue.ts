@@ -122,6 +122,12 @@ function checkPath(path: string): void {
   }
 }
 
+/** A mail request in `email`, which the cloud side marks with its delivery state. */
+function isMailPath(path: string): boolean {
+  const segments = path.split('/');
+  return segments.length === 2 && segments[0] === 'email';
+}
+
 /** Refused for good: set aside instead of tried again. */
 class Refused extends Error {}
 
@@ -546,11 +552,16 @@ export class TransactionQueue {
   }
 
   private async write({ path, data }: QueuedWrite): Promise<void> {
+    const mail = isMailPath(path);
     try {
       checkPath(path);
-      await this.store.setDocument(path, data);
+      // The mail service adds its delivery state to the request: merged, the kiosk's own fields
+      // leave it in place, and the rules take a request that comes out unchanged as a re-write.
+      await this.store.setDocument(path, data, mail ? { merge: true } : undefined);
     } catch (error) {
       if (!(error instanceof CloudError) || !REFUSALS.has(error.code)) throw error;
+      // No kiosk may read a mail request, so there is no stored copy to compare with.
+      if (mail) throw new Refused(`${path}: ${String(error)}`);
       // Rules that allow creating a document but not rewriting it refuse a retry of a write
       // that did arrive: the stored document decides.
       let stored: DocumentData | undefined;
