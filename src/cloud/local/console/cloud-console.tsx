@@ -1,4 +1,4 @@
-import { Download, RotateCcw, Upload } from 'lucide-react';
+import { Download, Mail, RotateCcw, Upload } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import type { LocalAdmin } from '../local-backend';
 import { generateId, isDocumentPath } from '../paths';
@@ -6,10 +6,17 @@ import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
 import type { ConsoleMessage, Notify } from './console-message';
 import { DocumentView } from './document-view';
 import { EntryList } from './entry-list';
+import { Outbox } from './outbox';
 import { childrenOf, consoleHref, exportFileName, placeOf } from './store-tree';
 
 function pathFromAddress(): string {
   return new URLSearchParams(window.location.search).get('path')?.trim() ?? '';
+}
+
+const OUTBOX_HREF = '?view=outbox';
+
+function outboxFromAddress(): boolean {
+  return new URLSearchParams(window.location.search).get('view') === 'outbox';
 }
 
 function usePaths(admin: LocalAdmin, notify: Notify): readonly string[] | null {
@@ -89,6 +96,7 @@ function NewDocumentForm({
 
 export function CloudConsole({ admin }: { readonly admin: LocalAdmin }) {
   const [path, setPath] = useState(pathFromAddress);
+  const [outbox, setOutbox] = useState(outboxFromAddress);
   const [typedPath, setTypedPath] = useState(path);
   const [message, setMessage] = useState<ConsoleMessage | null>(null);
   const [confirmRequest, setConfirmRequest] = useState<ConfirmRequest | null>(null);
@@ -104,12 +112,19 @@ export function CloudConsole({ admin }: { readonly admin: LocalAdmin }) {
     window.history.pushState(null, '', consoleHref(normalised));
     setPath(normalised);
     setTypedPath(normalised);
+    setOutbox(false);
   }, []);
+
+  const openOutbox = () => {
+    window.history.pushState(null, '', OUTBOX_HREF);
+    setOutbox(true);
+  };
 
   useEffect(() => {
     const onPop = () => {
       setPath(pathFromAddress());
       setTypedPath(pathFromAddress());
+      setOutbox(outboxFromAddress());
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
@@ -179,6 +194,9 @@ export function CloudConsole({ admin }: { readonly admin: LocalAdmin }) {
       <header className="console-header">
         <h1>Local cloud console</h1>
         <div className="console-row">
+          <button type="button" className="console-button" aria-pressed={outbox} onClick={openOutbox}>
+            <Mail aria-hidden size={22} /> Outbox
+          </button>
           <button type="button" className="console-button" onClick={() => void exportStore()}>
             <Download aria-hidden size={22} /> Export
           </button>
@@ -238,7 +256,9 @@ export function CloudConsole({ admin }: { readonly admin: LocalAdmin }) {
       )}
 
       <main>
-        {invalidPath !== null ? (
+        {outbox ? (
+          <Outbox admin={admin} notify={notify} />
+        ) : invalidPath !== null ? (
           <p role="alert">"{invalidPath}" is not a valid path: it must not contain "//".</p>
         ) : paths === null ? (
           <p className="console-muted">Opening the local store…</p>
