@@ -1,11 +1,12 @@
 // A local stand-in of the card vendor's merchant, Readers and Transactions endpoints, built from
 // the vendor SDK's own request and response types, with a control endpoint (`/_control/...`)
 // that plays the reader: pairing, presenting a card, declining, cancelling, timing out, going
-// offline, and sending webhooks (also duplicate and forged ones). Tests and the emulators start
+// offline, and sending webhooks (also duplicate and forged ones); `GET /_control` is a page for all
+// of it, for trying the kiosk by hand. Tests and the emulators start
 // it on a free port; the functions reach it through the SDK's `host` option.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import type {
   CardType,
   CreateReaderCheckoutError,
@@ -20,6 +21,7 @@ import type {
   StatusResponse,
   TransactionFull,
 } from '@sumup/sdk';
+import { READER_CONTROL_PAGE } from './reader-control-page';
 
 export interface StandInOptions {
   readonly apiKey: string;
@@ -181,6 +183,13 @@ export async function startVendorStandIn(options: StandInOptions): Promise<Vendo
         });
         return send(response, 200, { webhook });
       }
+      case 'new-pairing-code': {
+        // What a reader shows: letters and digits that are not read as one another.
+        const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+        const code = Array.from({ length: 8 }, () => alphabet[randomInt(alphabet.length)]).join('');
+        pairingCodes.add(code);
+        return send(response, 200, { pairingCode: code });
+      }
       case 'state':
         return send(response, 200, { readers: [...readers.values()], charges, pairingCodes: [...pairingCodes] });
       default:
@@ -303,6 +312,10 @@ export async function startVendorStandIn(options: StandInOptions): Promise<Vendo
         const url = new URL(request.url ?? '/', 'http://stand-in');
         const parts = url.pathname.split('/').filter((part) => part !== '');
         const body = await readBody(request);
+        if (parts[0] === '_control' && parts.length === 1 && request.method === 'GET') {
+          response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(READER_CONTROL_PAGE);
+          return;
+        }
         if (parts[0] === '_control') {
           await control(parts.slice(1).join('/'), (body ?? {}) as Record<string, unknown>, response);
           return;
