@@ -8,6 +8,7 @@ import { CloudConsole } from './pages/cloud-console';
 import { anyRoute, expectOnlyAboveBase } from './pages/navigator';
 import { NO_INTERNET, StartScreen } from './pages/start-screen';
 import { toast } from './pages/toasts';
+import { KIOSK_NEEDS_STAFF, KIOSK_OFFLINE } from '../src/shared/helpers/donor-words';
 
 const APPEAL_CODE = '**/assets/appeal-page-*.js';
 
@@ -175,6 +176,40 @@ test.describe('signed out while the donation screen is shown', () => {
     await page.clock.runFor(2_000);
     await expect(anyRoute(page, '/admin')).toHaveCount(0);
     await expectOnlyAboveBase(page, '/appeal');
+  });
+});
+
+test.describe('what a donor reads when a locked kiosk cannot start', () => {
+  const TECHNICAL = /\[cloud\/|Exception:/;
+
+  /** The view in front says `words`, with the exact text under it for staff, and nothing technical is on screen. */
+  async function expectPlainWords(page: Page, words: string, detail: string): Promise<void> {
+    const start = new StartScreen(page);
+    await expect(start.errorView.getByText(words)).toBeVisible({ timeout: 15_000 });
+    await expect(start.errorView.getByText(`Details for staff: ${detail}`)).toBeVisible();
+    await expect(toast(page, words)).toBeVisible();
+    await expect(toast(page, detail)).toHaveCount(0);
+    await expect(page.locator('body')).not.toContainText(TECHNICAL);
+  }
+
+  test('offline at start, then its device record gone: plain words for the public, the exact text for staff', async ({
+    page,
+  }) => {
+    await onboardKiosk(page, { appealName: 'Winter Warmth' });
+    const unreachable = (route: Route) =>
+      route.request().method() === 'HEAD' ? route.abort('internetdisconnected') : route.fallback();
+    await page.route('**/*', unreachable);
+    await page.reload();
+    await expectPlainWords(page, KIOSK_OFFLINE, NO_INTERNET);
+    await shot(page, 'start-offline', { bothOrientations: true });
+
+    const [device] = await documentsIn(page, `${USER}/devices`);
+    await (await CloudConsole.open(page.context(), device.path)).delete();
+    // The connection's return starts again by itself, and finds the kiosk unknown to the cloud.
+    await page.unroute('**/*', unreachable);
+    await expectPlainWords(page, KIOSK_NEEDS_STAFF, 'No device registered');
+    await expect(new StartScreen(page).button('Admin')).toBeVisible();
+    await shot(page, 'start-device-gone', { bothOrientations: true });
   });
 });
 

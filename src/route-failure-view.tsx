@@ -2,8 +2,11 @@ import { useCallback, useEffect, type ComponentType } from 'react';
 import { failureText } from './app/failure';
 import type { RouteErrorViewProps } from './app/navigator/route-error-boundary';
 import { ScreenCodeUnavailable } from './app/navigator/screen-loader';
+import { SCREEN_FAILED } from './shared/helpers/donor-words';
 import { ErrorViewWithRetry } from './shared/widgets';
 import type { ConnectivityFeed } from './shared/services/network-status-service';
+
+const SCREEN_UNAVAILABLE = 'This screen could not be loaded. Please check the internet connection and try again.';
 
 /** Seconds a failed screen high in the stack stays before it closes by itself. */
 export const FAILED_SCREEN_SECONDS = 30;
@@ -74,21 +77,21 @@ export function createRouteFailureView({
     );
     return (
       <div className="route-failure">
-        <ErrorViewWithRetry message={describe(error)} onRetry={retry} />
+        <ErrorViewWithRetry words={describe(error)} message={failureText(error)} onRetry={retry} />
       </div>
     );
   };
 }
 
+/** What the public reads; the failure's own text goes under it for staff. */
 function describe(error: unknown): string {
   // A screen's code could not be fetched: the kiosk went offline before it first opened it.
-  if (error instanceof ScreenCodeUnavailable)
-    return 'This screen could not be loaded. Please check the internet connection and try again.';
+  if (error instanceof ScreenCodeUnavailable) return SCREEN_UNAVAILABLE;
   if (
     error instanceof Error &&
     /dynamically imported module|importing a module script|Unable to preload CSS/i.test(error.message)
   ) {
-    return 'This screen could not be loaded. Please check the internet connection and try again.';
+    return SCREEN_UNAVAILABLE;
   }
-  return failureText(error);
+  return SCREEN_FAILED;
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAILED_SCREEN_SECONDS, createRouteFailureView } from '../../route-failure-view';
+import { SCREEN_FAILED } from '../../shared/helpers/donor-words';
 import { FakeConnectivity } from '../../shared/services/fake-connectivity';
 import { StackNavigator } from './navigator';
 import type { AnyRoutes } from './route-table';
@@ -98,6 +99,20 @@ describe('screens fetched on demand', () => {
     ['Unable to preload CSS for /assets/admin-page.css', null],
   ])('names the failed module in "%s"', (message, url) => {
     expect(failedModuleUrl(new TypeError(message))).toBe(url);
+  });
+
+  it('a screen that breaks while drawing shows plain words, with its own text under them for staff', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Broken = () => {
+      throw new TypeError("Cannot read properties of undefined (reading 'amounts')");
+    };
+    const { open } = mountWith(loadScreen(async () => ({ AdminPage: Broken }), pick));
+    await open();
+    expect(screen.getByText(SCREEN_FAILED)).toBeVisible();
+    expect(screen.getByText("Cannot read properties of undefined (reading 'amounts')").parentElement).toHaveTextContent(
+      /^Details for staff: /,
+    );
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
   });
 
   it('a failed screen high in the stack closes by itself, leaving the screen below', async () => {

@@ -106,6 +106,11 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   private selfRetryDue = false;
   /** The error a retry made by the watchdog itself started from. */
   private retryingAfter: string | null = null;
+  /**
+   * Neither locked nor onboarded at the latest look: staff are setting the kiosk up. Until it is
+   * known, the kiosk is taken to be in the public's hands.
+   */
+  private inSetUp = false;
 
   constructor(
     private readonly auth: WatchdogAuth,
@@ -169,7 +174,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     // It decides like a newer run: an older run still under way must not undo it.
     this.latestRun += 1;
     this.signInRunPending = false;
-    this.emit(new WatchdogError(message, true));
+    this.emit(this.error(message, true));
   }
 
   showStaffNeeded(words: string, detail: string, recheck?: () => Promise<boolean>): void {
@@ -238,13 +243,13 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     const publish = (state: WatchdogState) => {
       if (run !== this.latestRun) return;
       const again = state.kind === 'error' && !state.inFront && state.message === retryingAfter;
-      this.emit(again ? new WatchdogError(state.message, false, true) : state);
+      this.emit(again ? new WatchdogError(state.message, false, true, state.inSetUp) : state);
     };
     try {
       // Half reset: the payment portal or the device record may be gone already. No donations
       // until staff have finished it from the admin menu.
       if (await this.onboardingService.isResetPending()) {
-        publish(new WatchdogError(resetUnfinishedMessage, true));
+        publish(this.error(resetUnfinishedMessage, true));
         return;
       }
       const type = await this.getProcedureType();
@@ -254,7 +259,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
         await this.onboardingStartupProcedure(publish, type === StartupProcedureType.unlockedAndOnboarded);
       }
     } catch (error) {
-      publish(new WatchdogError(failureText(error), !isCloudUnreachable(error)));
+      publish(this.error(failureText(error), !isCloudUnreachable(error)));
     }
   }
 
@@ -267,7 +272,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     try {
       await this.locationService.requestLocationPermission();
     } catch (error) {
-      this.emit(new WatchdogError(failureText(error), true));
+      this.emit(this.error(failureText(error), true));
       return;
     }
     await this.runStartupProcedure();
@@ -287,6 +292,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   async getProcedureType(): Promise<StartupProcedureType> {
     const locked = await this.lockedService.isLocked();
     const onboarded = await this.onboardingService.getOnbording();
+    this.inSetUp = !locked && !onboarded;
     if (locked) return onboarded ? StartupProcedureType.lockedAndOnboarded : StartupProcedureType.lockedAndNotOnboarded;
     return onboarded ? StartupProcedureType.unlockedAndOnboarded : StartupProcedureType.unlockedAndNotOnboarded;
   }
@@ -305,7 +311,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     publish(new WatchdogLoading());
     if (!(await this.networkHelper.hasInternetConnection())) {
       await this.pause();
-      publish(new WatchdogError(noInternetMessage, false));
+      publish(this.error(noInternetMessage, false));
       return;
     }
     if (!this.updateDeferred && (await this.updateService.updateIsAvailable())) {
@@ -342,7 +348,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     }
     // Checked before locking, so a kiosk in this state is never locked into it.
     if (hasId(device.activeAppealId) && hasId(device.activeMultiAppealId)) {
-      publish(new WatchdogError(bothAssignmentsMessage, true));
+      publish(this.error(bothAssignmentsMessage, true));
       return;
     }
     await this.lockedService.setLocked(true);
@@ -354,11 +360,11 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     publish(new WatchdogLoading());
     if (!(await this.networkHelper.hasInternetConnection())) {
       await this.pause();
-      publish(new WatchdogError(noInternetMessage, false));
+      publish(this.error(noInternetMessage, false));
       return;
     }
     if (!this.auth.currentUser) {
-      publish(new WatchdogError('No user logged in', true));
+      publish(this.error('No user logged in', true));
       return;
     }
     const sumupAvailable = await this.sumupService.isSumupLoggedIn();
@@ -371,7 +377,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     }
     const device = await this.deviceService.getTovixDevice();
     if (!device) {
-      publish(new WatchdogError('No device registered', true));
+      publish(this.error('No device registered', true));
       return;
     }
     this.routeToDonationScreen(publish, device);
@@ -382,14 +388,18 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     const appeal = hasId(device.activeAppealId);
     const multiAppeal = hasId(device.activeMultiAppealId);
     if (appeal && multiAppeal) {
-      publish(new WatchdogError(bothAssignmentsMessage, true));
+      publish(this.error(bothAssignmentsMessage, true));
     } else if (appeal) {
       moveTo(publish, RouteNames.appeal);
     } else if (multiAppeal) {
       moveTo(publish, RouteNames.multiDeviceAppeal);
     } else {
-      publish(new WatchdogError('No active appeal or multi appeal', true));
+      publish(this.error('No active appeal or multi appeal', true));
     }
+  }
+
+  private error(message: string, inFront: boolean): WatchdogError {
+    return new WatchdogError(message, inFront, false, this.inSetUp);
   }
 
   private async showDialog(publish: Publish, dialog: WatchdogState): Promise<void> {
@@ -411,6 +421,8 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     }
     super.emit(next);
     if (this.state !== next) return;
+    // The public may read only plain words of it: its exact text is kept here for staff.
+    if (next.kind === 'error' && !next.repeated) console.log(`Start-up error: ${next.message}`);
     // An error that is not brought to the front is one that passes: the connection's.
     if (next.kind === 'error' && !next.inFront) this.startHealing();
     else this.stopHealing();

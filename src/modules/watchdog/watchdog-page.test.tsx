@@ -7,7 +7,9 @@ import type { AppRouteSpec, RouteSettings } from '../../app/navigator/route';
 import { RouteObserver } from '../../app/navigator/route-observer';
 import { ToastHost } from '../../shared/widgets/toast-host';
 import { makeWatchdog, type World } from '../../test/worlds/watchdog-world';
-import { CARD_PAYMENTS_NOT_SET_UP } from '../../shared/helpers/donor-words';
+import { AppException } from '../../app/failure';
+import { CloudError } from '../../cloud/backend';
+import { CARD_PAYMENTS_NOT_SET_UP, KIOSK_NEEDS_STAFF, KIOSK_OFFLINE } from '../../shared/helpers/donor-words';
 import { noInternetMessage } from './watchdog-cubit';
 import { WatchdogPage } from './watchdog-page';
 import { WatchdogProvider } from '../../app/startup-handover';
@@ -72,7 +74,9 @@ describe('WatchdogPage', () => {
     await advance(1200);
     const errorView = screen.getByTestId('error-view');
     expect(within(errorView).getByText('An error occurred!')).toBeVisible();
+    expect(within(errorView).getByText(KIOSK_OFFLINE)).toBeVisible();
     expect(within(errorView).getByText(noInternetMessage)).toBeVisible();
+    // Staff are setting this kiosk up: the toast may keep the exact text.
     await advance(50); // the toast host draws on its next tick
     expect(toastTexts()).toEqual([noInternetMessage]);
 
@@ -216,7 +220,7 @@ describe('WatchdogPage', () => {
     act(() => void cubit.hasFinishedSumupSetup());
     await advance(1050);
     expect(names()).toEqual(['/', '/appeal']);
-    expect(toastTexts()).toEqual([noInternetMessage]);
+    expect(toastTexts()).toEqual([KIOSK_OFFLINE]);
     expect(screen.getByTestId('error-view')).not.toBeVisible();
     act(() => void navigator.pop());
     expect(screen.getByTestId('error-view')).toBeVisible();
@@ -225,7 +229,7 @@ describe('WatchdogPage', () => {
   it('a retry the watchdog makes by itself toasts the same passing error only once', async () => {
     mount({ online: false }, { locked: true, onboarded: true });
     await advance(1250);
-    expect(toastTexts()).toEqual([noInternetMessage]);
+    expect(toastTexts()).toEqual([KIOSK_OFFLINE]);
     act(() => void toast.dismiss());
     await advance(1000);
     await advance(61_000);
@@ -253,8 +257,8 @@ describe('WatchdogPage', () => {
       await act(() => cubit.hasFinishedSumupSetup());
       await advance(50);
       expect(names()).toEqual(['/']);
-      expect(toastTexts()).toEqual([message]);
-      expect(screen.getByTestId('error-view')).toBeVisible();
+      expect(toastTexts()).toEqual([KIOSK_NEEDS_STAFF]);
+      expect(within(screen.getByTestId('error-view')).getByText(message)).toBeVisible();
     },
   );
 
@@ -268,8 +272,85 @@ describe('WatchdogPage', () => {
       await act(() => cubit.hasFinishedSumupSetup());
       await advance(50);
       expect(names()).toEqual(['/']);
-      expect(toastTexts()).toEqual(['No device registered']);
+      expect(toastTexts()).toEqual([KIOSK_NEEDS_STAFF]);
       expect(screen.getByTestId('error-view')).toBeVisible();
     },
   );
+
+  describe('what the public reads of a start-up error', () => {
+    const unreachable = new CloudError('unavailable', 'Failed to get document because the client is offline.');
+    const refused = new CloudError('permission-denied', 'Missing or insufficient permissions.');
+    const ownFailure = new AppException('Device not found');
+    // [case, world, thrown by the device look-up, kiosk, toast, words on the view, detail for staff]
+    it.each([
+      ['no connection', { online: false }, null, 'locked', KIOSK_OFFLINE, KIOSK_OFFLINE, noInternetMessage],
+      [
+        'the cloud out of reach',
+        {},
+        unreachable,
+        'locked',
+        KIOSK_OFFLINE,
+        KIOSK_OFFLINE,
+        'unavailable: Failed to get document because the client is offline.',
+      ],
+      [
+        'the cloud refusing',
+        {},
+        refused,
+        'locked',
+        KIOSK_NEEDS_STAFF,
+        KIOSK_NEEDS_STAFF,
+        'permission-denied: Missing or insufficient permissions.',
+      ],
+      ['an own failure', {}, ownFailure, 'locked', KIOSK_NEEDS_STAFF, KIOSK_NEEDS_STAFF, 'Device not found'],
+      [
+        'no device record',
+        { device: null },
+        null,
+        'locked',
+        KIOSK_NEEDS_STAFF,
+        KIOSK_NEEDS_STAFF,
+        'No device registered',
+      ],
+      [
+        'the cloud refusing, unlocked after it was in use',
+        {},
+        refused,
+        'unlocked',
+        KIOSK_NEEDS_STAFF,
+        KIOSK_NEEDS_STAFF,
+        'permission-denied: Missing or insufficient permissions.',
+      ],
+      [
+        'the cloud refusing while staff set the kiosk up',
+        {},
+        refused,
+        'in set-up',
+        '[cloud/permission-denied] Missing or insufficient permissions.',
+        KIOSK_NEEDS_STAFF,
+        'permission-denied: Missing or insufficient permissions.',
+      ],
+    ] as const)('%s', async (_case, world, thrown, kiosk, toastText, words, detail) => {
+      const flags = {
+        locked: { locked: true, onboarded: true },
+        unlocked: { locked: false, onboarded: true },
+        'in set-up': { locked: false, onboarded: false },
+      }[kiosk];
+      const { cubit, devices } = mount(world, flags);
+      if (thrown) devices.getTovixDevice.mockRejectedValue(thrown);
+      await advance(1250);
+      const view = screen.getByTestId('error-view');
+      expect(within(view).getByText('An error occurred!')).toBeVisible();
+      expect(within(view).getByText(words)).toBeVisible();
+      expect(within(view).getByText(detail)).toBeVisible();
+      expect(within(view).getByText(detail).parentElement).toHaveTextContent(`Details for staff: ${detail}`);
+      expect(view).not.toHaveTextContent(/\[cloud\/|Exception:/);
+      expect(toastTexts()).toEqual([toastText]);
+      // The exact text stays in the state.
+      expect(cubit.state).toMatchObject({
+        kind: 'error',
+        message: expect.stringContaining(detail.split(': ').at(-1)!),
+      });
+    });
+  });
 });

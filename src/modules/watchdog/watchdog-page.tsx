@@ -43,7 +43,7 @@ export function WatchdogPage() {
     if (!isBase) return;
     switch (next.kind) {
       case 'error':
-        if (!next.repeated) showErrorToast(next.message);
+        if (!next.repeated) showErrorToast(next.toastText);
         if (next.inFront || handOverRoutes.has(navigator.top.settings.name)) navigator.collapseToBase();
         break;
       case 'staffNeeded':
@@ -109,7 +109,15 @@ function WatchdogContent({
     case 'showUpdateDialog':
       return <UpdateWidget />;
     case 'error':
-      return <ErrorViewWithRetry message={state.message} onRetry={onRetry} unlockButton onUnlock={onUnlock} />;
+      return (
+        <ErrorViewWithRetry
+          words={state.words}
+          message={state.message}
+          onRetry={onRetry}
+          unlockButton
+          onUnlock={onUnlock}
+        />
+      );
     case 'staffNeeded':
       return <StaffNeededView words={state.words} onRetry={onRetry} onAdmin={onUnlock} />;
     case 'loading':

@@ -2,6 +2,7 @@
 // kind in a row are both delivered.
 
 import type { RouteWithoutArgument } from '../../app/navigator/route-table';
+import { KIOSK_NEEDS_STAFF, KIOSK_OFFLINE } from '../../shared/helpers/donor-words';
 
 export class WatchDogIdle {
   readonly kind = 'idle';
@@ -15,6 +16,7 @@ export class WatchdogLoading {
  * `inFront`: the error view is brought in front of every screen, because the screens above it
  * would otherwise go on (a donation screen taking money for an appeal that was taken away).
  * Errors that pass by themselves (no connection) only toast over the screen on top.
+ * `message` is the exact text, for the log and for staff; the public reads `words`.
  */
 export class WatchdogError {
   readonly kind = 'error';
@@ -23,7 +25,15 @@ export class WatchdogError {
     readonly inFront = false,
     /** The same error again from a retry the watchdog made by itself: not worth another toast. */
     readonly repeated = false,
+    /** Staff are setting the kiosk up (it was never in the public's hands): its toast may be technical. */
+    readonly inSetUp = false,
+    readonly words = inFront ? KIOSK_NEEDS_STAFF : KIOSK_OFFLINE,
   ) {}
+
+  /** What the error toast says. */
+  get toastText(): string {
+    return this.inSetUp ? this.message : this.words;
+  }
 }
 
 /**

@@ -25,6 +25,12 @@ export const PAYMENT_OUTCOME_UNKNOWN =
 export const PAYMENT_TAKEN_NOT_SAVED =
   'Your payment went through, but this kiosk could not save it. Please ask a member of staff.';
 
+/** The kiosk cannot go on until staff act: what is wrong is for them, shown under these words. */
+export const KIOSK_NEEDS_STAFF = 'This kiosk cannot take donations right now. Please ask a member of staff.';
+
+/** A screen broke while drawing. */
+export const SCREEN_FAILED = 'Something went wrong on this screen. Please try again or ask a member of staff.';
+
 /** The cloud could not be reached. */
 export const KIOSK_OFFLINE = 'This kiosk cannot reach the internet right now. Please try again in a moment.';
 
@@ -40,4 +46,12 @@ export function savedCopyWords(what: string): string {
 export function cannotShowWords(error: unknown, what: string): string {
   if (isCloudUnreachable(error)) return KIOSK_OFFLINE;
   return `${what} cannot be shown right now. Please ask a member of staff.`;
+}
+
+/**
+ * The exact text of a failure, for staff reading it under plain words: the same facts, without
+ * the machine's prefixes ("Exception: ", "[cloud/unavailable] ").
+ */
+export function staffDetail(text: string): string {
+  return text.replace(/(^|\s)Exception: /g, '$1').replace(/\[cloud\/([\w-]+)\]\s*/g, '$1: ');
 }
