@@ -151,6 +151,14 @@ describe('local backend: feeds offline', () => {
   });
 });
 
+const giftAidMail = (to: string) => ({
+  to,
+  template: {
+    name: 'giftaidRequest',
+    data: { giftAidLink: 'https://giftaid.test/giftaid?id=req-1', charityName: 'Brightwater Community Trust' },
+  },
+});
+
 describe('local backend: access rules, as the production project has them', () => {
   it.each([
     [
@@ -184,9 +192,27 @@ describe('local backend: access rules, as the production project has them', () =
       'never overwrites a mail request',
       true,
       async (s: LocalTestBackend) => {
-        const id = await s.backend.store.addDocument('email', { to: 'a@example.test' });
-        return s.backend.store.setDocument(`email/${id}`, { to: 'b@example.test' });
+        const id = await s.backend.store.addDocument('email', giftAidMail('a@example.test'));
+        return s.backend.store.setDocument(`email/${id}`, giftAidMail('b@example.test'));
       },
+    ],
+    [
+      'queues no mail of another shape',
+      true,
+      (s: LocalTestBackend) =>
+        s.backend.store.addDocument('email', {
+          to: 'donor@example.test',
+          template: { name: 'receiptRequest', data: { charityName: 'Brightwater' } },
+        }),
+    ],
+    [
+      'queues no mail of a template the kiosk does not send',
+      true,
+      (s: LocalTestBackend) =>
+        s.backend.store.addDocument('email', {
+          to: 'donor@example.test',
+          template: { name: 'toString', data: {} },
+        }),
     ],
     ['reads no collection outside the account', true, (s: LocalTestBackend) => s.backend.store.getCollection('users')],
     [
@@ -277,7 +303,18 @@ describe('local backend: access rules, as the production project has them', () =
     const { backend } = await signedIn();
     await backend.store.addDocument('email', {
       to: 'donor@example.test',
-      template: { name: 'receiptRequest', data: {} },
+      template: {
+        name: 'receiptRequest',
+        data: {
+          transactionCode: null,
+          charityName: 'Brightwater Community Trust',
+          charityNumber: '1234567',
+          donationAmount: '£5.00',
+          donationDate: '2026-05-01T08:30:00.000Z',
+          donationDateText: 'Friday, 1 May 2026 at 09:30',
+          response: '{card_type: VISA}',
+        },
+      },
     });
     await backend.store.setDocument('giftaid_lookup/req-1', {
       uid: 'req-1',
@@ -290,8 +327,8 @@ describe('local backend: access rules, as the production project has them', () =
       uid: 'req-1',
       userUid: LOCAL_DEMO_UID,
     });
-    await backend.store.setDocument('email/t1_receiptRequest', { to: 'donor@example.test' });
-    await backend.store.setDocument('email/t1_receiptRequest', { to: 'donor@example.test' });
+    await backend.store.setDocument('email/t1_giftaidRequest', giftAidMail('donor@example.test'));
+    await backend.store.setDocument('email/t1_giftaidRequest', giftAidMail('donor@example.test'));
     for (let i = 0; i < 2; i += 1) {
       await backend.store.setDocument(`${USER}/appeals/a1/transactions/t1`, { uuid: 't1', amount: 5 });
       await backend.store.setDocument(`${USER}/unresolved_payments/r1`, { foreignTransactionId: 'r1', amount: 5 });

@@ -1,7 +1,8 @@
 // The access rules of firestore.rules, applied to the kiosk's view of the local store so that
 // a service that would be refused by the production project is refused here too. The shape
 // checks of the production rules are left to the rules tests on the Firestore emulator, but for
-// the lengths of a declaration's texts, which the kiosk checks too and both must count alike.
+// the lengths of a declaration's texts, which the kiosk checks too and both must count alike, and
+// the keys of a mail request, which the console's Outbox renders as the mail service would.
 import type { DocumentData } from '../backend';
 import { sameFields } from '../same-fields';
 
@@ -40,6 +41,41 @@ function declarationTextsFit(segments: readonly string[], incoming: DocumentData
   });
 }
 
+/** The data keys of each mail template, as firestore.rules lists them. */
+const MAIL_DATA_KEYS: Readonly<Record<string, readonly string[]>> = {
+  receiptRequest: [
+    'transactionCode',
+    'charityName',
+    'charityNumber',
+    'donationAmount',
+    'donationDate',
+    'donationDateText',
+    'response',
+  ],
+  giftaidRequest: ['giftAidLink', 'charityName'],
+};
+
+function isMap(value: unknown): value is DocumentData {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function hasExactly(map: DocumentData, keys: readonly string[]): boolean {
+  const present = Object.keys(map);
+  return present.length === keys.length && keys.every((key) => Object.hasOwn(map, key));
+}
+
+/** `to` and `template: { name, data }`, with exactly the data keys of a template the kiosk sends. */
+function isMailRequest(incoming: DocumentData | undefined): boolean {
+  if (!isMap(incoming) || !hasExactly(incoming, ['to', 'template'])) return false;
+  const { to, template } = incoming;
+  if (typeof to !== 'string' || to === '' || to.length > 254) return false;
+  if (!isMap(template) || !hasExactly(template, ['name', 'data']) || !isMap(template.data)) return false;
+  const name = template.name;
+  return (
+    typeof name === 'string' && Object.hasOwn(MAIL_DATA_KEYS, name) && hasExactly(template.data, MAIL_DATA_KEYS[name]!)
+  );
+}
+
 /** Created, or written again exactly as stored; never changed or deleted. */
 function appendOnly(access: Access, incoming: DocumentData | undefined, existing: DocumentData | undefined): boolean {
   if (access === 'create') return true;
@@ -70,7 +106,7 @@ export function allowed(
     return appendOnly(access, incoming, existing);
   }
   if (segments.length !== 2) return false;
-  if (root === 'email') return access === 'create' || appendOnly(access, incoming, existing);
+  if (root === 'email') return access === 'create' ? isMailRequest(incoming) : appendOnly(access, incoming, existing);
   if (root === 'giftaid_lookup') {
     if (access === 'create') return incoming?.['userUid'] === uid;
     return access === 'update' && existing?.['userUid'] === uid && appendOnly(access, incoming, existing);
