@@ -276,16 +276,18 @@ export async function settle(
     if (vendorStatus(error) === 404) return { status: 'pending' };
     vendorRefusal(error, 'reading the transaction');
   }
+  // Found by the foreign id, so a record without it is still this one; one naming another, or
+  // holding another amount, is never taken for this checkout.
   if (
-    transaction.foreign_transaction_id !== foreignTransactionId ||
-    transaction.currency !== record.currency ||
+    (transaction.foreign_transaction_id !== undefined && transaction.foreign_transaction_id !== foreignTransactionId) ||
+    (transaction.currency !== undefined && transaction.currency !== record.currency) ||
     typeof transaction.amount !== 'number' ||
     minorUnits(transaction.amount) !== minorUnits(record.amount)
   ) {
     console.log(`Card vendor transaction does not match its checkout: ${foreignTransactionId}`);
     throw refusal(PaymentResultCode.vendorFailure, 'The card vendor holds another transaction under this id');
   }
-  const final = finalOf(record, transaction);
+  const final = finalOf(record, transaction, foreignTransactionId);
   if (final === null) return { status: 'pending' };
   const settled = await context.db.runTransaction(async (tx) => {
     const now = (await tx.get(ref)).data() as ReaderCheckoutRecord;
@@ -299,12 +301,16 @@ export async function settle(
 
 type Final = Pick<ReaderCheckoutRecord, 'state' | 'result' | 'failureCode'>;
 
-function finalOf(record: ReaderCheckoutRecord, transaction: TransactionFull): Final | null {
+function finalOf(
+  record: ReaderCheckoutRecord,
+  transaction: TransactionFull,
+  foreignTransactionId: string,
+): Final | null {
   switch (transaction.status) {
     // A refund comes later, by staff: the card was charged.
     case 'SUCCESSFUL':
     case 'REFUNDED':
-      return { state: 'approved', result: resultMap(transaction), failureCode: null };
+      return { state: 'approved', result: resultMap(record, transaction, foreignTransactionId), failureCode: null };
     case 'FAILED':
     case 'CANCELLED': {
       const code =
@@ -321,13 +327,17 @@ function finalOf(record: ReaderCheckoutRecord, transaction: TransactionFull): Fi
   }
 }
 
-function resultMap(transaction: TransactionFull): ReaderResultMap {
+function resultMap(
+  record: ReaderCheckoutRecord,
+  transaction: TransactionFull,
+  foreignTransactionId: string,
+): ReaderResultMap {
   return {
     card_type: transaction.card?.type ?? 'UNKNOWN',
     card_last_four_digits: transaction.card?.last_4_digits ?? '',
     transaction_code: transaction.transaction_code ?? '',
-    foreign_transaction_id: transaction.foreign_transaction_id ?? '',
-    currency: transaction.currency ?? '',
+    foreign_transaction_id: transaction.foreign_transaction_id ?? foreignTransactionId,
+    currency: transaction.currency ?? record.currency,
     merchant_code: transaction.merchant_code ?? '',
     entry_mode: transaction.entry_mode ?? '',
   };
