@@ -61,14 +61,15 @@ const offlineApp = () =>
       // chunk, the styles, every font file the browser may pick (woff2 only: it never falls
       // back to woff) and the bundled pictures. The demo package is fetched only by an update.
       globPatterns: ['**/*.{html,js,css,woff2,svg,png,webp,jpg,jpeg,webmanifest}', 'build.json'],
-      globIgnores: ['demo/builds/**'],
+      // The donor's Gift Aid form is a page of the same site, never part of a kiosk.
+      globIgnores: ['demo/builds/**', 'giftaid.html', 'assets/giftaid-page-*'],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       // The console opens with ?path=…; no asset URL carries a query of its own.
       ignoreURLParametersMatching: [/.*/],
       navigateFallback: 'index.html',
       // Only the app's own paths fall back to the app; a file the build does not list is asked
       // of the host.
-      navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+(\?.*)?$/],
+      navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+(\?.*)?$/, /^\/giftaid(\/|\?|$)/],
       cleanupOutdatedCaches: true,
       importScripts: ['sw-static-routes.js'],
       clientsClaim: true,
@@ -161,6 +162,20 @@ function picturesFromThisMachine(emulated: boolean): Plugin {
   };
 }
 
+/** The donor's Gift Aid form is a page of the site, not an installable part of the kiosk. */
+function formWithoutManifest(): Plugin {
+  return {
+    name: 'tovix-giftaid-form-without-manifest',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) =>
+        context.filename.endsWith('giftaid.html') ? html.replace(/\s*<link rel="manifest"[^>]*>/g, '') : html,
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   // A setting the cloud rules would refuse stops the build here, with its reason.
@@ -178,6 +193,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       offlineApp(),
+      formWithoutManifest(),
       preloadBackendChunk(backendModule),
       buildNumberFile(env.VITE_BUILD_NUMBER, pkg.version),
       picturesFromThisMachine(EMULATOR_SETTINGS.some((key) => (env[key] ?? '').trim() !== '')),
@@ -192,6 +208,7 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         input: {
           main: resolve(import.meta.dirname, 'index.html'),
+          'giftaid-page': resolve(import.meta.dirname, 'giftaid.html'),
           ...(localBackend ? { console: resolve(import.meta.dirname, 'cloud-console.html') } : {}),
         },
       },

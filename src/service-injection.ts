@@ -63,7 +63,7 @@ export function setupServiceInjection(
   registry.registerSingleton(Tokens.transactionQueue, queue);
   registry.registerSingleton(
     Tokens.accountingService,
-    new AccountingService(store, auth, queue, platform.secureStore, config.giftAidFormUrl),
+    new AccountingService(store, auth, queue, platform.secureStore, giftAidFormUrl(config.giftAidFormUrl)),
   );
   // A factory: every visit of the update screen gets a fresh instance (one download each).
   registry.registerFactory(
@@ -73,4 +73,9 @@ export function setupServiceInjection(
   return {
     start: () => queue.start(),
   };
+}
+
+/** Unset, the form is the one this same build serves beside the kiosk. */
+function giftAidFormUrl(setting: string): string {
+  return setting.trim() === '' ? globalThis.location.origin : setting;
 }

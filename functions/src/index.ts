@@ -1,13 +1,15 @@
 // Cloud functions that drive a cloud-connected card reader for the kiosk, with the vendor's key
-// and merchant code kept here, never on a device.
+// and merchant code kept here, never on a device; and the Gift Aid web form's two functions.
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { onCall, onRequest, type CallableRequest } from 'firebase-functions/v2/https';
 import { parseMaxDonation } from '../../src/core/money';
+import { GiftAidFormFunction } from '../../src/core/giftaid-form';
 import { ReaderFunction } from '../../src/core/reader-payments';
 import * as payments from './reader-payments';
 import { checkoutIdRequest, checkoutRequest, deviceRequest, pairRequest, signedInUid } from './requests';
+import { giftaidLookup, giftaidSubmit } from './giftaid-form';
 import { vendorClient, type VendorSettings } from './vendor';
 import { handleWebhook } from './webhook';
 
@@ -75,7 +77,9 @@ export const readerWebhook = onRequest({ secrets }, async (request, response) =>
   response.status(answer.status).send(answer.text);
 });
 
-// The names the kiosk calls must be the ones exported above.
+export { giftaidLookup, giftaidSubmit };
+
+// The names the kiosk and the form call must be the ones exported above.
 const exported: Record<(typeof ReaderFunction)[keyof typeof ReaderFunction], unknown> = {
   readerLogin,
   readerPair,
@@ -85,4 +89,9 @@ const exported: Record<(typeof ReaderFunction)[keyof typeof ReaderFunction], unk
   readerTerminate,
   readerLogout,
 };
+const formExported: Record<(typeof GiftAidFormFunction)[keyof typeof GiftAidFormFunction], unknown> = {
+  giftaidLookup,
+  giftaidSubmit,
+};
 void exported;
+void formExported;

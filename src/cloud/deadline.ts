@@ -127,6 +127,11 @@ class DeadlineFunctions implements CloudFunctions {
   }
 }
 
+/** The same functions, each call bounded by the deadline. */
+export function withFunctionDeadlines(functions: CloudFunctions, deadlineMs = CLOUD_DEADLINE_MS): CloudFunctions {
+  return new DeadlineFunctions(functions, deadlineMs);
+}
+
 /** The same backend, its calls bounded by the deadline; feeds are left as they are. */
 export function withCallDeadlines<B extends CloudBackend>(backend: B, deadlineMs = CLOUD_DEADLINE_MS): B {
   return {

@@ -1,12 +1,13 @@
 // Chooses the cloud backend at start. Each backend is its own chunk, loaded only when chosen:
 // a local kiosk never downloads the Firebase SDK, a Firebase kiosk never carries the local store.
 import type { AppConfig } from '../app/config';
-import { CloudError, type CloudBackend } from './backend';
-import { withCallDeadlines } from './deadline';
+import { CloudError, type CloudBackend, type CloudFunctions } from './backend';
+import { withCallDeadlines, withFunctionDeadlines } from './deadline';
 
 // Left out of a Firebase build, with every line of its code.
 const loadLocal = __LOCAL_BACKEND__ ? () => import('./local/local-backend') : null;
 const loadFirebase = () => import('./firebase/firebase-backend');
+const loadFirebaseFunctions = () => import('./firebase/firebase-functions');
 
 /** Starts fetching the chosen backend's code without starting the backend, so other start-up steps overlap the fetch. */
 export function preloadCloudBackend(config: AppConfig): void {
@@ -48,4 +49,15 @@ async function openLocal(config: AppConfig, load: NonNullable<typeof loadLocal>)
       buildNumber: config.buildNumber,
     }),
   );
+}
+
+/** Only the chosen backend's functions, for a page that needs nothing else of the cloud. */
+export async function createCloudFunctions(config: AppConfig): Promise<CloudFunctions> {
+  const choice = config.backend;
+  if (choice.kind === 'firebase') {
+    const { createFirebaseFunctions } = await loadFirebaseFunctions();
+    return withFunctionDeadlines(createFirebaseFunctions(choice.options, choice.functionsEmulator));
+  }
+  if (choice.kind === 'local' && loadLocal) return (await openLocal(config, loadLocal)).functions;
+  return createCloudBackend(config).then((backend) => backend.functions);
 }

@@ -40,3 +40,11 @@ export function donationAmountProblem(amount: number, maxDonation: number): stri
 export function minorUnits(amount: number): number {
   return Math.round(amount * 100);
 }
+
+const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { GBP: '£', USD: '$', EUR: '€' };
+
+/** "£5.00", "CHF5.00": the symbol where there is one, otherwise the code itself. */
+export function amountWithCurrencyText(amount: number, currency: string | null): string {
+  const code = currency ?? '';
+  return `${CURRENCY_SYMBOLS[code] ?? code}${amount.toFixed(2)}`;
+}

@@ -1,6 +1,6 @@
 // The project's callable functions through the SDK. A refusal keeps the function's own details,
 // where the payment functions put their result code.
-import type { FirebaseApp } from 'firebase/app';
+import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import type { CloudFunctions, DocumentData } from '../backend';
 import { guarded } from './firebase-errors';
@@ -18,4 +18,12 @@ export class FirebaseCloudFunctions implements CloudFunctions {
   callFunction(name: string, data: DocumentData): Promise<unknown> {
     return guarded(async () => (await httpsCallable(this.functions, name)(data)).data);
   }
+}
+
+/**
+ * The functions alone, for a page that calls them without signing in (the donor's Gift Aid
+ * form): no Authentication or Firestore code is loaded.
+ */
+export function createFirebaseFunctions(options: FirebaseOptions, emulator: string | undefined): CloudFunctions {
+  return new FirebaseCloudFunctions(startFunctions(initializeApp({ ...options }, 'functions-only'), emulator));
 }

@@ -6,6 +6,7 @@ import { invalidArgument } from '../errors';
 import { LocalAuth } from './local-auth';
 import { DEFAULT_DB_NAME, openLocalDatabase, type StoredDocumentRecord } from './local-db';
 import { defaultFilesBaseUrl, LocalFileStorage } from './local-files';
+import { giftAidFormTwins } from './local-giftaid-form';
 import { LocalFunctions, refusingTwins, type LocalFunctionTwin } from './local-functions';
 import { browserOnlineSource, LocalHub, type OnlineSource } from './local-hub';
 import { LocalStore, type FaultHook, type KioskGuard, type LocalStats } from './local-store';
@@ -90,13 +91,14 @@ function checkDump(dump: unknown): StoredDocumentRecord[] {
 export const CLOUD_READER_UNAVAILABLE =
   'Card payments through a cloud-connected reader need the Firebase backend; the embedded backend takes them on the simulated terminal.';
 
-/** The project's functions as the embedded backend runs them. */
-export function localFunctionTwins(): Map<string, LocalFunctionTwin> {
+/** The project's functions as the embedded backend runs them; the form's with administrator rights. */
+export function localFunctionTwins(adminStore: CloudStore): Map<string, LocalFunctionTwin> {
   // The reader's functions hold the vendor's key in the cloud project: nothing here can stand in.
-  return refusingTwins(
+  const reader = refusingTwins(
     Object.values(ReaderFunction),
     () => new CloudError('failed-precondition', CLOUD_READER_UNAVAILABLE),
   );
+  return new Map([...reader, ...giftAidFormTwins(adminStore)]);
 }
 
 export async function openLocalBackend(options: LocalBackendOptions): Promise<LocalCloudBackend> {
@@ -152,7 +154,7 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
     auth,
     store: new LocalStore(hub, guard),
     storage: new LocalFileStorage(hub, guard.currentUid, seedOptions.filesBaseUrl),
-    functions: new LocalFunctions(options.functions ?? localFunctionTwins(), guard.currentUid),
+    functions: new LocalFunctions(options.functions ?? localFunctionTwins(adminStore), guard.currentUid),
     admin,
     getStats: () => ({ ...guard.stats }),
     resetStats() {

@@ -2,6 +2,7 @@ import { localDateTimeText } from '../../app/date-time-text';
 import { parseIsoDateTime } from './date-time';
 import { FieldReader, isFieldMap, type FieldMap } from './decoding';
 import { TovixTransaction } from './tovix-transaction';
+import { declarationFieldProblem, trimDeclarationField, type DeclarationField } from '../../core/giftaid-declaration';
 
 export interface GiftAidValidityResponse {
   readonly isValid: boolean;
@@ -20,65 +21,6 @@ export interface GiftaidDetailsFields {
   uniqueCardIdentifier?: string | null;
   originalGiftAid: boolean | null;
   transaction?: TovixTransaction | null;
-}
-
-/** Longest name, address line or postcode a declaration takes, in characters (code points). */
-export const DECLARATION_FIELD_MAX_LENGTH = 100;
-
-export type DeclarationField = 'firstName' | 'lastName' | 'firstLineOfAddress' | 'postCode';
-
-/** How each field is named in the messages of `checkValidity`. */
-export const DECLARATION_FIELD_NAMES: Readonly<Record<DeclarationField, string>> = {
-  firstName: 'First name',
-  lastName: 'Last name',
-  firstLineOfAddress: 'First line of address',
-  postCode: 'Post code',
-};
-
-// Tabs, line breaks and other control characters cannot be part of a name or address HMRC accepts.
-const CONTROL_CHARACTER = /\p{Cc}/u;
-// Format characters show nothing (zero-width spaces, direction marks and overrides, soft hyphens),
-// so a field of them looks empty or reads other than it is stored.
-const FORMAT_CHARACTER = /\p{Cf}/u;
-// Except the zero-width non-joiner and joiner, which some scripts need between letters.
-const NEEDED_FORMAT_CHARACTERS: ReadonlySet<string> = new Set(['\u200C', '\u200D']);
-const BLANK_EDGES = /^[\s\p{Cf}]+|[\s\p{Cf}]+$/gu;
-const LETTER = /\p{L}/u;
-const LETTER_OR_NUMBER = /[\p{L}\p{N}]/u;
-const POSTCODE = /^[\p{L}\p{Nd} -]*\p{Nd}[\p{L}\p{Nd} -]*$/u;
-
-/** A field as it is stored: without blanks or invisible characters at either end. */
-export function trimDeclarationField(value: string | null): string | null {
-  return value === null ? null : value.replace(BLANK_EDGES, '');
-}
-
-/**
- * What is wrong with one field of a declaration, named as `name` in the message; null when it
- * can be used. Blanks alone are no answer; the length counts what is stored, so without the
- * blank edges, and counts characters, so one beyond the basic plane counts once.
- */
-export function declarationFieldProblem(
-  field: DeclarationField,
-  value: string | null,
-  name: string = DECLARATION_FIELD_NAMES[field],
-): string | null {
-  const text = trimDeclarationField(value) ?? '';
-  const characters = [...text];
-  if (characters.length === 0) return `${name} is required`;
-  if (characters.length > DECLARATION_FIELD_MAX_LENGTH)
-    return `${name} must be at most ${DECLARATION_FIELD_MAX_LENGTH} characters`;
-  if (CONTROL_CHARACTER.test(text)) return `${name} must not contain control characters`;
-  if (characters.some((c) => FORMAT_CHARACTER.test(c) && !NEEDED_FORMAT_CHARACTERS.has(c)))
-    return `${name} must not contain invisible characters`;
-  switch (field) {
-    case 'firstName':
-    case 'lastName':
-      return LETTER.test(text) ? null : `${name} must contain a letter`;
-    case 'firstLineOfAddress':
-      return LETTER_OR_NUMBER.test(text) ? null : `${name} must contain a letter or number`;
-    case 'postCode':
-      return POSTCODE.test(text) ? null : `${name} may contain only letters, numbers, spaces and hyphens, and a number`;
-  }
 }
 
 const FIELDS: readonly DeclarationField[] = ['firstName', 'lastName', 'firstLineOfAddress', 'postCode'];

@@ -1,4 +1,5 @@
 import { AppException, mapToText } from '../../app/failure';
+import { amountWithCurrencyText } from '../../core/money';
 import { localDateTimeText, londonDateTimeWords } from '../../app/date-time-text';
 import type { CloudAuth, CloudStore, DocumentData, QueryFilter } from '../../cloud/backend';
 import { isCloudUnreachable } from '../../cloud/errors';
@@ -19,14 +20,11 @@ const UNKNOWN_ORGANISATION = 'Unknown Organisation';
 /** The organisation details as last read with the donation screen, for the flow that follows offline. */
 export const CACHED_ORGANISATION_KEY = 'organisationDetails';
 
-const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { GBP: '£', USD: '$', EUR: '€' };
-
 /** "£5.00", "CHF5.00": the symbol where there is one, otherwise the code itself. */
 export function donationAmountText(transaction: TovixTransaction): string {
   const { amount, currency } = transaction;
   if (amount === null) throw new AppException('The transaction has no amount');
-  const code = currency ?? '';
-  return `${CURRENCY_SYMBOLS[code] ?? code}${amount.toFixed(2)}`;
+  return amountWithCurrencyText(amount, currency);
 }
 
 /**

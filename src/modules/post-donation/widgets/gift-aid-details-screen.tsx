@@ -1,7 +1,13 @@
 import { useState } from 'react';
 import { cssColor } from '../../../shared/helpers/color';
 import { FormHandle } from '../../../shared/helpers/form-handle';
-import { declarationFieldProblem, GiftaidDetails, type DeclarationField } from '../../../shared/models/giftaid-details';
+import {
+  DECLARATION_FORM_FIELDS,
+  declarationFieldProblem,
+  declarationText,
+  type DeclarationField,
+} from '../../../core/giftaid-declaration';
+import { GiftaidDetails } from '../../../shared/models/giftaid-details';
 import { FilledButton, OutlinedButton } from '../../../shared/widgets/buttons';
 import { useCountdownController } from '../../../shared/widgets/countdown';
 import { TextField } from '../../../shared/widgets/text-field';
@@ -11,41 +17,7 @@ import { filledColours, QuestionButtons, QuestionLayout, textColorFor } from './
 
 export const GIFT_AID_DETAILS_SECONDS = 30;
 
-const fieldCheck = (field: DeclarationField, name: string) => (value: string) =>
-  declarationFieldProblem(field, value, name);
-
 type FieldKey = DeclarationField;
-
-const FIELDS: ReadonlyArray<{
-  key: FieldKey;
-  label: string;
-  validator: (value: string) => string | null;
-  autoComplete: string;
-}> = [
-  {
-    key: 'firstName',
-    label: 'First Name',
-    validator: fieldCheck('firstName', 'First name'),
-    autoComplete: 'given-name',
-  },
-  { key: 'lastName', label: 'Last Name', validator: fieldCheck('lastName', 'Last name'), autoComplete: 'family-name' },
-  {
-    key: 'firstLineOfAddress',
-    label: 'First Line of Address',
-    validator: fieldCheck('firstLineOfAddress', 'First line of address'),
-    autoComplete: 'address-line1',
-  },
-  { key: 'postCode', label: 'Postcode', validator: fieldCheck('postCode', 'Postcode'), autoComplete: 'postal-code' },
-];
-
-export function declarationText(organisationName: string): string {
-  return (
-    'ℹ️ I want to Gift Aid my donation and any donations I make in the future or have made in the past 4 years to ' +
-    organisationName +
-    '. I am a UK taxpayer and understand that if I pay less Income Tax and/or Capital Gains Tax than the amount of ' +
-    'Gift Aid claimed on all my donations in that tax year it is my responsibility to pay any difference.'
-  );
-}
 
 export interface GiftAidDetailsScreenProps {
   background: number;
@@ -102,7 +74,7 @@ export function GiftAidDetailsScreen({ background, organisationName, cubit }: Gi
         compact
       />
       <div className="pd-fields">
-        {FIELDS.map((field) => (
+        {DECLARATION_FORM_FIELDS.map((field) => (
           <TextField
             key={field.key}
             form={form}
@@ -110,7 +82,7 @@ export function GiftAidDetailsScreen({ background, organisationName, cubit }: Gi
             keyboardType={field.key === 'postCode' ? 'text' : 'name'}
             autoComplete={field.autoComplete}
             value={values[field.key]}
-            validator={field.validator}
+            validator={(value) => declarationFieldProblem(field.key, value, field.messageName)}
             onChange={(text) => {
               setValues((current) => ({ ...current, [field.key]: text }));
               countdown.restart();

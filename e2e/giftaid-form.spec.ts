@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
+import { documentsIn, onboardKiosk } from './fixtures/kiosk';
+import { shot } from './fixtures/shot';
+import { AppealScreen } from './pages/appeal-screen';
+import { GiftAidFormPage, LAPTOP, PHONE } from './pages/giftaid-form';
+import { ADA } from './pages/post-donation';
+
+const USER = 'users/demo-charity';
+const APPEAL = 'appeal-winter-warmth';
+const CHARITY = 'Brightwater Community Trust';
+const EMAIL = 'ada@example.com';
+
+/** A donor gives £5 and asks at the kiosk for the Gift Aid form by mail; answers the mail's link. */
+async function askForTheForm(page: Page): Promise<string> {
+  await onboardKiosk(page, { appealName: 'Winter Warmth' });
+  const flow = await new AppealScreen(page).donate();
+  await expect(flow.giftAidQuestion).toBeVisible();
+  await flow.fill('Email address', EMAIL);
+  await flow.press('Send Me Gift Aid Info');
+  await expect(flow.receiptQuestion).toBeVisible();
+  await flow.press('No Thanks');
+  await expect(flow.contactQuestion).toBeVisible();
+  await flow.press('No Thanks');
+  await flow.press('Done');
+  await flow.expectClosed();
+  await expect.poll(async () => (await documentsIn(page, 'email')).length).toBe(1);
+  const [mail] = await documentsIn(page, 'email');
+  const template = mail.data.template as { name: string; data: { giftAidLink: string } };
+  expect(template.name).toBe('giftaidRequest');
+  return template.data.giftAidLink;
+}
+
+test.describe('the Gift Aid web form on the embedded backend', () => {
+  test('a donor opens the link from the mail on a phone, declares, and a second submit is told it was received', async ({
+    page,
+    context,
+  }) => {
+    const link = await askForTheForm(page);
+    // The same build serves the form at the kiosk's own origin.
+    expect(link).toMatch(new RegExp(`^${new URL(page.url()).origin}/giftaid\\?id=[0-9a-f-]{36}&`));
+    const id = new URL(link).searchParams.get('id')!;
+
+    const form = await GiftAidFormPage.open(context, link);
+    const again = await GiftAidFormPage.open(context, link);
+    await form.expectForm(CHARITY, '£5.00');
+    expect(await form.accessibilityFindings()).toEqual([]);
+    await shot(form.page, 'form-phone');
+    await form.page.setViewportSize(LAPTOP);
+    await shot(form.page, 'form-laptop');
+    await form.page.setViewportSize(PHONE);
+
+    await form.submit();
+    await expect(form.page.getByText('First name is required')).toBeVisible();
+    await expect(form.page.getByText('Postcode is required')).toBeVisible();
+    await shot(form.page, 'form-refused-phone');
+    await form.fill(ADA);
+    await form.submit();
+    await expect(form.heading('Thank you')).toBeVisible();
+    await expect(form.page.getByText(`Your Gift Aid declaration to ${CHARITY} has been received.`)).toBeVisible();
+    await shot(form.page, 'thanks-phone');
+
+    await again.fill(ADA);
+    await again.submit();
+    await expect(again.heading('Your declaration was already received')).toBeVisible();
+    await shot(again.page, 'already-received-phone');
+
+    const [request] = await documentsIn(page, `${USER}/giftaid_email_requests`);
+    const underAppeal = await documentsIn(page, `${USER}/appeals/${APPEAL}/giftaid`);
+    expect(underAppeal).toHaveLength(1);
+    expect(underAppeal[0].path).toBe(`${USER}/appeals/${APPEAL}/giftaid/${id}`);
+    expect(underAppeal[0].data).toMatchObject({
+      uid: id,
+      firstName: 'Ada',
+      lastName: 'Lovelace',
+      firstLineOfAddress: '12 Analytical Row',
+      postCode: 'AB1 2CD',
+      includeFutureAndPastDonations: true,
+      originalGiftAid: true,
+      transaction: request.data.transaction,
+      uniqueCardIdentifier: (request.data.transaction as { uniqueCardIdentifier: string }).uniqueCardIdentifier,
+    });
+    expect((await documentsIn(page, `${USER}/all_giftaid`)).map((doc) => doc.data)).toEqual([underAppeal[0].data]);
+    expect(request.data.responded).toBe(true);
+    const lookup = (await documentsIn(page, 'giftaid_lookup')).find((doc) => doc.path === `giftaid_lookup/${id}`);
+    expect(lookup?.data.responded).toBe(true);
+  });
+
+  test('an unknown id and a broken link each get a page of their own', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await page.goto('/giftaid?id=0b5c8f7e-3d2a-4c61-9f0e-7a1b2c3d4e5f&charityName=Someone%20Else&donationAmount=%C2%A3500.00');
+    await expect(page.getByRole('heading', { name: 'We cannot find this Gift Aid request' })).toBeVisible();
+    // The query's words are never shown.
+    await expect(page.getByText('Someone Else')).toHaveCount(0);
+    await shot(page, 'unknown-phone');
+    await page.goto('/giftaid?id=not-a-request');
+    await expect(page.getByRole('heading', { name: 'This link is not complete' })).toBeVisible();
+    await shot(page, 'bad-link-phone');
+    await page.setViewportSize(LAPTOP);
+    await shot(page, 'bad-link-laptop');
+  });
+});
