@@ -46,6 +46,10 @@ test.describe('the Gift Aid web form on the embedded backend', () => {
     await form.expectForm(CHARITY, '£5.00');
     expect(await form.accessibilityFindings()).toEqual([]);
     await shot(form.page, 'form-phone');
+    // The page scrolls on a phone (the kiosk's frame does not) to the button below the wording.
+    await form.page.getByRole('button', { name: 'Activate Gift Aid Now' }).scrollIntoViewIfNeeded();
+    expect(await form.page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await shot(form.page, 'form-phone-end');
     await form.page.setViewportSize(LAPTOP);
     await shot(form.page, 'form-laptop');
     await form.page.setViewportSize(PHONE);
@@ -88,7 +92,9 @@ test.describe('the Gift Aid web form on the embedded backend', () => {
 
   test('an unknown id and a broken link each get a page of their own', async ({ page }) => {
     await page.setViewportSize(PHONE);
-    await page.goto('/giftaid?id=0b5c8f7e-3d2a-4c61-9f0e-7a1b2c3d4e5f&charityName=Someone%20Else&donationAmount=%C2%A3500.00');
+    await page.goto(
+      '/giftaid?id=0b5c8f7e-3d2a-4c61-9f0e-7a1b2c3d4e5f&charityName=Someone%20Else&donationAmount=%C2%A3500.00',
+    );
     await expect(page.getByRole('heading', { name: 'We cannot find this Gift Aid request' })).toBeVisible();
     // The query's words are never shown.
     await expect(page.getByText('Someone Else')).toHaveCount(0);

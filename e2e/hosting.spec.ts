@@ -39,7 +39,11 @@ test('the deploy settings parse and name what the kiosk needs', () => {
     storage: unknown;
   };
   expect(firebase.hosting.public).toBe('dist');
-  expect(firebase.hosting.rewrites).toEqual([{ source: '**', destination: '/index.html' }]);
+  // The donor's Gift Aid form before the app's catch-all.
+  expect(firebase.hosting.rewrites).toEqual([
+    { source: '/giftaid', destination: '/giftaid.html' },
+    { source: '**', destination: '/index.html' },
+  ]);
   expect(firebase).toMatchObject({ firestore: { rules: 'firestore.rules' }, storage: { rules: 'storage.rules' } });
   const cors = readJson('storage-cors.json') as Array<{ origin: string[]; method: string[]; maxAgeSeconds: number }>;
   expect(cors).toEqual([
@@ -59,6 +63,11 @@ test('the deploy settings parse and name what the kiosk needs', () => {
     start_url: '/',
   });
   for (const icon of manifest.icons as Array<{ src: string }>) expect(builtFiles()).toContain(icon.src.slice(1));
+  // The kiosk's service worker keeps nothing of the donor's Gift Aid form: neither its page nor its own bundle.
+  const worker = readFileSync(join(DIST, 'sw.js'), 'utf8');
+  const formFiles = builtFiles().filter((file) => /^(giftaid\.html|assets\/giftaid-page-)/.test(file));
+  expect(formFiles.length).toBeGreaterThan(1);
+  for (const file of formFiles) expect(worker, file).not.toContain(file);
 });
 
 test('Hosting serves every built file with caching that fits its name, and every other path as the app', async ({
@@ -66,7 +75,14 @@ test('Hosting serves every built file with caching that fits its name, and every
 }) => {
   const files = builtFiles();
   expect(files).toEqual(
-    expect.arrayContaining(['index.html', 'sw.js', 'manifest.webmanifest', 'build.json', 'cloud-console.html']),
+    expect.arrayContaining([
+      'index.html',
+      'sw.js',
+      'manifest.webmanifest',
+      'build.json',
+      'cloud-console.html',
+      'giftaid.html',
+    ]),
   );
   for (const file of files) {
     const response = await request.get(`${hosting.origin}/${file}`);
@@ -89,6 +105,9 @@ test('Hosting serves every built file with caching that fits its name, and every
     expect(await response.text(), path).toBe(page);
   }
   expect((await request.get(`${hosting.origin}/`)).headers()['cache-control']).toBe('no-cache');
+  const form = await request.get(`${hosting.origin}/giftaid?id=0b5c8f7e-3d2a-4c61-9f0e-7a1b2c3d4e5f`);
+  expect(await form.text()).toBe(readFileSync(join(DIST, 'giftaid.html'), 'utf8'));
+  expect(form.headers()['cache-control']).toBe('no-cache');
 });
 
 async function installabilityErrors(page: Page): Promise<unknown[]> {

@@ -23,7 +23,9 @@ export class GiftAidFormPage {
   async expectForm(charityName: string, amountText: string): Promise<void> {
     await expect(this.heading('Gift Aid Declaration')).toBeVisible();
     await expect(this.page.getByText(`Thank you for your donation of ${amountText} to ${charityName}.`)).toBeVisible();
-    await expect(this.page.getByText(new RegExp(`in the past 4 years to ${charityName}\\. I am a UK taxpayer`))).toBeVisible();
+    await expect(
+      this.page.getByText(new RegExp(`in the past 4 years to ${charityName}\\. I am a UK taxpayer`)),
+    ).toBeVisible();
   }
 
   async fill(details: GiftAidDetails): Promise<void> {

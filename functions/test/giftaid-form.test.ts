@@ -145,7 +145,7 @@ describe.skipIf(!firestoreEmulator.ok)('Gift Aid form functions', { timeout: 60_
     expect(await call('giftaidLookup', { id: id ? id(seeded) : seeded })).toEqual(told);
   });
 
-  it.each<[string, Partial<typeof ADA> & Record<string, unknown>, string]>([
+  it.each<[string, Record<string, unknown>, string]>([
     ['an empty first name', { firstName: '' }, 'firstName'],
     ['a last name of spaces', { lastName: '   ' }, 'lastName'],
     ['an address line with a line break', { firstLineOfAddress: '12 Row\nLondon' }, 'firstLineOfAddress'],
@@ -208,7 +208,7 @@ describe.skipIf(!firestoreEmulator.ok)('Gift Aid form functions', { timeout: 60_
     expect(all?.firstName).toBe(winner);
   });
 
-  it("a request whose account copy has not arrived is written there as the kiosk will write it, answered", async () => {
+  it('a request whose account copy has not arrived is written there as the kiosk will write it, answered', async () => {
     const id = await seedRequest({ accountCopy: false });
     const { url: _url, ...asRequested } = (await db.doc(`giftaid_lookup/${id}`).get()).data()!;
     expect(await call('giftaidSubmit', { id, ...ADA })).toEqual({ recorded: true });

@@ -162,7 +162,8 @@ async function openRequest(store: GiftAidFormStore, id: string, now: Date): Prom
   const age = requestAge(textOf(data, 'createdAt'), now);
   if (typeof amount !== 'number' || appealId === null || !DOCUMENT_ID.test(appealId) || age === null)
     throw new GiftAidFormRefusal('unknown', UNKNOWN_MESSAGE);
-  if (data.responded === true) throw new GiftAidFormRefusal('answered', 'This Gift Aid declaration was already received');
+  if (data.responded === true)
+    throw new GiftAidFormRefusal('answered', 'This Gift Aid declaration was already received');
   if (age > GIFT_AID_REQUEST_MAX_AGE_DAYS * DAY_MS)
     throw new GiftAidFormRefusal('expired', `This Gift Aid link is older than ${GIFT_AID_REQUEST_MAX_AGE_DAYS} days`);
   return {

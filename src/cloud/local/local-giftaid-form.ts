@@ -20,7 +20,10 @@ type Act<Request> = (store: GiftAidFormStore, request: Request, now: Date) => Pr
  * Each call reads, then writes what it decided, before the next call of this page starts: two
  * submits of one request find it answered the second time, as the cloud's transactions make them.
  */
-export function giftAidFormTwins(store: CloudStore, now: () => Date = () => new Date()): Map<string, LocalFunctionTwin> {
+export function giftAidFormTwins(
+  store: CloudStore,
+  now: () => Date = () => new Date(),
+): Map<string, LocalFunctionTwin> {
   let queue: Promise<unknown> = Promise.resolve();
   const twin =
     <Request>(read: (data: unknown) => Request, act: Act<Request>): LocalFunctionTwin =>
