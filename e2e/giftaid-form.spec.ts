@@ -32,7 +32,7 @@ async function askForTheForm(page: Page): Promise<string> {
 }
 
 test.describe('the Gift Aid web form on the embedded backend', () => {
-  test('a donor opens the link from the mail on a phone, declares, and a second submit is told it was received', async ({
+  test('a donor opens the link of the mail in the Outbox on a phone, declares, and a second submit is told it was received', async ({
     page,
     context,
   }) => {
@@ -41,7 +41,11 @@ test.describe('the Gift Aid web form on the embedded backend', () => {
     expect(link).toMatch(new RegExp(`^${new URL(page.url()).origin}/giftaid\\?id=[0-9a-f-]{36}&`));
     const id = new URL(link).searchParams.get('id')!;
 
-    const form = await GiftAidFormPage.open(context, link);
+    const form = await GiftAidFormPage.fromOutbox(
+      page,
+      `Mail to ${EMAIL}: Add Gift Aid to your donation to ${CHARITY}`,
+    );
+    expect(form.page.url()).toBe(link);
     const again = await GiftAidFormPage.open(context, link);
     await form.expectForm(CHARITY, '£5.00');
     expect(await form.accessibilityFindings()).toEqual([]);

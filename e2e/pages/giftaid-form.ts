@@ -16,6 +16,20 @@ export class GiftAidFormPage {
     return new GiftAidFormPage(page);
   }
 
+  /** Opened from the Gift Aid mail in the local console's Outbox, as a donor's mail app opens its link. */
+  static async fromOutbox(console: Page, mail: string): Promise<GiftAidFormPage> {
+    await console.goto('/cloud-console.html');
+    await console.getByRole('button', { name: 'Outbox' }).click();
+    const link = console
+      .getByRole('article', { name: mail })
+      .frameLocator('iframe')
+      .getByRole('link', { name: 'Add Gift Aid' });
+    const [page] = await Promise.all([console.context().waitForEvent('page'), link.click()]);
+    await page.setViewportSize(PHONE);
+    await page.waitForLoadState();
+    return new GiftAidFormPage(page);
+  }
+
   heading(name: string | RegExp) {
     return this.page.getByRole('heading', { level: 1, name });
   }
