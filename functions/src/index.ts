@@ -61,7 +61,7 @@ function payment<Request, Answer>(
 }
 
 export const readerLogin = payment(
-  (data) => data,
+  () => null,
   (context) => payments.login(context),
 );
 export const readerPair = payment(pairRequest, payments.pair);
