@@ -128,6 +128,16 @@ function isMailPath(path: string): boolean {
   return segments.length === 2 && segments[0] === 'email';
 }
 
+/** The account's copy of a Gift Aid mail request that `path`, its copy or its look-up, belongs to. */
+function giftAidRequestPathOf(path: string, data: DocumentData): string | null {
+  const segments = path.split('/');
+  if (segments.length === 4 && segments[0] === 'users' && segments[2] === 'giftaid_email_requests') return path;
+  const { userUid } = data;
+  if (segments.length === 2 && segments[0] === 'giftaid_lookup' && typeof userUid === 'string' && isDocumentId(userUid))
+    return `users/${userUid}/giftaid_email_requests/${segments[1]}`;
+  return null;
+}
+
 /** Refused for good: set aside instead of tried again. */
 class Refused extends Error {}
 
@@ -571,8 +581,35 @@ export class TransactionQueue {
         stored = undefined;
       }
       if (stored !== undefined && sameFields(stored, data)) return;
+      if (await this.answeredOnTheForm(path, data, stored)) return;
       throw new Refused(`${path}: ${String(error)}`);
     }
+  }
+
+  /**
+   * The Gift Aid web form marks its request answered, in the look-up and in the account's copy,
+   * so a late re-write of either is refused: it was stored when the account's copy is this very
+   * request but for that mark. The kiosk may not read the look-up; the account's copy it may.
+   */
+  private async answeredOnTheForm(
+    path: string,
+    data: DocumentData,
+    stored: DocumentData | undefined,
+  ): Promise<boolean> {
+    const accountPath = giftAidRequestPathOf(path, data);
+    if (accountPath === null) return false;
+    let account = stored;
+    if (accountPath !== path) {
+      try {
+        account = (await this.store.getDocument(accountPath, { serverOnly: true })).data;
+      } catch {
+        return false;
+      }
+    }
+    if (account?.responded !== true) return false;
+    const { url: _url, responded: _written, ...own } = data;
+    const { responded: _answered, ...theirs } = account;
+    return sameFields(theirs, own);
   }
 
   /** False when it could not be set aside and stays queued. */
