@@ -4,9 +4,12 @@
 //
 //   npm run start:emulators                 serves on http://127.0.0.1:4174/
 //   node scripts/emulators.mjs --port 4327 --info test-results/firebase-emulators.json
+//   node scripts/emulators.mjs --cloud-reader
 //
-// --info writes the emulators' addresses there (the Firebase end-to-end tests read it). Ctrl+C,
-// or SIGTERM, ends the server and both emulators.
+// --info writes the emulators' addresses there (the Firebase end-to-end tests read it).
+// --cloud-reader builds the kiosk to pay through the card-reader functions instead of the simulated
+// terminal: the Functions emulator runs them (with its own Authentication emulator) against a local
+// stand-in of the card vendor's API. Ctrl+C, or SIGTERM, ends the server and every emulator.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -16,6 +19,7 @@ import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import { runnerImport } from 'vite';
 import { EMULATOR_PROJECT, ensureAccount, startAuthEmulator } from '../src/test/emulators/auth-emulator.mjs';
 import { FIRESTORE_INSTALL_HINT, startFirestoreEmulator } from '../src/test/emulators/firestore-emulator.mjs';
+import { startFunctionsEmulator } from '../src/test/emulators/functions-emulator.mjs';
 import { mailTemplateDocuments, TEMPLATES_COLLECTION } from './mail-templates.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,8 +28,16 @@ const { values } = parseArgs({
     port: { type: 'string', default: '4174' },
     info: { type: 'string' },
     out: { type: 'string', default: 'dist-firebase' },
+    'cloud-reader': { type: 'boolean', default: false },
   },
 });
+const cloudReader = values['cloud-reader'];
+/** What the stand-in of the card vendor accepts; the functions get them as their secrets. */
+const VENDOR = {
+  apiKey: 'sup_sk_emulator_stand_in',
+  merchantCode: 'MEMULATOR1',
+  pairingCodes: ['ABCD2345', 'WXYZ6789K'],
+};
 const port = Number(values.port);
 const outDir = resolve(ROOT, values.out);
 
@@ -53,12 +65,41 @@ function fail(message) {
   void stopAll(1);
 }
 
-const [auth, firestore] = await Promise.all([startAuthEmulator(), startFirestoreEmulator()]);
-if (auth.ok) stops.push(auth.stop);
+/**
+ * The card-reader functions in the Functions emulator against the vendor's stand-in; its
+ * Authentication emulator is the kiosk's, so the functions know the kiosk's sign-in.
+ */
+async function startCloudReader(firestore) {
+  const { module: standIn } = await runnerImport(join(ROOT, 'functions/test/vendor-stand-in.ts'));
+  const vendor = await standIn.startVendorStandIn(VENDOR);
+  stops.push(() => vendor.stop());
+  const functions = await startFunctionsEmulator({
+    firestore: firestore.address,
+    params: {
+      SUMUP_API_HOST: vendor.url,
+      SUMUP_AFFILIATE_KEY: envSetting('VITE_SUMUP_AFFILIATE_KEY'),
+      SUMUP_AFFILIATE_APP_ID: envSetting('VITE_SUMUP_AFFILIATE_APP_ID') || 'org.tovix.kiosk',
+      MAX_DONATION: envSetting('VITE_MAX_DONATION') || '1000',
+    },
+    secrets: { SUMUP_API_KEY: VENDOR.apiKey, SUMUP_MERCHANT_CODE: VENDOR.merchantCode },
+  });
+  if (!functions.ok) return { ok: false, reason: functions.reason };
+  stops.push(functions.stop);
+  const address = new URL(functions.functionsUrl).host;
+  return { ok: true, address: functions.authAddress, functions: address, vendor: vendor.url };
+}
+
+const firestore = await startFirestoreEmulator();
 if (firestore.ok) stops.push(firestore.stop);
-if (!auth.ok) fail(`The Authentication emulator did not start: ${auth.reason}`);
-else if (!firestore.ok)
+const auth = !firestore.ok
+  ? { ok: false, reason: 'it needs the Firestore emulator' }
+  : cloudReader
+    ? await startCloudReader(firestore)
+    : await startAuthEmulator();
+if (auth.ok && !cloudReader) stops.push(auth.stop);
+if (!firestore.ok)
   fail(`The Firestore emulator did not start: ${firestore.reason}\nTo run it, ${FIRESTORE_INSTALL_HINT}.`);
+else if (!auth.ok) fail(`The Authentication emulator did not start: ${auth.reason}`);
 else {
   const email = envSetting('VITE_LOCAL_DEMO_EMAIL') || 'demo@tovix.test';
   const password = envSetting('VITE_LOCAL_DEMO_PASSWORD') || 'TovixDemo2026';
@@ -93,6 +134,7 @@ else {
     VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
     VITE_FIREBASE_AUTH_EMULATOR: auth.address,
     VITE_FIREBASE_FIRESTORE_EMULATOR: firestore.address,
+    ...(cloudReader ? { VITE_FIREBASE_FUNCTIONS_EMULATOR: auth.functions, VITE_PAYMENT_CHANNEL: 'cloud-reader' } : {}),
   };
   rmSync(outDir, { recursive: true, force: true });
   // Vite's lock would refuse this build and this server while `npm start` builds or serves dist/;
@@ -113,7 +155,14 @@ else {
       writeFileSync(
         resolve(ROOT, values.info),
         JSON.stringify(
-          { projectId: EMULATOR_PROJECT, auth: auth.address, firestore: firestore.address, uid, email },
+          {
+            projectId: EMULATOR_PROJECT,
+            auth: auth.address,
+            firestore: firestore.address,
+            uid,
+            email,
+            ...(cloudReader ? { functions: auth.functions, vendor: auth.vendor } : {}),
+          },
           null,
           2,
         ),
@@ -150,7 +199,14 @@ else {
     console.log(
       `\nThe kiosk on the Firebase emulators: http://127.0.0.1:${port}/\n` +
         `Sign in as ${email} / ${password}. Authentication emulator ${auth.address}, Firestore emulator ${firestore.address}` +
-        ` (project ${EMULATOR_PROJECT}). Ctrl+C ends all three.\n`,
+        ` (project ${EMULATOR_PROJECT}). Ctrl+C ends all of it.\n`,
     );
+    if (cloudReader)
+      console.log(
+        `Card payments go through the card-reader functions (Functions emulator ${auth.functions}) to the card` +
+          ` vendor's stand-in at ${auth.vendor}. Pair the reader with code ${VENDOR.pairingCodes[0]}; then confirm the pairing` +
+          ` and present cards from ${auth.vendor}/_control/ (confirm-pairing, present with outcome approved, declined,` +
+          ` cancelled or timeout).\n`,
+      );
   }
 }

@@ -9,7 +9,6 @@ import { failureText } from './app/failure';
 import { createCloudBackend, preloadCloudBackend } from './cloud';
 import type { CloudFunctions } from './cloud/backend';
 import { MainApp } from './main-app';
-import { CloudReaderChannel } from './platform/payment-channel/cloud-reader-channel';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web-platform';
 import { preloadDonationScreen, preloadScreens } from './routes';
@@ -24,9 +23,13 @@ const DONATION_SCREEN_FONT_WEIGHTS = [400, 600, 700];
 const loadFonts = (weights: readonly number[]) =>
   void Promise.allSettled(weights.map((weight) => document.fonts.load(`${weight} 16px Montserrat`)));
 
-/** The card reader driven through the cloud functions, when the build asks for it, in place of the simulated terminal. */
-function withPaymentChannel(platform: Platform, functions: CloudFunctions): Platform {
+/**
+ * The card reader driven through the cloud functions, when the build asks for it, in place of the
+ * simulated terminal. Fetched only then, so other builds carry none of it on their first screen.
+ */
+async function withPaymentChannel(platform: Platform, functions: CloudFunctions): Promise<Platform> {
   if (config.paymentChannel !== 'cloud-reader') return platform;
+  const { CloudReaderChannel } = await import('./platform/payment-channel/cloud-reader-channel');
   return {
     ...platform,
     sumupChannel: new CloudReaderChannel({ functions, preferences: platform.preferences, document }),
@@ -59,7 +62,7 @@ async function main(): Promise<void> {
       console.error('The download manager did not start', error);
     }
     const backend = await createCloudBackend(config);
-    const services = setupServiceInjection(withPaymentChannel(platform, backend.functions), backend);
+    const services = setupServiceInjection(await withPaymentChannel(platform, backend.functions), backend);
     root.render(<MainApp />);
     services.start();
     // Unrecorded donations wait in this storage: a browser short of space must not clear it.

@@ -4,10 +4,13 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 export const FIREBASE_PORT = Number(process.env.E2E_FIREBASE_PORT ?? 4327);
-export const EMULATORS_INFO = resolve(
-  import.meta.dirname,
-  `../../test-results/firebase-emulators-${FIREBASE_PORT}.json`,
-);
+/** The kiosk built to pay through the card-reader functions, on emulators of its own. */
+export const READER_PORT = Number(process.env.E2E_FIREBASE_READER_PORT ?? FIREBASE_PORT + 1);
+
+/** Where the emulators behind the kiosk served on `port` wrote their addresses. */
+export function emulatorsInfoFile(port: number): string {
+  return resolve(import.meta.dirname, `../../test-results/firebase-emulators-${port}.json`);
+}
 
 export interface EmulatorInfo {
   readonly projectId: string;
@@ -15,10 +18,13 @@ export interface EmulatorInfo {
   readonly firestore: string;
   /** The demo charity's account. */
   readonly uid: string;
+  /** With the card-reader functions: the Functions emulator's "host:port" and the card vendor's stand-in. */
+  readonly functions?: string;
+  readonly vendor?: string;
 }
 
-export function emulatorInfo(): EmulatorInfo {
-  return JSON.parse(readFileSync(EMULATORS_INFO, 'utf8')) as EmulatorInfo;
+export function emulatorInfo(port = FIREBASE_PORT): EmulatorInfo {
+  return JSON.parse(readFileSync(emulatorsInfoFile(port), 'utf8')) as EmulatorInfo;
 }
 
 type RestValue = Record<string, unknown>;
@@ -45,8 +51,8 @@ export interface StoredDocument {
 }
 
 /** Every document of one collection ("users/{uid}/all_transactions", "email", …). */
-export async function documentsIn(collection: string): Promise<StoredDocument[]> {
-  const { firestore, projectId } = emulatorInfo();
+export async function documentsIn(collection: string, port = FIREBASE_PORT): Promise<StoredDocument[]> {
+  const { firestore, projectId } = emulatorInfo(port);
   const response = await fetch(
     `http://${firestore}/v1/projects/${projectId}/databases/(default)/documents/${collection}?pageSize=1000`,
     {
