@@ -13,6 +13,7 @@ import { LockedService } from './shared/services/locked-service';
 import { NetworkStatusService } from './shared/services/network-status-service';
 import { OnboardingService } from './shared/services/onboarding-service';
 import { PaymentErrorLog } from './shared/services/payment-error-log';
+import { readerCheckoutOutcomes } from './shared/services/reader-checkout-outcomes';
 import { SumupService } from './shared/services/sumup-service';
 import { Tokens } from './shared/services/tokens';
 import { TransactionQueue } from './shared/services/transaction-queue';
@@ -61,10 +62,17 @@ export function setupServiceInjection(
   registry.registerSingleton(Tokens.paymentErrorLog, new PaymentErrorLog(platform.preferences));
   const queue = new TransactionQueue(platform.secureStore, store, auth, networkStatus, undefined, platform.locks);
   registry.registerSingleton(Tokens.transactionQueue, queue);
-  registry.registerSingleton(
-    Tokens.accountingService,
-    new AccountingService(store, auth, queue, platform.secureStore, giftAidFormUrl(config.giftAidFormUrl)),
+  const accounting = new AccountingService(
+    store,
+    auth,
+    queue,
+    platform.secureStore,
+    giftAidFormUrl(config.giftAidFormUrl),
   );
+  registry.registerSingleton(Tokens.accountingService, accounting);
+  // A checkout the page never heard the end of is asked about at the reader's vendor first.
+  if (config.paymentChannel === 'cloud-reader')
+    queue.readOutcomesWith(readerCheckoutOutcomes(backend.functions, accounting));
   // A factory: every visit of the update screen gets a fresh instance (one download each).
   registry.registerFactory(
     Tokens.downloadService,

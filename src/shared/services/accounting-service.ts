@@ -4,9 +4,14 @@ import type { TovixDevice } from '../models/tovix-device';
 import { TovixTransaction, transactionTimeText } from '../models/tovix-transaction';
 import { AccountingDonorRecords, systemClock, type DonorRecordsClock } from './accounting-donor-records';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
-import type { DonationTicket, TransactionQueue } from './transaction-queue';
+import type { DonationTicket, PendingCheckout, TransactionQueue } from './transaction-queue';
 
 export type AccountingClock = DonorRecordsClock;
+
+/** One card at one kiosk for one appeal: what finds a donor's earlier Gift Aid declaration. */
+function cardIdentifier(appealId: string, deviceId: string, cardType: string, lastFour: string): string {
+  return `${appealId}_${deviceId}_${cardType}_${lastFour}`;
+}
 
 /**
  * A detail the record keeps as text. The payment is already taken when these are read, so an
@@ -107,12 +112,43 @@ export class AccountingService extends AccountingDonorRecords {
   }
 
   /** The same card on the same kiosk for the same appeal always gives the same identifier. */
+  /**
+   * The transaction of a checkout that was paid while no page of the kiosk heard it: as the page
+   * would have recorded it, timed at the checkout's start, with the vendor's card details.
+   */
+  transactionOfCheckout(
+    donationId: string,
+    checkout: PendingCheckout,
+    details: Readonly<Record<string, unknown>>,
+  ): TovixTransaction {
+    const cardType = cardText(details, 'card_type');
+    const lastFour = cardText(details, 'card_last_four_digits');
+    const deviceId = checkout.tovixDeviceId ?? null;
+    return new TovixTransaction({
+      uuid: donationId,
+      amount: checkout.amount,
+      timestamp: new Date(checkout.startedAt),
+      timeStampStr: checkout.startedAt,
+      appealId: checkout.appealId,
+      tovixDeviceId: deviceId,
+      uniqueCardIdentifier:
+        cardType !== null && lastFour !== null && deviceId !== null
+          ? cardIdentifier(checkout.appealId, deviceId, cardType, lastFour)
+          : null,
+      transactionCode: optionalText(details, 'transaction_code'),
+      merchantCode: optionalText(details, 'merchant_code'),
+      foreignTransactionId: optionalText(details, 'foreign_transaction_id'),
+      currency: optionalText(details, 'currency'),
+      response: details,
+    });
+  }
+
   async _generateUniqueCardIdentifier(
     appeal: Appeal,
     device: TovixDevice,
     cardType: string,
     lastFourDigits: string,
   ): Promise<string> {
-    return `${appeal.uid}_${device.deviceId}_${cardType}_${lastFourDigits}`;
+    return cardIdentifier(appeal.uid, device.deviceId, cardType, lastFourDigits);
   }
 }

@@ -73,6 +73,21 @@ export interface CheckoutContext {
   readonly tovixDeviceId: string | null;
 }
 
+/**
+ * What the card vendor's record says of a checkout no page runs any more: paid (with the
+ * transaction to record), failed (nothing was charged), or not known yet.
+ */
+export type CheckoutOutcome =
+  | { readonly kind: 'approved'; readonly transaction: DocumentData }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'unknown' };
+
+export interface CheckoutOutcomeReader {
+  outcomeOf(donationId: string, checkout: PendingCheckout): Promise<CheckoutOutcome>;
+  /** How long after its start a checkout may still end on the reader; an unknown one waits that long. */
+  readonly openForMs: number;
+}
+
 /** The device refused to store a donation's pending entry: no checkout may start. */
 export class DonationNotStorable extends Error {
   constructor(cause: unknown) {
@@ -165,6 +180,7 @@ export class TransactionQueue {
   private readonly changeListeners = new Set<() => void>();
   /** The checkouts this page runs, by donation: each lock is let go once its pending entry is replaced or removed. */
   private readonly checkoutLocks = new Map<string, () => void>();
+  private outcomes: CheckoutOutcomeReader | null = null;
 
   constructor(
     private readonly secureStore: SecureStore,
@@ -204,6 +220,15 @@ export class TransactionQueue {
       );
     }
     this.timer = setInterval(() => this.flushInBackground(), this.retryPeriodMs);
+  }
+
+  /**
+   * Where the card vendor can say how a checkout ended, a checkout no page runs is asked about
+   * first: a paid one is recorded, a failed one closed, and only one still unknown once it can
+   * no longer end goes to staff.
+   */
+  readOutcomesWith(reader: CheckoutOutcomeReader): void {
+    this.outcomes = reader;
   }
 
   stop(): void {
@@ -530,6 +555,7 @@ export class TransactionQueue {
         await this.drop(key);
         return;
       }
+      if (this.outcomes && (await this.settleByOutcome(donationId, key, checkout, uid))) return;
       const write: QueuedWrite = {
         path: unresolvedPaymentPath(uid, checkout.reference),
         data: {
@@ -553,6 +579,42 @@ export class TransactionQueue {
         .catch((error: unknown) => console.log(`A checkout sent for checking could not be counted: ${String(error)}`));
       await this.drop(key);
     });
+  }
+
+  /** Whether the vendor's answer settled the checkout, or it must wait for one; false sends it to staff. */
+  private async settleByOutcome(
+    donationId: string,
+    key: string,
+    checkout: PendingCheckout,
+    uid: string,
+  ): Promise<boolean> {
+    const reader = this.outcomes!;
+    let outcome: CheckoutOutcome;
+    try {
+      outcome = await reader.outcomeOf(donationId, checkout);
+    } catch (error) {
+      console.log(`The outcome of an interrupted checkout could not be read: ${String(error)}`);
+      outcome = { kind: 'unknown' };
+    }
+    switch (outcome.kind) {
+      case 'approved':
+        console.log(`An interrupted checkout was paid; recording it: ${checkout.reference}`);
+        if (!(await this.putTransaction(uid, donationId, outcome.transaction))) return true;
+        await this.drop(key);
+        this.changed();
+        // The transaction just queued is sent by the same run, after this one.
+        this.sendAgain.add(donationId);
+        return true;
+      case 'failed':
+        console.log(`An interrupted checkout took no payment; closing it: ${checkout.reference}`);
+        await this.drop(key);
+        return true;
+      case 'unknown': {
+        const started = Date.parse(checkout.startedAt);
+        // Until then the reader may still take the card: asked again at the next retry.
+        return Number.isFinite(started) && Date.now() < started + reader.openForMs;
+      }
+    }
   }
 
   private letGoOfCheckout(donationId: string): void {
