@@ -54,13 +54,47 @@ export interface DocumentSnapshot {
 export const DELETE_FIELD: unique symbol = Symbol('cloud.deleteField');
 export type UpdateData = Record<string, unknown | typeof DELETE_FIELD>;
 
+/** A value a range filter or an ordering compares: text with text, numbers with numbers. */
+export type RangeValue = string | number;
+
+export type RangeOp = '>' | '>=' | '<' | '<=';
+
 export type QueryFilter =
   | { readonly field: string; readonly op: '=='; readonly value: unknown }
-  | { readonly field: string; readonly op: '>'; readonly value: string };
+  | { readonly field: string; readonly op: RangeOp; readonly value: RangeValue };
 
+export interface QueryOrder {
+  readonly field: string;
+  /** Ascending when not given. */
+  readonly direction?: 'asc' | 'desc';
+}
+
+/**
+ * Rows come ordered by `orderBy`, then by each ranged field not named there (ascending, by field
+ * name), then by document id in the direction of the last ordering. A document without an ordered
+ * field is not a row. Ordered and ranged fields must hold plain values, not the store's timestamps.
+ */
 export interface CollectionQuery {
   readonly where?: readonly QueryFilter[];
+  readonly orderBy?: readonly QueryOrder[];
   readonly limit?: number;
+  /** The last row of the previous page, as this query answered it: the rows after it. */
+  readonly startAfter?: DocumentSnapshot;
+}
+
+export interface AggregateQuery {
+  readonly where?: readonly QueryFilter[];
+  /**
+   * Numeric fields to add up over the matching documents; other values are skipped. As the
+   * production store does, only documents holding every one of these fields are counted and summed.
+   */
+  readonly sum?: readonly string[];
+}
+
+export interface AggregateResult {
+  readonly count: number;
+  /** One total per field of `sum`; 0 when nothing matched. */
+  readonly sums: Readonly<Record<string, number>>;
 }
 
 export interface GetOptions {
@@ -87,7 +121,13 @@ export interface CloudStore {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe;
+  /**
+   * Asks the server. A query that the production store cannot serve without a composite index in
+   * firestore.indexes.json fails there with "failed-precondition".
+   */
   getCollection(path: string, query?: CollectionQuery): Promise<DocumentSnapshot[]>;
+  /** Counts and sums on the server, without handing out the documents. Asks the server. */
+  aggregate(path: string, query: AggregateQuery): Promise<AggregateResult>;
   /** Adds a document under a generated id; answers its id. */
   addDocument(collectionPath: string, data: DocumentData): Promise<string>;
 }

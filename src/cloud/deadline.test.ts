@@ -34,6 +34,7 @@ function hangingBackend(): CloudBackend & { user: CloudUser | null; feeds: numbe
         return () => {};
       },
       getCollection: () => never<never>(),
+      aggregate: () => never<never>(),
       addDocument: () => never<string>(),
     },
     storage: { getDownloadURL: () => never<string>() },
@@ -53,6 +54,7 @@ describe('cloud call deadlines', () => {
     ['an update', (b) => b.store.updateDocument('users/u/devices/d', { a: 1 })],
     ['a delete', (b) => b.store.deleteDocument('users/u/devices/d')],
     ['a collection read', (b) => b.store.getCollection('users/u/appeals')],
+    ['an aggregation', (b) => b.store.aggregate('users/u/all_transactions', { sum: ['amount'] })],
     ['an added document', (b) => b.store.addDocument('email', { to: 'x' })],
     ['a sign-in', (b) => b.auth.signInWithEmailAndPassword('a@b.org', 'secret')],
     ['a sign-out', (b) => b.auth.signOut()],

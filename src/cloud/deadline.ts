@@ -8,6 +8,8 @@ import {
   type CloudFunctions,
   type CloudStore,
   type CloudUser,
+  type AggregateQuery,
+  type AggregateResult,
   type CollectionQuery,
   type DocumentData,
   type DocumentSnapshot,
@@ -75,6 +77,10 @@ class DeadlineStore implements CloudStore {
 
   getCollection(path: string, query?: CollectionQuery): Promise<DocumentSnapshot[]> {
     return withDeadline(this.inner.getCollection(path, query), this.ms);
+  }
+
+  aggregate(path: string, query: AggregateQuery): Promise<AggregateResult> {
+    return withDeadline(this.inner.aggregate(path, query), this.ms);
   }
 
   addDocument(collectionPath: string, data: DocumentData): Promise<string> {

@@ -45,3 +45,8 @@ const UNREACHABLE_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline
 export function isCloudUnreachable(error: unknown): boolean {
   return error instanceof CloudError && UNREACHABLE_CODES.has(error.code);
 }
+
+/** A query the production store refuses until its composite index (firestore.indexes.json) is deployed. */
+export function isMissingIndex(error: unknown): boolean {
+  return error instanceof CloudError && error.code === 'failed-precondition' && /\bindex\b/i.test(error.message);
+}

@@ -3,6 +3,8 @@ import { vi } from 'vitest';
 import {
   CloudError,
   DELETE_FIELD,
+  type AggregateQuery,
+  type AggregateResult,
   type CloudAuth,
   type CloudFileStorage,
   type CloudFunctions,
@@ -17,6 +19,7 @@ import {
   type UserCredential,
 } from './backend';
 import { alreadyExists } from './errors';
+import { checkAggregate, checkQuery, runAggregate, runQuery, type StoredDocument } from './query';
 
 /**
  * A store that passes every call on to `store` except those overridden, and counts live
@@ -34,6 +37,7 @@ export function passThroughStore(
     updateDocument: (path, data) => store.updateDocument(path, data),
     deleteDocument: (path) => store.deleteDocument(path),
     getCollection: (path, query) => store.getCollection(path, query),
+    aggregate: (path, query) => store.aggregate(path, query),
     addDocument: (path, data) => store.addDocument(path, data),
     watchDocument(path, onNext, onError) {
       live++;
@@ -229,25 +233,26 @@ export class MemoryCloudStore implements CloudStore {
     };
   }
 
-  async getCollection(path: string, query?: CollectionQuery): Promise<DocumentSnapshot[]> {
+  private members(path: string): StoredDocument[] {
     const depth = segments(path).length;
     if (depth % 2 !== 1) throw new CloudError('invalid-argument', `Not a collection path: ${path}`);
+    return [...this.documents]
+      .filter(([key]) => key.startsWith(`${path}/`) && key.split('/').length === depth + 1)
+      .map(([key, data]) => ({ id: key.slice(path.length + 1), data }));
+  }
+
+  async getCollection(path: string, query?: CollectionQuery): Promise<DocumentSnapshot[]> {
+    const members = this.members(path);
+    checkQuery(query);
     await this.online();
-    const filters = query?.where ?? [];
-    const found = [...this.documents.keys()]
-      .filter((key) => key.startsWith(`${path}/`) && key.split('/').length === depth + 1)
-      .map((key) => this.snapshot(key))
-      .filter((snapshot) =>
-        filters.every((filter) => {
-          const value = snapshot.data?.[filter.field];
-          return filter.op === '==' ? value === filter.value : typeof value === 'string' && value > filter.value;
-        }),
-      )
-      .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-    // As the cloud orders a range filter: by that field first.
-    const range = filters.find((filter) => filter.op === '>');
-    if (range) found.sort((a, b) => ((a.data?.[range.field] as string) < (b.data?.[range.field] as string) ? -1 : 1));
-    return query?.limit === undefined ? found : found.slice(0, query.limit);
+    return runQuery(members, query).map((doc) => this.snapshot(`${path}/${doc.id}`));
+  }
+
+  async aggregate(path: string, query: AggregateQuery): Promise<AggregateResult> {
+    const members = this.members(path);
+    checkAggregate(query);
+    await this.online();
+    return runAggregate(members, query);
   }
 
   async addDocument(collectionPath: string, data: DocumentData): Promise<string> {

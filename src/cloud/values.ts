@@ -1,7 +1,7 @@
 // The values a document may hold, checked alike by both backends before a write, so that a value
 // one backend would store and the other refuse never reaches either.
 import { localDateTimeText } from '../app/date-time-text';
-import { DELETE_FIELD, type UpdateData } from './backend';
+import { DELETE_FIELD, type DocumentData, type UpdateData } from './backend';
 import { invalidArgument } from './errors';
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -104,4 +104,36 @@ export function timestampsAsText(value: unknown, asDate: (value: unknown) => Dat
     return out;
   }
   return value;
+}
+
+/** A text that is equal for equal maps, whatever their key order. */
+export function canonical(value: unknown): string {
+  return JSON.stringify(sortKeys(value));
+}
+
+function sortKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sortKeys);
+  if (isPlainObject(value)) {
+    return Object.fromEntries(
+      Object.keys(value)
+        .sort()
+        .map((key) => [key, sortKeys(value[key])]),
+    );
+  }
+  return value;
+}
+
+/** Reads a dotted field path; undefined when any part is missing. */
+export function fieldValue(data: DocumentData, fieldPath: string): unknown {
+  let current: unknown = data;
+  for (const part of fieldPath.split('.')) {
+    if (!isPlainObject(current) || !(part in current)) return undefined;
+    current = current[part];
+  }
+  return current;
+}
+
+export function valuesEqual(a: unknown, b: unknown): boolean {
+  if (a === undefined || b === undefined) return false;
+  return canonical(a) === canonical(b);
 }

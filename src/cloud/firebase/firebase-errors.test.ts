@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CloudError } from '../backend';
+import { isMissingIndex } from '../errors';
 import { guarded, toCloudError, withWriteDeadline } from './firebase-errors';
 
 describe('SDK failures as cloud errors', () => {
@@ -27,12 +28,21 @@ describe('SDK failures as cloud errors', () => {
       'unavailable',
       'Failed to get document because the client is offline.',
     ],
+    [
+      {
+        code: 'failed-precondition',
+        message: 'The query requires an index. You can create it here: https://console.firebase.google.com/project/p/x',
+      },
+      'failed-precondition',
+      'The query requires an index. You can create it here: https://console.firebase.google.com/project/p/x',
+    ],
     [new TypeError('boom'), 'unknown', 'boom'],
     ['plain text', 'unknown', 'plain text'],
   ])('%o becomes code %s', (raw, code, message) => {
     const error = toCloudError(raw);
     expect(error).toBeInstanceOf(CloudError);
     expect({ code: error.code, message: error.message }).toEqual({ code, message });
+    expect(isMissingIndex(error)).toBe(code === 'failed-precondition');
   });
 
   it("keeps a function's refusal details, and no other failure's", () => {

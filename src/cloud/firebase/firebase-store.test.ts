@@ -41,6 +41,8 @@ if (emulator.ok) {
       root: `users/contract-${count}-${Date.now()}`,
       setOnline: (online) => (online ? enableNetwork(firestore) : disableNetwork(firestore)),
       settleWrites: () => waitForPendingWrites(firestore),
+      billedReads: () => store.reads.billed,
+      aggregatesPastOfflineSwitch: true,
       storeTimestamp: (path, data) => setDoc(doc(firestore, path), asTimestamps(data) as Record<string, unknown>),
       dispose: () => deleteApp(app),
     };

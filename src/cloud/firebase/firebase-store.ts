@@ -1,6 +1,12 @@
 import {
   addDoc,
   collection,
+  count,
+  documentId,
+  getAggregateFromServer,
+  orderBy,
+  startAfter,
+  sum,
   deleteDoc,
   deleteField,
   doc,
@@ -21,6 +27,8 @@ import {
 } from 'firebase/firestore';
 import {
   DELETE_FIELD,
+  type AggregateQuery,
+  type AggregateResult,
   type CloudStore,
   type CollectionQuery,
   type DocumentData,
@@ -30,7 +38,8 @@ import {
   type UpdateData,
 } from '../backend';
 import { alreadyExists } from '../errors';
-import { checkUpdate, cleanData, timestampsAsText } from '../values';
+import { billedReads, checkAggregate, checkQuery, orderKeys } from '../query';
+import { checkUpdate, cleanData, fieldValue, timestampsAsText } from '../values';
 import { guarded, toCloudError, WRITE_DEADLINE_MS, withWriteDeadline } from './firebase-errors';
 import { pendingWriteContent, PendingWrites } from './pending-writes';
 
@@ -62,8 +71,26 @@ export function queryConstraints(options: CollectionQuery | undefined): QueryCon
   const constraints: QueryConstraint[] = (options?.where ?? []).map((filter) =>
     where(filter.field, filter.op, filter.value),
   );
+  // The order the server would normalise to, made explicit so that a cursor can name every value of it.
+  const keys = orderKeys(options);
+  const direction = keys.at(-1)?.descending ? 'desc' : 'asc';
+  for (const key of keys) constraints.push(orderBy(key.field, key.descending ? 'desc' : 'asc'));
+  const cursor = options?.startAfter;
+  if (cursor?.data !== undefined) {
+    constraints.push(orderBy(documentId(), direction));
+    constraints.push(startAfter(...keys.map((key) => fieldValue(cursor.data!, key.field)), cursor.id));
+  }
   if (options?.limit !== undefined) constraints.push(limit(options.limit));
   return constraints;
+}
+
+/** What this adapter has read, for the benchmark: the production store bills by these. */
+export interface ReadCounts {
+  /** Documents handed out by document and collection reads (feeds not counted). */
+  documents: number;
+  aggregations: number;
+  /** Reads as billed: an empty answer costs one, an aggregation one per 1,000 matched entries. */
+  billed: number;
 }
 
 export interface FirebaseStoreOptions {
@@ -74,6 +101,7 @@ export interface FirebaseStoreOptions {
 export class FirebaseCloudStore implements CloudStore {
   private readonly writeDeadlineMs: number;
   private readonly pendingWrites = new PendingWrites();
+  readonly reads: ReadCounts = { documents: 0, aggregations: 0, billed: 0 };
 
   constructor(
     private readonly db: Firestore,
@@ -89,7 +117,10 @@ export class FirebaseCloudStore implements CloudStore {
   getDocument(path: string, options?: GetOptions): Promise<DocumentSnapshot> {
     return guarded(async () => {
       const ref = doc(this.db, path);
-      return toSnapshot(options?.serverOnly ? await getDocFromServer(ref) : await getDoc(ref));
+      const snapshot = toSnapshot(options?.serverOnly ? await getDocFromServer(ref) : await getDoc(ref));
+      this.reads.documents += 1;
+      this.reads.billed += 1;
+      return snapshot;
     });
   }
 
@@ -152,9 +183,32 @@ export class FirebaseCloudStore implements CloudStore {
 
   getCollection(path: string, options?: CollectionQuery): Promise<DocumentSnapshot[]> {
     return guarded(async () => {
+      checkQuery(options);
       // From the server only: the SDK would answer from its memory of watched documents offline.
       const result = await getDocsFromServer(query(collection(this.db, path), ...queryConstraints(options)));
+      this.reads.documents += result.size;
+      this.reads.billed += billedReads('rows', result.size);
       return result.docs.map(toSnapshot);
+    });
+  }
+
+  aggregate(path: string, options: AggregateQuery): Promise<AggregateResult> {
+    return guarded(async () => {
+      checkAggregate(options);
+      const fields = options.sum ?? [];
+      const spec = Object.fromEntries([
+        ['count', count()],
+        ...fields.map((field, index) => [`sum${index}`, sum(field)]),
+      ]) as Record<string, ReturnType<typeof count> | ReturnType<typeof sum>>;
+      const filtered = query(collection(this.db, path), ...queryConstraints({ where: options.where }));
+      const answer = (await getAggregateFromServer(filtered, spec)).data() as Record<string, number | null>;
+      const total = answer['count'] ?? 0;
+      this.reads.aggregations += 1;
+      this.reads.billed += billedReads('aggregate', total);
+      return {
+        count: total,
+        sums: Object.fromEntries(fields.map((field, index) => [field, answer[`sum${index}`] ?? 0])),
+      };
     });
   }
 

@@ -59,6 +59,7 @@ describeStoreContract('local backend', async () => {
     root: USER,
     setOnline: (value) => online.set(value),
     storeTimestamp: (path, data) => backend.admin.store.setDocument(path, taggedDates(data)),
+    billedReads: () => backend.getStats().reads,
     dispose: () => backend.close(),
   };
 });

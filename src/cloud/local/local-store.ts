@@ -3,6 +3,8 @@
 // stands where the production project's own console stands).
 import {
   CloudError,
+  type AggregateQuery,
+  type AggregateResult,
   type CloudStore,
   type CollectionQuery,
   type DocumentData,
@@ -16,12 +18,12 @@ import type { StoredDocumentRecord } from './local-db';
 import { makeSnapshot, type LocalHub, type Watcher } from './local-hub';
 import { allowed, type Access } from './local-rules';
 import { collectionPath, documentPath, generateId, lastSegment, parentOf, type ParsedPath } from './paths';
-import { checkQuery, runQuery } from './query';
+import { billedReads, checkAggregate, checkQuery, runAggregate, runQuery } from '../query';
 import { timestampsAsText } from '../values';
 import { applyUpdate, cleanData, mergeInto, taggedTimestamp } from './values';
 
 export interface LocalOperation {
-  readonly kind: 'get' | 'set' | 'create' | 'update' | 'delete' | 'add' | 'query' | 'watch';
+  readonly kind: 'get' | 'set' | 'create' | 'update' | 'delete' | 'add' | 'query' | 'aggregate' | 'watch';
   readonly path: string;
 }
 
@@ -163,8 +165,24 @@ export class LocalStore implements CloudStore {
       }
       const stored = await this.hub.db.getAllFromIndex('documents', 'parent', parsed.path);
       const result = runQuery(stored, query);
-      this.count('reads', Math.max(1, result.length));
+      this.count('reads', billedReads('rows', result.length));
       return result.map((doc) => this.out(makeSnapshot(`${parsed.path}/${doc.id}`, doc.data)));
+    });
+  }
+
+  aggregate(path: string, query: AggregateQuery): Promise<AggregateResult> {
+    return this.run(async () => {
+      const parsed = collectionPath(path);
+      checkAggregate(query);
+      if (this.guard) {
+        this.fault('aggregate', parsed.path);
+        if (!this.hub.isOnline()) throw offline('Failed to get aggregate result because the client is offline.');
+        this.check('list', parsed.segments);
+      }
+      const stored = await this.hub.db.getAllFromIndex('documents', 'parent', parsed.path);
+      const result = runAggregate(stored, query);
+      this.count('reads', billedReads('aggregate', result.count));
+      return result;
     });
   }
 

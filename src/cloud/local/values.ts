@@ -2,11 +2,11 @@
 // copied on the way out so no caller can change a stored map by holding on to it.
 import { DELETE_FIELD, type DocumentData, type UpdateData } from '../backend';
 import { invalidArgument } from '../errors';
-import { cleanData, cleanValue, isPlainObject } from '../values';
+import { canonical, cleanData, cleanValue, fieldValue, isPlainObject, valuesEqual } from '../values';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-export { cleanData };
+export { canonical, cleanData, fieldValue, valuesEqual };
 
 export function cloneData(data: DocumentData): DocumentData {
   return structuredClone(data);
@@ -59,38 +59,6 @@ export function applyUpdate(target: Record<string, unknown>, update: UpdateData)
     else holder[last] = value;
   }
   return out;
-}
-
-/** A text that is equal for equal maps, whatever their key order. */
-export function canonical(value: unknown): string {
-  return JSON.stringify(sortKeys(value));
-}
-
-function sortKeys(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(sortKeys);
-  if (isPlainObject(value)) {
-    return Object.fromEntries(
-      Object.keys(value)
-        .sort()
-        .map((key) => [key, sortKeys(value[key])]),
-    );
-  }
-  return value;
-}
-
-/** Reads a dotted field path; undefined when any part is missing. */
-export function fieldValue(data: DocumentData, fieldPath: string): unknown {
-  let current: unknown = data;
-  for (const part of fieldPath.split('.')) {
-    if (!isPlainObject(current) || !(part in current)) return undefined;
-    current = current[part];
-  }
-  return current;
-}
-
-export function valuesEqual(a: unknown, b: unknown): boolean {
-  if (a === undefined || b === undefined) return false;
-  return canonical(a) === canonical(b);
 }
 
 export type { Json };

@@ -8,6 +8,7 @@ import {
   type CloudAuth,
   type CloudStore,
   type CloudUser,
+  type CollectionQuery,
   type DocumentSnapshot,
 } from '../../cloud/backend';
 
@@ -32,6 +33,13 @@ export interface StoreSubject {
   storeTimestamp?(path: string, data: Record<string, unknown>): Promise<void>;
   /** Resolves once writes the backend still holds have reached the server (or been dropped). */
   settleWrites?(): Promise<void>;
+  /** Reads so far as the production store bills them. */
+  billedReads?(): number;
+  /**
+   * The Firestore SDK sends an aggregation past its own offline switch (a lost connection fails it
+   * as any other server read), so with that switch as the subject's offline an aggregation still answers.
+   */
+  readonly aggregatesPastOfflineSwitch?: boolean;
   dispose(): Promise<void> | void;
 }
 
@@ -330,6 +338,124 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
       });
     });
 
+    describe('ranges, orderings, pages and aggregations', () => {
+      // t2 and t3 share a timestamp; t6 has none; t7's timestamp is a number and its amount text.
+      const LEDGER = [
+        { id: 't1', timestamp: '2025-04-05T23:30:00.000', appealId: 'a1', amount: 5, device: 'd1' },
+        { id: 't2', timestamp: '2025-04-06T00:10:00.000', appealId: 'a2', amount: 5.5, device: 'd1' },
+        { id: 't3', timestamp: '2025-04-06T00:10:00.000', appealId: 'a1', amount: 10.25, device: 'd2' },
+        { id: 't4', timestamp: '2025-05-01T12:00:00.000', appealId: 'a1', amount: 1000, device: 'd1' },
+        { id: 't5', timestamp: '2025-05-02T08:00:00.000', appealId: 'a2', amount: 20, device: 'd2' },
+        { id: 't6', appealId: 'a1', amount: 7, device: 'd1' },
+        { id: 't7', timestamp: 20250601, appealId: 'a1', amount: 'x', device: 'd2' },
+      ];
+      const ledger = () => `${root}/ledger`;
+      const ids = (snapshots: readonly DocumentSnapshot[]) => snapshots.map((snapshot) => snapshot.id);
+      beforeEach(async () => {
+        for (const { id, ...fields } of LEDGER) await store.setDocument(`${ledger()}/${id}`, fields);
+      });
+
+      const APRIL = { field: 'timestamp', op: '>=', value: '2025-04-06' } as const;
+      const BEFORE_MAY_2 = { field: 'timestamp', op: '<', value: '2025-05-02' } as const;
+      const APPEAL_A1 = { field: 'appealId', op: '==', value: 'a1' } as const;
+      it.each<[string, CollectionQuery, string[]]>([
+        ['two bounds on text, ties by id', { where: [APRIL, BEFORE_MAY_2] }, ['t2', 't3', 't4']],
+        [
+          'newest first: ties by id the same way, a number before every text, no row without the field',
+          { orderBy: [{ field: 'timestamp', direction: 'desc' }] },
+          ['t5', 't4', 't3', 't2', 't1', 't7'],
+        ],
+        [
+          'equality, a range and newest first',
+          { where: [APPEAL_A1, APRIL], orderBy: [{ field: 'timestamp', direction: 'desc' }] },
+          ['t4', 't3'],
+        ],
+        [
+          'two bounds on numbers, numbers only',
+          {
+            where: [
+              { field: 'amount', op: '>', value: 5 },
+              { field: 'amount', op: '<=', value: 20 },
+            ],
+          },
+          ['t2', 't6', 't3', 't5'],
+        ],
+        [
+          'the largest two: a text above every number',
+          { orderBy: [{ field: 'amount', direction: 'desc' }], limit: 2 },
+          ['t7', 't4'],
+        ],
+      ])('%s', async (_name, query, expected) => {
+        expect(ids(await store.getCollection(ledger(), query))).toEqual(expected);
+      });
+
+      it.each<[string, CollectionQuery, number, string[][]]>([
+        [
+          'newest first, a tie across pages',
+          { orderBy: [{ field: 'timestamp', direction: 'desc' }] },
+          3,
+          [['t5', 't4', 't3'], ['t2', 't1', 't7'], []],
+        ],
+        [
+          'one appeal from a date, one row a page',
+          {
+            where: [APPEAL_A1, { field: 'timestamp', op: '>=', value: '2025-01-01' }],
+            orderBy: [{ field: 'timestamp', direction: 'desc' }],
+          },
+          1,
+          [['t4'], ['t3'], ['t1'], []],
+        ],
+      ])('pages %s after the last row', async (_name, query, limit, pages) => {
+        const read: string[][] = [];
+        let last: DocumentSnapshot | undefined;
+        for (let page = 0; page < pages.length; page++) {
+          const rows = await store.getCollection(ledger(), { ...query, limit, ...(last ? { startAfter: last } : {}) });
+          read.push(ids(rows));
+          last = rows.at(-1) ?? last;
+        }
+        expect(read).toEqual(pages);
+      });
+
+      it('counts and sums on the server: text amounts skipped, only documents holding every summed field', async () => {
+        const before = subject.billedReads?.();
+        expect(await store.aggregate(ledger(), { sum: ['amount'] })).toEqual({ count: 7, sums: { amount: 1047.75 } });
+        // An aggregation is billed by the 1,000 entries, not by the documents it counted.
+        if (before !== undefined) expect(subject.billedReads!() - before).toBe(1);
+        expect(await store.aggregate(ledger(), {})).toEqual({ count: 7, sums: {} });
+        expect(await store.aggregate(ledger(), { sum: ['amount', 'missing'] })).toEqual({
+          count: 0,
+          sums: { amount: 0, missing: 0 },
+        });
+        expect(await store.aggregate(ledger(), { where: [APPEAL_A1], sum: ['amount'] })).toEqual({
+          count: 5,
+          sums: { amount: 1022.25 },
+        });
+        expect(await store.aggregate(ledger(), { where: [APPEAL_A1, APRIL, BEFORE_MAY_2], sum: ['amount'] })).toEqual({
+          count: 2,
+          sums: { amount: 1010.25 },
+        });
+        expect(await store.aggregate(`${root}/nothing`, { sum: ['amount'] })).toEqual({
+          count: 0,
+          sums: { amount: 0 },
+        });
+      });
+
+      it('refuses malformed queries with "invalid-argument"', async () => {
+        const malformed: CollectionQuery[] = [
+          { where: [{ field: 'amount', op: '!~' as '>', value: 5 }] },
+          { where: [{ field: 'amount', op: '>', value: true as unknown as number }] },
+          { orderBy: [{ field: '' }] },
+          { limit: 0 },
+          { orderBy: [{ field: 'timestamp' }], startAfter: await store.getDocument(`${ledger()}/none`) },
+        ];
+        for (const query of malformed)
+          expect((await failure(store.getCollection(ledger(), query))).code, JSON.stringify(query)).toBe(
+            'invalid-argument',
+          );
+        expect((await failure(store.aggregate(`${ledger()}/t1`, {}))).code).toBe('invalid-argument');
+      });
+    });
+
     it('adds a document under a generated id', async () => {
       const ids = [
         await store.addDocument(`${root}/outbox`, { to: 'a@example.test' }),
@@ -403,6 +529,8 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
           await failure(store.createDocument(`${devices}/created`, { nickName: 'Created' })),
         ];
         expect(errors.map((error) => error.code)).toEqual(Array(7).fill('unavailable'));
+        if (!subject.aggregatesPastOfflineSwitch)
+          expect((await failure(store.aggregate(devices, { sum: ['amount'] }))).code).toBe('unavailable');
         await subject.setOnline(true);
         await subject.settleWrites?.();
 
