@@ -1,8 +1,8 @@
-// The kiosk's production build in Firebase mode, on the Authentication and Firestore emulators with
-// the project's firestore.rules loaded (scripts/emulators.mjs starts all of it, seeded with the
-// demo charity). No Cloud Storage emulator runs here: appeal pictures come from the build's demo/ folder.
-// A second build pays through the card-reader functions, on emulators of its own with the Functions
-// emulator and the card vendor's stand-in (reader.spec.ts).
+// The kiosk's production build in Firebase mode, on the Functions (with Authentication) and Firestore
+// emulators with the project's firestore.rules loaded (scripts/emulators.mjs starts all of it, seeded
+// with the demo charity); the Gift Aid web form calls its functions there. No Cloud Storage emulator runs here: appeal pictures come from the build's demo/ folder.
+// A second build pays through the card-reader functions, on emulators of its own, against the card
+// vendor's stand-in (reader.spec.ts).
 import { defineConfig } from '@playwright/test';
 import base from './playwright.config';
 import { emulatorsInfoFile, FIREBASE_PORT, READER_PORT } from './e2e/firebase/emulator-store';

@@ -1,6 +1,7 @@
-// The kiosk on Firebase without a Google project: the Authentication emulator and the Cloud SDK's
-// Firestore emulator (with firestore.rules loaded), seeded with the same demo charity as the
-// embedded backend, and a production build in Firebase mode served against them.
+// The kiosk on Firebase without a Google project: the Functions emulator with the project's
+// functions (and its Authentication emulator) and the Cloud SDK's Firestore emulator (with
+// firestore.rules loaded), seeded with the same demo charity as the embedded backend, and a
+// production build in Firebase mode, the Gift Aid web form with it, served against them.
 //
 //   npm run start:emulators                 serves on http://127.0.0.1:4174/
 //   node scripts/emulators.mjs --port 4327 --info test-results/firebase-emulators.json
@@ -8,8 +9,8 @@
 //
 // --info writes the emulators' addresses there (the Firebase end-to-end tests read it).
 // --cloud-reader builds the kiosk to pay through the card-reader functions instead of the simulated
-// terminal: the Functions emulator runs them (with its own Authentication emulator) against a local
-// stand-in of the card vendor's API. Ctrl+C, or SIGTERM, ends the server and every emulator.
+// terminal; they run against a local stand-in of the card vendor's API. Ctrl+C, or SIGTERM, ends
+// the server and every emulator.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -17,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import { runnerImport } from 'vite';
-import { EMULATOR_PROJECT, ensureAccount, startAuthEmulator } from '../src/test/emulators/auth-emulator.mjs';
+import { EMULATOR_PROJECT, ensureAccount } from '../src/test/emulators/auth-emulator.mjs';
 import { FIRESTORE_INSTALL_HINT, startFirestoreEmulator } from '../src/test/emulators/firestore-emulator.mjs';
 import { startFunctionsEmulator } from '../src/test/emulators/functions-emulator.mjs';
 import { mailTemplateDocuments, TEMPLATES_COLLECTION } from './mail-templates.mjs';
@@ -66,10 +67,10 @@ function fail(message) {
 }
 
 /**
- * The card-reader functions in the Functions emulator against the vendor's stand-in; its
- * Authentication emulator is the kiosk's, so the functions know the kiosk's sign-in.
+ * The project's functions in the Functions emulator, the card-reader ones against the vendor's
+ * stand-in; its Authentication emulator is the kiosk's, so the functions know the kiosk's sign-in.
  */
-async function startCloudReader(firestore) {
+async function startFunctions(firestore) {
   const { module: standIn } = await runnerImport(join(ROOT, 'functions/test/vendor-stand-in.ts'));
   const vendor = await standIn.startVendorStandIn(VENDOR);
   stops.push(() => vendor.stop());
@@ -91,12 +92,7 @@ async function startCloudReader(firestore) {
 
 const firestore = await startFirestoreEmulator();
 if (firestore.ok) stops.push(firestore.stop);
-const auth = !firestore.ok
-  ? { ok: false, reason: 'it needs the Firestore emulator' }
-  : cloudReader
-    ? await startCloudReader(firestore)
-    : await startAuthEmulator();
-if (auth.ok && !cloudReader) stops.push(auth.stop);
+const auth = !firestore.ok ? { ok: false, reason: 'it needs the Firestore emulator' } : await startFunctions(firestore);
 if (!firestore.ok)
   fail(`The Firestore emulator did not start: ${firestore.reason}\nTo run it, ${FIRESTORE_INSTALL_HINT}.`);
 else if (!auth.ok) fail(`The Authentication emulator did not start: ${auth.reason}`);
@@ -134,7 +130,8 @@ else {
     VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
     VITE_FIREBASE_AUTH_EMULATOR: auth.address,
     VITE_FIREBASE_FIRESTORE_EMULATOR: firestore.address,
-    ...(cloudReader ? { VITE_FIREBASE_FUNCTIONS_EMULATOR: auth.functions, VITE_PAYMENT_CHANNEL: 'cloud-reader' } : {}),
+    VITE_FIREBASE_FUNCTIONS_EMULATOR: auth.functions,
+    ...(cloudReader ? { VITE_PAYMENT_CHANNEL: 'cloud-reader' } : {}),
   };
   rmSync(outDir, { recursive: true, force: true });
   // Vite's lock would refuse this build and this server while `npm start` builds or serves dist/;
@@ -161,7 +158,8 @@ else {
             firestore: firestore.address,
             uid,
             email,
-            ...(cloudReader ? { functions: auth.functions, vendor: auth.vendor } : {}),
+            functions: auth.functions,
+            vendor: auth.vendor,
           },
           null,
           2,
@@ -199,7 +197,8 @@ else {
     console.log(
       `\nThe kiosk on the Firebase emulators: http://127.0.0.1:${port}/\n` +
         `Sign in as ${email} / ${password}. Authentication emulator ${auth.address}, Firestore emulator ${firestore.address}` +
-        ` (project ${EMULATOR_PROJECT}). Ctrl+C ends all of it.\n`,
+        ` (project ${EMULATOR_PROJECT}), Functions emulator ${auth.functions}. The Gift Aid web form:` +
+        ` http://127.0.0.1:${port}/giftaid?id=… (the link of a Gift Aid mail in \`email\`). Ctrl+C ends all of it.\n`,
     );
     if (cloudReader)
       console.log(
