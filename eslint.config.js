@@ -96,12 +96,13 @@ export default tseslint.config(
   },
   {
     // The shared core is pure: the kiosk and the cloud functions both bundle it, so it imports
-    // nothing but its own files.
+    // nothing but its own files and the plain-JavaScript libraries named here (papaparse: CSV).
     files: ['src/core/**/*.ts'],
+    ignores: ['src/core/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^(?!\\./[^/]+$)', message: 'The shared core imports only its own files.' }] },
+        { patterns: [{ regex: '^(?!\\./[^/]+$|papaparse$)', message: 'The shared core imports only its own files.' }] },
       ],
     },
   },
