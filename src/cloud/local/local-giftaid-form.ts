@@ -16,9 +16,17 @@ import type { LocalFunctionTwin } from './local-functions';
 
 type Act<Request> = (store: GiftAidFormStore, request: Request, now: Date) => Promise<unknown>;
 
+const LOCK = 'tovix-local-giftaid-form';
+
+/** One call at a time in every tab of this origin, where the browser has Web Locks. */
+function exclusive<T>(work: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks ? locks.request(LOCK, work) : work();
+}
+
 /**
- * Each call reads, then writes what it decided, before the next call of this page starts: two
- * submits of one request find it answered the second time, as the cloud's transactions make them.
+ * Each call reads, then writes what it decided, before the next call starts: two submits of one
+ * request, in one tab or two, find it answered the second time, as the cloud's transactions make them.
  */
 export function giftAidFormTwins(
   store: CloudStore,
@@ -28,7 +36,7 @@ export function giftAidFormTwins(
   const twin =
     <Request>(read: (data: unknown) => Request, act: Act<Request>): LocalFunctionTwin =>
     (data) => {
-      const run = queue.then(() => once(store, read, act, data, now()));
+      const run = queue.then(() => exclusive(() => once(store, read, act, data, now())));
       queue = run.catch(() => undefined);
       return run;
     };
