@@ -8,6 +8,7 @@ import { AccountingService } from './shared/services/accounting-service';
 import { AppealService } from './shared/services/appeal-service';
 import { DeviceService } from './shared/services/device-service';
 import { DownloadService } from './shared/services/download-service';
+import { HeartbeatService } from './shared/services/heartbeat-service';
 import { LocationService } from './shared/services/location-service';
 import { LockedService } from './shared/services/locked-service';
 import { NetworkStatusService } from './shared/services/network-status-service';
@@ -23,7 +24,7 @@ import { WebBuildUpdateService } from './shared/services/web-build-update-servic
 export const LATEST_BUILD_PATH = 'mobile_latest_build/latest';
 
 export interface StartedServices {
-  /** Background work that runs for the life of the app (the pending-transaction queue). */
+  /** Background work that runs for the life of the app (the pending-transaction queue, the heartbeat). */
   start(): void;
 }
 
@@ -51,10 +52,8 @@ export function setupServiceInjection(
     new WebBuildUpdateService(platform.appShell, platform.appInfo),
   );
   registry.registerSingleton(Tokens.locationService, new LocationService(platform.locationPermission));
-  registry.registerSingleton(
-    Tokens.deviceService,
-    new DeviceService(store, auth, platform.secureStore, platform.preferences),
-  );
+  const deviceService = new DeviceService(store, auth, platform.secureStore, platform.preferences);
+  registry.registerSingleton(Tokens.deviceService, deviceService);
   registry.registerSingleton(Tokens.appealService, new AppealService(auth, store, platform.secureStore));
   registry.registerSingleton(Tokens.lockedService, new LockedService(auth, platform.preferences));
   registry.registerSingleton(Tokens.onboardingService, new OnboardingService(platform.preferences));
@@ -62,6 +61,17 @@ export function setupServiceInjection(
   registry.registerSingleton(Tokens.paymentErrorLog, new PaymentErrorLog(platform.preferences));
   const queue = new TransactionQueue(platform.secureStore, store, auth, networkStatus, undefined, platform.locks);
   registry.registerSingleton(Tokens.transactionQueue, queue);
+  const heartbeat = new HeartbeatService(
+    store,
+    auth,
+    deviceService,
+    queue,
+    networkStatus,
+    platform.appInfo,
+    platform.deviceStorage,
+    platform.preferences,
+  );
+  registry.registerSingleton(Tokens.heartbeatService, heartbeat);
   const accounting = new AccountingService(
     store,
     auth,
@@ -79,7 +89,10 @@ export function setupServiceInjection(
     () => new DownloadService(platform.downloadManager, platform.portRegistry, platform.files),
   );
   return {
-    start: () => queue.start(),
+    start: () => {
+      queue.start();
+      heartbeat.start();
+    },
   };
 }
 

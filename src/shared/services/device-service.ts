@@ -29,10 +29,17 @@ export function nextDeviceId(id: string): string {
   return `device-${Number(millis) + 1}`;
 }
 
+/** What the kiosk last learnt of its own record in an account: null, it has none there. */
+export interface DeviceRecordEvent {
+  readonly uid: string;
+  readonly record: Pick<TovixDevice, 'deviceId' | 'activeAppealId' | 'activeMultiAppealId'> | null;
+}
+
 /** The kiosk's identity and its device record in the signed-in account. */
 export class DeviceService {
   private readonly deviceFeed = new SingleFeed('DeviceService');
   private pendingDeviceId: Promise<string> | null = null;
+  private readonly recordListeners = new Set<(event: DeviceRecordEvent) => void>();
 
   constructor(
     private readonly store: CloudStore,
@@ -79,15 +86,42 @@ export class DeviceService {
     return accountPath(uid, 'devices', await this.getDeviceId());
   }
 
+  /**
+   * Told whenever the kiosk reads, writes, hears of or deletes its own record (the heartbeat's
+   * cue); a listener that throws is logged and skipped.
+   */
+  onRecordChange(listener: (event: DeviceRecordEvent) => void): () => void {
+    this.recordListeners.add(listener);
+    return () => this.recordListeners.delete(listener);
+  }
+
+  private tell(uid: string, record: DeviceRecordEvent['record']): void {
+    for (const listener of [...this.recordListeners]) {
+      try {
+        listener({ uid, record });
+      } catch (error) {
+        console.error('A device record listener failed', error);
+      }
+    }
+  }
+
   /** The kiosk's record, always from the server; also kept in the secure store for offline use. */
   async getTovixDevice(): Promise<TovixDevice | null> {
+    const uid = requireUid(this.auth);
     const path = await this.devicePath();
-    if (!(await this.ownsDeviceId())) return null;
+    if (!(await this.ownsDeviceId())) {
+      this.tell(uid, null);
+      return null;
+    }
     const snapshot = await this.store.getDocument(path, { serverOnly: true });
-    if (!snapshot.exists || snapshot.data === undefined) return null;
+    if (!snapshot.exists || snapshot.data === undefined) {
+      this.tell(uid, null);
+      return null;
+    }
     // Read before caching, so a document that does not read never replaces a good copy.
     const device = decodeDocument(snapshot, TovixDevice.fromMap);
     await this.secureStore.write(SECURE_DEVICE_KEY, jsonTextOfFieldMap('TovixDevice', snapshot.data));
+    this.tell(uid, device);
     return device;
   }
 
@@ -105,6 +139,7 @@ export class DeviceService {
         ? decodeDocument(snapshot, TovixDevice.fromMap).copyWith({ deviceType, nickName, updatedAt })
         : new TovixDevice({ deviceId: await this.getDeviceId(), deviceType, nickName, updatedAt });
     await this.store.setDocument(path, device.toMap(), { merge: true });
+    this.tell(requireUid(this.auth), device);
     return device;
   }
 
@@ -123,6 +158,7 @@ export class DeviceService {
         continue;
       }
       await this.preferences.setBool(DEVICE_ID_REGISTERED_KEY, true);
+      this.tell(uid, device);
       return device;
     }
   }
@@ -139,17 +175,21 @@ export class DeviceService {
   private async assign(appealId: string | null, multiAppealId: string | null): Promise<void> {
     const device = await this.getTovixDevice();
     if (device === null) throw new AppException('Device not found');
-    const path = accountPath(requireUid(this.auth), 'devices', device.deviceId);
+    const uid = requireUid(this.auth);
+    const path = accountPath(uid, 'devices', device.deviceId);
     await this.store.updateDocument(path, {
       activeAppealId: appealId ?? DELETE_FIELD,
       activeMultiAppealId: multiAppealId ?? DELETE_FIELD,
       updatedAt: _isoLocalNoZone(this.now()),
     });
+    this.tell(uid, { deviceId: device.deviceId, activeAppealId: appealId, activeMultiAppealId: multiAppealId });
   }
 
   /** A later registration keeps the id if it is still free: the kiosk may join another account. */
   async deleteDevice(): Promise<void> {
+    const uid = requireUid(this.auth);
     await this.store.deleteDocument(await this.devicePath());
+    this.tell(uid, null);
     await this.preferences.setBool(DEVICE_ID_REGISTERED_KEY, false);
   }
 
@@ -165,8 +205,22 @@ export class DeviceService {
     onDeleted?: () => void,
   ): void {
     this.deviceFeed.end();
-    const path = accountPath(requireUid(this.auth), 'devices', device.deviceId);
-    this.deviceFeed.replace(this.store, path, TovixDevice.fromMap, onChange, onError, onDeleted);
+    const uid = requireUid(this.auth);
+    const path = accountPath(uid, 'devices', device.deviceId);
+    this.deviceFeed.replace(
+      this.store,
+      path,
+      TovixDevice.fromMap,
+      (changed) => {
+        this.tell(uid, changed);
+        onChange(changed);
+      },
+      onError,
+      () => {
+        this.tell(uid, null);
+        onDeleted?.();
+      },
+    );
   }
 
   unsubscribeToDeviceChanges(): void {

@@ -18,6 +18,7 @@ import type { AccountingService } from './accounting-service';
 import type { TransactionQueue } from './transaction-queue';
 import type { DownloadService } from './download-service';
 import type { PaymentErrorLog } from './payment-error-log';
+import type { HeartbeatService } from './heartbeat-service';
 
 export const Tokens = {
   platform: new ServiceToken<Platform>('Platform'),
@@ -40,6 +41,8 @@ export const Tokens = {
   accountingService: new ServiceToken<AccountingService>('AccountingService'),
   transactionQueue: new ServiceToken<TransactionQueue>('TransactionQueue'),
   paymentErrorLog: new ServiceToken<PaymentErrorLog>('PaymentErrorLog'),
+  /** The kiosk's beats to the charity's portal. */
+  heartbeatService: new ServiceToken<HeartbeatService>('HeartbeatService'),
   /** A factory: a fresh instance for every lookup. */
   downloadService: new ServiceToken<DownloadService>('DownloadService'),
 } as const;

@@ -178,6 +178,7 @@ export class TransactionQueue {
   private lastAccount: string | null = null;
   private sequence = 0;
   private readonly changeListeners = new Set<() => void>();
+  private readonly completionListeners = new Set<(at: Date) => void>();
   /** The checkouts this page runs, by donation: each lock is let go once its pending entry is replaced or removed. */
   private readonly checkoutLocks = new Map<string, () => void>();
   private outcomes: CheckoutOutcomeReader | null = null;
@@ -242,6 +243,12 @@ export class TransactionQueue {
   onChange(listener: () => void): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
+  }
+
+  /** Told when a paid donation has been handed to the queue, with the time it was. */
+  onDonationCompleted(listener: (at: Date) => void): () => void {
+    this.completionListeners.add(listener);
+    return () => this.completionListeners.delete(listener);
   }
 
   /**
@@ -324,6 +331,14 @@ export class TransactionQueue {
     // Otherwise only memory holds the transaction: the checkout's lock stays held until it is
     // in the cloud, so no page takes its pending entry for one that never got a result.
     this.changed();
+    const at = new Date();
+    for (const listener of [...this.completionListeners]) {
+      try {
+        listener(at);
+      } catch (error) {
+        console.error('A donation listener failed', error);
+      }
+    }
     this.send(donationId);
   }
 
