@@ -11,6 +11,7 @@ import {
 } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ContactDetails } from '../../shared/models/contact-details';
+import { DeviceStatus } from '../../shared/models/device-status';
 import { GiftaidDetails } from '../../shared/models/giftaid-details';
 import { GiftaidEmailRequest } from '../../shared/models/giftaid-email-request';
 import { TovixTransaction } from '../../shared/models/tovix-transaction';
@@ -106,6 +107,26 @@ const unresolved = (reference: string): Data => ({
   startedAt: '2026-05-01T09:30:15.250',
 });
 
+// A kiosk's heartbeat, as its heartbeat service writes it.
+const beat = (deviceId: string, overrides: Partial<ConstructorParameters<typeof DeviceStatus>[0]> = {}): Data =>
+  new DeviceStatus({
+    deviceId,
+    lastSeen: new Date('2026-05-01T08:30:15.250Z'),
+    appVersion: '2.4.0',
+    appBuild: '57',
+    online: true,
+    showingAppealId: APPEAL,
+    showingMultiAppealId: null,
+    donationsWaiting: 1,
+    donationsWaitingSince: new Date('2026-05-01T08:00:00.000Z'),
+    donationsSetAside: 0,
+    paymentsSentForChecking: 0,
+    storageUsedBytes: 20480.5,
+    storageQuotaBytes: null,
+    lastDonationAt: null,
+    ...overrides,
+  }).toMap();
+
 const receiptMail = (data: Data = {}, to = 'donor@example.com'): Data => ({
   to,
   template: {
@@ -140,6 +161,8 @@ const STORED: Record<string, Data> = {
   [`${USER}/giftaid_email_requests/r-1`]: request('r-1'),
   [`${USER}/unresolved_payments/u-1`]: unresolved('u-1'),
   [`${USER}/devices/device-1`]: { deviceId: 'device-1' },
+  [`${USER}/devices/device-3`]: { deviceId: 'device-3' },
+  [`${USER}/device_status/device-3`]: beat('device-3'),
   [`${USER}/device_readers/device-1`]: { readerId: 'rdr_1', pairedAt: '2026-05-01T09:30:15.250Z' },
   [`${USER}/reader_checkouts/f-1`]: { deviceId: 'device-1', readerId: 'rdr_1', amount: 10, state: 'started' },
   [`${USER}/organisation-details/o-1`]: { organisationName: 'Demo Charity', charityNumber: '1234567' },
@@ -269,6 +292,37 @@ const TABLE: Array<[string, Row]> = [
   row('other', 'set', `${USER}/devices/device-9`, false, { deviceId: 'device-9' }),
   row('other', 'set', `${USER}/appeals/${APPEAL}`, false, { appealName: 'Taken' }),
   row('nobody', 'list', `${USER}/organisation-details`, false),
+  // Heartbeats: only for a device of the own account, in the kiosk's shape.
+  row('kiosk', 'set', `${USER}/device_status/device-1`, true, beat('device-1')),
+  row(
+    'kiosk',
+    'set',
+    `${USER}/device_status/device-3`,
+    true,
+    beat('device-3', { lastSeen: new Date(), online: false }),
+  ),
+  row('kiosk', 'set', `${USER}/device_status/device-9`, false, beat('device-9')),
+  row('other', 'set', `${USER}/device_status/device-1`, false, beat('device-1')),
+  row('nobody', 'set', `${USER}/device_status/device-1`, false, beat('device-1')),
+  row('kiosk', 'set', `${USER}/device_status/device-1`, false, beat('device-3')),
+  row('kiosk', 'set', `${USER}/device_status/device-1`, false, { ...beat('device-1'), nickName: 'Front desk' }),
+  row('kiosk', 'set', `${USER}/device_status/device-1`, false, without(beat('device-1'), 'appBuild')),
+  row(
+    'kiosk',
+    'set',
+    `${USER}/device_status/device-1`,
+    false,
+    changed(beat('device-1'), { lastSeen: '2026-05-01T09:30:15.250' }),
+  ),
+  row('kiosk', 'set', `${USER}/device_status/device-1`, false, changed(beat('device-1'), { donationsWaiting: -1 })),
+  row('kiosk', 'set', `${USER}/device_status/device-1`, false, changed(beat('device-1'), { donationsSetAside: 0.5 })),
+  row('kiosk', 'set', `${USER}/device_status/device-1`, false, changed(beat('device-1'), { online: 'yes' })),
+  row('kiosk', 'set', `${USER}/device_status/device-3/notes/n-1`, false, { text: 'hello' }),
+  row('kiosk', 'get', `${USER}/device_status/device-3`, true),
+  row('kiosk', 'list', `${USER}/device_status`, true),
+  row('kiosk', 'delete', `${USER}/device_status/device-3`, true),
+  row('other', 'get', `${USER}/device_status/device-3`, false),
+  row('other', 'delete', `${USER}/device_status/device-3`, false),
   // The card reader's links and checkouts: read by the own account, written by no client (the functions do).
   ...[
     [`${USER}/device_readers`, 'device-1'],

@@ -275,6 +275,19 @@ describe('local backend: access rules, as the production project has them', () =
       true,
       (s: LocalTestBackend) => s.backend.store.setDocument(`${USER}/reader_checkouts/device-1`, { readerId: 'r1' }),
     ],
+    [
+      'writes no heartbeat for a device the account has no record of',
+      true,
+      (s: LocalTestBackend) => s.backend.store.setDocument(`${USER}/device_status/device-9`, { deviceId: 'device-9' }),
+    ],
+    [
+      'writes no heartbeat naming another device',
+      true,
+      async (s: LocalTestBackend) => {
+        await s.backend.store.setDocument(`${USER}/devices/device-1`, { deviceId: 'device-1' });
+        return s.backend.store.setDocument(`${USER}/device_status/device-1`, { deviceId: 'device-2' });
+      },
+    ],
   ])('a kiosk %s', async (_name, signIn, attempt) => {
     const subject = signIn ? await signedIn() : await open();
     expect((await failure(attempt(subject))).code).toBe('permission-denied');
@@ -290,6 +303,21 @@ describe('local backend: access rules, as the production project has them', () =
     expect((await failure(backend.store.setDocument(other, { uid: 'g2', [key]: '𝐀'.repeat(101) }))).code).toBe(
       'permission-denied',
     );
+  });
+
+  it("takes a heartbeat for the account's own device, and none once its record is gone", async () => {
+    const { backend } = await signedIn();
+    await backend.store.setDocument(`${USER}/devices/device-1`, { deviceId: 'device-1' });
+    await backend.store.setDocument(`${USER}/device_status/device-1`, { deviceId: 'device-1', online: true });
+    await backend.store.setDocument(`${USER}/device_status/device-1`, { deviceId: 'device-1', online: false });
+    expect((await backend.store.getDocument(`${USER}/device_status/device-1`)).data).toEqual({
+      deviceId: 'device-1',
+      online: false,
+    });
+    await backend.store.deleteDocument(`${USER}/devices/device-1`);
+    await expect(
+      backend.store.setDocument(`${USER}/device_status/device-1`, { deviceId: 'device-1', online: true }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('lets anyone read the latest build, before sign-in too', async () => {

@@ -1,8 +1,9 @@
 // The access rules of firestore.rules, applied to the kiosk's view of the local store so that
 // a service that would be refused by the production project is refused here too. The shape
 // checks of the production rules are left to the rules tests on the Firestore emulator, but for
-// the lengths of a declaration's texts, which the kiosk checks too and both must count alike, and
-// the keys of a mail request, which the console's Outbox renders as the mail service would.
+// the lengths of a declaration's texts, which the kiosk checks too and both must count alike, the
+// keys of a mail request, which the console's Outbox renders as the mail service would, and a
+// heartbeat's device, whose record must exist.
 import type { DocumentData } from '../backend';
 import { sameFields } from '../same-fields';
 
@@ -18,6 +19,17 @@ const ACCOUNT_RECORDS = [
 const APPEAL_RECORDS = ['transactions', 'giftaid', 'contact_details'];
 /** Written by the cloud functions alone: the account reads them, no client writes them. */
 const FUNCTIONS_RECORDS = ['device_readers', 'reader_checkouts'];
+/** A kiosk's heartbeat: only for a device the account has a record of, and under its own id. */
+const DEVICE_STATUS = 'device_status';
+
+function isDeviceStatus(segments: readonly string[]): boolean {
+  return segments.length === 4 && segments[0] === 'users' && segments[2] === DEVICE_STATUS;
+}
+
+/** The document a write to `segments` needs to exist beside it, or null. */
+export function requiredDocument(segments: readonly string[]): string | null {
+  return isDeviceStatus(segments) ? `users/${segments[1]}/devices/${segments[3]}` : null;
+}
 
 /** Donation records: documents (or, for 'list', collections) that are only ever added to. */
 function isRecord(access: Access, segments: readonly string[]): boolean {
@@ -84,7 +96,8 @@ function appendOnly(access: Access, incoming: DocumentData | undefined, existing
 
 /**
  * `segments` is the document path (or, for 'list', the collection path) split at slashes;
- * `uid` the signed-in account or null; `incoming` the fields a write would store, `existing` those stored.
+ * `uid` the signed-in account or null; `incoming` the fields a write would store, `existing` those stored;
+ * `requiredPresent` whether the document `requiredDocument` names is stored.
  */
 export function allowed(
   access: Access,
@@ -92,6 +105,7 @@ export function allowed(
   uid: string | null,
   incoming?: DocumentData,
   existing?: DocumentData,
+  requiredPresent = true,
 ): boolean {
   const [root, second] = segments;
   // A fresh kiosk checks for an update before anyone signs in.
@@ -101,6 +115,9 @@ export function allowed(
     if (second !== uid || segments.length < 2) return false;
     if (access === 'read' || access === 'list') return true;
     if (segments.length >= 4 && FUNCTIONS_RECORDS.includes(segments[2]!)) return false;
+    if (segments.length > 4 && segments[2] === DEVICE_STATUS) return false;
+    if (isDeviceStatus(segments) && (access === 'create' || access === 'update'))
+      return requiredPresent && incoming?.['deviceId'] === segments[3];
     if (!isRecord(access, segments)) return true;
     if (access === 'create' && !declarationTextsFit(segments, incoming)) return false;
     return appendOnly(access, incoming, existing);

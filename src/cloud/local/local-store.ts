@@ -16,7 +16,7 @@ import {
 import { alreadyExists, permissionDenied } from '../errors';
 import type { StoredDocumentRecord } from './local-db';
 import { makeSnapshot, type LocalHub, type Watcher } from './local-hub';
-import { allowed, type Access } from './local-rules';
+import { allowed, requiredDocument, type Access } from './local-rules';
 import { collectionPath, documentPath, generateId, lastSegment, parentOf, type ParsedPath } from './paths';
 import { billedReads, checkAggregate, checkQuery, runAggregate, runQuery } from '../query';
 import { timestampsAsText } from '../values';
@@ -85,9 +85,9 @@ export class LocalStore implements CloudStore {
       const merge = options?.merge === true;
       const clean = cleanData(data, 'setDocument', merge);
       this.beforeWrite('set', parsed.path);
-      const written = await this.write(parsed, (existing) => {
+      const written = await this.write(parsed, (existing, required) => {
         const next = merge ? mergeInto(existing ?? {}, clean) : clean;
-        this.check(existing ? 'update' : 'create', parsed.segments, next, existing);
+        this.check(existing ? 'update' : 'create', parsed.segments, next, existing, required);
         return next;
       });
       this.after(parsed.path, written);
@@ -101,9 +101,9 @@ export class LocalStore implements CloudStore {
       this.beforeWrite('create', parsed.path);
       // The production store reads the path to know whether it is taken, so reading must be allowed too.
       this.check('read', parsed.segments);
-      const written = await this.write(parsed, (existing) => {
+      const written = await this.write(parsed, (existing, required) => {
         if (existing) throw alreadyExists(parsed.path);
-        this.check('create', parsed.segments, clean);
+        this.check('create', parsed.segments, clean, undefined, required);
         return clean;
       });
       this.after(parsed.path, written);
@@ -114,13 +114,13 @@ export class LocalStore implements CloudStore {
     return this.run(async () => {
       const parsed = documentPath(path);
       this.beforeWrite('update', parsed.path);
-      const written = await this.write(parsed, (existing) => {
+      const written = await this.write(parsed, (existing, required) => {
         if (!existing) {
           this.check('update', parsed.segments);
           throw new CloudError('not-found', `No document to update: ${parsed.path}`);
         }
         const next = applyUpdate(existing, data);
-        this.check('update', parsed.segments, next, existing);
+        this.check('update', parsed.segments, next, existing, required);
         return next;
       });
       this.after(parsed.path, written);
@@ -145,8 +145,8 @@ export class LocalStore implements CloudStore {
       const clean = cleanData(data, 'addDocument');
       this.beforeWrite('add', parent.path);
       const parsed = documentPath(`${parent.path}/${generateId()}`);
-      const written = await this.write(parsed, () => {
-        this.check('create', parsed.segments, clean);
+      const written = await this.write(parsed, (_existing, required) => {
+        this.check('create', parsed.segments, clean, undefined, required);
         return clean;
       });
       this.after(parsed.path, written);
@@ -241,16 +241,19 @@ export class LocalStore implements CloudStore {
 
   /**
    * Reads, changes and stores one document in a single transaction, so that writes from
-   * several tabs never interleave. `change` answers the new fields, or undefined to delete.
+   * several tabs never interleave. `change` answers the new fields, or undefined to delete;
+   * it is told whether the document the rules ask to exist beside this one does.
    */
   private async write(
     parsed: ParsedPath,
-    change: (existing: DocumentData | undefined) => DocumentData | undefined,
+    change: (existing: DocumentData | undefined, requiredPresent: boolean) => DocumentData | undefined,
   ): Promise<DocumentData | undefined> {
     const tx = this.hub.db.transaction('documents', 'readwrite');
     try {
       const existing = await tx.store.get(parsed.path);
-      const next = change(existing?.data);
+      const required = this.guard ? requiredDocument(parsed.segments) : null;
+      const requiredPresent = required === null || (await tx.store.get(required)) !== undefined;
+      const next = change(existing?.data, requiredPresent);
       if (next === undefined) await tx.store.delete(parsed.path);
       else await tx.store.put(record(parsed, next));
       await tx.done;
@@ -282,8 +285,15 @@ export class LocalStore implements CloudStore {
     if (error) throw error;
   }
 
-  private check(access: Access, segments: readonly string[], incoming?: DocumentData, existing?: DocumentData): void {
-    if (this.guard && !allowed(access, segments, this.guard.currentUid(), incoming, existing)) throw permissionDenied();
+  private check(
+    access: Access,
+    segments: readonly string[],
+    incoming?: DocumentData,
+    existing?: DocumentData,
+    requiredPresent = true,
+  ): void {
+    if (this.guard && !allowed(access, segments, this.guard.currentUid(), incoming, existing, requiredPresent))
+      throw permissionDenied();
   }
 
   private count(kind: keyof LocalStats, amount: number): void {
