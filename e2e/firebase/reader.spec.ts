@@ -27,7 +27,7 @@ const nickname = (name: string) => `${name} ${Math.random().toString(36).slice(2
 async function onboard(
   page: Page,
   name: string,
-  { code, firstTypo = false }: { code: string; firstTypo?: boolean },
+  { firstTypo = false }: { firstTypo?: boolean } = {},
 ): Promise<{ device: string; reader: string }> {
   await page.context().grantPermissions(['geolocation']);
   await page.goto('/');
@@ -44,8 +44,9 @@ async function onboard(
     await expect(screens.pairingError).toHaveText(/did not accept this code/);
     await shot(page, 'pairing-refused', { bothOrientations: true });
   }
-  // Staff may type it spaced and in lower case, as they read it.
-  await screens.enterCode(code.toLowerCase().replace(/^(.{4})/, '$1 '));
+  // The reader shows a code of its own; staff may type it spaced and in lower case.
+  const { pairingCode } = (await playReader(vendor(), 'new-pairing-code')) as { pairingCode: string };
+  await screens.enterCode(pairingCode.toLowerCase().replace(/^(.{4})/, '$1 '));
   await expect(screens.pairing.getByText('Pairing with the reader…')).toBeVisible();
   if (firstTypo) await shot(page, 'pairing-waits', { bothOrientations: true, now: true });
   // The reader confirms once the functions have asked the vendor to pair it.
@@ -93,7 +94,7 @@ test.describe('the kiosk paying through a cloud card reader', () => {
   test('staff pair the reader by its code; a donor gives £10 on it, Gift Aid too, stored once with the card of the vendor’s record', async ({
     page,
   }) => {
-    const { device, reader } = await onboard(page, nickname('Reader desk'), { code: 'ABCD2345', firstTypo: true });
+    const { device, reader } = await onboard(page, nickname('Reader desk'), { firstTypo: true });
 
     await new AppealScreen(page).amount('Donate £10').click();
     const screens = new CloudReaderScreens(page);
@@ -134,8 +135,7 @@ test.describe('the kiosk paying through a cloud card reader', () => {
   });
 
   test('a declined card tells the donor no money was taken, and stores nothing', async ({ page }) => {
-    // Each code pairs one reader, as a real reader shows a new one each time.
-    const { device, reader } = await onboard(page, nickname('Reader door'), { code: 'WXYZ6789K' });
+    const { device, reader } = await onboard(page, nickname('Reader door'));
     const appeal = new AppealScreen(page);
     await appeal.amount('Donate £10').click();
     await expect(new CloudReaderScreens(page).cardPrompt).toBeVisible();
@@ -156,5 +156,36 @@ test.describe('the kiosk paying through a cloud card reader', () => {
     await expect(appeal.amount('Donate £10')).toBeVisible();
     await page.waitForTimeout(3_000);
     expect((await transactionsOf(device)).all).toEqual([]);
+  });
+
+  test('the page closed while the reader waits, the card approved, the page opened again: recorded once, charged once', async ({
+    page,
+    context,
+  }) => {
+    const { device, reader } = await onboard(page, nickname('Reader hall'));
+    await new AppealScreen(page).amount('Donate £10').click();
+    await expect(new CloudReaderScreens(page).cardPrompt).toBeVisible();
+    const chargesHere = async () =>
+      (
+        (await playReader(vendor(), 'state')).charges as Array<{ readerId: string; foreignTransactionId: string }>
+      ).filter((charge) => charge.readerId === reader);
+    await expect.poll(async () => (await chargesHere()).length, { timeout: 15_000 }).toBe(1);
+    await page.close();
+    await playReader(vendor(), 'present', { readerId: reader, outcome: 'approved' });
+
+    const again = await context.newPage();
+    await again.goto('/');
+    await expect(new AppealScreen(again).amount('Donate £10')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(async () => (await transactionsOf(device)).underAppeal.length, { timeout: 30_000 }).toBe(1);
+    const { all } = await transactionsOf(device);
+    expect(all).toHaveLength(1);
+    const [charge] = await chargesHere();
+    expect(all[0]!.data).toMatchObject({
+      foreignTransactionId: charge!.foreignTransactionId,
+      amount: 10,
+      response: { card_last_four_digits: '4321', foreign_transaction_id: charge!.foreignTransactionId },
+    });
+    expect(await chargesHere()).toHaveLength(1);
+    expect(await documentsIn(`users/${info().uid}/unresolved_payments`, READER_PORT)).toEqual([]);
   });
 });
