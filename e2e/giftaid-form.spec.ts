@@ -109,4 +109,39 @@ test.describe('the Gift Aid web form on the embedded backend', () => {
     await page.setViewportSize(LAPTOP);
     await shot(page, 'bad-link-laptop');
   });
+
+  test('a request older than 90 days gets a page saying the link has expired', async ({ page }) => {
+    const id = '3c2b1a09-8f7e-4d6c-b5a4-938271605f4e';
+    await page.setViewportSize(PHONE);
+    // The form's first start seeds the demo charity; the old request is then put beside it.
+    await page.goto(`/giftaid?id=${id}`);
+    await expect(page.getByRole('heading', { name: 'We cannot find this Gift Aid request' })).toBeVisible();
+    const createdAt = new Date(Date.now() - 91 * 24 * 60 * 60 * 1000).toISOString().slice(0, 23);
+    await page.evaluate(
+      ({ id, createdAt, user }) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tovix-local-cloud');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('documents', 'readwrite');
+            const data = {
+              uid: id,
+              email: 'ada@example.com',
+              transaction: { uuid: 'tx-old', amount: 5, currency: 'GBP', appealId: 'appeal-winter-warmth' },
+              userUid: user,
+              responded: false,
+              createdAt,
+            };
+            tx.objectStore('documents').put({ path: `giftaid_lookup/${id}`, parent: 'giftaid_lookup', id, data });
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      { id, createdAt, user: USER.split('/')[1]! },
+    );
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'This Gift Aid link has expired' })).toBeVisible();
+    await expect(page.getByText('A Gift Aid link works for 90 days after the donation.')).toBeVisible();
+    await shot(page, 'expired-phone');
+  });
 });
