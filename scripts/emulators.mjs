@@ -21,6 +21,7 @@ import { runnerImport } from 'vite';
 import { EMULATOR_PROJECT, ensureAccount } from '../src/test/emulators/auth-emulator.mjs';
 import { FIRESTORE_INSTALL_HINT, startFirestoreEmulator } from '../src/test/emulators/firestore-emulator.mjs';
 import { startFunctionsEmulator } from '../src/test/emulators/functions-emulator.mjs';
+import { startReaderControlPage } from './reader-control-page.mjs';
 import { mailTemplateDocuments, TEMPLATES_COLLECTION } from './mail-templates.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -200,12 +201,14 @@ else {
         ` (project ${EMULATOR_PROJECT}), Functions emulator ${auth.functions}. The Gift Aid web form:` +
         ` http://127.0.0.1:${port}/giftaid?id=… (the link of a Gift Aid mail in \`email\`). Ctrl+C ends all of it.\n`,
     );
-    if (cloudReader)
+    if (cloudReader) {
+      const controls = await startReaderControlPage(auth.vendor);
+      stops.push(controls.stop);
       console.log(
         `Card payments go through the card-reader functions (Functions emulator ${auth.functions}) to the card` +
-          ` vendor's stand-in at ${auth.vendor}. Pair the reader with code ${VENDOR.pairingCodes[0]}; then confirm the pairing` +
-          ` and present cards from ${auth.vendor}/_control/ (confirm-pairing, present with outcome approved, declined,` +
-          ` cancelled or timeout).\n`,
+          ` vendor's stand-in at ${auth.vendor}. Play the card reader from ${controls.url}: pair with code` +
+          ` ${VENDOR.pairingCodes[0]}, confirm the pairing, then present a card while the kiosk asks for one.\n`,
       );
+    }
   }
 }
