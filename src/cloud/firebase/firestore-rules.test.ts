@@ -127,6 +127,19 @@ const beat = (deviceId: string, overrides: Partial<ConstructorParameters<typeof 
     ...overrides,
   }).toMap();
 
+// A Gift Aid claim as the portal records it.
+const claim = (uid: string): Data => ({
+  uid,
+  periodStart: null,
+  periodEnd: '2026-05-31T23:59:59.999',
+  donations: [{ uuid: 'tx-1', amount: 10, declaration: 'g-1' }],
+  corrections: { 'g-1': { postCode: 'AB1 2CD' } },
+  totals: { count: 1, amount: 10, giftAid: 2.5 },
+  createdAt: '2026-06-01T10:00:00.000',
+  submitted: false,
+  hmrcReference: null,
+});
+
 const receiptMail = (data: Data = {}, to = 'donor@example.com'): Data => ({
   to,
   template: {
@@ -163,6 +176,7 @@ const STORED: Record<string, Data> = {
   [`${USER}/devices/device-1`]: { deviceId: 'device-1' },
   [`${USER}/devices/device-3`]: { deviceId: 'device-3' },
   [`${USER}/device_status/device-3`]: beat('device-3'),
+  [`${USER}/giftaid_claims/gc-1`]: claim('gc-1'),
   [`${USER}/device_readers/device-1`]: { readerId: 'rdr_1', pairedAt: '2026-05-01T09:30:15.250Z' },
   [`${USER}/reader_checkouts/f-1`]: { deviceId: 'device-1', readerId: 'rdr_1', amount: 10, state: 'started' },
   [`${USER}/organisation-details/o-1`]: { organisationName: 'Demo Charity', charityNumber: '1234567' },
@@ -276,6 +290,45 @@ const TABLE: Array<[string, Row]> = [
   row('kiosk', 'set', `${USER}/unresolved_payments/u-2`, false, unresolved('u-other')),
   row('kiosk', 'set', `${USER}/unresolved_payments/u-2`, false, changed(unresolved('u-2'), { amount: 0 })),
   row('kiosk', 'set', `${USER}/unresolved_payments/u-2`, false, without(unresolved('u-2'), 'currency')),
+  // Gift Aid claims: recorded once by the own account; later only marked as sent with HMRC's reference.
+  row('kiosk', 'create', `${USER}/giftaid_claims/gc-2`, true, claim('gc-2')),
+  row(
+    'kiosk',
+    'set',
+    `${USER}/giftaid_claims/gc-2`,
+    true,
+    changed(claim('gc-2'), { periodStart: '2026-04-06T00:00:00.000' }),
+  ),
+  row('kiosk', 'set', `${USER}/giftaid_claims/gc-2`, false, changed(claim('gc-2'), { submitted: true })),
+  row('kiosk', 'set', `${USER}/giftaid_claims/gc-2`, false, claim('gc-other')),
+  row('kiosk', 'set', `${USER}/giftaid_claims/gc-2`, false, { ...claim('gc-2'), note: 'x' }),
+  row('kiosk', 'set', `${USER}/giftaid_claims/gc-2`, false, changed(claim('gc-2'), { periodEnd: 'today' })),
+  row('kiosk', 'set', `${USER}/giftaid_claims/gc-2`, false, changed(claim('gc-2'), { donations: 'tx-1' })),
+  row('kiosk', 'set', `${USER}/giftaid_claims/gc-1`, true, claim('gc-1')),
+  row(
+    'kiosk',
+    'set',
+    `${USER}/giftaid_claims/gc-1`,
+    true,
+    changed(claim('gc-1'), { submitted: true, hmrcReference: 'HMRC-REF-1' }),
+  ),
+  row('kiosk', 'set', `${USER}/giftaid_claims/gc-1`, false, changed(claim('gc-1'), { hmrcReference: long(101) })),
+  row('kiosk', 'set', `${USER}/giftaid_claims/gc-1`, false, changed(claim('gc-1'), { submitted: 'yes' })),
+  row('kiosk', 'set', `${USER}/giftaid_claims/gc-1`, false, changed(claim('gc-1'), { donations: [] })),
+  row(
+    'kiosk',
+    'set',
+    `${USER}/giftaid_claims/gc-1`,
+    false,
+    changed(claim('gc-1'), { submitted: true, totals: { count: 2, amount: 20, giftAid: 5 } }),
+  ),
+  row('kiosk', 'delete', `${USER}/giftaid_claims/gc-1`, false),
+  row('kiosk', 'set', `${USER}/giftaid_claims/gc-1/notes/n-1`, false, { text: 'x' }),
+  row('kiosk', 'get', `${USER}/giftaid_claims/gc-1`, true),
+  row('kiosk', 'list', `${USER}/giftaid_claims`, true),
+  row('other', 'get', `${USER}/giftaid_claims/gc-1`, false),
+  row('other', 'set', `${USER}/giftaid_claims/gc-3`, false, claim('gc-3')),
+  row('nobody', 'set', `${USER}/giftaid_claims/gc-3`, false, claim('gc-3')),
   // Devices, appeals, multi-device appeals and organisation details: the account's own, any change.
   row('kiosk', 'set', `${USER}/devices/device-2`, true, { deviceId: 'device-2', anything: [1, 2] }),
   row('kiosk', 'set', `${USER}/devices/device-1`, true, { deviceId: 'device-1', activeAppealId: APPEAL }),

@@ -320,6 +320,34 @@ describe('local backend: access rules, as the production project has them', () =
     ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  it('keeps a recorded Gift Aid claim: only its mark and HMRC reference change, nothing deletes it', async () => {
+    const { backend } = await signedIn();
+    const path = `${USER}/giftaid_claims/gc1`;
+    const claim = {
+      uid: 'gc1',
+      donations: [{ uuid: 'tx-1' }],
+      totals: { amount: 5 },
+      submitted: false,
+      hmrcReference: null,
+    };
+    await backend.store.createDocument(path, claim);
+    await backend.store.setDocument(path, { ...claim, submitted: true, hmrcReference: 'HMRC-1' });
+    await backend.store.updateDocument(path, { hmrcReference: 'HMRC-2' });
+    for (const refused of [
+      backend.store.setDocument(path, { ...claim, donations: [] }),
+      backend.store.updateDocument(path, { 'totals.amount': 50 }),
+      backend.store.deleteDocument(path),
+      backend.store.setDocument(`${path}/notes/n1`, { text: 'x' }),
+      backend.store.createDocument(path, claim),
+    ])
+      expect((await failure(refused)).code).toMatch(/permission-denied|already-exists/);
+    expect((await backend.store.getDocument(path)).data).toEqual({
+      ...claim,
+      submitted: true,
+      hmrcReference: 'HMRC-2',
+    });
+  });
+
   it('lets anyone read the latest build, before sign-in too', async () => {
     const { backend } = await open();
     expect((await backend.store.getDocument('mobile_latest_build/latest')).exists).toBe(true);

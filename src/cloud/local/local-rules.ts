@@ -17,6 +17,18 @@ const ACCOUNT_RECORDS = [
   'unresolved_payments',
 ];
 const APPEAL_RECORDS = ['transactions', 'giftaid', 'contact_details'];
+/** Fields of a recorded Gift Aid claim that may change once it is sent to HMRC. */
+const CLAIM_MARKS = ['submitted', 'hmrcReference'];
+
+/** A claim is created once and never deleted; later writes may change its marks alone. */
+function claimWrite(access: Access, incoming: DocumentData | undefined, existing: DocumentData | undefined): boolean {
+  if (access === 'create') return true;
+  if (access !== 'update' || incoming === undefined || existing === undefined) return false;
+  const rest = (data: DocumentData) =>
+    Object.fromEntries(Object.entries(data).filter(([key]) => !CLAIM_MARKS.includes(key)));
+  return sameFields(rest(existing), rest(incoming));
+}
+
 /** Written by the cloud functions alone: the account reads them, no client writes them. */
 const FUNCTIONS_RECORDS = ['device_readers', 'reader_checkouts'];
 /** A kiosk's heartbeat: only for a device the account has a record of, and under its own id. */
@@ -118,6 +130,8 @@ export function allowed(
     if (segments.length > 4 && segments[2] === DEVICE_STATUS) return false;
     if (isDeviceStatus(segments) && (access === 'create' || access === 'update'))
       return requiredPresent && incoming?.['deviceId'] === segments[3];
+    if (segments[2] === 'giftaid_claims' && segments.length >= 4)
+      return segments.length === 4 && claimWrite(access, incoming, existing);
     if (!isRecord(access, segments)) return true;
     if (access === 'create' && !declarationTextsFit(segments, incoming)) return false;
     return appendOnly(access, incoming, existing);

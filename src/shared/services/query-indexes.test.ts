@@ -2,7 +2,15 @@
 // composite index exists for it, and the emulator never says so. This holds firestore.indexes.json
 // against every query the services make.
 import { describe, expect, it } from 'vitest';
-import type { CollectionQuery } from '../../cloud/backend';
+import type { AggregateQuery, CollectionQuery, DocumentSnapshot } from '../../cloud/backend';
+import { orderKeys } from '../../cloud/query';
+import {
+  declarationsOfDonationQuery,
+  declarationsQuery,
+  donationPageQuery,
+  donationTotalsQuery,
+  giftAidClaimsQuery,
+} from './donation-queries';
 import INDEX_FILE from '../../../firestore.indexes.json?raw';
 import FIREBASE_FILE from '../../../firebase.json?raw';
 import { TovixTransaction } from '../models/tovix-transaction';
@@ -25,28 +33,51 @@ interface CompositeIndex {
 
 interface MadeQuery {
   readonly path: string;
-  readonly query: CollectionQuery | undefined;
+  readonly query: CollectionQuery | AggregateQuery | undefined;
 }
 
-/** Equality fields in any order, then the ranged field, all ascending, on the queried collection. */
+/** Equality fields in any order, then the query's ordering (explicit, then ranged fields) with its directions. */
 function serves(index: CompositeIndex, { path, query }: MadeQuery): boolean {
-  const filters = query?.where ?? [];
-  const equal = new Set(filters.filter((filter) => filter.op === '==').map((filter) => filter.field));
-  const ranged = [...new Set(filters.filter((filter) => filter.op !== '==').map((filter) => filter.field))];
-  const fields = index.fields.map((field) => field.fieldPath);
+  const keys = orderKeys(query);
+  const ordered = new Set(keys.map((key) => key.field));
+  const equal = new Set(
+    (query?.where ?? []).filter((filter) => filter.op === '==' && !ordered.has(filter.field)).map((f) => f.field),
+  );
+  const head = index.fields.slice(0, equal.size);
+  const tail = index.fields.slice(equal.size);
   return (
     index.collectionGroup === path.split('/').at(-1) &&
     index.queryScope === 'COLLECTION' &&
-    index.fields.every((field) => field.order === 'ASCENDING') &&
-    fields.length === equal.size + ranged.length &&
-    fields.slice(0, equal.size).every((field) => equal.has(field)) &&
-    fields.slice(equal.size).join() === ranged.join()
+    index.fields.length === equal.size + keys.length &&
+    head.every((field) => equal.has(field.fieldPath) && field.order === 'ASCENDING') &&
+    tail.every(
+      (field, at) =>
+        field.fieldPath === keys[at]!.field && field.order === (keys[at]!.descending ? 'DESCENDING' : 'ASCENDING'),
+    )
   );
 }
 
+/** A single-field index serves equality alone on any fields, or an ordering and ranges on one field. */
 function needsComposite({ query }: MadeQuery): boolean {
-  const filters = query?.where ?? [];
-  return filters.some((filter) => filter.op !== '==') && new Set(filters.map((filter) => filter.field)).size > 1;
+  const keys = orderKeys(query);
+  const fields = new Set([...(query?.where ?? []).map((filter) => filter.field), ...keys.map((key) => key.field)]);
+  return keys.length > 0 && fields.size > 1;
+}
+
+/** Every query of the donations and Gift Aid pages, for each combination of their filters. */
+function queriesOfThePortal(): MadeQuery[] {
+  const made: MadeQuery[] = [];
+  const dates = [{}, { from: '2025-04-06T00:00:00.000' }, { from: '2025-04-06T00:00:00.000', before: '2025-04-13' }];
+  const choices = [{}, { appealId: 'a1' }, { deviceId: 'device-1' }, { appealId: 'a1', deviceId: 'device-1' }];
+  const last: DocumentSnapshot = { id: 't1', path: 'x/t1', exists: true, data: { timestamp: '2025-04-07' } };
+  for (const range of dates)
+    for (const choice of choices) {
+      const filter = { ...range, ...choice };
+      made.push(donationPageQuery('user-1', filter, 50), donationPageQuery('user-1', filter, 50, last));
+      made.push(donationTotalsQuery('user-1', filter), declarationsQuery('user-1', filter));
+    }
+  made.push(declarationsOfDonationQuery('user-1', 't1'), giftAidClaimsQuery('user-1'));
+  return made;
 }
 
 async function queriesOfTheServices(): Promise<MadeQuery[]> {
@@ -86,10 +117,12 @@ async function queriesOfTheServices(): Promise<MadeQuery[]> {
 describe('Firestore indexes', () => {
   it('has a composite index for every query of the services that needs one, and deploys them', async () => {
     const indexes = (JSON.parse(INDEX_FILE) as { indexes: CompositeIndex[] }).indexes;
-    const made = await queriesOfTheServices();
+    const made = [...(await queriesOfTheServices()), ...queriesOfThePortal()];
     const needing = made.filter(needsComposite);
-    // The Gift Aid look-up is among them: two equality filters and a range.
+    // The Gift Aid look-up is among them (two equality filters and a range), and the donations by appeal and kiosk.
     expect(needing.map((query) => query.path)).toContain('users/user-1/appeals/a1/giftaid');
+    expect(needing.map((query) => query.path)).toContain('users/user-1/all_transactions');
+    expect(needing.map((query) => query.path)).toContain('users/user-1/all_giftaid');
     for (const query of needing)
       expect(
         indexes.some((index) => serves(index, query)),
@@ -121,5 +154,23 @@ describe('Firestore indexes', () => {
       fields: fields.map((fieldPath) => ({ fieldPath, order: 'ASCENDING' })),
     };
     expect(serves(index, query)).toBe(expected);
+  });
+});
+
+describe('an index for the donations of one appeal, newest first', () => {
+  const page: MadeQuery = donationPageQuery('u', { appealId: 'a1', from: '2025-04-06' }, 50);
+  it.each([
+    ['the ordering descending', 'DESCENDING', true],
+    ['the ordering ascending', 'ASCENDING', false],
+  ])('serves the page with %s: %s', (_name, order, expected) => {
+    const index = {
+      collectionGroup: 'all_transactions',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'appealId', order: 'ASCENDING' },
+        { fieldPath: 'timestamp', order },
+      ],
+    };
+    expect(serves(index, page)).toBe(expected);
   });
 });

@@ -1,0 +1,67 @@
+// The queries the charity's donations and Gift Aid pages make of an account's records, built in
+// one place so that firestore.indexes.json can be held against every one of them.
+import type { AggregateQuery, CollectionQuery, DocumentSnapshot, QueryFilter } from '../../cloud/backend';
+
+/** Every bound optional; dates are the records' local date-time texts, `before` not included. */
+export interface DonationFilter {
+  readonly from?: string;
+  readonly before?: string;
+  readonly appealId?: string;
+  readonly deviceId?: string;
+}
+
+export interface AccountQuery<Q> {
+  readonly path: string;
+  readonly query: Q;
+}
+
+/** The filter on a transaction's fields, found under `prefix` ("" on a transaction, "transaction." on a declaration). */
+function filters(filter: DonationFilter, prefix: string): QueryFilter[] {
+  const where: QueryFilter[] = [];
+  if (filter.appealId !== undefined) where.push({ field: `${prefix}appealId`, op: '==', value: filter.appealId });
+  if (filter.deviceId !== undefined) where.push({ field: `${prefix}tovixDeviceId`, op: '==', value: filter.deviceId });
+  if (filter.from !== undefined) where.push({ field: `${prefix}timestamp`, op: '>=', value: filter.from });
+  if (filter.before !== undefined) where.push({ field: `${prefix}timestamp`, op: '<', value: filter.before });
+  return where;
+}
+
+/** One page of the account's donations, newest first, after `after` (the last row of the page before). */
+export function donationPageQuery(
+  uid: string,
+  filter: DonationFilter,
+  pageSize: number,
+  after?: DocumentSnapshot,
+): AccountQuery<CollectionQuery> {
+  return {
+    path: `users/${uid}/all_transactions`,
+    query: {
+      where: filters(filter, ''),
+      orderBy: [{ field: 'timestamp', direction: 'desc' }],
+      limit: pageSize,
+      ...(after ? { startAfter: after } : {}),
+    },
+  };
+}
+
+/** Count and sum of the filtered donations, on the server. */
+export function donationTotalsQuery(uid: string, filter: DonationFilter): AccountQuery<AggregateQuery> {
+  return { path: `users/${uid}/all_transactions`, query: { where: filters(filter, ''), sum: ['amount'] } };
+}
+
+/** The declarations made for the filtered donations, by the donation each one names. */
+export function declarationsQuery(uid: string, filter: DonationFilter): AccountQuery<CollectionQuery> {
+  return { path: `users/${uid}/all_giftaid`, query: { where: filters(filter, 'transaction.') } };
+}
+
+/** The declarations naming one donation: its original, a copy for a returning card, the web form's. */
+export function declarationsOfDonationQuery(uid: string, transactionUuid: string): AccountQuery<CollectionQuery> {
+  return {
+    path: `users/${uid}/all_giftaid`,
+    query: { where: [{ field: 'transaction.uuid', op: '==', value: transactionUuid }] },
+  };
+}
+
+/** The account's recorded Gift Aid claims, newest first. */
+export function giftAidClaimsQuery(uid: string): AccountQuery<CollectionQuery> {
+  return { path: `users/${uid}/giftaid_claims`, query: { orderBy: [{ field: 'createdAt', direction: 'desc' }] } };
+}
