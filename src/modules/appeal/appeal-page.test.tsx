@@ -18,11 +18,11 @@ import { appealMap } from '../../test/fixtures/maps';
 import { PostDonationPageRouteArguments } from '../../shared/models/post-donation-page-route-arguments';
 import { LONG_PRESS_TIMEOUT_MS } from '../../shared/widgets/custom-gesture-detector';
 import { ToastHost } from '../../shared/widgets/toast-host';
-import { AmountGrid, amountLabel } from './amount-grid';
+import { AmountGrid, amountLabel } from '../../shared/widgets/amount-grid';
 import { AppealCubit } from './appeal-cubit';
 import { AppealScreen } from './appeal-screen';
 import { OWN_AMOUNT_DIALOG_MS } from './own-amount-dialog';
-import { chargeableAmounts, checkOwnAmount, parseOwnAmount } from './own-amount';
+import { chargeableAmounts, checkOwnAmount, parseOwnAmount } from '../../shared/helpers/own-amount';
 import {
   APPEAL_ID,
   appealPath,

@@ -9,7 +9,7 @@ import { HiddenTouchBar, OfflineBar } from '../../shared/widgets/donation-bars';
 import { FullPageLoadingView } from '../../shared/widgets/progress';
 import type { PictureLoader } from '../../platform/pictures/picture-loader';
 import type { AppealIdleState, AppealState } from './appeal-states';
-import { AppealView } from './appeal-view';
+import { AppealView } from '../../shared/widgets/appeal-view';
 import { OwnAmountDialog } from './own-amount-dialog';
 
 const inactivityWarning = (seconds: number) =>

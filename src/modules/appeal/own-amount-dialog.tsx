@@ -4,8 +4,8 @@ import { FilledButton, OutlinedButton } from '../../shared/widgets/buttons';
 import { useDialogFocus } from '../../shared/widgets/dialog-focus';
 import { TextField } from '../../shared/widgets/text-field';
 import { useVisibleArea } from '../../shared/widgets/visible-area';
-import { CURRENCY_SYMBOLS } from './amount-grid';
-import { checkOwnAmount } from './own-amount';
+import { CURRENCY_SYMBOLS } from '../../shared/widgets/amount-grid';
+import { checkOwnAmount } from '../../shared/helpers/own-amount';
 
 /**
  * The dialog gives up by itself this long after the donor last touched it or pressed a key, so

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useFitScale } from '../../shared/widgets/fit-scale';
+import { useFitScale } from './fit-scale';
 
 interface Thumb {
   readonly top: number;

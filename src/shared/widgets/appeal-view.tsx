@@ -1,14 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { LoadedPicture, PictureLoader } from '../../platform/pictures/picture-loader';
-import { cssColor, getColorFromString, getTextColor } from '../../shared/helpers/color';
-import type { Appeal } from '../../shared/models/appeal';
-import { LayoutType } from '../../shared/models/layout-type';
-import { CharityLine } from '../../shared/widgets/charity-line';
-import { useFitScale } from '../../shared/widgets/fit-scale';
-import { CircularProgressIndicator } from '../../shared/widgets/progress';
+import { cssColor, getColorFromString, getTextColor } from '../helpers/color';
+import type { Appeal } from '../models/appeal';
+import { LayoutType } from '../models/layout-type';
+import { CharityLine } from './charity-line';
+import { useFitScale } from './fit-scale';
+import { CircularProgressIndicator } from './progress';
 import { AmountGrid } from './amount-grid';
-import { chargeableAmounts } from './own-amount';
+import { chargeableAmounts } from '../helpers/own-amount';
 import { ScrollList } from './scroll-list';
+import './appeal-view.css';
 
 const colour = (text: string) => cssColor(getColorFromString(text));
 

@@ -1,6 +1,6 @@
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
-import { ListIntersperser, ListSplitter } from '../../shared/helpers/list-helpers';
-import { TapButton } from '../../shared/widgets/tap-button';
+import { ListIntersperser, ListSplitter } from '../helpers/list-helpers';
+import { TapButton } from './tap-button';
 
 export const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { GBP: '£', EUR: '€', USD: '$' };
 
