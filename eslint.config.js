@@ -16,6 +16,10 @@ const testCode = [
   // The soak run is a harness of its own, never part of the app.
   'src/soak/**',
 ];
+// The kiosk's own files at the top of src (its start, its route table, its frame's screens).
+const kioskRootFiles = readdirSync(`${import.meta.dirname}/src`, { withFileTypes: true })
+  .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name))
+  .map((entry) => `./src/${entry.name}`);
 const screenModules = readdirSync(`${import.meta.dirname}/src/modules`, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
@@ -156,6 +160,24 @@ export default tseslint.config(
               target: './src',
               from: testCode.map((glob) => `./${glob}`),
               message: 'Production code never imports test code.',
+            },
+            {
+              target: './src/portal',
+              from: ['./src/modules', ...kioskRootFiles],
+              message: "The portal never imports the kiosk's screens; what both use lives in the shared folders.",
+            },
+            {
+              target: [
+                './src/app',
+                './src/cloud',
+                './src/core',
+                './src/modules',
+                './src/platform',
+                './src/shared',
+                ...kioskRootFiles,
+              ],
+              from: './src/portal',
+              message: 'The kiosk never imports the portal.',
             },
             ...screenModules.map((name) => ({
               target: `./src/modules/${name}`,

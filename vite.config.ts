@@ -61,15 +61,16 @@ const offlineApp = () =>
       // chunk, the styles, every font file the browser may pick (woff2 only: it never falls
       // back to woff) and the bundled pictures. The demo package is fetched only by an update.
       globPatterns: ['**/*.{html,js,css,woff2,svg,png,webp,jpg,jpeg,webmanifest}', 'build.json'],
-      // The donor's Gift Aid form is a page of the same site, never part of a kiosk.
-      globIgnores: ['demo/builds/**', 'giftaid.html', 'assets/giftaid-page-*'],
+      // The donor's Gift Aid form and the charity's portal are pages of the same site, never part
+      // of a kiosk: their pages and bundles stay out.
+      globIgnores: ['demo/builds/**', 'giftaid.html', 'assets/giftaid-page-*', 'portal/**', 'assets/portal-*'],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       // The console opens with ?path=…; no asset URL carries a query of its own.
       ignoreURLParametersMatching: [/.*/],
       navigateFallback: 'index.html',
       // Only the app's own paths fall back to the app; a file the build does not list is asked
       // of the host.
-      navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+(\?.*)?$/, /^\/giftaid(\/|\?|$)/],
+      navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+(\?.*)?$/, /^\/giftaid(\/|\?|$)/, /^\/portal(\/|\?|$)/],
       cleanupOutdatedCaches: true,
       importScripts: ['sw-static-routes.js'],
       clientsClaim: true,
@@ -108,6 +109,23 @@ function buildNumberFile(buildNumber: string | undefined, version: string): Plug
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'build.json', source: `${JSON.stringify(file)}\n` });
     },
+  };
+}
+
+/**
+ * Any address below /portal/ that names no file opens the portal's page, as Hosting's rewrite
+ * does, so a reload of a portal page on `npm start` or the dev server stays in the portal.
+ */
+function portalPages(): Plugin {
+  const rewrite = (request: { url?: string }, _response: unknown, next: () => void) => {
+    const path = (request.url ?? '').split('?')[0]!;
+    if (/^\/portal(\/|$)/.test(path) && !/\/[^/]+\.[^/]+$/.test(path)) request.url = '/portal/index.html';
+    next();
+  };
+  return {
+    name: 'tovix-portal-pages',
+    configureServer: (server) => void server.middlewares.use(rewrite),
+    configurePreviewServer: (server) => void server.middlewares.use(rewrite),
   };
 }
 
@@ -162,7 +180,7 @@ function picturesFromThisMachine(emulated: boolean): Plugin {
   };
 }
 
-/** The donor's Gift Aid form is a page of the site, not an installable part of the kiosk. */
+/** The donor's Gift Aid form and the charity's portal are pages of the site, not installable parts of the kiosk. */
 function formWithoutManifest(): Plugin {
   return {
     name: 'tovix-giftaid-form-without-manifest',
@@ -171,7 +189,9 @@ function formWithoutManifest(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html, context) =>
-        context.filename.endsWith('giftaid.html') ? html.replace(/\s*<link rel="manifest"[^>]*>/g, '') : html,
+        context.filename.endsWith('giftaid.html') || context.filename.endsWith('portal/index.html')
+          ? html.replace(/\s*<link rel="manifest"[^>]*>/g, '')
+          : html,
     },
   };
 }
@@ -192,6 +212,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      portalPages(),
       offlineApp(),
       formWithoutManifest(),
       preloadBackendChunk(backendModule),
@@ -209,6 +230,7 @@ export default defineConfig(({ mode }) => {
         input: {
           main: resolve(import.meta.dirname, 'index.html'),
           'giftaid-page': resolve(import.meta.dirname, 'giftaid.html'),
+          portal: resolve(import.meta.dirname, 'portal/index.html'),
           ...(localBackend ? { console: resolve(import.meta.dirname, 'cloud-console.html') } : {}),
         },
       },

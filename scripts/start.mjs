@@ -14,7 +14,7 @@ const server = spawn(
   },
 );
 console.log(
-  '\nThe kiosk is served at http://127.0.0.1:4173/  (local cloud console: http://127.0.0.1:4173/cloud-console.html)\n',
+  '\nThe kiosk is served at http://127.0.0.1:4173/  (the charity portal: http://127.0.0.1:4173/portal/, local cloud console: http://127.0.0.1:4173/cloud-console.html)\n',
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

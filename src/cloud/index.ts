@@ -16,12 +16,23 @@ export function preloadCloudBackend(config: AppConfig): void {
   load?.().catch(() => undefined);
 }
 
-export async function createCloudBackend(config: AppConfig): Promise<CloudBackend> {
+export interface CloudSessionOptions {
+  /**
+   * A sign-in session of its own, kept apart from the kiosk's: signing in or out under this name
+   * leaves the kiosk's session in the same browser as it is. None: the kiosk's session.
+   */
+  readonly sessionName?: string;
+}
+
+export async function createCloudBackend(
+  config: AppConfig,
+  { sessionName }: CloudSessionOptions = {},
+): Promise<CloudBackend> {
   const choice = config.backend;
   switch (choice.kind) {
     case 'local':
       if (!loadLocal) throw new CloudError('failed-precondition', 'This build has no local backend.');
-      return openLocal(config, loadLocal);
+      return openLocal(config, loadLocal, sessionName);
     case 'firebase': {
       const { createFirebaseBackend } = await loadFirebase();
       return withCallDeadlines(
@@ -29,6 +40,7 @@ export async function createCloudBackend(config: AppConfig): Promise<CloudBacken
           authEmulator: choice.authEmulator,
           firestoreEmulator: choice.firestoreEmulator,
           functionsEmulator: choice.functionsEmulator,
+          appName: sessionName,
         }),
       );
     }
@@ -40,13 +52,18 @@ export async function createCloudBackend(config: AppConfig): Promise<CloudBacken
   }
 }
 
-async function openLocal(config: AppConfig, load: NonNullable<typeof loadLocal>): Promise<CloudBackend> {
+async function openLocal(
+  config: AppConfig,
+  load: NonNullable<typeof loadLocal>,
+  sessionName: string | undefined,
+): Promise<CloudBackend> {
   const { openLocalBackend } = await load();
   return withCallDeadlines(
     await openLocalBackend({
       demoEmail: config.localDemoEmail,
       demoPassword: config.localDemoPassword,
       buildNumber: config.buildNumber,
+      sessionName,
     }),
   );
 }

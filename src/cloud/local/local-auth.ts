@@ -14,6 +14,11 @@ export interface LocalAuthOptions {
    * and "user-not-found".
    */
   readonly emailEnumerationProtection: boolean;
+  /**
+   * Where the session is kept: each name is a session of its own, so an app of this origin that
+   * signs in or out under its own name leaves the others' sessions as they are. Default "session".
+   */
+  readonly sessionName?: string;
 }
 
 // The emulator's own test for a well-formed address.
@@ -33,8 +38,8 @@ export async function addAccount(
   return stored;
 }
 
-async function readSession(db: LocalDatabase): Promise<CloudUser | null> {
-  const session = (await db.get('meta', 'session')) as StoredSession | undefined;
+async function readSession(db: LocalDatabase, key: string): Promise<CloudUser | null> {
+  const session = (await db.get('meta', key)) as StoredSession | undefined;
   if (!session || typeof session.uid !== 'string') return null;
   return { uid: session.uid, email: typeof session.email === 'string' ? session.email : null };
 }
@@ -54,8 +59,12 @@ export class LocalAuth implements CloudAuth {
 
   static async open(hub: LocalHub, options: LocalAuthOptions): Promise<LocalAuth> {
     const auth = new LocalAuth(hub, options);
-    auth.user = await readSession(hub.db);
+    auth.user = await readSession(hub.db, auth.sessionKey);
     return auth;
+  }
+
+  private get sessionKey(): string {
+    return this.options.sessionName ?? 'session';
   }
 
   get currentUser(): CloudUser | null {
@@ -73,14 +82,14 @@ export class LocalAuth implements CloudAuth {
       throw authError(protectedMode ? 'invalid-credential' : 'wrong-password');
     const user: CloudUser = { uid: account.uid, email: account.email };
     const session: StoredSession = { uid: user.uid, email: account.email };
-    await this.hub.db.put('meta', session, 'session');
+    await this.hub.db.put('meta', session, this.sessionKey);
     this.setUser(user);
     this.hub.authChanged();
     return { user };
   }
 
   async signOut(): Promise<void> {
-    await this.hub.db.delete('meta', 'session');
+    await this.hub.db.delete('meta', this.sessionKey);
     this.setUser(null);
     this.hub.authChanged();
   }
@@ -112,7 +121,7 @@ export class LocalAuth implements CloudAuth {
   }
 
   private async reload(): Promise<void> {
-    this.setUser(await readSession(this.hub.db));
+    this.setUser(await readSession(this.hub.db, this.sessionKey));
     this.hub.recheckAccess();
   }
 

@@ -31,6 +31,8 @@ export interface LocalBackendOptions {
   readonly filesBaseUrl?: string;
   /** PBKDF2 iterations for newly hashed passwords; tests lower it for speed. */
   readonly passwordIterations?: number;
+  /** The sign-in session's own name, for an app that keeps one apart from the kiosk's; default the kiosk's. */
+  readonly sessionName?: string;
   /** The cloud functions' local twins, by function name; default: the project's own. */
   readonly functions?: ReadonlyMap<string, LocalFunctionTwin>;
 }
@@ -114,7 +116,9 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
   if (options.seed !== false) await writeDemoData(db, seedOptions, false);
 
   const hub = new LocalHub(db, `tovix-local-cloud:${dbName}`, options.online ?? browserOnlineSource);
-  const auth = await LocalAuth.open(hub, { emailEnumerationProtection: options.emailEnumerationProtection ?? false });
+  const auth = await LocalAuth.open(hub, { emailEnumerationProtection: options.emailEnumerationProtection ?? false,
+    sessionName: options.sessionName,
+  });
   const guard: KioskGuard = {
     currentUid: () => auth.currentUser?.uid ?? null,
     stats: { reads: 0, writes: 0 },

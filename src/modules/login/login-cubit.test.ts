@@ -8,7 +8,7 @@ import {
   USER_NOT_FOUND_MESSAGE,
 } from './login-cubit';
 import type { LoginIdleState } from './login-states';
-import { validateLoginEmail, validateLoginPassword } from './login-validators';
+import { validateLoginEmail, validateLoginPassword } from '../../shared/helpers/login-validators';
 import { expectStates, recordStates } from '../../test/cubit-harness';
 import { stateText } from '../../test/state-text';
 import { FakeWatchdog } from '../../app/fake-watchdog';

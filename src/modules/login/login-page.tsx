@@ -10,7 +10,7 @@ import { CentredProgress } from '../../shared/widgets/progress';
 import { PasswordField, TextField } from '../../shared/widgets/text-field';
 import { useWatchdog } from '../../app/startup-handover';
 import { LoginCubit } from './login-cubit';
-import { validateLoginEmail, validateLoginPassword } from './login-validators';
+import { validateLoginEmail, validateLoginPassword } from '../../shared/helpers/login-validators';
 import './login.css';
 
 const ERROR_TOAST_SECONDS = 5;

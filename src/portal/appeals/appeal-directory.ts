@@ -1,0 +1,95 @@
+import type { CloudAuth, CloudStore } from '../../cloud/backend';
+import { Appeal } from '../../shared/models/appeal';
+import type { FieldMap } from '../../shared/models/decoding';
+import { TovixDevice } from '../../shared/models/tovix-device';
+import { accountPath, decodeDocument, requireUid } from '../../shared/services/account-documents';
+
+const APPEALS = 'appeals';
+const DEVICES = 'devices';
+
+export interface AppealRow {
+  readonly appeal: Appeal;
+  /** Nicknames of the kiosks whose device record shows this appeal. */
+  readonly kiosks: readonly string[];
+}
+
+export interface AppealList {
+  readonly rows: readonly AppealRow[];
+  /** Documents of the collection no kiosk could read, by id, with the reader's reason. */
+  readonly unreadable: ReadonlyArray<{ readonly id: string; readonly reason: string }>;
+}
+
+const ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-letter random document id, as the cloud's own generated ids are. */
+export function newDocumentId(): string {
+  // 62 letters: bytes of 248 and up are dropped, so every letter is as likely.
+  let id = '';
+  while (id.length < 20) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(32))) {
+      if (byte < 248 && id.length < 20) id += ID_LETTERS[byte % 62];
+    }
+  }
+  return id;
+}
+
+/** The signed-in account's appeals as the portal edits them. */
+export class AppealDirectory {
+  constructor(
+    private readonly auth: CloudAuth,
+    private readonly store: CloudStore,
+  ) {}
+
+  async list(): Promise<AppealList> {
+    const uid = requireUid(this.auth);
+    const [appeals, devices] = await Promise.all([
+      this.store.getCollection(`users/${uid}/${APPEALS}`),
+      this.store.getCollection(`users/${uid}/${DEVICES}`),
+    ]);
+    const kioskNames = new Map<string, string[]>();
+    for (const snapshot of devices) {
+      try {
+        const device = TovixDevice.fromMap(snapshot.data);
+        if (device.activeAppealId === null) continue;
+        const names = kioskNames.get(device.activeAppealId) ?? [];
+        names.push(device.nickName || device.deviceId);
+        kioskNames.set(device.activeAppealId, names);
+      } catch {
+        // A device record no kiosk could read shows no appeal either.
+      }
+    }
+    const rows: AppealRow[] = [];
+    const unreadable: Array<{ id: string; reason: string }> = [];
+    for (const snapshot of appeals) {
+      try {
+        const appeal = decodeDocument(snapshot, Appeal.fromMap);
+        rows.push({ appeal, kiosks: (kioskNames.get(snapshot.id) ?? []).sort() });
+      } catch (error) {
+        unreadable.push({ id: snapshot.id, reason: error instanceof Error ? error.message : String(error) });
+      }
+    }
+    rows.sort((a, b) => a.appeal.appealName.localeCompare(b.appeal.appealName));
+    return { rows, unreadable };
+  }
+
+  async load(appealId: string): Promise<Appeal> {
+    const snapshot = await this.store.getDocument(this.path(appealId));
+    if (!snapshot.exists) throw new Error('This appeal does not exist (any more).');
+    return decodeDocument(snapshot, Appeal.fromMap);
+  }
+
+  /** A new appeal is created only where none is stored; an edited one is merged into its document. */
+  async save(appealId: string, map: FieldMap, isNew: boolean): Promise<void> {
+    const path = this.path(appealId);
+    if (isNew) await this.store.createDocument(path, { ...map, devices: [] });
+    else await this.store.setDocument(path, map, { merge: true });
+  }
+
+  async setStatus(appealId: string, status: string): Promise<void> {
+    await this.store.updateDocument(this.path(appealId), { status });
+  }
+
+  private path(appealId: string): string {
+    return accountPath(requireUid(this.auth), APPEALS, appealId);
+  }
+}

@@ -1,0 +1,359 @@
+import { useMemo, type ReactNode } from 'react';
+import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
+import { getIt } from '../../app/service-registry';
+import { MAX_PRESET_AMOUNTS } from '../../shared/helpers/own-amount';
+import { navigateTo } from '../portal-router';
+import { PortalLink } from '../portal-link';
+import { PortalTokens } from '../portal-tokens';
+import { useCubit } from '../use-cubit';
+import { AppealEditorCubit, type EditorStart } from './appeal-editor-cubit';
+import {
+  COLOUR_FIELDS,
+  CURRENCIES,
+  GIFT_AID_MODES,
+  LAYOUTS,
+  STATUSES,
+  pickerColour,
+  previewAppeal,
+  type AppealDraft,
+  type DraftField,
+} from './appeal-draft';
+import { AppealPreview } from './appeal-preview';
+
+/** Creates, edits or duplicates an appeal, with the kiosk's own screen as its preview. */
+export function AppealEditorPage({ start }: { start: EditorStart }) {
+  const maxDonation = getIt.get(PortalTokens.maxDonation);
+  const cubit = useCubit(() => new AppealEditorCubit(getIt.get(PortalTokens.appealDirectory), maxDonation, start));
+  const state = useCubitState(cubit);
+  useStartOnce(cubit, (c) => void c.begin());
+  useCubitListener(cubit, (next) => {
+    if (next.kind === 'saved') navigateTo('appeals');
+  });
+  const draft = state.kind === 'editing' ? state.draft : null;
+  const preview = useMemo(() => (draft ? previewAppeal(draft) : null), [draft]);
+  const title = start.kind === 'new' ? 'New appeal' : start.kind === 'copy' ? 'Duplicate appeal' : 'Edit appeal';
+
+  if (state.kind === 'loading' || state.kind === 'saved') return <p role="status">Loading the appeal…</p>;
+  if (state.kind === 'failed') {
+    return (
+      <div role="alert" className="portal-card">
+        <p className="portal-problem">The appeal could not be opened: {state.message}</p>
+        <PortalLink to="appeals" className="portal-button">
+          Back to the appeals
+        </PortalLink>
+      </div>
+    );
+  }
+  const { problems, saving } = state;
+  const current = state.draft;
+  const field = (name: DraftField) => ({ problem: problems[name] ?? null, id: `appeal-${name}` });
+  const text = (name: keyof AppealDraft & string, label: string, options: { multiline?: boolean } = {}) => (
+    <TextInput
+      {...field(name)}
+      label={label}
+      multiline={options.multiline}
+      value={String(current[name])}
+      onChange={(value) => cubit.change({ [name]: value })}
+    />
+  );
+  const problemCount = Object.keys(problems).length;
+  return (
+    <div className="portal-editor">
+      <form
+        className="portal-editor__form"
+        noValidate
+        aria-labelledby="editor-title"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void cubit.save();
+        }}
+      >
+        <div className="portal-page-head">
+          <h1 id="editor-title" className="portal-title">
+            {title}
+          </h1>
+        </div>
+        <Fieldset legend="The appeal">
+          {text('appealName', 'Name')}
+          <Select
+            {...field('status')}
+            label="Status"
+            value={current.status}
+            options={STATUSES.map((status) => [status, status])}
+            onChange={(status) => cubit.change({ status })}
+          />
+          <Select
+            {...field('layout')}
+            label="Layout"
+            value={String(current.layout)}
+            options={LAYOUTS.map(({ code, label }) => [String(code), label])}
+            onChange={(code) => cubit.change({ layout: Number(code) })}
+          />
+          <Select
+            {...field('currency')}
+            label="Currency"
+            value={current.currency}
+            options={CURRENCIES.map((code) => [code, code])}
+            onChange={(currency) => cubit.change({ currency })}
+          />
+        </Fieldset>
+        <Fieldset legend="Texts">
+          {text('heading', 'Heading')}
+          {text('message', 'Message', { multiline: true })}
+          {text('textButton', 'Amount buttons’ text')}
+          <Check
+            id="appeal-checked"
+            label="Offer a button for the donor’s own amount"
+            checked={current.checked}
+            onChange={(checked) => cubit.change({ checked })}
+          />
+          {current.checked ? text('textCustomAmount', 'Own-amount button’s text') : null}
+          {text('thankYouMessage', 'Thank-you message', { multiline: true })}
+        </Fieldset>
+        <Fieldset legend="Preset amounts">
+          <p className="portal-muted" id="amounts-hint">
+            1 to {MAX_PRESET_AMOUNTS} amounts, each above 0, at most two decimals and at most {maxDonation}.
+          </p>
+          {problems.amounts ? (
+            <p className="portal-problem" role="alert">
+              {problems.amounts}
+            </p>
+          ) : null}
+          <ol className="portal-amounts">
+            {current.amounts.map((amount, index) => (
+              <li key={index} className="portal-amounts__row">
+                <TextInput
+                  {...field(`amount-${index}`)}
+                  label={`Amount ${index + 1}`}
+                  inputMode="decimal"
+                  value={amount}
+                  onChange={(value) => cubit.setAmount(index, value)}
+                />
+                <button
+                  type="button"
+                  className="portal-button"
+                  aria-label={`Remove amount ${index + 1}`}
+                  onClick={() => cubit.removeAmount(index)}
+                >
+                  Remove
+                </button>
+              </li>
+            ))}
+          </ol>
+          <button
+            type="button"
+            className="portal-button"
+            disabled={current.amounts.length >= MAX_PRESET_AMOUNTS}
+            aria-describedby="amounts-hint"
+            onClick={() => cubit.addAmount()}
+          >
+            Add an amount
+          </button>
+        </Fieldset>
+        <Fieldset legend="Colours">
+          {COLOUR_FIELDS.map(([name, label]) => (
+            <ColourInput
+              key={name}
+              {...field(name)}
+              label={label}
+              value={current[name]}
+              onChange={(value) => cubit.change({ [name]: value })}
+            />
+          ))}
+        </Fieldset>
+        <Fieldset legend="After the donation">
+          <Select
+            {...field('giftAidValue')}
+            label="Gift Aid"
+            value={current.giftAidValue}
+            options={GIFT_AID_MODES.map(([value, label]) => [value, label])}
+            onChange={(giftAidValue) => cubit.change({ giftAidValue })}
+          />
+          <Check
+            id="appeal-offerDonation"
+            label="Offer an e-mailed receipt"
+            checked={current.offerDonation}
+            onChange={(offerDonation) => cubit.change({ offerDonation })}
+          />
+          <Check
+            id="appeal-offerFutureContact"
+            label="Ask for consent to future contact"
+            checked={current.offerFutureContact}
+            onChange={(offerFutureContact) => cubit.change({ offerFutureContact })}
+          />
+        </Fieldset>
+        <Fieldset legend="Pictures">
+          <p className="portal-muted">The address of a picture already online (https://…).</p>
+          {text('pictureUrl', 'Banner or background picture address')}
+          {text('thankYouPictureUrl', 'Thank-you picture address')}
+        </Fieldset>
+        <div className="portal-editor__actions">
+          {problems.form ? (
+            <p className="portal-problem" role="alert">
+              {problems.form}
+            </p>
+          ) : problemCount > 0 ? (
+            <p className="portal-problem" role="alert">
+              Not saved: please correct the {problemCount === 1 ? 'field' : `${problemCount} fields`} marked above.
+            </p>
+          ) : null}
+          <button type="submit" className="portal-button portal-button--primary" disabled={saving}>
+            {saving ? 'Saving…' : 'Save appeal'}
+          </button>
+          <PortalLink to="appeals" className="portal-button">
+            Cancel
+          </PortalLink>
+        </div>
+      </form>
+      {preview ? <AppealPreview appeal={preview} maxDonation={maxDonation} /> : null}
+    </div>
+  );
+}
+
+function Fieldset({ legend, children }: { legend: string; children: ReactNode }) {
+  return (
+    <fieldset className="portal-card portal-fieldset">
+      <legend className="portal-section-title">{legend}</legend>
+      {children}
+    </fieldset>
+  );
+}
+
+function Problem({ id, problem }: { id: string; problem: string | null }) {
+  return problem !== null ? (
+    <p id={`${id}-problem`} className="portal-problem">
+      {problem}
+    </p>
+  ) : null;
+}
+
+function TextInput({
+  id,
+  label,
+  value,
+  problem,
+  multiline,
+  inputMode,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  problem: string | null;
+  multiline?: boolean;
+  inputMode?: 'decimal';
+  onChange: (value: string) => void;
+}) {
+  const common = {
+    id,
+    value,
+    'aria-invalid': problem !== null,
+    'aria-describedby': problem !== null ? `${id}-problem` : undefined,
+  };
+  return (
+    <div className="portal-field">
+      <label htmlFor={id}>{label}</label>
+      {multiline ? (
+        <textarea {...common} rows={3} onChange={(event) => onChange(event.target.value)} />
+      ) : (
+        <input {...common} type="text" inputMode={inputMode} onChange={(event) => onChange(event.target.value)} />
+      )}
+      <Problem id={id} problem={problem} />
+    </div>
+  );
+}
+
+function ColourInput({
+  id,
+  label,
+  value,
+  problem,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  problem: string | null;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <div className="portal-field">
+      <label htmlFor={id}>{label}</label>
+      <div className="portal-colour">
+        <input
+          type="color"
+          aria-label={`${label} picker`}
+          value={pickerColour(value) ?? '#000000'}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        <input
+          id={id}
+          type="text"
+          spellCheck={false}
+          value={value}
+          aria-invalid={problem !== null}
+          aria-describedby={problem !== null ? `${id}-problem` : undefined}
+          onChange={(event) => onChange(event.target.value)}
+        />
+      </div>
+      <Problem id={id} problem={problem} />
+    </div>
+  );
+}
+
+function Select({
+  id,
+  label,
+  value,
+  options,
+  problem,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  options: ReadonlyArray<readonly [string, string]>;
+  problem: string | null;
+  onChange: (value: string) => void;
+}) {
+  // A stored value the portal does not offer stays on show until staff choose another.
+  const all = options.some(([option]) => option === value) ? options : [[value, value] as const, ...options];
+  return (
+    <div className="portal-field">
+      <label htmlFor={id}>{label}</label>
+      <select
+        id={id}
+        value={value}
+        aria-invalid={problem !== null}
+        aria-describedby={problem !== null ? `${id}-problem` : undefined}
+        onChange={(event) => onChange(event.target.value)}
+      >
+        {all.map(([option, text]) => (
+          <option key={option} value={option}>
+            {text}
+          </option>
+        ))}
+      </select>
+      <Problem id={id} problem={problem} />
+    </div>
+  );
+}
+
+function Check({
+  id,
+  label,
+  checked,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <div className="portal-check">
+      <input id={id} type="checkbox" checked={checked} onChange={(event) => onChange(event.target.checked)} />
+      <label htmlFor={id}>{label}</label>
+    </div>
+  );
+}

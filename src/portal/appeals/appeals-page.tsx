@@ -1,0 +1,119 @@
+import { useCubitState, useStartOnce } from '../../app/cubit';
+import { getIt } from '../../app/service-registry';
+import { PortalTokens } from '../portal-tokens';
+import { PortalLink } from '../portal-link';
+import { useCubit } from '../use-cubit';
+import { AppealsListCubit } from './appeals-list-cubit';
+
+/** "£1,250.00"; a currency code no browser knows shows as the code before the number. */
+function moneyText(currency: string, amount: number): string {
+  try {
+    return new Intl.NumberFormat('en-GB', { style: 'currency', currency }).format(amount);
+  } catch {
+    return `${currency} ${amount.toFixed(2)}`;
+  }
+}
+
+/** Every appeal of the account: what it is called, whether it runs, where it shows and what it raised. */
+export function AppealsPage() {
+  const cubit = useCubit(() => new AppealsListCubit(getIt.get(PortalTokens.appealDirectory)));
+  const state = useCubitState(cubit);
+  useStartOnce(cubit, (c) => void c.load());
+  return (
+    <section aria-labelledby="appeals-title">
+      <div className="portal-page-head">
+        <h1 id="appeals-title" className="portal-title">
+          Appeals
+        </h1>
+        <PortalLink to="appeals/new" className="portal-button portal-button--primary">
+          New appeal
+        </PortalLink>
+      </div>
+      {state.kind === 'loading' ? <p role="status">Loading the appeals…</p> : null}
+      {state.kind === 'failed' ? (
+        <div role="alert" className="portal-card">
+          <p className="portal-problem">The appeals could not be read: {state.message}</p>
+          <button type="button" className="portal-button" onClick={() => void cubit.load()}>
+            Try again
+          </button>
+        </div>
+      ) : null}
+      {state.kind === 'shown' ? (
+        <>
+          {state.problem ? (
+            <p role="alert" className="portal-problem">
+              {state.problem}
+            </p>
+          ) : null}
+          {state.list.rows.length === 0 ? <p>No appeals yet. Create the first one with “New appeal”.</p> : null}
+          <ul className="portal-rows" aria-label="Appeals">
+            {state.list.rows.map(({ appeal, kiosks }) => {
+              const running = appeal.status === 'Running';
+              return (
+                <li key={appeal.uid} className="portal-card portal-row">
+                  <div className="portal-row__main">
+                    <h2 className="portal-row__title">{appeal.appealName}</h2>
+                    <dl className="portal-facts">
+                      <div>
+                        <dt>Status</dt>
+                        <dd>
+                          <span className={`portal-badge${running ? ' portal-badge--on' : ''}`}>{appeal.status}</span>
+                        </dd>
+                      </div>
+                      <div>
+                        <dt>Kiosks showing it</dt>
+                        <dd>{kiosks.length > 0 ? kiosks.join(', ') : 'None'}</dd>
+                      </div>
+                      <div>
+                        <dt>Total raised</dt>
+                        <dd>{moneyText(appeal.currency, appeal.totalRaised)}</dd>
+                      </div>
+                    </dl>
+                  </div>
+                  <div className="portal-row__actions">
+                    <PortalLink
+                      to={`appeals/${encodeURIComponent(appeal.uid)}`}
+                      className="portal-button"
+                      aria-label={`Edit ${appeal.appealName}`}
+                    >
+                      Edit
+                    </PortalLink>
+                    <PortalLink
+                      to={`appeals/${encodeURIComponent(appeal.uid)}/copy`}
+                      className="portal-button"
+                      aria-label={`Duplicate ${appeal.appealName}`}
+                    >
+                      Duplicate
+                    </PortalLink>
+                    <button
+                      type="button"
+                      className="portal-button"
+                      disabled={state.busyId !== null}
+                      aria-label={`Set ${appeal.appealName} ${running ? 'Not Running' : 'Running'}`}
+                      onClick={() => void cubit.setStatus(appeal.uid, running ? 'Not Running' : 'Running')}
+                    >
+                      {state.busyId === appeal.uid ? 'Saving…' : running ? 'Set Not Running' : 'Set Running'}
+                    </button>
+                  </div>
+                </li>
+              );
+            })}
+          </ul>
+          {state.list.unreadable.length > 0 ? (
+            <div className="portal-card" role="note">
+              <h2 className="portal-row__title">Appeals no kiosk can read</h2>
+              <p>Fix these in the local console or recreate them here:</p>
+              <ul>
+                {state.list.unreadable.map(({ id, reason }) => (
+                  <li key={id}>
+                    {id}: {reason}
+                  </li>
+                ))}
+              </ul>
+            </div>
+          ) : null}
+        </>
+      ) : null}
+    </section>
+  );
+}

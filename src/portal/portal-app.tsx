@@ -1,0 +1,142 @@
+import type { ReactNode } from 'react';
+import { useCubitState, useStartOnce } from '../app/cubit';
+import { AppealEditorPage } from './appeals/appeal-editor-page';
+import { AppealsPage } from './appeals/appeals-page';
+import { PortalLink } from './portal-link';
+import { usePortalPath } from './portal-router';
+import type { PortalSessionCubit } from './portal-session-cubit';
+import { SignInPage } from './sign-in/sign-in-page';
+
+export const PORTAL_SECTIONS = [
+  { path: 'appeals', label: 'Appeals' },
+  {
+    path: 'choosers',
+    label: 'Choosers',
+    later:
+      'Multi-device appeals, which let a donor choose between appeals on one kiosk, are designed here in a later version of the portal.',
+  },
+  {
+    path: 'organisation',
+    label: 'Organisation',
+    later: 'The organisation’s details that kiosks and receipts show are edited here in a later version of the portal.',
+  },
+  {
+    path: 'kiosks',
+    label: 'Kiosks',
+    later:
+      'Every kiosk of the account, whether it is online and what it shows, is listed here in a later version of the portal.',
+  },
+  {
+    path: 'donations',
+    label: 'Donations',
+    later: 'The donations and their totals are shown here in a later version of the portal.',
+  },
+  {
+    path: 'gift-aid',
+    label: 'Gift Aid',
+    later: 'Gift Aid declarations and the claim are made here in a later version of the portal.',
+  },
+  {
+    path: 'contacts',
+    label: 'Contacts',
+    later: 'Donors who agreed to future contact are listed here in a later version of the portal.',
+  },
+] as const;
+
+/** The page a path opens, and the section of the navigation it belongs to. */
+function route(path: string): { section: string; page: ReactNode } {
+  const [first = 'appeals', second, third] = path.split('/');
+  if (first === 'appeals') {
+    if (second === undefined) return { section: 'appeals', page: <AppealsPage /> };
+    if (second === 'new') return { section: 'appeals', page: <AppealEditorPage key="new" start={{ kind: 'new' }} /> };
+    const appealId = decodeURIComponent(second);
+    if (third === 'copy')
+      return {
+        section: 'appeals',
+        page: <AppealEditorPage key={`copy-${appealId}`} start={{ kind: 'copy', appealId }} />,
+      };
+    if (third === undefined)
+      return {
+        section: 'appeals',
+        page: <AppealEditorPage key={`edit-${appealId}`} start={{ kind: 'edit', appealId }} />,
+      };
+  }
+  const later = PORTAL_SECTIONS.find((section) => section.path === first && 'later' in section);
+  if (later && 'later' in later && second === undefined) {
+    return {
+      section: later.path,
+      page: (
+        <section className="portal-card" aria-labelledby="later-title">
+          <h1 id="later-title" className="portal-title">
+            {later.label}
+          </h1>
+          <p>{later.later}</p>
+        </section>
+      ),
+    };
+  }
+  return {
+    section: '',
+    page: (
+      <section className="portal-card" aria-labelledby="missing-title">
+        <h1 id="missing-title" className="portal-title">
+          Page not found
+        </h1>
+        <p>
+          The portal has no page at this address. <PortalLink to="appeals">Go to the appeals</PortalLink>.
+        </p>
+      </section>
+    ),
+  };
+}
+
+/** The charity's portal: its own sign-in, then a navigation over the account's sections. */
+export function PortalApp({ session }: { session: PortalSessionCubit }) {
+  const state = useCubitState(session);
+  const path = usePortalPath();
+  useStartOnce(session, (c) => c.begin());
+  if (state.kind === 'loading')
+    return (
+      <p role="status" className="portal-loading">
+        Loading the portal…
+      </p>
+    );
+  if (state.kind === 'signedOut') return <SignInPage />;
+  const { section, page } = route(path);
+  return (
+    <div className="portal-shell">
+      <a className="portal-skip" href="#portal-main">
+        Skip to the page
+      </a>
+      <header className="portal-header">
+        <span className="portal-header__name">Tovix portal</span>
+        <span className="portal-header__account">
+          <span className="portal-muted">Signed in as </span>
+          {state.email}
+        </span>
+        <button type="button" className="portal-button" onClick={() => void session.signOut()}>
+          Sign out
+        </button>
+      </header>
+      {state.kind === 'signOutFailed' ? (
+        <p role="alert" className="portal-problem portal-banner">
+          {state.message}
+        </p>
+      ) : null}
+      <nav className="portal-nav" aria-label="Portal">
+        <ul>
+          {PORTAL_SECTIONS.map((item) => (
+            <li key={item.path}>
+              <PortalLink to={item.path} aria-current={item.path === section ? 'page' : undefined}>
+                {item.label}
+              </PortalLink>
+            </li>
+          ))}
+        </ul>
+      </nav>
+      <main id="portal-main" className="portal-main" tabIndex={-1}>
+        {page}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+// The charity's portal: its own page of the site, its own sign-in session, the kiosk's cloud and records.
+import { createRoot } from 'react-dom/client';
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/600.css';
+import '@fontsource/montserrat/700.css';
+import '../theme.css';
+import '../shared/widgets/kit.css';
+import './portal.css';
+import { config } from '../app/config';
+import { getIt } from '../app/service-registry';
+import { createCloudBackend } from '../cloud';
+import { AppealDirectory } from './appeals/appeal-directory';
+import { PortalApp } from './portal-app';
+import { PortalSessionCubit } from './portal-session-cubit';
+import { PortalTokens } from './portal-tokens';
+import { problemText } from './problem-text';
+
+/** The portal's session is kept under this name, apart from the kiosk's. */
+export const PORTAL_SESSION = 'portal';
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    if (config.backend.kind === 'misconfigured')
+      throw new Error(`The cloud backend is not configured. Missing settings: ${config.backend.missing.join(', ')}`);
+    const backend = await createCloudBackend(config, { sessionName: PORTAL_SESSION });
+    getIt.registerSingleton(PortalTokens.auth, backend.auth);
+    getIt.registerSingleton(PortalTokens.maxDonation, config.maxDonation);
+    getIt.registerSingleton(PortalTokens.appealDirectory, new AppealDirectory(backend.auth, backend.store));
+    root.render(<PortalApp session={new PortalSessionCubit(backend.auth)} />);
+  } catch (error) {
+    console.error('The portal did not start', error);
+    root.render(
+      <main className="portal-signin">
+        <div className="portal-card" role="alert">
+          <h1 className="portal-title">The portal could not start</h1>
+          <p>{problemText(error)}</p>
+          <button type="button" className="portal-button" onClick={() => window.location.reload()}>
+            Try again
+          </button>
+        </div>
+      </main>,
+    );
+  }
+}
+
+void main();

@@ -1,0 +1,12 @@
+// Registry keys of the portal's services. Types only: no service module is loaded by importing this file.
+import { ServiceToken } from '../app/service-registry';
+import type { CloudAuth } from '../cloud/backend';
+import type { AppealDirectory } from './appeals/appeal-directory';
+
+export const PortalTokens = {
+  /** The portal's own sign-in session, apart from any kiosk's in the same browser. */
+  auth: new ServiceToken<CloudAuth>('PortalAuth'),
+  appealDirectory: new ServiceToken<AppealDirectory>('AppealDirectory'),
+  /** The largest amount a donor may give, as the kiosks of this build take it. */
+  maxDonation: new ServiceToken<number>('MaxDonation'),
+};
