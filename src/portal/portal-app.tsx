@@ -45,7 +45,8 @@ export const PORTAL_SECTIONS = [
 
 /** The page a path opens, and the section of the navigation it belongs to. */
 function route(path: string): { section: string; page: ReactNode } {
-  const [first = 'appeals', second, third] = path.split('/');
+  // The portal opens on its appeals.
+  const [first, second, third] = (path === '' ? 'appeals' : path).split('/');
   if (first === 'appeals') {
     if (second === undefined) return { section: 'appeals', page: <AppealsPage /> };
     if (second === 'new') return { section: 'appeals', page: <AppealEditorPage key="new" start={{ kind: 'new' }} /> };

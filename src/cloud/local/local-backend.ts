@@ -116,7 +116,8 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
   if (options.seed !== false) await writeDemoData(db, seedOptions, false);
 
   const hub = new LocalHub(db, `tovix-local-cloud:${dbName}`, options.online ?? browserOnlineSource);
-  const auth = await LocalAuth.open(hub, { emailEnumerationProtection: options.emailEnumerationProtection ?? false,
+  const auth = await LocalAuth.open(hub, {
+    emailEnumerationProtection: options.emailEnumerationProtection ?? false,
     sessionName: options.sessionName,
   });
   const guard: KioskGuard = {

@@ -78,7 +78,8 @@ export function newDraft(uid: string): AppealDraft {
     layout: 0,
     heading: '',
     message: '',
-    primaryColor: '#009ba9',
+    // The brand colour dark enough for the white heading and message to read on it.
+    primaryColor: '#007c88',
     secondaryColor: '#ffffff',
     headingColor: '#ffffff',
     messageColor: '#ffffff',

@@ -187,7 +187,7 @@ export function AppealEditorPage({ start }: { start: EditorStart }) {
           {text('pictureUrl', 'Banner or background picture address')}
           {text('thankYouPictureUrl', 'Thank-you picture address')}
         </Fieldset>
-        <div className="portal-editor__actions">
+        <div className="portal-card portal-editor__actions">
           {problems.form ? (
             <p className="portal-problem" role="alert">
               {problems.form}

@@ -41,7 +41,7 @@ export function AppealsPage() {
       {state.kind === 'shown' ? (
         <>
           {state.problem ? (
-            <p role="alert" className="portal-problem">
+            <p role="alert" className="portal-card portal-problem">
               {state.problem}
             </p>
           ) : null}
