@@ -163,21 +163,22 @@ export default tseslint.config(
             },
             {
               target: './src/portal',
-              from: ['./src/modules', ...kioskRootFiles],
-              message: "The portal never imports the kiosk's screens; what both use lives in the shared folders.",
+              from: ['./src/modules', './src/giftaid', ...kioskRootFiles],
+              message: "The portal never imports another app's code; what both use lives in the shared folders.",
             },
             {
               target: [
                 './src/app',
                 './src/cloud',
                 './src/core',
+                './src/giftaid',
                 './src/modules',
                 './src/platform',
                 './src/shared',
                 ...kioskRootFiles,
               ],
               from: './src/portal',
-              message: 'The kiosk never imports the portal.',
+              message: 'No other app and no shared code imports the portal.',
             },
             ...screenModules.map((name) => ({
               target: `./src/modules/${name}`,

@@ -189,7 +189,7 @@ function formWithoutManifest(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html, context) =>
-        context.filename.endsWith('giftaid.html') || context.filename.endsWith('portal/index.html')
+        context.filename.endsWith('giftaid.html') || context.path === '/portal/index.html'
           ? html.replace(/\s*<link rel="manifest"[^>]*>/g, '')
           : html,
     },

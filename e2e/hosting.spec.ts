@@ -39,8 +39,10 @@ test('the deploy settings parse and name what the kiosk needs', () => {
     storage: unknown;
   };
   expect(firebase.hosting.public).toBe('dist');
-  // The donor's Gift Aid form before the app's catch-all.
+  // The charity's portal and the donor's Gift Aid form before the app's catch-all.
   expect(firebase.hosting.rewrites).toEqual([
+    { source: '/portal', destination: '/portal/index.html' },
+    { source: '/portal/**', destination: '/portal/index.html' },
     { source: '/giftaid', destination: '/giftaid.html' },
     { source: '**', destination: '/index.html' },
   ]);
@@ -63,11 +65,14 @@ test('the deploy settings parse and name what the kiosk needs', () => {
     start_url: '/',
   });
   for (const icon of manifest.icons as Array<{ src: string }>) expect(builtFiles()).toContain(icon.src.slice(1));
-  // The kiosk's service worker keeps nothing of the donor's Gift Aid form: neither its page nor its own bundle.
+  // The kiosk's service worker keeps nothing of the donor's Gift Aid form or the charity's portal:
+  // neither their pages nor their own bundles.
   const worker = readFileSync(join(DIST, 'sw.js'), 'utf8');
-  const formFiles = builtFiles().filter((file) => /^(giftaid\.html|assets\/giftaid-page-)/.test(file));
-  expect(formFiles.length).toBeGreaterThan(1);
-  for (const file of formFiles) expect(worker, file).not.toContain(file);
+  for (const app of [/^(giftaid\.html|assets\/giftaid-page-)/, /^(portal\/index\.html|assets\/portal-)/]) {
+    const appFiles = builtFiles().filter((file) => app.test(file));
+    expect(appFiles.length, String(app)).toBeGreaterThan(1);
+    for (const file of appFiles) expect(worker, file).not.toContain(file);
+  }
 });
 
 test('Hosting serves every built file with caching that fits its name, and every other path as the app', async ({
@@ -108,6 +113,12 @@ test('Hosting serves every built file with caching that fits its name, and every
   const form = await request.get(`${hosting.origin}/giftaid?id=0b5c8f7e-3d2a-4c61-9f0e-7a1b2c3d4e5f`);
   expect(await form.text()).toBe(readFileSync(join(DIST, 'giftaid.html'), 'utf8'));
   expect(form.headers()['cache-control']).toBe('no-cache');
+  const portalPage = readFileSync(join(DIST, 'portal/index.html'), 'utf8');
+  for (const path of ['/portal', '/portal/', '/portal/appeals/abc']) {
+    const portal = await request.get(`${hosting.origin}${path}`);
+    expect(await portal.text(), path).toBe(portalPage);
+    expect(portal.headers()['cache-control'], path).toBe('no-cache');
+  }
 });
 
 async function installabilityErrors(page: Page): Promise<unknown[]> {

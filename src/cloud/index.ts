@@ -55,7 +55,7 @@ export async function createCloudBackend(
 async function openLocal(
   config: AppConfig,
   load: NonNullable<typeof loadLocal>,
-  sessionName: string | undefined,
+  sessionName?: string,
 ): Promise<CloudBackend> {
   const { openLocalBackend } = await load();
   return withCallDeadlines(
