@@ -1,7 +1,8 @@
 // Collection queries with the production store's semantics, run by the stores in memory and in the
-// browser and checked alike by the Firebase adapter: equality compares values of the same type (1 equals 1.0, maps regardless of key
-// order); a range filter matches values of its own type only (text in code-unit order, numbers);
-// rows are ordered as the production store normalises a query (see CollectionQuery), then paged.
+// browser and checked alike by the Firebase adapter: equality compares values of the same type (1
+// equals 1.0, maps regardless of key order); a range filter matches values of its own type only
+// (text in code-unit order, numbers); rows are ordered as the production store normalises a query
+// (see CollectionQuery), then paged. Composite indexes are not enforced here: the index check is.
 import type { AggregateQuery, AggregateResult, CollectionQuery, DocumentData, QueryFilter } from './backend';
 import { invalidArgument } from './errors';
 import { canonical, fieldValue, isPlainObject, valuesEqual } from './values';

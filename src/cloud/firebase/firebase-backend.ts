@@ -10,7 +10,7 @@ import { hostAndPort } from './emulator-address';
 import { FirebaseCloudAuth } from './firebase-auth';
 import { guarded } from './firebase-errors';
 import { FirebaseCloudFunctions, startFunctions } from './firebase-functions';
-import { FirebaseCloudStore } from './firebase-store';
+import { FirebaseCloudStore, type ReadCounts } from './firebase-store';
 
 export interface FirebaseBackendSettings {
   /** "host:port" (or a full address) of an Authentication emulator; development and tests only. */
@@ -56,6 +56,8 @@ export interface FirebaseCloudBackend extends CloudBackend {
   readonly kind: 'firebase';
   /** Ends the SDK's connections; the kiosk never calls it, tests do. */
   close(): Promise<void>;
+  /** What the store has read so far, as the benchmark reports it. */
+  readCounts(): ReadCounts;
 }
 
 export async function createFirebaseBackend(
@@ -69,13 +71,15 @@ export async function createFirebaseBackend(
     const storage = getStorage(app);
     // The remembered session is restored before anyone asks for the current user.
     await auth.authStateReady();
+    const store = new FirebaseCloudStore(firestore);
     return {
       kind: 'firebase' as const,
       auth: new FirebaseCloudAuth(auth),
-      store: new FirebaseCloudStore(firestore),
+      store,
       storage: new FirebaseCloudFileStorage(storage),
       functions: new FirebaseCloudFunctions(startFunctions(app, settings.functionsEmulator)),
       close: () => deleteApp(app),
+      readCounts: () => ({ ...store.reads }),
     };
   });
 }
