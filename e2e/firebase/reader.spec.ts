@@ -40,6 +40,12 @@ async function onboard(
 
   const screens = new CloudReaderScreens(page);
   if (firstTypo) {
+    for (const control of [
+      screens.codeField,
+      screens.pairing.getByRole('button', { name: 'Pair reader' }),
+      screens.pairing.getByRole('button', { name: 'Cancel' }),
+    ])
+      expect((await control.boundingBox())?.height).toBeGreaterThanOrEqual(48);
     await screens.enterCode('ZZZZ0000');
     await expect(screens.pairingError).toHaveText(/did not accept this code/);
     await shot(page, 'pairing-refused', { bothOrientations: true });
