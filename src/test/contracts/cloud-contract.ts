@@ -407,6 +407,7 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
         ],
       ])('pages %s after the last row', async (_name, query, limit, pages) => {
         const read: string[][] = [];
+        const before = subject.billedReads?.();
         let last: DocumentSnapshot | undefined;
         for (let page = 0; page < pages.length; page++) {
           const rows = await store.getCollection(ledger(), { ...query, limit, ...(last ? { startAfter: last } : {}) });
@@ -414,6 +415,9 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
           last = rows.at(-1) ?? last;
         }
         expect(read).toEqual(pages);
+        // Each page costs its rows, an empty one a single read: never the whole collection.
+        if (before !== undefined)
+          expect(subject.billedReads!() - before).toBe(pages.reduce((sum, page) => sum + Math.max(1, page.length), 0));
       });
 
       it('counts and sums on the server: text amounts skipped, only documents holding every summed field', async () => {
