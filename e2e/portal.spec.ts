@@ -106,6 +106,24 @@ test.describe('the charity portal', () => {
     await expect(page.getByText('later version of the portal')).toBeVisible();
   });
 
+  test("staff correct the organisation's details in the one document the kiosks read", async ({ page }) => {
+    const portal = await signedIn(page);
+    await portal.open('Organisation');
+    const number = page.getByLabel('Registered charity number');
+    await expect(number).not.toHaveValue('');
+    await number.fill('12');
+    await page.getByRole('button', { name: 'Save details' }).click();
+    await expect(page.getByText('Please enter the charity number as registered')).toBeVisible();
+    await number.fill('sc012345');
+    await page.getByRole('button', { name: 'Save details' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved. Kiosks show it from their next screen.');
+    await shot(page, 'organisation-saved');
+    const documents = await documentsIn(page, 'users/demo-charity/organisation-details');
+    expect(documents.map(({ path, data }) => [path, data.charityNumber])).toEqual([
+      ['users/demo-charity/organisation-details/profile', 'SC012345'],
+    ]);
+  });
+
   for (const viewport of [
     { width: 390, height: 844, name: 'phone' },
     { width: 1440, height: 900, name: 'desktop' },

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useCubitState, useStartOnce } from '../app/cubit';
 import { AppealEditorPage } from './appeals/appeal-editor-page';
 import { AppealsPage } from './appeals/appeals-page';
+import { OrganisationPage } from './organisation/organisation-page';
 import { PortalLink } from './portal-link';
 import { usePortalPath } from './portal-router';
 import type { PortalSessionCubit } from './portal-session-cubit';
@@ -15,11 +16,7 @@ export const PORTAL_SECTIONS = [
     later:
       'Multi-device appeals, which let a donor choose between appeals on one kiosk, are designed here in a later version of the portal.',
   },
-  {
-    path: 'organisation',
-    label: 'Organisation',
-    later: 'The organisation’s details that kiosks and receipts show are edited here in a later version of the portal.',
-  },
+  { path: 'organisation', label: 'Organisation' },
   {
     path: 'kiosks',
     label: 'Kiosks',
@@ -62,6 +59,7 @@ function route(path: string): { section: string; page: ReactNode } {
         page: <AppealEditorPage key={`edit-${appealId}`} start={{ kind: 'edit', appealId }} />,
       };
   }
+  if (first === 'organisation' && second === undefined) return { section: 'organisation', page: <OrganisationPage /> };
   const later = PORTAL_SECTIONS.find((section) => section.path === first && 'later' in section);
   if (later && 'later' in later && second === undefined) {
     return {
