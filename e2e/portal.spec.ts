@@ -7,7 +7,7 @@ import { AppealScreen } from './pages/appeal-screen';
 import { LoginScreen } from './pages/login-screen';
 import { Portal, PortalSignIn } from './pages/portal';
 
-const LATER_SECTIONS = ['Choosers', 'Organisation', 'Kiosks', 'Donations', 'Gift Aid', 'Contacts'];
+const LATER_SECTIONS = ['Choosers', 'Organisation', 'Donations', 'Gift Aid', 'Contacts'];
 
 async function signedIn(page: Page): Promise<Portal> {
   const { email, password } = demoAccount();
@@ -101,8 +101,8 @@ test.describe('the charity portal', () => {
     await expect(page).toHaveURL(/\/portal\/appeals\/[A-Za-z0-9]{20}$/);
     await page.reload();
     await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Copy of Clean Rivers');
-    await page.goto('/portal/kiosks');
-    await expect(page.getByRole('heading', { name: 'Kiosks' })).toBeVisible();
+    await page.goto('/portal/donations');
+    await expect(page.getByRole('heading', { name: 'Donations' })).toBeVisible();
     await expect(page.getByText('later version of the portal')).toBeVisible();
   });
 

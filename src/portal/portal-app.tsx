@@ -3,6 +3,7 @@ import { useCubitState, useStartOnce } from '../app/cubit';
 import { AppealEditorPage } from './appeals/appeal-editor-page';
 import { AppealsPage } from './appeals/appeals-page';
 import { OrganisationPage } from './organisation/organisation-page';
+import { KiosksPage } from './kiosks/kiosks-page';
 import { PortalLink } from './portal-link';
 import { usePortalPath } from './portal-router';
 import type { PortalSessionCubit } from './portal-session-cubit';
@@ -17,12 +18,7 @@ export const PORTAL_SECTIONS = [
       'Multi-device appeals, which let a donor choose between appeals on one kiosk, are designed here in a later version of the portal.',
   },
   { path: 'organisation', label: 'Organisation' },
-  {
-    path: 'kiosks',
-    label: 'Kiosks',
-    later:
-      'Every kiosk of the account, whether it is online and what it shows, is listed here in a later version of the portal.',
-  },
+  { path: 'kiosks', label: 'Kiosks' },
   {
     path: 'donations',
     label: 'Donations',
@@ -60,6 +56,7 @@ function route(path: string): { section: string; page: ReactNode } {
       };
   }
   if (first === 'organisation' && second === undefined) return { section: 'organisation', page: <OrganisationPage /> };
+  if (first === 'kiosks' && second === undefined) return { section: 'kiosks', page: <KiosksPage /> };
   const later = PORTAL_SECTIONS.find((section) => section.path === first && 'later' in section);
   if (later && 'later' in later && second === undefined) {
     return {

@@ -11,6 +11,7 @@ import { getIt } from '../app/service-registry';
 import { createCloudBackend } from '../cloud';
 import { AppealDirectory } from './appeals/appeal-directory';
 import { OrganisationDirectory } from './organisation/organisation-directory';
+import { KioskDirectory } from './kiosks/kiosk-directory';
 import { PortalApp } from './portal-app';
 import { PortalSessionCubit } from './portal-session-cubit';
 import { PortalTokens } from './portal-tokens';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     getIt.registerSingleton(PortalTokens.maxDonation, config.maxDonation);
     getIt.registerSingleton(PortalTokens.appealDirectory, new AppealDirectory(backend.auth, backend.store));
     getIt.registerSingleton(PortalTokens.organisationDirectory, new OrganisationDirectory(backend.auth, backend.store));
+    getIt.registerSingleton(PortalTokens.kioskDirectory, new KioskDirectory(backend.auth, backend.store));
     root.render(<PortalApp session={new PortalSessionCubit(backend.auth)} />);
   } catch (error) {
     console.error('The portal did not start', error);

@@ -3,12 +3,14 @@ import { ServiceToken } from '../app/service-registry';
 import type { CloudAuth } from '../cloud/backend';
 import type { AppealDirectory } from './appeals/appeal-directory';
 import type { OrganisationDirectory } from './organisation/organisation-directory';
+import type { KioskDirectory } from './kiosks/kiosk-directory';
 
 export const PortalTokens = {
   /** The portal's own sign-in session, apart from any kiosk's in the same browser. */
   auth: new ServiceToken<CloudAuth>('PortalAuth'),
   appealDirectory: new ServiceToken<AppealDirectory>('AppealDirectory'),
   organisationDirectory: new ServiceToken<OrganisationDirectory>('OrganisationDirectory'),
+  kioskDirectory: new ServiceToken<KioskDirectory>('KioskDirectory'),
   /** The largest amount a donor may give, as the kiosks of this build take it. */
   maxDonation: new ServiceToken<number>('MaxDonation'),
 };

@@ -2,6 +2,7 @@ import { Cubit } from '../../app/cubit';
 import { failureText } from '../../app/failure';
 import type { FormHandle } from '../../shared/helpers/form-handle';
 import type { TovixDevice, TovixDeviceType } from '../../shared/models';
+import { MIN_NICKNAME_LENGTH } from '../../shared/models/tovix-device';
 import type { WatchdogHandle } from '../../app/startup-handover';
 import {
   RegisterDeviceErrorState,
@@ -19,7 +20,7 @@ export interface RegisterDeviceDevices {
 }
 
 export const NICKNAME_TOO_SHORT_MESSAGE = 'Nickname is empty or less than 4 chars';
-export const MIN_NICKNAME_LENGTH = 4;
+export { MIN_NICKNAME_LENGTH };
 /** The spinner shown after a model is tapped, so the choice is seen to register. */
 export const SELECT_DEVICE_PAUSE_MS = 1000;
 

@@ -13,6 +13,9 @@ export interface TovixDeviceFields {
   activeMultiAppealId?: string | null;
 }
 
+/** The shortest nickname a kiosk is registered or renamed with. */
+export const MIN_NICKNAME_LENGTH = 4;
+
 /** The kiosk's own record, `users/{uid}/devices/{deviceId}`. */
 export class TovixDevice {
   /** Also the document id. */
