@@ -374,8 +374,11 @@ export async function terminate(context: PaymentContext, request: CheckoutIdRequ
   return { done: true };
 }
 
+/**
+ * Removes the reader link of one of the caller's own device ids. No device record is asked for: a
+ * reset deletes it before the kiosk logs out, and the path is the caller's own account either way.
+ */
 export async function logout(context: PaymentContext, request: DeviceRequest): Promise<{ readonly result: true }> {
-  await requireOwnDevice(context, request.deviceId);
   await userDoc(context, DEVICE_READERS, request.deviceId).delete();
   return { result: true };
 }

@@ -289,6 +289,46 @@ describe.skipIf(!firestoreEmulator.ok)('card-reader functions', { timeout: 60_00
       charged: ['GBP 1000/10^2'],
     },
     {
+      what: 'logout after a reset deleted the device record',
+      act: async () => {
+        const gone = 'device-1767313000000';
+        const device = db.doc(`users/${callers.charity.uid}/devices/${gone}`);
+        const link = db.doc(`users/${callers.charity.uid}/device_readers/${gone}`);
+        await device.set({ deviceId: gone, nickname: 'Reset' });
+        await link.set({ readerId: 'rdr_left_behind', pairedAt: '2027-01-02T03:00:00.000Z' });
+        await device.delete();
+        const told = await call('readerLogout', { deviceId: gone });
+        expect((await link.get()).exists).toBe(false);
+        return told;
+      },
+      told: { result: true },
+      charged: [],
+    },
+    {
+      what: "another account logging out this account's device",
+      act: async (id) => {
+        expect(await call('readerLogout', { deviceId: DEVICE }, 'other')).toEqual({ result: true });
+        await call('readerCheckout', checkoutOf(id));
+        await reader('present', { outcome: 'approved' });
+        return call('readerOutcome', ids(id));
+      },
+      told: 'approved CONTACTLESS',
+      charged: ['GBP 1000/10^2'],
+    },
+    ...[
+      ['nobody signed in', { deviceId: DEVICE }, 'nobody'],
+      ['a device id that is a path', { deviceId: `${DEVICE}/../../x` }, 'charity'],
+    ].map(([what, data, caller]): Row => ({
+      what: `logout by ${what}`,
+      act: async () => {
+        const told = await call('readerLogout', data as Record<string, unknown>, caller as Caller);
+        expect(await call('readerStatus', { deviceId: DEVICE })).toEqual({ state: 'ready' });
+        return told;
+      },
+      told: `refused ${PaymentResultCode.noAccess}`,
+      charged: [],
+    })),
+    {
       what: 'nobody signed in',
       act: (id) => call('readerCheckout', checkoutOf(id), 'nobody'),
       told: `refused ${PaymentResultCode.noAccess}`,

@@ -214,7 +214,7 @@ describe('cloud reader channel: portal mark, status and logout', () => {
     ]);
   });
 
-  it('logs out even when the reader link cannot be removed (the device already gone in a reset)', async () => {
+  it('logs out even when the functions refuse to remove the reader link', async () => {
     const { functions, service } = world();
     functions.answer(ReaderFunction.logout, refused(PaymentResultCode.noAccess));
     await expect(service.logout()).resolves.toBeUndefined();

@@ -250,9 +250,9 @@ export class CloudReaderChannel implements MethodChannel {
   }
 
   /**
-   * Forgets the mark, then the reader link. A link that cannot be removed (no connection, or the
-   * device record already gone in a reset) is left: without the mark nothing uses it, and pairing
-   * again replaces it.
+   * Forgets the mark, then the reader link (also after a reset has deleted the device record). A
+   * link that cannot be removed (no connection) is left: without the mark nothing uses it, and
+   * pairing again replaces it.
    */
   private async logout(): Promise<boolean> {
     await this.options.preferences.remove(LOGGED_IN_KEY);
