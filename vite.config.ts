@@ -21,8 +21,10 @@ const EMULATOR_SETTINGS = ['VITE_FIREBASE_AUTH_EMULATOR', 'VITE_FIREBASE_FIRESTO
 const BRAND_TEAL = '#009BA9';
 const DAY_SECONDS = 24 * 60 * 60;
 
+const LOCAL_FILES_WORKER = 'sw-local-files.js';
+
 /** The service worker that keeps the whole build on the device, and the installed app's manifest. */
-const offlineApp = () =>
+const offlineApp = (localBackend: boolean) =>
   VitePWA({
     // The app registers the worker itself once the first screen is up, and decides when a new
     // build may take over (never in front of a donor).
@@ -63,7 +65,14 @@ const offlineApp = () =>
       globPatterns: ['**/*.{html,js,css,woff2,svg,png,webp,jpg,jpeg,webmanifest}', 'build.json'],
       // The donor's Gift Aid form and the charity's portal are pages of the same site, never part
       // of a kiosk: their pages and bundles stay out.
-      globIgnores: ['demo/builds/**', 'giftaid.html', 'assets/giftaid-page-*', 'portal/**', 'assets/portal-*'],
+      globIgnores: [
+        'demo/builds/**',
+        'giftaid.html',
+        'assets/giftaid-page-*',
+        'portal/**',
+        'assets/portal-*',
+        LOCAL_FILES_WORKER,
+      ],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       // The console opens with ?path=…; no asset URL carries a query of its own.
       ignoreURLParametersMatching: [/.*/],
@@ -72,7 +81,8 @@ const offlineApp = () =>
       // of the host.
       navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+(\?.*)?$/, /^\/giftaid(\/|\?|$)/, /^\/portal(\/|\?|$)/],
       cleanupOutdatedCaches: true,
-      importScripts: ['sw-static-routes.js'],
+      // On the embedded backend the worker also serves the files uploaded to it, from the local database.
+      importScripts: ['sw-static-routes.js', ...(localBackend ? [LOCAL_FILES_WORKER] : [])],
       clientsClaim: true,
       runtimeCaching: [
         {
@@ -95,6 +105,19 @@ const offlineApp = () =>
       ],
     },
   });
+
+/** The worker's part that serves uploaded files, beside the page of a build on the embedded backend. */
+function localFilesWorker(localBackend: boolean): Plugin {
+  return {
+    name: 'tovix-local-files-worker',
+    apply: 'build',
+    generateBundle() {
+      if (!localBackend) return;
+      const source = readFileSync(resolve(import.meta.dirname, 'src/cloud/local/local-files-sw.js'), 'utf8');
+      this.emitFile({ type: 'asset', fileName: LOCAL_FILES_WORKER, source });
+    },
+  };
+}
 
 /**
  * The build's number in a file of its own beside the page. The service worker keeps it with the
@@ -213,7 +236,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       portalPages(),
-      offlineApp(),
+      offlineApp(localBackend),
+      localFilesWorker(localBackend),
       formWithoutManifest(),
       preloadBackendChunk(backendModule),
       buildNumberFile(env.VITE_BUILD_NUMBER, pkg.version),

@@ -132,8 +132,24 @@ export interface CloudStore {
   addDocument(collectionPath: string, data: DocumentData): Promise<string>;
 }
 
+export interface UploadOptions {
+  /** Media type of the bytes, e.g. "image/png". */
+  readonly contentType: string;
+  /** The share of the bytes sent so far, from 0 to 1; 1 once the upload is stored. */
+  readonly onProgress?: (share: number) => void;
+  /** Aborting it cancels the upload, which then fails with "canceled". */
+  readonly signal?: AbortSignal;
+}
+
 export interface CloudFileStorage {
   getDownloadURL(path: string): Promise<string>;
+  /**
+   * Stores the bytes at `path`, replacing what was there, and answers their download address,
+   * which opens on any page. Only pictures are stored (see upload-checks.ts): one over the size
+   * limit fails with "file-too-large", anything else with "not-an-image", both with words a person
+   * can read, and nothing is sent.
+   */
+  uploadFile(path: string, data: Blob, options: UploadOptions): Promise<string>;
 }
 
 export interface CloudFunctions {

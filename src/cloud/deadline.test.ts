@@ -5,6 +5,7 @@ import { CLOUD_DEADLINE_MS, withCallDeadlines } from './deadline';
 import { isCloudUnreachable } from './errors';
 
 const never = <T>() => new Promise<T>(() => {});
+const PNG = { contentType: 'image/png' };
 
 /** A backend whose every call hangs, as an SDK does that waits for a server it cannot reach. */
 function hangingBackend(): CloudBackend & { user: CloudUser | null; feeds: number } {
@@ -37,7 +38,7 @@ function hangingBackend(): CloudBackend & { user: CloudUser | null; feeds: numbe
       aggregate: () => never<never>(),
       addDocument: () => never<string>(),
     },
-    storage: { getDownloadURL: () => never<string>() },
+    storage: { getDownloadURL: () => never<string>(), uploadFile: () => never<string>() },
     functions: { callFunction: () => never<unknown>() },
   };
   return backend;
@@ -59,6 +60,7 @@ describe('cloud call deadlines', () => {
     ['a sign-in', (b) => b.auth.signInWithEmailAndPassword('a@b.org', 'secret')],
     ['a sign-out', (b) => b.auth.signOut()],
     ['a download address', (b) => b.storage.getDownloadURL('builds/app.apk')],
+    ['an upload that never sends a byte', (b) => b.storage.uploadFile('users/u/p.png', new Blob(), PNG)],
     ['a function call', (b) => b.functions.callFunction('readerStatus', { deviceId: 'device-1' })],
   ];
 
@@ -96,6 +98,58 @@ describe('cloud call deadlines', () => {
     expect(backend.auth.currentUser?.uid).toBe('u');
     // No timer is left behind by calls that answered.
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('upload deadline', () => {
+  /** An upload that reports a share every `everyMs` until `steps` shares are sent, then answers. */
+  function pacedUpload(everyMs: number, steps: number | null) {
+    const inner = hangingBackend();
+    let signal: AbortSignal | undefined;
+    inner.storage.uploadFile = (_path, _data, options) => {
+      signal = options.signal;
+      return new Promise((resolve) => {
+        let sent = 0;
+        const timer = setInterval(() => {
+          if (steps !== null && sent === steps) {
+            clearInterval(timer);
+            resolve('https://files.example/p.png');
+            return;
+          }
+          sent += 1;
+          options.onProgress?.(steps === null ? 0.5 : sent / steps);
+        }, everyMs);
+        options.signal?.addEventListener('abort', () => clearInterval(timer));
+      });
+    };
+    return { backend: withCallDeadlines(inner), signal: () => signal };
+  }
+
+  it('lets an upload run past the deadline while bytes move, and cancels one that stalls', async () => {
+    const moving = pacedUpload(CLOUD_DEADLINE_MS - 1000, 4);
+    const shares: number[] = [];
+    const done = moving.backend.storage.uploadFile('users/u/p.png', new Blob(), {
+      ...PNG,
+      onProgress: (share) => shares.push(share),
+    });
+    await vi.advanceTimersByTimeAsync(5 * CLOUD_DEADLINE_MS);
+    await expect(done).resolves.toBe('https://files.example/p.png');
+    expect(shares).toEqual([0.25, 0.5, 0.75, 1]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    const stalling = pacedUpload(CLOUD_DEADLINE_MS + 1000, null);
+    const failed = stalling.backend.storage.uploadFile('users/u/p.png', new Blob(), PNG).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(CLOUD_DEADLINE_MS);
+    expect(isCloudUnreachable(await failed)).toBe(true);
+    expect(stalling.signal()?.aborted).toBe(true);
+  });
+
+  it("passes the caller's cancel on", async () => {
+    const { backend, signal } = pacedUpload(1000, null);
+    const caller = new AbortController();
+    void backend.storage.uploadFile('users/u/p.png', new Blob(), { ...PNG, signal: caller.signal }).catch(() => {});
+    caller.abort();
+    expect(signal()?.aborted).toBe(true);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   type GetOptions,
   type Unsubscribe,
   type UpdateData,
+  type UploadOptions,
   type UserCredential,
 } from './backend';
 
@@ -119,6 +120,42 @@ class DeadlineFileStorage implements CloudFileStorage {
 
   getDownloadURL(path: string): Promise<string> {
     return withDeadline(this.inner.getDownloadURL(path), this.ms);
+  }
+
+  /** A large picture may take minutes: the upload fails, cancelled, only once no byte moved for the deadline. */
+  uploadFile(path: string, data: Blob, options: UploadOptions): Promise<string> {
+    const cancel = new AbortController();
+    const outer = options.signal;
+    const onOuterAbort = () => cancel.abort();
+    if (outer?.aborted) cancel.abort();
+    outer?.addEventListener('abort', onOuterAbort);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stalled: (error: CloudError) => void = () => {};
+    const stall = new Promise<never>((_, reject) => {
+      stalled = reject;
+    });
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        cancel.abort();
+        stalled(deadlinePassed(this.ms));
+      }, this.ms);
+    };
+    restart();
+    const upload = this.inner.uploadFile(path, data, {
+      ...options,
+      signal: cancel.signal,
+      onProgress: (share) => {
+        restart();
+        options.onProgress?.(share);
+      },
+    });
+    // The cancelled upload's own failure comes after the deadline's and is not the caller's to hear.
+    upload.catch(() => undefined);
+    return Promise.race([upload, stall]).finally(() => {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuterAbort);
+    });
   }
 }
 

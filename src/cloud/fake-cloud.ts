@@ -16,9 +16,11 @@ import {
   type GetOptions,
   type Unsubscribe,
   type UpdateData,
+  type UploadOptions,
   type UserCredential,
 } from './backend';
 import { alreadyExists } from './errors';
+import { checkPicture, storagePath } from './upload-checks';
 import { checkAggregate, checkQuery, runAggregate, runQuery, type StoredDocument } from './query';
 
 /**
@@ -323,8 +325,29 @@ export class MemoryCloudAuth implements CloudAuth {
   }
 }
 
+/**
+ * Download addresses by path (a test may seed them); uploads go through the interface's checks and
+ * are kept with their bytes, answered at a memory-files: address.
+ */
 export class MemoryFileStorage implements CloudFileStorage {
   readonly files = new Map<string, string>();
+  readonly uploads = new Map<string, { readonly bytes: Uint8Array; readonly contentType: string }>();
+  offline = false;
+
+  async uploadFile(path: string, data: Blob, options: UploadOptions): Promise<string> {
+    const clean = storagePath(path);
+    await checkPicture(data, options.contentType.trim());
+    if (options.signal?.aborted) throw new CloudError('canceled', 'The upload was cancelled.');
+    if (this.offline) throw new CloudError('unavailable', 'The service is currently unavailable.');
+    options.onProgress?.(0);
+    options.onProgress?.(0.5);
+    const bytes = new Uint8Array(await data.arrayBuffer());
+    const url = `memory-files:${clean}`;
+    this.uploads.set(clean, { bytes, contentType: options.contentType.trim() });
+    this.files.set(clean, url);
+    options.onProgress?.(1);
+    return url;
+  }
 
   async getDownloadURL(path: string): Promise<string> {
     const url = this.files.get(path);

@@ -3,13 +3,14 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, type Firestore } from 'firebase/firestore';
-import { getDownloadURL, getStorage, ref, type FirebaseStorage } from 'firebase/storage';
+import { getStorage } from 'firebase/storage';
 import type { FirebaseOptions } from '../../app/config';
-import type { CloudBackend, CloudFileStorage } from '../backend';
+import type { CloudBackend } from '../backend';
 import { hostAndPort } from './emulator-address';
 import { FirebaseCloudAuth } from './firebase-auth';
 import { guarded } from './firebase-errors';
 import { FirebaseCloudFunctions, startFunctions } from './firebase-functions';
+import { FirebaseCloudFileStorage } from './firebase-storage';
 import { FirebaseCloudStore, type ReadCounts } from './firebase-store';
 
 export interface FirebaseBackendSettings {
@@ -23,14 +24,6 @@ export interface FirebaseBackendSettings {
   readonly appName?: string;
   /** "memory" forgets the session at reload; the default keeps it in the browser, as the kiosk needs. */
   readonly sessionPersistence?: 'browser' | 'memory';
-}
-
-class FirebaseCloudFileStorage implements CloudFileStorage {
-  constructor(private readonly storage: FirebaseStorage) {}
-
-  getDownloadURL(path: string): Promise<string> {
-    return guarded(() => getDownloadURL(ref(this.storage, path)));
-  }
 }
 
 function emulatorUrl(address: string): string {

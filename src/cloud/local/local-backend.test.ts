@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudError, type DocumentSnapshot } from '../backend';
-import { describeAuthContract, describeStoreContract } from '../../test/contracts/cloud-contract';
+import {
+  describeAuthContract,
+  describeFileStorageContract,
+  describeStoreContract,
+} from '../../test/contracts/cloud-contract';
+import { localFilesWorker } from '../../test/local-files-worker';
 import { openTestBackend, taggedDates, TEST_EMAIL, TEST_PASSWORD, type LocalTestBackend } from '../../test/local-cloud';
 import { ReaderFunction } from '../../core/reader-payments';
+import { DEFAULT_DB_NAME } from './local-db';
 import { CLOUD_READER_UNAVAILABLE } from './local-backend';
 import { LOCAL_DEMO_UID } from './seed';
 
@@ -61,6 +67,31 @@ describeStoreContract('local backend', async () => {
     storeTimestamp: (path, data) => backend.admin.store.setDocument(path, taggedDates(data)),
     billedReads: () => backend.getStats().reads,
     dispose: () => backend.close(),
+  };
+});
+
+// The app's own database, which the service worker reads; emptied after each case.
+describeFileStorageContract('local backend', async () => {
+  const { backend, online } = await signedIn({ dbName: DEFAULT_DB_NAME });
+  const worker = localFilesWorker('http://kiosk.test/');
+  return {
+    storage: backend.storage,
+    root: `${USER}/files`,
+    othersRoot: 'users/someone-else',
+    setOnline: (value) => online.set(value),
+    async open(url) {
+      const answer = await worker(url);
+      if (!answer) throw new Error(`The worker left ${url} to the network.`);
+      return { status: answer.status, type: answer.headers.get('content-type') ?? '', bytes: answer.bytes };
+    },
+    async dispose() {
+      backend.close();
+      opened.splice(opened.length - 1, 1);
+      await new Promise((resolve) => {
+        const request = indexedDB.deleteDatabase(DEFAULT_DB_NAME);
+        request.onsuccess = request.onerror = resolve;
+      });
+    },
   };
 });
 

@@ -184,7 +184,7 @@ async function demoAccount(options: DemoSeedOptions): Promise<StoredAccount | nu
 }
 
 /**
- * Writes the demo data. `replace` clears every document and account first (reset); otherwise
+ * Writes the demo data. `replace` clears every document, account and uploaded file first (reset); otherwise
  * it writes only when this database was never seeded, so tabs starting together seed once.
  * Answers whether it wrote.
  */
@@ -193,7 +193,7 @@ export async function writeDemoData(db: LocalDatabase, options: DemoSeedOptions,
   // Hashing is asynchronous work outside the database, so it happens before the transaction.
   const account = await demoAccount(options);
   const documents = demoDocuments(options);
-  const tx = db.transaction(['documents', 'accounts', 'meta'], 'readwrite');
+  const tx = db.transaction(['documents', 'accounts', 'meta', 'files'], 'readwrite');
   const meta = tx.objectStore('meta');
   if (!replace && (await meta.get('seeded')) !== undefined) {
     await tx.done;
@@ -201,7 +201,7 @@ export async function writeDemoData(db: LocalDatabase, options: DemoSeedOptions,
   }
   const documentStore = tx.objectStore('documents');
   const accountStore = tx.objectStore('accounts');
-  if (replace) await Promise.all([documentStore.clear(), accountStore.clear()]);
+  if (replace) await Promise.all([documentStore.clear(), accountStore.clear(), tx.objectStore('files').clear()]);
   for (const [path, data] of Object.entries(documents)) {
     const segments = path.split('/');
     await documentStore.put({ path, parent: parentOf(segments), id: lastSegment(segments), data });

@@ -1,11 +1,13 @@
 // One suite of cloud-interface behaviour, run against every backend that can run here, so the
 // backends answer alike: the local one, and the Firebase adapter on the Authentication and
-// Firestore emulators.
+// Firestore emulators. File storage cannot be emulated here: its suite runs on the local backend
+// and the in-memory fake, and the Firebase adapter is checked on the requests it makes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CloudError,
   DELETE_FIELD,
   type CloudAuth,
+  type CloudFileStorage,
   type CloudStore,
   type CloudUser,
   type CollectionQuery,
@@ -561,6 +563,127 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
         expect((await failure(store.getDocument(`${root}/appeals/other`))).code).toBe('unavailable');
         feed.stop();
       });
+    });
+  });
+}
+
+export interface FileStorageSubject {
+  readonly storage: CloudFileStorage;
+  /** A folder the subject may upload to, e.g. "users/u1". */
+  readonly root: string;
+  /** Another account's folder, where the subject tells accounts apart. */
+  readonly othersRoot?: string;
+  setOnline(online: boolean): Promise<void> | void;
+  /** What the address answers, as a page of the app would be answered: status, media type and bytes. */
+  open(url: string): Promise<{ readonly status: number; readonly type: string; readonly bytes: Uint8Array }>;
+  dispose(): Promise<void> | void;
+}
+
+const MB = 1024 * 1024;
+/** A picture's first bytes, as a PNG starts, padded to the size given. */
+export function pngBytes(size = 64, fill = 7): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size).fill(fill);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return bytes;
+}
+// Deep equality of megabytes, element by element, would take seconds.
+const sameBytes = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((byte, index) => byte === b[index]);
+const blob = (bytes: Uint8Array | string, type = '') => new Blob([bytes as BlobPart], { type });
+
+export function describeFileStorageContract(label: string, open: () => Promise<FileStorageSubject>): void {
+  describe(`${label}: file storage`, () => {
+    let subject: FileStorageSubject;
+    let storage: CloudFileStorage;
+    beforeEach(async () => {
+      subject = await open();
+      storage = subject.storage;
+    });
+    afterEach(async () => {
+      await subject.setOnline(true);
+      await subject.dispose();
+    });
+
+    it('uploads a picture with rising progress, answers an address that opens it, and replaces it in place', async () => {
+      const path = `${subject.root}/appeal-pictures/garden.png`;
+      const shares: number[] = [];
+      const bytes = pngBytes(3 * MB + 5);
+      const url = await storage.uploadFile(path, blob(bytes), {
+        contentType: 'image/png',
+        onProgress: (share) => shares.push(share),
+      });
+      expect(shares[0]).toBe(0);
+      expect(shares.at(-1)).toBe(1);
+      expect(shares.length).toBeGreaterThan(2);
+      expect([...shares].sort((a, b) => a - b)).toEqual(shares);
+      expect(url).not.toMatch(/^blob:/);
+      expect(await storage.getDownloadURL(path)).toBe(url);
+      const opened = await subject.open(url);
+      expect(opened).toMatchObject({ status: 200, type: 'image/png' });
+      expect(sameBytes(opened.bytes, bytes)).toBe(true);
+
+      const svg = '<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>';
+      expect(await storage.uploadFile(path, blob(svg), { contentType: 'image/svg+xml' })).toBe(url);
+      expect(await subject.open(url)).toMatchObject({ status: 200, type: 'image/svg+xml' });
+      expect(new TextDecoder().decode((await subject.open(url)).bytes)).toBe(svg);
+    });
+
+    it.each([
+      [
+        'a picture over 10 MB',
+        () => blob(pngBytes(10 * MB + 1)),
+        'image/png',
+        'file-too-large',
+        /10\.0 MB.*at most 10 MB/,
+      ],
+      ['an 11 MB picture', () => blob(pngBytes(11 * MB)), 'image/png', 'file-too-large', /11\.0 MB.*at most 10 MB/],
+      ['a text file', () => blob('Opening hours: 9 to 5'), 'text/plain', 'not-an-image', /not a picture/],
+      [
+        'a text file said to be a PNG',
+        () => blob('Opening hours: 9 to 5'),
+        'image/png',
+        'not-an-image',
+        /not a picture/,
+      ],
+      ['an empty file', () => blob(new Uint8Array()), 'image/png', 'not-an-image', /not a picture/],
+      ['a picture without a media type', () => blob(pngBytes()), '', 'not-an-image', /not a picture/],
+    ])('refuses %s, in words, and stores nothing', async (_name, data, contentType, code, words) => {
+      const path = `${subject.root}/appeal-pictures/refused.png`;
+      const shares: number[] = [];
+      const error = await failure(storage.uploadFile(path, data(), { contentType, onProgress: (s) => shares.push(s) }));
+      expect(error.code).toBe(code);
+      expect(error.message).toMatch(words);
+      expect(shares).toEqual([]);
+      expect((await failure(storage.getDownloadURL(path))).code).toBe('object-not-found');
+    });
+
+    it('exactly 10 MB is a picture it keeps', async () => {
+      const path = `${subject.root}/appeal-pictures/limit.png`;
+      const url = await storage.uploadFile(path, blob(pngBytes(10 * MB)), { contentType: 'image/png' });
+      expect((await subject.open(url)).bytes.length).toBe(10 * MB);
+    });
+
+    it("refuses another account's folder, a malformed path, a cancelled upload and one while offline", async () => {
+      const picture = () => blob(pngBytes());
+      const png = { contentType: 'image/png' };
+      if (subject.othersRoot)
+        expect((await failure(storage.uploadFile(`${subject.othersRoot}/p.png`, picture(), png))).code).toBe(
+          'unauthorized',
+        );
+      for (const path of [`${subject.root}/../x.png`, `${subject.root}//x.png`, ''])
+        expect((await failure(storage.uploadFile(path, picture(), png))).code, path).toBe('invalid-argument');
+      const cancelled = new AbortController();
+      cancelled.abort();
+      const cancelledPath = `${subject.root}/cancelled.png`;
+      expect(
+        (await failure(storage.uploadFile(cancelledPath, picture(), { ...png, signal: cancelled.signal }))).code,
+      ).toBe('canceled');
+      await subject.setOnline(false);
+      const offlinePath = `${subject.root}/offline.png`;
+      expect((await failure(storage.uploadFile(offlinePath, picture(), png))).code).toBe('unavailable');
+      await subject.setOnline(true);
+      for (const path of [cancelledPath, offlinePath])
+        expect((await failure(storage.getDownloadURL(path))).code).toBe('object-not-found');
     });
   });
 }

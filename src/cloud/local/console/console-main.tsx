@@ -43,6 +43,8 @@ async function start(): Promise<void> {
       demoPassword: config.localDemoPassword,
       buildNumber: config.buildNumber,
     });
+    // For browser tests: the cloud interface as this page holds it. The console already opens every record.
+    Object.assign(window, { tovixLocalBackend: backend });
     root.render(<CloudConsole admin={backend.admin} />);
   } catch (error) {
     root.render(<Notice title="Cannot open the local store" text={String(error)} />);
