@@ -70,6 +70,9 @@ describe('a production build in Firebase mode', () => {
     for (const marker of ['The local store failed', 'demo-charity', 'Local cloud console', REFUSED_WRITES_SETTING])
       expect(text).not.toContain(marker);
     expect(names.filter((name) => /console/i.test(name))).toEqual([]);
+    // Nor does its service worker serve files from the local database.
+    expect(names).not.toContain('sw-local-files.js');
+    expect(text).not.toContain('sw-local-files');
   });
 
   it('inlines the settings one by one, never the whole environment object', () => {

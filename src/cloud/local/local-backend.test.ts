@@ -4,6 +4,7 @@ import {
   describeAuthContract,
   describeFileStorageContract,
   describeStoreContract,
+  pngBytes,
 } from '../../test/contracts/cloud-contract';
 import { localFilesWorker } from '../../test/local-files-worker';
 import { openTestBackend, taggedDates, TEST_EMAIL, TEST_PASSWORD, type LocalTestBackend } from '../../test/local-cloud';
@@ -93,6 +94,17 @@ describeFileStorageContract('local backend', async () => {
       });
     },
   };
+});
+
+describe('local backend: uploaded files', () => {
+  it('are gone after a reset to the demo data, as the documents that named them are', async () => {
+    const { backend } = await signedIn();
+    const path = `${USER}/appeal-pictures/p.png`;
+    await backend.storage.uploadFile(path, new Blob([pngBytes()]), { contentType: 'image/png' });
+    await backend.admin.resetDemoData();
+    await backend.auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD);
+    expect((await failure(backend.storage.getDownloadURL(path))).code).toBe('object-not-found');
+  });
 });
 
 describe('local backend: accounts and sessions', () => {
