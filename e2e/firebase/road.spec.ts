@@ -102,6 +102,11 @@ test.describe('the kiosk on Firebase', () => {
     await expect(flow.thankYou('Thank you for keeping someone warm this winter.')).toBeVisible();
 
     await expect.poll(async () => (await recordsOf(device)).contactsUnderAppeal.length, { timeout: 20_000 }).toBe(1);
+    // The kiosk's heartbeat passes the rules, and its next beat names the donation.
+    const beat = async () =>
+      (await documentsIn(`users/${emulatorInfo().uid}/device_status`)).find((doc) => doc.id === device)?.data;
+    await expect.poll(async () => (await beat())?.lastDonationAt ?? null, { timeout: 20_000 }).not.toBeNull();
+    expect(await beat()).toMatchObject({ deviceId: device, online: true, showingAppealId: APPEAL });
     const records = await recordsOf(device);
     expect(records.all).toHaveLength(1);
     expect(records.underAppeal).toHaveLength(1);
