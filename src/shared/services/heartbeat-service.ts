@@ -103,7 +103,7 @@ export class HeartbeatService {
     this.setTarget(null);
   }
 
-  /** Whether beats are being sent (tests and the settings screen). */
+  /** Whether beats are being sent. */
   get isBeating(): boolean {
     return this.target !== null;
   }
