@@ -139,6 +139,8 @@ test.describe('the charity portal', () => {
       await shot(page, `${viewport.name}-appeals`);
       const editor = await portal.newAppeal();
       await expect(editor.previewHeadings()).toHaveCount(2);
+      // Nothing, the two previews included, runs off the side of the screen.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(viewport.width);
       await expectNoAxeViolations(page);
       await shot(page, `${viewport.name}-editor`, { prepare: () => page.evaluate(() => window.scrollTo(0, 0)) });
       await editor.save.click();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useCubitState, useStartOnce } from '../app/cubit';
 import { AppealEditorPage } from './appeals/appeal-editor-page';
 import { AppealsPage } from './appeals/appeals-page';
@@ -91,6 +91,13 @@ export function PortalApp({ session }: { session: PortalSessionCubit }) {
   const state = useCubitState(session);
   const path = usePortalPath();
   useStartOnce(session, (c) => c.begin());
+  // A new page takes the keyboard and a screen reader to its content, as a page load would.
+  const shownPath = useRef(path);
+  useEffect(() => {
+    if (shownPath.current === path) return;
+    shownPath.current = path;
+    document.getElementById('portal-main')?.focus({ preventScroll: true });
+  }, [path]);
   if (state.kind === 'loading')
     return (
       <p role="status" className="portal-loading">

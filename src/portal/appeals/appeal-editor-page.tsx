@@ -72,6 +72,10 @@ export function AppealEditorPage({ start }: { start: EditorStart }) {
           <h1 id="editor-title" className="portal-title">
             {title}
           </h1>
+          {/* On a narrow screen the preview stands below the form. */}
+          <a className="portal-button portal-editor__to-preview" href="#preview-title">
+            See the preview
+          </a>
         </div>
         <Fieldset legend="The appeal">
           {text('appealName', 'Name')}
