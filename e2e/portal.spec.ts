@@ -7,7 +7,7 @@ import { AppealScreen } from './pages/appeal-screen';
 import { LoginScreen } from './pages/login-screen';
 import { Portal, PortalSignIn } from './pages/portal';
 
-const LATER_SECTIONS = ['Choosers', 'Organisation', 'Donations', 'Gift Aid', 'Contacts'];
+const OTHER_SECTIONS = ['Choosers', 'Organisation', 'Donations', 'Gift Aid', 'Contacts'];
 
 async function signedIn(page: Page): Promise<Portal> {
   const { email, password } = demoAccount();
@@ -146,7 +146,7 @@ test.describe('the charity portal', () => {
       await editor.save.click();
       await expect(page.getByText("Please enter the appeal's name")).toBeVisible();
       await expectNoAxeViolations(page);
-      for (const section of LATER_SECTIONS) {
+      for (const section of OTHER_SECTIONS) {
         await portal.open(section);
         await expect(page.getByRole('heading', { name: section, level: 1 })).toBeVisible();
         await expectNoAxeViolations(page);
