@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useCubitState, useStartOnce } from '../app/cubit';
 import { AppealEditorPage } from './appeals/appeal-editor-page';
 import { AppealsPage } from './appeals/appeals-page';
+import { GiftAidPage } from './gift-aid/gift-aid-page';
 import { OrganisationPage } from './organisation/organisation-page';
 import { KiosksPage } from './kiosks/kiosks-page';
 import { PortalLink } from './portal-link';
@@ -24,11 +25,7 @@ export const PORTAL_SECTIONS = [
     label: 'Donations',
     later: 'The donations and their totals are shown here in a later version of the portal.',
   },
-  {
-    path: 'gift-aid',
-    label: 'Gift Aid',
-    later: 'Gift Aid declarations and the claim are made here in a later version of the portal.',
-  },
+  { path: 'gift-aid', label: 'Gift Aid' },
   {
     path: 'contacts',
     label: 'Contacts',
@@ -55,6 +52,7 @@ function route(path: string): { section: string; page: ReactNode } {
         page: <AppealEditorPage key={`edit-${appealId}`} start={{ kind: 'edit', appealId }} />,
       };
   }
+  if (first === 'gift-aid' && second === undefined) return { section: 'gift-aid', page: <GiftAidPage /> };
   if (first === 'organisation' && second === undefined) return { section: 'organisation', page: <OrganisationPage /> };
   if (first === 'kiosks' && second === undefined) return { section: 'kiosks', page: <KiosksPage /> };
   const later = PORTAL_SECTIONS.find((section) => section.path === first && 'later' in section);

@@ -10,6 +10,7 @@ import { config } from '../app/config';
 import { getIt } from '../app/service-registry';
 import { createCloudBackend } from '../cloud';
 import { AppealDirectory } from './appeals/appeal-directory';
+import { GiftAidClaimBook } from './gift-aid/giftaid-claim-book';
 import { OrganisationDirectory } from './organisation/organisation-directory';
 import { KioskDirectory } from './kiosks/kiosk-directory';
 import { PortalApp } from './portal-app';
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
     getIt.registerSingleton(PortalTokens.appealDirectory, new AppealDirectory(backend.auth, backend.store));
     getIt.registerSingleton(PortalTokens.organisationDirectory, new OrganisationDirectory(backend.auth, backend.store));
     getIt.registerSingleton(PortalTokens.kioskDirectory, new KioskDirectory(backend.auth, backend.store));
+    getIt.registerSingleton(PortalTokens.giftAidClaimBook, new GiftAidClaimBook(backend.auth, backend.store));
     root.render(<PortalApp session={new PortalSessionCubit(backend.auth)} />);
   } catch (error) {
     console.error('The portal did not start', error);

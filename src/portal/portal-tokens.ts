@@ -2,6 +2,7 @@
 import { ServiceToken } from '../app/service-registry';
 import type { CloudAuth } from '../cloud/backend';
 import type { AppealDirectory } from './appeals/appeal-directory';
+import type { GiftAidClaimBook } from './gift-aid/giftaid-claim-book';
 import type { OrganisationDirectory } from './organisation/organisation-directory';
 import type { KioskDirectory } from './kiosks/kiosk-directory';
 
@@ -11,6 +12,7 @@ export const PortalTokens = {
   appealDirectory: new ServiceToken<AppealDirectory>('AppealDirectory'),
   organisationDirectory: new ServiceToken<OrganisationDirectory>('OrganisationDirectory'),
   kioskDirectory: new ServiceToken<KioskDirectory>('KioskDirectory'),
+  giftAidClaimBook: new ServiceToken<GiftAidClaimBook>('GiftAidClaimBook'),
   /** The largest amount a donor may give, as the kiosks of this build take it. */
   maxDonation: new ServiceToken<number>('MaxDonation'),
 };

@@ -1,0 +1,161 @@
+import AxeBuilder from '@axe-core/playwright';
+import { readFile } from 'node:fs/promises';
+import { demoAccount, documentsIn, putDocument, type StoredDocument } from './fixtures/kiosk';
+import { shot } from './fixtures/shot';
+import { expect, test } from './fixtures/test';
+import { PortalSignIn } from './pages/portal';
+
+const USER = 'users/demo-charity';
+
+function donation(uuid: string, amount: number, timestamp: string, currency = 'GBP'): Record<string, unknown> {
+  return {
+    uuid,
+    amount,
+    timestamp,
+    timeStampStr: timestamp,
+    appealId: 'e2e-appeal',
+    tovixDeviceId: 'e2e-device',
+    uniqueCardIdentifier: null,
+    transactionCode: `TX-${uuid}`,
+    merchantCode: null,
+    foreignTransactionId: null,
+    currency,
+    response: { entry_mode: 'CONTACTLESS' },
+  };
+}
+
+function declared(id: string, tx: Record<string, unknown>, details: Record<string, unknown>): StoredDocument {
+  return {
+    path: `${USER}/all_giftaid/${id}`,
+    data: {
+      uid: id,
+      firstLineOfAddress: '12 High St',
+      postCode: 'sw1a1aa',
+      createdDate: tx['timestamp'],
+      includeFutureAndPastDonations: true,
+      uniqueCardIdentifier: null,
+      originalGiftAid: true,
+      transaction: tx,
+      ...details,
+    },
+  };
+}
+
+// A week long before any seeded donation, so the claim holds these records only.
+const WEEK = { from: '2023-11-06', to: '2023-11-12' };
+const plain = donation('e2e-tx-1', 10, '2023-11-06T09:15:00.000');
+const late = donation('e2e-tx-2', 5.5, '2023-11-12T23:30:00.000');
+const street = donation('e2e-tx-3', 20, '2023-11-08T12:00:00.000');
+const dollars = donation('e2e-tx-4', 15, '2023-11-09T12:00:00.000', 'USD');
+const RECORDS: StoredDocument[] = [
+  ...[plain, late, street, dollars].map((tx) => ({ path: `${USER}/all_transactions/${tx['uuid']}`, data: tx })),
+  declared('e2e-g-1', plain, { firstName: 'Ann', lastName: 'House-Martin' }),
+  // A copy for the same donation: it is claimed once all the same.
+  declared('e2e-g-1b', plain, { firstName: 'Ann', lastName: 'House-Martin', originalGiftAid: false }),
+  declared('e2e-g-2', late, { firstName: 'Raj', lastName: 'Patel', firstLineOfAddress: 'Flat 3, 7 Mill Rd' }),
+  declared('e2e-g-3', street, { firstName: 'Jo', lastName: 'Bloggs', firstLineOfAddress: 'High St' }),
+  declared('e2e-g-4', dollars, { firstName: 'Sam', lastName: 'Lee' }),
+];
+
+test('staff record a Gift Aid claim for a week, correct a refused row, export it and see the donations claimed', async ({
+  page,
+}) => {
+  const { email, password } = demoAccount();
+  const portal = await (await PortalSignIn.open(page)).signIn(email, password);
+  for (const { path, data } of RECORDS) await putDocument(page, path, data);
+  await portal.open('Gift Aid');
+  await page.getByLabel('From (blank: every unclaimed donation)').fill(WEEK.from);
+  await page.getByLabel('To', { exact: true }).fill(WEEK.to);
+  await page.getByRole('button', { name: 'Show period' }).click();
+
+  const ready = page.getByRole('region', { name: 'Rows of the claim' });
+  await expect(ready.getByRole('row')).toHaveCount(3);
+  await expect(page.getByRole('list', { name: 'Not claimable' })).toContainText(
+    'The donation is in USD; only donations in GBP can be claimed',
+  );
+  const refused = page.getByRole('list', { name: 'Refused rows' });
+  await expect(refused).toContainText('The first line of the address has no house name or number');
+  await shot(page, 'claim-refused-row');
+
+  await refused.getByRole('button', { name: 'Correct details of Jo Bloggs' }).click();
+  await page.getByLabel('First line of the address').fill('Rose Cottage, High St');
+  await shot(page, 'claim-correcting');
+  await page.getByRole('button', { name: 'Use these details' }).click();
+  await expect(ready.getByRole('row')).toHaveCount(4);
+  await expect(refused).toHaveCount(0);
+  await expect(page.getByRole('definition').nth(2)).toHaveText('£8.87');
+  await expectAxeClean(page);
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Record claim and export CSV' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^gift-aid-claim-\d{4}-\d{2}-\d{2}\.csv$/);
+  const csv = await readFile((await file.path())!, 'utf8');
+  expect(csv.split('\r\n')).toEqual([
+    'Title,First name,Last name,House name or number,Postcode,Aggregated donations,Sponsored event,Donation date,Amount',
+    ',Ann,House Martin,12,SW1A 1AA,,,06/11/23,10.00',
+    ',Jo,Bloggs,Rose Cottage,SW1A 1AA,,,08/11/23,20.00',
+    ',Raj,Patel,"Flat 3, 7",SW1A 1AA,,,12/11/23,5.50',
+  ]);
+  await expect(page.getByRole('status')).toContainText('Claim recorded: 3 donations, Gift Aid £8.87');
+  const claimed = page.getByRole('list', { name: 'Already claimed' });
+  await expect(claimed.getByRole('listitem')).toHaveCount(3);
+  await expect(page.getByRole('button', { name: 'Record claim and export CSV' })).toBeDisabled();
+  await shot(page, 'claim-recorded');
+
+  const claims = await documentsIn(page, `${USER}/giftaid_claims`);
+  expect(claims.map(({ data }) => data.donations)).toEqual([
+    [
+      { uuid: 'e2e-tx-1', amount: 10, declaration: 'e2e-g-1' },
+      { uuid: 'e2e-tx-3', amount: 20, declaration: 'e2e-g-3' },
+      { uuid: 'e2e-tx-2', amount: 5.5, declaration: 'e2e-g-2' },
+    ],
+  ]);
+  // The declaration stays as the donor made it.
+  const [street_] = (await documentsIn(page, `${USER}/all_giftaid`)).filter(({ path }) => path.endsWith('/e2e-g-3'));
+  expect(street_?.data.firstLineOfAddress).toBe('High St');
+
+  // After a reload the donations stay claimed.
+  await page.reload();
+  await page.getByLabel('From (blank: every unclaimed donation)').fill(WEEK.from);
+  await page.getByLabel('To', { exact: true }).fill(WEEK.to);
+  await page.getByRole('button', { name: 'Show period' }).click();
+  await expect(claimed.getByRole('listitem')).toHaveCount(3);
+  await expect(ready).toHaveCount(0);
+});
+
+async function expectAxeClean(page: import('@playwright/test').Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(', ')}`)).toEqual([]);
+}
+
+for (const viewport of [
+  { width: 390, height: 844, name: 'phone' },
+  { width: 1440, height: 900, name: 'desktop' },
+]) {
+  test(`the Gift Aid page reads well, passes axe and has finger-sized controls at ${viewport.width}×${viewport.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    const { email, password } = demoAccount();
+    const portal = await (await PortalSignIn.open(page)).signIn(email, password);
+    for (const { path, data } of RECORDS) await putDocument(page, path, data);
+    await portal.open('Gift Aid');
+    await expect(page.getByRole('heading', { name: 'Small donations without a declaration' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Correct details of Jo Bloggs' })).toBeVisible();
+    await expect(page.getByText('Counting the tax year’s donations…')).toHaveCount(0);
+    await expectAxeClean(page);
+    await shot(page, `${viewport.name}-gift-aid`, { prepare: () => page.evaluate(() => window.scrollTo(0, 0)) });
+    await shot(page, `${viewport.name}-gift-aid-foot`, {
+      prepare: () => page.evaluate(() => window.scrollTo(0, document.body.scrollHeight)),
+    });
+    const small = await page.locator('a, button, input, select').evaluateAll(
+      (elements) =>
+        elements
+          .filter((element) => (element as HTMLElement).offsetParent !== null)
+          .map((element) => element.getBoundingClientRect())
+          .filter((box) => box.height < 48 && box.width > 0).length,
+    );
+    expect(small).toBe(0);
+  });
+}

@@ -1,0 +1,383 @@
+import { useState } from 'react';
+import { useCubitState, useStartOnce } from '../../app/cubit';
+import { getIt } from '../../app/service-registry';
+import { londonDate, taxYearLabel, type DonorDetails } from '../../core/giftaid-schedule';
+import { PortalTokens } from '../portal-tokens';
+import { useCubit } from '../use-cubit';
+import type { CoveredDonation } from './giftaid-claim';
+import { GiftAidClaimCubit, type ClaimShownState } from './giftaid-claim-cubit';
+import { saveTextFile } from './save-text-file';
+import { currentTaxYear, SmallDonationsCubit } from './small-donations-cubit';
+
+const POUNDS = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP' });
+const pounds = (amount: number) => POUNDS.format(amount);
+
+function donationDay(timestamp: string): string {
+  const date = londonDate(timestamp);
+  return date === null ? timestamp : `${date.day}/${date.month}/${date.year}`;
+}
+
+function donorName(details: DonorDetails): string {
+  return [details.firstName, details.lastName].filter((part) => part).join(' ') || 'No name given';
+}
+
+const DETAIL_FIELDS: ReadonlyArray<{ readonly name: keyof DonorDetails; readonly label: string }> = [
+  { name: 'firstName', label: 'First name' },
+  { name: 'lastName', label: 'Last name' },
+  { name: 'firstLineOfAddress', label: 'First line of the address' },
+  { name: 'postCode', label: 'Postcode' },
+];
+
+function CorrectionForm({
+  donation,
+  details,
+  onUse,
+  onCancel,
+}: {
+  donation: CoveredDonation;
+  details: DonorDetails;
+  onUse: (details: DonorDetails) => void;
+  onCancel: () => void;
+}) {
+  const [draft, setDraft] = useState(details);
+  return (
+    <form
+      className="portal-claim__correction"
+      aria-label={`Correct the details of ${donorName(details)}`}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onUse(draft);
+      }}
+    >
+      {DETAIL_FIELDS.map(({ name, label }) => {
+        const id = `correct-${donation.uuid}-${name}`;
+        return (
+          <div key={name} className="portal-field">
+            <label htmlFor={id}>{label}</label>
+            <input
+              id={id}
+              type="text"
+              value={draft[name] ?? ''}
+              onChange={(event) => setDraft({ ...draft, [name]: event.target.value })}
+            />
+          </div>
+        );
+      })}
+      <div className="portal-row__actions">
+        <button type="submit" className="portal-button portal-button--primary">
+          Use these details
+        </button>
+        <button type="button" className="portal-button" onClick={onCancel}>
+          Cancel
+        </button>
+      </div>
+    </form>
+  );
+}
+
+function PeriodForm({ cubit, state }: { cubit: GiftAidClaimCubit; state: { period: ClaimShownState['period'] } }) {
+  const [from, setFrom] = useState(state.period.from ?? '');
+  const [to, setTo] = useState(state.period.to);
+  return (
+    <form
+      className="portal-card portal-claim__period"
+      aria-label="Claim period"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (to !== '' && (from === '' || from <= to)) void cubit.load({ from: from === '' ? null : from, to });
+      }}
+    >
+      <div className="portal-field">
+        <label htmlFor="claim-from">From (blank: every unclaimed donation)</label>
+        <input id="claim-from" type="date" value={from} max={to} onChange={(event) => setFrom(event.target.value)} />
+      </div>
+      <div className="portal-field">
+        <label htmlFor="claim-to">To</label>
+        <input id="claim-to" type="date" required value={to} onChange={(event) => setTo(event.target.value)} />
+      </div>
+      <button type="submit" className="portal-button">
+        Show period
+      </button>
+    </form>
+  );
+}
+
+function ClaimSections({ cubit, state }: { cubit: GiftAidClaimCubit; state: ClaimShownState }) {
+  const [correcting, setCorrecting] = useState<string | null>(null);
+  const { sheet, totals } = state;
+  return (
+    <>
+      <div className="portal-card">
+        <dl className="portal-facts">
+          <div>
+            <dt>Donations to claim</dt>
+            <dd>{totals.count}</dd>
+          </div>
+          <div>
+            <dt>Donated</dt>
+            <dd>{pounds(totals.amount)}</dd>
+          </div>
+          <div>
+            <dt>Gift Aid to claim</dt>
+            <dd>{pounds(totals.giftAid)}</dd>
+          </div>
+          <div>
+            <dt>Need correcting</dt>
+            <dd>{sheet.refused.length}</dd>
+          </div>
+        </dl>
+        <div className="portal-editor__actions">
+          <button
+            type="button"
+            className="portal-button portal-button--primary"
+            disabled={state.recording || sheet.rows.length === 0}
+            onClick={() => void cubit.record()}
+          >
+            {state.recording ? 'Recording…' : 'Record claim and export CSV'}
+          </button>
+          {state.outcome ? (
+            <p role={state.outcome.done ? 'status' : 'alert'} className={state.outcome.done ? '' : 'portal-problem'}>
+              {state.outcome.words}
+            </p>
+          ) : null}
+        </div>
+        {sheet.rows.length === 0 ? <p className="portal-muted">Nothing in this period is ready to claim.</p> : null}
+      </div>
+
+      {sheet.rows.length > 0 ? (
+        <section className="portal-card" aria-labelledby="claim-ready">
+          <h2 id="claim-ready" className="portal-section-title">
+            Ready to claim ({sheet.rows.length})
+          </h2>
+          <div className="portal-claim__scroll" tabIndex={0} role="region" aria-label="Rows of the claim">
+            <table className="portal-claim__table">
+              <thead>
+                <tr>
+                  <th scope="col">Donation date</th>
+                  <th scope="col">First name</th>
+                  <th scope="col">Last name</th>
+                  <th scope="col">House</th>
+                  <th scope="col">Postcode</th>
+                  <th scope="col">Amount</th>
+                </tr>
+              </thead>
+              <tbody>
+                {sheet.rows.map(({ donation, cells }) => (
+                  <tr key={donation.uuid}>
+                    <td>{cells[7]}</td>
+                    <td>{cells[1]}</td>
+                    <td>{cells[2]}</td>
+                    <td>{cells[3]}</td>
+                    <td>{cells[4]}</td>
+                    <td>{cells[8]}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        </section>
+      ) : null}
+
+      {sheet.refused.length > 0 ? (
+        <section className="portal-card" aria-labelledby="claim-refused">
+          <h2 id="claim-refused" className="portal-section-title">
+            HMRC would refuse ({sheet.refused.length})
+          </h2>
+          <p className="portal-muted">
+            Corrections change only this claim’s copy of the donor’s details; the declarations stay as they were made.
+          </p>
+          <ul className="portal-rows" aria-label="Refused rows">
+            {sheet.refused.map(({ donation, details, reasons }) => (
+              <li key={donation.uuid} className="portal-claim__item">
+                <p>
+                  <strong>{donorName(details)}</strong>, {pounds(donation.amount)} on {donationDay(donation.timestamp)}
+                </p>
+                <ul className="portal-problem">
+                  {reasons.map((reason) => (
+                    <li key={reason}>{reason}</li>
+                  ))}
+                </ul>
+                {correcting === donation.uuid ? (
+                  <CorrectionForm
+                    donation={donation}
+                    details={details}
+                    onCancel={() => setCorrecting(null)}
+                    onUse={(corrected) => {
+                      cubit.correct(donation.declarationId, corrected);
+                      setCorrecting(null);
+                    }}
+                  />
+                ) : (
+                  <button type="button" className="portal-button" onClick={() => setCorrecting(donation.uuid)}>
+                    Correct details of {donorName(details)}
+                  </button>
+                )}
+              </li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
+
+      {sheet.notClaimable.length > 0 ? (
+        <section className="portal-card" aria-labelledby="claim-excluded">
+          <h2 id="claim-excluded" className="portal-section-title">
+            Not claimable ({sheet.notClaimable.length})
+          </h2>
+          <ul className="portal-rows" aria-label="Not claimable">
+            {sheet.notClaimable.map(({ donation, reason }) => (
+              <li key={donation.uuid} className="portal-claim__item">
+                <strong>{donorName(donation.details)}</strong>, {donation.amount} {donation.currency ?? ''} on{' '}
+                {donationDay(donation.timestamp)}: {reason}
+              </li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
+
+      {sheet.claimed.length > 0 ? (
+        <section className="portal-card" aria-labelledby="claim-claimed">
+          <h2 id="claim-claimed" className="portal-section-title">
+            Already claimed ({sheet.claimed.length})
+          </h2>
+          <ul className="portal-rows" aria-label="Already claimed">
+            {sheet.claimed.map(({ donation, claimedAt }) => (
+              <li key={donation.uuid} className="portal-claim__item">
+                <strong>{donorName(donation.details)}</strong>, {pounds(donation.amount)} on{' '}
+                {donationDay(donation.timestamp)}: <span className="portal-badge">Claimed</span> on{' '}
+                {donationDay(claimedAt)}
+              </li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
+    </>
+  );
+}
+
+function SmallDonationsSection() {
+  const cubit = useCubit(() => new SmallDonationsCubit(getIt.get(PortalTokens.giftAidClaimBook)));
+  const state = useCubitState(cubit);
+  useStartOnce(cubit, (c) => void c.load());
+  const [capText, setCapText] = useState<string | null>(null);
+  const current = currentTaxYear();
+  const years = Array.from({ length: 6 }, (_, back) => current - back);
+  return (
+    <section className="portal-card" aria-labelledby="small-donations">
+      <h2 id="small-donations" className="portal-section-title">
+        Small donations without a declaration
+      </h2>
+      <p className="portal-muted">
+        Contactless donations of £30 or less in GBP that no declaration covers, by tax year (6 April to 5 April).
+      </p>
+      <div className="portal-field">
+        <label htmlFor="small-year">Tax year</label>
+        <select id="small-year" value={state.taxYear} onChange={(event) => void cubit.load(Number(event.target.value))}>
+          {years.map((year) => (
+            <option key={year} value={year}>
+              {taxYearLabel(year)}
+            </option>
+          ))}
+        </select>
+      </div>
+      {state.kind === 'loading' ? <p role="status">Counting the tax year’s donations…</p> : null}
+      {state.kind === 'failed' ? (
+        <div role="alert">
+          <p className="portal-problem">The donations could not be read: {state.message}</p>
+          <button type="button" className="portal-button" onClick={() => void cubit.load()}>
+            Try again
+          </button>
+        </div>
+      ) : null}
+      {state.kind === 'shown' ? (
+        <>
+          <dl className="portal-facts">
+            <div>
+              <dt>Donations</dt>
+              <dd>{state.figures.count}</dd>
+            </div>
+            <div>
+              <dt>Total</dt>
+              <dd>{pounds(state.figures.amount)}</dd>
+            </div>
+            <div>
+              <dt>Yearly cap</dt>
+              <dd>{pounds(state.cap)}</dd>
+            </div>
+            <div>
+              <dt>Claimable under the cap</dt>
+              <dd>{pounds(Math.min(state.figures.amount, state.cap))}</dd>
+            </div>
+          </dl>
+          {state.figures.withoutEntryMode > 0 ? (
+            <p>
+              {state.figures.withoutEntryMode} donation{state.figures.withoutEntryMode === 1 ? '' : 's'} of £30 or less
+              without a declaration carried no entry mode, so whether{' '}
+              {state.figures.withoutEntryMode === 1 ? 'it was' : 'they were'} contactless is not known; not counted.
+            </p>
+          ) : null}
+          <form
+            className="portal-claim__period"
+            aria-label="Yearly cap"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void cubit.setCap(capText ?? String(state.cap));
+            }}
+          >
+            <div className="portal-field">
+              <label htmlFor="small-cap">Yearly cap of the scheme (£)</label>
+              <input
+                id="small-cap"
+                inputMode="decimal"
+                value={capText ?? String(state.cap)}
+                aria-invalid={state.capProblem !== null}
+                aria-describedby={state.capProblem !== null ? 'small-cap-problem' : undefined}
+                onChange={(event) => setCapText(event.target.value)}
+              />
+              {state.capProblem !== null ? (
+                <p id="small-cap-problem" className="portal-problem">
+                  {state.capProblem}
+                </p>
+              ) : null}
+            </div>
+            <button type="submit" className="portal-button" disabled={state.savingCap}>
+              {state.savingCap ? 'Saving…' : 'Save cap'}
+            </button>
+          </form>
+        </>
+      ) : null}
+    </section>
+  );
+}
+
+/** The Gift Aid claim of a period, exported as HMRC's schedule, and the year's small donations. */
+export function GiftAidPage() {
+  const cubit = useCubit(() => new GiftAidClaimCubit(getIt.get(PortalTokens.giftAidClaimBook), saveTextFile));
+  const state = useCubitState(cubit);
+  useStartOnce(cubit, (c) => void c.load());
+  const period = state.period;
+  return (
+    <section className="portal-claim" aria-labelledby="gift-aid-title">
+      <div className="portal-page-head">
+        <h1 id="gift-aid-title" className="portal-title">
+          Gift Aid
+        </h1>
+      </div>
+      <PeriodForm key={`${period.from ?? ''}-${period.to}`} cubit={cubit} state={state} />
+      {state.kind === 'loading' ? (
+        <p role="status" className="portal-card">
+          Reading the period’s declarations…
+        </p>
+      ) : null}
+      {state.kind === 'failed' ? (
+        <div role="alert" className="portal-card">
+          <p className="portal-problem">The declarations could not be read: {state.message}</p>
+          <button type="button" className="portal-button" onClick={() => void cubit.load()}>
+            Try again
+          </button>
+        </div>
+      ) : null}
+      {state.kind === 'shown' ? <ClaimSections cubit={cubit} state={state} /> : null}
+      <SmallDonationsSection />
+    </section>
+  );
+}
