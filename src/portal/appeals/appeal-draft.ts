@@ -5,7 +5,7 @@ import { parseOwnAmount, MAX_PRESET_AMOUNTS } from '../../shared/helpers/own-amo
 import { APPEAL_DEFAULTS, Appeal } from '../../shared/models/appeal';
 import { CloudFile } from '../../shared/models/cloud-file';
 import type { FieldMap } from '../../shared/models/decoding';
-import { LayoutType } from '../../shared/models/layout-type';
+import { LAYOUTS, pickerColour, pictureProblem } from '../editor-kit/design-options';
 
 export const COLOUR_FIELDS = [
   ['primaryColor', 'Main colour'],
@@ -17,13 +17,6 @@ export const COLOUR_FIELDS = [
 ] as const;
 
 export type ColourField = (typeof COLOUR_FIELDS)[number][0];
-
-export const LAYOUTS: ReadonlyArray<{ readonly code: number; readonly label: string; readonly type: LayoutType }> = [
-  { code: 0, label: 'One colour', type: LayoutType.simple },
-  { code: 1, label: 'Two colours', type: LayoutType.twoColor },
-  { code: 2, label: 'Picture banner', type: LayoutType.imageBanner },
-  { code: 3, label: 'Picture background', type: LayoutType.backgroundBanner },
-];
 
 export const GIFT_AID_MODES = [
   ['CaptureGiftAidNow', 'Ask for Gift Aid on the kiosk'],
@@ -130,28 +123,6 @@ export function draftFromAppeal(appeal: Appeal): AppealDraft {
     storedFiles: appeal.files,
     storedThankYouFiles: appeal.filesThankYou,
   };
-}
-
-const COLOUR_TEXT = /^#[0-9a-fA-F]{6}$/;
-
-/** "#rrggbb" as the colour picker takes it, or null. */
-export function pickerColour(text: string): string | null {
-  const trimmed = text.trim();
-  if (COLOUR_TEXT.test(trimmed)) return trimmed.toLowerCase();
-  if (/^#[0-9a-fA-F]{3}$/.test(trimmed))
-    return `#${[...trimmed.slice(1)].map((digit) => digit + digit).join('')}`.toLowerCase();
-  return null;
-}
-
-function pictureProblem(url: string): string | null {
-  if (url.trim() === '') return null;
-  try {
-    const parsed = new URL(url.trim());
-    if (parsed.protocol === 'https:' || parsed.protocol === 'http:') return null;
-  } catch {
-    // Not an address at all.
-  }
-  return 'Please enter a picture address starting with https://';
 }
 
 const required = (text: string, words: string) => (text.trim() === '' ? words : null);

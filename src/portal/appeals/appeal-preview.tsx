@@ -1,63 +1,15 @@
-import { appealScreenColours, contrastWarnings, contrastWarningText } from '../../shared/helpers/appeal-contrast';
+import { appealScreenColours, contrastWarnings } from '../../shared/helpers/appeal-contrast';
 import type { Appeal } from '../../shared/models/appeal';
 import { AppealView } from '../../shared/widgets/appeal-view';
-
-const SCREENS = [
-  { name: 'Portrait', width: 800, height: 1280 },
-  { name: 'Landscape', width: 1280, height: 800 },
-] as const;
-
-/** How much smaller than the tablet the preview is drawn. */
-const SCALE = 0.25;
+import { ScreenPreview } from '../editor-kit/screen-preview';
 
 const nothing = () => undefined;
 
-/**
- * The kiosk's own donation screen for the appeal as it is being edited, on a 10-inch tablet either
- * way up, drawn at a quarter of its size, with the kiosk's contrast warnings.
- */
+/** The kiosk's own donation screen for the appeal as it is being edited. */
 export function AppealPreview({ appeal, maxDonation }: { appeal: Appeal; maxDonation: number }) {
-  const warnings = contrastWarnings(appealScreenColours(appeal));
   return (
-    <section className="portal-preview" aria-labelledby="preview-title">
-      <h2 id="preview-title" className="portal-section-title">
-        Preview
-      </h2>
-      <div role="status" className="portal-preview__warnings">
-        {warnings.length === 0 ? (
-          <p className="portal-muted">The heading and message read clearly on their colours.</p>
-        ) : (
-          warnings.map((warning) => (
-            <p key={warning.part} className="portal-warning">
-              {contrastWarningText(warning)}
-            </p>
-          ))
-        )}
-      </div>
-      <div className="portal-preview__screens">
-        {SCREENS.map((screen) => (
-          <figure key={screen.name} className="portal-preview__figure">
-            <div
-              className="portal-preview__frame"
-              style={{ width: screen.width * SCALE, height: screen.height * SCALE }}
-              data-testid={`preview-${screen.name.toLowerCase()}`}
-            >
-              {/* The kiosk's screen itself, shrunk: nothing in it can be reached or tapped here. */}
-              <div
-                className="portal-preview__screen"
-                inert
-                aria-hidden="true"
-                style={{ width: screen.width, height: screen.height, transform: `scale(${SCALE})` }}
-              >
-                <AppealView appeal={appeal} maxDonation={maxDonation} onAmount={nothing} onOwnAmount={nothing} />
-              </div>
-            </div>
-            <figcaption>
-              {screen.name}, {screen.width}×{screen.height}
-            </figcaption>
-          </figure>
-        ))}
-      </div>
-    </section>
+    <ScreenPreview warnings={contrastWarnings(appealScreenColours(appeal))}>
+      <AppealView appeal={appeal} maxDonation={maxDonation} onAmount={nothing} onOwnAmount={nothing} />
+    </ScreenPreview>
   );
 }
