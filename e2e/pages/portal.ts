@@ -88,3 +88,38 @@ export class AppealEditor {
     return this.page.locator('[data-testid^="preview-"] .appeal-heading');
   }
 }
+
+export class ChooserEditor {
+  readonly save: Locator;
+  readonly members: Locator;
+  readonly portrait: Locator;
+  readonly landscape: Locator;
+
+  constructor(readonly page: Page) {
+    this.save = page.getByRole('button', { name: 'Save chooser' });
+    this.members = page.getByRole('list', { name: 'Appeals offered' });
+    this.portrait = page.getByTestId('preview-portrait');
+    this.landscape = page.getByTestId('preview-landscape');
+  }
+
+  static async openNew(page: Page): Promise<ChooserEditor> {
+    await page.getByRole('link', { name: 'New chooser' }).click();
+    const editor = new ChooserEditor(page);
+    await expect(editor.save).toBeVisible();
+    return editor;
+  }
+
+  field(label: string): Locator {
+    return this.page.getByLabel(label, { exact: true });
+  }
+
+  async addMember(appealName: string): Promise<void> {
+    await this.field('Appeal to add').selectOption({ label: appealName });
+    await this.page.getByRole('button', { name: 'Add appeal' }).click();
+  }
+
+  /** The names on the preview's pills, in order, upright then sideways. */
+  previewPills(): Locator {
+    return this.page.locator('[data-testid^="preview-"] .chooser-pill__name');
+  }
+}

@@ -3,6 +3,8 @@ import { useCubitState, useStartOnce } from '../app/cubit';
 import { AppealEditorPage } from './appeals/appeal-editor-page';
 import { AppealsPage } from './appeals/appeals-page';
 import { GiftAidPage } from './gift-aid/gift-aid-page';
+import { ChooserEditorPage } from './choosers/chooser-editor-page';
+import { ChoosersPage } from './choosers/choosers-page';
 import { OrganisationPage } from './organisation/organisation-page';
 import { KiosksPage } from './kiosks/kiosks-page';
 import { PortalLink } from './portal-link';
@@ -12,12 +14,7 @@ import { SignInPage } from './sign-in/sign-in-page';
 
 export const PORTAL_SECTIONS = [
   { path: 'appeals', label: 'Appeals' },
-  {
-    path: 'choosers',
-    label: 'Choosers',
-    later:
-      'Multi-device appeals, which let a donor choose between appeals on one kiosk, are designed here in a later version of the portal.',
-  },
+  { path: 'choosers', label: 'Choosers' },
   { path: 'organisation', label: 'Organisation' },
   { path: 'kiosks', label: 'Kiosks' },
   {
@@ -53,6 +50,18 @@ function route(path: string): { section: string; page: ReactNode } {
       };
   }
   if (first === 'gift-aid' && second === undefined) return { section: 'gift-aid', page: <GiftAidPage /> };
+  if (first === 'choosers') {
+    if (second === undefined) return { section: 'choosers', page: <ChoosersPage /> };
+    if (second === 'new' && third === undefined)
+      return { section: 'choosers', page: <ChooserEditorPage key="new" start={{ kind: 'new' }} /> };
+    if (third === undefined) {
+      const chooserId = decodeURIComponent(second);
+      return {
+        section: 'choosers',
+        page: <ChooserEditorPage key={`edit-${chooserId}`} start={{ kind: 'edit', chooserId }} />,
+      };
+    }
+  }
   if (first === 'organisation' && second === undefined) return { section: 'organisation', page: <OrganisationPage /> };
   if (first === 'kiosks' && second === undefined) return { section: 'kiosks', page: <KiosksPage /> };
   const later = PORTAL_SECTIONS.find((section) => section.path === first && 'later' in section);

@@ -11,6 +11,7 @@ import { getIt } from '../app/service-registry';
 import { createCloudBackend } from '../cloud';
 import { AppealDirectory } from './appeals/appeal-directory';
 import { GiftAidClaimBook } from './gift-aid/giftaid-claim-book';
+import { ChooserDirectory } from './choosers/chooser-directory';
 import { OrganisationDirectory } from './organisation/organisation-directory';
 import { KioskDirectory } from './kiosks/kiosk-directory';
 import { PortalApp } from './portal-app';
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     getIt.registerSingleton(PortalTokens.auth, backend.auth);
     getIt.registerSingleton(PortalTokens.maxDonation, config.maxDonation);
     getIt.registerSingleton(PortalTokens.appealDirectory, new AppealDirectory(backend.auth, backend.store));
+    getIt.registerSingleton(PortalTokens.chooserDirectory, new ChooserDirectory(backend.auth, backend.store));
     getIt.registerSingleton(PortalTokens.organisationDirectory, new OrganisationDirectory(backend.auth, backend.store));
     getIt.registerSingleton(PortalTokens.kioskDirectory, new KioskDirectory(backend.auth, backend.store));
     getIt.registerSingleton(PortalTokens.giftAidClaimBook, new GiftAidClaimBook(backend.auth, backend.store));

@@ -3,6 +3,7 @@ import { ServiceToken } from '../app/service-registry';
 import type { CloudAuth } from '../cloud/backend';
 import type { AppealDirectory } from './appeals/appeal-directory';
 import type { GiftAidClaimBook } from './gift-aid/giftaid-claim-book';
+import type { ChooserDirectory } from './choosers/chooser-directory';
 import type { OrganisationDirectory } from './organisation/organisation-directory';
 import type { KioskDirectory } from './kiosks/kiosk-directory';
 
@@ -10,6 +11,7 @@ export const PortalTokens = {
   /** The portal's own sign-in session, apart from any kiosk's in the same browser. */
   auth: new ServiceToken<CloudAuth>('PortalAuth'),
   appealDirectory: new ServiceToken<AppealDirectory>('AppealDirectory'),
+  chooserDirectory: new ServiceToken<ChooserDirectory>('ChooserDirectory'),
   organisationDirectory: new ServiceToken<OrganisationDirectory>('OrganisationDirectory'),
   kioskDirectory: new ServiceToken<KioskDirectory>('KioskDirectory'),
   giftAidClaimBook: new ServiceToken<GiftAidClaimBook>('GiftAidClaimBook'),

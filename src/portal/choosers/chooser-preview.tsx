@@ -1,0 +1,17 @@
+import { contrastWarnings, multiAppealScreenColours } from '../../shared/helpers/appeal-contrast';
+import type { MultiAppeal } from '../../shared/models/multi-appeal';
+import { ChooserView } from '../../shared/widgets/chooser-view';
+import { ScreenPreview } from '../editor-kit/screen-preview';
+
+const nothing = () => undefined;
+
+/** The kiosk's own chooser screen as it is being edited. */
+export function ChooserPreview({ chooser }: { chooser: MultiAppeal }) {
+  return (
+    <ScreenPreview warnings={contrastWarnings(multiAppealScreenColours(chooser))}>
+      <div className="kit-donation-frame">
+        <ChooserView multiAppeal={chooser} isOffline={false} onSelect={nothing} />
+      </div>
+    </ScreenPreview>
+  );
+}
