@@ -5,10 +5,12 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { onCall, onRequest, type CallableRequest } from 'firebase-functions/v2/https';
 import { parseMaxDonation } from '../../src/core/money';
+import { APPEAL_TOTALS_FUNCTION } from '../../src/core/appeal-totals';
 import { GiftAidFormFunction } from '../../src/core/giftaid-form';
 import { ReaderFunction } from '../../src/core/reader-payments';
 import * as payments from './reader-payments';
 import { checkoutIdRequest, checkoutRequest, deviceRequest, pairRequest, signedInUid } from './requests';
+import { refreshAppealTotalsFunction } from './appeal-totals';
 import { giftaidLookup, giftaidSubmit } from './giftaid-form';
 import { vendorClient, type VendorSettings } from './vendor';
 import { handleWebhook } from './webhook';
@@ -79,6 +81,9 @@ export const readerWebhook = onRequest({ secrets }, async (request, response) =>
 
 export { giftaidLookup, giftaidSubmit };
 
+/** The appeals' totalRaised kept to the sum of their transactions; the portal calls it when it opens. */
+export const refreshAppealTotals = refreshAppealTotalsFunction;
+
 // The names the kiosk and the form call must be the ones exported above.
 const exported: Record<(typeof ReaderFunction)[keyof typeof ReaderFunction], unknown> = {
   readerLogin,
@@ -93,5 +98,7 @@ const formExported: Record<(typeof GiftAidFormFunction)[keyof typeof GiftAidForm
   giftaidLookup,
   giftaidSubmit,
 };
+const totalsExported: Record<typeof APPEAL_TOTALS_FUNCTION, unknown> = { refreshAppealTotals };
 void exported;
 void formExported;
+void totalsExported;

@@ -10,6 +10,7 @@ import { config } from '../app/config';
 import { getIt } from '../app/service-registry';
 import { createCloudBackend } from '../cloud';
 import { AppealDirectory } from './appeals/appeal-directory';
+import { refreshAppealTotalsOnSignIn } from './appeals/appeal-totals';
 import { GiftAidClaimBook } from './gift-aid/giftaid-claim-book';
 import { ChooserDirectory } from './choosers/chooser-directory';
 import { OrganisationDirectory } from './organisation/organisation-directory';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     getIt.registerSingleton(PortalTokens.organisationDirectory, new OrganisationDirectory(backend.auth, backend.store));
     getIt.registerSingleton(PortalTokens.kioskDirectory, new KioskDirectory(backend.auth, backend.store));
     getIt.registerSingleton(PortalTokens.giftAidClaimBook, new GiftAidClaimBook(backend.auth, backend.store));
+    refreshAppealTotalsOnSignIn(backend.auth, backend.functions);
     root.render(<PortalApp session={new PortalSessionCubit(backend.auth)} />);
   } catch (error) {
     console.error('The portal did not start', error);

@@ -6,6 +6,7 @@ import { invalidArgument } from '../errors';
 import { LocalAuth } from './local-auth';
 import { DEFAULT_DB_NAME, openLocalDatabase, type StoredDocumentRecord } from './local-db';
 import { defaultFilesBaseUrl, LocalFileStorage } from './local-files';
+import { appealTotalsTwins } from './local-appeal-totals';
 import { giftAidFormTwins } from './local-giftaid-form';
 import { LocalFunctions, refusingTwins, type LocalFunctionTwin } from './local-functions';
 import { browserOnlineSource, LocalHub, type OnlineSource } from './local-hub';
@@ -93,14 +94,14 @@ function checkDump(dump: unknown): StoredDocumentRecord[] {
 export const CLOUD_READER_UNAVAILABLE =
   'Card payments through a cloud-connected reader need the Firebase backend; the embedded backend takes them on the simulated terminal.';
 
-/** The project's functions as the embedded backend runs them; the form's with administrator rights. */
+/** The project's functions as the embedded backend runs them; the form's and the totals' with administrator rights. */
 export function localFunctionTwins(adminStore: CloudStore): Map<string, LocalFunctionTwin> {
   // The reader's functions hold the vendor's key in the cloud project: nothing here can stand in.
   const reader = refusingTwins(
     Object.values(ReaderFunction),
     () => new CloudError('failed-precondition', CLOUD_READER_UNAVAILABLE),
   );
-  return new Map([...reader, ...giftAidFormTwins(adminStore)]);
+  return new Map([...reader, ...giftAidFormTwins(adminStore), ...appealTotalsTwins(adminStore)]);
 }
 
 export async function openLocalBackend(options: LocalBackendOptions): Promise<LocalCloudBackend> {

@@ -1,0 +1,17 @@
+import type { CloudAuth, CloudFunctions, Unsubscribe } from '../../cloud/backend';
+import { APPEAL_TOTALS_FUNCTION } from '../../core/appeal-totals';
+
+/**
+ * Asks the cloud, once for each account the portal is signed in to, to bring the appeals'
+ * totalRaised up to date. Nothing waits for it: a failure leaves the totals as they were.
+ */
+export function refreshAppealTotalsOnSignIn(auth: CloudAuth, functions: CloudFunctions): Unsubscribe {
+  const asked = new Set<string>();
+  return auth.onAuthStateChanged((user) => {
+    if (user === null || asked.has(user.uid)) return;
+    asked.add(user.uid);
+    functions.callFunction(APPEAL_TOTALS_FUNCTION, {}).catch((error: unknown) => {
+      console.warn('The appeals’ totals were not brought up to date', error);
+    });
+  });
+}
