@@ -76,6 +76,7 @@ test.describe('choosers in the portal', () => {
       'Community Food Bank',
       'Clean Rivers',
     ]);
+    await shot(page, 'kiosk-chooser', { bothOrientations: true });
     await portalPage.reload();
     await expect(row).toContainText('Harvest stall');
   });
@@ -102,6 +103,9 @@ test.describe('choosers in the portal', () => {
       await shot(page, `${viewport.name}-chooser-editor`, {
         prepare: () => page.evaluate(() => window.scrollTo(0, 0)),
       });
+      await expect(page.getByRole('link', { name: 'See the preview' })).toBeVisible({
+        visible: viewport.name === 'phone',
+      });
       await shot(page, `${viewport.name}-chooser-members`, {
         prepare: () => editor.members.evaluate((list) => list.scrollIntoView({ block: 'center' })),
       });
@@ -110,6 +114,12 @@ test.describe('choosers in the portal', () => {
         await page.getByRole('button', { name: `Remove ${name}` }).click();
       await editor.save.click();
       await expect(page.getByText('Please add at least one appeal')).toBeVisible();
+      await shot(page, `${viewport.name}-chooser-refused`, {
+        prepare: () => editor.members.evaluate((list) => list.scrollIntoView({ block: 'center' })),
+      });
+      await shot(page, `${viewport.name}-chooser-preview`, {
+        prepare: () => editor.portrait.evaluate((frame) => frame.scrollIntoView({ block: 'start' })),
+      });
       await expectNoAxeViolations(page);
       // Every control is large enough for a finger; a check box is its whole row, label and all.
       const small = await page.locator('a, button, input, select').evaluateAll((elements) =>

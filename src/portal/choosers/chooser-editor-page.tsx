@@ -68,6 +68,10 @@ export function ChooserEditorPage({ start }: { start: ChooserEditorStart }) {
           <h1 id="editor-title" className="portal-title">
             {start.kind === 'new' ? 'New chooser' : 'Edit chooser'}
           </h1>
+          {/* On a narrow screen the preview stands below the form. */}
+          <a className="portal-button portal-editor__to-preview" href="#preview-title">
+            See the preview
+          </a>
         </div>
         <Fieldset legend="The chooser">
           {text('appealName', 'Name')}
