@@ -1,12 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { join } from 'node:path';
 import { demoAccount, documentsIn, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { expect, test } from './fixtures/test';
-import { AppealScreen } from './pages/appeal-screen';
+import { AppealScreen, expectPictureDrawn } from './pages/appeal-screen';
 import { LoginScreen } from './pages/login-screen';
 import { Portal, PortalSignIn } from './pages/portal';
 
+const BANNER = join(import.meta.dirname, '..', 'public', 'favicon.png');
 const OTHER_SECTIONS = ['Choosers', 'Organisation', 'Donations', 'Gift Aid', 'Contacts'];
 
 async function signedIn(page: Page): Promise<Portal> {
@@ -32,8 +34,6 @@ test.describe('the charity portal', () => {
     await editor.field('Heading').fill('Help the lambs');
     await expect(editor.previewHeadings()).toHaveText(['Help the lambs', 'Help the lambs']);
     await editor.setAmounts(['3', '12']);
-    await expect(editor.portrait.getByText('£12')).toBeVisible();
-    await expect(editor.landscape.getByText('£3')).toBeVisible();
 
     // A heading as dark as its background is flagged; a readable one is not.
     await editor.field('Main colour').fill('#5a2d82');
@@ -46,6 +46,18 @@ test.describe('the charity portal', () => {
     await shot(portalPage, 'editor-contrast-warning');
     await editor.field('Heading colour').fill('#ffffff');
     await expect(editor.warnings).not.toContainText('Low contrast');
+
+    // A picture from the staff's computer becomes the banner, in the preview and then on the kiosk.
+    await portalPage.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await editor.field('Layout').selectOption('Picture banner');
+    await editor.field('Upload a banner or background picture').setInputFiles(BANNER);
+    await expect(editor.field('Banner or background picture address')).toHaveValue(
+      /\/local-files\/users\/demo-charity\//,
+    );
+    const bannerUrl = await editor.field('Banner or background picture address').inputValue();
+    await expectPictureDrawn(editor.portrait.locator(`img[src="${bannerUrl}"]`));
+    await expect(editor.portrait.getByText('£12')).toBeVisible();
+    await expect(editor.landscape.getByText('£3')).toBeVisible();
 
     // A refused field keeps the appeal unsaved and says why.
     await editor.field('Amount 2').fill('12.555');
@@ -73,6 +85,7 @@ test.describe('the charity portal', () => {
     const appeal = new AppealScreen(page);
     await expect(appeal.heading('Help the lambs')).toBeVisible();
     await expect(appeal.route.getByRole('button', { name: /£\s*12\b/ })).toBeVisible();
+    await expectPictureDrawn(appeal.picture(bannerUrl));
 
     await portalPage.reload();
     await expect(portal.appealRow('Spring Lambs')).toContainText('Lambing shed');

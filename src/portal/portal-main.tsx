@@ -9,6 +9,7 @@ import './portal.css';
 import { config } from '../app/config';
 import { getIt } from '../app/service-registry';
 import { createCloudBackend } from '../cloud';
+import { WebAppShell } from '../platform/app-shell/web-app-shell';
 import { AppealDirectory } from './appeals/appeal-directory';
 import { refreshAppealTotalsOnSignIn } from './appeals/appeal-totals';
 import { GiftAidClaimBook } from './gift-aid/giftaid-claim-book';
@@ -31,13 +32,19 @@ async function main(): Promise<void> {
     const backend = await createCloudBackend(config, { sessionName: PORTAL_SESSION });
     getIt.registerSingleton(PortalTokens.auth, backend.auth);
     getIt.registerSingleton(PortalTokens.maxDonation, config.maxDonation);
-    getIt.registerSingleton(PortalTokens.appealDirectory, new AppealDirectory(backend.auth, backend.store));
+    getIt.registerSingleton(
+      PortalTokens.appealDirectory,
+      new AppealDirectory(backend.auth, backend.store, backend.storage),
+    );
     getIt.registerSingleton(PortalTokens.chooserDirectory, new ChooserDirectory(backend.auth, backend.store));
     getIt.registerSingleton(PortalTokens.organisationDirectory, new OrganisationDirectory(backend.auth, backend.store));
     getIt.registerSingleton(PortalTokens.kioskDirectory, new KioskDirectory(backend.auth, backend.store));
     getIt.registerSingleton(PortalTokens.giftAidClaimBook, new GiftAidClaimBook(backend.auth, backend.store));
     refreshAppealTotalsOnSignIn(backend.auth, backend.functions);
     root.render(<PortalApp session={new PortalSessionCubit(backend.auth)} />);
+    // On the embedded backend uploaded pictures are served by the app's service worker from the
+    // browser's database; the portal's previews need it as the kiosk's screens do.
+    if (backend.kind === 'local') void new WebAppShell(navigator, () => window.location.reload()).register();
   } catch (error) {
     console.error('The portal did not start', error);
     root.render(

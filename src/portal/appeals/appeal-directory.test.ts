@@ -11,8 +11,8 @@ afterEach(() => opened.splice(0).forEach((backend) => backend.close()));
 async function account() {
   const subject = await openEmptyAccount();
   opened.push(subject.backend);
-  const { auth, store } = subject.backend;
-  return { ...subject, directory: new AppealDirectory(auth, store) };
+  const { auth, store, storage } = subject.backend;
+  return { ...subject, directory: new AppealDirectory(auth, store, storage) };
 }
 
 describe('the portal on the local backend', () => {

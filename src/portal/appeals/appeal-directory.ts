@@ -1,8 +1,10 @@
-import type { CloudAuth, CloudStore } from '../../cloud/backend';
+import type { CloudAuth, CloudFileStorage, CloudStore } from '../../cloud/backend';
 import { Appeal } from '../../shared/models/appeal';
+import type { CloudFile } from '../../shared/models/cloud-file';
 import type { FieldMap } from '../../shared/models/decoding';
 import { TovixDevice } from '../../shared/models/tovix-device';
 import { accountPath, decodeDocument, requireUid } from '../../shared/services/account-documents';
+import { uploadAppealPicture } from '../../shared/services/appeal-pictures';
 
 const APPEALS = 'appeals';
 const DEVICES = 'devices';
@@ -38,7 +40,13 @@ export class AppealDirectory {
   constructor(
     private readonly auth: CloudAuth,
     private readonly store: CloudStore,
+    private readonly storage: CloudFileStorage,
   ) {}
+
+  /** A picture from the staff's device, stored for the account; answers the file record an appeal holds. */
+  uploadPicture(file: File, onProgress: (share: number) => void): Promise<CloudFile> {
+    return uploadAppealPicture(this.storage, requireUid(this.auth), file, { onProgress });
+  }
 
   async list(): Promise<AppealList> {
     const uid = requireUid(this.auth);

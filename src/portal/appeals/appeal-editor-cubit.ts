@@ -26,6 +26,9 @@ export class EditorFailedState {
   constructor(readonly message: string) {}
 }
 
+/** The two pictures an appeal holds, by the draft field of their address. */
+export type PictureSlot = 'pictureUrl' | 'thankYouPictureUrl';
+
 export class EditingState {
   readonly kind = 'editing';
   constructor(
@@ -34,6 +37,10 @@ export class EditingState {
     /** Shown once a save was tried; then kept current as the fields change. */
     readonly problems: DraftProblems,
     readonly saving: boolean = false,
+    /** A picture on its way up, with the share sent. */
+    readonly upload: { readonly slot: PictureSlot; readonly share: number } | null = null,
+    /** Why the last picture chosen was not taken, until another is chosen or its address is typed. */
+    readonly uploadProblem: { readonly slot: PictureSlot; readonly words: string } | null = null,
   ) {}
 }
 
@@ -83,7 +90,35 @@ export class AppealEditorCubit extends Cubit<AppealEditorState> {
     const state = this.state;
     if (state.kind !== 'editing' || state.saving) return;
     const draft = { ...state.draft, ...changes };
-    this.emit(new EditingState(draft, state.isNew, this.tried ? draftProblems(draft, this.maxDonation) : {}));
+    const uploadProblem = state.uploadProblem && !(state.uploadProblem.slot in changes) ? state.uploadProblem : null;
+    const problems = this.tried ? draftProblems(draft, this.maxDonation) : {};
+    this.emit(new EditingState(draft, state.isNew, problems, false, state.upload, uploadProblem));
+  }
+
+  /** Uploads a picture for the banner or background, or the thank-you screen, and puts it in the draft. */
+  async uploadPicture(slot: PictureSlot, file: File): Promise<void> {
+    const start = this.state;
+    if (start.kind !== 'editing' || start.saving || start.upload !== null) return;
+    const progress = (share: number) => {
+      const state = this.state;
+      if (state.kind === 'editing')
+        this.emit(new EditingState(state.draft, state.isNew, state.problems, false, { slot, share }, null));
+    };
+    progress(0);
+    try {
+      const uploaded = await this.directory.uploadPicture(file, progress);
+      const state = this.state;
+      if (state.kind !== 'editing') return;
+      const stored = slot === 'pictureUrl' ? 'storedFiles' : 'storedThankYouFiles';
+      const draft = { ...state.draft, [slot]: uploaded.url, [stored]: [uploaded, ...state.draft[stored].slice(1)] };
+      const problems = this.tried ? draftProblems(draft, this.maxDonation) : {};
+      this.emit(new EditingState(draft, state.isNew, problems));
+    } catch (error) {
+      const state = this.state;
+      if (state.kind !== 'editing') return;
+      const words = problemText(error);
+      this.emit(new EditingState(state.draft, state.isNew, state.problems, false, null, { slot, words }));
+    }
   }
 
   setAmount(index: number, text: string): void {
@@ -106,7 +141,7 @@ export class AppealEditorCubit extends Cubit<AppealEditorState> {
 
   async save(): Promise<void> {
     const state = this.state;
-    if (state.kind !== 'editing' || state.saving) return;
+    if (state.kind !== 'editing' || state.saving || state.upload !== null) return;
     this.tried = true;
     const build = buildSave(state.draft, this.maxDonation);
     if (build.kind === 'refused') {

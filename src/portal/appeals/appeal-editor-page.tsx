@@ -187,9 +187,50 @@ export function AppealEditorPage({ start }: { start: EditorStart }) {
           />
         </Fieldset>
         <Fieldset legend="Pictures">
-          <p className="portal-muted">The address of a picture already online (https://…).</p>
-          {text('pictureUrl', 'Banner or background picture address')}
-          {text('thankYouPictureUrl', 'Thank-you picture address')}
+          <p className="portal-muted">
+            Upload a picture (PNG, JPEG, GIF, WebP, AVIF or SVG, up to 10 MB), or give the address of one already
+            online.
+          </p>
+          {(
+            [
+              ['pictureUrl', 'Banner or background picture address', 'Upload a banner or background picture'],
+              ['thankYouPictureUrl', 'Thank-you picture address', 'Upload a thank-you picture'],
+            ] as const
+          ).map(([slot, addressLabel, uploadLabel]) => {
+            const sending = state.upload?.slot === slot ? state.upload.share : null;
+            const refused = state.uploadProblem?.slot === slot ? state.uploadProblem.words : null;
+            return (
+              <div key={slot} className="portal-picture">
+                {text(slot, addressLabel)}
+                <div className="portal-field">
+                  <label htmlFor={`upload-${slot}`}>{uploadLabel}</label>
+                  <input
+                    id={`upload-${slot}`}
+                    type="file"
+                    accept="image/*"
+                    disabled={state.upload !== null || saving}
+                    aria-describedby={refused !== null ? `upload-${slot}-problem` : undefined}
+                    onChange={(event) => {
+                      const file = event.target.files?.[0];
+                      // The same file may be chosen again after a failure.
+                      event.target.value = '';
+                      if (file) void cubit.uploadPicture(slot, file);
+                    }}
+                  />
+                  {sending !== null ? (
+                    <progress value={sending} max={1} aria-label={`${uploadLabel}: sent so far`}>
+                      {Math.round(sending * 100)}%
+                    </progress>
+                  ) : null}
+                  {refused !== null ? (
+                    <p id={`upload-${slot}-problem`} className="portal-problem" role="alert">
+                      {refused}
+                    </p>
+                  ) : null}
+                </div>
+              </div>
+            );
+          })}
         </Fieldset>
         <div className="portal-card portal-editor__actions">
           {problems.form ? (
@@ -201,8 +242,12 @@ export function AppealEditorPage({ start }: { start: EditorStart }) {
               Not saved: please correct the {problemCount === 1 ? 'field' : `${problemCount} fields`} marked above.
             </p>
           ) : null}
-          <button type="submit" className="portal-button portal-button--primary" disabled={saving}>
-            {saving ? 'Saving…' : 'Save appeal'}
+          <button
+            type="submit"
+            className="portal-button portal-button--primary"
+            disabled={saving || state.upload !== null}
+          >
+            {saving ? 'Saving…' : state.upload !== null ? 'Uploading the picture…' : 'Save appeal'}
           </button>
           <PortalLink to="appeals" className="portal-button">
             Cancel
