@@ -1,8 +1,10 @@
 // `npm run bench:reader`: how long the card-reader functions take, in the Functions emulator on the
 // Firestore emulator, from the kiosk's call to the checkout reaching the vendor (the vendor's stand-in
-// on this machine, answering at once), and where that time goes. Prints one table.
+// on this machine, answering at once), and where that time goes; then the same from a donor's tap
+// in the kiosk's Firebase-mode build (reader-tap.ts). Prints two tables.
 //
-// Options: --checkouts=N timed checkouts (default 30), --warm=N untimed ones first (default 3).
+// Options: --checkouts=N timed checkouts (default 30), --warm=N untimed ones first (default 3),
+// --taps=N timed taps in the browser (default 10; 0 leaves the browser out), --warm-taps=N (default 1).
 import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -11,6 +13,7 @@ import { EMULATOR_PROJECT } from '../src/test/emulators/auth-emulator.mjs';
 import { FIRESTORE_INSTALL_HINT, startFirestoreEmulator } from '../src/test/emulators/firestore-emulator.mjs';
 import { startFunctionsEmulator } from '../src/test/emulators/functions-emulator.mjs';
 import { spread, summarise, table } from './figures.ts';
+import { runReaderTaps } from './reader-tap.ts';
 
 const API_KEY = 'sup_sk_bench_stand_in_key';
 const MERCHANT = 'MBENCH001';
@@ -23,12 +26,21 @@ function option(argv: readonly string[], name: string, fallback: number): number
 }
 
 export async function main(argv: readonly string[]): Promise<number> {
+  const code = await functionsAlone(argv);
+  if (code === 'not measured') return 0;
+  if (code !== 0 || option(argv, 'taps', 10) === 0) return code;
+  console.log('');
+  console.log(await runReaderTaps(argv, (line) => console.error(line)));
+  return 0;
+}
+
+async function functionsAlone(argv: readonly string[]): Promise<number | 'not measured'> {
   const checkouts = option(argv, 'checkouts', 30);
   const warm = option(argv, 'warm', 3);
   const firestore = await startFirestoreEmulator();
   if (!firestore.ok) {
     console.log(`Not measured: ${firestore.reason.split('\n')[0]}; to measure, ${FIRESTORE_INSTALL_HINT}.`);
-    return firestore.missing ? 0 : 1;
+    return firestore.missing ? 'not measured' : 1;
   }
   const vendor = await startVendorStandIn({ apiKey: API_KEY, merchantCode: MERCHANT, pairingCodes: [PAIRING_CODE] });
   const functions = await startFunctionsEmulator({

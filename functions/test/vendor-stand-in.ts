@@ -39,6 +39,8 @@ export interface Charge {
   readonly minorUnit: number;
   readonly currency: string;
   readonly returnUrl: string | null;
+  /** When it arrived, in ms since the epoch to a fraction of one, so another process can compare it. */
+  readonly receivedAt: number;
 }
 
 export type CardOutcome = 'approved' | 'declined' | 'cancelled' | 'timeout';
@@ -203,6 +205,7 @@ export async function startVendorStandIn(options: StandInOptions): Promise<Vendo
     query: URLSearchParams,
     body: unknown,
     response: ServerResponse,
+    at: number,
   ) {
     // parts: [version, 'merchants', code, ...rest]
     const [version, , merchantCode, resource, readerId, action, extra] = parts;
@@ -265,6 +268,7 @@ export async function startVendorStandIn(options: StandInOptions): Promise<Vendo
           minorUnit: request.total_amount.minor_unit,
           currency: request.total_amount.currency,
           returnUrl: request.return_url ?? null,
+          receivedAt: performance.timeOrigin + at,
         });
         held.waiting = clientTransactionId;
         transactions.set(clientTransactionId, {
@@ -325,7 +329,7 @@ export async function startVendorStandIn(options: StandInOptions): Promise<Vendo
           return;
         }
         requests.push({ method: request.method ?? 'GET', path: url.pathname, at });
-        await vendor(request.method ?? 'GET', parts, url.searchParams, body, response);
+        await vendor(request.method ?? 'GET', parts, url.searchParams, body, response, at);
       } catch (error) {
         send(response, 500, { message: String(error) });
       }
