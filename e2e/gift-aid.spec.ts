@@ -64,6 +64,11 @@ test('staff record a Gift Aid claim for a week, correct a refused row, export it
   const portal = await (await PortalSignIn.open(page)).signIn(email, password);
   for (const { path, data } of RECORDS) await putDocument(page, path, data);
   await portal.open('Gift Aid');
+  // A period that ends before it starts is refused with the reason.
+  await page.getByLabel('From (blank: every unclaimed donation)').fill(WEEK.to);
+  await page.getByLabel('To', { exact: true }).fill(WEEK.from);
+  await page.getByRole('button', { name: 'Show period' }).click();
+  await expect(page.getByRole('alert')).toHaveText('The period must start on or before its last day');
   await page.getByLabel('From (blank: every unclaimed donation)').fill(WEEK.from);
   await page.getByLabel('To', { exact: true }).fill(WEEK.to);
   await page.getByRole('button', { name: 'Show period' }).click();

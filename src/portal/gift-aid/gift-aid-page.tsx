@@ -78,18 +78,25 @@ function CorrectionForm({
 function PeriodForm({ cubit, state }: { cubit: GiftAidClaimCubit; state: { period: ClaimShownState['period'] } }) {
   const [from, setFrom] = useState(state.period.from ?? '');
   const [to, setTo] = useState(state.period.to);
+  const [problem, setProblem] = useState<string | null>(null);
   return (
     <form
       className="portal-card portal-claim__period"
       aria-label="Claim period"
+      noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        if (to !== '' && (from === '' || from <= to)) void cubit.load({ from: from === '' ? null : from, to });
+        if (to === '') setProblem('Please enter the last day of the period');
+        else if (from !== '' && from > to) setProblem('The period must start on or before its last day');
+        else {
+          setProblem(null);
+          void cubit.load({ from: from === '' ? null : from, to });
+        }
       }}
     >
       <div className="portal-field">
         <label htmlFor="claim-from">From (blank: every unclaimed donation)</label>
-        <input id="claim-from" type="date" value={from} max={to} onChange={(event) => setFrom(event.target.value)} />
+        <input id="claim-from" type="date" value={from} onChange={(event) => setFrom(event.target.value)} />
       </div>
       <div className="portal-field">
         <label htmlFor="claim-to">To</label>
@@ -98,6 +105,11 @@ function PeriodForm({ cubit, state }: { cubit: GiftAidClaimCubit; state: { perio
       <button type="submit" className="portal-button">
         Show period
       </button>
+      {problem !== null ? (
+        <p role="alert" className="portal-problem portal-claim__problem">
+          {problem}
+        </p>
+      ) : null}
     </form>
   );
 }
