@@ -39,7 +39,7 @@ async function expectTouchTargets(page: Page): Promise<void> {
 }
 
 test.describe('the portal’s kiosks', () => {
-  test('a kiosk beats online with its version, is renamed and reassigned from the portal and follows live, then shows offline once its page is closed', async ({
+  test('a kiosk beats online with its version, is renamed and reassigned from the portal and follows live, a donor gives on the new appeal, then it shows offline once its page is closed', async ({
     context,
     page,
   }) => {
@@ -103,6 +103,14 @@ test.describe('the portal’s kiosks', () => {
         timeout: 15_000,
       })
       .toBe('appeal-clean-rivers');
+
+    // A donor gives on the appeal the portal put there, and the gift is the new appeal's.
+    await new AppealScreen(page).donate();
+    await expect
+      .poll(async () => (await documentsIn(page, `${ACCOUNT}/appeals/appeal-clean-rivers/transactions`)).length, {
+        timeout: 15_000,
+      })
+      .toBe(1);
 
     // The kiosk's page closes: after the heartbeat window with no beat, the portal says since when.
     const lastSeen = String((await documentsIn(page, `${ACCOUNT}/device_status`))[0]!.data.lastSeen);
