@@ -11,7 +11,7 @@ import { getIt } from '../app/service-registry';
 import { createCloudBackend } from '../cloud';
 import { WebAppShell } from '../platform/app-shell/web-app-shell';
 import { AppealDirectory } from './appeals/appeal-directory';
-import { refreshAppealTotalsOnSignIn } from './appeals/appeal-totals';
+import { AppealTotalsRefresh } from './appeals/appeal-totals';
 import { GiftAidClaimBook } from './gift-aid/giftaid-claim-book';
 import { ChooserDirectory } from './choosers/chooser-directory';
 import { OrganisationDirectory } from './organisation/organisation-directory';
@@ -32,15 +32,15 @@ async function main(): Promise<void> {
     const backend = await createCloudBackend(config, { sessionName: PORTAL_SESSION });
     getIt.registerSingleton(PortalTokens.auth, backend.auth);
     getIt.registerSingleton(PortalTokens.maxDonation, config.maxDonation);
+    const totals = new AppealTotalsRefresh(backend.auth, backend.functions);
     getIt.registerSingleton(
       PortalTokens.appealDirectory,
-      new AppealDirectory(backend.auth, backend.store, backend.storage),
+      new AppealDirectory(backend.auth, backend.store, backend.storage, () => totals.settled()),
     );
     getIt.registerSingleton(PortalTokens.chooserDirectory, new ChooserDirectory(backend.auth, backend.store));
     getIt.registerSingleton(PortalTokens.organisationDirectory, new OrganisationDirectory(backend.auth, backend.store));
     getIt.registerSingleton(PortalTokens.kioskDirectory, new KioskDirectory(backend.auth, backend.store));
     getIt.registerSingleton(PortalTokens.giftAidClaimBook, new GiftAidClaimBook(backend.auth, backend.store));
-    refreshAppealTotalsOnSignIn(backend.auth, backend.functions);
     root.render(<PortalApp session={new PortalSessionCubit(backend.auth)} />);
     // On the embedded backend uploaded pictures are served by the app's service worker from the
     // browser's database; the portal's previews need it as the kiosk's screens do.

@@ -43,10 +43,12 @@ describe('the portal on the local backend', () => {
     await admin.setDocument(`users/${uid}/devices/d2`, deviceMap('d2', { nickName: 'Desk', activeAppealId: 'a1' }));
     await admin.setDocument(`users/${uid}/devices/d3`, deviceMap('d3', { nickName: 'Café', activeAppealId: 'other' }));
 
+    await admin.setDocument(`users/${uid}/appeal_totals/a1`, { summedAt: 0, sum: 250.75 });
+
     const list = await directory.list();
-    expect(list.rows.map(({ appeal, kiosks }) => [appeal.appealName, appeal.totalRaised, kiosks])).toEqual([
-      ['Rivers', 250, ['Desk', 'Window']],
-    ]);
+    expect(
+      list.rows.map(({ appeal, kiosks, exactSum }) => [appeal.appealName, appeal.totalRaised, kiosks, exactSum]),
+    ).toEqual([['Rivers', 250, ['Desk', 'Window'], 250.75]]);
     expect(list.unreadable.map(({ id }) => id)).toEqual(['bad']);
   });
 

@@ -1,3 +1,4 @@
+import { APPEAL_TOTALS_COLLECTION } from '../../core/appeal-totals';
 import type { CloudAuth, CloudFileStorage, CloudStore } from '../../cloud/backend';
 import { Appeal } from '../../shared/models/appeal';
 import type { CloudFile } from '../../shared/models/cloud-file';
@@ -7,12 +8,17 @@ import { accountPath, decodeDocument, requireUid } from '../../shared/services/a
 import { uploadAppealPicture } from '../../shared/services/appeal-pictures';
 
 const APPEALS = 'appeals';
+const TOTALS_WAIT_MS = 3000;
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const DEVICES = 'devices';
 
 export interface AppealRow {
   readonly appeal: Appeal;
   /** Nicknames of the kiosks whose device record shows this appeal. */
   readonly kiosks: readonly string[];
+  /** The exact sum of its transactions at the last count on the server; null until counted. */
+  readonly exactSum: number | null;
 }
 
 export interface AppealList {
@@ -41,6 +47,8 @@ export class AppealDirectory {
     private readonly auth: CloudAuth,
     private readonly store: CloudStore,
     private readonly storage: CloudFileStorage,
+    /** Settles once the totals asked for at sign-in are up to date, or have failed. */
+    private readonly totalsRefreshed: () => Promise<unknown> = () => Promise.resolve(),
   ) {}
 
   /** A picture from the staff's device, stored for the account; answers the file record an appeal holds. */
@@ -50,10 +58,18 @@ export class AppealDirectory {
 
   async list(): Promise<AppealList> {
     const uid = requireUid(this.auth);
-    const [appeals, devices] = await Promise.all([
+    // A slow count never holds the list back for long; its figures come at the next reading.
+    await Promise.race([this.totalsRefreshed().catch(() => undefined), delay(TOTALS_WAIT_MS)]);
+    const [appeals, devices, totals] = await Promise.all([
       this.store.getCollection(`users/${uid}/${APPEALS}`),
       this.store.getCollection(`users/${uid}/${DEVICES}`),
+      this.store.getCollection(`users/${uid}/${APPEAL_TOTALS_COLLECTION}`),
     ]);
+    const sums = new Map<string, number>();
+    for (const snapshot of totals) {
+      const sum = snapshot.data?.['sum'];
+      if (typeof sum === 'number') sums.set(snapshot.id, sum);
+    }
     const kioskNames = new Map<string, string[]>();
     for (const snapshot of devices) {
       try {
@@ -71,7 +87,11 @@ export class AppealDirectory {
     for (const snapshot of appeals) {
       try {
         const appeal = decodeDocument(snapshot, Appeal.fromMap);
-        rows.push({ appeal, kiosks: (kioskNames.get(snapshot.id) ?? []).sort() });
+        rows.push({
+          appeal,
+          kiosks: (kioskNames.get(snapshot.id) ?? []).sort(),
+          exactSum: sums.get(snapshot.id) ?? null,
+        });
       } catch (error) {
         unreadable.push({ id: snapshot.id, reason: error instanceof Error ? error.message : String(error) });
       }

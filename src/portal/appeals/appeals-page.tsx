@@ -1,5 +1,6 @@
 import { useCubitState, useStartOnce } from '../../app/cubit';
 import { getIt } from '../../app/service-registry';
+import { wholeUnits } from '../../core/appeal-totals';
 import { PortalTokens } from '../portal-tokens';
 import { PortalLink } from '../portal-link';
 import { useCubit } from '../use-cubit';
@@ -47,7 +48,7 @@ export function AppealsPage() {
           ) : null}
           {state.list.rows.length === 0 ? <p>No appeals yet. Create the first one with “New appeal”.</p> : null}
           <ul className="portal-rows" aria-label="Appeals">
-            {state.list.rows.map(({ appeal, kiosks }) => {
+            {state.list.rows.map(({ appeal, kiosks, exactSum }) => {
               const running = appeal.status === 'Running';
               return (
                 <li key={appeal.uid} className="portal-card portal-row">
@@ -66,7 +67,15 @@ export function AppealsPage() {
                       </div>
                       <div>
                         <dt>Total raised</dt>
-                        <dd>{moneyText(appeal.currency, appeal.totalRaised)}</dd>
+                        <dd>
+                          {moneyText(appeal.currency, exactSum ?? appeal.totalRaised)}
+                          {exactSum !== null && wholeUnits(exactSum) !== appeal.totalRaised ? (
+                            <span className="portal-muted">
+                              {' '}
+                              (kiosks show {moneyText(appeal.currency, appeal.totalRaised)})
+                            </span>
+                          ) : null}
+                        </dd>
                       </div>
                     </dl>
                   </div>
