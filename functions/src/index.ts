@@ -1,5 +1,6 @@
 // Cloud functions that drive a cloud-connected card reader for the kiosk, with the vendor's key
-// and merchant code kept here, never on a device; and the Gift Aid web form's two functions.
+// and merchant code kept here, never on a device; the Gift Aid web form's two functions; and the
+// portal's look-up of the receipts asked for.
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { defineSecret, defineString } from 'firebase-functions/params';
@@ -12,6 +13,8 @@ import * as payments from './reader-payments';
 import { checkoutIdRequest, checkoutRequest, deviceRequest, pairRequest, signedInUid } from './requests';
 import { refreshAppealTotalsFunction } from './appeal-totals';
 import { giftaidLookup, giftaidSubmit } from './giftaid-form';
+import { receiptsAskedFunction } from './receipts';
+import { ReceiptFunction } from '../../src/core/receipt-requests';
 import { vendorClient, type VendorSettings } from './vendor';
 import { handleWebhook } from './webhook';
 
@@ -80,6 +83,7 @@ export const readerWebhook = onRequest({ secrets }, async (request, response) =>
 });
 
 export { giftaidLookup, giftaidSubmit };
+export const receiptsAsked = receiptsAskedFunction;
 
 /** The appeals' totalRaised kept to the sum of their transactions; the portal calls it when it opens. */
 export const refreshAppealTotals = refreshAppealTotalsFunction;
@@ -99,6 +103,8 @@ const formExported: Record<(typeof GiftAidFormFunction)[keyof typeof GiftAidForm
   giftaidSubmit,
 };
 const totalsExported: Record<typeof APPEAL_TOTALS_FUNCTION, unknown> = { refreshAppealTotals };
+const receiptExported: Record<(typeof ReceiptFunction)[keyof typeof ReceiptFunction], unknown> = { receiptsAsked };
+void receiptExported;
 void exported;
 void formExported;
 void totalsExported;

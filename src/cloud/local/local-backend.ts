@@ -8,6 +8,7 @@ import { DEFAULT_DB_NAME, openLocalDatabase, type StoredDocumentRecord } from '.
 import { defaultFilesBaseUrl, LocalFileStorage } from './local-files';
 import { appealTotalsTwins } from './local-appeal-totals';
 import { giftAidFormTwins } from './local-giftaid-form';
+import { receiptTwins } from './local-receipts';
 import { LocalFunctions, refusingTwins, type LocalFunctionTwin } from './local-functions';
 import { browserOnlineSource, LocalHub, type OnlineSource } from './local-hub';
 import { LocalStore, type FaultHook, type KioskGuard, type LocalStats } from './local-store';
@@ -24,6 +25,8 @@ export interface LocalBackendOptions {
   readonly dbName?: string;
   /** Default true: seed the demo data on the first start of this database. */
   readonly seed?: boolean;
+  /** Default false: the seed carries a season of donations too. */
+  readonly seedDonations?: boolean;
   /** Default false, as the Firebase Authentication emulator starts. */
   readonly emailEnumerationProtection?: boolean;
   /** Default: the browser's navigator.onLine and its online/offline events. */
@@ -101,7 +104,12 @@ export function localFunctionTwins(adminStore: CloudStore): Map<string, LocalFun
     Object.values(ReaderFunction),
     () => new CloudError('failed-precondition', CLOUD_READER_UNAVAILABLE),
   );
-  return new Map([...reader, ...giftAidFormTwins(adminStore), ...appealTotalsTwins(adminStore)]);
+  return new Map([
+    ...reader,
+    ...giftAidFormTwins(adminStore),
+    ...appealTotalsTwins(adminStore),
+    ...receiptTwins(adminStore),
+  ]);
 }
 
 export async function openLocalBackend(options: LocalBackendOptions): Promise<LocalCloudBackend> {
@@ -113,6 +121,7 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
     buildNumber: options.buildNumber,
     filesBaseUrl: options.filesBaseUrl ?? defaultFilesBaseUrl(),
     passwordIterations: options.passwordIterations,
+    donations: options.seedDonations ?? false,
   };
   if (options.seed !== false) await writeDemoData(db, seedOptions, false);
 
