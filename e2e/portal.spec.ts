@@ -115,8 +115,7 @@ test.describe('the charity portal', () => {
     await page.reload();
     await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Copy of Clean Rivers');
     await page.goto('/portal/donations');
-    await expect(page.getByRole('heading', { name: 'Donations' })).toBeVisible();
-    await expect(page.getByText('later version of the portal')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Donations', level: 1 })).toBeVisible();
   });
 
   test("staff correct the organisation's details in the one document the kiosks read", async ({ page }) => {

@@ -64,8 +64,20 @@ async function openLocal(
       demoPassword: config.localDemoPassword,
       buildNumber: config.buildNumber,
       sessionName,
+      seedDonations: seedsDonations(),
     }),
   );
+}
+
+/** The switch browser tests set so that the demo seed carries no donations they would count. */
+export const NO_SEEDED_DONATIONS_SETTING = 'tovix.browserTests.noSeededDonations';
+
+function seedsDonations(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(NO_SEEDED_DONATIONS_SETTING) !== 'on';
+  } catch {
+    return true;
+  }
 }
 
 /** Only the chosen backend's functions, for a page that needs nothing else of the cloud. */

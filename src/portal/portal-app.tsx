@@ -7,6 +7,8 @@ import { ChooserEditorPage } from './choosers/chooser-editor-page';
 import { ChoosersPage } from './choosers/choosers-page';
 import { OrganisationPage } from './organisation/organisation-page';
 import { KiosksPage } from './kiosks/kiosks-page';
+import { DonationsPage } from './donations/donations-page';
+import { ContactsPage } from './contacts/contacts-page';
 import { PortalLink } from './portal-link';
 import { usePortalPath } from './portal-router';
 import type { PortalSessionCubit } from './portal-session-cubit';
@@ -17,17 +19,9 @@ export const PORTAL_SECTIONS = [
   { path: 'choosers', label: 'Choosers' },
   { path: 'organisation', label: 'Organisation' },
   { path: 'kiosks', label: 'Kiosks' },
-  {
-    path: 'donations',
-    label: 'Donations',
-    later: 'The donations and their totals are shown here in a later version of the portal.',
-  },
+  { path: 'donations', label: 'Donations' },
   { path: 'gift-aid', label: 'Gift Aid' },
-  {
-    path: 'contacts',
-    label: 'Contacts',
-    later: 'Donors who agreed to future contact are listed here in a later version of the portal.',
-  },
+  { path: 'contacts', label: 'Contacts' },
 ] as const;
 
 /** The page a path opens, and the section of the navigation it belongs to. */
@@ -64,20 +58,8 @@ function route(path: string): { section: string; page: ReactNode } {
   }
   if (first === 'organisation' && second === undefined) return { section: 'organisation', page: <OrganisationPage /> };
   if (first === 'kiosks' && second === undefined) return { section: 'kiosks', page: <KiosksPage /> };
-  const later = PORTAL_SECTIONS.find((section) => section.path === first && 'later' in section);
-  if (later && 'later' in later && second === undefined) {
-    return {
-      section: later.path,
-      page: (
-        <section className="portal-card" aria-labelledby="later-title">
-          <h1 id="later-title" className="portal-title">
-            {later.label}
-          </h1>
-          <p>{later.later}</p>
-        </section>
-      ),
-    };
-  }
+  if (first === 'donations' && second === undefined) return { section: 'donations', page: <DonationsPage /> };
+  if (first === 'contacts' && second === undefined) return { section: 'contacts', page: <ContactsPage /> };
   return {
     section: '',
     page: (

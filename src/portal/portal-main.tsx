@@ -15,6 +15,8 @@ import { AppealTotalsRefresh } from './appeals/appeal-totals';
 import { GiftAidClaimBook } from './gift-aid/giftaid-claim-book';
 import { ChooserDirectory } from './choosers/chooser-directory';
 import { OrganisationDirectory } from './organisation/organisation-directory';
+import { DonationDirectory } from './donations/donation-directory';
+import { ContactDirectory } from './contacts/contact-directory';
 import { KioskDirectory } from './kiosks/kiosk-directory';
 import { PortalApp } from './portal-app';
 import { PortalSessionCubit } from './portal-session-cubit';
@@ -41,6 +43,11 @@ async function main(): Promise<void> {
     getIt.registerSingleton(PortalTokens.organisationDirectory, new OrganisationDirectory(backend.auth, backend.store));
     getIt.registerSingleton(PortalTokens.kioskDirectory, new KioskDirectory(backend.auth, backend.store));
     getIt.registerSingleton(PortalTokens.giftAidClaimBook, new GiftAidClaimBook(backend.auth, backend.store));
+    getIt.registerSingleton(
+      PortalTokens.donationDirectory,
+      new DonationDirectory(backend.auth, backend.store, backend.functions),
+    );
+    getIt.registerSingleton(PortalTokens.contactDirectory, new ContactDirectory(backend.auth, backend.store));
     root.render(<PortalApp session={new PortalSessionCubit(backend.auth)} />);
     // On the embedded backend uploaded pictures are served by the app's service worker from the
     // browser's database; the portal's previews need it as the kiosk's screens do.

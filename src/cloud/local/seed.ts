@@ -1,10 +1,12 @@
 // The demo charity written on the first start of the local backend (and again by "Reset demo
 // data"): one account, its organisation details, an appeal in each layout, a multi-device
-// appeal over three of them, and the latest-build document naming the installed build.
+// appeal over three of them, the latest-build document naming the installed build, and (unless
+// turned off) a season of donations.
 import type { DocumentData } from '../backend';
 import type { LocalDatabase, StoredAccount } from './local-db';
 import { LOCAL_FILES, localFileUrl } from './local-files';
 import { hashPassword } from './password-hash';
+import { demoDonationDocuments } from './seed-donations';
 import { lastSegment, parentOf } from './paths';
 
 export const LOCAL_DEMO_UID = 'demo-charity';
@@ -16,6 +18,8 @@ export interface DemoSeedOptions {
   readonly buildNumber: number;
   readonly filesBaseUrl: string;
   readonly passwordIterations?: number;
+  /** A season of donations on three kiosks as well; browser tests that count records turn it off. */
+  readonly donations?: boolean;
 }
 
 function file(baseUrl: string, storagePath: string, name: string): DocumentData {
@@ -192,7 +196,10 @@ export async function writeDemoData(db: LocalDatabase, options: DemoSeedOptions,
   if (!replace && (await db.get('meta', 'seeded')) !== undefined) return false;
   // Hashing is asynchronous work outside the database, so it happens before the transaction.
   const account = await demoAccount(options);
-  const documents = demoDocuments(options);
+  const documents = {
+    ...demoDocuments(options),
+    ...(options.donations ? demoDonationDocuments(LOCAL_DEMO_UID, new Date()) : {}),
+  };
   const tx = db.transaction(['documents', 'accounts', 'meta', 'files'], 'readwrite');
   const meta = tx.objectStore('meta');
   if (!replace && (await meta.get('seeded')) !== undefined) {

@@ -65,3 +65,40 @@ export function declarationsOfDonationQuery(uid: string, transactionUuid: string
 export function giftAidClaimsQuery(uid: string): AccountQuery<CollectionQuery> {
   return { path: `users/${uid}/giftaid_claims`, query: { orderBy: [{ field: 'createdAt', direction: 'desc' }] } };
 }
+
+/**
+ * Records of `kind` (e-mail requests, contact consents) naming a donation made from `oldest` to
+ * `newest`: one page's time span, so a page of rows costs about its own rows, on a single-field index.
+ */
+export function recordsOfSpanQuery(
+  uid: string,
+  kind: 'giftaid_email_requests' | 'all_contact_details',
+  oldest: string,
+  newest: string,
+): AccountQuery<CollectionQuery> {
+  return {
+    path: `users/${uid}/${kind}`,
+    query: {
+      where: [
+        { field: 'transaction.timestamp', op: '>=', value: oldest },
+        { field: 'transaction.timestamp', op: '<=', value: newest },
+      ],
+    },
+  };
+}
+
+/** One page of the donors who agreed to be contacted, newest consent first. */
+export function contactsPageQuery(
+  uid: string,
+  pageSize: number,
+  after?: DocumentSnapshot,
+): AccountQuery<CollectionQuery> {
+  return {
+    path: `users/${uid}/all_contact_details`,
+    query: {
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+      limit: pageSize,
+      ...(after ? { startAfter: after } : {}),
+    },
+  };
+}

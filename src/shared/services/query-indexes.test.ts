@@ -6,7 +6,9 @@ import type { AggregateQuery, CollectionQuery, DocumentSnapshot } from '../../cl
 import { orderKeys } from '../../cloud/query';
 import {
   declarationsOfDonationQuery,
+  contactsPageQuery,
   declarationsQuery,
+  recordsOfSpanQuery,
   donationPageQuery,
   donationTotalsQuery,
   giftAidClaimsQuery,
@@ -77,6 +79,9 @@ function queriesOfThePortal(): MadeQuery[] {
       made.push(donationTotalsQuery('user-1', filter), declarationsQuery('user-1', filter));
     }
   made.push(declarationsOfDonationQuery('user-1', 't1'), giftAidClaimsQuery('user-1'));
+  for (const kind of ['giftaid_email_requests', 'all_contact_details'] as const)
+    made.push(recordsOfSpanQuery('user-1', kind, '2025-04-06T00:00:00.000', '2025-04-07T00:00:00.000'));
+  made.push(contactsPageQuery('user-1', 50), contactsPageQuery('user-1', 50, last));
   return made;
 }
 

@@ -1,0 +1,107 @@
+import { useCubitState, useStartOnce } from '../../app/cubit';
+import { getIt } from '../../app/service-registry';
+import { parseTransactionTime } from '../../shared/models/tovix-transaction';
+import { countText, timeText } from '../kiosks/kiosk-words';
+import { PortalTokens } from '../portal-tokens';
+import { useCubit } from '../use-cubit';
+import { saveTextFile } from '../donations/save-text-file';
+import { contactsCsv } from './contact-directory';
+import { ContactsCubit } from './contacts-cubit';
+import '../donations/donations.css';
+
+function whenText(createdAt: string): string {
+  const time = parseTransactionTime(createdAt);
+  return time === null ? createdAt : timeText(time.date);
+}
+
+/** The donors who agreed to hear from the charity again, with the day they agreed. */
+export function ContactsPage() {
+  const cubit = useCubit(() => new ContactsCubit(getIt.get(PortalTokens.contactDirectory), saveTextFile, contactsCsv));
+  const state = useCubitState(cubit);
+  useStartOnce(cubit, (c) => void c.begin());
+  return (
+    <section aria-labelledby="contacts-title">
+      <div className="portal-page-head">
+        <h1 id="contacts-title" className="portal-title">
+          Contacts
+        </h1>
+        <button
+          type="button"
+          className="portal-button"
+          disabled={state.kind !== 'shown' || state.exporting.kind === 'running'}
+          onClick={() => void cubit.exportCsv(`contacts-${new Date().toISOString().slice(0, 10)}.csv`)}
+        >
+          Export CSV
+        </button>
+      </div>
+      <p className="portal-muted">Donors who agreed at a kiosk to hear about the charity's work, newest first.</p>
+      {state.kind === 'loading' ? <p role="status">Loading the contacts…</p> : null}
+      {state.kind === 'failed' ? (
+        <div role="alert" className="portal-card">
+          <p className="portal-problem">The contacts could not be read: {state.message}</p>
+          <button type="button" className="portal-button" onClick={() => void cubit.begin()}>
+            Try again
+          </button>
+        </div>
+      ) : null}
+      {state.kind === 'shown' ? (
+        <div className="portal-card">
+          <p aria-live="polite" className="portal-muted donations-export">
+            {state.exporting.kind === 'running'
+              ? `Reading the contacts for the file… ${state.exporting.rows} so far.`
+              : null}
+            {state.exporting.kind === 'done'
+              ? `Exported ${countText(state.exporting.rows, 'consent', 'consents')}, one line per address.`
+              : null}
+          </p>
+          {state.exporting.kind === 'failed' ? (
+            <p role="alert" className="portal-problem">
+              The file was not made: {state.exporting.message}
+            </p>
+          ) : null}
+          {state.page.rows.length === 0 ? (
+            <p>No donor has agreed to future contact yet.</p>
+          ) : (
+            <table className="donations-table">
+              <thead>
+                <tr>
+                  <th scope="col">E-mail</th>
+                  <th scope="col">Agreed on</th>
+                </tr>
+              </thead>
+              <tbody>
+                {state.page.rows.map((row) => (
+                  <tr key={row.id}>
+                    <td data-label="E-mail" className="donations-table__code">
+                      {row.email}
+                    </td>
+                    <td data-label="Agreed on">{whenText(row.createdAt)}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          )}
+          <div className="donations-pager">
+            <button
+              type="button"
+              className="portal-button"
+              disabled={state.pageIndex === 0}
+              onClick={() => void cubit.newer()}
+            >
+              Newer
+            </button>
+            <span className="portal-muted">Page {state.pageIndex + 1}</span>
+            <button
+              type="button"
+              className="portal-button"
+              disabled={state.page.next === null}
+              onClick={() => void cubit.older()}
+            >
+              Older
+            </button>
+          </div>
+        </div>
+      ) : null}
+    </section>
+  );
+}

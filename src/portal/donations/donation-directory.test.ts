@@ -1,0 +1,154 @@
+import Papa from 'papaparse';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudError } from '../../cloud/backend';
+import { MemoryCloudAuth, MemoryCloudFunctions, MemoryCloudStore } from '../../cloud/fake-cloud';
+import { ReceiptFunction } from '../../core/receipt-requests';
+import { contactsCsv } from '../contacts/contact-directory';
+import { donationsCsv } from './donation-csv';
+import { DONATIONS_PAGE_SIZE, DonationDirectory } from './donation-directory';
+
+const USER = 'users/user-1';
+
+function donation(n: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  const uuid = `t${String(n).padStart(3, '0')}`;
+  return {
+    uuid,
+    amount: 10,
+    currency: 'GBP',
+    timestamp: `2027-01-01T10:${String(n % 60).padStart(2, '0')}:00.000`,
+    appealId: 'appeal-1',
+    tovixDeviceId: 'device-1',
+    transactionCode: `CODE${n}`,
+    response: { card_type: 'VISA', card_last_four_digits: '4242' },
+    ...fields,
+  };
+}
+
+let store: MemoryCloudStore;
+let functions: MemoryCloudFunctions;
+let directory: DonationDirectory;
+
+function put(n: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  const data = donation(n, fields);
+  store.seed(`${USER}/all_transactions/${String(data['uuid'])}`, data);
+  return data;
+}
+
+function declare(id: string, transaction: Record<string, unknown>, originalGiftAid = true): void {
+  store.seed(`${USER}/all_giftaid/${id}`, { uid: id, firstName: 'Ann', originalGiftAid, transaction });
+}
+
+beforeEach(() => {
+  store = new MemoryCloudStore();
+  functions = new MemoryCloudFunctions().answer(ReceiptFunction.asked, { asked: ['t002'] });
+  directory = new DonationDirectory(new MemoryCloudAuth('user-1'), store, functions);
+});
+
+describe('the donations of an account', () => {
+  it('totals each declared GBP donation once, however many declarations name it, and reads the declarations once', async () => {
+    const twice = put(1, { amount: 20 });
+    const copied = put(2, { amount: 7.5 });
+    const euro = put(3, { amount: 50, currency: 'EUR' });
+    put(4, { amount: 2.5 });
+    declare('d1', twice);
+    declare('d1-form', twice);
+    declare('d2', copied, false);
+    declare('d3', euro);
+    const reads = vi.spyOn(store, 'getCollection');
+
+    const totals = await directory.totals({});
+    const page = await directory.page({});
+
+    expect(totals).toEqual({
+      count: 4,
+      sum: 80,
+      average: 20,
+      declaredCount: 2,
+      declaredSum: 27.5,
+      claimable: 6.87,
+    });
+    expect(reads.mock.calls.filter(([path]) => path.endsWith('/all_giftaid'))).toHaveLength(1);
+    expect(page.rows.map((row) => [row.uuid, row.giftAid, row.receiptAsked])).toEqual([
+      ['t004', 'none', false],
+      ['t003', 'declared', false],
+      ['t002', 'copied', true],
+      ['t001', 'declared', false],
+    ]);
+    expect(functions.callsOf(ReceiptFunction.asked)).toEqual([{ uuids: ['t004', 't003', 't002', 't001'] }]);
+  });
+
+  it('marks e-mailed forms and consents from the page’s own span, and pages after the last row', async () => {
+    for (let n = 1; n <= DONATIONS_PAGE_SIZE + 2; n += 1) put(n);
+    const newest = donation(DONATIONS_PAGE_SIZE + 2);
+    store.seed(`${USER}/giftaid_email_requests/r1`, { uid: 'r1', transaction: newest });
+    store.seed(`${USER}/all_contact_details/c1`, { email: 'a@example.org', transaction: newest, createdAt: 'x' });
+
+    const first = await directory.page({});
+    expect(first.rows).toHaveLength(DONATIONS_PAGE_SIZE);
+    expect(first.rows[0]).toMatchObject({
+      giftAid: 'emailed',
+      contactConsent: true,
+      cardType: 'VISA',
+      lastFour: '4242',
+    });
+    expect(first.rows.slice(1).every((row) => row.giftAid === 'none' && !row.contactConsent)).toBe(true);
+    const second = await directory.page({}, first.next!);
+    expect(second.rows.map((row) => row.uuid)).toEqual(['t002', 't001']);
+    expect(second.next).toBeNull();
+  });
+
+  it('shows the receipt column as unknown when the look-up fails, with the rows still listed', async () => {
+    put(1);
+    functions.answer(ReceiptFunction.asked, new CloudError('unavailable', 'The cloud cannot be reached.'));
+    const page = await directory.page({});
+    expect(page.rows.map((row) => row.receiptAsked)).toEqual([null]);
+    expect(page.receiptProblem).toContain('cannot be reached');
+  });
+});
+
+describe('the exported files', () => {
+  it('neutralise cells a spreadsheet would run as a formula', () => {
+    const row = {
+      uuid: 't1',
+      timestamp: '2027-01-01T10:00:00.000',
+      deviceId: 'device-1',
+      appealId: 'appeal-1',
+      amount: 5,
+      currency: 'GBP',
+      cardType: '=HYPERLINK("x")',
+      lastFour: '+123',
+      transactionCode: '@SUM(A1)',
+      giftAid: 'none' as const,
+      receiptAsked: null,
+      contactConsent: false,
+    };
+    const csv = donationsCsv([row], { appeals: [{ id: 'appeal-1', name: '-Winter' }], kiosks: [] });
+    const [, cells] = Papa.parse<string[]>(csv).data;
+    expect(cells).toEqual([
+      '2027-01-01T10:00:00.000',
+      'device-1',
+      "'-Winter",
+      '5.00',
+      'GBP',
+      `'=HYPERLINK("x")`,
+      "'+123",
+      "'@SUM(A1)",
+      'None',
+      'Unknown',
+      'No',
+    ]);
+  });
+
+  it('list each contact address once, with its latest consent', () => {
+    const csv = contactsCsv([
+      { id: 'c2', email: 'Ann@example.org', createdAt: '2027-01-02T10:00:00.000', appealId: null },
+      { id: 'c1', email: 'ann@example.org', createdAt: '2026-12-01T10:00:00.000', appealId: null },
+      { id: 'c0', email: '=cmd@example.org', createdAt: '2026-11-01T10:00:00.000', appealId: null },
+    ]);
+    expect(Papa.parse(csv).data).toEqual([
+      ['Email', 'Date'],
+      ['Ann@example.org', '2027-01-02'],
+      ["'=cmd@example.org", '2026-11-01'],
+    ]);
+  });
+});

@@ -1,0 +1,227 @@
+import type { CloudAuth, CloudFunctions, CloudStore, DocumentData, DocumentSnapshot } from '../../cloud/backend';
+import { ReceiptFunction } from '../../core/receipt-requests';
+import { fieldValue } from '../../cloud/values';
+import { parseTransactionTime } from '../../shared/models/tovix-transaction';
+import { requireUid } from '../../shared/services/account-documents';
+import {
+  declarationsQuery,
+  donationPageQuery,
+  donationTotalsQuery,
+  recordsOfSpanQuery,
+  type AccountQuery,
+  type DonationFilter,
+} from '../../shared/services/donation-queries';
+
+export type { DonationFilter };
+
+export const DONATIONS_PAGE_SIZE = 25;
+
+/** The share of a declared donation the charity claims back from HMRC. */
+export const GIFT_AID_RATE = 0.25;
+
+export type GiftAidMark = 'declared' | 'copied' | 'emailed' | 'none';
+
+export interface DonationRow {
+  readonly uuid: string;
+  /** The local date-time text as stored; null when the record has none. */
+  readonly timestamp: string | null;
+  readonly deviceId: string | null;
+  readonly appealId: string | null;
+  readonly amount: number | null;
+  readonly currency: string | null;
+  readonly cardType: string | null;
+  readonly lastFour: string | null;
+  readonly transactionCode: string | null;
+  readonly giftAid: GiftAidMark;
+  /** Null when the look-up could not be made. */
+  readonly receiptAsked: boolean | null;
+  readonly contactConsent: boolean;
+}
+
+export interface DonationPage {
+  readonly rows: readonly DonationRow[];
+  /** The cursor for the next page; null on the last one. */
+  readonly next: DocumentSnapshot | null;
+  /** Set when the receipt look-up failed: the column shows it as unknown. */
+  readonly receiptProblem: string | null;
+}
+
+export interface DonationTotals {
+  readonly count: number;
+  readonly sum: number;
+  /** 0 when there is no donation. */
+  readonly average: number;
+  /** Declared GBP donations, each once however many declarations name it. */
+  readonly declaredCount: number;
+  readonly declaredSum: number;
+  readonly claimable: number;
+}
+
+export interface Choice {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** What the filters offer: the account's appeals and kiosks by name. */
+export interface DonationChoices {
+  readonly appeals: readonly Choice[];
+  readonly kiosks: readonly Choice[];
+}
+
+const text = (data: DocumentData | undefined, path: string): string | null => {
+  const value = data === undefined ? undefined : fieldValue(data, path);
+  return typeof value === 'string' && value !== '' ? value : null;
+};
+
+/** Cents, so that sums of many amounts stay exact. */
+function cents(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+interface Declared {
+  /** uuid → whether an original declaration names it (only copies otherwise). */
+  readonly marks: ReadonlyMap<string, boolean>;
+  /** uuid → amount, of the declared GBP donations: each once, however many records name it. */
+  readonly amounts: ReadonlyMap<string, number>;
+}
+
+function declared(declarations: readonly DocumentSnapshot[]): Declared {
+  const marks = new Map<string, boolean>();
+  const amounts = new Map<string, number>();
+  for (const declaration of declarations) {
+    const data = declaration.data;
+    const uuid = text(data, 'transaction.uuid');
+    if (uuid === null || data === undefined) continue;
+    const original = data['originalGiftAid'] !== false;
+    marks.set(uuid, (marks.get(uuid) ?? false) || original);
+    const amount = fieldValue(data, 'transaction.amount');
+    if (typeof amount === 'number' && text(data, 'transaction.currency') === 'GBP') amounts.set(uuid, amount);
+  }
+  return { marks, amounts };
+}
+
+function byName(a: Choice, b: Choice): number {
+  return a.name.localeCompare(b.name);
+}
+
+/** The account's donations as staff read them: a page at a time, with totals for the filter. */
+export class DonationDirectory {
+  /** The declarations of the last filter read, so paging does not read them again. */
+  private declared: { key: string; read: Promise<Declared> } | null = null;
+
+  constructor(
+    private readonly auth: CloudAuth,
+    private readonly store: CloudStore,
+    private readonly functions: CloudFunctions,
+  ) {}
+
+  private get(made: AccountQuery<Parameters<CloudStore['getCollection']>[1]>): Promise<DocumentSnapshot[]> {
+    return this.store.getCollection(made.path, made.query);
+  }
+
+  async choices(): Promise<DonationChoices> {
+    const uid = requireUid(this.auth);
+    const [appeals, kiosks] = await Promise.all([
+      this.store.getCollection(`users/${uid}/appeals`),
+      this.store.getCollection(`users/${uid}/devices`),
+    ]);
+    return {
+      appeals: appeals.map((doc) => ({ id: doc.id, name: text(doc.data, 'appealName') ?? doc.id })).sort(byName),
+      kiosks: kiosks.map((doc) => ({ id: doc.id, name: text(doc.data, 'nickName') ?? doc.id })).sort(byName),
+    };
+  }
+
+  /** The range's declarations, read once per filter, by the donation each names. */
+  private declarations(uid: string, filter: DonationFilter): Promise<Declared> {
+    const key = JSON.stringify([uid, filter.from, filter.before, filter.appealId, filter.deviceId]);
+    if (this.declared?.key !== key) {
+      const read = this.get(declarationsQuery(uid, filter)).then(declared);
+      // A failed read is tried again next time.
+      read.catch(() => {
+        if (this.declared?.read === read) this.declared = null;
+      });
+      this.declared = { key, read };
+    }
+    return this.declared.read;
+  }
+
+  async totals(filter: DonationFilter): Promise<DonationTotals> {
+    const uid = requireUid(this.auth);
+    const made = donationTotalsQuery(uid, filter);
+    const [aggregate, { amounts }] = await Promise.all([
+      this.store.aggregate(made.path, made.query),
+      this.declarations(uid, filter),
+    ]);
+    const declaredCents = [...amounts.values()].reduce((total, amount) => total + cents(amount), 0);
+    const sum = aggregate.sums['amount'] ?? 0;
+    return {
+      count: aggregate.count,
+      sum,
+      average: aggregate.count === 0 ? 0 : sum / aggregate.count,
+      declaredCount: amounts.size,
+      declaredSum: declaredCents / 100,
+      claimable: Math.floor(declaredCents * GIFT_AID_RATE) / 100,
+    };
+  }
+
+  async page(filter: DonationFilter, after?: DocumentSnapshot): Promise<DonationPage> {
+    const uid = requireUid(this.auth);
+    const snapshots = await this.get(donationPageQuery(uid, filter, DONATIONS_PAGE_SIZE + 1, after));
+    const shown = snapshots.slice(0, DONATIONS_PAGE_SIZE);
+    const next = snapshots.length > DONATIONS_PAGE_SIZE ? (shown.at(-1) ?? null) : null;
+    if (shown.length === 0) return { rows: [], next: null, receiptProblem: null };
+    const times = shown.flatMap((doc) => text(doc.data, 'timestamp') ?? []);
+    const newest = times[0] ?? '';
+    const oldest = times.at(-1) ?? '';
+    const uuids = shown.map((doc) => doc.id);
+    const [marks, emailed, contacts, receipts] = await Promise.all([
+      this.declarations(uid, filter).then((read) => read.marks),
+      this.uuidsOf(recordsOfSpanQuery(uid, 'giftaid_email_requests', oldest, newest)),
+      this.uuidsOf(recordsOfSpanQuery(uid, 'all_contact_details', oldest, newest)),
+      this.receipts(uuids),
+    ]);
+    const rows = shown.map((doc): DonationRow => {
+      const data = doc.data;
+      const amount = data?.['amount'];
+      const original = marks.get(doc.id);
+      return {
+        uuid: doc.id,
+        timestamp: text(data, 'timestamp'),
+        deviceId: text(data, 'tovixDeviceId'),
+        appealId: text(data, 'appealId'),
+        amount: typeof amount === 'number' ? amount : null,
+        currency: text(data, 'currency'),
+        cardType: text(data, 'response.card_type'),
+        lastFour: text(data, 'response.card_last_four_digits'),
+        transactionCode: text(data, 'transactionCode'),
+        giftAid:
+          original === true ? 'declared' : original === false ? 'copied' : emailed.has(doc.id) ? 'emailed' : 'none',
+        receiptAsked: receipts.asked === null ? null : receipts.asked.has(doc.id),
+        contactConsent: contacts.has(doc.id),
+      };
+    });
+    return { rows, next, receiptProblem: receipts.problem };
+  }
+
+  private async uuidsOf(made: AccountQuery<Parameters<CloudStore['getCollection']>[1]>): Promise<Set<string>> {
+    if (made.query?.where?.some((filter) => filter.value === '')) return new Set();
+    const docs = await this.get(made);
+    return new Set(docs.flatMap((doc) => text(doc.data, 'transaction.uuid') ?? []));
+  }
+
+  private async receipts(uuids: readonly string[]): Promise<{ asked: Set<string> | null; problem: string | null }> {
+    try {
+      const answer = await this.functions.callFunction(ReceiptFunction.asked, { uuids: [...uuids] });
+      const asked = (answer as { asked?: unknown } | null)?.asked;
+      if (!Array.isArray(asked)) return { asked: null, problem: 'The receipt look-up gave no answer.' };
+      return { asked: new Set(asked.filter((uuid): uuid is string => typeof uuid === 'string')), problem: null };
+    } catch (error) {
+      return { asked: null, problem: error instanceof Error ? error.message : String(error) };
+    }
+  }
+}
+
+/** The date part of a stored local date-time, for the daily chart. */
+export function dayOf(timestamp: string): string | null {
+  return parseTransactionTime(timestamp) === null ? null : timestamp.slice(0, 10);
+}

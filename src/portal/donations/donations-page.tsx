@@ -1,0 +1,287 @@
+import { useState, type FormEvent } from 'react';
+import { useCubitState, useStartOnce } from '../../app/cubit';
+import { getIt } from '../../app/service-registry';
+import { parseTransactionTime } from '../../shared/models/tovix-transaction';
+import { amountText, countText, timeText } from '../kiosks/kiosk-words';
+import { PortalTokens } from '../portal-tokens';
+import { useCubit } from '../use-cubit';
+import { donationsCsv, GIFT_AID_WORDS, nameOf, yesNo } from './donation-csv';
+import type { DonationFilter, DonationRow } from './donation-directory';
+import { DonationsCubit, type DonationsShownState } from './donations-cubit';
+import { saveTextFile } from './save-text-file';
+import './donations.css';
+
+/** "2025-04-06" → the stored form's start of that day. */
+function startOf(day: string): string {
+  return `${day}T00:00:00.000`;
+}
+
+function nextDay(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  const next = new Date(Date.UTC(year, month - 1, date + 1));
+  return next.toISOString().slice(0, 10);
+}
+
+interface FilterFields {
+  readonly from: string;
+  readonly to: string;
+  readonly appealId: string;
+  readonly deviceId: string;
+}
+
+function filterOf(fields: FilterFields): DonationFilter {
+  return {
+    ...(fields.from ? { from: startOf(fields.from) } : {}),
+    ...(fields.to ? { before: startOf(nextDay(fields.to)) } : {}),
+    ...(fields.appealId ? { appealId: fields.appealId } : {}),
+    ...(fields.deviceId ? { deviceId: fields.deviceId } : {}),
+  };
+}
+
+const EMPTY: FilterFields = { from: '', to: '', appealId: '', deviceId: '' };
+
+function whenText(timestamp: string | null): string {
+  if (timestamp === null) return 'Not recorded';
+  const time = parseTransactionTime(timestamp);
+  return time === null ? timestamp : timeText(time.date);
+}
+
+/** Every donation of the account, newest first, a page at a time, with the filter's totals. */
+export function DonationsPage() {
+  const cubit = useCubit(
+    () => new DonationsCubit(getIt.get(PortalTokens.donationDirectory), saveTextFile, donationsCsv),
+  );
+  const state = useCubitState(cubit);
+  useStartOnce(cubit, (c) => void c.begin());
+  return (
+    <section aria-labelledby="donations-title">
+      <div className="portal-page-head">
+        <h1 id="donations-title" className="portal-title">
+          Donations
+        </h1>
+      </div>
+      {state.kind === 'loading' ? <p role="status">Loading the donations…</p> : null}
+      {state.kind === 'failed' ? (
+        <div role="alert" className="portal-card">
+          <p className="portal-problem">The donations could not be read: {state.message}</p>
+          <button type="button" className="portal-button" onClick={() => void cubit.begin()}>
+            Try again
+          </button>
+        </div>
+      ) : null}
+      {state.kind === 'shown' ? <DonationsShown state={state} cubit={cubit} /> : null}
+    </section>
+  );
+}
+
+function DonationsShown({ state, cubit }: { state: DonationsShownState; cubit: DonationsCubit }) {
+  const [fields, setFields] = useState<FilterFields>(EMPTY);
+  const [problem, setProblem] = useState<string | null>(null);
+  const change = (key: keyof FilterFields) => (event: { target: { value: string } }) =>
+    setFields({ ...fields, [key]: event.target.value });
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (fields.from && fields.to && fields.to < fields.from) {
+      setProblem('The last day comes before the first.');
+      return;
+    }
+    setProblem(null);
+    void cubit.setFilter(filterOf(fields));
+  };
+  const clear = () => {
+    setFields(EMPTY);
+    setProblem(null);
+    void cubit.setFilter({});
+  };
+  const { choices, page, exporting } = state;
+  return (
+    <>
+      <form className="portal-card donations-filter" aria-label="Filter the donations" onSubmit={submit}>
+        <div className="portal-field">
+          <label htmlFor="donations-from">From</label>
+          <input id="donations-from" type="date" value={fields.from} onChange={change('from')} />
+        </div>
+        <div className="portal-field">
+          <label htmlFor="donations-to">To (including)</label>
+          <input id="donations-to" type="date" value={fields.to} onChange={change('to')} />
+        </div>
+        <div className="portal-field">
+          <label htmlFor="donations-appeal">Appeal</label>
+          <select id="donations-appeal" value={fields.appealId} onChange={change('appealId')}>
+            <option value="">All appeals</option>
+            {choices.appeals.map((choice) => (
+              <option key={choice.id} value={choice.id}>
+                {choice.name}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div className="portal-field">
+          <label htmlFor="donations-kiosk">Kiosk</label>
+          <select id="donations-kiosk" value={fields.deviceId} onChange={change('deviceId')}>
+            <option value="">All kiosks</option>
+            {choices.kiosks.map((choice) => (
+              <option key={choice.id} value={choice.id}>
+                {choice.name}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div className="donations-filter__buttons">
+          <button type="submit" className="portal-button portal-button--primary">
+            Show
+          </button>
+          <button type="button" className="portal-button" onClick={clear}>
+            All donations
+          </button>
+        </div>
+        {problem ? (
+          <p role="alert" className="portal-problem donations-filter__problem">
+            {problem}
+          </p>
+        ) : null}
+      </form>
+      <Totals state={state} />
+      <div className="portal-card">
+        <div className="donations-table-head">
+          <h2 className="portal-section-title">Donations, newest first</h2>
+          <button
+            type="button"
+            className="portal-button"
+            disabled={exporting.kind === 'running'}
+            onClick={() => void cubit.exportCsv(`donations-${new Date().toISOString().slice(0, 10)}.csv`)}
+          >
+            Export CSV
+          </button>
+        </div>
+        <p aria-live="polite" className="portal-muted donations-export">
+          {exporting.kind === 'running' ? `Reading the donations for the file… ${exporting.rows} so far.` : null}
+          {exporting.kind === 'done' ? `Exported ${countText(exporting.rows, 'donation', 'donations')}.` : null}
+        </p>
+        {exporting.kind === 'failed' ? (
+          <p role="alert" className="portal-problem">
+            The file was not made: {exporting.message}
+          </p>
+        ) : null}
+        {state.pageProblem ? (
+          <div role="alert">
+            <p className="portal-problem">{state.pageProblem}</p>
+            <button type="button" className="portal-button" onClick={() => void cubit.retryPage()}>
+              Try again
+            </button>
+          </div>
+        ) : page === null ? (
+          <p role="status">Loading the donations…</p>
+        ) : page.rows.length === 0 ? (
+          <p>No donations match this filter.</p>
+        ) : (
+          <>
+            {page.receiptProblem ? (
+              <p className="portal-warning">Whether a receipt was asked could not be checked: {page.receiptProblem}</p>
+            ) : null}
+            <DonationTable rows={page.rows} state={state} />
+          </>
+        )}
+        <div className="donations-pager">
+          <button
+            type="button"
+            className="portal-button"
+            disabled={page === null || state.pageIndex === 0}
+            onClick={() => void cubit.newer()}
+          >
+            Newer
+          </button>
+          <span className="portal-muted">Page {state.pageIndex + 1}</span>
+          <button
+            type="button"
+            className="portal-button"
+            disabled={page?.next == null}
+            onClick={() => void cubit.older()}
+          >
+            Older
+          </button>
+        </div>
+      </div>
+    </>
+  );
+}
+
+function Totals({ state }: { state: DonationsShownState }) {
+  const totals = state.totals;
+  if (totals.kind === 'loading')
+    return (
+      <p role="status" className="portal-card">
+        Adding up the donations…
+      </p>
+    );
+  if (totals.kind === 'failed')
+    return (
+      <p role="alert" className="portal-card portal-problem">
+        The totals could not be read: {totals.message}
+      </p>
+    );
+  const { count, sum, average, claimable, declaredCount } = totals.totals;
+  return (
+    <div className="portal-card">
+      <h2 className="portal-section-title">Totals for this filter</h2>
+      <dl className="portal-facts" aria-label="Totals">
+        <div>
+          <dt>Donations</dt>
+          <dd data-total="count">{count}</dd>
+        </div>
+        <div>
+          <dt>Total given</dt>
+          <dd data-total="sum">{amountText(sum, 'GBP')}</dd>
+        </div>
+        <div>
+          <dt>Average</dt>
+          <dd data-total="average">{amountText(average, 'GBP')}</dd>
+        </div>
+        <div>
+          <dt>Gift Aid to claim (25 % of {countText(declaredCount, 'declared donation', 'declared donations')})</dt>
+          <dd data-total="claimable">{amountText(claimable, 'GBP')}</dd>
+        </div>
+      </dl>
+    </div>
+  );
+}
+
+function DonationTable({ rows, state }: { rows: readonly DonationRow[]; state: DonationsShownState }) {
+  const { appeals, kiosks } = state.choices;
+  return (
+    <table className="donations-table">
+      <thead>
+        <tr>
+          <th scope="col">Date and time</th>
+          <th scope="col">Kiosk</th>
+          <th scope="col">Appeal</th>
+          <th scope="col">Amount</th>
+          <th scope="col">Card</th>
+          <th scope="col">Transaction code</th>
+          <th scope="col">Gift Aid</th>
+          <th scope="col">Receipt asked</th>
+          <th scope="col">Contact consent</th>
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row) => (
+          <tr key={row.uuid}>
+            <td data-label="Date and time">{whenText(row.timestamp)}</td>
+            <td data-label="Kiosk">{nameOf(kiosks, row.deviceId) || '—'}</td>
+            <td data-label="Appeal">{nameOf(appeals, row.appealId) || '—'}</td>
+            <td data-label="Amount">{row.amount === null ? '—' : amountText(row.amount, row.currency)}</td>
+            <td data-label="Card">
+              {[row.cardType, row.lastFour === null ? null : `•••• ${row.lastFour}`].filter(Boolean).join(' ') || '—'}
+            </td>
+            <td data-label="Transaction code" className="donations-table__code">
+              {row.transactionCode ?? '—'}
+            </td>
+            <td data-label="Gift Aid">{GIFT_AID_WORDS[row.giftAid]}</td>
+            <td data-label="Receipt asked">{yesNo(row.receiptAsked)}</td>
+            <td data-label="Contact consent">{yesNo(row.contactConsent)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
