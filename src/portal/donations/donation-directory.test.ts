@@ -5,7 +5,7 @@ import { MemoryCloudAuth, MemoryCloudFunctions, MemoryCloudStore } from '../../c
 import { ReceiptFunction } from '../../core/receipt-requests';
 import { contactsCsv } from '../contacts/contact-directory';
 import { donationsCsv } from './donation-csv';
-import { DONATIONS_PAGE_SIZE, DonationDirectory } from './donation-directory';
+import { CHART_MAX_DAYS, chartDays, DONATIONS_PAGE_SIZE, DonationDirectory } from './donation-directory';
 
 const USER = 'users/user-1';
 
@@ -103,6 +103,54 @@ describe('the donations of an account', () => {
     const page = await directory.page({});
     expect(page.rows.map((row) => row.receiptAsked)).toEqual([null]);
     expect(page.receiptProblem).toContain('cannot be reached');
+  });
+});
+
+describe('the daily chart', () => {
+  const today = new Date(2027, 0, 2, 15, 0);
+
+  it.each([
+    ['all time: the last four weeks to today', {}, '2026-12-06', '2027-01-02', 28],
+    [
+      'a week, its last day included',
+      { from: '2026-12-26T00:00:00.000', before: '2027-01-02T00:00:00.000' },
+      '2026-12-26',
+      '2027-01-01',
+      7,
+    ],
+    [
+      'a long range: its last days only',
+      { from: '2025-01-01T00:00:00.000', before: '2026-01-01T00:00:00.000' },
+      '2025-10-01',
+      '2025-12-31',
+      CHART_MAX_DAYS,
+    ],
+    [
+      'a range over the change of clocks',
+      { from: '2026-03-28T00:00:00.000', before: '2026-04-01T00:00:00.000' },
+      '2026-03-28',
+      '2026-03-31',
+      4,
+    ],
+  ])('%s', (_, filter, first, last, count) => {
+    const days = chartDays(filter, today);
+    expect([days[0], days.at(-1), days.length]).toEqual([first, last, count]);
+  });
+
+  it('sums each day within the filter, on the server', async () => {
+    put(1, { timestamp: '2027-01-01T09:00:00.000', amount: 5 });
+    put(2, { timestamp: '2027-01-01T18:00:00.000', amount: 7.5 });
+    put(3, { timestamp: '2027-01-02T09:00:00.000', amount: 20, tovixDeviceId: 'device-2' });
+    const reads = vi.spyOn(store, 'getCollection');
+    const sums = await directory.dailySums(
+      { from: '2027-01-01T00:00:00.000', before: '2027-01-03T00:00:00.000', deviceId: 'device-1' },
+      new Date(2027, 0, 2),
+    );
+    expect(sums).toEqual([
+      { day: '2027-01-01', sum: 12.5 },
+      { day: '2027-01-02', sum: 0 },
+    ]);
+    expect(reads).not.toHaveBeenCalled();
   });
 });
 

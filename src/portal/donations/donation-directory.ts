@@ -1,7 +1,6 @@
 import type { CloudAuth, CloudFunctions, CloudStore, DocumentData, DocumentSnapshot } from '../../cloud/backend';
 import { ReceiptFunction } from '../../core/receipt-requests';
 import { fieldValue } from '../../cloud/values';
-import { parseTransactionTime } from '../../shared/models/tovix-transaction';
 import { requireUid } from '../../shared/services/account-documents';
 import {
   declarationsQuery,
@@ -15,6 +14,16 @@ import {
 export type { DonationFilter };
 
 export const DONATIONS_PAGE_SIZE = 25;
+
+/** A chart of all time shows the last four weeks; a longer range is cut to its last 92 days. */
+export const CHART_DEFAULT_DAYS = 28;
+export const CHART_MAX_DAYS = 92;
+
+export interface DailySum {
+  /** "YYYY-MM-DD". */
+  readonly day: string;
+  readonly sum: number;
+}
 
 /** The share of a declared donation the charity claims back from HMRC. */
 export const GIFT_AID_RATE = 0.25;
@@ -164,6 +173,25 @@ export class DonationDirectory {
     };
   }
 
+  /** The sum of each day of the chart, one aggregation a day on the server. */
+  async dailySums(filter: DonationFilter, today: Date = new Date()): Promise<DailySum[]> {
+    const uid = requireUid(this.auth);
+    return Promise.all(
+      chartDays(filter, today).map(async (day) => {
+        const from = `${day}T00:00:00.000`;
+        const before = `${addDays(day, 1)}T00:00:00.000`;
+        // The day within the filter's own bounds, so a range starting at noon is not counted from midnight.
+        const made = donationTotalsQuery(uid, {
+          ...filter,
+          from: filter.from !== undefined && filter.from > from ? filter.from : from,
+          before: filter.before !== undefined && filter.before < before ? filter.before : before,
+        });
+        const result = await this.store.aggregate(made.path, made.query);
+        return { day, sum: result.sums['amount'] ?? 0 };
+      }),
+    );
+  }
+
   async page(filter: DonationFilter, after?: DocumentSnapshot): Promise<DonationPage> {
     const uid = requireUid(this.auth);
     const snapshots = await this.get(donationPageQuery(uid, filter, DONATIONS_PAGE_SIZE + 1, after));
@@ -221,7 +249,26 @@ export class DonationDirectory {
   }
 }
 
-/** The date part of a stored local date-time, for the daily chart. */
-export function dayOf(timestamp: string): string | null {
-  return parseTransactionTime(timestamp) === null ? null : timestamp.slice(0, 10);
+/** "2027-01-02" of a local date. */
+function dayText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function addDays(day: string, days: number): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return dayText(new Date(year!, month! - 1, date! + days));
+}
+
+/**
+ * The days the chart shows for a filter: its whole range up to CHART_MAX_DAYS, else the last
+ * CHART_MAX_DAYS of it; all time ends today.
+ */
+export function chartDays(filter: DonationFilter, today: Date): string[] {
+  const end = filter.before !== undefined ? addDays(filter.before.slice(0, 10), -1) : dayText(today);
+  let start = filter.from !== undefined ? filter.from.slice(0, 10) : addDays(end, -(CHART_DEFAULT_DAYS - 1));
+  if (addDays(start, CHART_MAX_DAYS - 1) < end) start = addDays(end, -(CHART_MAX_DAYS - 1));
+  const days: string[] = [];
+  for (let day = start; day <= end; day = addDays(day, 1)) days.push(day);
+  return days;
 }

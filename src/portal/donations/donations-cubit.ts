@@ -2,6 +2,7 @@ import { Cubit } from '../../app/cubit';
 import type { DocumentSnapshot } from '../../cloud/backend';
 import { problemText } from '../problem-text';
 import type {
+  DailySum,
   DonationChoices,
   DonationDirectory,
   DonationFilter,
@@ -13,6 +14,11 @@ import type {
 export type TotalsView =
   | { readonly kind: 'loading' }
   | { readonly kind: 'shown'; readonly totals: DonationTotals }
+  | { readonly kind: 'failed'; readonly message: string };
+
+export type ChartView =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'shown'; readonly days: readonly DailySum[] }
   | { readonly kind: 'failed'; readonly message: string };
 
 export type ExportView =
@@ -42,6 +48,7 @@ export class DonationsShownState {
     readonly totals: TotalsView,
     readonly pageProblem: string | null = null,
     readonly exporting: ExportView = { kind: 'idle' },
+    readonly chart: ChartView = { kind: 'loading' },
   ) {}
 
   with(fields: Partial<Omit<DonationsShownState, 'kind' | 'with'>>): DonationsShownState {
@@ -54,13 +61,14 @@ export class DonationsShownState {
       next.totals,
       next.pageProblem,
       next.exporting,
+      next.chart,
     );
   }
 }
 
 export type DonationsState = DonationsLoadingState | DonationsFailedState | DonationsShownState;
 
-type Directory = Pick<DonationDirectory, 'choices' | 'page' | 'totals'>;
+type Directory = Pick<DonationDirectory, 'choices' | 'page' | 'totals' | 'dailySums'>;
 
 /** The donations table: one filter at a time, a page of rows, its totals, and the whole filter as CSV. */
 export class DonationsCubit extends Cubit<DonationsState> {
@@ -99,7 +107,20 @@ export class DonationsCubit extends Cubit<DonationsState> {
     const generation = ++this.generation;
     this.cursors = [undefined];
     this.emit(new DonationsShownState(choices, filter, null, 0, { kind: 'loading' }));
-    await Promise.all([this.readPage(generation, 0), this.readTotals(generation)]);
+    await Promise.all([this.readPage(generation, 0), this.readTotals(generation), this.readChart(generation)]);
+  }
+
+  private async readChart(generation: number): Promise<void> {
+    const state = this.state;
+    if (state.kind !== 'shown') return;
+    let chart: ChartView;
+    try {
+      chart = { kind: 'shown', days: await this.directory.dailySums(state.filter) };
+    } catch (error) {
+      chart = { kind: 'failed', message: problemText(error) };
+    }
+    const now = this.state;
+    if (generation === this.generation && now.kind === 'shown') this.emit(now.with({ chart }));
   }
 
   private async readTotals(generation: number): Promise<void> {

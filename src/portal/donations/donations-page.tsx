@@ -5,6 +5,7 @@ import { parseTransactionTime } from '../../shared/models/tovix-transaction';
 import { amountText, countText, timeText } from '../kiosks/kiosk-words';
 import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
+import { DailyChart } from './daily-chart';
 import { donationsCsv, GIFT_AID_WORDS, nameOf, yesNo } from './donation-csv';
 import type { DonationFilter, DonationRow } from './donation-directory';
 import { DonationsCubit, type DonationsShownState } from './donations-cubit';
@@ -142,6 +143,16 @@ function DonationsShown({ state, cubit }: { state: DonationsShownState; cubit: D
         ) : null}
       </form>
       <Totals state={state} />
+      <div className="portal-card">
+        <h2 className="portal-section-title">Given each day</h2>
+        {state.chart.kind === 'loading' ? <p role="status">Adding up each day…</p> : null}
+        {state.chart.kind === 'failed' ? (
+          <p role="alert" className="portal-problem">
+            The daily sums could not be read: {state.chart.message}
+          </p>
+        ) : null}
+        {state.chart.kind === 'shown' ? <DailyChart days={state.chart.days} /> : null}
+      </div>
       <div className="portal-card">
         <div className="donations-table-head">
           <h2 className="portal-section-title">Donations, newest first</h2>

@@ -1,0 +1,69 @@
+import { useEffect, useRef } from 'react';
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { amountText } from '../kiosks/kiosk-words';
+import type { DailySum } from './donation-directory';
+
+function themeColour(name: string): string {
+  return getComputedStyle(document.documentElement).getPropertyValue(name).trim();
+}
+
+function epochSeconds(day: string): number {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year!, month! - 1, date!, 12).getTime() / 1000;
+}
+
+/** A bar a day; its width follows its box, and the words beside it say what it shows for a reader without sight. */
+export function DailyChart({ days }: { days: readonly DailySum[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const fill = themeColour('--brand-fill');
+    const ink = themeColour('--ink');
+    const grid = themeColour('--grey-200');
+    const axis = { stroke: ink, grid: { stroke: grid }, ticks: { stroke: grid } };
+    const chart = new uPlot(
+      {
+        width: element.clientWidth,
+        height: 220,
+        legend: { show: false },
+        cursor: { show: false },
+        scales: { x: { time: true }, y: { range: (_, __, max) => [0, Math.max(10, max * 1.1)] } },
+        axes: [axis, { ...axis, size: 60, values: (_, ticks) => ticks.map((tick) => `£${tick}`) }],
+        series: [
+          {},
+          {
+            label: 'Given',
+            fill,
+            stroke: fill,
+            width: 0,
+            paths: uPlot.paths.bars!({ size: [0.7, 40] }),
+            points: { show: false },
+          },
+        ],
+      },
+      [days.map((day) => epochSeconds(day.day)), days.map((day) => day.sum)],
+      element,
+    );
+    const resize = new ResizeObserver(() => chart.setSize({ width: element.clientWidth, height: 220 }));
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      chart.destroy();
+    };
+  }, [days]);
+  const total = days.reduce((sum, day) => sum + day.sum, 0);
+  const best = days.reduce<DailySum | null>((top, day) => (top === null || day.sum > top.sum ? day : top), null);
+  const summary =
+    days.length === 0
+      ? 'No days to show.'
+      : `Sums given each day from ${days[0]!.day} to ${days.at(-1)!.day}: ${amountText(total, 'GBP')} in all` +
+        (best !== null && best.sum > 0 ? `, most on ${best.day} (${amountText(best.sum, 'GBP')}).` : '.');
+  return (
+    <figure className="donations-chart">
+      <div ref={box} role="img" aria-label={summary} className="donations-chart__plot" />
+      <figcaption className="portal-muted">{summary}</figcaption>
+    </figure>
+  );
+}
