@@ -74,7 +74,7 @@ test.describe('the portal’s donations and contacts', () => {
       .filter((data) => declared.has(String(data.uuid)) && data.currency === 'GBP')
       .reduce((total, data) => total + Number(data.amount), 0);
 
-    await page.getByLabel('From').fill(first);
+    await page.getByLabel('From', { exact: true }).fill(first);
     await page.getByLabel('To (including)').fill(last);
     await page.getByLabel('Kiosk').selectOption({ label: 'Foyer kiosk' });
     await page.getByRole('button', { name: 'Show' }).click();
@@ -93,6 +93,10 @@ test.describe('the portal’s donations and contacts', () => {
       0,
     );
     expect(shownSum).toBeCloseTo(sum, 2);
+    const inAll = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP' }).format(sum);
+    await expect(
+      page.getByRole('img', { name: `Sums given each day from ${first} to ${last}: ${inAll} in all` }),
+    ).toBeVisible();
 
     const exported = await download(page, () => page.getByRole('button', { name: 'Export CSV' }).click());
     expect(exported).toHaveLength(week.length);
