@@ -8,9 +8,12 @@ function themeColour(name: string): string {
   return getComputedStyle(document.documentElement).getPropertyValue(name).trim();
 }
 
-function epochSeconds(day: string): number {
+const DAY_LABEL = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short' });
+
+/** "2 Jan". */
+function dayLabel(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
-  return new Date(year!, month! - 1, date!, 12).getTime() / 1000;
+  return DAY_LABEL.format(new Date(year!, month! - 1, date!));
 }
 
 /** A bar a day; its width follows its box, and the words beside it say what it shows for a reader without sight. */
@@ -29,8 +32,21 @@ export function DailyChart({ days }: { days: readonly DailySum[] }) {
         height: 220,
         legend: { show: false },
         cursor: { show: false },
-        scales: { x: { time: true }, y: { range: (_, __, max) => [0, Math.max(10, max * 1.1)] } },
-        axes: [axis, { ...axis, size: 60, values: (_, ticks) => ticks.map((tick) => `£${tick}`) }],
+        // One slot a day, whole days only on the axis, so a bar never sits half outside the plot.
+        scales: {
+          x: { time: false, range: () => [-0.5, days.length - 0.5] },
+          y: { range: (_, __, max) => [0, Math.max(10, max * 1.1)] },
+        },
+        axes: [
+          {
+            ...axis,
+            incrs: [1, 2, 7, 14, 28],
+            space: 56,
+            values: (_, ticks) =>
+              ticks.map((tick) => (Number.isInteger(tick) && days[tick] ? dayLabel(days[tick].day) : '')),
+          },
+          { ...axis, size: 60, values: (_, ticks) => ticks.map((tick) => `£${tick}`) },
+        ],
         series: [
           {},
           {
@@ -43,7 +59,7 @@ export function DailyChart({ days }: { days: readonly DailySum[] }) {
           },
         ],
       },
-      [days.map((day) => epochSeconds(day.day)), days.map((day) => day.sum)],
+      [days.map((_, index) => index), days.map((day) => day.sum)],
       element,
     );
     const resize = new ResizeObserver(() => chart.setSize({ width: element.clientWidth, height: 220 }));
