@@ -4,7 +4,7 @@ import { parseTransactionTime } from '../../shared/models/tovix-transaction';
 import { countText, timeText } from '../kiosks/kiosk-words';
 import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
-import { saveTextFile } from '../donations/save-text-file';
+import { saveTextFile } from '../files/save-text-file';
 import { contactsCsv } from './contact-directory';
 import { ContactsCubit } from './contacts-cubit';
 import '../donations/donations.css';

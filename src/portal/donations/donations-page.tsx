@@ -9,7 +9,7 @@ import { DailyChart } from './daily-chart';
 import { donationsCsv, GIFT_AID_WORDS, nameOf, yesNo } from './donation-csv';
 import type { DonationFilter, DonationRow } from './donation-directory';
 import { DonationsCubit, type DonationsShownState } from './donations-cubit';
-import { saveTextFile } from './save-text-file';
+import { saveTextFile } from '../files/save-text-file';
 import './donations.css';
 
 /** "2025-04-06" → the stored form's start of that day. */

@@ -6,7 +6,7 @@ import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
 import type { CoveredDonation } from './giftaid-claim';
 import { GiftAidClaimCubit, type ClaimShownState } from './giftaid-claim-cubit';
-import { saveTextFile } from './save-text-file';
+import { saveTextFile } from '../files/save-text-file';
 import { currentTaxYear, SmallDonationsCubit } from './small-donations-cubit';
 
 const POUNDS = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP' });
