@@ -33,7 +33,7 @@ function kioskCard(page: Page, name: string): Locator {
 }
 
 test.describe('the portal on Firebase', () => {
-  test('staff make an appeal and put it on a locked kiosk, which follows live and keeps its sign-in when the portal signs out; the kiosk shows online, then offline once its beats stop', async ({
+  test('staff make an appeal and put it on a locked kiosk, which follows live, takes a donation for it and keeps its sign-in when the portal signs out; the kiosk shows online, then offline once its beats stop', async ({
     browser,
     context,
     page,
@@ -88,6 +88,15 @@ test.describe('the portal on Firebase', () => {
         { timeout: 20_000 },
       )
       .toBe(stored!.id);
+
+    // A donor gives on it, and the gift is the new appeal's.
+    const flow = await (await appeal.tapAmount('Donate £12')).approve();
+    await expect(flow.route).toBeVisible();
+    await expect
+      .poll(async () => (await documentsIn(`${account()}/appeals/${stored!.id}/transactions`)).length, {
+        timeout: 20_000,
+      })
+      .toBe(1);
 
     await portal.signOut.click();
     await expect(portalPage.getByRole('button', { name: 'Login' })).toBeVisible();
