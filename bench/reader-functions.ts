@@ -15,7 +15,7 @@ import { startFunctionsEmulator } from '../src/test/emulators/functions-emulator
 import { spread, summarise, table } from './figures.ts';
 import { runReaderTaps } from './reader-tap.ts';
 
-const API_KEY = 'sup_sk_bench_stand_in_key';
+const API_KEY = 'sup_sk_placeholder_bench';
 const MERCHANT = 'MBENCH001';
 const DEVICE = 'device-1767312000000';
 const PAIRING_CODE = 'BENCH2345';

@@ -36,7 +36,7 @@ const { values } = parseArgs({
 const cloudReader = values['cloud-reader'];
 /** What the stand-in of the card vendor accepts; the functions get them as their secrets. */
 const VENDOR = {
-  apiKey: 'sup_sk_emulator_stand_in',
+  apiKey: 'sup_sk_placeholder_emulator',
   merchantCode: 'MEMULATOR1',
   pairingCodes: ['ABCD2345', 'WXYZ6789K'],
 };

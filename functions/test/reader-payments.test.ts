@@ -14,7 +14,7 @@ import { startFunctionsEmulator, type FunctionsEmulator } from '../../src/test/e
 import { startVendorStandIn, type VendorStandIn } from './vendor-stand-in';
 
 const TESTS = 'the card-reader functions tests';
-const API_KEY = 'sup_sk_test_stand_in_key';
+const API_KEY = 'sup_sk_placeholder_test';
 const MERCHANT = 'MTEST1234';
 const DEVICE = 'device-1767312000000';
 const OTHER_DEVICE = 'device-1767312999999';

@@ -196,12 +196,12 @@ export class FirebaseCloudStore implements CloudStore {
     return guarded(async () => {
       checkAggregate(options);
       const fields = options.sum ?? [];
-      const spec = Object.fromEntries([
+      const aggregations = Object.fromEntries([
         ['count', count()],
         ...fields.map((field, index) => [`sum${index}`, sum(field)]),
       ]) as Record<string, ReturnType<typeof count> | ReturnType<typeof sum>>;
       const filtered = query(collection(this.db, path), ...queryConstraints({ where: options.where }));
-      const answer = (await getAggregateFromServer(filtered, spec)).data() as Record<string, number | null>;
+      const answer = (await getAggregateFromServer(filtered, aggregations)).data() as Record<string, number | null>;
       const total = answer['count'] ?? 0;
       this.reads.aggregations += 1;
       this.reads.billed += billedReads('aggregate', total);
