@@ -263,6 +263,8 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       globals: true,
       setupFiles: ['./src/test/setup.ts'],
+      // The admin SDK in the functions' tests would otherwise look for a cloud metadata server off this machine.
+      env: { METADATA_SERVER_DETECTION: 'none' },
       include: ['src/**/*.test.{ts,tsx}', 'functions/test/**/*.test.ts'],
       restoreMocks: true,
     },

@@ -84,6 +84,8 @@ export async function startFunctionsEmulator({ firestore, params = {}, secrets =
         FORCE_COLOR: '0',
         FIRESTORE_EMULATOR_HOST: firestore,
         GCLOUD_PROJECT: EMULATOR_PROJECT,
+        // Without it the admin SDK looks for a cloud metadata server off this machine.
+        METADATA_SERVER_DETECTION: 'none',
       },
       isReady: () => isReady(functionsUrl),
       timeoutMs,
