@@ -5,6 +5,7 @@ import { PortalTokens } from '../portal-tokens';
 import { PortalLink } from '../portal-link';
 import { useCubit } from '../use-cubit';
 import { AppealsListCubit } from './appeals-list-cubit';
+import { ReadFailure } from '../read-failure';
 
 /** "£1,250.00"; a currency code no browser knows shows as the code before the number. */
 function moneyText(currency: string, amount: number): string {
@@ -32,12 +33,7 @@ export function AppealsPage() {
       </div>
       {state.kind === 'loading' ? <p role="status">Loading the appeals…</p> : null}
       {state.kind === 'failed' ? (
-        <div role="alert" className="portal-card">
-          <p className="portal-problem">The appeals could not be read: {state.message}</p>
-          <button type="button" className="portal-button" onClick={() => void cubit.load()}>
-            Try again
-          </button>
-        </div>
+        <ReadFailure what="The appeals" message={state.message} onRetry={() => void cubit.load()} />
       ) : null}
       {state.kind === 'shown' ? (
         <>

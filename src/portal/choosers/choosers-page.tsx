@@ -5,6 +5,7 @@ import { PortalLink } from '../portal-link';
 import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
 import { ChoosersListCubit } from './choosers-list-cubit';
+import { ReadFailure } from '../read-failure';
 
 /** Every chooser of the account: what it is called, the appeals it offers in order and where it shows. */
 export function ChoosersPage() {
@@ -24,12 +25,7 @@ export function ChoosersPage() {
       <p className="portal-muted">A chooser lets a donor pick one of several appeals on one kiosk.</p>
       {state.kind === 'loading' ? <p role="status">Loading the choosers…</p> : null}
       {state.kind === 'failed' ? (
-        <div role="alert" className="portal-card">
-          <p className="portal-problem">The choosers could not be read: {state.message}</p>
-          <button type="button" className="portal-button" onClick={() => void cubit.load()}>
-            Try again
-          </button>
-        </div>
+        <ReadFailure what="The choosers" message={state.message} onRetry={() => void cubit.load()} />
       ) : null}
       {state.kind === 'shown' ? (
         <>

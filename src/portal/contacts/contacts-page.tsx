@@ -8,6 +8,7 @@ import { saveTextFile } from '../files/save-text-file';
 import { contactsCsv } from './contact-directory';
 import { ContactsCubit } from './contacts-cubit';
 import '../donations/donations.css';
+import { ReadFailure } from '../read-failure';
 
 function whenText(createdAt: string): string {
   const time = parseTransactionTime(createdAt);
@@ -37,12 +38,7 @@ export function ContactsPage() {
       <p className="portal-muted">Donors who agreed at a kiosk to hear about the charity's work, newest first.</p>
       {state.kind === 'loading' ? <p role="status">Loading the contacts…</p> : null}
       {state.kind === 'failed' ? (
-        <div role="alert" className="portal-card">
-          <p className="portal-problem">The contacts could not be read: {state.message}</p>
-          <button type="button" className="portal-button" onClick={() => void cubit.begin()}>
-            Try again
-          </button>
-        </div>
+        <ReadFailure what="The contacts" message={state.message} onRetry={() => void cubit.begin()} />
       ) : null}
       {state.kind === 'shown' ? (
         <div className="portal-card">

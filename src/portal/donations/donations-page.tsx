@@ -11,6 +11,7 @@ import type { DonationFilter, DonationRow } from './donation-directory';
 import { DonationsCubit, type DonationsShownState } from './donations-cubit';
 import { saveTextFile } from '../files/save-text-file';
 import './donations.css';
+import { ReadFailure } from '../read-failure';
 
 /** "2025-04-06" → the stored form's start of that day. */
 function startOf(day: string): string {
@@ -63,12 +64,7 @@ export function DonationsPage() {
       </div>
       {state.kind === 'loading' ? <p role="status">Loading the donations…</p> : null}
       {state.kind === 'failed' ? (
-        <div role="alert" className="portal-card">
-          <p className="portal-problem">The donations could not be read: {state.message}</p>
-          <button type="button" className="portal-button" onClick={() => void cubit.begin()}>
-            Try again
-          </button>
-        </div>
+        <ReadFailure what="The donations" message={state.message} onRetry={() => void cubit.begin()} />
       ) : null}
       {state.kind === 'shown' ? <DonationsShown state={state} cubit={cubit} /> : null}
     </section>

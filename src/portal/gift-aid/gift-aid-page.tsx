@@ -8,6 +8,7 @@ import type { CoveredDonation } from './giftaid-claim';
 import { GiftAidClaimCubit, type ClaimShownState } from './giftaid-claim-cubit';
 import { saveTextFile } from '../files/save-text-file';
 import { currentTaxYear, SmallDonationsCubit } from './small-donations-cubit';
+import { ReadFailure } from '../read-failure';
 
 const POUNDS = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP' });
 const pounds = (amount: number) => POUNDS.format(amount);
@@ -381,12 +382,7 @@ export function GiftAidPage() {
         </p>
       ) : null}
       {state.kind === 'failed' ? (
-        <div role="alert" className="portal-card">
-          <p className="portal-problem">The declarations could not be read: {state.message}</p>
-          <button type="button" className="portal-button" onClick={() => void cubit.load()}>
-            Try again
-          </button>
-        </div>
+        <ReadFailure what="The declarations" message={state.message} onRetry={() => void cubit.load()} />
       ) : null}
       {state.kind === 'shown' ? <ClaimSections cubit={cubit} state={state} /> : null}
       <SmallDonationsSection />

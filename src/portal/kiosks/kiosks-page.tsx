@@ -9,6 +9,7 @@ import type { Choice, KioskList, KioskRow, UnresolvedPayment } from './kiosk-dir
 import { amountText, bytesText, countText, modelText, timeText } from './kiosk-words';
 import { KiosksCubit } from './kiosks-cubit';
 import './kiosks.css';
+import { ReadFailure } from '../read-failure';
 
 /** Every kiosk of the account: whether it is alive, what it shows, what needs staff; renamed and reassigned here. */
 export function KiosksPage() {
@@ -24,12 +25,7 @@ export function KiosksPage() {
       </div>
       {state.kind === 'loading' ? <p role="status">Loading the kiosks…</p> : null}
       {state.kind === 'failed' ? (
-        <div role="alert" className="portal-card">
-          <p className="portal-problem">The kiosks could not be read: {state.message}</p>
-          <button type="button" className="portal-button" onClick={() => void cubit.load()}>
-            Try again
-          </button>
-        </div>
+        <ReadFailure what="The kiosks" message={state.message} onRetry={() => void cubit.load()} />
       ) : null}
       {state.kind === 'shown' ? (
         <>

@@ -5,6 +5,7 @@ import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
 import { OrganisationCubit } from './organisation-cubit';
 import { normalisedCharityNumber, type OrganisationField } from './organisation-draft';
+import { ReadFailure } from '../read-failure';
 
 const FIELDS: ReadonlyArray<{
   readonly name: OrganisationField;
@@ -33,12 +34,7 @@ export function OrganisationPage() {
       </div>
       {state.kind === 'loading' ? <p role="status">Loading the organisation’s details…</p> : null}
       {state.kind === 'failed' ? (
-        <div role="alert" className="portal-card">
-          <p className="portal-problem">The organisation’s details could not be read: {state.message}</p>
-          <button type="button" className="portal-button" onClick={() => void cubit.load()}>
-            Try again
-          </button>
-        </div>
+        <ReadFailure what="The organisation’s details" message={state.message} onRetry={() => void cubit.load()} />
       ) : null}
       {state.kind === 'editing' ? (
         <form
