@@ -6,6 +6,7 @@ import { PortalLink } from '../portal-link';
 import { useCubit } from '../use-cubit';
 import { AppealsListCubit } from './appeals-list-cubit';
 import { ReadFailure } from '../read-failure';
+import { UnreadableRecords } from '../unreadable-records';
 
 /** "£1,250.00"; a currency code no browser knows shows as the code before the number. */
 function moneyText(currency: string, amount: number): string {
@@ -104,19 +105,9 @@ export function AppealsPage() {
               );
             })}
           </ul>
-          {state.list.unreadable.length > 0 ? (
-            <div className="portal-card" role="note">
-              <h2 className="portal-row__title">Appeals no kiosk can read</h2>
-              <p>Fix these in the local console or recreate them here:</p>
-              <ul>
-                {state.list.unreadable.map(({ id, reason }) => (
-                  <li key={id}>
-                    {id}: {reason}
-                  </li>
-                ))}
-              </ul>
-            </div>
-          ) : null}
+          <UnreadableRecords title="Appeals no kiosk can read" records={state.list.unreadable}>
+            <p>Fix these in the local console or recreate them here:</p>
+          </UnreadableRecords>
         </>
       ) : null}
     </section>

@@ -6,6 +6,7 @@ import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
 import { ChoosersListCubit } from './choosers-list-cubit';
 import { ReadFailure } from '../read-failure';
+import { UnreadableRecords } from '../unreadable-records';
 
 /** Every chooser of the account: what it is called, the appeals it offers in order and where it shows. */
 export function ChoosersPage() {
@@ -71,19 +72,9 @@ export function ChoosersPage() {
               );
             })}
           </ul>
-          {state.list.unreadable.length > 0 ? (
-            <div className="portal-card" role="note">
-              <h2 className="portal-row__title">Choosers no kiosk can read</h2>
-              <p>Fix these in the local console or recreate them here:</p>
-              <ul>
-                {state.list.unreadable.map(({ id, reason }) => (
-                  <li key={id}>
-                    {id}: {reason}
-                  </li>
-                ))}
-              </ul>
-            </div>
-          ) : null}
+          <UnreadableRecords title="Choosers no kiosk can read" records={state.list.unreadable}>
+            <p>Fix these in the local console or recreate them here:</p>
+          </UnreadableRecords>
         </>
       ) : null}
     </section>

@@ -10,6 +10,7 @@ import { amountText, bytesText, countText, modelText, timeText } from './kiosk-w
 import { KiosksCubit } from './kiosks-cubit';
 import './kiosks.css';
 import { ReadFailure } from '../read-failure';
+import { UnreadableRecords } from '../unreadable-records';
 
 /** Every kiosk of the account: whether it is alive, what it shows, what needs staff; renamed and reassigned here. */
 export function KiosksPage() {
@@ -55,18 +56,7 @@ export function KiosksPage() {
               <PaymentTable payments={state.list.otherUnresolved} />
             </div>
           ) : null}
-          {state.list.unreadable.length > 0 ? (
-            <div className="portal-card" role="note">
-              <h2 className="portal-row__title">Kiosk records that cannot be read</h2>
-              <ul>
-                {state.list.unreadable.map(({ id, reason }) => (
-                  <li key={id}>
-                    {id}: {reason}
-                  </li>
-                ))}
-              </ul>
-            </div>
-          ) : null}
+          <UnreadableRecords title="Kiosk records that cannot be read" records={state.list.unreadable} />
         </>
       ) : null}
     </section>
