@@ -3,6 +3,7 @@
 // Prints "N passed, N failed" as its closing line; the counts are kept in test-results/summary.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import { FIRESTORE_INSTALL_HINT } from '../src/test/emulators/firestore-emulator.mjs';
 import { ensureChromium } from './chromium.mjs';
 
@@ -13,6 +14,8 @@ mkdirSync(results, { recursive: true });
 let passed = 0;
 let failed = 0;
 const problems = [];
+// Named again just above the closing line, where a log cut to its end still shows them.
+const failedTests = [];
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label} ===`);
@@ -51,9 +54,34 @@ if (unit) {
   passed += unit.numPassedTests ?? 0;
   failed += unit.numFailedTests ?? 0;
   if (!unitOk && (unit.numFailedTests ?? 0) === 0) failed += 1;
+  for (const file of unit.testResults ?? []) {
+    for (const test of file.assertionResults ?? []) {
+      if (test.status !== 'failed') continue;
+      const reason = String(test.failureMessages?.[0] ?? '').split('\n')[0];
+      failedTests.push(`${relative(process.cwd(), file.name)} › ${test.fullName}: ${reason}`);
+    }
+  }
 } else if (!unitOk) failed += 1;
 
 const chromium = ensureChromium();
+
+/** The titles of the tests a Playwright JSON report holds as failed or flaky, with the first line of the error. */
+function failedSpecs(suites, titles = []) {
+  const found = [];
+  for (const suite of suites) {
+    const path = suite.title ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status !== 'unexpected' && test.status !== 'flaky') continue;
+        const error = test.results?.find((result) => result.error)?.error?.message ?? '';
+        const reason = error.replace(/\u001b\[[0-9;]*m/g, '').split('\n')[0];
+        found.push(`${[...path, spec.title].join(' › ')} (${test.status}): ${reason}`);
+      }
+    }
+    found.push(...failedSpecs(suite.suites ?? [], path));
+  }
+  return found;
+}
 
 /** One Playwright run, its counts read from its JSON report. */
 function playwright(label, args, report) {
@@ -63,6 +91,7 @@ function playwright(label, args, report) {
     passed += e2e.stats.expected ?? 0;
     failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
     if (!ok && (e2e.stats.unexpected ?? 0) === 0) failed += 1;
+    failedTests.push(...failedSpecs(e2e.suites ?? []));
   } else if (!ok) failed += 1;
 }
 console.log(`Chromium: ${chromium}`);
@@ -86,5 +115,6 @@ if (run('production build', 'npx', ['vite', 'build'])) {
 
 writeFileSync(`${results}/summary.json`, JSON.stringify({ passed, failed, problems }, null, 2));
 if (problems.length > 0) console.log(`\nFailed steps: ${problems.join(', ')}`);
+if (failedTests.length > 0) console.log(`\nFailed tests:\n${failedTests.map((line) => `- ${line}`).join('\n')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 && problems.length === 0 ? 0 : 1);
