@@ -59,7 +59,13 @@ export function setupServiceInjection(
   registry.registerSingleton(Tokens.onboardingService, new OnboardingService(platform.preferences));
   registry.registerSingleton(Tokens.sumupService, new SumupService(platform.sumupChannel, config.sumupAffiliateKey));
   registry.registerSingleton(Tokens.paymentErrorLog, new PaymentErrorLog(platform.preferences));
-  const queue = new TransactionQueue(platform.secureStore, store, auth, networkStatus, undefined, platform.locks);
+  const queue = new TransactionQueue({
+    secureStore: platform.secureStore,
+    store,
+    auth,
+    connectivity: networkStatus,
+    locks: platform.locks,
+  });
   registry.registerSingleton(Tokens.transactionQueue, queue);
   const heartbeat = new HeartbeatService(
     store,

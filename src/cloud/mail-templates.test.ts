@@ -28,7 +28,7 @@ async function kioskMail(
   const records = new AccountingDonorRecords(
     store,
     auth,
-    new TransactionQueue(secureStore, store, auth, null),
+    new TransactionQueue({ secureStore, store, auth }),
     secureStore,
     FORM_URL,
     { now: () => new Date(), newId: () => 'request-1' },

@@ -201,7 +201,13 @@ export async function runDonationSoak(
 
   const devices = new DeviceService(store, auth, platform.secureStore, platform.preferences);
   const appeals = new AppealService(auth, store, platform.secureStore);
-  const queue = new TransactionQueue(platform.secureStore, store, auth, connectivity(online), NEVER_MS);
+  const queue = new TransactionQueue({
+    secureStore: platform.secureStore,
+    store,
+    auth,
+    connectivity: connectivity(online),
+    retryPeriodMs: NEVER_MS,
+  });
   const accounting = new AccountingService(store, auth, queue, platform.secureStore, 'https://giftaid.example.test', {
     now: () => new Date(),
     newId: () => uuidFrom(ids),

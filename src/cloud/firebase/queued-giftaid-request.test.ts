@@ -99,7 +99,7 @@ describe.each(clouds)('a queued Gift Aid mail request on %s', (_name, open) => {
       JSON.stringify({ organisationName: 'Bread & Roses', charityNumber: '1234567' }),
     );
     const auth = new MemoryCloudAuth(cloud.uid);
-    queue = new TransactionQueue(secureStore, cloud.store, auth, null);
+    queue = new TransactionQueue({ secureStore, store: cloud.store, auth });
     const clock = { now: () => new Date(Date.UTC(2026, 4, 1, 8, 30)), newId: () => REQUEST_ID };
     const records = new AccountingDonorRecords(cloud.store, auth, queue, secureStore, 'https://charity.example', clock);
     const transaction = new TovixTransaction({

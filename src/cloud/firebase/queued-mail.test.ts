@@ -124,7 +124,7 @@ describe.each(clouds)('a queued mail request on %s', (_name, open) => {
       },
     });
     const auth = new MemoryCloudAuth(cloud.uid);
-    queue = new TransactionQueue(secureStore, store, auth, null);
+    queue = new TransactionQueue({ secureStore, store, auth });
     const records = new AccountingDonorRecords(store, auth, queue, secureStore, 'https://giftaid.example');
     const transaction = new TovixTransaction({
       uuid: 'tx-1',

@@ -108,7 +108,7 @@ describe('AdminPage device settings', () => {
     });
     getIt.registerSingleton(
       Tokens.transactionQueue,
-      new TransactionQueue(secureStore, world.backend.store, world.backend.auth),
+      new TransactionQueue({ secureStore, store: world.backend.store, auth: world.backend.auth }),
     );
     world.platform.deviceStorage.current = { persisted: true, usageBytes: 1_258_291, quotaBytes: 2 * 1024 ** 3 };
     await unlock(user);

@@ -130,7 +130,11 @@ describe('PostDonationPage', () => {
 
   it('shows a refused Gift Aid look-up as an error with "Retry", not as a donor without a declaration', async () => {
     const account = await openEmptyAccount();
-    const queue = new TransactionQueue(new MemorySecureStore(), account.backend.store, account.backend.auth);
+    const queue = new TransactionQueue({
+      secureStore: new MemorySecureStore(),
+      store: account.backend.store,
+      auth: account.backend.auth,
+    });
     const records = new AccountingService(account.backend.store, account.backend.auth, queue, new MemorySecureStore());
     let refused = true;
     account.backend.setFaultHook((operation) =>

@@ -102,7 +102,7 @@ describe('AccountingDonorRecords on the local backend', () => {
     now = new Date(2026, 0, 10, 12, 0, 0, 0);
     ids = 0;
     secureStore = new MemorySecureStore();
-    queue = new TransactionQueue(secureStore, backend.store, backend.auth, null);
+    queue = new TransactionQueue({ secureStore, store: backend.store, auth: backend.auth });
     records = new AccountingDonorRecords(backend.store, backend.auth, queue, secureStore, FORM_URL, {
       now: () => new Date(now.getTime()),
       newId: () => `id-${++ids}`,
@@ -309,7 +309,7 @@ describe('AccountingDonorRecords on the local backend', () => {
           return backend.store.setDocument(path, data, options);
         },
       });
-      const flakyQueue = new TransactionQueue(secureStore, store, backend.auth, null);
+      const flakyQueue = new TransactionQueue({ secureStore, store, auth: backend.auth });
       const flakyRecords = new AccountingDonorRecords(store, backend.auth, flakyQueue, secureStore, FORM_URL, {
         now: () => now,
         newId: () => `id-${++ids}`,

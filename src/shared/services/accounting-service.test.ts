@@ -73,7 +73,13 @@ async function world(
   const flaky = flakyStore(account.backend.store);
   const secureStore = options.secureStore ?? new MemorySecureStore();
   let ids = 0;
-  const queue = new TransactionQueue(secureStore, flaky.store, auth, null, 30_000, options.locks);
+  const queue = new TransactionQueue({
+    secureStore,
+    store: flaky.store,
+    auth,
+    retryPeriodMs: 30_000,
+    locks: options.locks,
+  });
   queues.push(queue);
   const newId = () => `${options.idPrefix ?? 'uuid'}-${++ids}`;
   const service = new AccountingService(flaky.store, auth, queue, secureStore, '', { now: () => NOW, newId });

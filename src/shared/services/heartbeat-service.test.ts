@@ -53,7 +53,7 @@ function build(kept?: { secureStore: MemorySecureStore; preferences: MemoryPrefe
   secureStore = kept?.secureStore ?? new MemorySecureStore();
   devices = new DeviceService(store, auth, secureStore, preferences);
   connectivity = new FakeConnectivity();
-  queue = new TransactionQueue(secureStore, store, auth, connectivity);
+  queue = new TransactionQueue({ secureStore, store, auth, connectivity });
   storage = new MemoryDeviceStorage(true, { persisted: true, usageBytes: 2048, quotaBytes: 1_000_000 });
   heartbeat = new HeartbeatService(
     store,

@@ -108,6 +108,17 @@ interface StoredEntry {
   readonly checkout?: PendingCheckout;
 }
 
+export interface TransactionQueueDeps {
+  readonly secureStore: SecureStore;
+  readonly store: CloudStore;
+  readonly auth: CloudAuth;
+  /** Without it the queue tries again only on sign-in and every `retryPeriodMs`. */
+  readonly connectivity?: ConnectivityFeed | null;
+  readonly retryPeriodMs?: number;
+  /** Shared with the other pages of the kiosk, so only one of them sends a donation at a time. */
+  readonly locks?: ExclusiveLocks;
+}
+
 export interface QueueCounts {
   /** Donations with something not yet in the cloud, a checkout with no result among them. */
   readonly waiting: number;
@@ -183,15 +194,28 @@ export class TransactionQueue {
   private readonly checkoutLocks = new Map<string, () => void>();
   private outcomes: CheckoutOutcomeReader | null = null;
 
-  constructor(
-    private readonly secureStore: SecureStore,
-    private readonly store: CloudStore,
-    private readonly auth: CloudAuth,
-    private readonly connectivity: ConnectivityFeed | null = null,
-    private readonly retryPeriodMs = TRANSACTION_RETRY_PERIOD_MS,
-    /** Shared with the other pages of the kiosk, so only one of them sends a donation at a time. */
-    private readonly locks: ExclusiveLocks = new PageLocks(),
-  ) {}
+  private readonly secureStore: SecureStore;
+  private readonly store: CloudStore;
+  private readonly auth: CloudAuth;
+  private readonly connectivity: ConnectivityFeed | null;
+  private readonly retryPeriodMs: number;
+  private readonly locks: ExclusiveLocks;
+
+  constructor({
+    secureStore,
+    store,
+    auth,
+    connectivity = null,
+    retryPeriodMs = TRANSACTION_RETRY_PERIOD_MS,
+    locks = new PageLocks(),
+  }: TransactionQueueDeps) {
+    this.secureStore = secureStore;
+    this.store = store;
+    this.auth = auth;
+    this.connectivity = connectivity;
+    this.retryPeriodMs = retryPeriodMs;
+    this.locks = locks;
+  }
 
   /**
    * Called once at start-up: sends what an earlier run left, then keeps retrying on sign-in,

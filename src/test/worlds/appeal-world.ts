@@ -45,7 +45,7 @@ export function createAppealWorld() {
   store.seed(devicePath, deviceMap(DEVICE_ID, { activeAppealId: APPEAL_ID }));
   store.seed(appealPath(APPEAL_ID), appealMap(APPEAL_ID, { heading: 'Winter shelter' }));
   store.seed(appealPath('appeal-2'), appealMap('appeal-2', { heading: 'Clean water' }));
-  const queue = new TransactionQueue(secureStore, store, auth, null);
+  const queue = new TransactionQueue({ secureStore, store, auth });
   const systemBars = new MemorySystemBars();
   const world = {
     store,
