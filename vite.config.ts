@@ -267,6 +267,9 @@ export default defineConfig(({ mode }) => {
       env: { METADATA_SERVER_DETECTION: 'none' },
       include: ['src/**/*.test.{ts,tsx}', 'functions/test/**/*.test.ts'],
       restoreMocks: true,
+      // The emulator cases wait on real round trips and on write deadlines (the offline contract case waits
+      // out five of them, about 4 s here): the default 5 s fails them on a slower machine. A hang still fails.
+      testTimeout: 30_000,
     },
   };
 });
