@@ -1,6 +1,9 @@
 // Recording what a cubit emits and checking the exact run of states.
-import { expect, vi } from 'vitest';
+import { expect } from 'vitest';
+import { settle } from './settle';
 import { stateText, type StateText } from './state-text';
+
+export { settle };
 
 /** What the harness needs of a cubit: its listeners (the Cubit base, or a world that forwards it). */
 export interface Emitting<S> {
@@ -67,14 +70,6 @@ export function compareStates<S extends object>(
   expect(actual).toEqual(expected);
 }
 
-/**
- * Lets awaited calls and ready callbacks run. Under fake timers the clock does not move; timers
- * due now do run.
- */
-export function settle(): Promise<unknown> {
-  return vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((done) => setTimeout(done, 0));
-}
-
 export interface CubitCase<C extends Emitting<object>> {
   build: () => C | Promise<C>;
   /** Brings the cubit to where the case starts; what it emits is not checked. */
@@ -91,7 +86,7 @@ export interface CubitCase<C extends Emitting<object>> {
 export async function expectStates<C extends Emitting<object>>(
   testCase: CubitCase<C>,
 ): Promise<{ cubit: C; states: StateOf<C>[] }> {
-  const wait = testCase.wait ?? settle;
+  const wait = testCase.wait ?? (() => settle());
   const cubit = await testCase.build();
   if (testCase.seed) {
     await testCase.seed(cubit);

@@ -9,6 +9,7 @@ import {
   startAuthEmulator,
 } from '../../test/emulators/auth-emulator.mjs';
 import { createFirebaseBackend } from './firebase-backend';
+import { settle } from '../../test/settle';
 
 const EMAIL = 'Staff@Example.test';
 const PASSWORD = 'correct horse battery';
@@ -39,9 +40,9 @@ if (emulator.ok) {
         },
         { authEmulator: address, appName: `contract-${appCount}`, sessionPersistence: 'memory' },
       );
-      // The SDK finishes some work of a failed sign-in in the background; let it end before the app goes.
+      // The SDK finishes some work of a failed sign-in in callbacks; let them run before the app goes.
       const dispose = async () => {
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        await settle();
         await backend.close();
       };
       return { auth: backend.auth, email: EMAIL, password: PASSWORD, dispose };

@@ -12,6 +12,7 @@ import { ReaderFunction } from '../../core/reader-payments';
 import { DEFAULT_DB_NAME } from './local-db';
 import { CLOUD_READER_UNAVAILABLE } from './local-backend';
 import { LOCAL_DEMO_UID } from './seed';
+import { probeFeed } from '../../test/settle';
 
 const USER = `users/${LOCAL_DEMO_UID}`;
 const opened: LocalTestBackend[] = [];
@@ -51,8 +52,6 @@ function recordFeed(subject: LocalTestBackend, path: string) {
   );
   return { events, errors, stop };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 describeAuthContract('local backend', async ({ emailEnumerationProtection }) => {
   const { backend } = await open({ emailEnumerationProtection });
@@ -182,11 +181,15 @@ describe('local backend: feeds offline', () => {
     const path = `${USER}/appeals/appeal-food-bank`;
     const feed = recordFeed(kiosk, path);
     await vi.waitFor(() => expect(feed.events).toHaveLength(1));
+    // A tab that stays online hears the console's writes as the kiosk would.
+    const onlineTab = await signedIn({ dbName: kiosk.dbName });
+    const probe = probeFeed(onlineTab.backend.store, path);
 
     kiosk.online.set(false);
     await consoleTab.backend.admin.store.updateDocument(path, { heading: 'One' });
     await consoleTab.backend.admin.store.updateDocument(path, { heading: 'Two' });
-    await settle();
+    await probe.sees('the second heading in a tab online', (latest) => latest.data?.['heading'] === 'Two');
+    probe.stop();
     expect(feed.events).toHaveLength(1);
 
     kiosk.online.set(true);

@@ -22,6 +22,7 @@ import {
 } from '../../test/worlds/admin-world';
 import { FakeWatchdog } from '../../app/fake-watchdog';
 import { recordStates } from '../../test/cubit-harness';
+import { probeFeed, settle } from '../../test/settle';
 
 let world: Awaited<ReturnType<typeof openAdminWorld>> | null = null;
 async function open(options?: AdminWorldOptions) {
@@ -87,9 +88,14 @@ describe('AdminCubit unlock', () => {
 
   it("holds back the start-up run of the unlock's own sign-in until the menu closes", async () => {
     const w = await open({ signedIn: false });
+    const startupRun = vi.spyOn(w.watchdog, 'runStartupProcedure');
+    const signedInSeen: boolean[] = [];
+    w.backend.auth.onAuthStateChanged((user) => signedInSeen.push(user !== null));
     await w.cubit.begin();
     await w.cubit.unlockSubmitted(TEST_EMAIL, TEST_PASSWORD);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle('the sign-in to reach its listeners', () => signedInSeen.at(-1) === true);
+    await settle();
+    expect(startupRun).not.toHaveBeenCalled();
     expect(w.watchdogRecord.states).toEqual([]);
     expect(w.record.texts().at(-1)).toBe(settingsLine('Winter Warmth', 'Not Assigned'));
     w.cubit.close();
@@ -316,7 +322,9 @@ describe('AdminCubit reset', () => {
       undefined,
       () => void w.watchdog.hasFinishedSumupSetup(),
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const probe = probeFeed(w.backend.store, devicePath);
+    await probe.sees('the device record', (latest) => latest.exists);
+    probe.stop();
     w.record.clear();
     await w.cubit.resetDevicePressed();
     w.record.expectNew([]);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { flush } from '../../test/flush';
+import { settle } from '../../test/settle';
 import type { Appeal } from '../../shared/models/appeal';
 import { PostDonationCubit } from './post-donation-cubit';
 import type { DeclarationRecord } from '../../shared/services/accounting-donor-records';
@@ -70,12 +70,12 @@ describe('PostDonationCubit', () => {
     emitted.expectNew(['PostDonationLoading', 'GiftAidAskScreen']);
 
     await cubit.askGiftAidResponse(EMAIL, GiftAidTime.rightNow);
-    await flush();
+    await settle();
     emitted.expectNew(['PostDonationLoading', 'GiftAidDetailsScreenShow(Brightwater Community Trust)']);
 
     const details = declaration({ uid: null, uniqueCardIdentifier: null });
     await cubit.giftAidDetailsSubmitted(details);
-    await flush();
+    await settle();
     expect(accounting.prepareGiftAidDeclaration).toHaveBeenCalledWith(transaction, details);
     expect(accounting.writtenOf('giftAidDeclaration').map((record) => record.documents[0]?.data)).toEqual([
       cubit._model.giftAidDetails?.toMap(),
@@ -83,12 +83,12 @@ describe('PostDonationCubit', () => {
     emitted.expectNew(['PostDonationLoading', 'PostDonationReceiptScreen(hasEmail true)']);
 
     await cubit.wantsReceipt(true, null);
-    await flush();
+    await settle();
     expect(accounting.prepareReceiptRequest).toHaveBeenCalledWith(EMAIL, transaction);
     emitted.expectNew(['PostDonationLoading', 'PostDonationContactScreen(hasEmail true)']);
 
     await cubit.wantsFutureContact(null);
-    await flush();
+    await settle();
     expect(accounting.prepareContactDetails).toHaveBeenCalledWith(EMAIL, transaction);
     emitted.expectNew(['PostDonationLoading', 'PostDonationQuickThanks(Thank you for your gift!)']);
     expect(accounting.written.map((record) => record.kind)).toEqual([
@@ -133,7 +133,7 @@ describe('PostDonationCubit', () => {
       expect(accounting.prepareGiftAidDeclaration).not.toHaveBeenCalled();
       const before = Date.now();
       await cubit.confirmEarlierGiftAid(true);
-      await flush();
+      await settle();
       emitted.expectNew(['PostDonationLoading', 'PostDonationReceiptScreen(hasEmail false)']);
       const [copy] = accounting.writtenOf('giftAidDeclaration') as DeclarationRecord[];
       expect(accounting.writtenOf('giftAidDeclaration')).toHaveLength(1);
@@ -158,7 +158,7 @@ describe('PostDonationCubit', () => {
       const { cubit, accounting, emitted } = await flowWithEarlier(appeal);
       emitted.clear();
       await cubit.confirmEarlierGiftAid(false);
-      await flush();
+      await settle();
       emitted.expectNew(['PostDonationLoading', next]);
       expect(accounting.prepareGiftAidDeclaration).not.toHaveBeenCalled();
       expect(cubit._model.giftAidDetails).toBeNull();
@@ -245,10 +245,10 @@ describe('PostDonationCubit', () => {
         accounting.deferWrites = true;
         const first = answer(cubit);
         const second = answer(cubit);
-        await flush();
+        await settle();
         accounting.settleWrites();
         await Promise.all([first, second]);
-        await flush();
+        await settle();
         expect(accounting.written.map((record) => record.kind)).toEqual(kind ? [kind] : []);
         expect(accounting.writeDonorRecord).toHaveBeenCalledTimes(kind ? 1 : 0);
         emitted.expectNew(['PostDonationLoading', ofKind(next)]);
@@ -260,17 +260,17 @@ describe('PostDonationCubit', () => {
       const { cubit, accounting, emitted } = start(appealWith());
       await cubit.runStateMachine();
       await cubit.askGiftAidResponse(EMAIL, GiftAidTime.rightNow);
-      await flush();
+      await settle();
       emitted.clear();
       accounting.deferWrites = true;
       const taps = [
         cubit.giftAidDetailsSubmitted(declaration({ uid: null })),
         cubit.giftAidDetailsSubmitted(declaration({ uid: null })),
       ];
-      await flush();
+      await settle();
       accounting.settleWrites();
       await Promise.all(taps);
-      await flush();
+      await settle();
       expect(accounting.writtenOf('giftAidDeclaration')).toHaveLength(1);
       emitted.expectNew(['PostDonationLoading', ofKind('PostDonationReceiptScreen')]);
     });
@@ -282,7 +282,7 @@ describe('PostDonationCubit', () => {
       await cubit.wantsReceipt(true, EMAIL);
       await cubit.doesNotWantContact();
       await cubit.confirmEarlierGiftAid(true);
-      await flush();
+      await settle();
       emitted.expectNew([]);
       expect(cubit.state.kind).toBe('GiftAidAskScreen');
       expect(accounting.prepareReceiptRequest).not.toHaveBeenCalled();
@@ -294,11 +294,11 @@ describe('PostDonationCubit', () => {
       emitted.clear();
       accounting.deferWrites = true;
       const answer = cubit.wantsReceipt(true, EMAIL);
-      await flush();
+      await settle();
       await cubit.handleTimeout();
       accounting.settleWrites();
       await answer;
-      await flush();
+      await settle();
       emitted.expectNew(['PostDonationClose']);
     });
   });
@@ -308,7 +308,7 @@ describe('PostDonationCubit', () => {
     await cubit.runStateMachine();
     emitted.clear();
     await cubit.askGiftAidResponse(EMAIL, GiftAidTime.emailedOut);
-    await flush();
+    await settle();
     expect(accounting.prepareGiftAidEmailRequest).toHaveBeenCalledWith(EMAIL, transaction);
     expect(accounting.writtenOf('giftAidEmailRequest')).toHaveLength(1);
     emitted.expectNew(['PostDonationLoading', 'PostDonationReceiptScreen(hasEmail true)']);
@@ -323,7 +323,7 @@ describe('PostDonationCubit', () => {
     await cubit.runStateMachine();
     emitted.clear();
     await cubit.askGiftAidResponse(EMAIL, GiftAidTime.emailedOut);
-    await flush();
+    await settle();
     emitted.expectNew([
       'PostDonationError([cloud/unavailable] mail store down)',
       'PostDonationLoading',
@@ -348,7 +348,7 @@ describe('PostDonationCubit', () => {
     await cubit.runStateMachine();
     emitted.clear();
     await answer(cubit);
-    await flush();
+    await settle();
     emitted.expectNew([
       'PostDonationError(Email is required and should be valid)',
       'PostDonationLoading',
@@ -363,13 +363,13 @@ describe('PostDonationCubit', () => {
     await cubit.runStateMachine();
     emitted.clear();
     await cubit.doesNotWantGiftAidPressed();
-    await flush();
+    await settle();
     emitted.expectNew(['PostDonationLoading', 'PostDonationReceiptScreen(hasEmail false)']);
     await cubit.wantsReceipt(false, null);
-    await flush();
+    await settle();
     emitted.expectNew(['PostDonationLoading', 'PostDonationContactScreen(hasEmail false)']);
     await cubit.doesNotWantContact();
-    await flush();
+    await settle();
     emitted.expectNew(['PostDonationLoading', ofKind('PostDonationQuickThanks')]);
     expect(cubit._model).toMatchObject({
       wantsGiftAid: false,
@@ -385,10 +385,10 @@ describe('PostDonationCubit', () => {
     await cubit.runStateMachine();
     emitted.clear();
     await cubit.wantsReceipt(true, EMAIL);
-    await flush();
+    await settle();
     expect(emitted.texts().at(-1)).toBe('PostDonationContactScreen(hasEmail true)');
     await cubit.wantsFutureContact('someone-else@example.com');
-    await flush();
+    await settle();
     expect(accounting.prepareContactDetails).toHaveBeenCalledWith(EMAIL, transaction);
   });
 
@@ -397,7 +397,7 @@ describe('PostDonationCubit', () => {
       const flow = start(appealWith(), accounting);
       await flow.cubit.runStateMachine();
       await flow.cubit.askGiftAidResponse(EMAIL, GiftAidTime.rightNow);
-      await flush();
+      await settle();
       flow.emitted.clear();
       return flow;
     }
@@ -405,7 +405,7 @@ describe('PostDonationCubit', () => {
     it('keeps an incomplete declaration on screen, still naming the charity', async () => {
       const { cubit, accounting, emitted } = await onTheForm();
       await cubit.giftAidDetailsSubmitted(declaration({ postCode: '' }));
-      await flush();
+      await settle();
       emitted.expectNew([
         'PostDonationError(Post code is required)',
         'GiftAidDetailsScreenShow(Brightwater Community Trust)',
@@ -418,7 +418,7 @@ describe('PostDonationCubit', () => {
         new ScriptedAccounting().fail('giftAidDeclaration', 'offline'),
       );
       await cubit.giftAidDetailsSubmitted(declaration({ uid: null }));
-      await flush();
+      await settle();
       emitted.expectNew(['PostDonationError([cloud/unavailable] offline)']);
       // The write may have reached one collection: the look-up would now find the donor's own declaration.
       accounting.failures.clear();
@@ -436,7 +436,7 @@ describe('PostDonationCubit', () => {
     it('"I\'d rather not" leaves the form for the receipt question', async () => {
       const { cubit, emitted } = await onTheForm();
       await cubit.doesNotWantGiftAidPressed();
-      await flush();
+      await settle();
       emitted.expectNew(['PostDonationLoading', 'PostDonationReceiptScreen(hasEmail true)']);
     });
   });
@@ -449,7 +449,7 @@ describe('PostDonationCubit', () => {
     await cubit.runStateMachine();
     if (operation === 'getOrganisationName') {
       await cubit.askGiftAidResponse(EMAIL, GiftAidTime.rightNow);
-      await flush();
+      await settle();
     }
     expect(emitted.texts().at(-1)).toBe('PostDonationError([cloud/unavailable] unreachable)');
   });
@@ -477,12 +477,12 @@ describe('PostDonationCubit', () => {
       emitted.clear();
       const before = passes().length;
       await answer(cubit, 'ada@example.con');
-      await flush();
+      await settle();
       emitted.expectNew(['PostDonationError([cloud/unavailable] write refused)', `${question}(hasEmail false)`]);
       expect(passes()).toHaveLength(before);
       accounting.failures.clear();
       await answer(cubit, 'ada+gift@example.com');
-      await flush();
+      await settle();
       expect(accounting.written).toHaveLength(1);
       expect(accounting.written[0]?.documents[0]?.data).toEqual({ email: 'ada+gift@example.com' });
       emitted.expectNew([

@@ -8,7 +8,7 @@ import { RouteObserver } from '../../app/navigator/route-observer';
 import { getIt } from '../../app/service-registry';
 import type { Appeal } from '../../shared/models/appeal';
 import { PostDonationPageRouteArguments } from '../../shared/models/post-donation-page-route-arguments';
-import { flush } from '../../test/flush';
+import { settle } from '../../test/settle';
 import { Tokens } from '../../shared/services/tokens';
 import { ToastHost } from '../../shared/widgets/toast-host';
 import { WatchdogProvider } from '../../app/startup-handover';
@@ -54,7 +54,7 @@ async function open<A extends PostDonationAccounting = ScriptedAccounting>(
   );
   await act(async () => {
     void navigator.push('/post-donation', new PostDonationPageRouteArguments(device, appeal, transaction));
-    await flush();
+    await settle();
   });
   return { navigator, accounting };
 }
@@ -62,7 +62,7 @@ async function open<A extends PostDonationAccounting = ScriptedAccounting>(
 const press = async (name: string) => {
   await act(async () => {
     fireEvent.click(screen.getByRole('button', { name }));
-    await flush();
+    await settle();
   });
 };
 
@@ -192,7 +192,7 @@ describe('PostDonationPage', () => {
     expect(screen.getByRole('button', { name: 'No Thanks' })).toBeDisabled();
     await act(async () => {
       accounting.settleWrites();
-      await flush();
+      await settle();
     });
     expect(screen.getByText('Would you like to receive updates via email?')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Yes Please' })).toBeEnabled();

@@ -20,13 +20,13 @@ function mount(over: string[] = []) {
   return { devices, user, ...renderRoute(() => <RegisterDevicePage />, { over }) };
 }
 
-const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+const advance = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 const nicknameField = () => screen.getByLabelText('Nickname:');
 
 async function openNicknameForm(user: ReturnType<typeof clockedUser>, model = 'Tabletop') {
   await user.click(screen.getByRole('button', { name: model }));
   expect(screen.getByRole('progressbar')).toBeVisible();
-  await settle(1000);
+  await advance(1000);
   expect(screen.getByRole('heading', { name: 'Choose Nickname' })).toBeVisible();
 }
 
@@ -39,7 +39,7 @@ describe('RegisterDevicePage', () => {
 
   it('offers the four models, and registers a nickname of four spaces as typed', async () => {
     const { devices, user, watchdog } = mount();
-    await settle();
+    await advance();
     expect(screen.getByRole('heading', { name: 'Select Device Type' })).toBeVisible();
     expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual([
       'Tabletop',
@@ -50,7 +50,7 @@ describe('RegisterDevicePage', () => {
     await openNicknameForm(user);
     await user.type(nicknameField(), '    ');
     await user.click(screen.getByRole('button', { name: 'Register Device' }));
-    await settle();
+    await advance();
     expect(devices.upsertDevice).toHaveBeenCalledWith('tabletop', '    ');
     expect(screen.getByText('Device registered successfully')).toBeVisible();
     expect(watchdog.runStartupProcedure).toHaveBeenCalledTimes(1);
@@ -60,13 +60,13 @@ describe('RegisterDevicePage', () => {
 
   it('an empty nickname fails the field; three characters get the toast and keep the form', async () => {
     const { devices, user } = mount();
-    await settle();
+    await advance();
     await openNicknameForm(user, 'Wall-mounted');
     await user.click(screen.getByRole('button', { name: 'Register Device' }));
     expect(screen.getByText('Please enter your nickname')).toBeVisible();
     await user.type(nicknameField(), 'abc');
     await user.click(screen.getByRole('button', { name: 'Register Device' }));
-    await settle();
+    await advance();
     expect(screen.getByText('Nickname is empty or less than 4 chars')).toBeVisible();
     expect(nicknameField()).toHaveValue('abc');
     expect(devices.upsertDevice).not.toHaveBeenCalled();
@@ -74,14 +74,14 @@ describe('RegisterDevicePage', () => {
 
   it('the nickname survives "Back" and a second tap on the chosen model', async () => {
     const { devices, user } = mount();
-    await settle();
+    await advance();
     await openNicknameForm(user, 'Handheld');
     await user.type(nicknameField(), 'Lobby');
     await user.click(screen.getByRole('button', { name: 'Handheld' }));
-    await settle(1000);
+    await advance(1000);
     expect(nicknameField()).toHaveValue('Lobby');
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    await settle();
+    await advance();
     expect(screen.getByRole('heading', { name: 'Select Device Type' })).toBeVisible();
     expect(devices.getTovixDevice).toHaveBeenCalledTimes(2);
     await openNicknameForm(user, 'Free-standing');
@@ -90,14 +90,14 @@ describe('RegisterDevicePage', () => {
 
   it('opened from the admin menu it can be left without a change; opened by the start-up procedure it cannot', async () => {
     const fromAdmin = mount(['/appeal', '/admin']);
-    await settle();
+    await advance();
     await fromAdmin.user.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(fromAdmin.names()).toEqual(['/', '/appeal', '/admin']);
     fromAdmin.unmount();
     getIt.reset();
 
     mount();
-    await settle();
+    await advance();
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
   });
 });

@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 /** Starts the operation and lets its pauses run out. */
-async function settle(run: Promise<void>) {
+async function runOut(run: Promise<void>) {
   await vi.advanceTimersByTimeAsync(1000);
   await run;
 }
@@ -39,7 +39,7 @@ describe('WatchdogCubit onboarding procedure', () => {
     const run = cubit.begin();
     await vi.advanceTimersByTimeAsync(999);
     record.expectNew([LOADING]);
-    await settle(run);
+    await runOut(run);
     record.expectNew([error(noInternetMessage)]);
     expect(update.updateIsAvailable).not.toHaveBeenCalled();
   });
@@ -49,55 +49,55 @@ describe('WatchdogCubit onboarding procedure', () => {
     const first = cubit.begin();
     await vi.advanceTimersByTimeAsync(999);
     record.expectNew([LOADING, TO_BASE, LOADING]);
-    await settle(first);
+    await runOut(first);
     record.expectNew([UPDATE_DIALOG]);
 
     record.clear();
-    await settle(cubit.updateLaterPressed());
-    await settle(cubit.runStartupProcedure());
+    await runOut(cubit.updateLaterPressed());
+    await runOut(cubit.runStartupProcedure());
     record.expectNew([LOADING, move('/login'), LOADING, move('/login')]);
 
     record.clear();
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     record.expectNew([LOADING, TO_BASE, LOADING, UPDATE_DIALOG]);
   });
 
   it('asks for the location permission once; a repeated denial goes on', async () => {
     const { cubit, record, location } = makeWatchdog({ permission: 'denied', requestAnswer: 'denied' }, { user: null });
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     record.expectNew([LOADING, TO_BASE, LOADING, PRE_CONSENT_DIALOG]);
 
     record.clear();
-    await settle(cubit.giveLocationPermissionPressed());
+    await runOut(cubit.giveLocationPermissionPressed());
     expect(location.requestLocationPermission).toHaveBeenCalledTimes(1);
     record.expectNew([LOADING, move('/login')]);
 
     record.clear();
-    await settle(cubit.runStartupProcedure());
+    await runOut(cubit.runStartupProcedure());
     record.expectNew([LOADING, move('/login')]);
     expect(cubit.flags.locationPreConsentShown).toBe(true);
   });
 
   it('a platform failure of the permission request is an error, not a stuck dialog', async () => {
     const { cubit, record, location } = makeWatchdog({ permission: 'denied' });
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     location.requestLocationPermission.mockRejectedValueOnce(new AppException('No location service'));
     record.clear();
-    await settle(cubit.giveLocationPermissionPressed());
+    await runOut(cubit.giveLocationPermissionPressed());
     record.expectNew([error('Exception: No location service')]);
   });
 
   it('permanently denied: the settings dialog; "Check" shows it again; "Skip for now" goes on', async () => {
     const { cubit, record } = makeWatchdog({ permission: 'permanentlyDenied' }, { user: null });
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     record.expectNew([LOADING, TO_BASE, LOADING, SETTINGS_DIALOG]);
 
     record.clear();
-    await settle(cubit.hasFinishedSumupSetup());
+    await runOut(cubit.hasFinishedSumupSetup());
     record.expectNew([LOADING, TO_BASE, LOADING, SETTINGS_DIALOG]);
 
     record.clear();
-    await settle(cubit.ignoreLocationSettingsPressed());
+    await runOut(cubit.ignoreLocationSettingsPressed());
     record.expectNew([TO_BASE, LOADING, move('/login')]);
   });
 
@@ -107,7 +107,7 @@ describe('WatchdogCubit onboarding procedure', () => {
     ['provisional', '/login'],
   ] as const)('location %s goes straight on to %s', async (permission, route) => {
     const { cubit, record } = makeWatchdog({ permission }, { user: null });
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     record.expectNew([LOADING, move(route)]);
   });
 
@@ -119,7 +119,7 @@ describe('WatchdogCubit onboarding procedure', () => {
     ['empty assignment ids', { device: { activeAppealId: '', activeMultiAppealId: '' } }, demoUser, '/assign_appeal'],
   ])('%s moves to the set-up screen without locking', async (_case, world, user, route) => {
     const { cubit, record, preferences, sumup } = makeWatchdog(world, { user });
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     record.expectNew([LOADING, move(route)]);
     expect(preferences.values.get('isLockedKey')).toBe(false);
     expect(preferences.values.has('isOnboardingCompleted')).toBe(false);
@@ -131,7 +131,7 @@ describe('WatchdogCubit onboarding procedure', () => {
     ['a multi-device appeal', multiDevice, '/multi_device_appeal'],
   ])('with everything in place and %s, locks, marks onboarded and moves to %s', async (_case, device, route) => {
     const { cubit, record, preferences } = makeWatchdog({ device });
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     record.expectNew([LOADING, move(route)]);
     expect(preferences.values.get('isLockedKey')).toBe(true);
     expect(preferences.values.get('isOnboardingCompleted')).toBe(true);
@@ -142,13 +142,13 @@ describe('WatchdogCubit onboarding procedure', () => {
     ['unlocked and onboarded', false, true],
   ])('%s runs the onboarding procedure', async (_case, locked, onboarded) => {
     const { cubit, record } = makeWatchdog({ updateAvailable: true }, { locked, onboarded });
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     record.expectNew([LOADING, TO_BASE, LOADING, UPDATE_DIALOG]);
   });
 
   it('a device with both assignments ends in an error and is not locked', async () => {
     const { cubit, record, preferences } = makeWatchdog({ device: bothDevice });
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     record.expectNew([LOADING, error(bothAssignmentsMessage)]);
     expect(preferences.values.get('isLockedKey')).toBe(false);
   });
@@ -163,7 +163,7 @@ describe('WatchdogCubit onboarding procedure', () => {
   ])('%s of a step is an error with its text', async (_case, failure, text) => {
     const { cubit, record, devices } = makeWatchdog();
     devices.getTovixDevice.mockRejectedValueOnce(failure);
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     record.expectNew([LOADING, error(text)]);
   });
 });
@@ -176,7 +176,7 @@ describe('WatchdogCubit locked procedure', () => {
       { updateAvailable: true, permission: 'permanentlyDenied', device: multiDevice },
       lockedKiosk,
     );
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     record.expectNew([LOADING, move('/multi_device_appeal')]);
     expect(update.updateIsAvailable).not.toHaveBeenCalled();
     expect(location.checkLocationPermission).not.toHaveBeenCalled();
@@ -189,21 +189,21 @@ describe('WatchdogCubit locked procedure', () => {
   it('"Retry" on a staff-needed view with its own check stays while the check fails, and starts again once it passes', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { cubit, record } = makeWatchdog({}, lockedKiosk);
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     let mended = false;
     const recheck = vi.fn(async () => mended);
     cubit.showStaffNeeded('Please ask a member of staff.', 'storage refused', recheck);
     const asked = 'WatchdogStaffNeeded(Please ask a member of staff., storage refused)';
     expect(record.texts().at(-1)).toBe(asked);
     record.clear();
-    await settle(cubit.retry());
+    await runOut(cubit.retry());
     recheck.mockRejectedValueOnce(new Error('the probe broke'));
-    await settle(cubit.retry());
+    await runOut(cubit.retry());
     expect(record.texts()).toEqual([]);
     expect(log).toHaveBeenCalledWith('The check before starting again failed: the probe broke');
 
     mended = true;
-    await settle(cubit.retry());
+    await runOut(cubit.retry());
     record.expectNew([LOADING, move('/appeal')]);
     expect(recheck).toHaveBeenCalledTimes(3);
   });
@@ -216,16 +216,16 @@ describe('WatchdogCubit locked procedure', () => {
     async (_case, kiosk) => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => {});
       const { cubit, record, sumup } = makeWatchdog({ sumupLoggedIn: false }, kiosk);
-      await settle(cubit.begin());
+      await runOut(cubit.begin());
       record.expectNew([LOADING, staffNeeded]);
       // "Retry" checks again and stays while nobody has signed in.
-      await settle(cubit.begin());
+      await runOut(cubit.begin());
       record.expectNew([LOADING, staffNeeded]);
       expect(sumup.login).not.toHaveBeenCalled();
       if (kiosk.locked) expect(log).toHaveBeenCalledWith('sumupAvailable: false');
 
       sumup.isSumupLoggedIn.mockResolvedValue(true);
-      await settle(cubit.begin());
+      await runOut(cubit.begin());
       record.expectNew([LOADING, move('/appeal')]);
     },
   );
@@ -244,7 +244,7 @@ describe('WatchdogCubit locked procedure', () => {
   ])('%s is an error, never a set-up screen', async (_case, world, user, message) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { cubit, record } = makeWatchdog(world, { ...lockedKiosk, user });
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     record.expectNew([LOADING, error(message)]);
   });
 });
@@ -252,9 +252,9 @@ describe('WatchdogCubit locked procedure', () => {
 describe('WatchdogCubit run-time flags and sign-in events', () => {
   it('resetToFresh clears the three flags', async () => {
     const { cubit } = makeWatchdog({ permission: 'permanentlyDenied' });
-    await settle(cubit.begin());
-    await settle(cubit.ignoreLocationSettingsPressed());
-    await settle(cubit.updateLaterPressed());
+    await runOut(cubit.begin());
+    await runOut(cubit.ignoreLocationSettingsPressed());
+    await runOut(cubit.updateLaterPressed());
     expect(cubit.flags).toEqual({
       updateDeferred: true,
       locationSettingsIgnored: true,
@@ -305,7 +305,7 @@ describe('WatchdogCubit screen changes while a payment is taken', () => {
     const { cubit, record } = makeWatchdog(world, world.updateAvailable ? {} : { locked: true, onboarded: true });
     const first = cubit.holdScreenChanges();
     const second = cubit.holdScreenChanges();
-    await settle(cubit.runStartupProcedure());
+    await runOut(cubit.runStartupProcedure());
     first();
     first(); // a release counts once
     record.expectNew([]);
@@ -316,9 +316,9 @@ describe('WatchdogCubit screen changes while a payment is taken', () => {
   it('only the latest order waiting takes effect', async () => {
     const { cubit, record, world } = makeWatchdog({}, { locked: true, onboarded: true });
     const release = cubit.holdScreenChanges();
-    await settle(cubit.runStartupProcedure());
+    await runOut(cubit.runStartupProcedure());
     world.device = { activeAppealId: null, activeMultiAppealId: null };
-    await settle(cubit.runStartupProcedure());
+    await runOut(cubit.runStartupProcedure());
     release();
     record.expectNew([error('No active appeal or multi appeal')]);
   });
@@ -326,7 +326,7 @@ describe('WatchdogCubit screen changes while a payment is taken', () => {
   it('a run overtaken while held publishes nothing at the release; the newer one decides when it gets there', async () => {
     const { cubit, record, world, devices } = makeWatchdog({ device: null }, { locked: true, onboarded: true });
     const release = cubit.holdScreenChanges();
-    await settle(cubit.runStartupProcedure());
+    await runOut(cubit.runStartupProcedure());
     let answer!: (device: { activeAppealId: string }) => void;
     devices.getTovixDevice.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     world.device = { activeAppealId: 'appeal-1', activeMultiAppealId: null };
@@ -342,7 +342,7 @@ describe('WatchdogCubit screen changes while a payment is taken', () => {
   it('a passing error while held is published alone at the release, as a toast', async () => {
     const { cubit, record } = makeWatchdog({ online: false }, { locked: true, onboarded: true });
     const release = cubit.holdScreenChanges();
-    await settle(cubit.runStartupProcedure());
+    await runOut(cubit.runStartupProcedure());
     release();
     record.expectNew([error(noInternetMessage)]);
     expect(cubit.state).toMatchObject({ inFront: false });
@@ -381,7 +381,7 @@ describe('WatchdogCubit errors in front and errors that pass', () => {
       ...(user === 'none' ? { user: null } : {}),
     });
     if ('deviceFailure' in world) devices.getTovixDevice.mockRejectedValueOnce(world.deviceFailure);
-    await settle(cubit.runStartupProcedure());
+    await runOut(cubit.runStartupProcedure());
     expect(cubit.state).toMatchObject({ kind: 'error', inFront });
   });
 });
@@ -393,7 +393,7 @@ describe('WatchdogCubit only the latest run decides', () => {
     devices.getTovixDevice.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)));
     const older = cubit.runStartupProcedure();
     await vi.advanceTimersByTimeAsync(0);
-    await settle(cubit.runStartupProcedure());
+    await runOut(cubit.runStartupProcedure());
     answerOld(null);
     await older;
     record.expectNew([LOADING, LOADING, move('/appeal')]);
@@ -418,8 +418,8 @@ describe('WatchdogCubit healing of connection errors', () => {
       { online: false, updateAvailable: true },
       { locked: true, onboarded: true },
     );
-    await settle(cubit.begin());
-    await settle(cubit.updateLaterPressed()); // a flag that "Retry" clears
+    await runOut(cubit.begin());
+    await runOut(cubit.updateLaterPressed()); // a flag that "Retry" clears
     expect(connectivity.listenerCount).toBe(1);
     connectivity.report(false);
     await vi.advanceTimersByTimeAsync(0);
@@ -427,7 +427,7 @@ describe('WatchdogCubit healing of connection errors', () => {
 
     world.online = true;
     connectivity.report(true);
-    await settle(Promise.resolve());
+    await runOut(Promise.resolve());
     record.expectNew([LOADING, move('/appeal')]);
     expect(cubit.flags.updateDeferred).toBe(false);
     expect(connectivity.listenerCount).toBe(0);
@@ -437,7 +437,7 @@ describe('WatchdogCubit healing of connection errors', () => {
   it('tries again every 60 s while a cloud that cannot be reached keeps failing, and stops once it answers', async () => {
     const { cubit, record, devices } = makeWatchdog({}, { locked: true, onboarded: true });
     devices.getTovixDevice.mockRejectedValue(new CloudError('unavailable', 'offline'));
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     expect(devices.getTovixDevice).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(58_999);
     expect(devices.getTovixDevice).toHaveBeenCalledTimes(1);
@@ -452,30 +452,30 @@ describe('WatchdogCubit healing of connection errors', () => {
 
   it('the same error again from its own retry is marked as a repeat; a person\'s "Retry" is not', async () => {
     const { cubit } = makeWatchdog({ online: false }, { locked: true, onboarded: true });
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     await vi.advanceTimersByTimeAsync(60_000);
-    await settle(Promise.resolve());
+    await runOut(Promise.resolve());
     expect(cubit.state).toEqual(new WatchdogError(noInternetMessage, false, true));
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     expect(cubit.state).toEqual(new WatchdogError(noInternetMessage, false, false));
   });
 
   it('while the admin menu is open its own retries wait, and one that fell due runs when it closes', async () => {
     const { cubit, record, world, connectivity } = makeWatchdog({ online: false }, { locked: true, onboarded: true });
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     cubit.pauseSelfRetries(true);
     world.online = true;
     connectivity.report(true);
     await vi.advanceTimersByTimeAsync(120_000);
     record.expectNew([LOADING, error(noInternetMessage)]);
     cubit.pauseSelfRetries(false);
-    await settle(Promise.resolve());
+    await runOut(Promise.resolve());
     record.expectNew([LOADING, move('/appeal')]);
   });
 
   it('an error in front waits for a person', async () => {
     const { cubit, connectivity, devices } = makeWatchdog({ device: null }, { locked: true, onboarded: true });
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     connectivity.report(true);
     await vi.advanceTimersByTimeAsync(300_000);
     expect(devices.getTovixDevice).toHaveBeenCalledTimes(1);
@@ -484,7 +484,7 @@ describe('WatchdogCubit healing of connection errors', () => {
 
   it('ends its feed and timer with close', async () => {
     const { cubit, connectivity } = makeWatchdog({ online: false });
-    await settle(cubit.begin());
+    await runOut(cubit.begin());
     cubit.close();
     expect(connectivity.listenerCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
@@ -496,19 +496,19 @@ describe('WatchdogCubit sign-in run held for the admin menu', () => {
     const { cubit, record, auth } = makeWatchdog({}, { user: null });
     const release = cubit.holdSignInRun();
     auth.setUser(demoUser);
-    await settle(Promise.resolve());
+    await runOut(Promise.resolve());
     record.expectNew([]);
     release();
-    await settle(Promise.resolve());
+    await runOut(Promise.resolve());
     record.expectNew([LOADING, move('/appeal')]);
 
     record.clear();
     const again = cubit.holdSignInRun();
     auth.setUser(null); // the first run locked the kiosk
-    await settle(Promise.resolve());
+    await runOut(Promise.resolve());
     record.expectNew([LOADING, error('No user logged in')]);
     again();
-    await settle(Promise.resolve());
+    await runOut(Promise.resolve());
     record.expectNew([]);
   });
 
@@ -516,9 +516,9 @@ describe('WatchdogCubit sign-in run held for the admin menu', () => {
     const { cubit, record, auth } = makeWatchdog({}, { user: null });
     const release = cubit.holdSignInRun();
     auth.setUser(demoUser);
-    await settle(cubit.runStartupProcedure());
+    await runOut(cubit.runStartupProcedure());
     release();
-    await settle(Promise.resolve());
+    await runOut(Promise.resolve());
     record.expectNew([LOADING, move('/appeal')]);
   });
 });

@@ -42,7 +42,7 @@ async function dialog(name: string): Promise<HTMLElement> {
 }
 
 /** Runs the payment service's checkout to its end on the fake clock. */
-async function settle<T>(call: Promise<T>): Promise<T> {
+async function runToEnd<T>(call: Promise<T>): Promise<T> {
   const outcome = call.then(
     (value) => ({ value }),
     (error: unknown) => ({ error }),
@@ -88,7 +88,7 @@ describe('cloud reader channel: checkout', () => {
     functions.answer(ReaderFunction.checkout, expected.start ?? { started: true });
     functions.answer(ReaderFunction.outcome, ...expected.outcomes);
 
-    const response = await settle(service.checkout('GBP', 'Winter Appeal 2024!', 10));
+    const response = await runToEnd(service.checkout('GBP', 'Winter Appeal 2024!', 10));
 
     expect(functions.callsOf(ReaderFunction.checkout)).toEqual([
       {
@@ -122,7 +122,7 @@ describe('cloud reader channel: checkout', () => {
     await vi.advanceTimersByTimeAsync(READER_CHECKOUT_TIMEOUT_MS - 1);
     expect(functions.callsOf(ReaderFunction.outcome)).toHaveLength(59);
     expect(functions.callsOf(ReaderFunction.terminate)).toEqual([]);
-    const response = await settle(checkout);
+    const response = await runToEnd(checkout);
 
     expect(functions.calls.slice(-3).map((call) => call.name)).toEqual([
       ReaderFunction.outcome,
@@ -144,7 +144,7 @@ describe('cloud reader channel: checkout', () => {
       ended = true;
       return { done: true };
     });
-    const response = await settle(service.checkout('GBP', 'Winter', 10));
+    const response = await runToEnd(service.checkout('GBP', 'Winter', 10));
     expect(response).toMatchObject({ isSuccess: true, payload: { message: RESULT } });
   });
 
@@ -156,7 +156,7 @@ describe('cloud reader channel: checkout', () => {
     functions.answer(ReaderFunction.checkout, { started: true });
     functions.answer(ReaderFunction.outcome, outcome);
     functions.answer(ReaderFunction.terminate, () => Promise.reject(unreachable()));
-    const failure = await settle(service.checkout('GBP', 'Winter', 10)).catch((error: unknown) => error);
+    const failure = await runToEnd(service.checkout('GBP', 'Winter', 10)).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(PlatformException);
     expect(String(failure)).toMatch(/outcome could not be read/);
@@ -175,7 +175,7 @@ describe('cloud reader channel: checkout', () => {
     const prompt = await dialog('Card payment');
     expect(within(prompt).getByText('£12.50')).toBeInTheDocument();
     expect(within(prompt).getByText('Tap or insert your card on the reader')).toBeInTheDocument();
-    await settle(checkout);
+    await runToEnd(checkout);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 

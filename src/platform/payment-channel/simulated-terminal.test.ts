@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PlatformException } from './payment-channel';
 import { SimulatedSumupTerminal, SUMUP_CALL_EVENT, TerminalResultCode } from './simulated-terminal';
+import { settle } from '../../test/settle';
 
 const KEY = 'sup_afk_AbCdEfGhIjKlMnOpQrStUvWxYz012345';
 
@@ -198,7 +199,8 @@ describe('simulated payment terminal: checkout', () => {
       }),
     );
     await screen.findByRole('dialog');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Only a press answers it: nothing is timed.
+    await settle();
     expect(settled).toBe(false);
     await press('Cancel payment');
     await checkout;

@@ -2,10 +2,15 @@ import { DownloadTaskStatusCode } from '../download-manager/download-manager';
 import { MemoryDownloadManager } from '../download-manager/memory-download-manager';
 import { MemoryAppFiles } from '../files/memory-app-files';
 import { DOWNLOADER_SEND_PORT, MemoryPortNameRegistry, ReceivePort } from './port-registry';
-import { backgroundSendPort, WebPortNameRegistry } from './web-port-registry';
+import { backgroundSendPort, portChannelName, WebPortNameRegistry } from './web-port-registry';
+import { settle } from '../../test/settle';
 
-async function settle(ms = 0): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms));
+/** Hears a port name's channel beside the registry, to know when a message has gone round. */
+function overhear(scope: string) {
+  const heard: unknown[] = [];
+  const channel = new BroadcastChannel(portChannelName(scope, DOWNLOADER_SEND_PORT));
+  channel.onmessage = (event: MessageEvent) => heard.push(event.data);
+  return { heard, close: () => channel.close() };
 }
 
 describe('receive port', () => {
@@ -45,20 +50,25 @@ describe('port-name registry', () => {
     port.listen((m) => got.push(m));
     const background = backgroundSendPort('scope-1', DOWNLOADER_SEND_PORT);
     const otherPage = backgroundSendPort('scope-2', DOWNLOADER_SEND_PORT);
+    const ours = overhear('scope-1');
+    const theirs = overhear('scope-2');
     try {
       background.send(['dropped', 2, 0]);
-      await settle(20);
+      await settle('the early report to go round', () => ours.heard.length === 1);
       registry.registerPortWithName(port.sendPort, DOWNLOADER_SEND_PORT);
       background.send(['t1', 2, 10]);
       otherPage.send(['not ours', 2, 10]);
-      await settle(20);
+      await settle("both pages' reports to go round", () => ours.heard.length === 2 && theirs.heard.length === 1);
       registry.removePortNameMapping(DOWNLOADER_SEND_PORT);
       background.send(['t1', 3, 100]);
-      await settle(20);
+      await settle('the report after the name went to go round', () => ours.heard.length === 3);
+      await settle();
       expect(got).toEqual([['t1', 2, 10]]);
     } finally {
       background.close();
       otherPage.close();
+      ours.close();
+      theirs.close();
     }
   });
 });

@@ -1,4 +1,5 @@
 import { WebWakeLock } from './web-wake-lock';
+import { settle } from '../../test/settle';
 
 function page(visibility: DocumentVisibilityState = 'visible') {
   const doc = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
@@ -44,7 +45,7 @@ describe('web wake lock', () => {
     expect(sentinels[1].released).toBe(true);
     sentinels[1].released = true;
     doc.dispatchEvent(new Event('visibilitychange'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(request).toHaveBeenCalledTimes(2);
   });
 });

@@ -199,7 +199,8 @@ describe('TransactionQueue', () => {
     // Nothing left to send: later ticks write nothing more.
     const attempts = flaky.attempts.get(allPath('uuid-1'));
     await vi.advanceTimersByTimeAsync(120_000);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Joins any pass a tick began.
+    await queue.flush();
     expect(flaky.attempts.get(allPath('uuid-1'))).toBe(attempts);
   });
 

@@ -11,8 +11,7 @@ import { AppealService } from './appeal-service';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { openEmptyAccount } from '../../test/local-cloud';
 import { passThroughStore } from '../../cloud/fake-cloud';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+import { probeFeed } from '../../test/settle';
 
 let account: Awaited<ReturnType<typeof openEmptyAccount>>;
 let secureStore: MemorySecureStore;
@@ -235,7 +234,10 @@ describe('appeal and multi-appeal subscriptions', () => {
       seen.push(`group ${String(group.webappeals)}`),
     );
     expect(store.liveFeeds()).toBe(2);
-    await settle();
+    const appealProbe = probeFeed(account.backend.store, appealPath('a2'));
+    const groupProbe = probeFeed(account.backend.store, multiPath('m1'));
+    await appealProbe.sees('the stored appeal', (latest) => latest.exists);
+    await groupProbe.sees('the stored group', (latest) => latest.exists);
     expect(seen).toEqual([]);
 
     await account.admin.updateDocument(appealPath('a1'), { heading: 'one' });
@@ -248,7 +250,10 @@ describe('appeal and multi-appeal subscriptions', () => {
     expect(store.liveFeeds()).toBe(0);
     await account.admin.updateDocument(appealPath('a2'), { heading: 'three' });
     await account.admin.updateDocument(multiPath('m1'), { webappeals: [] });
-    await settle();
+    await appealProbe.sees('the third heading', (latest) => latest.data?.['heading'] === 'three');
+    await groupProbe.sees('the emptied group', (latest) => String(latest.data?.['webappeals']) === '');
+    appealProbe.stop();
+    groupProbe.stop();
     expect(seen).toHaveLength(2);
   });
 });

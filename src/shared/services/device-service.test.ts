@@ -12,10 +12,10 @@ import { MemoryPreferencesStore } from '../../platform/preferences/memory-prefer
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { openEmptyAccount, storedData } from '../../test/local-cloud';
 import { passThroughStore } from '../../cloud/fake-cloud';
+import { probeFeed } from '../../test/settle';
 
 const DEVICE_ID = 'device-1741944413589';
 const NOW = new Date(2025, 2, 14, 9, 26, 53, 589);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 let account: Awaited<ReturnType<typeof openEmptyAccount>>;
 let devicePath: string;
@@ -297,13 +297,15 @@ describe('device subscription', () => {
       undefined,
       () => seen.push('deleted'),
     );
-    await settle();
+    const probe = probeFeed(account.backend.store, devicePath);
+    await probe.sees('the stored record', (latest) => latest.exists);
     expect(seen).toEqual([]);
 
     await account.admin.setDocument(devicePath, deviceMap(DEVICE_ID, { deviceType: 'broken' }));
-    await settle();
+    await probe.sees('the unreadable record', (latest) => latest.data?.['deviceType'] === 'broken');
     await account.admin.deleteDocument(devicePath);
-    await settle();
+    await probe.sees('the deletion', (latest) => !latest.exists);
+    probe.stop();
     await account.admin.setDocument(devicePath, deviceMap(DEVICE_ID, { nickName: 'Renamed' }));
     await vi.waitFor(() => expect(seen).toEqual(['deleted', 'Renamed']));
     expect(log).toHaveBeenCalledWith(
@@ -320,7 +322,8 @@ describe('device subscription', () => {
     service.subscribeToDeviceChanges(device, (changed) => first.push(changed.nickName));
     service.subscribeToDeviceChanges(device, (changed) => second.push(changed.nickName));
     expect(store.liveFeeds()).toBe(1);
-    await settle();
+    const probe = probeFeed(account.backend.store, devicePath);
+    await probe.sees('the stored record', (latest) => latest.exists);
 
     await account.admin.updateDocument(devicePath, { nickName: 'Changed' });
     await vi.waitFor(() => expect(second).toEqual(['Changed']));
@@ -329,7 +332,8 @@ describe('device subscription', () => {
     service.unsubscribeToDeviceChanges();
     expect(store.liveFeeds()).toBe(0);
     await account.admin.updateDocument(devicePath, { nickName: 'Again' });
-    await settle();
+    await probe.sees('the second rename', (latest) => latest.data?.['nickName'] === 'Again');
+    probe.stop();
     expect(second).toEqual(['Changed']);
   });
 

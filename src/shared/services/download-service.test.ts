@@ -4,6 +4,7 @@ import { DownloadTaskStatusCode as Code } from '../../platform/download-manager/
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform';
 import { DOWNLOADER_SEND_PORT } from '../../platform/ports/port-registry';
 import { DownloadCallbackResult, DownloadService, DownloadStatus } from './download-service';
+import { settle } from '../../test/settle';
 
 const URL = 'https://storage.example.test/builds/tovix-kiosk.apk';
 const REUSE = 'Exception: DownloadService has been in use already. This instance cannot be reused.';
@@ -18,7 +19,6 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const newService = () => new DownloadService(platform.downloadManager, platform.portRegistry, platform.files);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const logLines = () => log.mock.calls.map((call: unknown[]) => String(call[0]));
 
 /** Starts a download and collects what reaches the callback. */

@@ -13,6 +13,7 @@ import {
   type CollectionQuery,
   type DocumentSnapshot,
 } from '../../cloud/backend';
+import { probeFeed } from '../settle';
 
 export interface AuthSubject {
   readonly auth: CloudAuth;
@@ -153,8 +154,6 @@ function recordFeed(store: CloudStore, path: string) {
   return { events, errors, stop };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
-
 export function describeStoreContract(label: string, open: () => Promise<StoreSubject>): void {
   describe(`${label}: document store`, () => {
     let subject: StoreSubject;
@@ -268,8 +267,10 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
       expect(feed.events[3]!.exists).toBe(false);
 
       feed.stop();
+      const probe = probeFeed(store, path);
       await store.setDocument(path, { appealName: 'After' });
-      await settle();
+      await probe.sees('the write after the stop', (latest) => latest.data?.['appealName'] === 'After');
+      probe.stop();
       expect(feed.events).toHaveLength(4);
       expect(feed.errors).toEqual([]);
     });
