@@ -58,10 +58,21 @@ export interface FeedProbe {
 
 export function probeFeed(store: Pick<CloudStore, 'watchDocument'>, path: string): FeedProbe {
   const events: DocumentSnapshot[] = [];
-  const stop = store.watchDocument(path, (snapshot) => events.push(snapshot));
+  let failure: unknown;
+  const stop = store.watchDocument(
+    path,
+    (snapshot) => events.push(snapshot),
+    (error) => (failure = error),
+  );
+  const holdsNow = (holds: (latest: DocumentSnapshot) => boolean) => () => {
+    if (failure !== undefined) throw new Error(`the probe's own feed failed: ${String(failure)}`);
+    const latest = events.at(-1);
+    if (latest === undefined) throw new Error('the probe has heard nothing yet');
+    if (!holds(latest)) throw new Error(`the probe last heard ${JSON.stringify(latest.data ?? null)}`);
+  };
   return {
     events,
-    sees: (what, holds, options) => settle(what, () => events.length > 0 && holds(events[events.length - 1]!), options),
+    sees: (what, holds, options) => settle(what, holdsNow(holds), options),
     stop,
   };
 }

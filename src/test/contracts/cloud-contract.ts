@@ -269,7 +269,10 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
       feed.stop();
       const probe = probeFeed(store, path);
       await store.setDocument(path, { appealName: 'After' });
-      await probe.sees('the write after the stop', (latest) => latest.data?.['appealName'] === 'After');
+      // A feed opened on an emulator may wait for its server's first answer.
+      await probe.sees('the write after the stop', (latest) => latest.data?.['appealName'] === 'After', {
+        within: 10_000,
+      });
       probe.stop();
       expect(feed.events).toHaveLength(4);
       expect(feed.errors).toEqual([]);
