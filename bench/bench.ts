@@ -11,6 +11,8 @@
 //   --firebase=0 leave out the Firebase-mode build on the emulators
 //   --traceFirebase=N  as --trace, for the Firebase-mode build
 //   --noWorker=0 leave out the warm starts of a browser that keeps no service worker (also in --trace)
+//   --terminal=0 leave out the starts whose first amount is tapped the moment it appears
+//   --traceTap=N instead of the figures, print N taps step by step, pointerup to "checkout" (bench/tap-trace.ts)
 import { expect, type Page } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -24,9 +26,19 @@ import { grownNames, heapKinds, type HeapKinds } from './heap';
 import { BENCH_APPEAL, BENCH_APPEAL_PATH, KioskProfile, type KioskRun } from './kiosk-browser';
 import { BLANK_PAGE, buildProduction, DIST, startPreview } from './preview-server';
 import { resourceProbe, tapProbe, type BenchWindow, type RegistryView, type TimerCount } from './probes';
-import { saveStaticCopy, serviceWorkerActive, STATIC_COPY, timeToTappable, warmStart } from './static-copy';
+import {
+  saveStaticCopy,
+  serviceWorkerActive,
+  STATIC_COPY,
+  timeToTappable,
+  timeToTerminal,
+  warmStart,
+  warmTerminalStart,
+  type TerminalStart,
+} from './static-copy';
 import { startFirebaseMode } from './firebase-mode';
 import { readTrace, startDevtoolsTrace, startTraceProbe, traceMilestones, traceText } from './start-trace';
+import { readTapTrace, startTapTasksTrace, tapMilestones, tapTraceProbe, tapTraceText } from './tap-trace';
 
 interface Options {
   cold: number;
@@ -38,6 +50,8 @@ interface Options {
   firebase: number;
   traceFirebase: number;
   noWorker: number;
+  terminal: number;
+  traceTap: number;
 }
 
 function parseOptions(argv: readonly string[]): Options {
@@ -51,9 +65,14 @@ function parseOptions(argv: readonly string[]): Options {
     firebase: 1,
     traceFirebase: 0,
     noWorker: 1,
+    terminal: 1,
+    traceTap: 0,
   };
   for (const arg of argv) {
-    const match = /^--(cold|taps|first|cycles|cpu|trace|firebase|traceFirebase|noWorker)=(\d+(?:\.\d+)?)$/.exec(arg);
+    const match =
+      /^--(cold|taps|first|cycles|cpu|trace|firebase|traceFirebase|noWorker|terminal|traceTap)=(\d+(?:\.\d+)?)$/.exec(
+        arg,
+      );
     if (!match) throw new Error(`Unknown option ${arg}`);
     options[match[1] as keyof Options] = Number(match[2]);
   }
@@ -383,6 +402,9 @@ interface StartFigures {
   readonly warmWithWorker: number;
   /** Warm kiosk starts in a browser that keeps no service worker: the HTTP cache alone. */
   readonly warmsWithoutWorker: number[];
+  /** Starts whose first amount is tapped the moment it appears, until the payment terminal shows. */
+  readonly terminalColds: TerminalStart[];
+  readonly terminalWarms: TerminalStart[];
 }
 
 /**
@@ -404,6 +426,8 @@ async function measureStarts(
     copy: null as StartFigures['copy'],
     warmWithWorker: 0,
     warmsWithoutWorker: [] as number[],
+    terminalColds: [] as TerminalStart[],
+    terminalWarms: [] as TerminalStart[],
   };
   const kioskStarts = async () => {
     const run = await profile.start(options.cpu, [tapProbe]);
@@ -430,6 +454,21 @@ async function measureStarts(
       await run.close();
     }
   };
+  const terminalStarts = async () => {
+    if (options.terminal === 0) return;
+    const run = await profile.start(options.cpu, [tapProbe]);
+    try {
+      const { page, cdp } = run;
+      await page.goto(`/${BLANK_PAGE}`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+      await page.goto(`/${BLANK_PAGE}`, { waitUntil: 'load' });
+      figures.terminalColds.push(await timeToTerminal(page, cdp, '/'));
+      await serviceWorkerActive(page, SERVICE_WORKER_WAIT_MS);
+      figures.terminalWarms.push(await warmTerminalStart(page, cdp, '/', WARM_SETTLE_MS));
+    } finally {
+      await run.close();
+    }
+  };
   const copyStarts = async () => {
     const run = await profile.start(options.cpu, [tapProbe]);
     try {
@@ -443,14 +482,20 @@ async function measureStarts(
     if (i % 2 === 0) {
       await kioskStarts();
       await copyStarts();
+      await terminalStarts();
     } else {
+      await terminalStarts();
       await copyStarts();
       await kioskStarts();
     }
     if (options.noWorker > 0) await noWorkerStarts();
+    const terminal =
+      options.terminal === 0
+        ? ''
+        : `; terminal open ${figures.terminalColds[i].ms.toFixed(0)} / ${figures.terminalWarms[i].ms.toFixed(0)} ms`;
     log(
       `bench: ${label} start ${i + 1}/${options.cold}: kiosk ${figures.colds[i].appMs.toFixed(0)} ms empty cache, ${figures.warms[i].toFixed(0)} ms warm; ` +
-        `static copy ${figures.copyColds[i].toFixed(0)} / ${figures.copyWarms[i].toFixed(0)} ms (blank page ${figures.colds[i].blankMs.toFixed(0)} ms)`,
+        `static copy ${figures.copyColds[i].toFixed(0)} / ${figures.copyWarms[i].toFixed(0)} ms (blank page ${figures.colds[i].blankMs.toFixed(0)} ms)${terminal}`,
     );
   }
   return figures;
@@ -462,13 +507,27 @@ function startRows(label: string, figures: StartFigures | string): Row[] {
   const warm = summarise(figures.warms);
   const copyCold = summarise(figures.copyColds);
   const copyWarm = summarise(figures.copyWarms);
-  const limit = (kiosk: number, still: number) => `${(kiosk / still).toFixed(1)}×  (goal ≤ 2×)`;
+  const limit = (kiosk: number, still: number, goal = '2') => `${(kiosk / still).toFixed(1)}×  (goal ≤ ${goal}×)`;
   const copy = figures.copy;
+  const terminalRows = (starts: readonly TerminalStart[], cache: string, still: number): Row[] => {
+    if (starts.length === 0) return [];
+    const open = summarise(starts.map((s) => s.ms));
+    return [
+      [`  payment terminal open, the first amount tapped the moment it appears, ${cache}`, spread(open, 'ms')],
+      [`  ratio terminal open / static copy's first tappable amount, ${cache}`, limit(open.median, still, '2.3')],
+      ['    of that, first tappable amount in those starts', spread(summarise(starts.map((s) => s.tappableMs)), 'ms')],
+      [
+        "    and the bench's reaction, first tappable frame → pointerup",
+        spread(summarise(starts.map((s) => s.reactionMs)), 'ms', 1),
+      ],
+    ];
+  };
   return [
     [`${label} build, kiosk, empty HTTP cache`, spread(cold, 'ms')],
     ['  its first contentful paint', spread(summarise(figures.colds.map((c) => c.paintMs)), 'ms')],
     ['  static copy of its donation screen, empty HTTP cache', spread(copyCold, 'ms')],
     ['  ratio kiosk / static copy, empty cache', limit(cold.median, copyCold.median)],
+    ...terminalRows(figures.terminalColds, 'empty cache', copyCold.median),
     [`${label} build, kiosk, warm cache (a restart)`, spread(warm, 'ms')],
     ['  of those, served by its service worker', `${figures.warmWithWorker} of ${figures.warms.length}`],
     ...(figures.warmsWithoutWorker.length > 0
@@ -481,11 +540,55 @@ function startRows(label: string, figures: StartFigures | string): Row[] {
       : []),
     ['  static copy, warm cache', spread(copyWarm, 'ms')],
     ['  ratio kiosk / static copy, warm cache', limit(warm.median, copyWarm.median)],
+    ...terminalRows(figures.terminalWarms, 'warm cache', copyWarm.median),
     [
       '  the static copy',
       copy ? `${kb(copy.bytes)} of HTML, ${copy.stylesheets} style sheets, ${copy.images} images, no script` : '–',
     ],
   ];
+}
+
+/** `--traceTap`: taps on a started kiosk, each traced from its pointerup to "checkout". */
+async function traceTaps(profile: KioskProfile, options: Options): Promise<void> {
+  const run = await profile.start(options.cpu, [tapProbe, tapTraceProbe]);
+  try {
+    const { page, cdp } = run;
+    await page.goto(`/${BLANK_PAGE}`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+    await page.goto('/');
+    await waitForAppeal(page);
+    await page.waitForTimeout(3_000);
+    // The first tap fetches the payment screens' code; it is traced but left out of the medians.
+    const milestones = new Map<string, number[]>();
+    for (let i = 0; i <= options.traceTap; i += 1) {
+      await readTapTrace(page);
+      const stopTrace = i === 1 ? await startTapTasksTrace(cdp) : null;
+      await timedTap(page);
+      const read = await readTapTrace(page);
+      let events = read.events;
+      if (stopTrace && read.mark) {
+        const tasks = (await stopTrace(read.mark))
+          .map((t) => ({ ...t, start: t.start - read.upAt, end: t.end - read.upAt }))
+          .filter((t) => t.end >= -20 && t.start <= (events[events.length - 1]?.start ?? 0));
+        events = [...events, ...tasks].sort((a, b) => a.start - b.start);
+      }
+      if (i === 1)
+        console.log(
+          `\nTap 1/${options.traceTap}, CPU slowed ${options.cpu}× (ms from pointerup)\n${tapTraceText(events)}`,
+        );
+      if (i === 0) continue;
+      for (const [name, at] of tapMilestones(events)) milestones.set(name, [...(milestones.get(name) ?? []), at]);
+    }
+    const rows: Row[] = [...milestones]
+      .sort((a, b) => summarise(a[1]).median - summarise(b[1]).median)
+      .map(([name, times]): Row => [
+        `${name}${times.length < options.traceTap ? ` (${times.length} taps)` : ''}`,
+        spread(summarise(times), name.startsWith('frames') ? '' : 'ms', 1),
+      ]);
+    console.log(`\n${table(`Steps of ${options.traceTap} taps, first time each (ms from pointerup)`, rows)}`);
+  } finally {
+    await run.close();
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -501,6 +604,11 @@ export async function main(argv: readonly string[]): Promise<number> {
   try {
     log(`bench: setting a kiosk up through its onboarding screens (appeal "${BENCH_APPEAL}")…`);
     profile = await KioskProfile.create(server.baseUrl);
+
+    if (options.traceTap > 0) {
+      await traceTaps(profile, options);
+      return 0;
+    }
 
     if (options.trace > 0 || options.traceFirebase > 0) {
       const runs = Math.max(options.trace, options.traceFirebase);

@@ -6,10 +6,16 @@
 export interface BenchWindow {
   /** performance.now() of the first frame with a tappable amount button on the top route. */
   tappableAt: number | null;
+  /** The middle of that button then, in CSS pixels of the viewport: where a tap the moment it appears lands. */
+  tappableCentre: { x: number; y: number } | null;
+  /** performance.now() of the first frame showing the payment terminal after a "checkout" call. */
+  terminalOpenAt: number | null;
   /** True while an amount button on the top route can be hit. */
   isTappable(): boolean;
   /** pointerup time stamp of the last tap. */
   lastTapUp: number | null;
+  /** pointerup time stamp of the page's first tap. */
+  firstTapUp: number | null;
   /** Milliseconds from each tap's pointerup to the payment channel's "checkout" call. */
   tapToCheckout: number[];
   /** Payment channel calls, by method. */
@@ -38,7 +44,10 @@ export function tapProbe(): void {
   const selector = '.route[data-route="/appeal"]:not([inert]) button.amount-button';
   const bench = {
     tappableAt: null as number | null,
+    tappableCentre: null as { x: number; y: number } | null,
+    terminalOpenAt: null as number | null,
     lastTapUp: null as number | null,
+    firstTapUp: null as number | null,
     tapToCheckout: [] as number[],
     channelCalls: {} as Record<string, number>,
     isTappable(): boolean {
@@ -52,15 +61,31 @@ export function tapProbe(): void {
   };
   (window as unknown as { __bench: typeof bench }).__bench = bench;
   const watch = () => {
-    if (bench.isTappable()) bench.tappableAt = performance.now();
-    else requestAnimationFrame(watch);
+    if (bench.isTappable()) {
+      bench.tappableAt = performance.now();
+      const box = document.querySelector(selector)!.getBoundingClientRect();
+      bench.tappableCentre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    } else requestAnimationFrame(watch);
+  };
+  const terminal = '[data-testid="simulated-payment-terminal"]';
+  const watchTerminal = () => {
+    if (document.querySelector(terminal)) bench.terminalOpenAt ??= performance.now();
+    else requestAnimationFrame(watchTerminal);
   };
   requestAnimationFrame(watch);
   // The tap is complete when the finger lifts; the button acts on the click that follows.
-  document.addEventListener('pointerup', (event) => (bench.lastTapUp = event.timeStamp), { capture: true });
+  document.addEventListener(
+    'pointerup',
+    (event) => {
+      bench.lastTapUp = event.timeStamp;
+      bench.firstTapUp ??= event.timeStamp;
+    },
+    { capture: true },
+  );
   window.addEventListener('tovix:sumup-call', (event) => {
     const method = String((event as CustomEvent<{ method?: unknown }>).detail?.method);
     bench.channelCalls[method] = (bench.channelCalls[method] ?? 0) + 1;
+    if (method === 'checkout' && bench.terminalOpenAt === null) requestAnimationFrame(watchTerminal);
     if (method === 'checkout' && bench.lastTapUp !== null) {
       bench.tapToCheckout.push(performance.now() - bench.lastTapUp);
       bench.lastTapUp = null;

@@ -1,7 +1,7 @@
 // The limit any implementation can reach: the donation screen the kiosk drew, saved as a page
 // with no script (the same HTML, CSS, fonts and pictures), timed beside the kiosk in the same run
 // with the same probe, from an empty HTTP cache and from a warm one.
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BenchWindow } from './probes';
@@ -44,6 +44,68 @@ export async function timeToTappable(page: Page, path: string): Promise<number> 
     polling: 100,
   });
   return (await tappableAt(page)) as number;
+}
+
+/** A start whose first amount is tapped the moment it appears, until the payment terminal shows. */
+export interface TerminalStart {
+  /** Navigation → the first frame showing the payment terminal. */
+  readonly ms: number;
+  /** Navigation → the first tappable amount. */
+  readonly tappableMs: number;
+  /** First tappable frame → the tap's pointerup: the bench's own reaction time. */
+  readonly reactionMs: number;
+}
+
+/**
+ * Navigates to `path`, taps the first amount button as soon as a frame shows it tappable (a
+ * touch through the DevTools protocol at its middle) and answers when the payment terminal
+ * opened; the checkout is then cancelled on the terminal, so nothing stays pending.
+ */
+export async function timeToTerminal(page: Page, cdp: CDPSession, path: string): Promise<TerminalStart> {
+  await page.goto(path, { waitUntil: 'commit' });
+  const centre = await page.waitForFunction(
+    () => (window as unknown as { __bench?: BenchWindow }).__bench?.tappableCentre,
+    null,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  const { x, y } = (await centre.jsonValue()) as { x: number; y: number };
+  // Both sent at once: awaiting the first would wait for the page to handle it before the finger lifts.
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ]);
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: BenchWindow }).__bench.terminalOpenAt != null,
+    null,
+    {
+      timeout: 60_000,
+      polling: 50,
+    },
+  );
+  const times = await page.evaluate(() => {
+    const bench = (window as unknown as { __bench: BenchWindow }).__bench;
+    return { open: bench.terminalOpenAt!, tappable: bench.tappableAt!, up: bench.firstTapUp ?? Number.NaN };
+  });
+  await page
+    .getByRole('dialog', { name: 'Payment terminal (simulated)' })
+    .getByRole('button', { name: 'Cancel payment' })
+    .click();
+  await page.getByRole('dialog', { name: 'Payment terminal (simulated)' }).waitFor({ state: 'hidden' });
+  return { ms: times.open, tappableMs: times.tappable, reactionMs: times.up - times.tappable };
+}
+
+/** As `warmStart`, with the first amount of the timed start tapped the moment it appears. */
+export async function warmTerminalStart(
+  page: Page,
+  cdp: CDPSession,
+  path: string,
+  settleMs: number,
+): Promise<TerminalStart & { serviceWorker: boolean }> {
+  await restart(page, path, settleMs);
+  await page.waitForTimeout(settleMs);
+  await page.goto(`/${BLANK_PAGE}`, { waitUntil: 'load' });
+  const start = await timeToTerminal(page, cdp, path);
+  return { ...start, serviceWorker: await page.evaluate(() => navigator.serviceWorker?.controller != null) };
 }
 
 async function restart(page: Page, path: string, settleMs: number): Promise<number> {
