@@ -2,34 +2,35 @@
 import { AggregateField, getFirestore } from 'firebase-admin/firestore';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 import { APPEAL_TOTALS_COLLECTION, refreshAppealTotals, type AppealTotalsStore } from '../../src/core/appeal-totals';
+import { userPath } from '../../src/core/account-paths';
 
 function firestoreTotals(): AppealTotalsStore {
   const db = getFirestore();
   return {
     async appealIds(uid) {
-      return (await db.collection(`users/${uid}/appeals`).select().get()).docs.map((doc) => doc.id);
+      return (await db.collection(userPath(uid, 'appeals')).select().get()).docs.map((doc) => doc.id);
     },
     async totalRaised(uid, appealId) {
-      return (await db.doc(`users/${uid}/appeals/${appealId}`).get()).get('totalRaised') ?? null;
+      return (await db.doc(userPath(uid, 'appeals', appealId)).get()).get('totalRaised') ?? null;
     },
     async sum(uid, appealId) {
       const answer = await db
-        .collection(`users/${uid}/appeals/${appealId}/transactions`)
+        .collection(userPath(uid, 'appeals', appealId, 'transactions'))
         .aggregate({ amount: AggregateField.sum('amount') })
         .get();
       return answer.data().amount ?? 0;
     },
     async lastSum(uid, appealId) {
-      const data = (await db.doc(`users/${uid}/${APPEAL_TOTALS_COLLECTION}/${appealId}`).get()).data();
+      const data = (await db.doc(userPath(uid, APPEAL_TOTALS_COLLECTION, appealId)).get()).data();
       const at: unknown = data?.['summedAt'];
       const sum: unknown = data?.['sum'];
       return typeof at === 'number' && typeof sum === 'number' ? { at, sum } : null;
     },
     async recordSum(uid, appealId, at, sum) {
-      await db.doc(`users/${uid}/${APPEAL_TOTALS_COLLECTION}/${appealId}`).set({ summedAt: at, sum });
+      await db.doc(userPath(uid, APPEAL_TOTALS_COLLECTION, appealId)).set({ summedAt: at, sum });
     },
     async writeTotalRaised(uid, appealId, totalRaised) {
-      await db.doc(`users/${uid}/appeals/${appealId}`).update({ totalRaised });
+      await db.doc(userPath(uid, 'appeals', appealId)).update({ totalRaised });
     },
   };
 }

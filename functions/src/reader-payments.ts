@@ -18,6 +18,7 @@ import {
 import { HttpsError } from 'firebase-functions/v2/https';
 import { refusal } from './refusal';
 import { vendorErrorType, vendorRefusal, vendorStatus, type VendorSettings } from './vendor';
+import { userPath } from '../../src/core/account-paths';
 
 /** Everything one call acts with: the signed-in account, its store, the vendor and the cap. */
 export interface PaymentContext {
@@ -32,7 +33,7 @@ export interface PaymentContext {
 const FINAL_STATES: readonly ReaderCheckoutRecord['state'][] = ['approved', 'failed'];
 
 function userDoc(context: PaymentContext, collection: string, id: string) {
-  return context.db.doc(`users/${context.uid}/${collection}/${id}`);
+  return context.db.doc(userPath(context.uid, collection, id));
 }
 
 /** The device must be one of the caller's own; its id names documents, so it is checked first. */

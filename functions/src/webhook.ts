@@ -1,6 +1,7 @@
 import type { ReaderCheckoutStatusChange } from '@sumup/sdk';
 import { READER_CHECKOUTS, isForeignTransactionId, type ReaderCheckoutRecord } from '../../src/core/reader-payments';
 import { settle, type PaymentContext } from './reader-payments';
+import { userPath } from '../../src/core/account-paths';
 
 const UID = /^[A-Za-z0-9]{1,128}$/;
 
@@ -27,7 +28,7 @@ export async function handleWebhook(
   )
     return { status: 200, text: 'ok' };
   const context = contextFor(uid);
-  const ref = context.db.doc(`users/${uid}/${READER_CHECKOUTS}/${id}`);
+  const ref = context.db.doc(userPath(uid, READER_CHECKOUTS, id));
   const stored = await ref.get();
   const record = stored.exists ? (stored.data() as ReaderCheckoutRecord) : null;
   if (record === null || record.clientTransactionId !== clientTransactionId) return { status: 200, text: 'ok' };

@@ -3,6 +3,7 @@
 // The form needs no sign-in: the request's random id, which only the donor's mail carries, is the
 // only key, so nothing here tells one unknown id from another. Pure, for every bundle.
 import { declarationFieldProblem, trimDeclarationField, type DeclarationField } from './giftaid-declaration';
+import { userPath } from './account-paths';
 
 /** A Gift Aid mail's link works for this many days after the donation. */
 export const GIFT_AID_REQUEST_MAX_AGE_DAYS = 90;
@@ -183,7 +184,7 @@ export async function lookUpGiftAidRequest(
   now: Date,
 ): Promise<GiftAidFormLookup> {
   const open = await openRequest(store, request.id, now);
-  const organisation = await store.first(`users/${open.userUid}/organisation-details`);
+  const organisation = await store.first(userPath(open.userUid, 'organisation-details'));
   const charityName = (organisation && textOf(organisation, 'organisationName')) ?? 'Unknown Organisation';
   return { charityName, amount: open.amount, currency: open.currency };
 }
@@ -199,9 +200,9 @@ export async function submitGiftAidDeclaration(
   now: Date,
 ): Promise<GiftAidFormReceipt> {
   const open = await openRequest(store, request.id, now);
-  const accountRequestPath = `users/${open.userUid}/giftaid_email_requests/${request.id}`;
+  const accountRequestPath = userPath(open.userUid, 'giftaid_email_requests', request.id);
   const accountRequest = await store.get(accountRequestPath);
-  const allPath = `users/${open.userUid}/all_giftaid/${request.id}`;
+  const allPath = userPath(open.userUid, 'all_giftaid', request.id);
   if ((await store.get(allPath)) !== null)
     throw new GiftAidFormRefusal('answered', 'This Gift Aid declaration was already received');
   const card = textOf(open.transaction, 'uniqueCardIdentifier');
@@ -217,7 +218,7 @@ export async function submitGiftAidDeclaration(
     originalGiftAid: true,
     transaction: open.transaction,
   };
-  store.set(`users/${open.userUid}/appeals/${open.appealId}/giftaid/${request.id}`, declaration);
+  store.set(userPath(open.userUid, 'appeals', open.appealId, 'giftaid', request.id), declaration);
   store.set(allPath, declaration);
   store.set(`giftaid_lookup/${request.id}`, { ...open.data, responded: true });
   const { url: _url, ...asRequested } = open.data;

@@ -1,3 +1,4 @@
+import { userPath } from './account-paths';
 // Which of a page of donations had a receipt asked for. The `email` collection is readable by no
 // account, so a function answers: only for the caller's own donations, and only yes or no.
 
@@ -39,7 +40,7 @@ export async function receiptsAsked(store: ReceiptStore, uid: string, uuids: rea
   const answers = await Promise.all(
     uuids.map(async (uuid) => {
       // Another account's donation is answered "no" without looking at its mail.
-      if (!(await store.exists(`users/${uid}/all_transactions/${uuid}`))) return false;
+      if (!(await store.exists(userPath(uid, 'all_transactions', uuid)))) return false;
       return store.exists(`email/${uuid}_receiptRequest`);
     }),
   );

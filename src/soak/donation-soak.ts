@@ -24,6 +24,7 @@ import type { ConnectivityFeed } from '../shared/services/network-status-service
 import type { WatchdogHandle } from '../app/startup-handover';
 import { TovixDeviceType } from '../shared/models/tovix-device-type';
 import { SeededRandom } from './seeded-random';
+import { userPath } from '../core/account-paths';
 
 export const SOAK_APPEAL_ID = 'appeal-winter-warmth';
 const AFFILIATE_KEY = 'sup_afk_SoakKey000000000000000000000000';
@@ -299,10 +300,12 @@ export async function runDonationSoak(
     const shownOnce = [...approved].filter((id) => shown.get(id) === 1).length;
     const shownAsSuccessful = [...shown.values()].reduce((sum, n) => sum + n, 0);
 
-    const all = await backend.admin.store.getCollection(`users/${uid}/all_transactions`);
-    const underAppeal = await backend.admin.store.getCollection(`users/${uid}/appeals/${SOAK_APPEAL_ID}/transactions`);
-    const allTransactions = countIn(`users/${uid}/all_transactions`, all, approved);
-    const appealTransactions = countIn(`users/${uid}/appeals/${SOAK_APPEAL_ID}/transactions`, underAppeal, approved);
+    const all = await backend.admin.store.getCollection(userPath(uid, 'all_transactions'));
+    const underAppeal = await backend.admin.store.getCollection(
+      userPath(uid, 'appeals', SOAK_APPEAL_ID, 'transactions'),
+    );
+    const allTransactions = countIn(userPath(uid, 'all_transactions'), all, approved);
+    const appealTransactions = countIn(userPath(uid, 'appeals', SOAK_APPEAL_ID, 'transactions'), underAppeal, approved);
     const collectionsAgree = sameDocuments(all, underAppeal);
     const complete = (count: CollectionCount) =>
       count.exactlyOnce === approved.size && count.documents === approved.size;

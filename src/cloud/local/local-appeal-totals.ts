@@ -8,30 +8,31 @@ import {
 } from '../../core/appeal-totals';
 import { CloudError, type CloudStore } from '../backend';
 import type { LocalFunctionTwin } from './local-functions';
+import { userPath } from '../../core/account-paths';
 
 export function appealTotalsStore(store: CloudStore): AppealTotalsStore {
   return {
     async appealIds(uid) {
-      return (await store.getCollection(`users/${uid}/appeals`)).map((snapshot) => snapshot.id);
+      return (await store.getCollection(userPath(uid, 'appeals'))).map((snapshot) => snapshot.id);
     },
     async totalRaised(uid, appealId) {
-      return (await store.getDocument(`users/${uid}/appeals/${appealId}`)).data?.['totalRaised'] ?? null;
+      return (await store.getDocument(userPath(uid, 'appeals', appealId))).data?.['totalRaised'] ?? null;
     },
     async sum(uid, appealId) {
-      const result = await store.aggregate(`users/${uid}/appeals/${appealId}/transactions`, { sum: ['amount'] });
+      const result = await store.aggregate(userPath(uid, 'appeals', appealId, 'transactions'), { sum: ['amount'] });
       return result.sums['amount'] ?? 0;
     },
     async lastSum(uid, appealId) {
-      const data = (await store.getDocument(`users/${uid}/${APPEAL_TOTALS_COLLECTION}/${appealId}`)).data;
+      const data = (await store.getDocument(userPath(uid, APPEAL_TOTALS_COLLECTION, appealId))).data;
       const at = data?.['summedAt'];
       const sum = data?.['sum'];
       return typeof at === 'number' && typeof sum === 'number' ? { at, sum } : null;
     },
     async recordSum(uid, appealId, at, sum) {
-      await store.setDocument(`users/${uid}/${APPEAL_TOTALS_COLLECTION}/${appealId}`, { summedAt: at, sum });
+      await store.setDocument(userPath(uid, APPEAL_TOTALS_COLLECTION, appealId), { summedAt: at, sum });
     },
     async writeTotalRaised(uid, appealId, totalRaised) {
-      await store.updateDocument(`users/${uid}/appeals/${appealId}`, { totalRaised });
+      await store.updateDocument(userPath(uid, 'appeals', appealId), { totalRaised });
     },
   };
 }

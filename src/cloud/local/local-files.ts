@@ -7,6 +7,7 @@ import { CloudError, type CloudFileStorage, type UploadOptions } from '../backen
 import { checkPicture, storagePath as checkedPath } from '../upload-checks';
 import { FILES_STORE } from './local-db';
 import type { LocalHub } from './local-hub';
+import { ACCOUNTS, userPath } from '../../core/account-paths';
 
 export interface LocalFile {
   /** Size in bytes. */
@@ -67,7 +68,7 @@ export class LocalFileStorage implements CloudFileStorage {
     // Update packages are readable before sign-in, as storage.rules allows.
     if (this.currentUid() === null && !storagePath.startsWith('builds/')) throw unauthorized(storagePath);
     if (Object.hasOwn(LOCAL_FILES, storagePath)) return localFileUrl(this.baseUrl, storagePath);
-    const uploaded = storagePath.startsWith('users/');
+    const uploaded = storagePath.startsWith(`${ACCOUNTS}/`);
     if (uploaded && !this.ownsPath(storagePath)) throw unauthorized(storagePath);
     if (!uploaded || (await this.hub.db.count(FILES_STORE, storagePath)) === 0)
       throw new CloudError('object-not-found', `Object '${storagePath}' does not exist.`);
@@ -104,6 +105,6 @@ export class LocalFileStorage implements CloudFileStorage {
   /** As storage.rules: an account reads and writes only below users/<its uid>/. */
   private ownsPath(storagePath: string): boolean {
     const uid = this.currentUid();
-    return uid !== null && storagePath.startsWith(`users/${uid}/`);
+    return uid !== null && storagePath.startsWith(`${userPath(uid)}/`);
   }
 }

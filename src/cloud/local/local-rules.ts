@@ -6,6 +6,7 @@
 // heartbeat's device, whose record must exist.
 import type { DocumentData } from '../backend';
 import { sameFields } from '../same-fields';
+import { ACCOUNTS, userPath } from '../../core/account-paths';
 
 export type Access = 'read' | 'create' | 'update' | 'delete' | 'list';
 
@@ -35,12 +36,12 @@ const FUNCTIONS_RECORDS = ['device_readers', 'reader_checkouts'];
 const DEVICE_STATUS = 'device_status';
 
 function isDeviceStatus(segments: readonly string[]): boolean {
-  return segments.length === 4 && segments[0] === 'users' && segments[2] === DEVICE_STATUS;
+  return segments.length === 4 && segments[0] === ACCOUNTS && segments[2] === DEVICE_STATUS;
 }
 
 /** The document a write to `segments` needs to exist beside it, or null. */
 export function requiredDocument(segments: readonly string[]): string | null {
-  return isDeviceStatus(segments) ? `users/${segments[1]}/devices/${segments[3]}` : null;
+  return isDeviceStatus(segments) ? userPath(segments[1], 'devices', segments[3]) : null;
 }
 
 /** Donation records: documents (or, for 'list', collections) that are only ever added to. */
@@ -123,7 +124,7 @@ export function allowed(
   // A fresh kiosk checks for an update before anyone signs in.
   if (root === 'mobile_latest_build') return (access === 'read' || access === 'list') && segments.length <= 2;
   if (uid === null) return false;
-  if (root === 'users') {
+  if (root === ACCOUNTS) {
     if (second !== uid || segments.length < 2) return false;
     if (access === 'read' || access === 'list') return true;
     if (segments.length >= 4 && FUNCTIONS_RECORDS.includes(segments[2]!)) return false;

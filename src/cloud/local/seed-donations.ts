@@ -4,6 +4,7 @@
 // and consents to contact. The same every time for the same start.
 import { localDateTimeText } from '../../app/date-time-text';
 import type { DocumentData } from '../backend';
+import { userPath } from '../../core/account-paths';
 
 export const SEEDED_DONATIONS = 320;
 
@@ -60,7 +61,7 @@ function pick<T>(random: () => number, items: readonly T[]): T {
 
 /** The kiosks' device records, the donations and every record made about their donors, by full path. */
 export function demoDonationDocuments(uid: string, now: Date): Record<string, DocumentData> {
-  const user = `users/${uid}`;
+  const user = userPath(uid);
   const documents: Record<string, DocumentData> = {};
   const updatedAt = localDateTimeText(new Date(now.getTime() - SEASON_DAYS * DAY_MS));
   for (const kiosk of DEMO_KIOSKS)

@@ -8,6 +8,7 @@ import { LOCAL_FILES, localFileUrl } from './local-files';
 import { hashPassword } from './password-hash';
 import { demoDonationDocuments } from './seed-donations';
 import { lastSegment, parentOf } from './paths';
+import { userPath } from '../../core/account-paths';
 
 export const LOCAL_DEMO_UID = 'demo-charity';
 export const SEED_VERSION = 1;
@@ -33,7 +34,7 @@ export function demoDocuments(
   options: Pick<DemoSeedOptions, 'buildNumber' | 'filesBaseUrl'>,
 ): Record<string, DocumentData> {
   const base = options.filesBaseUrl;
-  const user = `users/${LOCAL_DEMO_UID}`;
+  const user = userPath(LOCAL_DEMO_UID);
   const heart = file(base, 'images/thank-you-heart.svg', 'thank-you-heart.svg');
   const seedling = file(base, 'images/thank-you-seedling.svg', 'thank-you-seedling.svg');
 

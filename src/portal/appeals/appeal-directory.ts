@@ -6,6 +6,7 @@ import type { FieldMap } from '../../shared/models/decoding';
 import { TovixDevice } from '../../shared/models/tovix-device';
 import { accountPath, decodeDocument, requireUid } from '../../shared/services/account-documents';
 import { uploadAppealPicture } from '../../shared/services/appeal-pictures';
+import { userPath } from '../../core/account-paths';
 
 const APPEALS = 'appeals';
 const TOTALS_WAIT_MS = 3000;
@@ -61,9 +62,9 @@ export class AppealDirectory {
     // A slow count never holds the list back for long; its figures come at the next reading.
     await Promise.race([this.totalsRefreshed().catch(() => undefined), delay(TOTALS_WAIT_MS)]);
     const [appeals, devices, totals] = await Promise.all([
-      this.store.getCollection(`users/${uid}/${APPEALS}`),
-      this.store.getCollection(`users/${uid}/${DEVICES}`),
-      this.store.getCollection(`users/${uid}/${APPEAL_TOTALS_COLLECTION}`),
+      this.store.getCollection(userPath(uid, APPEALS)),
+      this.store.getCollection(userPath(uid, DEVICES)),
+      this.store.getCollection(userPath(uid, APPEAL_TOTALS_COLLECTION)),
     ]);
     const sums = new Map<string, number>();
     for (const snapshot of totals) {

@@ -5,6 +5,7 @@ import { MultiAppeal } from '../../shared/models/multi-appeal';
 import { TovixDevice } from '../../shared/models/tovix-device';
 import { accountPath, decodeDocument, requireUid } from '../../shared/services/account-documents';
 import type { MemberChoice } from './chooser-draft';
+import { userPath } from '../../core/account-paths';
 
 const CHOOSERS = 'multi-device-appeals';
 const APPEALS = 'appeals';
@@ -34,8 +35,8 @@ export class ChooserDirectory {
   async list(): Promise<ChooserList> {
     const uid = requireUid(this.auth);
     const [choosers, devices, appeals] = await Promise.all([
-      this.store.getCollection(`users/${uid}/${CHOOSERS}`),
-      this.store.getCollection(`users/${uid}/${DEVICES}`),
+      this.store.getCollection(userPath(uid, CHOOSERS)),
+      this.store.getCollection(userPath(uid, DEVICES)),
       this.appeals(),
     ]);
     const kioskNames = new Map<string, string[]>();
@@ -67,7 +68,7 @@ export class ChooserDirectory {
 
   /** The appeals a chooser can offer; one no kiosk could read is none of them. */
   async appeals(): Promise<MemberChoice[]> {
-    const documents = await this.store.getCollection(`users/${requireUid(this.auth)}/${APPEALS}`);
+    const documents = await this.store.getCollection(userPath(requireUid(this.auth), APPEALS));
     const choices: MemberChoice[] = [];
     for (const snapshot of documents) {
       try {

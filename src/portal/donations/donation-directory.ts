@@ -10,6 +10,7 @@ import {
   type AccountQuery,
   type DonationFilter,
 } from '../../shared/services/donation-queries';
+import { userPath } from '../../core/account-paths';
 
 export type { DonationFilter };
 
@@ -131,8 +132,8 @@ export class DonationDirectory {
   async choices(): Promise<DonationChoices> {
     const uid = requireUid(this.auth);
     const [appeals, kiosks] = await Promise.all([
-      this.store.getCollection(`users/${uid}/appeals`),
-      this.store.getCollection(`users/${uid}/devices`),
+      this.store.getCollection(userPath(uid, 'appeals')),
+      this.store.getCollection(userPath(uid, 'devices')),
     ]);
     return {
       appeals: appeals.map((doc) => ({ id: doc.id, name: text(doc.data, 'appealName') ?? doc.id })).sort(byName),

@@ -5,6 +5,7 @@ import { DeviceStatus } from '../../shared/models/device-status';
 import { MultiAppeal } from '../../shared/models/multi-appeal';
 import { MIN_NICKNAME_LENGTH, TovixDevice } from '../../shared/models/tovix-device';
 import { accountPath, decodeDocument, requireUid } from '../../shared/services/account-documents';
+import { userPath } from '../../core/account-paths';
 
 /** A checkout whose result a kiosk never heard, sent for staff to match with the card vendor's records. */
 export interface UnresolvedPayment {
@@ -96,7 +97,7 @@ export class KioskDirectory {
 
   async list(): Promise<KioskList> {
     const uid = requireUid(this.auth);
-    const collection = (name: string) => this.store.getCollection(`users/${uid}/${name}`);
+    const collection = (name: string) => this.store.getCollection(userPath(uid, name));
     const [devices, statuses, appeals, choosers, unresolved] = await Promise.all([
       collection(DEVICES),
       collection(STATUS),

@@ -2,6 +2,7 @@ import type { CloudAuth, CloudStore } from '../../cloud/backend';
 import { OrganisationDetails } from '../../shared/models/organisation-details';
 import { accountPath, decodeDocument, requireUid } from '../../shared/services/account-documents';
 import { newDocumentId } from '../appeals/appeal-directory';
+import { userPath } from '../../core/account-paths';
 
 const COLLECTION = 'organisation-details';
 
@@ -20,7 +21,7 @@ export class OrganisationDirectory {
 
   async load(): Promise<StoredOrganisation> {
     // The same question the kiosk asks: the first document of the collection.
-    const [first] = await this.store.getCollection(`users/${requireUid(this.auth)}/${COLLECTION}`, { limit: 1 });
+    const [first] = await this.store.getCollection(userPath(requireUid(this.auth), COLLECTION), { limit: 1 });
     if (!first) return { id: null, details: null };
     return { id: first.id, details: decodeDocument(first, OrganisationDetails.fromMap) };
   }

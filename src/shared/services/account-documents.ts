@@ -3,6 +3,7 @@
 import { AppException } from '../../app/failure';
 import type { CloudAuth, CloudStore, DocumentSnapshot, Unsubscribe } from '../../cloud/backend';
 import { DecodingError } from '../models/decoding';
+import { userPath } from '../../core/account-paths';
 
 export const NOT_LOGGED_IN = 'User is not logged in';
 
@@ -23,7 +24,7 @@ export function isDocumentId(id: string): boolean {
 
 export function accountPath(uid: string, collection: string, id: string): string {
   if (!isDocumentId(id)) throw new AppException(`Not a valid document id: ${JSON.stringify(id)}`);
-  return `users/${uid}/${collection}/${id}`;
+  return userPath(uid, collection, id);
 }
 
 /** Reads a document's map into its record, naming the document when it does not read. */

@@ -11,6 +11,7 @@ import { OrganisationDetails } from '../models/organisation-details';
 import type { TovixTransaction } from '../models/tovix-transaction';
 import { isDocumentId, requireUid } from './account-documents';
 import type { TransactionQueue } from './transaction-queue';
+import { userPath } from '../../core/account-paths';
 
 /** How far back a donor's own declaration still covers a new donation of the same card. */
 export const GIFT_AID_LOOKBACK_MS = 31_622_400 * 1000;
@@ -215,8 +216,8 @@ export class AccountingDonorRecords {
       donationId: donationIdOf(transaction),
       details: stored,
       documents: [
-        { path: `users/${uid}/appeals/${appealId}/giftaid/${stored.uid}`, data: map },
-        { path: `users/${uid}/all_giftaid/${stored.uid}`, data: map },
+        { path: userPath(uid, 'appeals', appealId, 'giftaid', stored.uid), data: map },
+        { path: userPath(uid, 'all_giftaid', stored.uid), data: map },
       ],
     };
   }
@@ -280,7 +281,7 @@ export class AccountingDonorRecords {
       // The mail last: its link works once it arrives, and a retry never writes again a mail the
       // back end has already taken and marked (a rewrite that the rules refuse).
       documents: [
-        { path: `users/${uid}/giftaid_email_requests/${request.uid}`, data: request.toMap() },
+        { path: userPath(uid, 'giftaid_email_requests', request.uid), data: request.toMap() },
         { path: `giftaid_lookup/${request.uid}`, data: { ...request.toMap(), url: link } },
         {
           path: `email/${mailId}`,
@@ -300,8 +301,8 @@ export class AccountingDonorRecords {
       id: contact.uid,
       donationId: donationIdOf(transaction),
       documents: [
-        { path: `users/${uid}/all_contact_details/${contact.uid}`, data: map },
-        { path: `users/${uid}/appeals/${appealId}/contact_details/${contact.uid}`, data: map },
+        { path: userPath(uid, 'all_contact_details', contact.uid), data: map },
+        { path: userPath(uid, 'appeals', appealId, 'contact_details', contact.uid), data: map },
       ],
     };
   }
@@ -361,7 +362,7 @@ export class AccountingDonorRecords {
 
   /** Null when the cloud answered that there are none. */
   private async fetchOrganisationDetails(): Promise<OrganisationDetails | null> {
-    const docs = await this.store.getCollection(`users/${this.userUid()}/organisation-details`, { limit: 1 });
+    const docs = await this.store.getCollection(userPath(this.userUid(), 'organisation-details'), { limit: 1 });
     const first = docs[0];
     return first?.data ? OrganisationDetails.fromMap(first.data) : null;
   }
@@ -376,7 +377,7 @@ export class AccountingDonorRecords {
       { field: 'createdDate', op: '>', value: since },
       { field: 'originalGiftAid', op: '==', value: true },
     ];
-    const path = `users/${await this.accountOf(transaction)}/appeals/${appealIdOf(transaction)}/giftaid`;
+    const path = userPath(await this.accountOf(transaction), 'appeals', appealIdOf(transaction), 'giftaid');
     let docs;
     try {
       docs = await this.store.getCollection(path, { where, ...(limit ? { limit } : {}) });

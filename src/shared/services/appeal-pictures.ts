@@ -2,6 +2,7 @@
 import { CloudError, type CloudFileStorage } from '../../cloud/backend';
 import { pictureFormat } from '../../cloud/upload-checks';
 import { CloudFile } from '../models/cloud-file';
+import { userPath } from '../../core/account-paths';
 
 export { FILE_TOO_LARGE, NOT_AN_IMAGE, PICTURE_SIZE_LIMIT } from '../../cloud/upload-checks';
 
@@ -38,7 +39,7 @@ export async function uploadAppealPicture(
     throw new CloudError('unauthenticated', 'Sign in before uploading a picture.');
   // Some systems give no media type for a file: its first bytes tell.
   const type = file.type || pictureFormat(new Uint8Array(await file.slice(0, 1024).arrayBuffer())) || '';
-  const path = `users/${uid}/appeal-pictures/${crypto.randomUUID()}-${storageName(file.name)}`;
+  const path = userPath(uid, 'appeal-pictures', `${crypto.randomUUID()}-${storageName(file.name)}`);
   const url = await storage.uploadFile(path, file, { contentType: type, ...options });
   return new CloudFile({ name: file.name, size: String(file.size), type, url });
 }

@@ -6,6 +6,7 @@ import { DecodingError } from '../models/decoding';
 import { jsonTextOfFieldMap } from '../models/json-text';
 import { MultiAppeal, type ResolvedWebAppeal } from '../models/multi-appeal';
 import { SingleFeed, accountPath, decodeDocument, isDocumentId, requireUid } from './account-documents';
+import { userPath } from '../../core/account-paths';
 
 export const SECURE_APPEAL_KEY = 'appeal';
 export const SECURE_MULTI_APPEAL_KEY = 'multiAppeal';
@@ -112,13 +113,13 @@ export class AppealService {
 
   /** Appeals that do not read are left out (and logged), so one broken document hides no others. */
   async getAllPossibleAppeals(): Promise<Appeal[]> {
-    const documents = await this.store.getCollection(`users/${requireUid(this.auth)}/${APPEALS}`);
+    const documents = await this.store.getCollection(userPath(requireUid(this.auth), APPEALS));
     return readableRecords(documents, Appeal.fromMap);
   }
 
   /** Members stay as the stored appeal ids. */
   async getAllPossibleMultiAppeals(): Promise<MultiAppeal[]> {
-    const documents = await this.store.getCollection(`users/${requireUid(this.auth)}/${MULTI_APPEALS}`);
+    const documents = await this.store.getCollection(userPath(requireUid(this.auth), MULTI_APPEALS));
     return readableRecords(documents, MultiAppeal.fromMap);
   }
 

@@ -1,6 +1,7 @@
 // The queries the charity's donations and Gift Aid pages make of an account's records, built in
 // one place so that firestore.indexes.json can be held against every one of them.
 import type { AggregateQuery, CollectionQuery, DocumentSnapshot, QueryFilter } from '../../cloud/backend';
+import { userPath } from '../../core/account-paths';
 
 /** Every bound optional; dates are the records' local date-time texts, `before` not included. */
 export interface DonationFilter {
@@ -33,7 +34,7 @@ export function donationPageQuery(
   after?: DocumentSnapshot,
 ): AccountQuery<CollectionQuery> {
   return {
-    path: `users/${uid}/all_transactions`,
+    path: userPath(uid, 'all_transactions'),
     query: {
       where: filters(filter, ''),
       orderBy: [{ field: 'timestamp', direction: 'desc' }],
@@ -45,25 +46,25 @@ export function donationPageQuery(
 
 /** Count and sum of the filtered donations, on the server. */
 export function donationTotalsQuery(uid: string, filter: DonationFilter): AccountQuery<AggregateQuery> {
-  return { path: `users/${uid}/all_transactions`, query: { where: filters(filter, ''), sum: ['amount'] } };
+  return { path: userPath(uid, 'all_transactions'), query: { where: filters(filter, ''), sum: ['amount'] } };
 }
 
 /** The declarations made for the filtered donations, by the donation each one names. */
 export function declarationsQuery(uid: string, filter: DonationFilter): AccountQuery<CollectionQuery> {
-  return { path: `users/${uid}/all_giftaid`, query: { where: filters(filter, 'transaction.') } };
+  return { path: userPath(uid, 'all_giftaid'), query: { where: filters(filter, 'transaction.') } };
 }
 
 /** The declarations naming one donation: its original, a copy for a returning card, the web form's. */
 export function declarationsOfDonationQuery(uid: string, transactionUuid: string): AccountQuery<CollectionQuery> {
   return {
-    path: `users/${uid}/all_giftaid`,
+    path: userPath(uid, 'all_giftaid'),
     query: { where: [{ field: 'transaction.uuid', op: '==', value: transactionUuid }] },
   };
 }
 
 /** The account's recorded Gift Aid claims, newest first. */
 export function giftAidClaimsQuery(uid: string): AccountQuery<CollectionQuery> {
-  return { path: `users/${uid}/giftaid_claims`, query: { orderBy: [{ field: 'createdAt', direction: 'desc' }] } };
+  return { path: userPath(uid, 'giftaid_claims'), query: { orderBy: [{ field: 'createdAt', direction: 'desc' }] } };
 }
 
 /**
@@ -77,7 +78,7 @@ export function recordsOfSpanQuery(
   newest: string,
 ): AccountQuery<CollectionQuery> {
   return {
-    path: `users/${uid}/${kind}`,
+    path: userPath(uid, kind),
     query: {
       where: [
         { field: 'transaction.timestamp', op: '>=', value: oldest },
@@ -94,7 +95,7 @@ export function contactsPageQuery(
   after?: DocumentSnapshot,
 ): AccountQuery<CollectionQuery> {
   return {
-    path: `users/${uid}/all_contact_details`,
+    path: userPath(uid, 'all_contact_details'),
     query: {
       orderBy: [{ field: 'createdAt', direction: 'desc' }],
       limit: pageSize,

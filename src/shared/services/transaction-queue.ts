@@ -6,6 +6,7 @@ import type { TovixTransaction } from '../models/tovix-transaction';
 import { isDocumentId } from './account-documents';
 import type { ConnectivityFeed } from './network-status-service';
 import { sameFields } from '../../cloud/same-fields';
+import { ACCOUNTS, userPath } from '../../core/account-paths';
 
 /** How often the queue tries again while the app runs. */
 export const TRANSACTION_RETRY_PERIOD_MS = 30_000;
@@ -26,11 +27,11 @@ export const STORAGE_PROBE_KEY = 'queue-probe';
 const REFUSALS = new Set(['permission-denied', 'invalid-argument']);
 
 export function allTransactionsPath(accountUid: string, uuid: string): string {
-  return `users/${accountUid}/all_transactions/${uuid}`;
+  return userPath(accountUid, 'all_transactions', uuid);
 }
 
 export function unresolvedPaymentPath(accountUid: string, reference: string): string {
-  return `users/${accountUid}/unresolved_payments/${reference}`;
+  return userPath(accountUid, 'unresolved_payments', reference);
 }
 
 /** Held by the page running a checkout, from before its pending entry is stored until that entry is replaced or removed. */
@@ -39,7 +40,7 @@ export function checkoutLockName(reference: string): string {
 }
 
 export function appealTransactionPath(accountUid: string, appealId: string, uuid: string): string {
-  return `users/${accountUid}/appeals/${appealId}/transactions/${uuid}`;
+  return userPath(accountUid, 'appeals', appealId, 'transactions', uuid);
 }
 
 /** One whole-document write, made exactly as queued on every try. */
@@ -157,10 +158,10 @@ function isMailPath(path: string): boolean {
 /** The account's copy of a Gift Aid mail request that `path`, its copy or its look-up, belongs to. */
 function giftAidRequestPathOf(path: string, data: DocumentData): string | null {
   const segments = path.split('/');
-  if (segments.length === 4 && segments[0] === 'users' && segments[2] === 'giftaid_email_requests') return path;
+  if (segments.length === 4 && segments[0] === ACCOUNTS && segments[2] === 'giftaid_email_requests') return path;
   const { userUid } = data;
   if (segments.length === 2 && segments[0] === 'giftaid_lookup' && typeof userUid === 'string' && isDocumentId(userUid))
-    return `users/${userUid}/giftaid_email_requests/${segments[1]}`;
+    return userPath(userUid, 'giftaid_email_requests', segments[1]);
   return null;
 }
 
