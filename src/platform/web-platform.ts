@@ -45,12 +45,11 @@ export function createWebPlatform(config: PlatformConfig): Platform {
     // Browser tests make it refuse writes; a Firebase build leaves the switch out.
     secureStore: __LOCAL_BACKEND__ ? new RefusingSecureStore(new WebSecureStore(), localStorage) : new WebSecureStore(),
     preferences: new WebPreferencesStore(localStorage),
-    nameResolver: new WebNameResolver(
-      config.reachabilityUrl,
-      location.origin,
-      undefined,
-      () => navigator.onLine !== false,
-    ),
+    nameResolver: new WebNameResolver({
+      reachabilityUrl: config.reachabilityUrl,
+      origin: location.origin,
+      isOnline: () => navigator.onLine !== false,
+    }),
     appInfo: new FixedAppInfoProvider(buildApplicationInfo(config)),
     locationPermission: new WebLocationPermission(navigator),
     wakeLock: new WebWakeLock(navigator, document),

@@ -404,18 +404,23 @@ describe('AdminCubit reset', () => {
         });
       const watchdog = new FakeWatchdog();
       watchdog.resetToFresh.mockImplementation(() => void calls.push('resetToFresh'));
-      const cubit = new AdminCubit(
-        {
+      const cubit = new AdminCubit({
+        lockedService: {
           setLocked: vi.fn(async () => SetLockedResponse.success),
           resetLocked: step('resetLocked'),
           unlockWaitEnd: vi.fn(async () => null),
         },
-        { currentUser: { uid: 'u1', email: ACCOUNT_EMAIL }, signOut: step('signOut') },
-        { getTovixDevice: vi.fn(async () => null), deleteDevice: step('deleteDevice') },
-        { getAppeal: vi.fn(), getMultiAppeal: vi.fn() },
-        { login: vi.fn(), logout: step('logout'), chooseTerminal: vi.fn(), isSumupLoggedIn: vi.fn(async () => true) },
-        { getCurrentSoftwareInfo: vi.fn() },
-        {
+        auth: { currentUser: { uid: 'u1', email: ACCOUNT_EMAIL }, signOut: step('signOut') },
+        deviceService: { getTovixDevice: vi.fn(async () => null), deleteDevice: step('deleteDevice') },
+        appealService: { getAppeal: vi.fn(), getMultiAppeal: vi.fn() },
+        sumupService: {
+          login: vi.fn(),
+          logout: step('logout'),
+          chooseTerminal: vi.fn(),
+          isSumupLoggedIn: vi.fn(async () => true),
+        },
+        updateService: { getCurrentSoftwareInfo: vi.fn() },
+        onboardingService: {
           setOnboarding: step('setOnboarding'),
           isResetPending: vi.fn(async () => false),
           setResetPending: vi.fn(async (value: boolean) => {
@@ -425,8 +430,8 @@ describe('AdminCubit reset', () => {
           }),
         },
         watchdog,
-        { error: vi.fn(), success: vi.fn() },
-      );
+        toasts: { error: vi.fn(), success: vi.fn() },
+      });
       const record = recordStates(cubit, adminText);
       await cubit.resetDevicePressed();
       expect(calls).toEqual(steps.slice(0, steps.indexOf(failing) + 1));
@@ -441,14 +446,14 @@ describe('AdminCubit reset', () => {
 describe('AdminCubit once closed', () => {
   it('publishes nothing from work that finishes later', async () => {
     let answer!: (value: SetLockedResponse) => void;
-    const cubit = new AdminCubit(
-      {
+    const cubit = new AdminCubit({
+      lockedService: {
         setLocked: () => new Promise((resolve) => (answer = resolve)),
         resetLocked: vi.fn(),
         unlockWaitEnd: vi.fn(async () => null),
       },
-      { currentUser: null, signOut: vi.fn() },
-      {
+      auth: { currentUser: null, signOut: vi.fn() },
+      deviceService: {
         getTovixDevice: vi.fn(
           async () =>
             new TovixDevice({
@@ -460,18 +465,18 @@ describe('AdminCubit once closed', () => {
         ),
         deleteDevice: vi.fn(),
       },
-      { getAppeal: vi.fn(), getMultiAppeal: vi.fn() },
-      {
+      appealService: { getAppeal: vi.fn(), getMultiAppeal: vi.fn() },
+      sumupService: {
         login: vi.fn(async () => new SumupPluginResponse({ message: 1 }, true)),
         logout: vi.fn(),
         chooseTerminal: vi.fn(),
         isSumupLoggedIn: vi.fn(),
       },
-      { getCurrentSoftwareInfo: vi.fn() },
-      { setOnboarding: vi.fn(), isResetPending: vi.fn(), setResetPending: vi.fn() },
-      new FakeWatchdog(),
-      { error: vi.fn(), success: vi.fn() },
-    );
+      updateService: { getCurrentSoftwareInfo: vi.fn() },
+      onboardingService: { setOnboarding: vi.fn(), isResetPending: vi.fn(), setResetPending: vi.fn() },
+      watchdog: new FakeWatchdog(),
+      toasts: { error: vi.fn(), success: vi.fn() },
+    });
     const record = recordStates(cubit, adminText);
     const pending = cubit.unlockSubmitted('a@b.c', 'pw');
     cubit.close();

@@ -65,6 +65,21 @@ const appToasts: AdminToasts = {
   success: (message, timeSeconds) => void showSuccessToast(message, timeSeconds),
 };
 
+export interface AdminCubitDeps {
+  readonly lockedService: AdminLockedService;
+  readonly auth: AdminAuth;
+  readonly deviceService: AdminDeviceService;
+  readonly appealService: AdminAppealService;
+  readonly sumupService: AdminSumupService;
+  readonly updateService: AdminUpdateService;
+  readonly onboardingService: AdminOnboardingService;
+  readonly watchdog: AdminWatchdog;
+  readonly toasts?: AdminToasts;
+  readonly queueCounts?: AdminQueueCounts;
+  readonly deviceStorage?: AdminDeviceStorage;
+  readonly lastPaymentError?: AdminLastPaymentError;
+}
+
 /**
  * The admin menu: guards it with the account's password, then gathers the kiosk's settings and
  * carries out the staff's actions. Every failure ends in the error view, whose Retry asks for the
@@ -77,21 +92,33 @@ export class AdminCubit extends Cubit<AdminState> {
   /** A reset begun in this menu has not finished. */
   private resetUnfinished = false;
 
-  constructor(
-    private readonly lockedService: AdminLockedService,
-    private readonly auth: AdminAuth,
-    private readonly deviceService: AdminDeviceService,
-    private readonly appealService: AdminAppealService,
-    private readonly sumupService: AdminSumupService,
-    private readonly updateService: AdminUpdateService,
-    private readonly onboardingService: AdminOnboardingService,
-    private readonly watchdog: AdminWatchdog,
-    private readonly toasts: AdminToasts = appToasts,
-    private readonly queueCounts: AdminQueueCounts = async () => ({ waiting: 0, setAside: 0, sentForChecking: 0 }),
-    private readonly deviceStorage: AdminDeviceStorage = storageNotRead,
-    private readonly lastPaymentError: AdminLastPaymentError = async () => null,
-  ) {
+  private readonly lockedService: AdminLockedService;
+  private readonly auth: AdminAuth;
+  private readonly deviceService: AdminDeviceService;
+  private readonly appealService: AdminAppealService;
+  private readonly sumupService: AdminSumupService;
+  private readonly updateService: AdminUpdateService;
+  private readonly onboardingService: AdminOnboardingService;
+  private readonly watchdog: AdminWatchdog;
+  private readonly toasts: AdminToasts;
+  private readonly queueCounts: AdminQueueCounts;
+  private readonly deviceStorage: AdminDeviceStorage;
+  private readonly lastPaymentError: AdminLastPaymentError;
+
+  constructor(deps: AdminCubitDeps) {
     super(new AdminLoadingState());
+    this.lockedService = deps.lockedService;
+    this.auth = deps.auth;
+    this.deviceService = deps.deviceService;
+    this.appealService = deps.appealService;
+    this.sumupService = deps.sumupService;
+    this.updateService = deps.updateService;
+    this.onboardingService = deps.onboardingService;
+    this.watchdog = deps.watchdog;
+    this.toasts = deps.toasts ?? appToasts;
+    this.queueCounts = deps.queueCounts ?? (async () => ({ waiting: 0, setAside: 0, sentForChecking: 0 }));
+    this.deviceStorage = deps.deviceStorage ?? storageNotRead;
+    this.lastPaymentError = deps.lastPaymentError ?? (async () => null);
   }
 
   async begin(): Promise<void> {

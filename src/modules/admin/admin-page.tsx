@@ -19,20 +19,19 @@ export function AdminPage() {
   const watchdog = useWatchdog();
   const cubit = useRouteCubit(
     () =>
-      new AdminCubit(
-        getIt.get(Tokens.lockedService),
-        getIt.get(Tokens.auth),
-        getIt.get(Tokens.deviceService),
-        getIt.get(Tokens.appealService),
-        getIt.get(Tokens.sumupService),
-        getIt.get(Tokens.updateService),
-        getIt.get(Tokens.onboardingService),
+      new AdminCubit({
+        lockedService: getIt.get(Tokens.lockedService),
+        auth: getIt.get(Tokens.auth),
+        deviceService: getIt.get(Tokens.deviceService),
+        appealService: getIt.get(Tokens.appealService),
+        sumupService: getIt.get(Tokens.sumupService),
+        updateService: getIt.get(Tokens.updateService),
+        onboardingService: getIt.get(Tokens.onboardingService),
         watchdog,
-        undefined,
-        () => getIt.get(Tokens.transactionQueue).counts(),
-        getIt.get(Tokens.platform).deviceStorage,
-        () => getIt.get(Tokens.paymentErrorLog).last(),
-      ),
+        queueCounts: () => getIt.get(Tokens.transactionQueue).counts(),
+        deviceStorage: getIt.get(Tokens.platform).deviceStorage,
+        lastPaymentError: () => getIt.get(Tokens.paymentErrorLog).last(),
+      }),
   );
   const state = useCubitState(cubit);
   const navigator = useNavigator();

@@ -10,18 +10,17 @@ export function createWatchdogCubit(): WatchdogCubit {
     getIt.get(Tokens.platform).updateRoad === 'package'
       ? getIt.get(Tokens.updateService)
       : getIt.get(Tokens.webBuildUpdateService);
-  return new WatchdogCubit(
-    getIt.get(Tokens.auth),
-    getIt.get(Tokens.networkHelper),
-    updates,
-    getIt.get(Tokens.locationService),
-    getIt.get(Tokens.deviceService),
-    getIt.get(Tokens.sumupService),
-    getIt.get(Tokens.lockedService),
-    getIt.get(Tokens.onboardingService),
-    undefined,
-    getIt.get(Tokens.networkStatusService),
-  );
+  return new WatchdogCubit({
+    auth: getIt.get(Tokens.auth),
+    networkHelper: getIt.get(Tokens.networkHelper),
+    updateService: updates,
+    locationService: getIt.get(Tokens.locationService),
+    deviceService: getIt.get(Tokens.deviceService),
+    sumupService: getIt.get(Tokens.sumupService),
+    lockedService: getIt.get(Tokens.lockedService),
+    onboardingService: getIt.get(Tokens.onboardingService),
+    connectivity: getIt.get(Tokens.networkStatusService),
+  });
 }
 
 /** The watchdog with its states and dialog operations, for the watchdog screen and its dialogs. */

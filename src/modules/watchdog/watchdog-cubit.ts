@@ -88,6 +88,21 @@ const hasId = (id: string | null | undefined): id is string => typeof id === 'st
  * one has overtaken publishes nothing more, so its late error or move cannot undo the newer
  * run's. Errors caused by the connection heal by themselves; the others come to the front.
  */
+export interface WatchdogCubitDeps {
+  readonly auth: WatchdogAuth;
+  readonly networkHelper: WatchdogNetworkHelper;
+  readonly updateService: WatchdogUpdateService;
+  readonly locationService: WatchdogLocationService;
+  readonly deviceService: WatchdogDeviceService;
+  readonly sumupService: WatchdogSumupService;
+  readonly lockedService: WatchdogLockedService;
+  readonly onboardingService: WatchdogOnboardingService;
+  /** Tests hand in their own pause; otherwise the cubit's own delay, which ends on close. */
+  readonly pauseFor?: (ms: number) => Promise<void>;
+  /** Without it an error the connection caused is retried only on the watchdog's timer. */
+  readonly connectivity?: ConnectivityFeed;
+}
+
 export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandle {
   private updateDeferred = false;
   private locationSettingsIgnored = false;
@@ -112,23 +127,32 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
    */
   private inSetUp = false;
 
-  constructor(
-    private readonly auth: WatchdogAuth,
-    private readonly networkHelper: WatchdogNetworkHelper,
-    private readonly updateService: WatchdogUpdateService,
-    private readonly locationService: WatchdogLocationService,
-    private readonly deviceService: WatchdogDeviceService,
-    private readonly sumupService: WatchdogSumupService,
-    private readonly lockedService: WatchdogLockedService,
-    private readonly onboardingService: WatchdogOnboardingService,
-    /** Tests hand in their own pause; otherwise the cubit's own delay, which ends on close. */
-    private readonly pauseFor?: (ms: number) => Promise<void>,
-    private readonly connectivity?: ConnectivityFeed,
-  ) {
+  private readonly auth: WatchdogAuth;
+  private readonly networkHelper: WatchdogNetworkHelper;
+  private readonly updateService: WatchdogUpdateService;
+  private readonly locationService: WatchdogLocationService;
+  private readonly deviceService: WatchdogDeviceService;
+  private readonly sumupService: WatchdogSumupService;
+  private readonly lockedService: WatchdogLockedService;
+  private readonly onboardingService: WatchdogOnboardingService;
+  private readonly pauseFor: ((ms: number) => Promise<void>) | undefined;
+  private readonly connectivity: ConnectivityFeed | undefined;
+
+  constructor(deps: WatchdogCubitDeps) {
     super(new WatchDogIdle());
+    this.auth = deps.auth;
+    this.networkHelper = deps.networkHelper;
+    this.updateService = deps.updateService;
+    this.locationService = deps.locationService;
+    this.deviceService = deps.deviceService;
+    this.sumupService = deps.sumupService;
+    this.lockedService = deps.lockedService;
+    this.onboardingService = deps.onboardingService;
+    this.pauseFor = deps.pauseFor;
+    this.connectivity = deps.connectivity;
     // The first event is only the state at subscription; later ones are real sign-ins and sign-outs.
     let first = true;
-    this.unsubscribeAuth = auth.onAuthStateChanged((user) => {
+    this.unsubscribeAuth = this.auth.onAuthStateChanged((user) => {
       if (first) {
         first = false;
         return;

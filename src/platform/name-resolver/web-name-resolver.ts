@@ -2,6 +2,15 @@ import { SocketException, type NameResolver } from './name-resolver';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
+export interface WebNameResolverOptions {
+  /** Empty means `origin`. */
+  readonly reachabilityUrl: string;
+  readonly origin: string;
+  readonly fetchFn?: Fetch;
+  /** The browser's own word that it is offline spares a request that would only fail. */
+  readonly isOnline?: () => boolean;
+}
+
 /**
  * A web page cannot look names up, so reachability is one request to the configured
  * address (the app's own origin when none is set). Any answer at all, even an error
@@ -10,12 +19,17 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 export class WebNameResolver implements NameResolver {
   private readonly url: string;
 
-  constructor(
-    reachabilityUrl: string,
-    origin: string,
-    private readonly fetchFn: Fetch = (input, init) => fetch(input, init),
-    private readonly isOnline: () => boolean = () => true,
-  ) {
+  private readonly fetchFn: Fetch;
+  private readonly isOnline: () => boolean;
+
+  constructor({
+    reachabilityUrl,
+    origin,
+    fetchFn = (input, init) => fetch(input, init),
+    isOnline = () => true,
+  }: WebNameResolverOptions) {
+    this.fetchFn = fetchFn;
+    this.isOnline = isOnline;
     this.url = reachabilityUrl.trim() === '' ? new URL('/', origin).href : new URL(reachabilityUrl, origin).href;
   }
 

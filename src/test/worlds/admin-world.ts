@@ -98,21 +98,21 @@ export async function openAdminWorld({
   const appealService = new AppealService(auth, store, platform.secureStore);
   const sumupService = new SumupService(platform.sumupChannel, 'sup_afk_test');
   const updateService = new UpdateService('mobile_latest_build/latest', store, storage, platform.appInfo);
-  const watchdog = new WatchdogCubit(
+  const watchdog = new WatchdogCubit({
     auth,
-    new NetworkHelper(platform.nameResolver),
+    networkHelper: new NetworkHelper(platform.nameResolver),
     updateService,
-    new LocationService(platform.locationPermission),
+    locationService: new LocationService(platform.locationPermission),
     deviceService,
     sumupService,
     lockedService,
     onboardingService,
-    async () => {},
-  );
+    pauseFor: async () => {},
+  });
   const paymentErrors = new PaymentErrorLog(platform.preferences, () => new Date(2025, 2, 14, 9, 30, 5));
   const toasts = { error: vi.fn<AdminToasts['error']>(), success: vi.fn<AdminToasts['success']>() };
   const makeCubit = () =>
-    new AdminCubit(
+    new AdminCubit({
       lockedService,
       auth,
       deviceService,
@@ -122,10 +122,8 @@ export async function openAdminWorld({
       onboardingService,
       watchdog,
       toasts,
-      undefined,
-      undefined,
-      () => paymentErrors.last(),
-    );
+      lastPaymentError: () => paymentErrors.last(),
+    });
   const cubit = makeCubit();
   const record = recordStates(cubit, adminText);
   const watchdogRecord = recordStates(watchdog);

@@ -60,18 +60,17 @@ export function makeWatchdog(
   const locked = new LockedService(auth, preferences);
   const onboarding = new OnboardingService(preferences);
   const connectivity = new FakeConnectivity();
-  const cubit = new WatchdogCubit(
+  const cubit = new WatchdogCubit({
     auth,
-    network,
-    update,
-    location,
-    devices,
-    sumup,
-    locked,
-    onboarding,
-    undefined,
+    networkHelper: network,
+    updateService: update,
+    locationService: location,
+    deviceService: devices,
+    sumupService: sumup,
+    lockedService: locked,
+    onboardingService: onboarding,
     connectivity,
-  );
+  });
   const record = recordStates(cubit, watchdogText);
   return { cubit, world: w, auth, preferences, network, update, location, devices, sumup, record, connectivity };
 }
