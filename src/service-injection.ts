@@ -67,16 +67,16 @@ export function setupServiceInjection(
     locks: platform.locks,
   });
   registry.registerSingleton(Tokens.transactionQueue, queue);
-  const heartbeat = new HeartbeatService(
+  const heartbeat = new HeartbeatService({
     store,
     auth,
-    deviceService,
+    devices: deviceService,
     queue,
-    networkStatus,
-    platform.appInfo,
-    platform.deviceStorage,
-    platform.preferences,
-  );
+    connectivity: networkStatus,
+    appInfo: platform.appInfo,
+    deviceStorage: platform.deviceStorage,
+    preferences: platform.preferences,
+  });
   registry.registerSingleton(Tokens.heartbeatService, heartbeat);
   const accounting = new AccountingService(
     store,

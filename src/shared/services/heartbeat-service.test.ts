@@ -55,16 +55,16 @@ function build(kept?: { secureStore: MemorySecureStore; preferences: MemoryPrefe
   connectivity = new FakeConnectivity();
   queue = new TransactionQueue({ secureStore, store, auth, connectivity });
   storage = new MemoryDeviceStorage(true, { persisted: true, usageBytes: 2048, quotaBytes: 1_000_000 });
-  heartbeat = new HeartbeatService(
+  heartbeat = new HeartbeatService({
     store,
     auth,
     devices,
     queue,
     connectivity,
-    new FixedAppInfoProvider(buildApplicationInfo({ versionName: '2.4.0', buildNumber: 57 })),
-    storage,
+    appInfo: new FixedAppInfoProvider(buildApplicationInfo({ versionName: '2.4.0', buildNumber: 57 })),
+    deviceStorage: storage,
     preferences,
-  );
+  });
 }
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);

@@ -25,6 +25,21 @@ export function deviceStatusPath(uid: string, deviceId: string): string {
 export type HeartbeatDevices = Pick<DeviceService, 'onRecordChange'>;
 export type HeartbeatQueue = Pick<TransactionQueue, 'counts' | 'onChange' | 'onDonationCompleted'>;
 
+export interface HeartbeatServiceDeps {
+  readonly store: CloudStore;
+  readonly auth: CloudAuth;
+  readonly devices: HeartbeatDevices;
+  readonly queue: HeartbeatQueue;
+  /** Without it a beat that failed offline waits for the next period. */
+  readonly connectivity?: ConnectivityFeed | null;
+  readonly appInfo: AppInfoProvider;
+  readonly deviceStorage: DeviceStorage;
+  readonly preferences: PreferencesStore;
+  readonly now?: () => Date;
+  readonly periodMs?: number;
+  readonly changeDelayMs?: number;
+}
+
 interface Target {
   readonly uid: string;
   readonly record: NonNullable<DeviceRecordEvent['record']>;
@@ -50,19 +65,31 @@ export class HeartbeatService {
   private lastDonationAt: Date | null | undefined;
   private waitingSince: Date | null | undefined;
 
-  constructor(
-    private readonly store: CloudStore,
-    private readonly auth: CloudAuth,
-    private readonly devices: HeartbeatDevices,
-    private readonly queue: HeartbeatQueue,
-    private readonly connectivity: ConnectivityFeed | null,
-    private readonly appInfo: AppInfoProvider,
-    private readonly deviceStorage: DeviceStorage,
-    private readonly preferences: PreferencesStore,
-    private readonly now: () => Date = () => new Date(),
-    private readonly periodMs = HEARTBEAT_PERIOD_MS,
-    private readonly changeDelayMs = HEARTBEAT_CHANGE_DELAY_MS,
-  ) {}
+  private readonly store: CloudStore;
+  private readonly auth: CloudAuth;
+  private readonly devices: HeartbeatDevices;
+  private readonly queue: HeartbeatQueue;
+  private readonly connectivity: ConnectivityFeed | null;
+  private readonly appInfo: AppInfoProvider;
+  private readonly deviceStorage: DeviceStorage;
+  private readonly preferences: PreferencesStore;
+  private readonly now: () => Date;
+  private readonly periodMs: number;
+  private readonly changeDelayMs: number;
+
+  constructor(deps: HeartbeatServiceDeps) {
+    this.store = deps.store;
+    this.auth = deps.auth;
+    this.devices = deps.devices;
+    this.queue = deps.queue;
+    this.connectivity = deps.connectivity ?? null;
+    this.appInfo = deps.appInfo;
+    this.deviceStorage = deps.deviceStorage;
+    this.preferences = deps.preferences;
+    this.now = deps.now ?? (() => new Date());
+    this.periodMs = deps.periodMs ?? HEARTBEAT_PERIOD_MS;
+    this.changeDelayMs = deps.changeDelayMs ?? HEARTBEAT_CHANGE_DELAY_MS;
+  }
 
   /** Called once at start-up; beats begin when the kiosk's record in the signed-in account is known. */
   start(): void {
