@@ -220,15 +220,15 @@ export async function runDonationSoak(
   queue.start();
 
   const payments = new SumupService(platform.sumupChannel, AFFILIATE_KEY, () => uuidFrom(ids));
-  const cubit = new AppealCubit(
-    appeals,
-    devices,
-    payments,
-    accounting,
-    quietWatchdog,
-    platform.secureStore,
-    platform.systemBars,
-  );
+  const cubit = new AppealCubit({
+    appealService: appeals,
+    deviceService: devices,
+    sumupService: payments,
+    accountingService: accounting,
+    watchdog: quietWatchdog,
+    secureStore: platform.secureStore,
+    systemBars: platform.systemBars,
+  });
   /** By foreign transaction id: how often each payment was shown as a success. */
   const shown = new Map<string, number>();
   cubit.subscribe((state) => {

@@ -97,6 +97,20 @@ interface DeviceRead {
   device: TovixDevice | null;
 }
 
+export interface AppealCubitDeps {
+  readonly appealService: AppealCubitAppeals;
+  readonly deviceService: AppealCubitDevices;
+  readonly sumupService: AppealCubitPayments;
+  readonly accountingService: AppealCubitAccounting;
+  readonly watchdog: WatchdogHandle;
+  readonly secureStore: SecureStore;
+  readonly systemBars: SystemBars;
+  /** Without it a failed load heals on its timer alone. */
+  readonly connectivity?: ConnectivityFeed;
+  /** Where the technical text of a payment that did not go through is kept for staff. */
+  readonly paymentErrors?: AppealCubitPaymentErrors;
+}
+
 /**
  * The single-appeal donation screen's state holder: loads the appeal the kiosk shows, follows
  * its changes and the device's, falls back to the cached copies, and takes card donations.
@@ -115,21 +129,27 @@ export class AppealCubit extends Cubit<AppealState> {
   private typing = 0;
   private feedReloadDue = false;
 
-  constructor(
-    private readonly appealService: AppealCubitAppeals,
-    private readonly deviceService: AppealCubitDevices,
-    private readonly sumupService: AppealCubitPayments,
-    private readonly accountingService: AppealCubitAccounting,
-    private readonly watchdog: WatchdogHandle,
-    private readonly secureStore: SecureStore,
-    private readonly systemBars: SystemBars,
-    connectivity?: ConnectivityFeed,
-    /** Where the technical text of a payment that did not go through is kept for staff. */
-    private readonly paymentErrors?: AppealCubitPaymentErrors,
-  ) {
+  private readonly appealService: AppealCubitAppeals;
+  private readonly deviceService: AppealCubitDevices;
+  private readonly sumupService: AppealCubitPayments;
+  private readonly accountingService: AppealCubitAccounting;
+  private readonly watchdog: WatchdogHandle;
+  private readonly secureStore: SecureStore;
+  private readonly systemBars: SystemBars;
+  private readonly paymentErrors: AppealCubitPaymentErrors | undefined;
+
+  constructor(deps: AppealCubitDeps) {
     super(new AppealLoadingState());
+    this.appealService = deps.appealService;
+    this.deviceService = deps.deviceService;
+    this.sumupService = deps.sumupService;
+    this.accountingService = deps.accountingService;
+    this.watchdog = deps.watchdog;
+    this.secureStore = deps.secureStore;
+    this.systemBars = deps.systemBars;
+    this.paymentErrors = deps.paymentErrors;
     this.keepAlive = setInterval(() => this.keepReaderAwake(), READER_KEEP_ALIVE_MS);
-    this.healing = new BackgroundReload(() => this.reloadQuietly(), connectivity);
+    this.healing = new BackgroundReload(() => this.reloadQuietly(), deps.connectivity);
   }
 
   async begin(appealId?: string): Promise<void> {

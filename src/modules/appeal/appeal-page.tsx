@@ -12,17 +12,17 @@ export function AppealPage() {
   const argument = useRouteArguments(RouteNames.appeal);
   const cubit = useRouteCubit(() => {
     const platform = getIt.get(Tokens.platform);
-    return new AppealCubit(
-      getIt.get(Tokens.appealService),
-      getIt.get(Tokens.deviceService),
-      getIt.get(Tokens.sumupService),
-      getIt.get(Tokens.accountingService),
+    return new AppealCubit({
+      appealService: getIt.get(Tokens.appealService),
+      deviceService: getIt.get(Tokens.deviceService),
+      sumupService: getIt.get(Tokens.sumupService),
+      accountingService: getIt.get(Tokens.accountingService),
       watchdog,
-      platform.secureStore,
-      platform.systemBars,
-      getIt.get(Tokens.networkStatusService),
-      getIt.get(Tokens.paymentErrorLog),
-    );
+      secureStore: platform.secureStore,
+      systemBars: platform.systemBars,
+      connectivity: getIt.get(Tokens.networkStatusService),
+      paymentErrors: getIt.get(Tokens.paymentErrorLog),
+    });
   });
   return (
     <AppealScreen

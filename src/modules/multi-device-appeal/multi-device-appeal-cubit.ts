@@ -53,6 +53,15 @@ interface DeviceRead {
   device: TovixDevice | null;
 }
 
+export interface MultiDeviceAppealCubitDeps {
+  readonly appealService: ChooserAppeals;
+  readonly deviceService: ChooserDevices;
+  readonly connectivity: ConnectivityFeed;
+  readonly watchdog: WatchdogHandle;
+  readonly secureStore: SecureStore;
+  readonly systemBars: SystemBars;
+}
+
 /**
  * The chooser's state holder: loads the device's multi-device appeal, follows its changes, the
  * device's and the connection's, and falls back to the cached copies.
@@ -67,18 +76,22 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
   /** The error view a load left while the cloud could not be reached and no copy could stand in: it heals like the copy. */
   private healableError: MultiDeviceAppealErrorState | null = null;
 
-  constructor(
-    private readonly appealService: ChooserAppeals,
-    private readonly deviceService: ChooserDevices,
-    networkStatus: ConnectivityFeed,
-    private readonly watchdog: WatchdogHandle,
-    private readonly secureStore: SecureStore,
-    private readonly systemBars: SystemBars,
-  ) {
+  private readonly appealService: ChooserAppeals;
+  private readonly deviceService: ChooserDevices;
+  private readonly watchdog: WatchdogHandle;
+  private readonly secureStore: SecureStore;
+  private readonly systemBars: SystemBars;
+
+  constructor(deps: MultiDeviceAppealCubitDeps) {
     super(new MultiDeviceAppealLoadingState());
+    this.appealService = deps.appealService;
+    this.deviceService = deps.deviceService;
+    this.watchdog = deps.watchdog;
+    this.secureStore = deps.secureStore;
+    this.systemBars = deps.systemBars;
     // The connection's own return reloads through the feed below; the minute timer covers the rest.
     this.healing = new BackgroundReload(() => this.reloadQuietly());
-    this._networkSub = networkStatus.subscribe(
+    this._networkSub = deps.connectivity.subscribe(
       (online) => this.connectivityChanged(online),
       (error) => console.log(`Connectivity feed failed: ${failureText(error)}`),
     );

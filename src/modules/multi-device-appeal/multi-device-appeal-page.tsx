@@ -21,14 +21,14 @@ export function MultiDeviceAppealPage() {
   const watchdog = useWatchdog();
   const cubit = useRouteCubit(() => {
     const platform = getIt.get(Tokens.platform);
-    return new MutliDeviceAppealCubit(
-      getIt.get(Tokens.appealService),
-      getIt.get(Tokens.deviceService),
-      getIt.get(Tokens.networkStatusService),
+    return new MutliDeviceAppealCubit({
+      appealService: getIt.get(Tokens.appealService),
+      deviceService: getIt.get(Tokens.deviceService),
+      connectivity: getIt.get(Tokens.networkStatusService),
       watchdog,
-      platform.secureStore,
-      platform.systemBars,
-    );
+      secureStore: platform.secureStore,
+      systemBars: platform.systemBars,
+    });
   });
   return <MultiDeviceAppealScreen cubit={cubit} organisation={getIt.get(Tokens.accountingService)} />;
 }

@@ -65,18 +65,7 @@ export function createAppealWorld() {
   };
   return {
     ...world,
-    makeCubit: () =>
-      new AppealCubit(
-        world.appealService,
-        world.deviceService,
-        world.sumupService,
-        world.accountingService,
-        world.watchdog,
-        world.secureStore,
-        world.systemBars,
-        world.connectivity,
-        world.paymentErrors,
-      ),
+    makeCubit: () => new AppealCubit(world),
   };
 }
 

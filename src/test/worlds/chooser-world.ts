@@ -46,15 +46,7 @@ export function createChooserWorld() {
   };
   return {
     ...world,
-    makeCubit: () =>
-      new MutliDeviceAppealCubit(
-        world.appealService,
-        world.deviceService,
-        world.connectivity,
-        world.watchdog,
-        world.secureStore,
-        world.systemBars,
-      ),
+    makeCubit: () => new MutliDeviceAppealCubit(world),
   };
 }
 
