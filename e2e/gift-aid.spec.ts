@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import { readFile } from 'node:fs/promises';
 import { demoAccount, documentsIn, putDocument, type StoredDocument } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { expect, test } from './fixtures/test';
 import { PortalSignIn } from './pages/portal';
+import { expectNoAxeViolations, GiftAidClaimPage, HMRC_HEADER, PORTAL_SIZES } from './pages/portal-money';
 
 const USER = 'users/demo-charity';
 
@@ -64,21 +63,15 @@ test('staff record a Gift Aid claim for a week, correct a refused row, export it
   const portal = await (await PortalSignIn.open(page)).signIn(email, password);
   for (const { path, data } of RECORDS) await putDocument(page, path, data);
   await portal.open('Gift Aid');
+  const claim = new GiftAidClaimPage(page);
   // A period that ends before it starts is refused with the reason.
-  await page.getByLabel('From (blank: every unclaimed donation)').fill(WEEK.to);
-  await page.getByLabel('To', { exact: true }).fill(WEEK.from);
-  await page.getByRole('button', { name: 'Show period' }).click();
+  await claim.showPeriod(WEEK.to, WEEK.from);
   await expect(page.getByRole('alert')).toHaveText('The period must start on or before its last day');
-  await page.getByLabel('From (blank: every unclaimed donation)').fill(WEEK.from);
-  await page.getByLabel('To', { exact: true }).fill(WEEK.to);
-  await page.getByRole('button', { name: 'Show period' }).click();
+  await claim.showPeriod(WEEK.from, WEEK.to);
 
-  const ready = page.getByRole('region', { name: 'Rows of the claim' });
+  const { ready, refused, claimed } = claim;
   await expect(ready.getByRole('row')).toHaveCount(3);
-  await expect(page.getByRole('list', { name: 'Not claimable' })).toContainText(
-    'The donation is in USD; only donations in GBP can be claimed',
-  );
-  const refused = page.getByRole('list', { name: 'Refused rows' });
+  await expect(claim.notClaimable).toContainText('The donation is in USD; only donations in GBP can be claimed');
   await expect(refused).toContainText('The first line of the address has no house name or number');
   await shot(page, 'claim-refused-row');
 
@@ -89,23 +82,19 @@ test('staff record a Gift Aid claim for a week, correct a refused row, export it
   await expect(ready.getByRole('row')).toHaveCount(4);
   await expect(refused).toHaveCount(0);
   await expect(page.getByRole('definition').nth(2)).toHaveText('£8.87');
-  await expectAxeClean(page);
+  await expectNoAxeViolations(page);
 
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Record claim and export CSV' }).click();
-  const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^gift-aid-claim-\d{4}-\d{2}-\d{2}\.csv$/);
-  const csv = await readFile((await file.path())!, 'utf8');
-  expect(csv.split('\r\n')).toEqual([
-    'Title,First name,Last name,House name or number,Postcode,Aggregated donations,Sponsored event,Donation date,Amount',
+  const file = await claim.recordAndExport();
+  expect(file.name).toMatch(/^gift-aid-claim-\d{4}-\d{2}-\d{2}\.csv$/);
+  expect(file.lines).toEqual([
+    HMRC_HEADER,
     ',Ann,House Martin,12,SW1A 1AA,,,06/11/23,10.00',
     ',Jo,Bloggs,Rose Cottage,SW1A 1AA,,,08/11/23,20.00',
     ',Raj,Patel,"Flat 3, 7",SW1A 1AA,,,12/11/23,5.50',
   ]);
   await expect(page.getByRole('status')).toContainText('Claim recorded: 3 donations, Gift Aid £8.87');
-  const claimed = page.getByRole('list', { name: 'Already claimed' });
   await expect(claimed.getByRole('listitem')).toHaveCount(3);
-  await expect(page.getByRole('button', { name: 'Record claim and export CSV' })).toBeDisabled();
+  await expect(claim.record).toBeDisabled();
   await shot(page, 'claim-recorded');
 
   const claims = await documentsIn(page, `${USER}/giftaid_claims`);
@@ -122,22 +111,12 @@ test('staff record a Gift Aid claim for a week, correct a refused row, export it
 
   // After a reload the donations stay claimed.
   await page.reload();
-  await page.getByLabel('From (blank: every unclaimed donation)').fill(WEEK.from);
-  await page.getByLabel('To', { exact: true }).fill(WEEK.to);
-  await page.getByRole('button', { name: 'Show period' }).click();
+  await claim.showPeriod(WEEK.from, WEEK.to);
   await expect(claimed.getByRole('listitem')).toHaveCount(3);
   await expect(ready).toHaveCount(0);
 });
 
-async function expectAxeClean(page: import('@playwright/test').Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(', ')}`)).toEqual([]);
-}
-
-for (const viewport of [
-  { width: 390, height: 844, name: 'phone' },
-  { width: 1440, height: 900, name: 'desktop' },
-]) {
+for (const viewport of PORTAL_SIZES) {
   test(`the Gift Aid page reads well, passes axe and has finger-sized controls at ${viewport.width}×${viewport.height}`, async ({
     page,
   }) => {
@@ -149,7 +128,7 @@ for (const viewport of [
     await expect(page.getByRole('heading', { name: 'Small donations without a declaration' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Correct details of Jo Bloggs' })).toBeVisible();
     await expect(page.getByText('Counting the tax year’s donations…')).toHaveCount(0);
-    await expectAxeClean(page);
+    await expectNoAxeViolations(page);
     await shot(page, `${viewport.name}-gift-aid`, { prepare: () => page.evaluate(() => window.scrollTo(0, 0)) });
     await shot(page, `${viewport.name}-gift-aid-foot`, {
       prepare: () => page.evaluate(() => window.scrollTo(0, document.body.scrollHeight)),

@@ -1,7 +1,8 @@
-// Reads what the Firestore emulator holds, past the rules (the emulator's owner token), for the
-// Firebase end-to-end tests. The emulators and the build are started by scripts/emulators.mjs.
+// Reads what the Firestore emulator holds, past the rules (the emulator's owner token), and writes
+// records as the demo account, for the Firebase end-to-end tests. The emulators and the build are started by scripts/emulators.mjs.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 
 export const FIREBASE_PORT = Number(process.env.E2E_FIREBASE_PORT ?? 4327);
 /** The kiosk built to pay through the card-reader functions, on emulators of its own. */
@@ -66,4 +67,28 @@ export async function documentsIn(collection: string, port = FIREBASE_PORT): Pro
     id: doc.name.split('/').at(-1)!,
     data: decodeFields(doc.fields ?? {}),
   }));
+}
+
+/**
+ * Writes documents as the demo account's own sign-in would, through firestore.rules, so each one is
+ * a record the rules let a kiosk make; a refused one fails the test.
+ */
+export async function writeAsAccount(
+  documents: Readonly<Record<string, Record<string, unknown>>>,
+  port = FIREBASE_PORT,
+): Promise<void> {
+  const { firestore, projectId, uid } = emulatorInfo(port);
+  const [host, firestorePort] = firestore.split(':');
+  const env = await initializeTestEnvironment({ projectId, firestore: { host: host!, port: Number(firestorePort) } });
+  try {
+    const db = env.authenticatedContext(uid).firestore();
+    const entries = Object.entries(documents);
+    for (let at = 0; at < entries.length; at += 400) {
+      const batch = db.batch();
+      for (const [path, data] of entries.slice(at, at + 400)) batch.set(db.doc(path), data);
+      await batch.commit();
+    }
+  } finally {
+    await env.cleanup();
+  }
 }

@@ -69,7 +69,13 @@ function needsComposite({ query }: MadeQuery): boolean {
 /** Every query of the donations and Gift Aid pages, for each combination of their filters. */
 function queriesOfThePortal(): MadeQuery[] {
   const made: MadeQuery[] = [];
-  const dates = [{}, { from: '2025-04-06T00:00:00.000' }, { from: '2025-04-06T00:00:00.000', before: '2025-04-13' }];
+  // A Gift Aid period with no first day is bounded above only.
+  const dates = [
+    {},
+    { from: '2025-04-06T00:00:00.000' },
+    { before: '2025-04-13' },
+    { from: '2025-04-06T00:00:00.000', before: '2025-04-13' },
+  ];
   const choices = [{}, { appealId: 'a1' }, { deviceId: 'device-1' }, { appealId: 'a1', deviceId: 'device-1' }];
   const last: DocumentSnapshot = { id: 't1', path: 'x/t1', exists: true, data: { timestamp: '2025-04-07' } };
   for (const range of dates)
