@@ -111,6 +111,12 @@ export default tseslint.config(
     },
   },
   {
+    // One logger: only it writes to the console, so every line has its level and its area.
+    files: ['src/**/*.{ts,tsx}', 'functions/src/**/*.ts'],
+    ignores: [...testCode, 'src/core/logger.ts'],
+    rules: { 'no-console': ['error'] },
+  },
+  {
     // The cloud functions run on Node: of the app's code they take only the shared core.
     files: ['functions/src/**/*.ts'],
     rules: {

@@ -15,6 +15,9 @@ import { preloadDonationScreen, preloadScreens } from './routes';
 import { lastDonationScreen, willStartLocked } from './shared/services/start-kind';
 import { setupServiceInjection } from './service-injection';
 import { StartupErrorScreen, StartupFailureScreen, StartupSettingScreen } from './startup-error-screen';
+import { logger } from './core/logger';
+
+const log = logger('start');
 
 const SCREEN_PRELOAD_DELAY_MS = 3000;
 const FONT_WEIGHTS = [400, 500, 600, 700];
@@ -59,7 +62,7 @@ async function main(): Promise<void> {
       await platform.downloadManager.initialize({ debug: true });
     } catch (error) {
       // Donations matter more than self-update: start anyway; the update screen reports the fault.
-      console.error('The download manager did not start', error);
+      log.error('The download manager did not start', error);
     }
     const backend = await createCloudBackend(config);
     const services = setupServiceInjection(await withPaymentChannel(platform, backend.functions), backend);
@@ -68,7 +71,7 @@ async function main(): Promise<void> {
     // Unrecorded donations wait in this storage: a browser short of space must not clear it.
     void platform.deviceStorage
       .requestPersistence()
-      .then((granted) => console.log(`Persistent storage granted: ${granted}`));
+      .then((granted) => log.info(`Persistent storage granted: ${granted}`));
     // The first screen waits 200 ms before the start-up procedure runs: time enough to fetch
     // the donation screen a locked kiosk goes to (the one its cached device record names), and
     // the fonts it draws in (a font is otherwise asked for only when text in it is first laid out).
@@ -87,7 +90,7 @@ async function main(): Promise<void> {
     }, SCREEN_PRELOAD_DELAY_MS);
   } catch (error) {
     // An unattended kiosk must never sit on a blank screen: say what failed and offer a restart.
-    console.error('Start-up failed', error);
+    log.error('Start-up failed', error);
     root.render(<StartupFailureScreen message={failureText(error)} />);
   }
 }

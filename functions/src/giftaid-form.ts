@@ -12,6 +12,9 @@ import {
   type GiftAidFormStore,
   type StoredData,
 } from '../../src/core/giftaid-form';
+import { logger } from '../../src/core/logger';
+
+const log = logger('giftaid-form');
 
 function transactionStore(db: Firestore, tx: Transaction): GiftAidFormStore {
   return {
@@ -43,7 +46,7 @@ function formCallable<Request, Answer>(
     } catch (error) {
       if (error instanceof GiftAidFormRefusal)
         throw new HttpsError(GIFT_AID_FORM_REFUSAL_CODES[error.reason], error.message, error.details);
-      console.error('The Gift Aid form function failed', error);
+      log.error('The Gift Aid form function failed', error);
       throw new HttpsError('internal', 'The Gift Aid form could not be answered; please try again later');
     }
   });

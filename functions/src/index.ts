@@ -17,7 +17,10 @@ import { receiptsAskedFunction } from './receipts';
 import { ReceiptFunction } from '../../src/core/receipt-requests';
 import { vendorClient, type VendorSettings } from './vendor';
 import { handleWebhook } from './webhook';
+import { setLogSink } from '../../src/core/logger';
+import { cloudLoggingSink } from './cloud-logging';
 
+setLogSink(cloudLoggingSink);
 initializeApp();
 
 const apiKey = defineSecret('SUMUP_API_KEY');

@@ -19,6 +19,9 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import { refusal } from './refusal';
 import { vendorErrorType, vendorRefusal, vendorStatus, type VendorSettings } from './vendor';
 import { userPath } from '../../src/core/account-paths';
+import { logger } from '../../src/core/logger';
+
+const log = logger('reader');
 
 /** Everything one call acts with: the signed-in account, its store, the vendor and the cap. */
 export interface PaymentContext {
@@ -201,14 +204,14 @@ export async function checkout(context: PaymentContext, request: CheckoutRequest
         : { return_url: webhookAddress(settings.webhookUrl, context.uid, request.foreignTransactionId) }),
     });
     await ref.update({ state: 'started', clientTransactionId: data.client_transaction_id });
-    console.log(`Reader checkout started: ${request.foreignTransactionId}`);
+    log.info(`Reader checkout started: ${request.foreignTransactionId}`);
     return { started: true };
   } catch (error) {
     const status = vendorStatus(error);
     // No answer, or the vendor's own failure: the reader may be waiting for a card, so the record
     // stays "starting" and the outcome is read from the vendor's transactions.
     if (status === null || status >= 500) {
-      console.log(`Reader checkout start unconfirmed: ${request.foreignTransactionId}`);
+      log.info(`Reader checkout start unconfirmed: ${request.foreignTransactionId}`);
       return { started: true };
     }
     const code =
@@ -285,7 +288,7 @@ export async function settle(
     typeof transaction.amount !== 'number' ||
     minorUnits(transaction.amount) !== minorUnits(record.amount)
   ) {
-    console.log(`Card vendor transaction does not match its checkout: ${foreignTransactionId}`);
+    log.info(`Card vendor transaction does not match its checkout: ${foreignTransactionId}`);
     throw refusal(PaymentResultCode.vendorFailure, 'The card vendor holds another transaction under this id');
   }
   const final = finalOf(record, transaction, foreignTransactionId);

@@ -1,6 +1,9 @@
 import { APIError, SumUp } from '@sumup/sdk';
 import { PaymentResultCode } from '../../src/core/payment-result-codes';
 import { refusal } from './refusal';
+import { logger } from '../../src/core/logger';
+
+const log = logger('reader');
 
 /** What the functions need to reach the vendor's account. */
 export interface VendorSettings {
@@ -46,6 +49,6 @@ export function vendorRefusal(error: unknown, doing: string): never {
   const status = vendorStatus(error);
   if (status === 401 || status === 403)
     throw refusal(PaymentResultCode.notLoggedIn, 'The card reader account refused the key');
-  console.log(`Card vendor failure while ${doing}: ${status === null ? 'no answer' : `status ${status}`}`);
+  log.info(`Card vendor failure while ${doing}: ${status === null ? 'no answer' : `status ${status}`}`);
   throw refusal(PaymentResultCode.vendorFailure, `The card vendor could not be reached while ${doing}`);
 }

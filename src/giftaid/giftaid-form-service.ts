@@ -9,6 +9,9 @@ import {
   type GiftAidFormRefusalReason,
   type GiftAidFormSubmitRequest,
 } from '../core/giftaid-form';
+import { logger } from '../core/logger';
+
+const log = logger('giftaid-form');
 
 /** What a call of the form's functions came to, other than its answer. */
 export type GiftAidFormFailure =
@@ -50,7 +53,7 @@ export class GiftAidFormService {
 }
 
 function failureOf(error: unknown): GiftAidFormFailure {
-  console.log(`The Gift Aid form's call failed: ${String(error)}`);
+  log.info(`The Gift Aid form's call failed: ${String(error)}`);
   if (isCloudUnreachable(error)) return { kind: 'unreachable' };
   const refusal = error instanceof CloudError ? giftAidFormRefusalReason(error.details) : null;
   if (refusal === null) return { kind: 'failed' };

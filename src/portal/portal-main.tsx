@@ -22,6 +22,9 @@ import { PortalApp } from './portal-app';
 import { PortalSessionCubit } from './portal-session-cubit';
 import { PortalTokens } from './portal-tokens';
 import { problemText } from './problem-text';
+import { logger } from '../core/logger';
+
+const log = logger('portal');
 
 /** The portal's session is kept under this name, apart from the kiosk's. */
 export const PORTAL_SESSION = 'portal';
@@ -53,7 +56,7 @@ async function main(): Promise<void> {
     // browser's database; the portal's previews need it as the kiosk's screens do.
     if (backend.kind === 'local') void new WebAppShell(navigator, () => window.location.reload()).register();
   } catch (error) {
-    console.error('The portal did not start', error);
+    log.error('The portal did not start', error);
     root.render(
       <main className="portal-signin">
         <div className="portal-card" role="alert">

@@ -1,5 +1,6 @@
 // `npm run soak`: the donation soak and the broken-map feed, one seed for both. Run under Node
 // by scripts/soak.mjs (fake IndexedDB, no browser). Options: --seed=N --donations=N --maps=N.
+import { setLogSink } from '../core/logger';
 import { feedBrokenMaps, type BrokenMapsResult } from './broken-maps';
 import { runDonationSoak, SOAK_DEFAULTS, type CollectionCount, type DonationSoakResult } from './donation-soak';
 import { randomSeed, SeededRandom } from './seeded-random';
@@ -59,15 +60,12 @@ export function mapsReport(result: BrokenMapsResult): string {
 
 /** The app's own diagnostic lines, counted rather than printed: a soak makes thousands. */
 async function withAppLogsMuted<T>(work: () => Promise<T>): Promise<{ value: T; lines: number }> {
-  const { log, error } = console;
   let lines = 0;
-  console.log = () => void (lines += 1);
-  console.error = () => void (lines += 1);
+  const previous = setLogSink(() => void (lines += 1));
   try {
     return { value: await work(), lines };
   } finally {
-    console.log = log;
-    console.error = error;
+    setLogSink(previous);
   }
 }
 

@@ -1,6 +1,6 @@
 // The soak in small: a few donations under cloud faults and a few hundred broken maps.
 // `npm run soak` runs the full size.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DecodingError } from '../shared/models/decoding';
 import { appealMap } from '../test/fixtures/maps';
 import { feedBrokenMaps, type Reader } from './broken-maps';
@@ -11,7 +11,6 @@ describe('donations under cloud faults', () => {
   it.each([11, 2024])(
     'seed %i: every approved payment is shown as a success and reaches both collections exactly once',
     async (seed) => {
-      vi.spyOn(console, 'log').mockImplementation(() => {});
       const result = await runDonationSoak(new SeededRandom(seed), {
         ...SOAK_DEFAULTS,
         donations: 12,
@@ -34,7 +33,6 @@ describe('donations under cloud faults', () => {
   );
 
   it('replays the same run from the same seed', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const options = { ...SOAK_DEFAULTS, donations: 8, dropChance: 0.3 };
     const first = await runDonationSoak(new SeededRandom(5), options);
     const second = await runDonationSoak(new SeededRandom(5), options);

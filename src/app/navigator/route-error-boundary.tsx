@@ -1,5 +1,8 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { retryFailedScreens } from './screen-loader';
+import { logger } from '../../core/logger';
+
+const log = logger('navigator');
 
 export interface RouteErrorViewProps {
   readonly error: unknown;
@@ -27,7 +30,7 @@ export class RouteErrorBoundary extends Component<Props, { error: unknown; attem
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('A screen failed to draw', error, info.componentStack);
+    log.error('A screen failed to draw', error, info.componentStack);
   }
 
   private readonly retry = () => {

@@ -1,4 +1,7 @@
 import type { ReactNode } from 'react';
+import { logger } from '../../core/logger';
+
+const log = logger('navigator');
 
 export interface RouteSettings {
   readonly name: string;
@@ -65,7 +68,7 @@ export class RouteEntry {
       try {
         void value.close();
       } catch (error) {
-        console.error('Closing a route state holder failed', error);
+        log.error('Closing a route state holder failed', error);
       }
     }
     this.scoped.clear();

@@ -1,6 +1,9 @@
 import { onAuthStateChanged, signInWithEmailAndPassword, signOut, type Auth, type User } from 'firebase/auth';
 import type { CloudAuth, CloudUser, Unsubscribe, UserCredential } from '../backend';
 import { guarded, toCloudError } from './firebase-errors';
+import { logger } from '../../core/logger';
+
+const log = logger('cloud');
 
 function toUser(user: User | null): CloudUser | null {
   return user ? { uid: user.uid, email: user.email } : null;
@@ -28,7 +31,7 @@ export class FirebaseCloudAuth implements CloudAuth {
     return onAuthStateChanged(
       this.auth,
       (user) => listener(toUser(user)),
-      (error) => console.error('Sign-in state feed failed:', toCloudError(error).toString()),
+      (error) => log.error('Sign-in state feed failed:', toCloudError(error).toString()),
     );
   }
 }

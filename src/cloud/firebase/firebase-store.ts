@@ -42,6 +42,9 @@ import { billedReads, checkAggregate, checkQuery, orderKeys } from '../query';
 import { checkUpdate, cleanData, fieldValue, timestampsAsText } from '../values';
 import { guarded, toCloudError, WRITE_DEADLINE_MS, withWriteDeadline } from './firebase-errors';
 import { pendingWriteContent, PendingWrites } from './pending-writes';
+import { logger } from '../../core/logger';
+
+const log = logger('cloud');
 
 const timestampDate = (value: unknown) => (value instanceof Timestamp ? value.toDate() : undefined);
 
@@ -171,7 +174,7 @@ export class FirebaseCloudStore implements CloudStore {
     const report = (error: unknown) => {
       const cloudError = toCloudError(error);
       if (onError) onError(cloudError);
-      else console.error(`Uncaught error in document feed of ${path}:`, cloudError.toString());
+      else log.error(`Uncaught error in document feed of ${path}:`, cloudError.toString());
     };
     try {
       return onSnapshot(doc(this.db, path), (snapshot) => onNext(toSnapshot(snapshot)), report);

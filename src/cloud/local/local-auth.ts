@@ -6,6 +6,9 @@ import { authError } from '../errors';
 import type { LocalDatabase, StoredAccount, StoredSession } from './local-db';
 import type { LocalHub } from './local-hub';
 import { hashPassword, verifyPassword } from './password-hash';
+import { logger } from '../../core/logger';
+
+const log = logger('local-backend');
 
 export interface LocalAuthOptions {
   /**
@@ -139,7 +142,7 @@ export class LocalAuth implements CloudAuth {
     try {
       listener(user);
     } catch (error) {
-      console.error('A sign-in listener failed:', error);
+      log.error('A sign-in listener failed:', error);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../test/log-capture';
 import { CloudError, type DocumentSnapshot } from '../backend';
 import {
   describeAuthContract,
@@ -134,12 +135,12 @@ describe('local backend: accounts and sessions', () => {
   });
 
   it('seeds no account when the demo password setting is empty', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const log = captureLog();
     const { backend } = await open({ demoPassword: '' });
     expect((await failure(backend.auth.signInWithEmailAndPassword(TEST_EMAIL, 'anything'))).code).toBe(
       'user-not-found',
     );
-    expect(warn).toHaveBeenCalled();
+    expect(log.entries.map(({ level }) => level)).toContain('warn');
   });
 });
 

@@ -9,6 +9,9 @@ import { permissionDenied } from '../errors';
 import type { LocalDatabase } from './local-db';
 import { lastSegment } from './paths';
 import { canonical, cloneData } from './values';
+import { logger } from '../../core/logger';
+
+const log = logger('local-backend');
 
 export interface OnlineSource {
   isOnline(): boolean;
@@ -87,7 +90,7 @@ export class LocalHub {
   /** Runs a step after every step queued before it; a failing step does not stop the queue. */
   enqueue(step: () => void | Promise<void>): void {
     const run = this.queue.then(step);
-    this.queue = run.catch((error: unknown) => console.error('Local cloud feed step failed:', error));
+    this.queue = run.catch((error: unknown) => log.error('Local cloud feed step failed:', error));
   }
 
   addWatcher(watcher: Watcher): () => void {
@@ -220,7 +223,7 @@ export class LocalHub {
     try {
       watcher.onNext(makeSnapshot(watcher.path, data));
     } catch (error) {
-      console.error('A document feed listener failed:', error);
+      log.error('A document feed listener failed:', error);
     }
   }
 
@@ -235,7 +238,7 @@ export class LocalHub {
     try {
       this.channel?.postMessage(message);
     } catch (error) {
-      console.error('Could not tell the other tabs about a change:', error);
+      log.error('Could not tell the other tabs about a change:', error);
     }
   }
 

@@ -21,6 +21,9 @@ import { collectionPath, documentPath, generateId, lastSegment, parentOf, type P
 import { billedReads, checkAggregate, checkQuery, runAggregate, runQuery } from '../query';
 import { timestampsAsText } from '../values';
 import { applyUpdate, cleanData, mergeInto, taggedTimestamp } from './values';
+import { logger } from '../../core/logger';
+
+const log = logger('local-backend');
 
 export interface LocalOperation {
   readonly kind: 'get' | 'set' | 'create' | 'update' | 'delete' | 'add' | 'query' | 'aggregate' | 'watch';
@@ -193,7 +196,7 @@ export class LocalStore implements CloudStore {
   ): Unsubscribe {
     const reportError = (error: unknown) => {
       if (onError) onError(error);
-      else console.error(`Uncaught error in document feed of ${path}:`, String(error));
+      else log.error(`Uncaught error in document feed of ${path}:`, String(error));
     };
     let parsed: ParsedPath;
     try {

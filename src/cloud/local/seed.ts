@@ -9,6 +9,9 @@ import { hashPassword } from './password-hash';
 import { demoDonationDocuments } from './seed-donations';
 import { lastSegment, parentOf } from './paths';
 import { userPath } from '../../core/account-paths';
+import { logger } from '../../core/logger';
+
+const log = logger('local-backend');
 
 export const LOCAL_DEMO_UID = 'demo-charity';
 export const SEED_VERSION = 1;
@@ -181,7 +184,7 @@ export function demoDocuments(
 
 async function demoAccount(options: DemoSeedOptions): Promise<StoredAccount | null> {
   if (options.email.trim() === '' || options.password === '') {
-    console.warn('Local backend: no demo account is seeded because the demo e-mail or password setting is empty.');
+    log.warn('Local backend: no demo account is seeded because the demo e-mail or password setting is empty.');
     return null;
   }
   const hash = await hashPassword(options.password, options.passwordIterations);

@@ -23,6 +23,9 @@ import {
   AdminUnlockScreenState,
   type AdminState,
 } from './admin-states';
+import { logger } from '../../core/logger';
+
+const log = logger('admin');
 
 export const INVALID_CREDENTIALS_MESSAGE = 'Invalid email or password';
 export const WRONG_PASSWORD_MESSAGE = 'Incorrect password';
@@ -303,7 +306,7 @@ export class AdminCubit extends Cubit<AdminState> {
     try {
       return await this.queueCounts();
     } catch (error) {
-      console.log(`The donation queue could not be counted: ${failureText(error)}`);
+      log.info(`The donation queue could not be counted: ${failureText(error)}`);
       return null;
     }
   }
@@ -313,7 +316,7 @@ export class AdminCubit extends Cubit<AdminState> {
     try {
       return await this.lastPaymentError();
     } catch (error) {
-      console.log(`The last payment error could not be read: ${failureText(error)}`);
+      log.info(`The last payment error could not be read: ${failureText(error)}`);
       return null;
     }
   }

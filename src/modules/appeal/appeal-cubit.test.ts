@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../test/log-capture';
 import { DELETE_FIELD } from '../../cloud/backend';
 import { PlatformException } from '../../platform/payment-channel/payment-channel';
 import { appealMap } from '../../test/fixtures/maps';
@@ -765,7 +766,7 @@ describe('AppealCubit taking a donation', () => {
 
 describe('AppealCubit.convertMap', () => {
   it('keeps the text keys in order and logs each dropped entry', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const input = new Map<unknown, unknown>([
       ['card_type', 'VISA'],
       [7, 'seven'],
@@ -776,9 +777,9 @@ describe('AppealCubit.convertMap', () => {
       ['card_type', 'VISA'],
       ['currency', 'GBP'],
     ]);
-    expect(log.mock.calls).toEqual([
-      ['Skipping key-value pair because key is not a string: 7'],
-      ['Skipping key-value pair because key is not a string: true'],
+    expect(log.lines()).toEqual([
+      'Skipping key-value pair because key is not a string: 7',
+      'Skipping key-value pair because key is not a string: true',
     ]);
   });
 });

@@ -34,6 +34,9 @@ import {
   AppealPaymentSuccessState,
   type AppealState,
 } from './appeal-states';
+import { logger } from '../../core/logger';
+
+const log = logger('appeal');
 
 export type AppealCubitAppeals = Pick<
   AppealService,
@@ -83,7 +86,7 @@ const retryMayHelp: ReadonlySet<unknown> = new Set([PaymentResultCode.declined, 
 
 function loadError(error: unknown): AppealErrorState {
   const text = failureText(error);
-  console.log(`The appeal could not be loaded: ${text}`);
+  log.info(`The appeal could not be loaded: ${text}`);
   return new AppealErrorState(text, cannotShowWords(error, THIS_APPEAL));
 }
 
@@ -289,7 +292,7 @@ export class AppealCubit extends Cubit<AppealState> {
       this.keepOrganisationDetails();
       this.emit(new AppealIdleState(appeal, device, false));
     } catch (error) {
-      console.log(`The appeal could not be loaded: ${failureText(error)}`);
+      log.info(`The appeal could not be loaded: ${failureText(error)}`);
       const passing = cachedCopyMayStandIn(error);
       this.showFailure(
         error,
@@ -377,7 +380,7 @@ export class AppealCubit extends Cubit<AppealState> {
     const text = `Failed to checkout ${mapToText(payload)}`;
     const code = payload['message'];
     if (code === PaymentResultCode.cancelled) {
-      console.log(`The donor cancelled the checkout: ${text}`);
+      log.info(`The donor cancelled the checkout: ${text}`);
       reload();
       return;
     }
@@ -405,7 +408,7 @@ export class AppealCubit extends Cubit<AppealState> {
    */
   private cannotStoreDonations(error: DonationNotStorable): void {
     const detail = failureText(error);
-    console.log(`The kiosk cannot store donations: ${detail}`);
+    log.info(`The kiosk cannot store donations: ${detail}`);
     this.watchdog.showStaffNeeded(KIOSK_CANNOT_SAVE_DONATIONS, detail, () =>
       this.accountingService.canStoreDonations(),
     );
@@ -414,9 +417,9 @@ export class AppealCubit extends Cubit<AppealState> {
 
   /** The exact text, for the log and for staff in the admin menu. */
   private keepForStaff(text: string): void {
-    console.log(`Payment did not go through: ${text}`);
+    log.info(`Payment did not go through: ${text}`);
     this.paymentErrors?.record(text).catch((error: unknown) => {
-      console.log(`The payment error could not be kept for staff: ${failureText(error)}`);
+      log.info(`The payment error could not be kept for staff: ${failureText(error)}`);
     });
   }
 
@@ -429,7 +432,7 @@ export class AppealCubit extends Cubit<AppealState> {
 
   private async forget(ticket: DonationTicket): Promise<void> {
     await this.accountingService.cancelDonation(ticket).catch((error: unknown) => {
-      console.log(`A checkout that took no payment stays marked as started: ${failureText(error)}`);
+      log.info(`A checkout that took no payment stays marked as started: ${failureText(error)}`);
     });
   }
 
@@ -439,7 +442,7 @@ export class AppealCubit extends Cubit<AppealState> {
     const entries: Iterable<[unknown, unknown]> = map instanceof Map ? map.entries() : Object.entries(map);
     for (const [key, value] of entries) {
       if (typeof key === 'string') result[key] = value;
-      else console.log(`Skipping key-value pair because key is not a string: ${String(key)}`);
+      else log.info(`Skipping key-value pair because key is not a string: ${String(key)}`);
     }
     return result;
   }
@@ -518,7 +521,7 @@ export class AppealCubit extends Cubit<AppealState> {
   private async showLoadFailure(error: unknown, appealId: string | null): Promise<void> {
     const passing = cachedCopyMayStandIn(error);
     const cached = passing ? await this.readCachedCopies(appealId) : null;
-    console.log(`The appeal could not be loaded: ${failureText(error)}`);
+    log.info(`The appeal could not be loaded: ${failureText(error)}`);
     this.showFailure(error, cached, passing);
     // Its feeds have ended, so nothing would notice staff assigning an appeal again.
     if (error instanceof ActiveAppealAbsent) this.appealGone();
@@ -557,7 +560,7 @@ export class AppealCubit extends Cubit<AppealState> {
       const device = TovixDevice.fromMap(fieldMapFromJson('TovixDevice', deviceText));
       return appeal.uid === (appealId ?? device.activeAppealId) ? { appeal, device } : null;
     } catch (cacheError) {
-      console.log(`The cached appeal cannot be shown: ${failureText(cacheError)}`);
+      log.info(`The cached appeal cannot be shown: ${failureText(cacheError)}`);
       return null;
     }
   }

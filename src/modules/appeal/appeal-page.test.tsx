@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { captureLog } from '../../test/log-capture';
 import {
   KIOSK_OFFLINE,
   PAYMENT_NOT_TAKEN,
@@ -231,9 +232,9 @@ describe('own amount', () => {
       '99992 of 100000 (0 that cannot be charged, the rest past the first 8 chargeable)',
     ],
   ])('draws at most the first eight chargeable preset amounts: %s', (_, amounts, drawn, logged) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     expect(chargeableAmounts(amounts, 1000)).toEqual(drawn);
-    expect(log.mock.calls).toEqual(logged === null ? [] : [[`Preset amounts left out: ${logged}`]]);
+    expect(log.lines()).toEqual(logged === null ? [] : [`Preset amounts left out: ${logged}`]);
   });
 });
 

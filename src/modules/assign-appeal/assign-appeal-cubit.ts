@@ -10,6 +10,9 @@ import {
   AssignAppealSuccessState,
   type AssignAppealState,
 } from './assign-appeal-states';
+import { logger } from '../../core/logger';
+
+const log = logger('assign-appeal');
 
 /** What the assignment screen needs of the appeal service. */
 export interface AssignAppealAppeals {
@@ -82,6 +85,6 @@ export class AssignAppealCubit extends Cubit<AssignAppealState> {
       this.assigning = false;
     }
     this.emit(new AssignAppealSuccessState());
-    this.watchdog.hasFinishedSumupSetup().catch((error: unknown) => console.error('Start-up procedure failed', error));
+    this.watchdog.hasFinishedSumupSetup().catch((error: unknown) => log.error('Start-up procedure failed', error));
   }
 }

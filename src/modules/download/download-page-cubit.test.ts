@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../test/log-capture';
 import { DownloadTaskStatusCode as Code } from '../../platform/download-manager/download-manager';
 import { PlatformException } from '../../platform/payment-channel/payment-channel';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform';
@@ -59,7 +60,6 @@ async function report(taskId: string, status: number, progress = 0) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   build();
 });
 afterEach(() => {
@@ -126,12 +126,11 @@ describe('downloadLatest', () => {
 describe('reports', () => {
   it('running reports show their progress, each logged in five lines', async () => {
     const taskId = await downloading();
-    const log = vi.mocked(console.log);
-    log.mockClear();
+    const log = captureLog();
     await report(taskId, Code.running, 0);
     await report(taskId, Code.running, 40);
     record.expectNew(['DownloadPageStatus(0)', 'DownloadPageStatus(40)']);
-    expect(log.mock.calls.slice(5).map((call) => call[0])).toEqual([
+    expect(log.lines().slice(5)).toEqual([
       '=== CALLBACK RECEIVED ===',
       `Task ID: ${taskId}`,
       'Status: DownloadStatus.running',

@@ -32,6 +32,9 @@ import {
   DownloadPageSuccess,
   type DownloadPageState,
 } from './download-page-states';
+import { logger } from '../../core/logger';
+
+const log = logger('download');
 
 export type DownloadPageUpdates = Pick<
   UpdateService,
@@ -93,15 +96,15 @@ export class DownloadPageCubit extends Cubit<DownloadPageState> {
   }
 
   async handleStatusUpdates(result: DownloadCallbackResult): Promise<void> {
-    console.log('=== CALLBACK RECEIVED ===');
-    console.log(`Task ID: ${result.taskId}`);
-    console.log(`Status: ${String(result.status)}`);
-    console.log(`Progress: ${result.progress}`);
-    console.log('='.repeat(24));
+    log.info('=== CALLBACK RECEIVED ===');
+    log.info(`Task ID: ${result.taskId}`);
+    log.info(`Status: ${String(result.status)}`);
+    log.info(`Progress: ${result.progress}`);
+    log.info('='.repeat(24));
     try {
       switch (result.status) {
         case DownloadStatus.complete: {
-          console.log(`Download complete, task ID: ${result.taskId}`);
+          log.info(`Download complete, task ID: ${result.taskId}`);
           this.emit(new DownloadPageInstalling(INSTALLING_MESSAGE));
           if (!(await this.delay(INSTALLER_WAIT_MS))) return;
           const opened = await this._installApk(result.taskId);
@@ -129,7 +132,7 @@ export class DownloadPageCubit extends Cubit<DownloadPageState> {
           throw new AppException(`Unknown download status: ${String(result.status)}`);
       }
     } catch (error) {
-      console.log(`Error in handleStatusUpdates: ${failureText(error)}`);
+      log.info(`Error in handleStatusUpdates: ${failureText(error)}`);
       await this.failAndClose(failureText(error));
     }
   }
@@ -149,27 +152,27 @@ export class DownloadPageCubit extends Cubit<DownloadPageState> {
 
   /** Yes when an installer was started for the package. */
   private async _installApk(taskId: string): Promise<boolean> {
-    console.log(`Attempting to open APK with task ID: ${taskId}`);
+    log.info(`Attempting to open APK with task ID: ${taskId}`);
     try {
       const opened = await this.downloadManager.open(taskId);
-      console.log(`Download manager open result: ${opened}`);
+      log.info(`Download manager open result: ${opened}`);
       if (opened) {
-        console.log('Download manager opened the APK file');
+        log.info('Download manager opened the APK file');
         return true;
       }
-      console.log('Download manager could not open the APK file, trying an Android intent');
+      log.info('Download manager could not open the APK file, trying an Android intent');
       const result = await this._openApkWithIntent(taskId);
-      console.log(`Android Intent result: ${result}`);
+      log.info(`Android Intent result: ${result}`);
       return result;
     } catch (error) {
-      console.log(`Download manager failed to open the APK file: ${failureText(error)}`);
-      console.log('Trying an Android intent after the download manager failure');
+      log.info(`Download manager failed to open the APK file: ${failureText(error)}`);
+      log.info('Trying an Android intent after the download manager failure');
       try {
         const result = await this._openApkWithIntent(taskId);
-        console.log(`Fallback Android Intent result: ${result}`);
+        log.info(`Fallback Android Intent result: ${result}`);
         return result;
       } catch (fallbackError) {
-        console.log(`Both methods failed: ${failureText(fallbackError)}`);
+        log.info(`Both methods failed: ${failureText(fallbackError)}`);
         return false;
       }
     }
@@ -179,17 +182,17 @@ export class DownloadPageCubit extends Cubit<DownloadPageState> {
     try {
       const tasks = await this.downloadManager.loadTasks();
       if (tasks === null) {
-        console.log(`Task not found for ID: ${taskId}`);
+        log.info(`Task not found for ID: ${taskId}`);
         return false;
       }
       const task = tasks.find((t) => t.taskId === taskId);
       if (!task) throw new AppException(`No download task with ID ${taskId}`);
       const fileName = task.fileName ?? FALLBACK_FILE_NAME;
       const filePath = `${task.savedDir}/${fileName}`;
-      console.log(`Attempting to open file: ${filePath}`);
-      console.log(`Task filename: ${task.fileName}`);
-      console.log(`Task saved dir: ${task.savedDir}`);
-      console.log(`Using filename for content URI: ${fileName}`);
+      log.info(`Attempting to open file: ${filePath}`);
+      log.info(`Task filename: ${task.fileName}`);
+      log.info(`Task saved dir: ${task.savedDir}`);
+      log.info(`Using filename for content URI: ${fileName}`);
 
       const { packageName } = await this.updateService.getCurrentSoftwareInfo();
       // The provider shares the external folder; the package sits in apk_updates unless
@@ -203,18 +206,18 @@ export class DownloadPageCubit extends Cubit<DownloadPageState> {
         type: PACKAGE_ARCHIVE_MIME_TYPE,
         flags: [FLAG_ACTIVITY_NEW_TASK, FLAG_GRANT_READ_URI_PERMISSION],
       };
-      console.log(`Trying app external files content URI: ${contentUri}`);
+      log.info(`Trying app external files content URI: ${contentUri}`);
       try {
         await this.intentLauncher.launch(intent);
         return true;
       } catch (error) {
-        console.log(`App external files content URI failed: ${failureText(error)}, trying file URI fallback`);
-        console.log(`Trying file URI: file://${filePath}`);
+        log.info(`App external files content URI failed: ${failureText(error)}, trying file URI fallback`);
+        log.info(`Trying file URI: file://${filePath}`);
         await this.intentLauncher.launch({ ...intent, data: `file://${filePath}` });
         return true;
       }
     } catch (error) {
-      console.log(`Error opening APK with intent: ${failureText(error)}`);
+      log.info(`Error opening APK with intent: ${failureText(error)}`);
       return false;
     }
   }

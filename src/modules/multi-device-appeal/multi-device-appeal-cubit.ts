@@ -19,6 +19,9 @@ import {
   MultiDeviceAppealLoadingState,
   type MultiDeviceAppealState,
 } from './multi-device-appeal-states';
+import { logger } from '../../core/logger';
+
+const log = logger('multi-device-appeal');
 
 export type ChooserAppeals = Pick<
   AppealService,
@@ -93,7 +96,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     this.healing = new BackgroundReload(() => this.reloadQuietly());
     this._networkSub = deps.connectivity.subscribe(
       (online) => this.connectivityChanged(online),
-      (error) => console.log(`Connectivity feed failed: ${failureText(error)}`),
+      (error) => log.info(`Connectivity feed failed: ${failureText(error)}`),
     );
     void this.begin();
   }
@@ -283,7 +286,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
       await this.secureStore.write(CACHED_MULTI_APPEAL_KEY, jsonTextOfFieldMap('MultiAppeal', multiAppeal.toMap()));
       await this.secureStore.write(CACHED_DEVICE_KEY, jsonTextOfFieldMap('TovixDevice', device.toMap()));
     } catch (error) {
-      console.log(`The chooser could not be cached: ${failureText(error)}`);
+      log.info(`The chooser could not be cached: ${failureText(error)}`);
     }
   }
 
@@ -296,7 +299,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     const mayStandIn = error instanceof NoConnection || cachedCopyMayStandIn(error);
     const cached = mayStandIn ? await this.readCachedCopies(multiAppealId) : null;
     const text = failureText(error);
-    console.log(`The chooser could not be loaded: ${text}`);
+    log.info(`The chooser could not be loaded: ${text}`);
     const words = cached
       ? savedCopyWords('the appeals')
       : error instanceof NoConnection
@@ -321,7 +324,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
       const device = TovixDevice.fromMap(fieldMapFromJson('TovixDevice', deviceText));
       return multiAppeal.uid === (multiAppealId ?? device.activeMultiAppealId) ? { multiAppeal, device } : null;
     } catch (cacheError) {
-      console.log(`The cached chooser cannot be shown: ${failureText(cacheError)}`);
+      log.info(`The cached chooser cannot be shown: ${failureText(cacheError)}`);
       return null;
     }
   }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog, type CapturedLog } from '../../test/log-capture';
 import { settle } from '../../test/settle';
 import type { Appeal } from '../../shared/models/appeal';
 import { PostDonationCubit } from './post-donation-cubit';
@@ -11,9 +12,9 @@ import { ScriptedAccounting } from './fake-post-donation-accounting';
 
 const EMAIL = 'donor@example.com';
 
-let log: MockInstance<typeof console.log>;
+let log: CapturedLog;
 beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -29,13 +30,13 @@ const text = textWith<PostDonationState>((state) =>
 /** A state checked by its kind alone. */
 const ofKind = (kind: string) => expect.objectContaining({ kind });
 
-/** Every published state, and the machine's console lines. */
+/** Every published state, and the machine's log lines. */
 function start(appeal: Appeal, accounting = new ScriptedAccounting()) {
   const cubit = new PostDonationCubit(device, appeal, transaction, accounting);
   const emitted = recordStates(cubit, text);
   const passes = () =>
-    log.mock.calls
-      .map(([line]) => String(line))
+    log
+      .lines()
       .filter((line) => line.startsWith('Current State: '))
       .map((line) => line.slice('Current State: '.length));
   return { cubit, accounting, emitted, passes };

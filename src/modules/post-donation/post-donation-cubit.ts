@@ -22,6 +22,9 @@ import {
   smStateText,
   type PostDonationState,
 } from './post-donation-state';
+import { logger } from '../../core/logger';
+
+const log = logger('post-donation');
 
 /**
  * The accounting operations the flow uses. Each answer is first prepared (its id and every
@@ -65,7 +68,7 @@ const ANSWER_NOT_SAVED = 'Sorry, we could not save that. Please try again.';
 /** A failure: its exact text kept in the state and the log, the donor's words shown. */
 function failedStep(error: unknown, words: string): PostDonationError {
   const text = failureText(error);
-  console.log(`After the donation: ${text}`);
+  log.info(`After the donation: ${text}`);
   return new PostDonationError(text, words);
 }
 
@@ -142,7 +145,7 @@ export class PostDonationCubit extends Cubit<PostDonationState> {
       const found = await accountingService.getGiftAidDetails(transaction);
       // One that could not be recorded today would only fail again when copied.
       if (found.trimmed().checkValidity().isValid) model.earlierGiftAid = found;
-      else console.log('An earlier Gift Aid declaration of this card is incomplete and is not offered');
+      else log.info('An earlier Gift Aid declaration of this card is incomplete and is not offered');
     }
     model.offerGiftAid = appeal.giftAidValue === CAPTURE_GIFT_AID_NOW && !held;
     model.offerReceipt = appeal.offerDonation;
@@ -155,7 +158,7 @@ export class PostDonationCubit extends Cubit<PostDonationState> {
       const state = this.currentState;
       const entering = state !== this.previousState;
       this.previousState = state;
-      console.log(`Current State: ${smStateText(state)}`);
+      log.info(`Current State: ${smStateText(state)}`);
       let next = await this.pass(state, entering);
       // Without an answer to act on, the question comes back rather than the spinner staying.
       if (next === 'noRule') next = await this.pass(state, true);

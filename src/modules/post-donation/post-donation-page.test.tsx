@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { toast } from 'sonner';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../app/navigator/navigator';
 import { NavigatorView } from '../../app/navigator/navigator-view';
 import type { AppRouteSpec, RouteSettings } from '../../app/navigator/route';
@@ -31,9 +31,6 @@ function routes(settings: RouteSettings): AppRouteSpec {
 const toastTexts = () =>
   [...document.querySelectorAll('[data-sonner-toast] [data-description]')].map((node) => node.textContent);
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
 afterEach(() => {
   act(() => void toast.dismiss());
   getIt.reset();

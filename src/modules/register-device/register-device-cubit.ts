@@ -12,6 +12,9 @@ import {
   RegisterDeviceSuccessState,
   type RegisterDeviceState,
 } from './register-device-states';
+import { logger } from '../../core/logger';
+
+const log = logger('register-device');
 
 /** What registration needs of the device service. */
 export interface RegisterDeviceDevices {
@@ -84,7 +87,7 @@ export class RegisterDeviceCubit extends Cubit<RegisterDeviceState> {
       this.registering = false;
     }
     this.emit(new RegisterDeviceSuccessState());
-    this.watchdog.runStartupProcedure().catch((error: unknown) => console.error('Start-up procedure failed', error));
+    this.watchdog.runStartupProcedure().catch((error: unknown) => log.error('Start-up procedure failed', error));
   }
 
   backFromNickName(): Promise<void> {

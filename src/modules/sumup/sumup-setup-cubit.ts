@@ -8,6 +8,9 @@ import {
   SumupSetupLoading,
   type SumupSetupState,
 } from './sumup-setup-states';
+import { logger } from '../../core/logger';
+
+const log = logger('sumup');
 
 /** What the set-up screen needs of the payment service. */
 export interface SumupSetupPayments {
@@ -60,6 +63,6 @@ export class SumupSetupCubit extends Cubit<SumupSetupState> {
       return;
     }
     // The start-up procedure now finds the kiosk logged in and moves it on; it reports its own failures.
-    this.watchdog.hasFinishedSumupSetup().catch((error: unknown) => console.error('Start-up procedure failed', error));
+    this.watchdog.hasFinishedSumupSetup().catch((error: unknown) => log.error('Start-up procedure failed', error));
   }
 }

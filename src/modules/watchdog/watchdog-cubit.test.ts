@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../test/log-capture';
 import { AppException } from '../../app/failure';
 import { CloudError } from '../../cloud/backend';
 import { demoUser, makeWatchdog, type World } from '../../test/worlds/watchdog-world';
@@ -187,7 +188,7 @@ describe('WatchdogCubit locked procedure', () => {
   });
 
   it('"Retry" on a staff-needed view with its own check stays while the check fails, and starts again once it passes', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const { cubit, record } = makeWatchdog({}, lockedKiosk);
     await runOut(cubit.begin());
     let mended = false;
@@ -200,7 +201,7 @@ describe('WatchdogCubit locked procedure', () => {
     recheck.mockRejectedValueOnce(new Error('the probe broke'));
     await runOut(cubit.retry());
     expect(record.texts()).toEqual([]);
-    expect(log).toHaveBeenCalledWith('The check before starting again failed: the probe broke');
+    expect(log.lines()).toContain('The check before starting again failed: the probe broke');
 
     mended = true;
     await runOut(cubit.retry());
@@ -214,7 +215,7 @@ describe('WatchdogCubit locked procedure', () => {
   ])(
     'a %s kiosk whose payment portal is logged out asks for staff and never opens the sign-in',
     async (_case, kiosk) => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const log = captureLog();
       const { cubit, record, sumup } = makeWatchdog({ sumupLoggedIn: false }, kiosk);
       await runOut(cubit.begin());
       record.expectNew([LOADING, staffNeeded]);
@@ -222,7 +223,7 @@ describe('WatchdogCubit locked procedure', () => {
       await runOut(cubit.begin());
       record.expectNew([LOADING, staffNeeded]);
       expect(sumup.login).not.toHaveBeenCalled();
-      if (kiosk.locked) expect(log).toHaveBeenCalledWith('sumupAvailable: false');
+      if (kiosk.locked) expect(log.lines()).toContain('sumupAvailable: false');
 
       sumup.isSumupLoggedIn.mockResolvedValue(true);
       await runOut(cubit.begin());
@@ -242,7 +243,6 @@ describe('WatchdogCubit locked procedure', () => {
     ],
     ['both assignments', { device: bothDevice }, demoUser, bothAssignmentsMessage],
   ])('%s is an error, never a set-up screen', async (_case, world, user, message) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const { cubit, record } = makeWatchdog(world, { ...lockedKiosk, user });
     await runOut(cubit.begin());
     record.expectNew([LOADING, error(message)]);
@@ -374,7 +374,6 @@ describe('WatchdogCubit errors in front and errors that pass', () => {
       true,
     ],
   ] as const)('%s: in front %s', async (_case, world, user, inFront) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const { cubit, devices } = makeWatchdog('device' in world ? { device: world.device } : world, {
       locked: true,
       onboarded: true,

@@ -23,6 +23,9 @@ import {
   WatchdogStaffNeeded,
   type WatchdogState,
 } from './watchdog-state';
+import { logger } from '../../core/logger';
+
+const log = logger('watchdog');
 
 export const StartupProcedureType = {
   lockedAndOnboarded: 'lockedAndOnboarded',
@@ -215,7 +218,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
       try {
         mended = await shown.recheck();
       } catch (error) {
-        console.log(`The check before starting again failed: ${failureText(error)}`);
+        log.info(`The check before starting again failed: ${failureText(error)}`);
         mended = false;
       }
       if (!mended || this.state !== shown) return;
@@ -392,7 +395,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
       return;
     }
     const sumupAvailable = await this.sumupService.isSumupLoggedIn();
-    console.log(`sumupAvailable: ${sumupAvailable}`);
+    log.info(`sumupAvailable: ${sumupAvailable}`);
     // The payment portal's sign-in is the merchant's: it is never opened here, where the next
     // person at the screen may be a donor. Staff sign in through "Admin".
     if (!sumupAvailable) {
@@ -446,7 +449,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     super.emit(next);
     if (this.state !== next) return;
     // The public may read only plain words of it: its exact text is kept here for staff.
-    if (next.kind === 'error' && !next.repeated) console.log(`Start-up error: ${next.message}`);
+    if (next.kind === 'error' && !next.repeated) log.info(`Start-up error: ${next.message}`);
     // An error that is not brought to the front is one that passes: the connection's.
     if (next.kind === 'error' && !next.inFront) this.startHealing();
     else this.stopHealing();

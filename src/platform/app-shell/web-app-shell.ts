@@ -1,5 +1,8 @@
 import { registerSW } from 'virtual:pwa-register';
 import type { AppShell } from './app-shell';
+import { logger } from '../../core/logger';
+
+const log = logger('app-shell');
 
 /** Each build ships its number in this file beside its page; the service worker keeps it with the rest. */
 export const BUILD_FILE = 'build.json';
@@ -61,7 +64,7 @@ export class WebAppShell implements AppShell {
           resolve();
         },
         onRegisterError: (error: unknown) => {
-          console.error('The app could not be kept for offline starts', error);
+          log.error('The app could not be kept for offline starts', error);
           resolve();
         },
       });
@@ -78,7 +81,7 @@ export class WebAppShell implements AppShell {
       if (incoming) await installed(incoming, FETCH_BUILD_LIMIT_MS);
     } catch (error) {
       // Offline or the host is down: the next check tries again.
-      console.log(`Update check failed: ${String(error)}`);
+      log.info(`Update check failed: ${String(error)}`);
     }
   }
 
@@ -127,7 +130,7 @@ export class WebAppShell implements AppShell {
   private markReady(): void {
     if (this.ready) return;
     this.ready = true;
-    console.log('A new version of the app is ready');
+    log.info('A new version of the app is ready');
     for (const listener of [...this.listeners]) listener();
   }
 }

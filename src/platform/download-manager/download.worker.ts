@@ -6,6 +6,9 @@ import { backgroundSendPort } from '../ports/web-port-registry';
 import { DownloadTaskStatusCode as Status, type DownloadTask } from './download-manager';
 import { chooseFileName } from './download-file-name';
 import type { EnqueueOrder, WorkerOrder, WorkerReply, WorkerRequest } from './worker-protocol';
+import { logger } from '../../core/logger';
+
+const diagnostics = logger('downloader');
 
 interface TaskRecord {
   task: DownloadTask;
@@ -21,7 +24,7 @@ let reportTo: { name: string; step: number; port: ReturnType<typeof backgroundSe
 const tasks = new Map<string, TaskRecord>();
 
 function log(line: string): void {
-  if (debug) console.log(`Downloader: ${line}`);
+  if (debug) diagnostics.info(`Downloader: ${line}`);
 }
 
 function update(record: TaskRecord, changes: Partial<Pick<DownloadTask, 'status' | 'progress' | 'fileName'>>): void {

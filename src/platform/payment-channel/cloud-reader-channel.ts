@@ -14,6 +14,9 @@ import type { PreferencesStore } from '../preferences/preferences';
 import { formatAmount } from './amount-text';
 import { PaymentResultCode, PlatformException, SUMUP_CHANNEL_NAME, type MethodChannel } from './payment-channel';
 import { showCardPrompt, showPairingStep } from './reader-screens';
+import { logger } from '../../core/logger';
+
+const log = logger('reader');
 
 /** How often the outcome, and a pairing the reader has not yet confirmed, are asked again. */
 export const READER_POLL_MS = 2_000;
@@ -206,7 +209,7 @@ export class CloudReaderChannel implements MethodChannel {
       // A refusal started nothing. Without an answer the checkout may have begun on the reader
       // all the same, so its outcome is asked for as if it had.
       if (refusalCode(error) !== null) throw asPlatformError(error);
-      console.log(`The reader checkout's start was not confirmed: ${failureWords(error)}`);
+      log.info(`The reader checkout's start was not confirmed: ${failureWords(error)}`);
     }
     let lastProblem = 'no final answer from the card vendor';
     while (Date.now() < endAt) {
@@ -219,7 +222,7 @@ export class CloudReaderChannel implements MethodChannel {
     try {
       await this.options.functions.callFunction(ReaderFunction.terminate, ids);
     } catch (error) {
-      console.log(`The reader checkout could not be ended: ${failureWords(error)}`);
+      log.info(`The reader checkout could not be ended: ${failureWords(error)}`);
     }
     const last = await this.readOutcome(ids);
     if (last.kind === 'approved') return last.result;
@@ -261,7 +264,7 @@ export class CloudReaderChannel implements MethodChannel {
       try {
         await this.options.functions.callFunction(ReaderFunction.logout, { deviceId });
       } catch (error) {
-        console.log(`The card reader link was not removed: ${failureWords(error)}`);
+        log.info(`The card reader link was not removed: ${failureWords(error)}`);
       }
     }
     return true;

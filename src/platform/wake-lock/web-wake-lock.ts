@@ -1,4 +1,7 @@
 import type { ScreenWakeLock } from './wake-lock';
+import { logger } from '../../core/logger';
+
+const log = logger('wake-lock');
 
 /**
  * The Screen Wake Lock API. Browsers drop the lock whenever the page is hidden, so it is
@@ -44,7 +47,7 @@ export class WebWakeLock implements ScreenWakeLock {
       this.sentinel = await api.request('screen');
     } catch (error) {
       // Refused (battery saver, policy): the screen may dim, the kiosk goes on.
-      console.log(`Wake lock not available: ${error instanceof Error ? error.message : String(error)}`);
+      log.info(`Wake lock not available: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 }

@@ -1,5 +1,8 @@
 import type { CloudAuth, CloudFunctions, Unsubscribe } from '../../cloud/backend';
 import { APPEAL_TOTALS_FUNCTION } from '../../core/appeal-totals';
+import { logger } from '../../core/logger';
+
+const log = logger('portal');
 
 /**
  * Asks the cloud, once for each account the portal is signed in to, to bring the appeals'
@@ -15,7 +18,7 @@ export class AppealTotalsRefresh {
       if (user === null || asked.has(user.uid)) return;
       asked.add(user.uid);
       this.latest = functions.callFunction(APPEAL_TOTALS_FUNCTION, {}).catch((error: unknown) => {
-        console.warn('The appeals’ totals were not brought up to date', error);
+        log.warn('The appeals’ totals were not brought up to date', error);
       });
     });
   }

@@ -2,6 +2,9 @@ import { isCloudUnreachable } from '../../cloud/errors';
 import { DecodingError } from '../models/decoding';
 import { JsonEncodingError } from '../models/json-text';
 import type { ConnectivityFeed } from '../services/network-status-service';
+import { logger } from '../../core/logger';
+
+const log = logger('background-reload');
 
 export const BACKGROUND_RELOAD_MS = 60_000;
 
@@ -86,7 +89,7 @@ export class BackgroundReload {
     this.due = false;
     this.running = true;
     void this.reload()
-      .catch((error: unknown) => console.log(`Background reload failed: ${String(error)}`))
+      .catch((error: unknown) => log.info(`Background reload failed: ${String(error)}`))
       .finally(() => {
         this.running = false;
       });

@@ -1,4 +1,7 @@
 import { donationAmountProblem } from '../../core/money';
+import { logger } from '../../core/logger';
+
+const log = logger('amounts');
 
 // Digits with an optional point and sign; nothing a number parser would also take, such as
 // "NaN", "Infinity", "1e3" or "0x10", counts as an amount.
@@ -43,7 +46,7 @@ export function chargeableAmounts(amounts: readonly number[], maxDonation: numbe
   }
   const left = amounts.length - drawn.length;
   if (left > 0) {
-    console.log(
+    log.info(
       `Preset amounts left out: ${left} of ${amounts.length} (${refused} that cannot be charged, the rest past the first ${MAX_PRESET_AMOUNTS} chargeable)`,
     );
   }

@@ -4,6 +4,9 @@ import { AppException } from '../../app/failure';
 import type { CloudAuth, CloudStore, DocumentSnapshot, Unsubscribe } from '../../cloud/backend';
 import { DecodingError } from '../models/decoding';
 import { userPath } from '../../core/account-paths';
+import { logger } from '../../core/logger';
+
+const log = logger('account-documents');
 
 export const NOT_LOGGED_IN = 'User is not logged in';
 
@@ -78,7 +81,7 @@ export class SingleFeed {
         try {
           record = decodeDocument(snapshot, read);
         } catch (error) {
-          console.log(`${this.label}: change not delivered: ${error instanceof Error ? error.message : String(error)}`);
+          log.info(`${this.label}: change not delivered: ${error instanceof Error ? error.message : String(error)}`);
           return;
         }
         onChange(record);
@@ -86,7 +89,7 @@ export class SingleFeed {
       (error) => {
         if (!live) return;
         if (onError) onError(error);
-        else console.log(`${this.label}: feed failed: ${error instanceof Error ? error.message : String(error)}`);
+        else log.info(`${this.label}: feed failed: ${error instanceof Error ? error.message : String(error)}`);
       },
     );
     this.cancel = () => {

@@ -12,6 +12,9 @@ import type { TovixTransaction } from '../models/tovix-transaction';
 import { isDocumentId, requireUid } from './account-documents';
 import type { TransactionQueue } from './transaction-queue';
 import { userPath } from '../../core/account-paths';
+import { logger } from '../../core/logger';
+
+const log = logger('donor-records');
 
 /** How far back a donor's own declaration still covers a new donation of the same card. */
 export const GIFT_AID_LOOKBACK_MS = 31_622_400 * 1000;
@@ -128,7 +131,7 @@ export class AccountingDonorRecords {
     try {
       details = await this.fetchOrganisationDetails();
     } catch (error) {
-      console.log(`The organisation details were not refreshed: ${String(error)}`);
+      log.info(`The organisation details were not refreshed: ${String(error)}`);
       return;
     }
     this.organisation = details;
@@ -136,12 +139,12 @@ export class AccountingDonorRecords {
       // The charity removed them: nothing stale is shown or mailed in their name.
       await this.secureStore
         .delete(CACHED_ORGANISATION_KEY)
-        .catch((error: unknown) => console.log(`The organisation details could not be uncached: ${String(error)}`));
+        .catch((error: unknown) => log.info(`The organisation details could not be uncached: ${String(error)}`));
       return;
     }
     await this.secureStore
       .write(CACHED_ORGANISATION_KEY, JSON.stringify(details.toMap()))
-      .catch((error: unknown) => console.log(`The organisation details could not be cached: ${String(error)}`));
+      .catch((error: unknown) => log.info(`The organisation details could not be cached: ${String(error)}`));
   }
 
   /**
@@ -154,7 +157,7 @@ export class AccountingDonorRecords {
       const text = await this.secureStore.read(CACHED_ORGANISATION_KEY);
       if (text !== null) this.organisation = OrganisationDetails.fromMap(JSON.parse(text));
     } catch (error) {
-      console.log(`The cached organisation details cannot be read: ${String(error)}`);
+      log.info(`The cached organisation details cannot be read: ${String(error)}`);
     }
     return this.organisation;
   }
@@ -385,7 +388,7 @@ export class AccountingDonorRecords {
       // A refusal (no access, a missing index) would make every returning donor a new one, so it
       // fails the flow; only a cloud out of reach is worth asking the donor afresh.
       if (!isCloudUnreachable(error)) throw error;
-      console.log(`The Gift Aid look-up could not reach the cloud and counts as finding nothing: ${String(error)}`);
+      log.info(`The Gift Aid look-up could not reach the cloud and counts as finding nothing: ${String(error)}`);
       return [];
     }
     return docs.flatMap((doc) => (doc.data ? [doc.data] : []));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../test/log-capture';
 import { AppException } from '../../app/failure';
 import { CloudError, type CloudStore } from '../../cloud/backend';
 import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../../test/local-cloud';
@@ -59,7 +60,6 @@ describe('getAppeal', () => {
 
   it('shows a picked appeal whose copy the device refuses to keep', async () => {
     await account.admin.setDocument(appealPath('a1'), appealMap('a1'));
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     secureStore.failure = new Error('QuotaExceededError');
     expect((await service.getAppeal('a1', { cache: 'picked' }))?.uid).toBe('a1');
   });
@@ -111,13 +111,13 @@ describe('getMultiAppeal', () => {
     delete broken.currency;
     await account.admin.setDocument(appealPath('B'), broken);
     await account.admin.setDocument(multiPath('m1'), multiAppealMap('m1', { webappeals: ['A', 'B', 'C'] }));
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const multiAppeal = await service.getMultiAppeal('m1');
     expect(multiAppeal?.webappeals).toEqual([
       { appealId: 'A', appealName: 'Alpha' },
       { appealId: 'C', appealName: 'Gamma' },
     ]);
-    expect(log).toHaveBeenCalledWith('AppealService: member left out: Appeal "B": field "currency" is missing');
+    expect(log.lines()).toContain('AppealService: member left out: Appeal "B": field "currency" is missing');
     expect(secureStore.values.has('multiAppeal')).toBe(true);
   });
 
@@ -202,13 +202,13 @@ describe('getAllPossible…', () => {
     await account.admin.setDocument(appealPath('good'), appealMap('good'));
     await account.admin.setDocument(multiPath('m-bad'), multiAppealMap('m-bad', { layout: 'wide' }));
     await account.admin.setDocument(multiPath('m-good'), multiAppealMap('m-good'));
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     expect((await service.getAllPossibleAppeals()).map((appeal) => appeal.uid)).toEqual(['good']);
     expect((await service.getAllPossibleMultiAppeals()).map((group) => group.uid)).toEqual(['m-good']);
-    expect(log).toHaveBeenCalledWith(
+    expect(log.lines()).toContain(
       `AppealService: left out of the list: ${new DecodingError('Appeal', 'currency', 'is missing', 'bad').message}`,
     );
-    expect(log.mock.calls.some(([line]) => String(line).includes('MultiAppeal "m-bad"'))).toBe(true);
+    expect(log.lines().some((line) => line.includes('MultiAppeal "m-bad"'))).toBe(true);
   });
 
   it('fails with "User is not logged in" when nobody is signed in', async () => {

@@ -7,6 +7,9 @@ import { jsonTextOfFieldMap } from '../models/json-text';
 import { MultiAppeal, type ResolvedWebAppeal } from '../models/multi-appeal';
 import { SingleFeed, accountPath, decodeDocument, isDocumentId, requireUid } from './account-documents';
 import { userPath } from '../../core/account-paths';
+import { logger } from '../../core/logger';
+
+const log = logger('appeals');
 
 export const SECURE_APPEAL_KEY = 'appeal';
 export const SECURE_MULTI_APPEAL_KEY = 'multiAppeal';
@@ -50,7 +53,7 @@ export class AppealService {
     if (options.cache === 'picked') {
       // Only a stand-in for when the cloud cannot be reached: the appeal still shows without it.
       await this.secureStore.write(SECURE_PICKED_APPEAL_KEY, text).catch((error: unknown) => {
-        console.log(`AppealService: the picked appeal's copy was not kept: ${failureText(error)}`);
+        log.info(`AppealService: the picked appeal's copy was not kept: ${failureText(error)}`);
       });
       return read.appeal;
     }
@@ -106,7 +109,7 @@ export class AppealService {
       return await this.readAppeal(uid, appealId);
     } catch (error) {
       if (!(error instanceof DecodingError)) throw error;
-      console.log(`AppealService: member left out: ${error.message}`);
+      log.info(`AppealService: member left out: ${error.message}`);
       return null;
     }
   }
@@ -163,7 +166,7 @@ function readableRecords<T>(documents: readonly DocumentSnapshot[], read: (map: 
       records.push(decodeDocument(snapshot, read));
     } catch (error) {
       if (!(error instanceof DecodingError)) throw error;
-      console.log(`AppealService: left out of the list: ${error.message}`);
+      log.info(`AppealService: left out of the list: ${error.message}`);
     }
   }
   return records;

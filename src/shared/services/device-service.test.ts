@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../test/log-capture';
 import { AppException } from '../../app/failure';
 import { CloudError, type CloudStore } from '../../cloud/backend';
 import { Appeal } from '../models/appeal';
@@ -289,7 +290,7 @@ describe('device subscription', () => {
 
   it('drops the first event, skips unreadable states, tells deletions apart, and keeps going', async () => {
     await account.admin.setDocument(devicePath, deviceMap(DEVICE_ID));
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const seen: string[] = [];
     service.subscribeToDeviceChanges(
       device,
@@ -308,7 +309,7 @@ describe('device subscription', () => {
     probe.stop();
     await account.admin.setDocument(devicePath, deviceMap(DEVICE_ID, { nickName: 'Renamed' }));
     await vi.waitFor(() => expect(seen).toEqual(['deleted', 'Renamed']));
-    expect(log).toHaveBeenCalledWith(
+    expect(log.lines()).toContain(
       `DeviceService: change not delivered: TovixDevice "${DEVICE_ID}": field "deviceType" is not a known model: "broken"`,
     );
   });

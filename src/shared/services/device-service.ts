@@ -9,6 +9,9 @@ import type { MultiAppeal } from '../models/multi-appeal';
 import { TovixDevice } from '../models/tovix-device';
 import type { TovixDeviceType } from '../models/tovix-device-type';
 import { SingleFeed, accountPath, decodeDocument, requireUid } from './account-documents';
+import { logger } from '../../core/logger';
+
+const log = logger('device');
 
 export const DEVICE_ID_KEY = 'deviceId';
 /**
@@ -100,7 +103,7 @@ export class DeviceService {
       try {
         listener({ uid, record });
       } catch (error) {
-        console.error('A device record listener failed', error);
+        log.error('A device record listener failed', error);
       }
     }
   }

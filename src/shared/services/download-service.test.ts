@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog, type CapturedLog } from '../../test/log-capture';
 import { failureText } from '../../app/failure';
 import { DownloadTaskStatusCode as Code } from '../../platform/download-manager/download-manager';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform';
@@ -10,16 +11,16 @@ const URL = 'https://storage.example.test/builds/tovix-kiosk.apk';
 const REUSE = 'Exception: DownloadService has been in use already. This instance cannot be reused.';
 
 let platform: MemoryPlatform;
-let log: ReturnType<typeof vi.spyOn>;
+let log: CapturedLog;
 
 beforeEach(() => {
   platform = createMemoryPlatform();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
 });
 afterEach(() => vi.restoreAllMocks());
 
 const newService = () => new DownloadService(platform.downloadManager, platform.portRegistry, platform.files);
-const logLines = () => log.mock.calls.map((call: unknown[]) => String(call[0]));
+const logLines = () => log.lines();
 
 /** Starts a download and collects what reaches the callback. */
 async function started(service = newService()) {

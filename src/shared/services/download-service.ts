@@ -2,6 +2,9 @@ import { AppException, failureText } from '../../app/failure';
 import type { DownloadManager, EnqueueRequest } from '../../platform/download-manager/download-manager';
 import { joinPath, type AppFiles } from '../../platform/files/app-files';
 import { DOWNLOADER_SEND_PORT, ReceivePort, type PortNameRegistry } from '../../platform/ports/port-registry';
+import { logger } from '../../core/logger';
+
+const log = logger('download');
 
 /** A task state as the download manager reports it; its text is the qualified name. */
 export class DownloadStatus {
@@ -109,7 +112,7 @@ export class DownloadService {
     try {
       await this.downloadManager.cancelAll();
     } catch (error) {
-      console.log(`Could not cancel downloads: ${failureText(error)}`);
+      log.info(`Could not cancel downloads: ${failureText(error)}`);
     }
     this.portRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT);
     this.receivePort.close();
@@ -123,7 +126,7 @@ export class DownloadService {
       try {
         this.handleCallbackInMain(message);
       } catch (error) {
-        console.log(`Dropped a download report: ${failureText(error)}`);
+        log.info(`Dropped a download report: ${failureText(error)}`);
       }
     });
     await this.downloadManager.registerCallback(DOWNLOADER_SEND_PORT, PROGRESS_STEP);
@@ -136,13 +139,13 @@ export class DownloadService {
       throw new TypeError('A report is [taskId, status, progress]');
     }
     const result = new DownloadCallbackResult(taskId, DownloadStatus.fromCode(code as number), progress as number);
-    if (result.status === DownloadStatus.complete) console.log('Download complete');
+    if (result.status === DownloadStatus.complete) log.info('Download complete');
     const onStatus = this.onStatus;
     if (!onStatus) return;
     // Not waited for: the next report is handled while this one is still busy.
     void Promise.resolve()
       .then(() => onStatus(result))
-      .catch((error: unknown) => console.log(`Download report handler failed: ${failureText(error)}`));
+      .catch((error: unknown) => log.info(`Download report handler failed: ${failureText(error)}`));
   }
 
   /** The "apk_updates" folder; the external folder itself when that cannot be made. */
@@ -153,10 +156,10 @@ export class DownloadService {
       if (external === null) return null;
       const path = joinPath(external, APK_FOLDER_NAME);
       if (!(await this.files.exists(path))) await this.files.createDirectory(path);
-      console.log(`Using APK directory: ${path}`);
+      log.info(`Using APK directory: ${path}`);
       return path;
     } catch (error) {
-      console.log(`Cannot get download folder path: ${failureText(error)}`);
+      log.info(`Cannot get download folder path: ${failureText(error)}`);
       return external;
     }
   }
@@ -169,13 +172,13 @@ export class DownloadService {
         if (entry.kind !== 'file' || !entry.path.toLowerCase().endsWith('.apk')) continue;
         try {
           await this.files.delete(entry.path);
-          console.log(`Deleted old APK file: ${entry.path}`);
+          log.info(`Deleted old APK file: ${entry.path}`);
         } catch (error) {
-          console.log(`Could not delete APK file ${entry.path}: ${failureText(error)}`);
+          log.info(`Could not delete APK file ${entry.path}: ${failureText(error)}`);
         }
       }
     } catch (error) {
-      console.log(`Error cleaning up APK files: ${failureText(error)}`);
+      log.info(`Error cleaning up APK files: ${failureText(error)}`);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../test/log-capture';
 import { MemoryCloudAuth, MemoryCloudStore, passThroughStore } from '../../cloud/fake-cloud';
 import type { DocumentData } from '../../cloud/backend';
 import { FixedAppInfoProvider, buildApplicationInfo } from '../../platform/app-info/build-app-info';
@@ -162,12 +163,12 @@ describe('cadence', () => {
   });
 
   it('carries on after a refused write, and never fails the caller', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = captureLog();
     await kioskConfirmed();
     memory.offline = true;
     await advance(HEARTBEAT_CHANGE_DELAY_MS + HEARTBEAT_PERIOD_MS);
     expect(beats).toHaveLength(0);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('The heartbeat was not written'));
+    expect(log.lines()).toContainEqual(expect.stringContaining('The heartbeat was not written'));
     memory.offline = false;
     await advance(HEARTBEAT_PERIOD_MS);
     expect(beats).toHaveLength(1);

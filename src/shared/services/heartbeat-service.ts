@@ -8,6 +8,9 @@ import { accountPath } from './account-documents';
 import type { DeviceRecordEvent, DeviceService } from './device-service';
 import type { ConnectivityFeed } from './network-status-service';
 import type { TransactionQueue } from './transaction-queue';
+import { logger } from '../../core/logger';
+
+const log = logger('heartbeat');
 
 /** How often a kiosk beats when nothing changes. */
 export const HEARTBEAT_PERIOD_MS = 5 * 60_000;
@@ -167,7 +170,7 @@ export class HeartbeatService {
     try {
       await this.waitingSinceFor((await this.queue.counts()).waiting);
     } catch (error) {
-      console.log(`The donation queue could not be counted: ${failureText(error)}`);
+      log.info(`The donation queue could not be counted: ${failureText(error)}`);
     }
     this.changed();
   }
@@ -214,14 +217,14 @@ export class HeartbeatService {
     try {
       status = await this.compose(target);
     } catch (error) {
-      console.log(`The heartbeat could not be put together: ${failureText(error)}`);
+      log.info(`The heartbeat could not be put together: ${failureText(error)}`);
       return;
     }
     if (this.target !== target) return;
     try {
       await this.store.setDocument(deviceStatusPath(target.uid, target.record.deviceId), status.toMap());
     } catch (error) {
-      console.log(`The heartbeat was not written: ${failureText(error)}`);
+      log.info(`The heartbeat was not written: ${failureText(error)}`);
     }
   }
 
@@ -279,7 +282,7 @@ export class HeartbeatService {
 
   private remember(key: string, date: Date): void {
     void this.preferences.setString(key, date.toISOString()).catch((error: unknown) => {
-      console.log(`The heartbeat could not keep ${key}: ${failureText(error)}`);
+      log.info(`The heartbeat could not keep ${key}: ${failureText(error)}`);
     });
   }
 }

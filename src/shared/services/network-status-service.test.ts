@@ -115,7 +115,6 @@ describe('NetworkStatusService', () => {
   });
 
   it('keeps delivering to the others when one listener throws', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     service = new NetworkStatusService(scriptedHelper(true, false));
     const values: boolean[] = [];
     service.subscribe(() => {

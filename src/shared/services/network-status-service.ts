@@ -1,4 +1,7 @@
 import type { NetworkHelper } from '../helpers/network-helper';
+import { logger } from '../../core/logger';
+
+const log = logger('network');
 
 type ValueListener = (online: boolean) => void;
 type ErrorListener = (error: unknown) => void;
@@ -62,7 +65,7 @@ export class NetworkStatusService implements ConnectivityFeed {
       // feed starts again on its next cycle: a feed gone silent would leave every screen that
       // waits for the connection's return waiting for ever.
       const handlers = [...this.listeners].filter((listener) => listener.onError);
-      if (handlers.length === 0) console.error('Connectivity check failed', error);
+      if (handlers.length === 0) log.error('Connectivity check failed', error);
       for (const listener of handlers) this.deliver(() => listener.onError?.(error));
       this.schedule(last);
       return;
@@ -84,7 +87,7 @@ export class NetworkStatusService implements ConnectivityFeed {
       call();
     } catch (error) {
       // One faulty listener must not stop the feed for the others.
-      console.error('NetworkStatusService listener failed', error);
+      log.error('NetworkStatusService listener failed', error);
     }
   }
 }

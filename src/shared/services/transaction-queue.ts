@@ -7,6 +7,9 @@ import { isDocumentId } from './account-documents';
 import type { ConnectivityFeed } from './network-status-service';
 import { sameFields } from '../../cloud/same-fields';
 import { ACCOUNTS, userPath } from '../../core/account-paths';
+import { logger } from '../../core/logger';
+
+const log = logger('queue');
 
 /** How often the queue tries again while the app runs. */
 export const TRANSACTION_RETRY_PERIOD_MS = 30_000;
@@ -334,7 +337,7 @@ export class TransactionQueue {
       await this.secureStore.delete(STORAGE_PROBE_KEY);
       return true;
     } catch (error) {
-      console.log(`The device still cannot store donations: ${String(error)}`);
+      log.info(`The device still cannot store donations: ${String(error)}`);
       return false;
     }
   }
@@ -347,7 +350,7 @@ export class TransactionQueue {
     const { donationId, accountUid } = ticket;
     if (await this.putTransaction(accountUid, donationId, transaction.toMap())) {
       await this.secureStore.delete(pendingKey(donationId)).catch((error: unknown) => {
-        console.log(`A finished checkout stays marked as started: ${String(error)}`);
+        log.info(`A finished checkout stays marked as started: ${String(error)}`);
       });
       this.letGoOfCheckout(donationId);
     } else if (await this.putOverPending(donationId)) {
@@ -361,7 +364,7 @@ export class TransactionQueue {
       try {
         listener(at);
       } catch (error) {
-        console.error('A donation listener failed', error);
+        log.error('A donation listener failed', error);
       }
     }
     this.send(donationId);
@@ -378,7 +381,7 @@ export class TransactionQueue {
     try {
       await this.secureStore.write(pendingKey(donationId), JSON.stringify(kept));
     } catch (error) {
-      console.log(`The transaction could not be written over its pending entry either: ${String(error)}`);
+      log.info(`The transaction could not be written over its pending entry either: ${String(error)}`);
       return false;
     }
     this.unsaved.delete(key);
@@ -398,7 +401,7 @@ export class TransactionQueue {
     const entry: StoredEntry = { accountUid, kind: 'transaction', writes };
     if (isDocumentId(appealId) && isDocumentId(donationId)) return this.put(transactionKey(donationId), entry);
     const reason = `the appeal id ${JSON.stringify(appealId)} cannot name a document`;
-    console.log(`A paid transaction is kept on the device, not written: ${reason}`);
+    log.info(`A paid transaction is kept on the device, not written: ${reason}`);
     try {
       await this.secureStore.write(
         `${SET_ASIDE_PREFIX}${donationId}/1-transaction`,
@@ -406,7 +409,7 @@ export class TransactionQueue {
       );
       return true;
     } catch (error) {
-      console.log(`The transaction could not be set aside: ${String(error)}`);
+      log.info(`The transaction could not be set aside: ${String(error)}`);
       return false;
     }
   }
@@ -482,7 +485,7 @@ export class TransactionQueue {
     }
     const fallbackAccount = this.auth.currentUser?.uid ?? (await this.lastSignedInAccount());
     if (!Array.isArray(list)) {
-      console.log('The old transaction queue cannot be read; it is left where it is');
+      log.info('The old transaction queue cannot be read; it is left where it is');
       return;
     }
     const left: unknown[] = [];
@@ -497,7 +500,7 @@ export class TransactionQueue {
       if (!(await this.putTransaction(account, map.uuid, map))) left.push(element);
     }
     if (left.length > 0) {
-      console.log('Some transactions of the old queue cannot be moved and stay where they are');
+      log.info('Some transactions of the old queue cannot be moved and stay where they are');
       await this.secureStore.write(OLD_LIST_KEY, JSON.stringify(left));
     } else {
       await this.secureStore.delete(OLD_LIST_KEY);
@@ -506,12 +509,12 @@ export class TransactionQueue {
   }
 
   private flushInBackground(): void {
-    this.flush().catch((error: unknown) => console.log(`Sending queued donations failed: ${String(error)}`));
+    this.flush().catch((error: unknown) => log.info(`Sending queued donations failed: ${String(error)}`));
   }
 
   private send(donationId: string): void {
     this.sendNow(donationId).catch((error: unknown) =>
-      console.log(`Donation ${donationId} is still waiting for the cloud: ${String(error)}`),
+      log.info(`Donation ${donationId} is still waiting for the cloud: ${String(error)}`),
     );
   }
 
@@ -559,7 +562,7 @@ export class TransactionQueue {
         await this.drop(key);
       } catch (error) {
         if (!(error instanceof Refused)) {
-          console.log(`Donation ${donationId} is still waiting for the cloud: ${String(error)}`);
+          log.info(`Donation ${donationId} is still waiting for the cloud: ${String(error)}`);
           return;
         }
         if (!(await this.setAside(key, entry, error.message))) continue;
@@ -588,7 +591,7 @@ export class TransactionQueue {
       try {
         recorded = (await this.store.getDocument(allTransactionsPath(uid, donationId), { serverOnly: true })).exists;
       } catch (error) {
-        console.log(`A checkout with no result waits for the cloud to be checked against: ${String(error)}`);
+        log.info(`A checkout with no result waits for the cloud to be checked against: ${String(error)}`);
         return;
       }
       if (recorded) {
@@ -611,12 +614,12 @@ export class TransactionQueue {
         await this.write(write);
       } catch (error) {
         if (error instanceof Refused) await this.setAside(key, entry, error.message);
-        else console.log(`A checkout with no result is still waiting to be sent for checking: ${String(error)}`);
+        else log.info(`A checkout with no result is still waiting to be sent for checking: ${String(error)}`);
         return;
       }
       await this.secureStore
         .write(SENT_FOR_CHECKING_PREFIX + checkout.reference, String(checkout.startedAt ?? ''))
-        .catch((error: unknown) => console.log(`A checkout sent for checking could not be counted: ${String(error)}`));
+        .catch((error: unknown) => log.info(`A checkout sent for checking could not be counted: ${String(error)}`));
       await this.drop(key);
     });
   }
@@ -633,12 +636,12 @@ export class TransactionQueue {
     try {
       outcome = await reader.outcomeOf(donationId, checkout);
     } catch (error) {
-      console.log(`The outcome of an interrupted checkout could not be read: ${String(error)}`);
+      log.info(`The outcome of an interrupted checkout could not be read: ${String(error)}`);
       outcome = { kind: 'unknown' };
     }
     switch (outcome.kind) {
       case 'approved':
-        console.log(`An interrupted checkout was paid; recording it: ${checkout.reference}`);
+        log.info(`An interrupted checkout was paid; recording it: ${checkout.reference}`);
         if (!(await this.putTransaction(uid, donationId, outcome.transaction))) return true;
         await this.drop(key);
         this.changed();
@@ -646,7 +649,7 @@ export class TransactionQueue {
         this.sendAgain.add(donationId);
         return true;
       case 'failed':
-        console.log(`An interrupted checkout took no payment; closing it: ${checkout.reference}`);
+        log.info(`An interrupted checkout took no payment; closing it: ${checkout.reference}`);
         await this.drop(key);
         return true;
       case 'unknown': {
@@ -716,13 +719,13 @@ export class TransactionQueue {
 
   /** False when it could not be set aside and stays queued. */
   private async setAside(key: string, entry: StoredEntry, reason: string): Promise<boolean> {
-    console.log(`A queued record the cloud refuses is kept on the device: ${reason}`);
+    log.info(`A queued record the cloud refuses is kept on the device: ${reason}`);
     const asideKey = SET_ASIDE_PREFIX + key.slice(QUEUE_PREFIX.length);
     try {
       await this.secureStore.write(asideKey, JSON.stringify({ ...entry, reason }));
     } catch (error) {
       // Left queued: it is tried, and set aside, again later.
-      console.log(`The refused record could not be set aside: ${String(error)}`);
+      log.info(`The refused record could not be set aside: ${String(error)}`);
       return false;
     }
     await this.drop(key);
@@ -738,7 +741,7 @@ export class TransactionQueue {
     } else {
       await this.secureStore.delete(key).catch((error: unknown) => {
         // Written again later, to the same path with the same content.
-        console.log(`A stored record stays queued: ${String(error)}`);
+        log.info(`A stored record stays queued: ${String(error)}`);
         dropped = false;
       });
     }
@@ -753,7 +756,7 @@ export class TransactionQueue {
       await this.secureStore.write(key, text);
       return true;
     } catch (error) {
-      console.log(`A queued record could not be stored on the device and is kept in memory: ${String(error)}`);
+      log.info(`A queued record could not be stored on the device and is kept in memory: ${String(error)}`);
       // The same text a stored entry gives back, so every try writes the same document.
       this.unsaved.set(key, JSON.parse(text) as StoredEntry);
       return false;
@@ -776,7 +779,7 @@ export class TransactionQueue {
       const entry = readEntry(text);
       if (entry) result.push([key, entry]);
       else {
-        console.log(`A queued record cannot be read and is kept aside: ${key}`);
+        log.info(`A queued record cannot be read and is kept aside: ${key}`);
         await this.secureStore.write(SET_ASIDE_PREFIX + key.slice(QUEUE_PREFIX.length), text);
         await this.secureStore.delete(key);
       }
@@ -788,7 +791,7 @@ export class TransactionQueue {
     if (this.lastAccount === uid) return;
     this.lastAccount = uid;
     await this.secureStore.write(LAST_ACCOUNT_KEY, uid).catch((error: unknown) => {
-      console.log(`The signed-in account could not be remembered: ${String(error)}`);
+      log.info(`The signed-in account could not be remembered: ${String(error)}`);
     });
   }
 

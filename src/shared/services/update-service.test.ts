@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../../test/log-capture';
 import { AppException, failureText } from '../../app/failure';
 import { CloudError } from '../../cloud/backend';
 import { FormatException } from '../helpers/color-hex-converter';
@@ -36,9 +37,9 @@ describe('updateIsAvailable', () => {
   ])('installed %s against published %s: %s', async (build, published, available) => {
     installed(build);
     await publish({ buildNumber: published, storagePath: APK });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     expect(await service.updateIsAvailable()).toBe(available);
-    expect(log.mock.calls).toEqual(available ? [['Update is available']] : []);
+    expect(log.lines()).toEqual(available ? ['Update is available'] : []);
   });
 
   it('reads with an ordinary read, not from the server only', async () => {
@@ -56,7 +57,6 @@ describe('updateIsAvailable', () => {
 
   it('is not affected by a missing storage path', async () => {
     await publish({ buildNumber: 42 });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await service.updateIsAvailable()).toBe(true);
   });
 

@@ -4,6 +4,9 @@ import type { AppInfoProvider, ApplicationInfo } from '../../platform/app-info/a
 import { FormatException } from '../helpers/color-hex-converter';
 import { BuildInfo } from '../models/build-info';
 import { decodeDocument } from './account-documents';
+import { logger } from '../../core/logger';
+
+const log = logger('update');
 
 /** The one document every kiosk of every charity reads to learn of a new package. */
 export const LATEST_BUILD_PATH = 'mobile_latest_build/latest';
@@ -39,7 +42,7 @@ export class UpdateService {
     const latest = await this.latestBuild();
     if (latest === null) return false;
     const available = (await this.getBuildNumber()) < latest.buildNumber;
-    if (available) console.log('Update is available');
+    if (available) log.info('Update is available');
     return available;
   }
 

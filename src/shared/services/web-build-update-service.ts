@@ -1,6 +1,9 @@
 import type { AppInfoProvider } from '../../platform/app-info/app-info';
 import type { AppShell } from '../../platform/app-shell/app-shell';
 import { installedBuildNumber } from './update-service';
+import { logger } from '../../core/logger';
+
+const log = logger('update');
 
 /**
  * Updates of the web build: a newer build is one the service worker keeps waiting with a higher
@@ -19,7 +22,7 @@ export class WebBuildUpdateService {
   /** Only what the device already holds: no request leaves it. */
   async updateIsAvailable(): Promise<boolean> {
     const available = (await this.newerWaitingBuild()) !== null;
-    if (available) console.log('Update is available');
+    if (available) log.info('Update is available');
     return available;
   }
 
@@ -31,7 +34,7 @@ export class WebBuildUpdateService {
 
   /** Restarts into the waiting build, as the kiosk does by itself at a quiet moment. */
   applyUpdate(): Promise<void> {
-    console.log('Restarting into the new version of the app');
+    log.info('Restarting into the new version of the app');
     return this.shell.applyUpdate();
   }
 

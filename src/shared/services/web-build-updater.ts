@@ -1,4 +1,7 @@
 import type { AppShell } from '../../platform/app-shell/app-shell';
+import { logger } from '../../core/logger';
+
+const log = logger('update');
 
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 /** How long nobody may have touched the kiosk before it reloads into a new build. */
@@ -54,9 +57,9 @@ export class WebBuildUpdater {
     if (!this.isQuiet() || this.now() - this.lastActivity < IDLE_BEFORE_UPDATE_MS) return false;
     this.applying = true;
     this.stop();
-    console.log('Restarting into the new version of the app');
+    log.info('Restarting into the new version of the app');
     // A build that stopped waiting (another tab took it) is no fault: the next check finds the next one.
-    this.shell.applyUpdate().catch((error: unknown) => console.log(`The new version did not start: ${String(error)}`));
+    this.shell.applyUpdate().catch((error: unknown) => log.info(`The new version did not start: ${String(error)}`));
     return true;
   }
 }
