@@ -18,7 +18,10 @@ import FIREBASE_FILE from '../../../firebase.json?raw';
 import { TovixTransaction } from '../models/tovix-transaction';
 import { AccountingDonorRecords } from './accounting-donor-records';
 import { AppealService } from './appeal-service';
-import { MemoryCloudAuth, MemoryCloudStore, passThroughStore } from '../../cloud/fake-cloud';
+import { MemoryCloudAuth, MemoryCloudFunctions, MemoryCloudStore, passThroughStore } from '../../cloud/fake-cloud';
+import { ContactDirectory } from '../../portal/contacts/contact-directory';
+import { DonationDirectory, type DonationFilter } from '../../portal/donations/donation-directory';
+import { GiftAidClaimBook } from '../../portal/gift-aid/giftaid-claim-book';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { TransactionQueue } from './transaction-queue';
 
@@ -91,6 +94,78 @@ function queriesOfThePortal(): MadeQuery[] {
   return made;
 }
 
+/** A store that notes every read it is asked for. */
+function notingStore(memory: MemoryCloudStore, made: MadeQuery[]) {
+  return passThroughStore(memory, {
+    getCollection: (path, query) => {
+      made.push({ path, query });
+      return memory.getCollection(path, query);
+    },
+    aggregate: (path, query) => {
+      made.push({ path, query });
+      return memory.aggregate(path, query);
+    },
+  });
+}
+
+/**
+ * What the Donations, Gift Aid and Contacts pages ask of the store, through their own services,
+ * for every choice of dates, appeal and kiosk: a query one of them builds by itself is held too.
+ */
+async function queriesOfThePages(): Promise<MadeQuery[]> {
+  const made: MadeQuery[] = [];
+  const memory = new MemoryCloudStore();
+  const transaction = {
+    uuid: 't1',
+    amount: 5,
+    timestamp: '2025-04-07T10:00:00.000',
+    appealId: 'a1',
+    tovixDeviceId: 'device-1',
+    currency: 'GBP',
+  };
+  memory.seed('users/user-1/all_transactions/t1', transaction);
+  memory.seed('users/user-1/all_giftaid/g1', {
+    uid: 'g1',
+    firstName: 'Ann',
+    lastName: 'Lee',
+    firstLineOfAddress: '12 High St',
+    postCode: 'SW1A 1AA',
+    createdDate: transaction.timestamp,
+    originalGiftAid: true,
+    transaction,
+  });
+  memory.seed('users/user-1/all_contact_details/c1', {
+    uid: 'c1',
+    email: 'ann@example.org',
+    transaction,
+    createdAt: transaction.timestamp,
+  });
+  const store = notingStore(memory, made);
+  const auth = new MemoryCloudAuth('user-1');
+  const today = new Date(2025, 3, 20, 12);
+  const donations = new DonationDirectory(auth, store, new MemoryCloudFunctions());
+  await donations.choices();
+  const bounds = [{}, { from: '2025-04-06T00:00:00.000' }, { before: '2025-04-13T00:00:00.000' }];
+  const choices = [{}, { appealId: 'a1' }, { deviceId: 'device-1' }, { appealId: 'a1', deviceId: 'device-1' }];
+  for (const range of [...bounds, { ...bounds[1], ...bounds[2] }])
+    for (const choice of choices) {
+      const filter: DonationFilter = { ...range, ...choice };
+      await donations.totals(filter);
+      await donations.dailySums(filter, today);
+      const first = await donations.page(filter);
+      expect(first.rows).toHaveLength(1);
+      await donations.page(filter, (await memory.getCollection('users/user-1/all_transactions'))[0]);
+    }
+  const book = new GiftAidClaimBook(auth, store, () => today);
+  await book.period({ from: null, to: '2025-04-20' });
+  await book.record({ from: '2025-04-06', to: '2025-04-12' }, {});
+  await book.smallDonations(2025);
+  const contacts = new ContactDirectory(auth, store);
+  await contacts.page();
+  await contacts.all();
+  return made;
+}
+
 async function queriesOfTheServices(): Promise<MadeQuery[]> {
   const made: MadeQuery[] = [];
   const memory = new MemoryCloudStore();
@@ -126,9 +201,23 @@ async function queriesOfTheServices(): Promise<MadeQuery[]> {
 }
 
 describe('Firestore indexes', () => {
-  it('has a composite index for every query of the services that needs one, and deploys them', async () => {
+  it('has a composite index for every query of the services and the portal’s pages that needs one, and deploys them', async () => {
     const indexes = (JSON.parse(INDEX_FILE) as { indexes: CompositeIndex[] }).indexes;
-    const made = [...(await queriesOfTheServices()), ...queriesOfThePortal()];
+    const pages = await queriesOfThePages();
+    // The pages were read as staff use them: totals and the chart by aggregation, rows and their joins.
+    expect(pages.filter(({ query }) => query !== undefined && 'sum' in query).length).toBeGreaterThan(16);
+    expect(new Set(pages.map(({ path }) => path.split('/').at(-1)))).toEqual(
+      new Set([
+        'appeals',
+        'devices',
+        'all_transactions',
+        'all_giftaid',
+        'giftaid_email_requests',
+        'all_contact_details',
+        'giftaid_claims',
+      ]),
+    );
+    const made = [...(await queriesOfTheServices()), ...queriesOfThePortal(), ...pages];
     const needing = made.filter(needsComposite);
     // The Gift Aid look-up is among them (two equality filters and a range), and the donations by appeal and kiosk.
     expect(needing.map((query) => query.path)).toContain('users/user-1/appeals/a1/giftaid');
