@@ -105,6 +105,11 @@ test('staff record a Gift Aid claim for a week, correct a refused row, export it
       { uuid: 'e2e-tx-2', amount: 5.5, declaration: 'e2e-g-2' },
     ],
   ]);
+  // Each donation carries the mark of the claim that holds it.
+  const marks = await documentsIn(page, `${USER}/giftaid_claimed`);
+  expect(marks.map(({ data }) => [data.uuid, data.claim]).sort()).toEqual(
+    ['e2e-tx-1', 'e2e-tx-2', 'e2e-tx-3'].map((uuid) => [uuid, claims[0]!.data.uid]),
+  );
   // The declaration stays as the donor made it.
   const [street_] = (await documentsIn(page, `${USER}/all_giftaid`)).filter(({ path }) => path.endsWith('/e2e-g-3'));
   expect(street_?.data.firstLineOfAddress).toBe('High St');
@@ -114,6 +119,38 @@ test('staff record a Gift Aid claim for a week, correct a refused row, export it
   await claim.showPeriod(WEEK.from, WEEK.to);
   await expect(claimed.getByRole('listitem')).toHaveCount(3);
   await expect(ready).toHaveCount(0);
+});
+
+test('a donation another tab is claiming shows as being claimed and stays out of this claim', async ({ page }) => {
+  const { email, password } = demoAccount();
+  const portal = await (await PortalSignIn.open(page)).signIn(email, password);
+  for (const { path, data } of RECORDS) await putDocument(page, path, data);
+  // Taken by a claim not stored yet: being recorded in another tab, or cut short there.
+  await putDocument(page, `${USER}/giftaid_claimed/e2e-tx-1`, {
+    uuid: 'e2e-tx-1',
+    claim: 'other-tab-claim',
+    createdAt: '2023-11-20T10:00:00.000',
+  });
+  await portal.open('Gift Aid');
+  await page.getByLabel('From (blank: every unclaimed donation)').fill(WEEK.from);
+  await page.getByLabel('To', { exact: true }).fill(WEEK.to);
+  await page.getByRole('button', { name: 'Show period' }).click();
+  const claimed = page.getByRole('list', { name: 'Already claimed' });
+  await expect(claimed).toContainText('Being claimed since');
+  await expect(claimed).toContainText('Ann House-Martin');
+  await expect(page.getByRole('region', { name: 'Rows of the claim' }).getByRole('row')).toHaveCount(2);
+  await shot(page, 'claim-being-claimed', {
+    prepare: () => claimed.evaluate((element) => element.scrollIntoView({ block: 'center' })),
+  });
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Record claim and export CSV' }).click();
+  await download;
+  await expect(page.getByRole('status')).toContainText('Claim recorded: 1 donation, Gift Aid £1.37');
+  const claims = await documentsIn(page, `${USER}/giftaid_claims`);
+  expect(claims.map(({ data }) => (data.donations as Array<{ uuid: string }>).map(({ uuid }) => uuid))).toEqual([
+    ['e2e-tx-2'],
+  ]);
 });
 
 for (const viewport of PORTAL_SIZES) {

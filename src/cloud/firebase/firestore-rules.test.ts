@@ -140,6 +140,12 @@ const claim = (uid: string): Data => ({
   hmrcReference: null,
 });
 
+const claimedMark = (uuid: string, claimId = 'gc-1'): Data => ({
+  uuid,
+  claim: claimId,
+  createdAt: '2026-06-01T10:00:00.000',
+});
+
 const receiptMail = (data: Data = {}, to = 'donor@example.com'): Data => ({
   to,
   template: {
@@ -177,6 +183,7 @@ const STORED: Record<string, Data> = {
   [`${USER}/devices/device-3`]: { deviceId: 'device-3' },
   [`${USER}/device_status/device-3`]: beat('device-3'),
   [`${USER}/giftaid_claims/gc-1`]: claim('gc-1'),
+  [`${USER}/giftaid_claimed/tx-1`]: claimedMark('tx-1'),
   [`${USER}/device_readers/device-1`]: { readerId: 'rdr_1', pairedAt: '2026-05-01T09:30:15.250Z' },
   [`${USER}/reader_checkouts/f-1`]: { deviceId: 'device-1', readerId: 'rdr_1', amount: 10, state: 'started' },
   [`${USER}/organisation-details/o-1`]: { organisationName: 'Demo Charity', charityNumber: '1234567' },
@@ -329,6 +336,22 @@ const TABLE: Array<[string, Row]> = [
   row('other', 'get', `${USER}/giftaid_claims/gc-1`, false),
   row('other', 'set', `${USER}/giftaid_claims/gc-3`, false, claim('gc-3')),
   row('nobody', 'set', `${USER}/giftaid_claims/gc-3`, false, claim('gc-3')),
+  // A donation's claim mark: created once under the donation's uuid, so one claim wins it; never changed.
+  row('kiosk', 'create', `${USER}/giftaid_claimed/tx-2`, true, claimedMark('tx-2', 'gc-2')),
+  row('kiosk', 'set', `${USER}/giftaid_claimed/tx-1`, false, claimedMark('tx-1')),
+  row('kiosk', 'set', `${USER}/giftaid_claimed/tx-1`, false, claimedMark('tx-1', 'gc-2')),
+  row('kiosk', 'set', `${USER}/giftaid_claimed/tx-2`, false, claimedMark('tx-3', 'gc-2')),
+  row('kiosk', 'set', `${USER}/giftaid_claimed/tx-2`, false, claimedMark('tx-2', '')),
+  row('kiosk', 'set', `${USER}/giftaid_claimed/tx-2`, false, { ...claimedMark('tx-2'), amount: 10 }),
+  row('kiosk', 'set', `${USER}/giftaid_claimed/tx-2`, false, without(claimedMark('tx-2'), 'createdAt')),
+  row('kiosk', 'set', `${USER}/giftaid_claimed/tx-2`, false, changed(claimedMark('tx-2'), { createdAt: 'today' })),
+  row('kiosk', 'delete', `${USER}/giftaid_claimed/tx-1`, false),
+  row('kiosk', 'set', `${USER}/giftaid_claimed/tx-1/notes/n-1`, false, { text: 'x' }),
+  row('kiosk', 'get', `${USER}/giftaid_claimed/tx-1`, true),
+  row('kiosk', 'list', `${USER}/giftaid_claimed`, true),
+  row('other', 'get', `${USER}/giftaid_claimed/tx-1`, false),
+  row('other', 'create', `${USER}/giftaid_claimed/tx-3`, false, claimedMark('tx-3')),
+  row('nobody', 'create', `${USER}/giftaid_claimed/tx-3`, false, claimedMark('tx-3')),
   // Devices, appeals, multi-device appeals and organisation details: the account's own, any change.
   row('kiosk', 'set', `${USER}/devices/device-2`, true, { deviceId: 'device-2', anything: [1, 2] }),
   row('kiosk', 'set', `${USER}/devices/device-1`, true, { deviceId: 'device-1', activeAppealId: APPEAL }),

@@ -395,6 +395,36 @@ describe('local backend: access rules, as the production project has them', () =
     });
   });
 
+  it("takes a donation's claim mark once, under its uuid, and never changes or removes it", async () => {
+    const { backend } = await signedIn();
+    const path = `${USER}/giftaid_claimed/tx-1`;
+    const mark = { uuid: 'tx-1', claim: 'gc1', createdAt: '2026-06-01T10:00:00.000' };
+    await backend.store.createDocument(path, mark);
+    for (const [refused, code] of [
+      [() => backend.store.createDocument(path, { ...mark, claim: 'gc2' }), 'already-exists'],
+      [() => backend.store.setDocument(path, mark), 'permission-denied'],
+      [() => backend.store.updateDocument(path, { claim: 'gc2' }), 'permission-denied'],
+      [() => backend.store.deleteDocument(path), 'permission-denied'],
+      [() => backend.store.setDocument(`${path}/notes/n1`, { text: 'x' }), 'permission-denied'],
+      [() => backend.store.createDocument(`${USER}/giftaid_claimed/tx-2`, mark), 'permission-denied'],
+      [
+        () => backend.store.createDocument(`${USER}/giftaid_claimed/tx-2`, { ...mark, uuid: 'tx-2', claim: '' }),
+        'permission-denied',
+      ],
+      [
+        () => backend.store.createDocument(`${USER}/giftaid_claimed/tx-2`, { uuid: 'tx-2', claim: 'gc1' }),
+        'permission-denied',
+      ],
+      [
+        () => backend.store.createDocument(`users/other/giftaid_claimed/tx-2`, { ...mark, uuid: 'tx-2' }),
+        'permission-denied',
+      ],
+    ] as const)
+      expect((await failure(refused())).code).toBe(code);
+    expect((await backend.store.getDocument(path)).data).toEqual(mark);
+    expect((await backend.store.getCollection(`${USER}/giftaid_claimed`)).map((stored) => stored.id)).toEqual(['tx-1']);
+  });
+
   it('lets anyone read the latest build, before sign-in too', async () => {
     const { backend } = await open();
     expect((await backend.store.getDocument('mobile_latest_build/latest')).exists).toBe(true);

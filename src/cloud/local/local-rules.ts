@@ -2,8 +2,9 @@
 // a service that would be refused by the production project is refused here too. The shape
 // checks of the production rules are left to the rules tests on the Firestore emulator, but for
 // the lengths of a declaration's texts, which the kiosk checks too and both must count alike, the
-// keys of a mail request, which the console's Outbox renders as the mail service would, and a
-// heartbeat's device, whose record must exist.
+// keys of a mail request, which the console's Outbox renders as the mail service would, a
+// heartbeat's device, whose record must exist, and a donation's claim mark, which decides which
+// of two racing claims holds the donation.
 import type { DocumentData } from '../backend';
 import { sameFields } from '../same-fields';
 import { ACCOUNTS, userPath } from '../../core/account-paths';
@@ -28,6 +29,21 @@ function claimWrite(access: Access, incoming: DocumentData | undefined, existing
   const rest = (data: DocumentData) =>
     Object.fromEntries(Object.entries(data).filter(([key]) => !CLAIM_MARKS.includes(key)));
   return sameFields(rest(existing), rest(incoming));
+}
+
+/** A donation taken by a claim: created once under its uuid, never changed or removed. */
+const CLAIMED_DONATIONS = 'giftaid_claimed';
+
+function claimedDonationWrite(access: Access, id: string, incoming: DocumentData | undefined): boolean {
+  return (
+    access === 'create' &&
+    isMap(incoming) &&
+    hasExactly(incoming, ['uuid', 'claim', 'createdAt']) &&
+    incoming['uuid'] === id &&
+    typeof incoming['claim'] === 'string' &&
+    incoming['claim'] !== '' &&
+    typeof incoming['createdAt'] === 'string'
+  );
 }
 
 /** Written by the cloud functions alone: the account reads them, no client writes them. */
@@ -133,6 +149,8 @@ export function allowed(
       return requiredPresent && incoming?.['deviceId'] === segments[3];
     if (segments[2] === 'giftaid_claims' && segments.length >= 4)
       return segments.length === 4 && claimWrite(access, incoming, existing);
+    if (segments[2] === CLAIMED_DONATIONS && segments.length >= 4)
+      return segments.length === 4 && claimedDonationWrite(access, segments[3]!, incoming);
     if (!isRecord(access, segments)) return true;
     if (access === 'create' && !declarationTextsFit(segments, incoming)) return false;
     return appendOnly(access, incoming, existing);

@@ -253,11 +253,20 @@ function ClaimSections({ cubit, state }: { cubit: GiftAidClaimCubit; state: Clai
             Already claimed ({sheet.claimed.length})
           </h2>
           <ul className="portal-rows" aria-label="Already claimed">
-            {sheet.claimed.map(({ donation, claimedAt }) => (
+            {sheet.claimed.map(({ donation, claimedAt, unfinished }) => (
               <li key={donation.uuid} className="portal-claim__item">
                 <strong>{donorName(donation.details)}</strong>, {pounds(donation.amount)} on{' '}
-                {donationDay(donation.timestamp)}: <span className="portal-badge">Claimed</span> on{' '}
-                {donationDay(claimedAt)}
+                {donationDay(donation.timestamp)}:{' '}
+                {unfinished ? (
+                  <>
+                    <span className="portal-badge">Being claimed</span> since {donationDay(claimedAt)}, by a claim
+                    another tab is recording or one cut short; it will not be claimed again
+                  </>
+                ) : (
+                  <>
+                    <span className="portal-badge">Claimed</span> on {donationDay(claimedAt)}
+                  </>
+                )}
               </li>
             ))}
           </ul>

@@ -1,6 +1,7 @@
 import { Cubit } from '../../app/cubit';
 import { localDateTimeText } from '../../app/date-time-text';
 import { scheduleCsv, splitSchedules, type DonorDetails } from '../../core/giftaid-schedule';
+import { newDocumentId } from '../appeals/appeal-directory';
 import { problemText } from '../problem-text';
 import type { ClaimPeriod, GiftAidClaimBook, PeriodRecords } from './giftaid-claim-book';
 import { claimSheet, claimTotals, type ClaimSheet, type ClaimTotals, type Corrections } from './giftaid-claim';
@@ -33,7 +34,7 @@ export class ClaimShownState {
     /** Words for the last claim recorded, or why it was not. */
     readonly outcome: { readonly done: boolean; readonly words: string } | null = null,
   ) {
-    this.sheet = claimSheet(records.covered, records.claimedAt, corrections);
+    this.sheet = claimSheet(records.covered, records.claimedAt, corrections, records.unfinished);
     this.totals = claimTotals(this.sheet.rows);
   }
 }
@@ -45,6 +46,9 @@ export function today(now: Date = new Date()): string {
 }
 
 export class GiftAidClaimCubit extends Cubit<ClaimState> {
+  /** The claim a failed attempt was recording: tried again under its id, it keeps the marks it took. */
+  private unfinished: { readonly period: ClaimPeriod; readonly id: string } | null = null;
+
   constructor(
     private readonly book: GiftAidClaimBook,
     private readonly save: SaveFile,
@@ -78,8 +82,15 @@ export class GiftAidClaimCubit extends Cubit<ClaimState> {
     if (state.kind !== 'shown' || state.recording || state.sheet.rows.length === 0) return;
     this.emit(new ClaimShownState(state.period, state.records, state.corrections, true));
     let outcome: ClaimShownState['outcome'];
+    const same = this.unfinished?.period;
+    const id =
+      this.unfinished !== null && same?.from === state.period.from && same.to === state.period.to
+        ? this.unfinished.id
+        : newDocumentId();
+    this.unfinished = { period: state.period, id };
     try {
-      const claim = await this.book.record(state.period, state.corrections);
+      const claim = await this.book.record(state.period, state.corrections, id);
+      this.unfinished = null;
       if (claim.id === null) {
         outcome = { done: false, words: 'Nothing was recorded: another claim already holds these donations.' };
       } else {
@@ -90,9 +101,13 @@ export class GiftAidClaimCubit extends Cubit<ClaimState> {
           this.save(`gift-aid-claim-${stamp}${part}.csv`, scheduleCsv(rows));
         });
         const files = schedules.length > 1 ? `${schedules.length} schedules of at most 1,000 rows` : 'one schedule';
+        const lost =
+          claim.lost === 0
+            ? ''
+            : ` ${claim.lost === 1 ? '1 donation was' : `${claim.lost} donations were`} left out: another claim took ${claim.lost === 1 ? 'it' : 'them'} first.`;
         outcome = {
           done: true,
-          words: `Claim recorded: ${claim.totals.count} donations, Gift Aid £${claim.totals.giftAid.toFixed(2)}, exported as ${files}.`,
+          words: `Claim recorded: ${claim.totals.count === 1 ? '1 donation' : `${claim.totals.count} donations`}, Gift Aid £${claim.totals.giftAid.toFixed(2)}, exported as ${files}.${lost}`,
         };
       }
     } catch (error) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CloudStore } from '../../cloud/backend';
+import { CloudError, type CloudStore } from '../../cloud/backend';
 import { SCHEDULE_COLUMNS } from '../../core/giftaid-schedule';
 import { openEmptyAccount } from '../../test/local-cloud';
 import { GiftAidClaimCubit } from './giftaid-claim-cubit';
@@ -130,6 +130,53 @@ describe('a Gift Aid claim', () => {
     expect(await book.record(MAY, {})).toMatchObject({ id: null, rows: [] });
     expect((await book.record({ from: null, to: '2026-05-31' }, {})).rows).toEqual([]);
     expect(await admin.getCollection(`users/${uid}/giftaid_claims`)).toHaveLength(1);
+    cubit.close();
+  });
+
+  it('records a claim cut short part way when tried again, keeping the donations it had taken', async () => {
+    const { admin, uid, book, backend } = await account();
+    const donations = ['tx-1', 'tx-2', 'tx-3'].map((uuid, i) =>
+      transaction(uuid, 10, `2026-05-0${i + 4}T09:00:00.000`),
+    );
+    await put(admin, uid, 'all_transactions', donations);
+    await put(
+      admin,
+      uid,
+      'all_giftaid',
+      donations.map((tx, i) => declaration(`g-${i + 1}`, tx)),
+    );
+    backend.setFaultHook((operation) =>
+      operation.kind === 'create' && operation.path.endsWith('/giftaid_claimed/tx-2')
+        ? new CloudError('unavailable', 'The connection dropped.')
+        : undefined,
+    );
+    const saved: string[] = [];
+    const cubit = new GiftAidClaimCubit(book, (_name, text) => saved.push(text), new Date(2026, 5, 1));
+    await cubit.load(MAY);
+    await cubit.record();
+    expect(cubit.state.kind === 'shown' && cubit.state.outcome).toEqual({
+      done: false,
+      words: expect.stringContaining('The claim was not recorded') as string,
+    });
+    expect(saved).toEqual([]);
+    // Another tab sees the donations taken so far as being claimed, and would not claim them.
+    const elsewhere = await book.period(MAY);
+    expect([...elsewhere.unfinished].sort()).toEqual(['tx-1', 'tx-3']);
+
+    backend.setFaultHook(null);
+    await cubit.record();
+    const claims = await admin.getCollection(`users/${uid}/giftaid_claims`);
+    expect(claims.map((claim) => (claim.data?.['donations'] as Array<{ uuid: string }>).map((d) => d.uuid))).toEqual([
+      ['tx-1', 'tx-2', 'tx-3'],
+    ]);
+    const marks = await admin.getCollection(`users/${uid}/giftaid_claimed`);
+    expect(marks.map((mark) => mark.data?.['claim'])).toEqual([claims[0]!.id, claims[0]!.id, claims[0]!.id]);
+    expect(cubit.state.kind === 'shown' && cubit.state.sheet.claimed.map((entry) => entry.unfinished)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(saved).toHaveLength(1);
     cubit.close();
   });
 });

@@ -37,8 +37,10 @@ export interface ExcludedDonation {
 
 export interface ClaimedDonation {
   readonly donation: CoveredDonation;
-  /** When the claim holding it was recorded. */
+  /** When the claim holding it was recorded, or when an unfinished one took it. */
   readonly claimedAt: string;
+  /** Taken by a claim that is not stored: being recorded elsewhere now, or cut short. */
+  readonly unfinished: boolean;
 }
 
 export interface ClaimSheet {
@@ -106,11 +108,15 @@ export function correctedDetails(donation: CoveredDonation, corrections: Correct
   return { ...donation.details, ...corrections[donation.declarationId] };
 }
 
-/** Sorts the covered donations; `claimedAt` holds, by donation uuid, when an earlier claim took each one. */
+/**
+ * Sorts the covered donations; `claimedAt` holds, by donation uuid, when an earlier claim took each
+ * one, and `unfinished` those of them that no stored claim holds.
+ */
 export function claimSheet(
   covered: readonly CoveredDonation[],
   claimedAt: ReadonlyMap<string, string>,
   corrections: Corrections,
+  unfinished: ReadonlySet<string> = new Set(),
 ): ClaimSheet {
   const rows: ClaimRow[] = [];
   const refused: RefusedRow[] = [];
@@ -119,7 +125,7 @@ export function claimSheet(
   for (const donation of covered) {
     const when = claimedAt.get(donation.uuid);
     if (when !== undefined) {
-      claimed.push({ donation, claimedAt: when });
+      claimed.push({ donation, claimedAt: when, unfinished: unfinished.has(donation.uuid) });
       continue;
     }
     const details = correctedDetails(donation, corrections);

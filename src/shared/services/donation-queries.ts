@@ -67,6 +67,11 @@ export function giftAidClaimsQuery(uid: string): AccountQuery<CollectionQuery> {
   return { path: userPath(uid, 'giftaid_claims'), query: { orderBy: [{ field: 'createdAt', direction: 'desc' }] } };
 }
 
+/** The marks of donations taken by a claim, one per donation under its uuid: all of them. */
+export function giftAidClaimMarksQuery(uid: string): AccountQuery<CollectionQuery> {
+  return { path: `users/${uid}/giftaid_claimed`, query: {} };
+}
+
 /**
  * Records of `kind` (e-mail requests, contact consents) naming a donation made from `oldest` to
  * `newest`: one page's time span, so a page of rows costs about its own rows, on a single-field index.

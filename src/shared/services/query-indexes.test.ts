@@ -12,6 +12,7 @@ import {
   donationPageQuery,
   donationTotalsQuery,
   giftAidClaimsQuery,
+  giftAidClaimMarksQuery,
 } from './donation-queries';
 import INDEX_FILE from '../../../firestore.indexes.json?raw';
 import FIREBASE_FILE from '../../../firebase.json?raw';
@@ -87,7 +88,11 @@ function queriesOfThePortal(): MadeQuery[] {
       made.push(donationPageQuery('user-1', filter, 50), donationPageQuery('user-1', filter, 50, last));
       made.push(donationTotalsQuery('user-1', filter), declarationsQuery('user-1', filter));
     }
-  made.push(declarationsOfDonationQuery('user-1', 't1'), giftAidClaimsQuery('user-1'));
+  made.push(
+    declarationsOfDonationQuery('user-1', 't1'),
+    giftAidClaimsQuery('user-1'),
+    giftAidClaimMarksQuery('user-1'),
+  );
   for (const kind of ['giftaid_email_requests', 'all_contact_details'] as const)
     made.push(recordsOfSpanQuery('user-1', kind, '2025-04-06T00:00:00.000', '2025-04-07T00:00:00.000'));
   made.push(contactsPageQuery('user-1', 50), contactsPageQuery('user-1', 50, last));
