@@ -132,20 +132,17 @@ test('a donation another tab is claiming shows as being claimed and stays out of
     createdAt: '2023-11-20T10:00:00.000',
   });
   await portal.open('Gift Aid');
-  await page.getByLabel('From (blank: every unclaimed donation)').fill(WEEK.from);
-  await page.getByLabel('To', { exact: true }).fill(WEEK.to);
-  await page.getByRole('button', { name: 'Show period' }).click();
-  const claimed = page.getByRole('list', { name: 'Already claimed' });
-  await expect(claimed).toContainText('Being claimed since');
-  await expect(claimed).toContainText('Ann House-Martin');
-  await expect(page.getByRole('region', { name: 'Rows of the claim' }).getByRole('row')).toHaveCount(2);
+  const claim = new GiftAidClaimPage(page);
+  await claim.showPeriod(WEEK.from, WEEK.to);
+  await expect(claim.claimed).toContainText('Being claimed since');
+  await expect(claim.claimed).toContainText('Ann House-Martin');
+  await expect(claim.ready.getByRole('row')).toHaveCount(2);
   await shot(page, 'claim-being-claimed', {
-    prepare: () => claimed.evaluate((element) => element.scrollIntoView({ block: 'center' })),
+    prepare: () => claim.claimed.evaluate((element) => element.scrollIntoView({ block: 'center' })),
   });
 
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Record claim and export CSV' }).click();
-  await download;
+  const file = await claim.recordAndExport();
+  expect(file.lines).toEqual([HMRC_HEADER, ',Raj,Patel,"Flat 3, 7",SW1A 1AA,,,12/11/23,5.50']);
   await expect(page.getByRole('status')).toContainText('Claim recorded: 1 donation, Gift Aid £1.37');
   const claims = await documentsIn(page, `${USER}/giftaid_claims`);
   expect(claims.map(({ data }) => (data.donations as Array<{ uuid: string }>).map(({ uuid }) => uuid))).toEqual([
