@@ -220,6 +220,7 @@ describe('Firestore indexes', () => {
         'giftaid_email_requests',
         'all_contact_details',
         'giftaid_claims',
+        'giftaid_claimed',
       ]),
     );
     const made = [...(await queriesOfTheServices()), ...queriesOfThePortal(), ...pages];
