@@ -5,6 +5,7 @@ import { ScreenCodeUnavailable } from './app/navigator/screen-loader';
 import { SCREEN_FAILED } from './shared/helpers/donor-words';
 import { ErrorViewWithRetry } from './shared/widgets';
 import type { ConnectivityFeed } from './shared/services/network-status-service';
+import { keepTrying, whenConnectionReturns } from './shared/helpers/keep-trying';
 
 const SCREEN_UNAVAILABLE = 'This screen could not be loaded. Please check the internet connection and try again.';
 
@@ -50,31 +51,28 @@ export function createRouteFailureView({
       );
     }, [stale, drawAgain]);
     useEffect(() => {
-      if (close) {
-        const timer = setTimeout(close, FAILED_SCREEN_SECONDS * 1000);
-        return () => clearTimeout(timer);
-      }
-      const timer = setInterval(retry, FAILED_SCREEN_RETRY_SECONDS * 1000);
-      return () => clearInterval(timer);
-    }, [close, retry]);
+      if (!close) return;
+      const timer = setTimeout(close, FAILED_SCREEN_SECONDS * 1000);
+      return () => clearTimeout(timer);
+    }, [close]);
     useEffect(() => {
       if (stale && connectionReturned) retry();
       connectionReturned = false;
     }, [stale, retry]);
-    useEffect(
-      () =>
-        connectivity.subscribe(
-          (online) => {
-            if (!online) return;
-            connectionReturned = true;
-            retry();
-          },
-          () => {
-            // "Retry" is still there.
-          },
-        ),
-      [retry],
-    );
+    useEffect(() => {
+      const connectionReturns = whenConnectionReturns(connectivity);
+      return keepTrying(retry, {
+        // One that closes by itself leaves the trying to the screen below.
+        periodMs: close ? null : FAILED_SCREEN_RETRY_SECONDS * 1000,
+        triggers: [
+          (fire) =>
+            connectionReturns(() => {
+              connectionReturned = true;
+              fire();
+            }),
+        ],
+      });
+    }, [close, retry]);
     return (
       <div className="route-failure">
         <ErrorViewWithRetry words={describe(error)} message={failureText(error)} onRetry={retry} />

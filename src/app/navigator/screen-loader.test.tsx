@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FAILED_SCREEN_SECONDS, createRouteFailureView } from '../../route-failure-view';
+import { FAILED_SCREEN_RETRY_SECONDS, FAILED_SCREEN_SECONDS, createRouteFailureView } from '../../route-failure-view';
 import { SCREEN_FAILED } from '../../shared/helpers/donor-words';
 import { FakeConnectivity } from '../../shared/services/fake-connectivity';
 import { StackNavigator } from './navigator';
@@ -154,6 +154,24 @@ describe('screens fetched on demand', () => {
       connectivity.report(true);
       await vi.advanceTimersByTimeAsync(0);
     });
+    expect(screen.getByText('admin screen')).toBeVisible();
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  it('a failed screen directly above the start screen also tries again every minute, with no word from the connection', async () => {
+    vi.useFakeTimers();
+    let online = false;
+    const { open, connectivity } = mountWith(
+      loadScreen(async () => {
+        if (!online) throw offline();
+        return module;
+      }, pick),
+    );
+    await open();
+    online = true;
+    await act(async () => vi.advanceTimersByTimeAsync(FAILED_SCREEN_RETRY_SECONDS * 1000 - 1));
+    expect(screen.getByText(failureText)).toBeVisible();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByText('admin screen')).toBeVisible();
     expect(connectivity.listenerCount).toBe(0);
   });

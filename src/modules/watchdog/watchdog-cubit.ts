@@ -5,6 +5,7 @@ import type { RouteWithoutArgument } from '../../app/navigator/route-table';
 import type { CloudAuth } from '../../cloud/backend';
 import { isCloudUnreachable } from '../../cloud/errors';
 import { CARD_PAYMENTS_NOT_SET_UP, PAYMENT_PORTAL_LOGGED_OUT } from '../../shared/helpers/donor-words';
+import { keepTrying, whenConnectionReturns } from '../../shared/helpers/keep-trying';
 import type { NetworkHelper } from '../../shared/helpers/network-helper';
 import type { LocationService } from '../../shared/services/location-service';
 import type { LockedService } from '../../shared/services/locked-service';
@@ -118,7 +119,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   private signInRunHolds = 0;
   private signInRunPending = false;
   /** While an error caused by the connection stands: the feed listener and the periodic retry. */
-  private healing: { stopFeed: () => void; timer: ReturnType<typeof setInterval>; retry: () => void } | null = null;
+  private healing: { stop: () => void; retry: () => void } | null = null;
   /** Staff are in the admin menu: a retry of its own would take the menu away from them. */
   private selfRetriesPaused = false;
   private selfRetryDue = false;
@@ -477,17 +478,8 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
       this.retryingAfter = standing;
       void this.begin();
     };
-    const timer = setInterval(retry, HEAL_PERIOD_MS);
-    const stopFeed =
-      this.connectivity?.subscribe(
-        (online) => {
-          if (online) retry();
-        },
-        () => {
-          // The periodic retry still runs.
-        },
-      ) ?? (() => {});
-    this.healing = { stopFeed, timer, retry };
+    const stop = keepTrying(retry, { periodMs: HEAL_PERIOD_MS, triggers: [whenConnectionReturns(this.connectivity)] });
+    this.healing = { stop, retry };
   }
 
   private stopHealing(): void {
@@ -495,8 +487,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     this.selfRetryDue = false;
     if (!healing) return;
     this.healing = null;
-    clearInterval(healing.timer);
-    healing.stopFeed();
+    healing.stop();
   }
 
   /** Only publishing follows a pause, and a closed cubit drops that: close needs no check here. */

@@ -3,6 +3,7 @@ import { DecodingError } from '../models/decoding';
 import { JsonEncodingError } from '../models/json-text';
 import type { ConnectivityFeed } from '../services/network-status-service';
 import { logger } from '../../core/logger';
+import { keepTrying, whenConnectionReturns } from './keep-trying';
 
 const log = logger('background-reload');
 
@@ -23,8 +24,7 @@ export function cachedCopyMayStandIn(error: unknown): boolean {
  * the last hold is released; loads never overlap.
  */
 export class BackgroundReload {
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private readonly stopFeed: (() => void) | undefined;
+  private stopTrying: (() => void) | undefined;
   private holds = 0;
   private due = false;
   private running = false;
@@ -32,32 +32,26 @@ export class BackgroundReload {
 
   constructor(
     private readonly reload: () => Promise<void>,
-    connectivity?: ConnectivityFeed,
+    private readonly connectivity?: ConnectivityFeed,
     private readonly periodMs = BACKGROUND_RELOAD_MS,
-  ) {
-    this.stopFeed = connectivity?.subscribe(
-      (online) => {
-        if (online && this.active) this.trigger();
-      },
-      () => {
-        // The minute timer still runs without the feed.
-      },
-    );
-  }
+  ) {}
 
   get active(): boolean {
-    return this.timer !== undefined;
+    return this.stopTrying !== undefined;
   }
 
   /** Starts the minute timer, unless it already runs. */
   start(): void {
-    if (this.closed || this.timer !== undefined) return;
-    this.timer = setInterval(() => this.trigger(), this.periodMs);
+    if (this.closed || this.stopTrying !== undefined) return;
+    this.stopTrying = keepTrying(() => this.trigger(), {
+      periodMs: this.periodMs,
+      triggers: [whenConnectionReturns(this.connectivity)],
+    });
   }
 
   stop(): void {
-    clearInterval(this.timer);
-    this.timer = undefined;
+    this.stopTrying?.();
+    this.stopTrying = undefined;
     this.due = false;
   }
 
@@ -76,7 +70,6 @@ export class BackgroundReload {
   close(): void {
     this.closed = true;
     this.stop();
-    this.stopFeed?.();
   }
 
   private trigger(): void {

@@ -8,6 +8,7 @@ import type { ConnectivityFeed } from './network-status-service';
 import { sameFields } from '../../cloud/same-fields';
 import { ACCOUNTS, userPath } from '../../core/account-paths';
 import { logger } from '../../core/logger';
+import { keepTrying, whenConnectionReturns, type RetryTrigger } from '../helpers/keep-trying';
 
 const log = logger('queue');
 
@@ -187,8 +188,7 @@ export class TransactionQueue {
   private readonly sendAgain = new Set<string>();
   private flushing: Promise<void> | null = null;
   private flushAgain = false;
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private stopFeeds: Array<() => void> = [];
+  private stopTrying: (() => void) | undefined;
   private started = false;
   private lastAccount: string | null = null;
   private sequence = 0;
@@ -228,27 +228,17 @@ export class TransactionQueue {
   start(): void {
     if (this.started) return;
     this.started = true;
-    // The first event is the state at subscription: that is the flush at start.
-    this.stopFeeds.push(
+    // The first event of the sign-in feed is the state at subscription: that is the flush at start.
+    const signIn: RetryTrigger = (fire) =>
       this.auth.onAuthStateChanged((user) => {
         if (!user) return;
         void this.rememberAccount(user.uid);
-        this.flushInBackground();
-      }),
-    );
-    if (this.connectivity) {
-      this.stopFeeds.push(
-        this.connectivity.subscribe(
-          (online) => {
-            if (online) this.flushInBackground();
-          },
-          () => {
-            // The steady retry carries on without the feed.
-          },
-        ),
-      );
-    }
-    this.timer = setInterval(() => this.flushInBackground(), this.retryPeriodMs);
+        fire();
+      });
+    this.stopTrying = keepTrying(() => this.flushInBackground(), {
+      periodMs: this.retryPeriodMs,
+      triggers: [signIn, whenConnectionReturns(this.connectivity)],
+    });
   }
 
   /**
@@ -262,9 +252,8 @@ export class TransactionQueue {
 
   stop(): void {
     this.started = false;
-    clearInterval(this.timer);
-    this.timer = undefined;
-    for (const stop of this.stopFeeds.splice(0)) stop();
+    this.stopTrying?.();
+    this.stopTrying = undefined;
   }
 
   /** Told whenever an entry is added, stored or set aside (the settings screen's counts). */
