@@ -266,13 +266,13 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
       ]);
       expect(feed.events[3]!.exists).toBe(false);
 
-      feed.stop();
+      // Opened while the feed still runs: a feed opened just after another of the same document
+      // stops may wait long for its first event on an emulator.
       const probe = probeFeed(store, path);
+      await probe.sees('the deletion beside the feed', (latest) => !latest.exists);
+      feed.stop();
       await store.setDocument(path, { appealName: 'After' });
-      // A feed opened on an emulator may wait for its server's first answer.
-      await probe.sees('the write after the stop', (latest) => latest.data?.['appealName'] === 'After', {
-        within: 10_000,
-      });
+      await probe.sees('the write after the stop', (latest) => latest.data?.['appealName'] === 'After');
       probe.stop();
       expect(feed.events).toHaveLength(4);
       expect(feed.errors).toEqual([]);
