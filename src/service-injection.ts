@@ -38,7 +38,6 @@ export function setupServiceInjection(
   registry.registerSingleton(Tokens.platform, platform);
   registry.registerSingleton(Tokens.auth, auth);
   registry.registerSingleton(Tokens.store, store);
-  registry.registerSingleton(Tokens.storage, storage);
   registry.registerSingleton(Tokens.uiHelper, new UIHelper());
   registry.registerSingleton(Tokens.networkHelper, new NetworkHelper(platform.nameResolver));
   const networkStatus = new NetworkStatusService(new NetworkHelper(platform.nameResolver));
@@ -77,7 +76,6 @@ export function setupServiceInjection(
     deviceStorage: platform.deviceStorage,
     preferences: platform.preferences,
   });
-  registry.registerSingleton(Tokens.heartbeatService, heartbeat);
   const accounting = new AccountingService(
     store,
     auth,

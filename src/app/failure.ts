@@ -10,6 +10,18 @@ export class AppException extends Error {
   }
 }
 
+/** A text that does not have the expected form. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
 /**
  * The text that error states, toasts and error views show for any caught value.
  * Own failures read "Exception: …"; cloud and platform failures keep their own text.

@@ -1,6 +1,7 @@
 import { DELETE_FIELD, type CloudAuth, type CloudStore, type DocumentSnapshot } from '../../cloud/backend';
 import { Appeal } from '../../shared/models/appeal';
-import { _isoLocalNoZone, parseIsoDateTime } from '../../shared/models/date-time';
+import { localDateTimeText } from '../../app/date-time-text';
+import { parseIsoDateTime } from '../../shared/models/date-time';
 import { DeviceStatus } from '../../shared/models/device-status';
 import { MultiAppeal } from '../../shared/models/multi-appeal';
 import { MIN_NICKNAME_LENGTH, TovixDevice } from '../../shared/models/tovix-device';
@@ -156,7 +157,7 @@ export class KioskDirectory {
       throw new Error(`A nickname needs at least ${MIN_NICKNAME_LENGTH} characters.`);
     await this.store.updateDocument(this.path(deviceId), {
       nickName,
-      updatedAt: _isoLocalNoZone(this.now()),
+      updatedAt: localDateTimeText(this.now()),
     });
   }
 
@@ -165,7 +166,7 @@ export class KioskDirectory {
     await this.store.updateDocument(this.path(deviceId), {
       activeAppealId: assignment.kind === 'appeal' ? assignment.id : DELETE_FIELD,
       activeMultiAppealId: assignment.kind === 'chooser' ? assignment.id : DELETE_FIELD,
-      updatedAt: _isoLocalNoZone(this.now()),
+      updatedAt: localDateTimeText(this.now()),
     });
   }
 

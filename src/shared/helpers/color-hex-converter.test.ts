@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ColorHexConverter, FormatException } from './color-hex-converter';
+import { FormatException } from '../../app/failure';
+import { ColorHexConverter } from './color-hex-converter';
 
 describe('ColorHexConverter._fromHex', () => {
   it.each([

@@ -1,16 +1,5 @@
+import { FormatException } from '../../app/failure';
 import { argb, alphaOf, blueOf, greenOf, redOf } from './color';
-
-/** A text that does not have the expected form. */
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-
-  override toString(): string {
-    return `FormatException: ${this.message}`;
-  }
-}
 
 const HEX_DIGITS = /^[0-9A-F]+$/;
 

@@ -10,13 +10,6 @@ export interface ZonedDate {
   readonly isUtc: boolean;
 }
 
-const ZONE_SUFFIX = /([+-]\d{2}:\d{2}|Z)$/;
-
-/** ISO 8601 text of local time with milliseconds and no zone designator ("updatedAt"). */
-export function _isoLocalNoZone(date: Date): string {
-  return localDateTimeText(date).replace(ZONE_SUFFIX, '');
-}
-
 // Extended and basic forms, a blank or "T" before the time, a fraction of any length, and
 // "Z" or an offset; an offset makes the time UTC.
 const ISO_8601 =
@@ -75,5 +68,5 @@ export function parseIsoDateTime(text: string): ZonedDate | null {
 
 /** ISO 8601 text: local time without a zone, UTC time ending in "Z". */
 export function isoDateTimeText(value: ZonedDate): string {
-  return value.isUtc ? value.date.toISOString() : _isoLocalNoZone(value.date);
+  return value.isUtc ? value.date.toISOString() : localDateTimeText(value.date);
 }

@@ -1,7 +1,7 @@
 export { Appeal, APPEAL_DEFAULTS, type AppealFields } from './appeal';
 export { BuildInfo } from './build-info';
 export { CloudFile } from './cloud-file';
-export { _isoLocalNoZone, isoDateTimeText, parseIsoDateTime, type ZonedDate } from './date-time';
+export { isoDateTimeText, parseIsoDateTime, type ZonedDate } from './date-time';
 export { DecodingError, FieldReader, fieldMapFromJson, isFieldMap, type FieldMap } from './decoding';
 export { JsonEncodingError, jsonTextOfFieldMap } from './json-text';
 export { LayoutType, layoutTypeFromCode } from './layout-type';

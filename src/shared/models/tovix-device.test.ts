@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _isoLocalNoZone, parseIsoDateTime } from './date-time';
+import { isoDateTimeText, parseIsoDateTime } from './date-time';
 import { DecodingError } from './decoding';
 import { deviceMap } from '../../test/fixtures/maps';
 import { TovixDevice } from './tovix-device';
@@ -117,9 +117,10 @@ describe('TovixDeviceType', () => {
 });
 
 describe('date-time text', () => {
-  it('_isoLocalNoZone writes local time with milliseconds and no zone', () => {
-    expect(_isoLocalNoZone(new Date(2025, 2, 14, 9, 26, 53, 589))).toBe('2025-03-14T09:26:53.589');
-    expect(_isoLocalNoZone(new Date(2025, 0, 2, 3, 4, 5, 6))).toBe('2025-01-02T03:04:05.006');
+  it('writes local time with milliseconds and no zone', () => {
+    const local = (date: Date) => isoDateTimeText({ date, isUtc: false });
+    expect(local(new Date(2025, 2, 14, 9, 26, 53, 589))).toBe('2025-03-14T09:26:53.589');
+    expect(local(new Date(2025, 0, 2, 3, 4, 5, 6))).toBe('2025-01-02T03:04:05.006');
   });
 
   it.each(['2025-03-14', '20250314T092653', '2025-03-14 09:26', '2025-03-14T09:26:53,5-05:30'])('reads %s', (text) => {

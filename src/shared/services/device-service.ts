@@ -1,9 +1,9 @@
+import { localDateTimeText } from '../../app/date-time-text';
 import { AppException } from '../../app/failure';
 import { CloudError, DELETE_FIELD, type CloudAuth, type CloudStore } from '../../cloud/backend';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
 import type { Appeal } from '../models/appeal';
-import { _isoLocalNoZone } from '../models/date-time';
 import { jsonTextOfFieldMap } from '../models/json-text';
 import type { MultiAppeal } from '../models/multi-appeal';
 import { TovixDevice } from '../models/tovix-device';
@@ -183,7 +183,7 @@ export class DeviceService {
     await this.store.updateDocument(path, {
       activeAppealId: appealId ?? DELETE_FIELD,
       activeMultiAppealId: multiAppealId ?? DELETE_FIELD,
-      updatedAt: _isoLocalNoZone(this.now()),
+      updatedAt: localDateTimeText(this.now()),
     });
     this.tell(uid, { deviceId: device.deviceId, activeAppealId: appealId, activeMultiAppealId: multiAppealId });
   }

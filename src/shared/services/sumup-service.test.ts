@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppException, failureText } from '../../app/failure';
+import { AppException, failureText, FormatException } from '../../app/failure';
 import { PlatformException } from '../../platform/payment-channel/payment-channel';
-import { FormatException } from '../helpers/color-hex-converter';
 import { SumupService, checkoutReference } from './sumup-service';
 import { ScriptedMethodChannel } from '../../platform/payment-channel/scripted-method-channel';
 

@@ -1,6 +1,5 @@
-import { AppException } from '../../app/failure';
+import { AppException, FormatException } from '../../app/failure';
 import { PlatformException, type MethodChannel } from '../../platform/payment-channel/payment-channel';
-import { FormatException } from '../helpers/color-hex-converter';
 import { SumupPluginResponse } from '../models/sumup-plugin-response';
 
 const REFERENCE_PREFIX = 'TOVIX_';

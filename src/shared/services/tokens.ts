@@ -1,7 +1,7 @@
 // Registry keys for everything setupServiceInjection registers. Types only: no service
 // module is loaded by importing this file.
 import { ServiceToken } from '../../app/service-registry';
-import type { CloudAuth, CloudFileStorage, CloudStore } from '../../cloud/backend';
+import type { CloudAuth, CloudStore } from '../../cloud/backend';
 import type { Platform } from '../../platform/platform';
 import type { UIHelper } from '../helpers/ui-helper';
 import type { NetworkHelper } from '../helpers/network-helper';
@@ -18,13 +18,11 @@ import type { AccountingService } from './accounting-service';
 import type { TransactionQueue } from './transaction-queue';
 import type { DownloadService } from './download-service';
 import type { PaymentErrorLog } from './payment-error-log';
-import type { HeartbeatService } from './heartbeat-service';
 
 export const Tokens = {
   platform: new ServiceToken<Platform>('Platform'),
   auth: new ServiceToken<CloudAuth>('CloudAuth'),
   store: new ServiceToken<CloudStore>('CloudStore'),
-  storage: new ServiceToken<CloudFileStorage>('CloudFileStorage'),
   uiHelper: new ServiceToken<UIHelper>('UIHelper'),
   networkHelper: new ServiceToken<NetworkHelper>('NetworkHelper'),
   networkStatusService: new ServiceToken<NetworkStatusService>('NetworkStatusService'),
@@ -41,8 +39,6 @@ export const Tokens = {
   accountingService: new ServiceToken<AccountingService>('AccountingService'),
   transactionQueue: new ServiceToken<TransactionQueue>('TransactionQueue'),
   paymentErrorLog: new ServiceToken<PaymentErrorLog>('PaymentErrorLog'),
-  /** The kiosk's beats to the charity's portal. */
-  heartbeatService: new ServiceToken<HeartbeatService>('HeartbeatService'),
   /** A factory: a fresh instance for every lookup. */
   downloadService: new ServiceToken<DownloadService>('DownloadService'),
 } as const;

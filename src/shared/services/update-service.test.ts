@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../test/log-capture';
-import { AppException, failureText } from '../../app/failure';
+import { AppException, failureText, FormatException } from '../../app/failure';
 import { CloudError } from '../../cloud/backend';
-import { FormatException } from '../helpers/color-hex-converter';
 import { DecodingError } from '../models/decoding';
 import { LATEST_BUILD_PATH, UpdateService } from './update-service';
 import { buildApplicationInfo, FixedAppInfoProvider } from '../../platform/app-info/build-app-info';

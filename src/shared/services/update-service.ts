@@ -1,7 +1,6 @@
-import { AppException } from '../../app/failure';
+import { AppException, FormatException } from '../../app/failure';
 import type { CloudFileStorage, CloudStore } from '../../cloud/backend';
 import type { AppInfoProvider, ApplicationInfo } from '../../platform/app-info/app-info';
-import { FormatException } from '../helpers/color-hex-converter';
 import { BuildInfo } from '../models/build-info';
 import { decodeDocument } from './account-documents';
 import { logger } from '../../core/logger';
