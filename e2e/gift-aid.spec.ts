@@ -75,10 +75,9 @@ test('staff record a Gift Aid claim for a week, correct a refused row, export it
   await expect(refused).toContainText('The first line of the address has no house name or number');
   await shot(page, 'claim-refused-row');
 
-  await refused.getByRole('button', { name: 'Correct details of Jo Bloggs' }).click();
-  await page.getByLabel('First line of the address').fill('Rose Cottage, High St');
-  await shot(page, 'claim-correcting');
-  await page.getByRole('button', { name: 'Use these details' }).click();
+  await claim.correct('Jo Bloggs', { 'First line of the address': 'Rose Cottage, High St' }, () =>
+    shot(page, 'claim-correcting'),
+  );
   await expect(ready.getByRole('row')).toHaveCount(4);
   await expect(refused).toHaveCount(0);
   await expect(page.getByRole('definition').nth(2)).toHaveText('£8.87');

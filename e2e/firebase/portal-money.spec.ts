@@ -101,6 +101,13 @@ const DECLARATIONS = Object.fromEntries([
     firstLineOfAddress: '9 Elm Row',
     postCode: 'BS1 5TR',
   }),
+  // No house name or number: staff correct the claim's copy.
+  declaration('harry', byKey('gate-4'), {
+    firstName: 'Harry',
+    lastName: 'Jones',
+    firstLineOfAddress: 'High Street',
+    postCode: 'B1 1AA',
+  }),
   declaration('isla', byKey('gate-2'), {
     firstName: 'Isla',
     lastName: 'Brown-Smith',
@@ -185,9 +192,9 @@ test.describe('the charity’s money in the portal on Firebase', () => {
     await claim.showPeriod(SEASON.from, SEASON.to);
     await expect(claim.ready.getByRole('row')).toHaveCount(4);
     await expect(claim.notClaimable).toContainText('The donation is in EUR; only donations in GBP can be claimed');
-    await expect(claim.refused.getByRole('button', { name: /^Correct details of/ })).toHaveCount(1);
-    await expect(claim.refused).toContainText('Poppy Clarke');
+    await expect(claim.refused.getByRole('button', { name: /^Correct details of/ })).toHaveCount(2);
     await expect(claim.refused).toContainText('"12345" is not a UK postcode');
+    await expect(claim.refused).toContainText('The first line of the address has no house name or number');
     for (const size of PORTAL_SIZES) {
       await page.setViewportSize(size);
       await expectNoAxeViolations(page);
@@ -197,15 +204,19 @@ test.describe('the charity’s money in the portal on Firebase', () => {
       });
     }
 
+    await claim.correct('Harry Jones', { 'First line of the address': '4 High Street' });
+    await expect(claim.ready.getByRole('row')).toHaveCount(5);
+    // Poppy's is left as it is: it stays out of the claim, unclaimed.
     const file = await claim.recordAndExport();
     expect(file.lines).toEqual([
       HMRC_HEADER,
       ',Isla,Brown Smith,Rose Cottage,CR2 6XH,,,25/10/23,20.00',
+      ',Harry,Jones,4,B1 1AA,,,27/10/23,5.00',
       ',Ann,House Martin,12,SW1A 1AA,,,31/10/23,7.50',
       ',Raj,Patel,"Flat 3, 7",M1 1AE,,,05/11/23,5.50',
     ]);
-    await expect(page.getByRole('status')).toContainText('Claim recorded: 3 donations, Gift Aid £8.25');
-    await expect(claim.claimed.getByRole('listitem')).toHaveCount(3);
+    await expect(page.getByRole('status')).toContainText('Claim recorded: 4 donations, Gift Aid £9.50');
+    await expect(claim.claimed.getByRole('listitem')).toHaveCount(4);
     await expect(claim.record).toBeDisabled();
 
     // The claim is the account's own record, as the rules let the portal make it.
@@ -218,17 +229,22 @@ test.describe('the charity’s money in the portal on Firebase', () => {
       periodEnd: `${SEASON.to}T23:59:59.999`,
       donations: [
         { uuid: byKey('gate-2').uuid, amount: 20, declaration: `money-${suffix}-g-isla` },
+        { uuid: byKey('gate-4').uuid, amount: 5, declaration: `money-${suffix}-g-harry` },
         { uuid: byKey('hall-8').uuid, amount: 7.5, declaration: `money-${suffix}-g-ann` },
         { uuid: late.uuid, amount: 5.5, declaration: `money-${suffix}-g-raj` },
       ],
+      corrections: { [`money-${suffix}-g-harry`]: { firstLineOfAddress: '4 High Street' } },
       submitted: false,
       hmrcReference: null,
     });
+    // The declaration stays as the donor made it.
+    const [harry] = (await documentsIn(`${account}/all_giftaid`)).filter(({ id }) => id === `money-${suffix}-g-harry`);
+    expect(harry?.data.firstLineOfAddress).toBe('High Street');
 
-    // Read again from the cloud: those three are claimed, the refused one is still to claim.
+    // Read again from the cloud: those four are claimed, the refused one is still to claim.
     await page.reload();
     await claim.showPeriod(SEASON.from, SEASON.to);
-    await expect(claim.claimed.getByRole('listitem')).toHaveCount(3);
+    await expect(claim.claimed.getByRole('listitem')).toHaveCount(4);
     await expect(claim.claimed).toContainText('Raj Patel');
     await expect(claim.ready).toHaveCount(0);
     await expect(claim.refused).toContainText('Poppy Clarke');

@@ -171,6 +171,18 @@ export class GiftAidClaimPage {
     await this.page.getByRole('button', { name: 'Show period' }).click();
   }
 
+  /** Corrects the claim's copy of a refused donor's details, field by field (by label). */
+  async correct(
+    donor: string,
+    fields: Readonly<Record<string, string>>,
+    whileOpen: () => Promise<void> = async () => {},
+  ): Promise<void> {
+    await this.refused.getByRole('button', { name: `Correct details of ${donor}` }).click();
+    for (const [label, value] of Object.entries(fields)) await this.page.getByLabel(label).fill(value);
+    await whileOpen();
+    await this.page.getByRole('button', { name: 'Use these details' }).click();
+  }
+
   /** Records the claim shown and reads back the file it downloads, line by line. */
   async recordAndExport(): Promise<{ name: string; lines: string[] }> {
     const [file] = await Promise.all([this.page.waitForEvent('download'), this.record.click()]);
