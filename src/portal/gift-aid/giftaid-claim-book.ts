@@ -54,6 +54,9 @@ const SMALL_DONATIONS_SETTING = 'small-donations';
 export const DEFAULT_SMALL_DONATIONS_CAP = 8000;
 const PAGE_SIZE = 500;
 const CLAIM_MARKS = 'giftaid_claimed';
+const MARK_ATTEMPTS = 3;
+const MARK_RETRY_MS = 300;
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * Marks taken at the same time while a claim is recorded. Each is a read and a transaction; twice
  * as many, racing another tab for the same marks, made the Firestore SDK call itself offline.
@@ -177,27 +180,37 @@ export class GiftAidClaimBook {
     const worker = async () => {
       while (failure === null && next < uuids.length) {
         const uuid = uuids[next++]!;
-        const path = accountPath(uid, CLAIM_MARKS, uuid);
         try {
-          await this.store.createDocument(path, { uuid, claim: id, createdAt });
-          won.add(uuid);
+          if (await this.takeMark(accountPath(uid, CLAIM_MARKS, uuid), { uuid, claim: id, createdAt })) won.add(uuid);
         } catch (error) {
-          if (!(error instanceof CloudError && error.code === 'already-exists')) {
-            failure ??= { error };
-            return;
-          }
-          // Taken: by another claim, or by this one before a failure.
-          try {
-            if ((await this.store.getDocument(path, { serverOnly: true })).data?.['claim'] === id) won.add(uuid);
-          } catch (readError) {
-            failure ??= { error: readError };
-          }
+          failure ??= { error };
         }
       }
     };
     await Promise.all(Array.from({ length: Math.min(MARKS_AT_ONCE, uuids.length) }, worker));
     if (failure !== null) throw (failure as { error: unknown }).error;
     return won;
+  }
+
+  /**
+   * Whether the mark at `path` is the claim's: taken now, or by this claim before a failure. A
+   * dropped connection is tried again twice; a write whose answer was lost then reads as taken.
+   */
+  private async takeMark(path: string, mark: { uuid: string; claim: string; createdAt: string }): Promise<boolean> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        try {
+          await this.store.createDocument(path, mark);
+          return true;
+        } catch (error) {
+          if (!(error instanceof CloudError && error.code === 'already-exists')) throw error;
+          return (await this.store.getDocument(path, { serverOnly: true })).data?.['claim'] === mark.claim;
+        }
+      } catch (error) {
+        if (!(error instanceof CloudError && error.code === 'unavailable') || attempt === MARK_ATTEMPTS) throw error;
+        await delay(MARK_RETRY_MS * attempt);
+      }
+    }
   }
 
   /** The tax year's small donations, read a page at a time. */

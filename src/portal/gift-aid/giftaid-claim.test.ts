@@ -179,6 +179,22 @@ describe('a Gift Aid claim', () => {
     expect(saved).toHaveLength(1);
     cubit.close();
   });
+
+  it('takes a mark again when the connection dropped once, and claims the donation', async () => {
+    const { admin, uid, book, backend } = await account();
+    const tx = transaction('tx-1', 10, '2026-05-04T09:00:00.000');
+    await put(admin, uid, 'all_transactions', [tx]);
+    await put(admin, uid, 'all_giftaid', [declaration('g-1', tx)]);
+    let dropped = 0;
+    backend.setFaultHook((operation) =>
+      operation.kind === 'create' && operation.path.includes('/giftaid_claimed/') && dropped++ === 0
+        ? new CloudError('unavailable', 'The connection dropped.')
+        : undefined,
+    );
+    const claim = await book.record(MAY, {});
+    expect(claim).toMatchObject({ lost: 0, totals: { count: 1 } });
+    expect((await admin.getDocument(`users/${uid}/giftaid_claimed/tx-1`)).data?.['claim']).toBe(claim.id);
+  });
 });
 
 describe('small donations without a declaration', () => {
