@@ -42,6 +42,7 @@ if (emulator.ok) {
       setOnline: (online) => (online ? enableNetwork(firestore) : disableNetwork(firestore)),
       settleWrites: () => waitForPendingWrites(firestore),
       billedReads: () => store.reads.billed,
+      readCounts: () => ({ documents: store.reads.documents, aggregations: store.reads.aggregations }),
       aggregatesPastOfflineSwitch: true,
       storeTimestamp: (path, data) => setDoc(doc(firestore, path), asTimestamps(data) as Record<string, unknown>),
       dispose: () => deleteApp(app),

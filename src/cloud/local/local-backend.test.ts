@@ -67,6 +67,10 @@ describeStoreContract('local backend', async () => {
     setOnline: (value) => online.set(value),
     storeTimestamp: (path, data) => backend.admin.store.setDocument(path, taggedDates(data)),
     billedReads: () => backend.getStats().reads,
+    readCounts: () => {
+      const { documents, aggregations } = backend.getStats();
+      return { documents, aggregations };
+    },
     dispose: () => backend.close(),
   };
 });

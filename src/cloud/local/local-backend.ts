@@ -132,7 +132,7 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
   });
   const guard: KioskGuard = {
     currentUid: () => auth.currentUser?.uid ?? null,
-    stats: { reads: 0, writes: 0 },
+    stats: { reads: 0, writes: 0, documents: 0, aggregations: 0 },
     faultHook: null,
   };
   const adminStore = new LocalStore(hub, null);
@@ -175,6 +175,8 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
     resetStats() {
       guard.stats.reads = 0;
       guard.stats.writes = 0;
+      guard.stats.documents = 0;
+      guard.stats.aggregations = 0;
     },
     setFaultHook(hook) {
       guard.faultHook = hook;

@@ -37,6 +37,10 @@ export interface LocalStats {
   /** Documents read, counted as the production store bills them (an empty query counts one). */
   reads: number;
   writes: number;
+  /** Documents handed out by document and collection reads (feeds not counted). */
+  documents: number;
+  /** Aggregation queries run, whatever they were billed. */
+  aggregations: number;
 }
 
 export interface KioskGuard {
@@ -78,6 +82,7 @@ export class LocalStore implements CloudStore {
       }
       const stored = await this.hub.db.get('documents', parsed.path);
       this.count('reads', 1);
+      this.count('documents', 1);
       return this.out(makeSnapshot(parsed.path, stored?.data));
     });
   }
@@ -169,6 +174,7 @@ export class LocalStore implements CloudStore {
       const stored = await this.hub.db.getAllFromIndex('documents', 'parent', parsed.path);
       const result = runQuery(stored, query);
       this.count('reads', billedReads('rows', result.length));
+      this.count('documents', result.length);
       return result.map((doc) => this.out(makeSnapshot(`${parsed.path}/${doc.id}`, doc.data)));
     });
   }
@@ -185,6 +191,7 @@ export class LocalStore implements CloudStore {
       const stored = await this.hub.db.getAllFromIndex('documents', 'parent', parsed.path);
       const result = runAggregate(stored, query);
       this.count('reads', billedReads('aggregate', result.count));
+      this.count('aggregations', 1);
       return result;
     });
   }

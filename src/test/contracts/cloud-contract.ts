@@ -38,6 +38,8 @@ export interface StoreSubject {
   settleWrites?(): Promise<void>;
   /** Reads so far as the production store bills them. */
   billedReads?(): number;
+  /** Documents handed out and aggregations run so far, as the benchmark lists them apart. */
+  readCounts?(): { readonly documents: number; readonly aggregations: number };
   /**
    * The Firestore SDK sends an aggregation past its own offline switch (a lost connection fails it
    * as any other server read), so with that switch as the subject's offline an aggregation still answers.
@@ -414,6 +416,7 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
       ])('pages %s after the last row', async (_name, query, limit, pages) => {
         const read: string[][] = [];
         const before = subject.billedReads?.();
+        const countsBefore = subject.readCounts?.();
         let last: DocumentSnapshot | undefined;
         for (let page = 0; page < pages.length; page++) {
           const rows = await store.getCollection(ledger(), { ...query, limit, ...(last ? { startAfter: last } : {}) });
@@ -424,13 +427,24 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
         // Each page costs its rows, an empty one a single read: never the whole collection.
         if (before !== undefined)
           expect(subject.billedReads!() - before).toBe(pages.reduce((sum, page) => sum + Math.max(1, page.length), 0));
+        if (countsBefore !== undefined) {
+          const after = subject.readCounts!();
+          expect(after.documents - countsBefore.documents).toBe(pages.flat().length);
+          expect(after.aggregations).toBe(countsBefore.aggregations);
+        }
       });
 
       it('counts and sums on the server: text amounts skipped, only documents holding every summed field', async () => {
         const before = subject.billedReads?.();
+        const countsBefore = subject.readCounts?.();
         expect(await store.aggregate(ledger(), { sum: ['amount'] })).toEqual({ count: 7, sums: { amount: 1047.75 } });
         // An aggregation is billed by the 1,000 entries, not by the documents it counted.
         if (before !== undefined) expect(subject.billedReads!() - before).toBe(1);
+        if (countsBefore !== undefined)
+          expect(subject.readCounts!()).toEqual({
+            documents: countsBefore.documents,
+            aggregations: countsBefore.aggregations + 1,
+          });
         expect(await store.aggregate(ledger(), {})).toEqual({ count: 7, sums: {} });
         expect(await store.aggregate(ledger(), { sum: ['amount', 'missing'] })).toEqual({
           count: 0,
