@@ -59,11 +59,21 @@ function pick<T>(random: () => number, items: readonly T[]): T {
   return items[Math.floor(random() * items.length)]!;
 }
 
+export interface SeasonSize {
+  readonly donations: number;
+  /** The donations are spread over this many days before `now`. */
+  readonly days: number;
+}
+
 /** The kiosks' device records, the donations and every record made about their donors, by full path. */
-export function demoDonationDocuments(uid: string, now: Date): Record<string, DocumentData> {
+export function demoDonationDocuments(
+  uid: string,
+  now: Date,
+  size: SeasonSize = { donations: SEEDED_DONATIONS, days: SEASON_DAYS },
+): Record<string, DocumentData> {
   const user = userPath(uid);
   const documents: Record<string, DocumentData> = {};
-  const updatedAt = localDateTimeText(new Date(now.getTime() - SEASON_DAYS * DAY_MS));
+  const updatedAt = localDateTimeText(new Date(now.getTime() - size.days * DAY_MS));
   for (const kiosk of DEMO_KIOSKS)
     documents[`${user}/devices/${kiosk.deviceId}`] = {
       deviceId: kiosk.deviceId,
@@ -74,10 +84,10 @@ export function demoDonationDocuments(uid: string, now: Date): Record<string, Do
       activeMultiAppealId: null,
     };
   const random = generator(31);
-  const start = now.getTime() - SEASON_DAYS * DAY_MS;
-  const times = Array.from({ length: SEEDED_DONATIONS }, () => {
+  const start = now.getTime() - size.days * DAY_MS;
+  const times = Array.from({ length: size.donations }, () => {
     // Opening hours, 9:00 to 18:00, on any day of the season.
-    const day = Math.floor(random() * SEASON_DAYS);
+    const day = Math.floor(random() * size.days);
     const date = new Date(start + day * DAY_MS);
     date.setHours(9, 0, 0, 0);
     return date.getTime() + Math.floor(random() * 9 * 3_600_000);
