@@ -45,7 +45,7 @@ beforeEach(() => {
 });
 
 describe('the donations of an account', () => {
-  it('totals each declared GBP donation once, however many declarations name it, and reads the declarations once', async () => {
+  it('totals each declared GBP donation once, however many declarations name it', async () => {
     const twice = put(1, { amount: 20 });
     const copied = put(2, { amount: 7.5 });
     const euro = put(3, { amount: 50, currency: 'EUR' });
@@ -54,7 +54,6 @@ describe('the donations of an account', () => {
     declare('d1-form', twice);
     declare('d2', copied, false);
     declare('d3', euro);
-    const reads = vi.spyOn(store, 'getCollection');
 
     const totals = await directory.totals({});
     const page = await directory.page({});
@@ -67,7 +66,6 @@ describe('the donations of an account', () => {
       declaredSum: 27.5,
       claimable: 6.87,
     });
-    expect(reads.mock.calls.filter(([path]) => path.endsWith('/all_giftaid'))).toHaveLength(1);
     expect(page.rows.map((row) => [row.uuid, row.giftAid, row.receiptAsked])).toEqual([
       ['t004', 'none', false],
       ['t003', 'declared', false],
@@ -95,6 +93,29 @@ describe('the donations of an account', () => {
     const second = await directory.page({}, first.next!);
     expect(second.rows.map((row) => row.uuid)).toEqual(['t002', 't001']);
     expect(second.next).toBeNull();
+  });
+
+  it('marks a page’s Gift Aid from the declarations of its own span, not of the whole range', async () => {
+    const older = put(1);
+    for (let n = 2; n <= DONATIONS_PAGE_SIZE + 1; n += 1) put(n);
+    const newest = put(DONATIONS_PAGE_SIZE + 2);
+    const otherKiosk = put(DONATIONS_PAGE_SIZE + 3, { tovixDeviceId: 'device-2' });
+    declare('d-older', older);
+    declare('d-newest', newest, false);
+    declare('d-other', otherKiosk);
+    const reads = vi.spyOn(store, 'getCollection');
+
+    const first = await directory.page({ deviceId: 'device-1' });
+    const declarationReads = reads.mock.results.filter((_, at) => reads.mock.calls[at]![0].endsWith('/all_giftaid'));
+    const read = await Promise.all(declarationReads.map((result) => result.value as Promise<{ id: string }[]>));
+    expect(read.map((docs) => docs.map((doc) => doc.id))).toEqual([['d-newest']]);
+    expect(first.rows[0]).toMatchObject({ uuid: newest['uuid'], giftAid: 'copied' });
+
+    const second = await directory.page({ deviceId: 'device-1' }, first.next!);
+    expect(second.rows.map((row) => [row.uuid, row.giftAid])).toEqual([
+      ['t002', 'none'],
+      ['t001', 'declared'],
+    ]);
   });
 
   it('shows the receipt column as unknown when the look-up fails, with the rows still listed', async () => {

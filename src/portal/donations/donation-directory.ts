@@ -3,6 +3,7 @@ import { ReceiptFunction } from '../../core/receipt-requests';
 import { fieldValue } from '../../cloud/values';
 import { requireUid } from '../../shared/services/account-documents';
 import {
+  declarationsOfSpanQuery,
   declarationsQuery,
   donationPageQuery,
   donationTotalsQuery,
@@ -116,9 +117,6 @@ function byName(a: Choice, b: Choice): number {
 
 /** The account's donations as staff read them: a page at a time, with totals for the filter. */
 export class DonationDirectory {
-  /** The declarations of the last filter read, so paging does not read them again. */
-  private declared: { key: string; read: Promise<Declared> } | null = null;
-
   constructor(
     private readonly auth: CloudAuth,
     private readonly store: CloudStore,
@@ -141,26 +139,14 @@ export class DonationDirectory {
     };
   }
 
-  /** The range's declarations, read once per filter, by the donation each names. */
-  private declarations(uid: string, filter: DonationFilter): Promise<Declared> {
-    const key = JSON.stringify([uid, filter.from, filter.before, filter.appealId, filter.deviceId]);
-    if (this.declared?.key !== key) {
-      const read = this.get(declarationsQuery(uid, filter)).then(declared);
-      // A failed read is tried again next time.
-      read.catch(() => {
-        if (this.declared?.read === read) this.declared = null;
-      });
-      this.declared = { key, read };
-    }
-    return this.declared.read;
-  }
-
   async totals(filter: DonationFilter): Promise<DonationTotals> {
     const uid = requireUid(this.auth);
     const made = donationTotalsQuery(uid, filter);
+    // The claimable Gift Aid needs every declaration of the range: each donation counts once,
+    // however many records name it, which no aggregation can tell.
     const [aggregate, { amounts }] = await Promise.all([
       this.store.aggregate(made.path, made.query),
-      this.declarations(uid, filter),
+      this.get(declarationsQuery(uid, filter)).then(declared),
     ]);
     const declaredCents = [...amounts.values()].reduce((total, amount) => total + cents(amount), 0);
     const sum = aggregate.sums['amount'] ?? 0;
@@ -204,7 +190,7 @@ export class DonationDirectory {
     const oldest = times.at(-1) ?? '';
     const uuids = shown.map((doc) => doc.id);
     const [marks, emailed, contacts, receipts] = await Promise.all([
-      this.declarations(uid, filter).then((read) => read.marks),
+      this.get(declarationsOfSpanQuery(uid, filter, oldest, newest)).then((read) => declared(read).marks),
       this.uuidsOf(recordsOfSpanQuery(uid, 'giftaid_email_requests', oldest, newest)),
       this.uuidsOf(recordsOfSpanQuery(uid, 'all_contact_details', oldest, newest)),
       this.receipts(uuids),

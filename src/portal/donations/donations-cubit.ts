@@ -107,7 +107,11 @@ export class DonationsCubit extends Cubit<DonationsState> {
     const generation = ++this.generation;
     this.cursors = [undefined];
     this.emit(new DonationsShownState(choices, filter, null, 0, { kind: 'loading' }));
-    await Promise.all([this.readPage(generation, 0), this.readTotals(generation), this.readChart(generation)]);
+    // The rows first: read beside them, the range's declarations and the chart's aggregations held
+    // them back until the largest answer was in.
+    await this.readPage(generation, 0);
+    if (generation !== this.generation) return;
+    await Promise.all([this.readTotals(generation), this.readChart(generation)]);
   }
 
   private async readChart(generation: number): Promise<void> {

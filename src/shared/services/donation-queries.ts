@@ -54,6 +54,24 @@ export function declarationsQuery(uid: string, filter: DonationFilter): AccountQ
   return { path: userPath(uid, 'all_giftaid'), query: { where: filters(filter, 'transaction.') } };
 }
 
+/**
+ * The declarations of the filtered donations made from `oldest` to `newest`: one page's time span,
+ * so the page's Gift Aid column costs about its own rows, not the whole range's declarations.
+ */
+export function declarationsOfSpanQuery(
+  uid: string,
+  filter: DonationFilter,
+  oldest: string,
+  newest: string,
+): AccountQuery<CollectionQuery> {
+  const where = filters({ appealId: filter.appealId, deviceId: filter.deviceId }, 'transaction.');
+  where.push(
+    { field: 'transaction.timestamp', op: '>=', value: oldest },
+    { field: 'transaction.timestamp', op: '<=', value: newest },
+  );
+  return { path: `users/${uid}/all_giftaid`, query: { where } };
+}
+
 /** The declarations naming one donation: its original, a copy for a returning card, the web form's. */
 export function declarationsOfDonationQuery(uid: string, transactionUuid: string): AccountQuery<CollectionQuery> {
   return {

@@ -7,6 +7,7 @@ import { orderKeys } from '../../cloud/query';
 import {
   declarationsOfDonationQuery,
   contactsPageQuery,
+  declarationsOfSpanQuery,
   declarationsQuery,
   recordsOfSpanQuery,
   donationPageQuery,
@@ -87,6 +88,7 @@ function queriesOfThePortal(): MadeQuery[] {
       const filter = { ...range, ...choice };
       made.push(donationPageQuery('user-1', filter, 50), donationPageQuery('user-1', filter, 50, last));
       made.push(donationTotalsQuery('user-1', filter), declarationsQuery('user-1', filter));
+      made.push(declarationsOfSpanQuery('user-1', filter, '2025-04-06T00:00:00.000', '2025-04-07T00:00:00.000'));
     }
   made.push(
     declarationsOfDonationQuery('user-1', 't1'),
