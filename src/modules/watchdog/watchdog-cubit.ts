@@ -2,16 +2,22 @@ import { Cubit } from '../../app/cubit';
 import { failureText } from '../../app/failure';
 import { RouteNames } from '../../app/navigator/route-names';
 import type { RouteWithoutArgument } from '../../app/navigator/route-table';
-import type { CloudAuth } from '../../cloud/backend';
 import { isCloudUnreachable } from '../../cloud/errors';
 import { CARD_PAYMENTS_NOT_SET_UP, PAYMENT_PORTAL_LOGGED_OUT } from '../../shared/helpers/donor-words';
 import { keepTrying, whenConnectionReturns } from '../../shared/helpers/keep-trying';
-import type { NetworkHelper } from '../../shared/helpers/network-helper';
-import type { LocationService } from '../../shared/services/location-service';
-import type { LockedService } from '../../shared/services/locked-service';
 import type { ConnectivityFeed } from '../../shared/services/network-status-service';
-import type { OnboardingService } from '../../shared/services/onboarding-service';
 import type { WatchdogHandle } from '../../app/startup-handover';
+import type {
+  WatchdogDevice,
+  WatchdogAuth,
+  WatchdogNetworkHelper,
+  WatchdogUpdateService,
+  WatchdogLocationService,
+  WatchdogDeviceService,
+  WatchdogSumupService,
+  WatchdogLockedService,
+  WatchdogOnboardingService,
+} from './watchdog-services';
 import {
   WatchDogIdle,
   WatchdogCollapseAllToBase,
@@ -40,28 +46,6 @@ export const noInternetMessage = 'No internet connection please connect to wifi 
 export const resetUnfinishedMessage = 'The device reset has not finished. Tap "Admin" and unlock to finish it.';
 export const bothAssignmentsMessage =
   'This device has both an appeal and a multi-device appeal assigned. Assign one of them in the admin menu.';
-
-/** What the watchdog needs to know of the device record: its assignment. */
-export interface WatchdogDevice {
-  readonly activeAppealId?: string | null;
-  readonly activeMultiAppealId?: string | null;
-}
-
-// The operations the watchdog calls, so it can be built before (and tested without) the real services.
-export type WatchdogAuth = Pick<CloudAuth, 'currentUser' | 'onAuthStateChanged'>;
-export type WatchdogNetworkHelper = Pick<NetworkHelper, 'hasInternetConnection'>;
-export interface WatchdogUpdateService {
-  updateIsAvailable(): Promise<boolean>;
-}
-export type WatchdogLocationService = Pick<LocationService, 'checkLocationPermission' | 'requestLocationPermission'>;
-export interface WatchdogDeviceService {
-  getTovixDevice(): Promise<WatchdogDevice | null | undefined>;
-}
-export interface WatchdogSumupService {
-  isSumupLoggedIn(): Promise<boolean>;
-}
-export type WatchdogLockedService = Pick<LockedService, 'isLocked' | 'setLocked'>;
-export type WatchdogOnboardingService = Pick<OnboardingService, 'getOnbording' | 'setOnboarding' | 'isResetPending'>;
 
 const pauseMs = 1000;
 /** While a start-up error caused by the connection stands, the procedure is tried again this often. */

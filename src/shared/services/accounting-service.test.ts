@@ -11,7 +11,8 @@ import { AccountingService } from './accounting-service';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { openEmptyAccount, storedData } from '../../test/local-cloud';
 import { passThroughStore } from '../../cloud/fake-cloud';
-import { QUEUE_PREFIX, SET_ASIDE_PREFIX, TransactionQueue } from './transaction-queue';
+import { QUEUE_PREFIX, SET_ASIDE_PREFIX } from './queued-entries';
+import { TransactionQueue } from './transaction-queue';
 
 const ACCOUNT = LOCAL_DEMO_UID;
 const appeal = Appeal.fromMap(appealMap('appeal-1'));

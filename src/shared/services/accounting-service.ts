@@ -4,7 +4,8 @@ import type { TovixDevice } from '../models/tovix-device';
 import { TovixTransaction, transactionTimeText } from '../models/tovix-transaction';
 import { AccountingDonorRecords, systemClock, type DonorRecordsClock } from './accounting-donor-records';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
-import type { DonationTicket, PendingCheckout, TransactionQueue } from './transaction-queue';
+import type { PendingCheckout } from './queued-entries';
+import type { DonationTicket, TransactionQueue } from './transaction-queue';
 
 export type AccountingClock = DonorRecordsClock;
 

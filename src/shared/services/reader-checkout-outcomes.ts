@@ -4,7 +4,8 @@ import type { CloudError, CloudFunctions } from '../../cloud/backend';
 import { PaymentResultCode } from '../../core/payment-result-codes';
 import { READER_CHECKOUT_TIMEOUT_MS, ReaderFunction, type OutcomeAnswer } from '../../core/reader-payments';
 import type { AccountingService } from './accounting-service';
-import type { CheckoutOutcome, CheckoutOutcomeReader, PendingCheckout } from './transaction-queue';
+import type { PendingCheckout } from './queued-entries';
+import type { CheckoutOutcome, CheckoutOutcomeReader } from './transaction-queue';
 
 /** Time beyond the reader's own time-out for the kiosk's last look and the vendor's record to settle. */
 export const READER_OUTCOME_GRACE_MS = 60_000;

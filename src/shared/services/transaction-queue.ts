@@ -1,34 +1,37 @@
 import { AppException, failureText } from '../../app/failure';
-import { CloudError, type CloudAuth, type CloudStore, type DocumentData } from '../../cloud/backend';
+import type { CloudAuth, CloudStore, DocumentData } from '../../cloud/backend';
 import { PageLocks, type ExclusiveLocks } from '../../platform/locks/locks';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
 import type { TovixTransaction } from '../models/tovix-transaction';
 import { isDocumentId } from './account-documents';
 import type { ConnectivityFeed } from './network-status-service';
-import { sameFields } from '../../cloud/same-fields';
-import { ACCOUNTS, userPath } from '../../core/account-paths';
+import { userPath } from '../../core/account-paths';
 import { logger } from '../../core/logger';
 import { keepTrying, whenConnectionReturns, type RetryTrigger } from '../helpers/keep-trying';
+import { moveOldList } from './old-queue-list';
+import {
+  donationOf,
+  pendingKey,
+  QUEUE_PREFIX,
+  QueuedEntries,
+  SENT_FOR_CHECKING_PREFIX,
+  SET_ASIDE_PREFIX,
+  transactionKey,
+  type PendingCheckout,
+  type QueuedWrite,
+  type StoredEntry,
+} from './queued-entries';
+import { Refused, writeQueued } from './queued-write-sender';
 
 const log = logger('queue');
 
 /** How often the queue tries again while the app runs. */
 export const TRANSACTION_RETRY_PERIOD_MS = 30_000;
 
-/** Secure-store names: one entry per queued record, grouped by donation, in writing order. */
-export const QUEUE_PREFIX = 'queue/';
-export const SET_ASIDE_PREFIX = 'queue-aside/';
 /** The account the kiosk was last signed in to: a payment taken after a lost session is bound to it. */
 export const LAST_ACCOUNT_KEY = 'queue.lastAccountUid';
-/** Where earlier versions kept all waiting transactions in one list; moved to entries at start. */
-export const OLD_LIST_KEY = 'pendingTransactions';
-/** One entry per checkout reference this device has sent to the cloud as an unresolved payment. */
-export const SENT_FOR_CHECKING_PREFIX = 'queue-checked/';
 /** Written and deleted to learn whether the device can store donations again. */
 export const STORAGE_PROBE_KEY = 'queue-probe';
-
-/** Cloud answers that no retry will change. */
-const REFUSALS = new Set(['permission-denied', 'invalid-argument']);
 
 export function allTransactionsPath(accountUid: string, uuid: string): string {
   return userPath(accountUid, 'all_transactions', uuid);
@@ -47,12 +50,6 @@ export function appealTransactionPath(accountUid: string, appealId: string, uuid
   return userPath(accountUid, 'appeals', appealId, 'transactions', uuid);
 }
 
-/** One whole-document write, made exactly as queued on every try. */
-export interface QueuedWrite {
-  readonly path: string;
-  readonly data: DocumentData;
-}
-
 /** A donation whose card payment is about to be taken, bound to its account before the checkout. */
 export interface DonationTicket {
   /** Also the transaction's uuid. */
@@ -60,16 +57,6 @@ export interface DonationTicket {
   readonly accountUid: string;
   /** The checkout's reference (its foreign transaction id). */
   readonly reference: string;
-}
-
-export interface PendingCheckout {
-  readonly appealId: string;
-  readonly amount: number;
-  readonly reference: string;
-  readonly startedAt: string;
-  /** Absent from entries stored by earlier versions. */
-  readonly currency?: string | null;
-  readonly tovixDeviceId?: string | null;
 }
 
 /** What a pending checkout is stored with besides its appeal, amount and start. */
@@ -101,18 +88,6 @@ export class DonationNotStorable extends Error {
   }
 }
 
-interface StoredEntry {
-  readonly accountUid: string;
-  /**
-   * 'pending': a checkout was started and its result is not known yet; it has nothing to write.
-   * A transaction the device would not store as an entry of its own is written over its pending
-   * entry instead, keeping the key.
-   */
-  readonly kind: 'pending' | 'transaction' | 'record';
-  readonly writes: readonly QueuedWrite[];
-  readonly checkout?: PendingCheckout;
-}
-
 export interface TransactionQueueDeps {
   readonly secureStore: SecureStore;
   readonly store: CloudStore;
@@ -133,45 +108,6 @@ export interface QueueCounts {
   readonly sentForChecking: number;
 }
 
-function pendingKey(donationId: string): string {
-  return `${QUEUE_PREFIX}${donationId}/0-pending`;
-}
-
-function transactionKey(donationId: string): string {
-  return `${QUEUE_PREFIX}${donationId}/1-transaction`;
-}
-
-function donationOf(key: string, prefix: string): string {
-  return key.slice(prefix.length).split('/')[0];
-}
-
-/** A path the kiosk may write: every segment a document or collection id. */
-function checkPath(path: string): void {
-  const segments = path.split('/');
-  if (segments.length % 2 !== 0 || !segments.every(isDocumentId)) {
-    throw new CloudError('invalid-argument', `Not a valid document path: ${JSON.stringify(path)}`);
-  }
-}
-
-/** A mail request in `email`, which the cloud side marks with its delivery state. */
-function isMailPath(path: string): boolean {
-  const segments = path.split('/');
-  return segments.length === 2 && segments[0] === 'email';
-}
-
-/** The account's copy of a Gift Aid mail request that `path`, its copy or its look-up, belongs to. */
-function giftAidRequestPathOf(path: string, data: DocumentData): string | null {
-  const segments = path.split('/');
-  if (segments.length === 4 && segments[0] === ACCOUNTS && segments[2] === 'giftaid_email_requests') return path;
-  const { userUid } = data;
-  if (segments.length === 2 && segments[0] === 'giftaid_lookup' && typeof userUid === 'string' && isDocumentId(userUid))
-    return userPath(userUid, 'giftaid_email_requests', segments[1]);
-  return null;
-}
-
-/** Refused for good: set aside instead of tried again. */
-class Refused extends Error {}
-
 /**
  * Keeps every record of a donation on the device until it is in the cloud. Each record is its
  * own secure-store entry, written once when queued and deleted once stored, so two pages of the
@@ -182,8 +118,8 @@ class Refused extends Error {}
  * record the cloud refuses for good is set aside on the device and the rest go on.
  */
 export class TransactionQueue {
-  /** Records whose entry could not be stored on the device; still sent for the life of the app. */
-  private readonly unsaved = new Map<string, StoredEntry>();
+  /** On the device, or in memory where the device would not store them. */
+  private readonly kept: QueuedEntries;
   private readonly sending = new Map<string, Promise<void>>();
   private readonly sendAgain = new Set<string>();
   private flushing: Promise<void> | null = null;
@@ -214,6 +150,7 @@ export class TransactionQueue {
     locks = new PageLocks(),
   }: TransactionQueueDeps) {
     this.secureStore = secureStore;
+    this.kept = new QueuedEntries(secureStore, () => this.changed());
     this.store = store;
     this.auth = auth;
     this.connectivity = connectivity;
@@ -365,7 +302,7 @@ export class TransactionQueue {
    */
   private async putOverPending(donationId: string): Promise<boolean> {
     const key = transactionKey(donationId);
-    const kept = this.unsaved.get(key);
+    const kept = this.kept.unsavedEntry(key);
     if (!kept) return false;
     try {
       await this.secureStore.write(pendingKey(donationId), JSON.stringify(kept));
@@ -373,7 +310,7 @@ export class TransactionQueue {
       log.info(`The transaction could not be written over its pending entry either: ${String(error)}`);
       return false;
     }
-    this.unsaved.delete(key);
+    this.kept.forgetUnsaved(key);
     return true;
   }
 
@@ -388,7 +325,7 @@ export class TransactionQueue {
       { path: appealTransactionPath(accountUid, appealId, donationId), data: map },
     ];
     const entry: StoredEntry = { accountUid, kind: 'transaction', writes };
-    if (isDocumentId(appealId) && isDocumentId(donationId)) return this.put(transactionKey(donationId), entry);
+    if (isDocumentId(appealId) && isDocumentId(donationId)) return this.kept.put(transactionKey(donationId), entry);
     const reason = `the appeal id ${JSON.stringify(appealId)} cannot name a document`;
     log.info(`A paid transaction is kept on the device, not written: ${reason}`);
     try {
@@ -408,14 +345,14 @@ export class TransactionQueue {
     const accountUid = await this.accountOf(donationId);
     this.sequence += 1;
     const key = `${QUEUE_PREFIX}${donationId}/2-${String(Date.now()).padStart(15, '0')}-${String(this.sequence).padStart(6, '0')}`;
-    await this.put(key, { accountUid, kind: 'record', writes });
+    await this.kept.put(key, { accountUid, kind: 'record', writes });
     this.changed();
     this.send(donationId);
   }
 
   /** The account a queued donation belongs to; the signed-in one for a donation no longer queued. */
   async accountOf(donationId: string): Promise<string> {
-    const [first] = await this.entries(`${QUEUE_PREFIX}${donationId}/`);
+    const [first] = await this.kept.read(`${QUEUE_PREFIX}${donationId}/`);
     if (first) return first[1].accountUid;
     const uid = this.auth.currentUser?.uid ?? (await this.lastSignedInAccount());
     if (!uid) throw new AppException('No charity account is signed in on this kiosk');
@@ -423,11 +360,7 @@ export class TransactionQueue {
   }
 
   async counts(): Promise<QueueCounts> {
-    const waiting = new Set(
-      [...(await this.secureStore.keys(QUEUE_PREFIX)), ...this.unsaved.keys()].map((key) =>
-        donationOf(key, QUEUE_PREFIX),
-      ),
-    );
+    const waiting = new Set((await this.kept.keys(QUEUE_PREFIX)).map((key) => donationOf(key, QUEUE_PREFIX)));
     const aside = new Set(
       (await this.secureStore.keys(SET_ASIDE_PREFIX)).map((key) => donationOf(key, SET_ASIDE_PREFIX)),
     );
@@ -445,8 +378,12 @@ export class TransactionQueue {
       try {
         do {
           this.flushAgain = false;
-          await this.moveOldList();
-          const keys = [...(await this.secureStore.keys(QUEUE_PREFIX)), ...this.unsaved.keys()];
+          await moveOldList(this.secureStore, {
+            fallbackAccount: async () => this.auth.currentUser?.uid ?? (await this.lastSignedInAccount()),
+            putTransaction: (accountUid, donationId, map) => this.putTransaction(accountUid, donationId, map),
+            changed: () => this.changed(),
+          });
+          const keys = await this.kept.keys(QUEUE_PREFIX);
           const donations = new Set(keys.map((key) => donationOf(key, QUEUE_PREFIX)));
           await Promise.all([...donations].map((id) => this.sendNow(id)));
         } while (this.flushAgain);
@@ -455,46 +392,6 @@ export class TransactionQueue {
       }
     })();
     return this.flushing;
-  }
-
-  /** Each transaction of the single list of earlier versions becomes an entry of its own. */
-  private async moveOldList(): Promise<void> {
-    let text: string | null;
-    try {
-      text = await this.secureStore.read(OLD_LIST_KEY);
-    } catch {
-      return;
-    }
-    if (text === null) return;
-    let list: unknown;
-    try {
-      list = JSON.parse(text);
-    } catch {
-      list = null;
-    }
-    const fallbackAccount = this.auth.currentUser?.uid ?? (await this.lastSignedInAccount());
-    if (!Array.isArray(list)) {
-      log.info('The old transaction queue cannot be read; it is left where it is');
-      return;
-    }
-    const left: unknown[] = [];
-    for (const element of list as unknown[]) {
-      const { accountUid, transaction } = (element ?? {}) as { accountUid?: unknown; transaction?: unknown };
-      const map = transaction as DocumentData | null | undefined;
-      const account = typeof accountUid === 'string' && accountUid !== '' ? accountUid : fallbackAccount;
-      if (!map || typeof map !== 'object' || typeof map.uuid !== 'string' || !account) {
-        left.push(element);
-        continue;
-      }
-      if (!(await this.putTransaction(account, map.uuid, map))) left.push(element);
-    }
-    if (left.length > 0) {
-      log.info('Some transactions of the old queue cannot be moved and stay where they are');
-      await this.secureStore.write(OLD_LIST_KEY, JSON.stringify(left));
-    } else {
-      await this.secureStore.delete(OLD_LIST_KEY);
-    }
-    this.changed();
   }
 
   private flushInBackground(): void {
@@ -531,7 +428,7 @@ export class TransactionQueue {
   private async sendDonation(donationId: string): Promise<void> {
     const user = this.auth.currentUser;
     if (!user) return;
-    const entries = await this.entries(`${QUEUE_PREFIX}${donationId}/`);
+    const entries = await this.kept.read(`${QUEUE_PREFIX}${donationId}/`);
     let mark: string | null = null;
     for (const [key, entry] of entries) {
       if (entry.kind === 'pending') {
@@ -541,23 +438,23 @@ export class TransactionQueue {
         }
         // Its result is queued; only clearing the mark failed, or the result is held in memory
         // only and the mark goes once it is written.
-        if (this.unsaved.has(transactionKey(donationId))) mark = key;
-        else await this.drop(key);
+        if (this.kept.unsavedEntry(transactionKey(donationId)) !== undefined) mark = key;
+        else await this.kept.drop(key);
         continue;
       }
       if (entry.accountUid !== user.uid) return;
       try {
-        for (const write of entry.writes) await this.write(write);
-        await this.drop(key);
+        for (const write of entry.writes) await writeQueued(this.store, write);
+        await this.kept.drop(key);
       } catch (error) {
         if (!(error instanceof Refused)) {
           log.info(`Donation ${donationId} is still waiting for the cloud: ${String(error)}`);
           return;
         }
-        if (!(await this.setAside(key, entry, error.message))) continue;
+        if (!(await this.kept.setAside(key, entry, error.message))) continue;
       }
       if (mark !== null && entry.kind === 'transaction') {
-        if (await this.drop(mark)) this.letGoOfCheckout(donationId);
+        if (await this.kept.drop(mark)) this.letGoOfCheckout(donationId);
         mark = null;
       }
     }
@@ -573,7 +470,7 @@ export class TransactionQueue {
     if (entry.accountUid !== uid || !checkout) return;
     await this.locks.runIfFree(checkoutLockName(checkout.reference), async () => {
       // Its page may have stored the result, or removed the entry, just before letting go.
-      const now = await this.entries(`${QUEUE_PREFIX}${donationId}/`);
+      const now = await this.kept.read(`${QUEUE_PREFIX}${donationId}/`);
       if (now.length !== 1 || now[0]![0] !== key || now[0]![1].kind !== 'pending') return;
       // A mark that outlived its transaction (its delete failed) is not a question for staff.
       let recorded: boolean;
@@ -584,7 +481,7 @@ export class TransactionQueue {
         return;
       }
       if (recorded) {
-        await this.drop(key);
+        await this.kept.drop(key);
         return;
       }
       if (this.outcomes && (await this.settleByOutcome(donationId, key, checkout, uid))) return;
@@ -600,16 +497,16 @@ export class TransactionQueue {
         },
       };
       try {
-        await this.write(write);
+        await writeQueued(this.store, write);
       } catch (error) {
-        if (error instanceof Refused) await this.setAside(key, entry, error.message);
+        if (error instanceof Refused) await this.kept.setAside(key, entry, error.message);
         else log.info(`A checkout with no result is still waiting to be sent for checking: ${String(error)}`);
         return;
       }
       await this.secureStore
         .write(SENT_FOR_CHECKING_PREFIX + checkout.reference, String(checkout.startedAt ?? ''))
         .catch((error: unknown) => log.info(`A checkout sent for checking could not be counted: ${String(error)}`));
-      await this.drop(key);
+      await this.kept.drop(key);
     });
   }
 
@@ -632,14 +529,14 @@ export class TransactionQueue {
       case 'approved':
         log.info(`An interrupted checkout was paid; recording it: ${checkout.reference}`);
         if (!(await this.putTransaction(uid, donationId, outcome.transaction))) return true;
-        await this.drop(key);
+        await this.kept.drop(key);
         this.changed();
         // The transaction just queued is sent by the same run, after this one.
         this.sendAgain.add(donationId);
         return true;
       case 'failed':
         log.info(`An interrupted checkout took no payment; closing it: ${checkout.reference}`);
-        await this.drop(key);
+        await this.kept.drop(key);
         return true;
       case 'unknown': {
         const started = Date.parse(checkout.startedAt);
@@ -653,127 +550,6 @@ export class TransactionQueue {
     const release = this.checkoutLocks.get(donationId);
     this.checkoutLocks.delete(donationId);
     release?.();
-  }
-
-  private async write({ path, data }: QueuedWrite): Promise<void> {
-    const mail = isMailPath(path);
-    try {
-      checkPath(path);
-      // The mail service adds its delivery state to the request: merged, the kiosk's own fields
-      // leave it in place, and the rules take a request that comes out unchanged as a re-write.
-      await this.store.setDocument(path, data, mail ? { merge: true } : undefined);
-    } catch (error) {
-      if (!(error instanceof CloudError) || !REFUSALS.has(error.code)) throw error;
-      // No kiosk may read a mail request, so there is no stored copy to compare with.
-      if (mail) throw new Refused(`${path}: ${String(error)}`);
-      // Rules that allow creating a document but not rewriting it refuse a retry of a write
-      // that did arrive: the stored document decides.
-      let stored: DocumentData | undefined;
-      try {
-        stored = (await this.store.getDocument(path, { serverOnly: true })).data;
-      } catch {
-        stored = undefined;
-      }
-      if (stored !== undefined && sameFields(stored, data)) return;
-      if (await this.answeredOnTheForm(path, data, stored)) return;
-      throw new Refused(`${path}: ${String(error)}`);
-    }
-  }
-
-  /**
-   * The Gift Aid web form marks its request answered, in the look-up and in the account's copy,
-   * so a late re-write of either is refused: it was stored when the account's copy is this very
-   * request but for that mark. The kiosk may not read the look-up; the account's copy it may.
-   */
-  private async answeredOnTheForm(
-    path: string,
-    data: DocumentData,
-    stored: DocumentData | undefined,
-  ): Promise<boolean> {
-    const accountPath = giftAidRequestPathOf(path, data);
-    if (accountPath === null) return false;
-    let account = stored;
-    if (accountPath !== path) {
-      try {
-        account = (await this.store.getDocument(accountPath, { serverOnly: true })).data;
-      } catch {
-        return false;
-      }
-    }
-    if (account?.responded !== true) return false;
-    const { url: _url, responded: _written, ...own } = data;
-    const { responded: _answered, ...theirs } = account;
-    return sameFields(theirs, own);
-  }
-
-  /** False when it could not be set aside and stays queued. */
-  private async setAside(key: string, entry: StoredEntry, reason: string): Promise<boolean> {
-    log.info(`A queued record the cloud refuses is kept on the device: ${reason}`);
-    const asideKey = SET_ASIDE_PREFIX + key.slice(QUEUE_PREFIX.length);
-    try {
-      await this.secureStore.write(asideKey, JSON.stringify({ ...entry, reason }));
-    } catch (error) {
-      // Left queued: it is tried, and set aside, again later.
-      log.info(`The refused record could not be set aside: ${String(error)}`);
-      return false;
-    }
-    await this.drop(key);
-    return true;
-  }
-
-  /** False when the entry stays on the device. */
-  private async drop(key: string): Promise<boolean> {
-    let dropped = true;
-    if (this.unsaved.delete(key)) {
-      // It may have reached the device store after all.
-      await this.secureStore.delete(key).catch(() => {});
-    } else {
-      await this.secureStore.delete(key).catch((error: unknown) => {
-        // Written again later, to the same path with the same content.
-        log.info(`A stored record stays queued: ${String(error)}`);
-        dropped = false;
-      });
-    }
-    this.changed();
-    return dropped;
-  }
-
-  /** True when the entry is on the device; false when only in memory. */
-  private async put(key: string, entry: StoredEntry): Promise<boolean> {
-    const text = JSON.stringify(entry);
-    try {
-      await this.secureStore.write(key, text);
-      return true;
-    } catch (error) {
-      log.info(`A queued record could not be stored on the device and is kept in memory: ${String(error)}`);
-      // The same text a stored entry gives back, so every try writes the same document.
-      this.unsaved.set(key, JSON.parse(text) as StoredEntry);
-      return false;
-    }
-  }
-
-  /** The entries under `prefix` in key order; one that does not read is set aside as it is. */
-  private async entries(prefix: string): Promise<Array<[string, StoredEntry]>> {
-    const keys = new Set(await this.secureStore.keys(prefix));
-    for (const key of this.unsaved.keys()) if (key.startsWith(prefix)) keys.add(key);
-    const result: Array<[string, StoredEntry]> = [];
-    for (const key of [...keys].sort()) {
-      const kept = this.unsaved.get(key);
-      if (kept) {
-        result.push([key, kept]);
-        continue;
-      }
-      const text = await this.secureStore.read(key);
-      if (text === null) continue;
-      const entry = readEntry(text);
-      if (entry) result.push([key, entry]);
-      else {
-        log.info(`A queued record cannot be read and is kept aside: ${key}`);
-        await this.secureStore.write(SET_ASIDE_PREFIX + key.slice(QUEUE_PREFIX.length), text);
-        await this.secureStore.delete(key);
-      }
-    }
-    return result;
   }
 
   private async rememberAccount(uid: string): Promise<void> {
@@ -801,20 +577,5 @@ export class TransactionQueue {
         // A listener's fault is its own.
       }
     }
-  }
-}
-
-function readEntry(text: string): StoredEntry | null {
-  try {
-    const value = JSON.parse(text) as Partial<StoredEntry> | null;
-    if (!value || typeof value.accountUid !== 'string' || value.accountUid === '' || !Array.isArray(value.writes))
-      return null;
-    if (value.kind !== 'pending' && value.kind !== 'transaction' && value.kind !== 'record') return null;
-    for (const write of value.writes) {
-      if (typeof write?.path !== 'string' || typeof write.data !== 'object' || write.data === null) return null;
-    }
-    return value as StoredEntry;
-  } catch {
-    return null;
   }
 }

@@ -7,7 +7,8 @@ import type { PermissionStatus } from '../../platform/location/location-permissi
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
 import { LockedService } from '../../shared/services/locked-service';
 import { OnboardingService } from '../../shared/services/onboarding-service';
-import { WatchdogCubit, type WatchdogDevice } from '../../modules/watchdog/watchdog-cubit';
+import { WatchdogCubit } from '../../modules/watchdog/watchdog-cubit';
+import type { WatchdogDevice } from '../../modules/watchdog/watchdog-services';
 import type { WatchdogState } from '../../modules/watchdog/watchdog-state';
 import { recordStates } from '../cubit-harness';
 import { textWith } from '../state-text';

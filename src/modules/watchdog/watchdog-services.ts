@@ -1,0 +1,27 @@
+// The operations the watchdog calls, so it can be built before (and tested without) the real services.
+import type { CloudAuth } from '../../cloud/backend';
+import type { NetworkHelper } from '../../shared/helpers/network-helper';
+import type { LocationService } from '../../shared/services/location-service';
+import type { LockedService } from '../../shared/services/locked-service';
+import type { OnboardingService } from '../../shared/services/onboarding-service';
+
+/** What the watchdog needs to know of the device record: its assignment. */
+export interface WatchdogDevice {
+  readonly activeAppealId?: string | null;
+  readonly activeMultiAppealId?: string | null;
+}
+
+export type WatchdogAuth = Pick<CloudAuth, 'currentUser' | 'onAuthStateChanged'>;
+export type WatchdogNetworkHelper = Pick<NetworkHelper, 'hasInternetConnection'>;
+export interface WatchdogUpdateService {
+  updateIsAvailable(): Promise<boolean>;
+}
+export type WatchdogLocationService = Pick<LocationService, 'checkLocationPermission' | 'requestLocationPermission'>;
+export interface WatchdogDeviceService {
+  getTovixDevice(): Promise<WatchdogDevice | null | undefined>;
+}
+export interface WatchdogSumupService {
+  isSumupLoggedIn(): Promise<boolean>;
+}
+export type WatchdogLockedService = Pick<LockedService, 'isLocked' | 'setLocked'>;
+export type WatchdogOnboardingService = Pick<OnboardingService, 'getOnbording' | 'setOnboarding' | 'isResetPending'>;
