@@ -38,9 +38,12 @@ const text = textWith<AppealState>((state) => {
   if (state.kind === 'paymentSuccess') return [state.transaction.amount];
   // What the donor reads instead is checked where it matters.
   if (state.kind === 'error') return [state.message];
+  if (state.kind === 'loading') return state.payment ? ['payment'] : [];
   return undefined;
 });
 const LOADING = 'AppealLoadingState';
+/** The loading view while a card payment runs. */
+const PAYING = 'AppealLoadingState(payment)';
 const error = (message: string) => `AppealErrorState(${message})`;
 
 let world: AppealWorld;
@@ -364,7 +367,7 @@ describe('AppealCubit healing its cached copy', () => {
     await donation;
     await settle();
     record.expectNew([
-      LOADING,
+      PAYING,
       /^AppealErrorState\(Failed to checkout /,
       LOADING,
       `AppealIdleState(${APPEAL_ID}, Front desk, offline false)`,
@@ -430,12 +433,12 @@ describe('AppealCubit on an appeal picked on the chooser, with the cloud unreach
     [
       'a donation that breaks before the checkout',
       () => world.channel.answer('isLoggedIn', new PlatformException('unavailable', 'No reply')),
-      [LOADING, error('PlatformException(unavailable, No reply, null)'), offlineCopy],
+      [PAYING, error('PlatformException(unavailable, No reply, null)'), offlineCopy],
     ],
     [
       'the reload after a declined payment',
       () => world.channel.answer('checkout', new PlatformException('2', 'Payment declined')),
-      [LOADING, /^AppealErrorState\(Failed to checkout /, LOADING, error(OFFLINE), offlineCopy],
+      [PAYING, /^AppealErrorState\(Failed to checkout /, LOADING, error(OFFLINE), offlineCopy],
     ],
   ])('shows its own cached copy under "Network Error" after %s', async (_, script, states) => {
     script();
@@ -488,7 +491,7 @@ describe('AppealCubit while an own amount is typed', () => {
     await donation;
     await settle();
     record.expectNew([
-      LOADING,
+      PAYING,
       'AppealPaymentSuccessState(12.5)',
       LOADING,
       LOADING,
@@ -522,7 +525,7 @@ describe('AppealCubit taking a donation', () => {
     await cubit.amountPressed(appeal, device, false, 2.5);
     await settle();
     record.expectNew([
-      LOADING,
+      PAYING,
       'AppealPaymentSuccessState(2.5)',
       LOADING,
       LOADING,
@@ -556,7 +559,7 @@ describe('AppealCubit taking a donation', () => {
     await settle();
     await change();
     await settle();
-    record.expectNew([LOADING]);
+    record.expectNew([PAYING]);
 
     approve();
     await donation;
@@ -574,7 +577,7 @@ describe('AppealCubit taking a donation', () => {
     await cubit.amountPressed(sampleAppeal('appeal-2'), device, true, 5);
     await settle();
     record.expectNew([
-      LOADING,
+      PAYING,
       'AppealPaymentSuccessState(5)',
       LOADING,
       LOADING,
@@ -591,7 +594,7 @@ describe('AppealCubit taking a donation', () => {
     record.clear();
     await cubit.amountPressed(appeal, device, false, 10);
     await settle();
-    record.expectNew([LOADING, error(DECLINED), LOADING, `AppealIdleState(${APPEAL_ID}, Front desk, offline false)`]);
+    record.expectNew([PAYING, error(DECLINED), LOADING, `AppealIdleState(${APPEAL_ID}, Front desk, offline false)`]);
     expect(await world.store.getCollection(`users/${ACCOUNT}/all_transactions`)).toHaveLength(0);
     expect(await world.paymentErrors.last()).toMatchObject({ text: DECLINED });
   });
@@ -656,7 +659,7 @@ describe('AppealCubit taking a donation', () => {
     await cubit.amountPressed(appeal, device, false, 5);
     expect(world.channel.calls.map((call) => call.method)).not.toContain('login');
     expect(world.watchdog.showStaffNeeded).toHaveBeenCalledWith(CARD_PAYMENTS_NOT_SET_UP, detail);
-    expect(record.texts().at(-1)).toBe(`AppealIdleState(${APPEAL_ID}, Front desk, offline false)`);
+    expect(text(cubit.state)).toBe(`AppealIdleState(${APPEAL_ID}, Front desk, offline false)`);
     expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 });
     expect(await world.paymentErrors.last()).toMatchObject({ text: detail });
   });
@@ -678,7 +681,7 @@ describe('AppealCubit taking a donation', () => {
     await cubit.begin();
     record.clear();
     await cubit.amountPressed(given, device, false, 5);
-    record.expectNew([LOADING, error(message), `AppealIdleState(${APPEAL_ID}, Front desk, offline true)`]);
+    record.expectNew([PAYING, error(message), `AppealIdleState(${APPEAL_ID}, Front desk, offline true)`]);
     expect(world.channel.calls.map((call) => call.method)).not.toContain('checkout');
     expect(await world.queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 });
   });
@@ -715,7 +718,7 @@ describe('AppealCubit taking a donation', () => {
     world.store.offline = true;
     record.clear();
     await cubit.amountPressed(appeal, device, false, 5);
-    expect(record.texts().slice(0, 2)).toEqual([LOADING, 'AppealPaymentSuccessState(5)']);
+    expect(record.texts().slice(0, 2)).toEqual([PAYING, 'AppealPaymentSuccessState(5)']);
     expect(world.watchdog.holds).toBe(0);
 
     world.store.offline = false;
@@ -737,22 +740,26 @@ describe('AppealCubit taking a donation', () => {
     await first;
     await settle();
     expect(world.channel.calls.filter((call) => call.method === 'checkout')).toHaveLength(1);
-    expect(record.texts().slice(0, 2)).toEqual([LOADING, 'AppealPaymentSuccessState(5)']);
+    expect(record.texts().slice(0, 2)).toEqual([PAYING, 'AppealPaymentSuccessState(5)']);
     expect(await world.store.getCollection(`users/${ACCOUNT}/all_transactions`)).toHaveLength(1);
   });
 
-  it('shows the loading view once the pending entry is stored, while the reader is still asked whether it is signed in', async () => {
-    let answer = (_loggedIn: boolean) => {};
-    world.channel.answer('isLoggedIn', () => new Promise((resolve) => (answer = resolve)));
-    world.channel.answer('checkout', approvedCard);
+  it("asks for the checkout once its pending entry is stored, then shows the payment's loading view before the reader answers", async () => {
+    const atCheckout: Array<{ states: string[]; pending: string[] }> = [];
+    let approve = () => {};
+    world.channel.answer('checkout', () => {
+      const pending = [...world.secureStore.values.keys()].filter((key) => key.endsWith('/0-pending'));
+      atCheckout.push({ states: record.texts(), pending });
+      return new Promise((resolve) => (approve = () => resolve(approvedCard)));
+    });
     await cubit.begin();
     record.clear();
     const donation = cubit.amountPressed(appeal, device, false, 5);
-    await vi.waitFor(() => expect(record.texts()).toEqual([LOADING]));
-    expect(await world.queue.counts()).toEqual({ waiting: 1, setAside: 0, sentForChecking: 0 });
-    answer(true);
+    await vi.waitFor(() => expect(record.texts()).toEqual([PAYING]));
+    expect(atCheckout).toEqual([{ states: [], pending: [expect.stringMatching(/^queue\//)] }]);
+    approve();
     await donation;
-    expect(record.texts().slice(0, 2)).toEqual([LOADING, 'AppealPaymentSuccessState(5)']);
+    expect(record.texts().slice(0, 2)).toEqual([PAYING, 'AppealPaymentSuccessState(5)']);
   });
 
   it('keeps nothing queued for a declined payment', async () => {

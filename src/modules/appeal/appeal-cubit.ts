@@ -56,6 +56,7 @@ export type AppealCubitAccounting = Pick<
   | 'canStoreDonations'
   | 'recordTransaction'
   | 'refreshOrganisationDetails'
+  | 'readyNextDonation'
 >;
 
 /** The card reader falls asleep when left alone for long; it is woken every two hours. */
@@ -313,14 +314,14 @@ export class AppealCubit extends Cubit<AppealState> {
     const reload = () => void (openedWithAppealId ? this.loadAppealWithId(appeal.uid) : this.loadAppeal());
     const release = this.watchdog.holdScreenChanges();
     this.donating = true;
-    // Drawn once the pending entry is stored, not before: drawing it first held up that write,
-    // and the checkout behind it, by a frame. The reader's own calls may take a while, so the
-    // donor sees it before them.
+    // Drawn once the checkout has been asked for, in the same task, so the donor sees it in the
+    // next frame as before; drawing it earlier held up the pending entry's write, or the
+    // checkout call, by the time the screen takes to draw it.
     let loadingShown = false;
     const showLoading = () => {
       if (loadingShown) return;
       loadingShown = true;
-      this.emit(new AppealLoadingState());
+      this.emit(new AppealLoadingState(true));
     };
     let ticket: DonationTicket | null = null;
     let checkoutStarted = false;
@@ -328,7 +329,6 @@ export class AppealCubit extends Cubit<AppealState> {
     try {
       checkAppealId(appeal);
       ticket = await this.accountingService.beginDonation(appeal, device, amount);
-      showLoading();
       // The portal's sign-in is the merchant's: it is never opened for a donor.
       if (!(await this.sumupService.isSumupLoggedIn())) {
         await this.forget(ticket);
@@ -336,7 +336,9 @@ export class AppealCubit extends Cubit<AppealState> {
         return;
       }
       checkoutStarted = true;
-      const response = await this.sumupService.checkout(appeal.currency, appeal.appealName, amount, ticket.reference);
+      const answer = this.sumupService.checkout(appeal.currency, appeal.appealName, amount, ticket.reference);
+      showLoading();
+      const response = await answer;
       if (!response.isSuccess) {
         await this.forget(ticket);
         this.checkoutRefused(response.payload, reload);
@@ -464,7 +466,11 @@ export class AppealCubit extends Cubit<AppealState> {
   protected override emit(next: AppealState): void {
     super.emit(next);
     if (this.isClosed) return;
-    if (next.kind === 'idle') this.lastShown = next;
+    if (next.kind === 'idle') {
+      this.lastShown = next;
+      // Amounts on screen: the tap that comes finds its donation's lock already held.
+      this.accountingService.readyNextDonation();
+    }
     if ((next.kind === 'idle' && next.isOffline) || next === this.healableError) this.healing.start();
     else this.healing.stop();
   }

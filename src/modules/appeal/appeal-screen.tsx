@@ -51,11 +51,7 @@ export function AppealScreen({
     return cubit.holdReloadsWhileTyping();
   }, [ownAmountOpen, cubit]);
 
-  // The padlock stays reachable on the loading view, but not while a card payment runs.
-  const [checkoutRunning, setCheckoutRunning] = useState(false);
-
   useCubitListener(cubit, (next: AppealState) => {
-    if (next.kind !== 'loading') setCheckoutRunning(false);
     switch (next.kind) {
       case 'paymentSuccess': {
         showSuccessToast('Payment Successful');
@@ -88,7 +84,6 @@ export function AppealScreen({
   const donate = useCallback(
     (appeal: Appeal, device: TovixDevice, amount: number) => {
       restart();
-      setCheckoutRunning(true);
       void cubit.amountPressed(appeal, device, openedWithAppealId, amount);
     },
     [restart, cubit, openedWithAppealId],
@@ -124,7 +119,8 @@ export function AppealScreen({
       openedWithAppealId={openedWithAppealId}
       headingColor={headingColor}
       ownAmountOpen={ownAmountOpen}
-      padlock={!(state.kind === 'loading' && checkoutRunning)}
+      // The padlock stays reachable on the loading view, but not while a card payment runs.
+      padlock={!(state.kind === 'loading' && state.payment)}
       warning={warning}
       onAmount={donate}
       onOwnAmount={openOwnAmount}

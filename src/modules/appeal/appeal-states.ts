@@ -2,9 +2,10 @@ import type { Appeal } from '../../shared/models/appeal';
 import type { TovixDevice } from '../../shared/models/tovix-device';
 import type { TovixTransaction } from '../../shared/models/tovix-transaction';
 
-/** Busy: the screen shows the full-page progress view. */
+/** Busy: the screen shows the full-page progress view; `payment` while a card payment runs. */
 export class AppealLoadingState {
   readonly kind = 'loading' as const;
+  constructor(readonly payment = false) {}
 }
 
 /** The appeal is shown and donations are taken; `isOffline` means the records are the cached copies. */

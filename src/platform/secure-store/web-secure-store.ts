@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import type { SecureStore } from './secure-store';
 
 interface Sealed {
@@ -17,6 +17,16 @@ const KEY_ID = 'main';
 export interface WebSecureStoreOptions {
   readonly subtle?: SubtleCrypto;
   readonly dbName?: string;
+}
+
+/**
+ * Waits for the one change `request` made to be on the disk. The commit is asked for with the
+ * change rather than left to follow its success event: that event is a task of its own, which on
+ * a busy page waits behind input and frames before the commit can even begin.
+ */
+async function committed(tx: IDBPTransaction<SecureDb, ['values'], 'readwrite'>, request: Promise<unknown>) {
+  tx.commit();
+  await Promise.all([request, tx.done]);
 }
 
 /**
@@ -60,12 +70,12 @@ export class WebSecureStore implements SecureStore {
       this.encoder.encode(value),
     );
     const tx = await this.durableChange();
-    await Promise.all([tx.store.put({ iv, data }, key), tx.done]);
+    await committed(tx, tx.store.put({ iv, data }, key));
   }
 
   async delete(key: string): Promise<void> {
     const tx = await this.durableChange();
-    await Promise.all([tx.store.delete(key), tx.done]);
+    await committed(tx, tx.store.delete(key));
   }
 
   // The browser's default lets a commit answer before it reaches the disk; a donation record the

@@ -12,7 +12,7 @@ import { MemorySecureStore } from '../../platform/secure-store/memory-secure-sto
 import { openEmptyAccount, storedData } from '../../test/local-cloud';
 import { passThroughStore } from '../../cloud/fake-cloud';
 import { QUEUE_PREFIX, SET_ASIDE_PREFIX } from './queued-entries';
-import { TransactionQueue } from './transaction-queue';
+import { checkoutLockName, TransactionQueue } from './transaction-queue';
 
 const ACCOUNT = LOCAL_DEMO_UID;
 const appeal = Appeal.fromMap(appealMap('appeal-1'));
@@ -375,6 +375,40 @@ describe('TransactionQueue', () => {
     secureStore.failure = null;
     expect(await drained()).toEqual({ all: [], appeal: [] });
     expect(secureStore.values.size).toBe(0);
+  });
+});
+
+describe('AccountingService readying the next donation while the amounts show', () => {
+  const isFree = (locks: PageLocks, id: string) => locks.runIfFree(checkoutLockName(id), async () => {});
+
+  it("begins under the checkout lock taken ahead, held until the donation's entry is gone", async () => {
+    const locks = new PageLocks();
+    const hold = vi.spyOn(locks, 'hold');
+    const { service } = await world({ locks });
+    service.readyNextDonation();
+    service.readyNextDonation();
+    expect(hold.mock.calls).toEqual([[checkoutLockName('uuid-1')]]);
+    const ticket = await service.beginDonation(appeal, device, 5);
+    expect(ticket.donationId).toBe('uuid-1');
+    expect(hold).toHaveBeenCalledTimes(1);
+    expect(await isFree(locks, 'uuid-1')).toBe(false);
+    await service.cancelDonation(ticket);
+    await vi.waitFor(async () => expect(await isFree(locks, 'uuid-1')).toBe(true));
+  });
+
+  it.each([
+    ['the device cannot store the entry', { secureStore: new MemorySecureStore(), signedIn: true }, 'storage is full'],
+    ['no account was ever signed in', { signedIn: false }, 'No charity account'],
+  ])('lets the readied lock go when %s, and readies a fresh one', async (_case, options, failure) => {
+    const locks = new PageLocks();
+    const { service, secureStore } = await world({ ...options, locks });
+    secureStore.failure =
+      failure === 'storage is full' ? new Error('QuotaExceededError: the device storage is full') : null;
+    service.readyNextDonation();
+    await expect(service.beginDonation(appeal, device, 5)).rejects.toThrow(failure);
+    service.readyNextDonation();
+    await vi.waitFor(async () => expect(await isFree(locks, 'uuid-1')).toBe(true));
+    expect(await isFree(locks, 'uuid-2')).toBe(false);
   });
 });
 

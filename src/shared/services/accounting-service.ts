@@ -34,6 +34,8 @@ function cardText(details: Readonly<Record<string, unknown>>, key: string): stri
 
 /** Records card donations, and what donors declare and ask for afterwards, in the charity's account. */
 export class AccountingService extends AccountingDonorRecords {
+  private readiedId: string | null = null;
+
   constructor(
     store: CloudStore,
     auth: CloudAuth,
@@ -45,13 +47,21 @@ export class AccountingService extends AccountingDonorRecords {
     super(store, auth, queue, secureStore, giftAidFormUrl, clock);
   }
 
+  /** Readies the next donation while the screen waits for a tap: its id, and its checkout lock taken ahead. */
+  readyNextDonation(): void {
+    this.readiedId ??= this.clock.newId();
+    this.queue.readyDonation(this.readiedId);
+  }
+
   /**
    * Before the card is charged: binds the donation to its account and stores a pending entry.
    * A failure here means no checkout may start.
    */
   async beginDonation(appeal: Appeal, device: TovixDevice, amount: number): Promise<DonationTicket> {
+    const donationId = this.readiedId ?? this.clock.newId();
+    this.readiedId = null;
     return this.queue.beginDonation(
-      this.clock.newId(),
+      donationId,
       appeal.uid,
       amount,
       transactionTimeText({ date: this.clock.now(), microseconds: 0 }),

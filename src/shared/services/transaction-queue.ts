@@ -133,6 +133,8 @@ export class TransactionQueue {
   /** The checkouts this page runs, by donation: each lock is let go once its pending entry is replaced or removed. */
   private readonly checkoutLocks = new Map<string, () => void>();
   private outcomes: CheckoutOutcomeReader | null = null;
+  /** The checkout lock taken ahead for the donation this page begins next. */
+  private readied: { readonly donationId: string; readonly held: Promise<(() => void) | null> } | null = null;
 
   private readonly secureStore: SecureStore;
   private readonly store: CloudStore;
@@ -228,7 +230,7 @@ export class TransactionQueue {
       checkout: { appealId, amount, reference: ticket.reference, startedAt, ...context },
     };
     // Taken first: another page finding the entry must see that its checkout runs.
-    const release = await this.locks.hold(checkoutLockName(ticket.reference));
+    const release = (await this.takeReadied(donationId)) ?? (await this.locks.hold(checkoutLockName(ticket.reference)));
     try {
       await this.secureStore.write(pendingKey(donationId), JSON.stringify(entry));
     } catch (error) {
@@ -238,6 +240,28 @@ export class TransactionQueue {
     this.checkoutLocks.set(donationId, release);
     this.changed();
     return ticket;
+  }
+
+  /**
+   * Takes the checkout lock of the donation `donationId` now, so that beginning it waits for no
+   * lock: granting one takes the browser a round trip that queues behind the tap's own events
+   * and frames. A held lock with no pending entry under it means nothing to another page.
+   */
+  readyDonation(donationId: string): void {
+    if (this.readied?.donationId === donationId) return;
+    void this.readied?.held.then((release) => release?.());
+    const held = this.locks.hold(checkoutLockName(donationId)).catch((error: unknown) => {
+      log.info(`The next checkout's lock could not be taken ahead: ${String(error)}`);
+      return null;
+    });
+    this.readied = { donationId, held };
+  }
+
+  private async takeReadied(donationId: string): Promise<(() => void) | null> {
+    const readied = this.readied;
+    if (readied?.donationId !== donationId) return null;
+    this.readied = null;
+    return readied.held;
   }
 
   /** The checkout took no payment: nothing is kept for it. */

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { TapButton } from './tap-button';
 
-type Step = 'down' | 'up' | 'upOutside' | 'upOtherFinger' | 'rightDown' | 'cancel' | 'click';
+type Step = 'down' | 'up' | 'upOutside' | 'upOtherFinger' | 'rightDown' | 'cancel' | 'click' | 'touchEnd';
 
 function play(steps: readonly Step[]) {
   const onTap = vi.fn();
@@ -11,7 +11,9 @@ function play(steps: readonly Step[]) {
   const button = screen.getByRole('button', { name: '£5' });
   button.getBoundingClientRect = () => DOMRect.fromRect({ x: 100, y: 100, width: 200, height: 100 });
   const calls: number[] = [];
-  const inside = { clientX: 150, clientY: 150, pointerId: 1, isPrimary: true, button: 0 };
+  /** For each touch end: whether the button cancelled it (so no mouse events or click are emulated). */
+  const touchEndsCancelled: boolean[] = [];
+  const inside = { clientX: 150, clientY: 150, pointerId: 1, isPrimary: true, button: 0, pointerType: 'touch' };
   for (const step of steps) {
     if (step === 'down') fireEvent.pointerDown(button, inside);
     if (step === 'rightDown') fireEvent.pointerDown(button, { ...inside, button: 2 });
@@ -20,9 +22,10 @@ function play(steps: readonly Step[]) {
     if (step === 'upOtherFinger') fireEvent.pointerUp(button, { ...inside, pointerId: 2 });
     if (step === 'cancel') fireEvent.pointerCancel(button, inside);
     if (step === 'click') fireEvent.click(button);
+    if (step === 'touchEnd') touchEndsCancelled.push(!fireEvent.touchEnd(button, { touches: [] }));
     calls.push(onTap.mock.calls.length);
   }
-  return calls;
+  return Object.assign(calls, { touchEndsCancelled });
 }
 
 describe('TapButton', () => {
@@ -36,7 +39,16 @@ describe('TapButton', () => {
     ['a secondary button does nothing', ['rightDown', 'up'], [0, 0]],
     ['a lift with no press on the button does nothing', ['up'], [0]],
   ])('%s', (_case, steps, calls) => {
-    expect(play(steps)).toEqual(calls);
+    expect([...play(steps)]).toEqual(calls);
+  });
+
+  it.each<[string, Step[], boolean[]]>([
+    ['a touch that acted ends cancelled, once', ['down', 'up', 'touchEnd', 'touchEnd'], [true, false]],
+    ['a touch taken over for scrolling ends as usual', ['down', 'cancel', 'touchEnd'], [false]],
+    ['a touch lifted outside the button ends as usual', ['down', 'upOutside', 'touchEnd'], [false]],
+    ['the next touch that does not act ends as usual', ['down', 'up', 'down', 'cancel', 'touchEnd'], [false]],
+  ])('%s', (_case, steps, cancelled) => {
+    expect(play(steps).touchEndsCancelled).toEqual(cancelled);
   });
 
   it('acts once for a pointer click as a user makes it', async () => {
