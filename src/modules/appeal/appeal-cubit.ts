@@ -17,8 +17,9 @@ import {
 } from '../../shared/helpers/donor-words';
 import type { ConnectivityFeed } from '../../shared/services/network-status-service';
 import { Appeal } from '../../shared/models/appeal';
-import { fieldMapFromJson, isFieldMap } from '../../shared/models/decoding';
+import { isFieldMap } from '../../shared/models/decoding';
 import { TovixDevice } from '../../shared/models/tovix-device';
+import { CACHED_APPEAL, CACHED_PICKED_APPEAL, readCachedCopy } from '../../shared/services/cached-copies';
 import type { AccountingService } from '../../shared/services/accounting-service';
 import type { AppealService } from '../../shared/services/appeal-service';
 import type { DeviceService } from '../../shared/services/device-service';
@@ -65,10 +66,7 @@ export const READER_KEEP_ALIVE_MS = 2 * 60 * 60 * 1000;
 /** The start-up error for a kiosk whose appeal is gone. */
 const NO_ACTIVE_APPEAL = 'No active appeal or multi appeal';
 
-const CACHED_APPEAL_KEY = 'appeal';
-const CACHED_PICKED_APPEAL_KEY = 'pickedAppeal';
 const THIS_APPEAL = 'This appeal';
-const CACHED_DEVICE_KEY = 'device';
 
 /** The appeal's id becomes part of the transaction paths: one that cannot is never charged for. */
 function checkAppealId(appeal: Appeal): void {
@@ -295,11 +293,7 @@ export class AppealCubit extends Cubit<AppealState> {
     } catch (error) {
       log.info(`The appeal could not be loaded: ${failureText(error)}`);
       const passing = cachedCopyMayStandIn(error);
-      this.showFailure(
-        error,
-        passing ? await this.readCachedCopies(appealId, CACHED_PICKED_APPEAL_KEY) : null,
-        passing,
-      );
+      this.showFailure(error, passing ? await this.readCachedCopies(appealId, CACHED_PICKED_APPEAL) : null, passing);
     }
   }
 
@@ -536,8 +530,8 @@ export class AppealCubit extends Cubit<AppealState> {
   /** A failed donation: the error, then the cached copy of the appeal the screen showed. */
   private async showFailureWithCachedCopies(error: unknown, picked: boolean, words: string): Promise<void> {
     const appealId = this.shownAppealId;
-    const key = picked ? CACHED_PICKED_APPEAL_KEY : CACHED_APPEAL_KEY;
-    const cached = appealId === null ? null : await this.readCachedCopies(appealId, key);
+    const kind = picked ? CACHED_PICKED_APPEAL : CACHED_APPEAL;
+    const cached = appealId === null ? null : await this.readCachedCopies(appealId, kind);
     this.showFailure(error, cached, false, words);
   }
 
@@ -557,14 +551,10 @@ export class AppealCubit extends Cubit<AppealState> {
     return this.lastShown?.appeal.uid ?? null;
   }
 
-  private async readCachedCopies(appealId: string | null, key = CACHED_APPEAL_KEY): Promise<CachedCopies | null> {
+  private async readCachedCopies(appealId: string | null, kind = CACHED_APPEAL): Promise<CachedCopies | null> {
     try {
-      const appealText = await this.secureStore.read(key);
-      const deviceText = await this.secureStore.read(CACHED_DEVICE_KEY);
-      if (appealText === null || deviceText === null) return null;
-      const appeal = Appeal.fromMap(fieldMapFromJson('Appeal', appealText));
-      const device = TovixDevice.fromMap(fieldMapFromJson('TovixDevice', deviceText));
-      return appeal.uid === (appealId ?? device.activeAppealId) ? { appeal, device } : null;
+      const cached = await readCachedCopy(this.secureStore, kind, appealId);
+      return cached && { appeal: cached.record, device: cached.device };
     } catch (cacheError) {
       log.info(`The cached appeal cannot be shown: ${failureText(cacheError)}`);
       return null;

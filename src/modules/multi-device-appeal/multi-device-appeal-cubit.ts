@@ -4,12 +4,12 @@ import { AppException, failureText } from '../../app/failure';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
 import type { SystemBars } from '../../platform/system-bars/system-bars';
 import { BackgroundReload, cachedCopyMayStandIn } from '../../shared/helpers/background-reload';
-import { fieldMapFromJson } from '../../shared/models/decoding';
 import { jsonTextOfFieldMap } from '../../shared/models/json-text';
 import { MultiAppeal } from '../../shared/models/multi-appeal';
 import { TovixDevice } from '../../shared/models/tovix-device';
 import type { AppealService } from '../../shared/services/appeal-service';
-import type { DeviceService } from '../../shared/services/device-service';
+import { SECURE_DEVICE_KEY, type DeviceService } from '../../shared/services/device-service';
+import { CACHED_CHOOSER, readCachedCopy } from '../../shared/services/cached-copies';
 import type { ConnectivityFeed } from '../../shared/services/network-status-service';
 import { NOT_LOGGED_IN } from '../../shared/services/account-documents';
 import type { WatchdogHandle } from '../../app/startup-handover';
@@ -33,9 +33,6 @@ export type ChooserDevices = Pick<
 >;
 
 export const NO_INTERNET_CONNECTION = 'No internet connection';
-
-const CACHED_MULTI_APPEAL_KEY = 'multiAppeal';
-const CACHED_DEVICE_KEY = 'device';
 
 /** The chooser's own "No internet connection": the cached copy stands in for it. */
 class NoConnection extends AppException {
@@ -283,8 +280,8 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
 
   private async cache(multiAppeal: MultiAppeal, device: TovixDevice): Promise<void> {
     try {
-      await this.secureStore.write(CACHED_MULTI_APPEAL_KEY, jsonTextOfFieldMap('MultiAppeal', multiAppeal.toMap()));
-      await this.secureStore.write(CACHED_DEVICE_KEY, jsonTextOfFieldMap('TovixDevice', device.toMap()));
+      await this.secureStore.write(CACHED_CHOOSER.key, jsonTextOfFieldMap('MultiAppeal', multiAppeal.toMap()));
+      await this.secureStore.write(SECURE_DEVICE_KEY, jsonTextOfFieldMap('TovixDevice', device.toMap()));
     } catch (error) {
       log.info(`The chooser could not be cached: ${failureText(error)}`);
     }
@@ -317,12 +314,8 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     multiAppealId: string | null,
   ): Promise<{ multiAppeal: MultiAppeal; device: TovixDevice } | null> {
     try {
-      const multiText = await this.secureStore.read(CACHED_MULTI_APPEAL_KEY);
-      const deviceText = await this.secureStore.read(CACHED_DEVICE_KEY);
-      if (multiText === null || deviceText === null) return null;
-      const multiAppeal = MultiAppeal.fromMap(fieldMapFromJson('MultiAppeal', multiText));
-      const device = TovixDevice.fromMap(fieldMapFromJson('TovixDevice', deviceText));
-      return multiAppeal.uid === (multiAppealId ?? device.activeMultiAppealId) ? { multiAppeal, device } : null;
+      const cached = await readCachedCopy(this.secureStore, CACHED_CHOOSER, multiAppealId);
+      return cached && { multiAppeal: cached.record, device: cached.device };
     } catch (cacheError) {
       log.info(`The cached chooser cannot be shown: ${failureText(cacheError)}`);
       return null;
