@@ -44,6 +44,32 @@ test.describe('donation screen', () => {
     expect(all[0].data.timestamp).toBe(all[0].data.timeStampStr);
   });
 
+  test("a finger's tap on an amount opens the terminal once, with no click after it, over the loading view", async ({
+    page,
+  }) => {
+    await onboardKiosk(page, { appealName: 'Winter Warmth' });
+    const appeal = new AppealScreen(page);
+    await page.evaluate(() => {
+      const seen = ((window as unknown as { __seen: string[] }).__seen = [] as string[]);
+      for (const type of ['pointerup', 'click']) document.addEventListener(type, () => seen.push(type), true);
+      window.addEventListener('tovix:sumup-call', (event) =>
+        seen.push((event as CustomEvent<{ method: string }>).detail.method),
+      );
+    });
+    await appeal.amount('Donate £10').tap();
+    const terminal = new PaymentTerminal(page);
+    await expect(terminal.dialog).toContainText('£10.00');
+    await expect(anyRoute(page, '/appeal').getByTestId('full-page-loading')).toBeVisible();
+    await shot(page, 'tap-terminal-over-loading', { bothOrientations: true });
+    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([
+      'pointerup',
+      'isLoggedIn',
+      'checkout',
+    ]);
+    await terminal.cancel();
+    await expect(appeal.amount('Donate £10')).toBeVisible();
+  });
+
   test('offline, the kiosk shows the cached appeal with "Network Error"', async ({ page, context }) => {
     await onboardKiosk(page, { appealName: 'Clean Rivers' });
     let appeal = new AppealScreen(page);
