@@ -69,7 +69,7 @@ export function declarationsOfSpanQuery(
     { field: 'transaction.timestamp', op: '>=', value: oldest },
     { field: 'transaction.timestamp', op: '<=', value: newest },
   );
-  return { path: `users/${uid}/all_giftaid`, query: { where } };
+  return { path: userPath(uid, 'all_giftaid'), query: { where } };
 }
 
 /** The declarations naming one donation: its original, a copy for a returning card, the web form's. */
@@ -87,7 +87,7 @@ export function giftAidClaimsQuery(uid: string): AccountQuery<CollectionQuery> {
 
 /** The marks of donations taken by a claim, one per donation under its uuid: all of them. */
 export function giftAidClaimMarksQuery(uid: string): AccountQuery<CollectionQuery> {
-  return { path: `users/${uid}/giftaid_claimed`, query: {} };
+  return { path: userPath(uid, 'giftaid_claimed'), query: {} };
 }
 
 /**
