@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { updateRoadFor } from './app-shell';
 import { WebAppShell } from './web-app-shell';
+import { settle } from '../../test/settle';
 
 const pwa = vi.hoisted(() => ({ registration: null as unknown, activate: vi.fn(async () => {}) }));
 vi.mock('virtual:pwa-register', () => ({
@@ -106,10 +107,14 @@ describe('WebAppShell', () => {
         registration.installing = incoming;
       },
     });
+    const listening = vi.spyOn(incoming, 'addEventListener');
     let done = false;
     const check = shell.checkForUpdate().then(() => (done = true));
     await vi.waitFor(() => expect(registration.update).toHaveBeenCalled());
-    await new Promise((settle) => setTimeout(settle, 20));
+    await settle('the check to listen to the incoming build', () =>
+      listening.mock.calls.some(([type]) => type === 'statechange'),
+    );
+    await settle();
     expect(done).toBe(false);
     incoming.moveTo('installed');
     await check;
