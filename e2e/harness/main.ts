@@ -6,6 +6,8 @@ import { SUMUP_CALL_EVENT } from '../../src/platform/payment-channel/simulated-t
 import { createWebPlatform } from '../../src/platform/web-platform';
 import { updateDownloadRequest } from '../../src/shared/services/download-service';
 import type { HarnessApi } from './harness-api';
+// The simulated terminal's screen takes its colours from the kiosk's theme.
+import '../../src/theme.css';
 
 const affiliateKey = 'sup_afk_HarnessKey0000000000000000000000';
 const platform = createWebPlatform({

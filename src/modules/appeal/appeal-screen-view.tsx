@@ -23,7 +23,8 @@ export interface AppealScreenViewProps {
   readonly charityLine: string | null;
   /** Opened from the chooser: a back arrow in the heading colour. */
   readonly openedWithAppealId: boolean;
-  readonly headingColor: string;
+  /** Null until an appeal is shown: the arrow is then the button's own black. */
+  readonly headingColor: string | null;
   readonly ownAmountOpen: boolean;
   /** The padlock strip; off while a card payment runs. */
   readonly padlock: boolean;
@@ -144,14 +145,16 @@ export function AppealScreenView({
       onWheel={onActivity}
       onScrollCapture={onActivity}
     >
-      <>
-        {shown}
-        {cover}
-        {padlock ? <HiddenTouchBar onHeld={onAdmin} /> : null}
-      </>
+      {shown}
+      {cover}
+      {padlock ? <HiddenTouchBar onHeld={onAdmin} /> : null}
       {openedWithAppealId ? (
         <button type="button" className="appeal-back" aria-label="Back" onClick={onBack}>
-          <ArrowLeft size={28} strokeWidth={2.5} color={cssColor(getColorFromString(headingColor))} />
+          <ArrowLeft
+            size={28}
+            strokeWidth={2.5}
+            color={headingColor === null ? undefined : cssColor(getColorFromString(headingColor))}
+          />
         </button>
       ) : null}
       {warning !== null ? (

@@ -43,7 +43,7 @@ export function AppealScreen({
   const { warning, restart, stop, activity } = useAppealIdlePolicy(cubit, appealId);
   const [ownAmountOpen, setOwnAmountOpen] = useState(false);
   const remembered = useRef<{ appeal: Appeal; device: TovixDevice } | null>(null);
-  const [headingColor, setHeadingColor] = useState('#000000');
+  const [headingColor, setHeadingColor] = useState<string | null>(null);
 
   useNoReloadsWhileCovered(cubit);
   useEffect(() => {

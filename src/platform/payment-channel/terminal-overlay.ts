@@ -1,5 +1,6 @@
 // The simulated terminal's own screen: plain DOM above everything, like a native screen
-// over the web view. Built for a 10-inch touch screen: large type, 64 px buttons.
+// over the web view. Built for a 10-inch touch screen: large type, 64 px buttons. Its colours are
+// named in the page's theme.css.
 
 export interface OverlayAction {
   readonly label: string;
@@ -32,32 +33,32 @@ const STYLE_ID = 'tovix-sim-terminal-style';
 
 const CSS = `
 .tovix-sim-terminal{position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;
-  background:rgba(0,0,0,.75);font-family:Montserrat,system-ui,sans-serif;touch-action:manipulation}
-.tovix-sim-terminal__panel{box-sizing:border-box;width:min(640px,92vw);max-height:94vh;overflow:auto;background:#fff;color:#111;
-  border-radius:16px;padding:32px;box-shadow:0 12px 40px rgba(0,0,0,.5)}
+  background:var(--black-75);font-family:Montserrat,system-ui,sans-serif;touch-action:manipulation}
+.tovix-sim-terminal__panel{box-sizing:border-box;width:min(640px,92vw);max-height:94vh;overflow:auto;background:var(--white);color:var(--ink);
+  border-radius:16px;padding:32px;box-shadow:0 12px 40px var(--black-50)}
 .tovix-sim-terminal__title{margin:0 0 8px;font-size:28px;font-weight:700;line-height:1.25}
-.tovix-sim-terminal__heading{margin:0 0 20px;font-size:22px;font-weight:600;color:#333}
+.tovix-sim-terminal__heading{margin:0 0 20px;font-size:22px;font-weight:600;color:var(--grey-800)}
 .tovix-sim-terminal__line{margin:0 0 10px;font-size:22px;line-height:1.4;overflow-wrap:anywhere}
 .tovix-sim-terminal__line--big{font-size:40px;font-weight:700}
 .tovix-sim-terminal__group{margin:20px 0 0;padding:0;border:0}
 .tovix-sim-terminal__group legend{font-size:20px;font-weight:600;margin-bottom:10px;padding:0}
 .tovix-sim-terminal__card{display:block;width:100%;min-height:56px;margin:0 0 10px;padding:10px 16px;text-align:left;font:inherit;
-  font-size:20px;border:2px solid #777;border-radius:10px;background:#fff;color:#111;cursor:pointer}
-.tovix-sim-terminal__card[aria-checked="true"]{border-color:#00707a;background:#e3f5f6;font-weight:700}
+  font-size:20px;border:2px solid var(--grey-600);border-radius:10px;background:var(--white);color:var(--ink);cursor:pointer}
+.tovix-sim-terminal__card[aria-checked="true"]{border-color:var(--terminal-accent);background:var(--terminal-accent-tint);font-weight:700}
 .tovix-sim-terminal__switch{display:flex;align-items:center;gap:16px;width:100%;min-height:56px;margin:16px 0 0;padding:8px 16px;
-  font:inherit;font-size:20px;font-weight:600;text-align:left;border:2px solid #777;border-radius:10px;background:#fff;color:#111;cursor:pointer}
-.tovix-sim-terminal__track{position:relative;flex:none;box-sizing:border-box;width:56px;height:32px;border-radius:16px;border:2px solid #555;background:#fff}
-.tovix-sim-terminal__track::after{content:"";position:absolute;top:4px;left:4px;width:20px;height:20px;border-radius:50%;background:#555}
-.tovix-sim-terminal__switch[aria-checked="true"]{border-color:#00707a;background:#e3f5f6}
-.tovix-sim-terminal__switch[aria-checked="true"] .tovix-sim-terminal__track{border-color:#00707a;background:#00707a}
-.tovix-sim-terminal__switch[aria-checked="true"] .tovix-sim-terminal__track::after{left:28px;background:#fff}
+  font:inherit;font-size:20px;font-weight:600;text-align:left;border:2px solid var(--grey-600);border-radius:10px;background:var(--white);color:var(--ink);cursor:pointer}
+.tovix-sim-terminal__track{position:relative;flex:none;box-sizing:border-box;width:56px;height:32px;border-radius:16px;border:2px solid var(--grey-700);background:var(--white)}
+.tovix-sim-terminal__track::after{content:"";position:absolute;top:4px;left:4px;width:20px;height:20px;border-radius:50%;background:var(--grey-700)}
+.tovix-sim-terminal__switch[aria-checked="true"]{border-color:var(--terminal-accent);background:var(--terminal-accent-tint)}
+.tovix-sim-terminal__switch[aria-checked="true"] .tovix-sim-terminal__track{border-color:var(--terminal-accent);background:var(--terminal-accent)}
+.tovix-sim-terminal__switch[aria-checked="true"] .tovix-sim-terminal__track::after{left:28px;background:var(--white)}
 .tovix-sim-terminal__actions{display:flex;flex-direction:column;gap:16px;margin-top:28px}
 .tovix-sim-terminal__action{min-height:64px;padding:12px 20px;font:inherit;font-size:22px;font-weight:700;border-radius:10px;
   border:2px solid transparent;cursor:pointer}
-.tovix-sim-terminal__action--primary{background:#00707a;color:#fff}
-.tovix-sim-terminal__action--danger{background:#b3261e;color:#fff}
-.tovix-sim-terminal__action--neutral{background:#fff;color:#111;border-color:#111}
-.tovix-sim-terminal__action:focus-visible,.tovix-sim-terminal__card:focus-visible,.tovix-sim-terminal__switch:focus-visible{outline:4px solid #1a73e8;outline-offset:2px}
+.tovix-sim-terminal__action--primary{background:var(--terminal-accent);color:var(--white)}
+.tovix-sim-terminal__action--danger{background:var(--terminal-danger);color:var(--white)}
+.tovix-sim-terminal__action--neutral{background:var(--white);color:var(--ink);border-color:var(--ink)}
+.tovix-sim-terminal__action:focus-visible,.tovix-sim-terminal__card:focus-visible,.tovix-sim-terminal__switch:focus-visible{outline:4px solid var(--terminal-focus);outline-offset:2px}
 @media (orientation:landscape) and (max-height:900px){
   .tovix-sim-terminal__panel{width:min(960px,94vw);padding:24px}
   .tovix-sim-terminal__line--big{font-size:32px}

@@ -26,7 +26,7 @@ describe('getTextColor', () => {
     ['black', 0xff000000, Colors.white],
     ['grey just above 0.5 luminance', 0xffbcbcbc, Colors.black],
     ['grey just below 0.5 luminance', 0xffbbbbbb, Colors.white],
-    ['brand teal', Colors.brand, Colors.white],
+    ['brand teal', 0xff009ba9, Colors.white],
     ['yellow', 0xffffff00, Colors.black],
     ['transparent white (alpha ignored)', 0x00ffffff, Colors.black],
   ])('on %s', (_name, background, expected) => {

@@ -3,9 +3,6 @@
 export const Colors = {
   black: 0xff000000,
   white: 0xffffffff,
-  brand: 0xff009ba9,
-  error: 0xffff3a30,
-  success: 0xff32bc32,
 } as const;
 
 export function argb(alpha: number, red: number, green: number, blue: number): number {

@@ -18,9 +18,9 @@ describe('toasts', () => {
       () => showErrorToast('Exception: Failed to login'),
       'Error',
       'Exception: Failed to login',
-      'rgb(255, 58, 48)',
+      'var(--error)',
     ],
-    ['success', () => showSuccessToast('Appeal Assigned'), 'Success', 'Appeal Assigned', 'rgb(50, 188, 50)'],
+    ['success', () => showSuccessToast('Appeal Assigned'), 'Success', 'Appeal Assigned', 'var(--success)'],
   ])('shows a %s toast titled by its kind, from outside any screen', async (_kind, show, title, message, colour) => {
     render(<ToastHost />);
     let answer = false;
@@ -30,7 +30,7 @@ describe('toasts', () => {
     expect(answer).toBe(true);
     expect(await screen.findByText(title)).toBeInTheDocument();
     const description = screen.getByText(message);
-    expect(description.closest('[data-sonner-toast]')).toHaveStyle({ backgroundColor: colour });
+    expect(description.closest<HTMLElement>('[data-sonner-toast]')?.style.background).toBe(colour);
   });
 
   it.each([

@@ -3,13 +3,13 @@ import { toast } from 'sonner';
 import { ErrorViewWithRetry } from '../widgets/error-view';
 import { LogoRow, LogoWithTitleAndSubtitle, TitleAndSubtitle } from '../widgets/logo';
 import { FullPageLoadingView } from '../widgets/progress';
-import { Colors, cssColor, getColorFromString, getTextColor } from './color';
+import { getColorFromString, getTextColor } from './color';
 
 const toastText = {
   fontFamily: "'Montserrat', sans-serif",
   fontSize: '16px',
   // Black reads on both kinds' colours; white on the green would not.
-  color: '#000',
+  color: 'var(--black)',
   border: 'none',
 } as const;
 
@@ -19,7 +19,7 @@ export function showErrorToast(message: string, timeSeconds = 4): boolean {
     description: message,
     duration: timeSeconds * 1000,
     richColors: true,
-    style: { ...toastText, background: cssColor(Colors.error) },
+    style: { ...toastText, background: 'var(--error)' },
   });
   return true;
 }
@@ -30,7 +30,7 @@ export function showSuccessToast(message: string, timeSeconds = 3): boolean {
     description: message,
     duration: timeSeconds * 1000,
     richColors: true,
-    style: { ...toastText, background: cssColor(Colors.success) },
+    style: { ...toastText, background: 'var(--success)' },
   });
   return true;
 }

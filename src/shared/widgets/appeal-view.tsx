@@ -118,7 +118,7 @@ function Background({ appeal, pictures }: { appeal: Appeal; pictures?: PictureLo
       );
     case LayoutType.backgroundBanner:
       return (
-        <div className="kit-bands" data-appeal-colours style={{ background: '#ffffff' }}>
+        <div className="kit-bands" data-appeal-colours style={{ background: 'var(--white)' }}>
           {file ? (
             <NetworkImage
               url={file}
