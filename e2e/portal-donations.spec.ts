@@ -42,8 +42,7 @@ test.describe('the portal’s donations and contacts', () => {
     }
     await page.getByRole('button', { name: 'All donations' }).click();
     await expect(donations.total('count')).toHaveText(String(stored.length));
-    await page.getByRole('button', { name: 'Older' }).click();
-    await expect(page.getByText('Page 2')).toBeVisible();
+    await donations.older(2);
     await expect(donations.rows).toHaveCount(26);
     for (const size of SIZES) {
       await page.setViewportSize(size);

@@ -187,6 +187,18 @@ test.describe('the charity’s money in the portal on Firebase', () => {
       });
     }
 
+    // The whole season on both kiosks: a second page read after the first one's last row.
+    await donations.filter({ from: SEASON.from, to: SEASON.to, kiosk: 'All kiosks' });
+    await expect(donations.total('count')).toHaveText(String(DONATIONS.length));
+    await expect(donations.rows).toHaveCount(26);
+    const newest = await donations.column('Transaction code').allInnerTexts();
+    await donations.older(2);
+    await expect(donations.rows).toHaveCount(DONATIONS.length - 25 + 1);
+    const oldest = await donations.column('Transaction code').allInnerTexts();
+    const byTime = [...DONATIONS].sort((a, b) => String(b.timestamp).localeCompare(String(a.timestamp)));
+    expect([...newest, ...oldest]).toEqual(byTime.map((data) => String(data.transactionCode)));
+    expect(await donations.exportCsv()).toHaveLength(DONATIONS.length);
+
     await portal.open('Gift Aid');
     const claim = new GiftAidClaimPage(page);
     await claim.showPeriod(SEASON.from, SEASON.to);

@@ -70,6 +70,12 @@ export class DonationsPage {
     await this.page.getByRole('button', { name: 'Show' }).click();
   }
 
+  /** The next page of older donations, read after the last row shown. */
+  async older(pageNumber: number): Promise<void> {
+    await this.page.getByRole('button', { name: 'Older' }).click();
+    await expect(this.page.getByText(`Page ${pageNumber}`, { exact: true })).toBeVisible();
+  }
+
   exportCsv(): Promise<Record<string, string>[]> {
     return downloadCsv(this.page, () => this.page.getByRole('button', { name: 'Export CSV' }).click());
   }
