@@ -57,16 +57,21 @@ afterEach(() => {
 });
 
 describe('WatchdogPage', () => {
-  it('shows the logo for 200 ms, then the loading view', async () => {
+  it('begins at once and shows the logo for 200 ms, then the loading view', async () => {
     const { cubit } = mount({ online: false });
-    const begin = vi.spyOn(cubit, 'begin');
+    await advance(0);
+    expect(cubit.state.kind).toBe('loading');
     expect(screen.getByTestId('tovix-logo-row')).toBeVisible();
     await advance(199);
-    expect(begin).not.toHaveBeenCalled();
     expect(screen.queryByTestId('full-page-loading')).not.toBeInTheDocument();
     await advance(1);
-    expect(begin).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('full-page-loading')).toBeVisible();
+  });
+
+  it('moves to the donation screen as soon as the procedure decides, before the logo has had its 200 ms', async () => {
+    const { names } = mount();
+    await advance(0);
+    expect(names()).toEqual(['/', '/appeal']);
   });
 
   it('shows a start-up error as a toast and an error view whose Retry begins again and whose Admin opens the menu', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useCubitListener, useCubitState } from '../../app/cubit';
 import { useNavigator, useRoute } from '../../app/navigator/navigator-view';
 import { RouteNames } from '../../app/navigator/route-names';
@@ -11,10 +11,11 @@ import { LocationPermissionWidget } from './widgets/location-permission-widget';
 import { LocationSettingsWidget } from './widgets/location-settings-widget';
 import { UpdateWidget } from './widgets/update-widget';
 import { useWatchdogCubit } from './app-watchdog';
-import type { WatchdogState } from './watchdog-state';
+import { WatchDogIdle, type WatchdogState } from './watchdog-state';
 import './watchdog.css';
 
-const startDelayMs = 200;
+/** The logo shows at least this long before the loading view may replace it. */
+const logoMs = 200;
 
 /**
  * Set-up screens that hand over to the start-up procedure and then only wait for it. When it
@@ -62,9 +63,16 @@ export function WatchdogPage() {
     }
   });
 
-  // Counted from the screen's insertion, not from the later moment passive effects run.
+  // The procedure starts at the screen's insertion, not at the later moment passive effects run,
+  // so a quick start moves to the donation screen while the logo still shows.
+  const begun = useRef(false);
+  const [logoShown, setLogoShown] = useState(true);
   useLayoutEffect(() => {
-    const timer = setTimeout(() => void watchdog.begin(), startDelayMs);
+    if (!begun.current) {
+      begun.current = true;
+      void watchdog.begin();
+    }
+    const timer = setTimeout(() => setLogoShown(false), logoMs);
     return () => clearTimeout(timer);
   }, [watchdog]);
 
@@ -87,7 +95,11 @@ export function WatchdogPage() {
 
   return (
     <div className="watchdog-page" data-testid="watchdog-page">
-      <WatchdogContent state={state} onRetry={() => void watchdog.retry()} onUnlock={unlockPressed} />
+      <WatchdogContent
+        state={logoShown ? new WatchDogIdle() : state}
+        onRetry={() => void watchdog.retry()}
+        onUnlock={unlockPressed}
+      />
     </div>
   );
 }
