@@ -6,6 +6,7 @@ import { NetworkHelper } from './shared/helpers/network-helper';
 import { UIHelper } from './shared/helpers/ui-helper';
 import { AccountingService } from './shared/services/accounting-service';
 import { AppealService } from './shared/services/appeal-service';
+import { StartupReads } from './shared/services/startup-reads';
 import { DeviceService } from './shared/services/device-service';
 import { DownloadService } from './shared/services/download-service';
 import { HeartbeatService } from './shared/services/heartbeat-service';
@@ -53,7 +54,9 @@ export function setupServiceInjection(
   registry.registerSingleton(Tokens.locationService, new LocationService(platform.locationPermission));
   const deviceService = new DeviceService(store, auth, platform.secureStore, platform.preferences);
   registry.registerSingleton(Tokens.deviceService, deviceService);
-  registry.registerSingleton(Tokens.appealService, new AppealService(auth, store, platform.secureStore));
+  const appealService = new AppealService(auth, store, platform.secureStore);
+  registry.registerSingleton(Tokens.appealService, appealService);
+  registry.registerSingleton(Tokens.startupReads, new StartupReads(deviceService, appealService, platform.secureStore));
   registry.registerSingleton(Tokens.lockedService, new LockedService(auth, platform.preferences));
   registry.registerSingleton(Tokens.onboardingService, new OnboardingService(platform.preferences));
   registry.registerSingleton(Tokens.sumupService, new SumupService(platform.sumupChannel, config.sumupAffiliateKey));

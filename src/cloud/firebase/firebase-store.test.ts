@@ -4,6 +4,8 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { disableNetwork, doc, enableNetwork, setDoc, Timestamp, waitForPendingWrites } from 'firebase/firestore';
 import { afterAll, describe, it } from 'vitest';
 import { describeStoreContract } from '../../test/contracts/cloud-contract';
+import { describeLockedStartContract } from '../../test/contracts/locked-start-contract';
+import { MemoryCloudAuth } from '../fake-cloud';
 import { emulatorMissing, startFirestoreEmulator } from '../../test/emulators/firestore-emulator.mjs';
 import { startFirestore } from './firebase-backend';
 import { FirebaseCloudStore } from './firebase-store';
@@ -45,6 +47,23 @@ if (emulator.ok) {
       readCounts: () => ({ documents: store.reads.documents, aggregations: store.reads.aggregations }),
       aggregatesPastOfflineSwitch: true,
       storeTimestamp: (path, data) => setDoc(doc(firestore, path), asTimestamps(data) as Record<string, unknown>),
+      dispose: () => deleteApp(app),
+    };
+  });
+  describeLockedStartContract('Firebase adapter', async () => {
+    count += 1;
+    const app = initializeApp(
+      { apiKey: 'emulator-key', projectId: PROJECT, appId: '1:000000000000:web:0000000000000000' },
+      `start-${count}`,
+    );
+    const store = new FirebaseCloudStore(startFirestore(app, { firestoreEmulator: address }));
+    return {
+      store,
+      auth: new MemoryCloudAuth(`start-${count}-${Date.now()}`),
+      admin: store,
+      reads: () => store.reads.documents,
+      // The adapter counts the reads it makes; a feed's events are not among them.
+      readsPerFeedEvent: 0,
       dispose: () => deleteApp(app),
     };
   });

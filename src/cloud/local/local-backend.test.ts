@@ -7,6 +7,7 @@ import {
   describeStoreContract,
   pngBytes,
 } from '../../test/contracts/cloud-contract';
+import { describeLockedStartContract } from '../../test/contracts/locked-start-contract';
 import { localFilesWorker } from '../../test/local-files-worker';
 import { openTestBackend, taggedDates, TEST_EMAIL, TEST_PASSWORD, type LocalTestBackend } from '../../test/local-cloud';
 import { ReaderFunction } from '../../core/reader-payments';
@@ -71,6 +72,19 @@ describeStoreContract('local backend', async () => {
       const { documents, aggregations } = backend.getStats();
       return { documents, aggregations };
     },
+    dispose: () => backend.close(),
+  };
+});
+
+describeLockedStartContract('local backend', async () => {
+  const { backend } = await signedIn();
+  return {
+    store: backend.store,
+    auth: backend.auth,
+    admin: backend.admin.store,
+    reads: () => backend.getStats().reads,
+    // Each delivery of a feed is billed as a read, as in production.
+    readsPerFeedEvent: 1,
     dispose: () => backend.close(),
   };
 });

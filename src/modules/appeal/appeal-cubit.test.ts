@@ -218,6 +218,61 @@ describe('AppealCubit loading the device appeal', () => {
   });
 });
 
+describe('AppealCubit taking over what start-up read', () => {
+  /** A start-up run that read the device record (and, with a cached record, its appeal ahead) and handed it over. */
+  async function startupRun(readAhead: boolean) {
+    const reads = world.startupReads;
+    if (readAhead) await world.secureStore.write('device', JSON.stringify(sampleDevice().toMap()));
+    reads.beginRun();
+    if (readAhead) reads.readAhead();
+    await reads.getTovixDevice();
+    reads.handOver();
+    await settle();
+  }
+
+  it.each([
+    [
+      'the device record (another appeal assigned)',
+      false,
+      () => world.store.updateDocument(devicePath, { activeAppealId: 'appeal-2' }),
+      'appeal-2',
+      // Only the appeal was left for the first load to read.
+      [appealPath(APPEAL_ID), devicePath, appealPath('appeal-2')],
+    ],
+    [
+      'the appeal read ahead (a new heading)',
+      true,
+      () => world.store.setDocument(appealPath(APPEAL_ID), appealMap(APPEAL_ID, { heading: 'Winter shelter 2025' })),
+      APPEAL_ID,
+      // The first load read nothing: all of it came from start-up.
+      [devicePath, appealPath(APPEAL_ID)],
+    ],
+  ])('reloads when %s changed between the read and the feed', async (_, readAhead, change, shown, reads) => {
+    await startupRun(readAhead);
+    await change();
+    const read = vi.spyOn(world.store, 'getDocument');
+    await cubit.begin();
+    await settle();
+    record.expectNew([
+      LOADING,
+      `AppealIdleState(${APPEAL_ID}, Front desk, offline false)`,
+      LOADING,
+      `AppealIdleState(${shown}, Front desk, offline false)`,
+    ]);
+    expect(read.mock.calls.map(([path]) => path)).toEqual(reads);
+    if (readAhead) expect(cubit.state.kind === 'idle' && cubit.state.appeal.heading).toBe('Winter shelter 2025');
+  });
+
+  it('reads for itself once a newer run withdrew the hand-over', async () => {
+    await startupRun(true);
+    world.startupReads.beginRun();
+    const read = vi.spyOn(world.store, 'getDocument');
+    await cubit.begin();
+    record.expectNew([LOADING, `AppealIdleState(${APPEAL_ID}, Front desk, offline false)`]);
+    expect(read.mock.calls.map(([path]) => path)).toEqual([devicePath, appealPath(APPEAL_ID)]);
+  });
+});
+
 describe('AppealCubit falling back to its cached copies', () => {
   const brokenAppeal = () => {
     const map = appealMap(APPEAL_ID);

@@ -28,6 +28,7 @@ import type { SumupService } from '../../shared/services/sumup-service';
 import { DonationNotStorable, type DonationTicket } from '../../shared/services/transaction-queue';
 import type { WatchdogHandle } from '../../app/startup-handover';
 import { isDocumentId } from '../../shared/services/account-documents';
+import type { StartupHandOver, StartupReads } from '../../shared/services/startup-reads';
 import {
   AppealErrorState,
   AppealIdleState,
@@ -111,6 +112,8 @@ export interface AppealCubitDeps {
   readonly connectivity?: ConnectivityFeed;
   /** Where the technical text of a payment that did not go through is kept for staff. */
   readonly paymentErrors?: AppealCubitPaymentErrors;
+  /** What the start-up run that opened the screen read, for its first load. */
+  readonly startupReads?: Pick<StartupReads, 'take'>;
 }
 
 /**
@@ -130,6 +133,7 @@ export class AppealCubit extends Cubit<AppealState> {
   /** Own-amount dialogs open: a change the feeds report waits too, so what the donor typed stays. */
   private typing = 0;
   private feedReloadDue = false;
+  private handOverTaken = false;
 
   private readonly appealService: AppealCubitAppeals;
   private readonly deviceService: AppealCubitDevices;
@@ -139,6 +143,7 @@ export class AppealCubit extends Cubit<AppealState> {
   private readonly secureStore: SecureStore;
   private readonly systemBars: SystemBars;
   private readonly paymentErrors: AppealCubitPaymentErrors | undefined;
+  private readonly startupReads: Pick<StartupReads, 'take'> | undefined;
 
   constructor(deps: AppealCubitDeps) {
     super(new AppealLoadingState());
@@ -150,6 +155,7 @@ export class AppealCubit extends Cubit<AppealState> {
     this.secureStore = deps.secureStore;
     this.systemBars = deps.systemBars;
     this.paymentErrors = deps.paymentErrors;
+    this.startupReads = deps.startupReads;
     this.keepAlive = setInterval(() => this.keepReaderAwake(), READER_KEEP_ALIVE_MS);
     this.healing = new BackgroundReload(() => this.reloadQuietly(), deps.connectivity);
   }
@@ -167,7 +173,7 @@ export class AppealCubit extends Cubit<AppealState> {
     this.endSubscriptions();
     const read: DeviceRead = { device: null };
     try {
-      const appeal = await this.readActiveAppeal(read);
+      const appeal = await this.readActiveAppeal(read, this.takeHandOver());
       // A load that ends after close must not leave feeds behind.
       if (this.isClosed) return;
       this.showLoaded(appeal, read.device!);
@@ -213,14 +219,21 @@ export class AppealCubit extends Cubit<AppealState> {
     return { appeal, device };
   }
 
-  private async readActiveAppeal(read: DeviceRead): Promise<Appeal> {
-    const device = await this.deviceService.getTovixDevice();
+  /** Only the first load takes what start-up read: every later one reads for itself. */
+  private takeHandOver(): StartupHandOver | null {
+    if (this.handOverTaken) return null;
+    this.handOverTaken = true;
+    return this.startupReads?.take() ?? null;
+  }
+
+  private async readActiveAppeal(read: DeviceRead, handed: StartupHandOver | null = null): Promise<Appeal> {
+    const device = handed ? handed.device : await this.deviceService.getTovixDevice();
     if (device === null) throw new AppException('Tovix Device not found');
     read.device = device;
     const appealId = device.activeAppealId;
     if (appealId === null) throw new AppException('Device does not have an active appeal');
     // Signed out, the read fails rather than answering null: null is the cloud's own answer.
-    const appeal = await this.appealService.getAppeal(appealId);
+    const appeal = (await handed?.appeal(appealId)) ?? (await this.appealService.getAppeal(appealId));
     if (appeal === null) throw new ActiveAppealAbsent();
     checkAppealId(appeal);
     return appeal;

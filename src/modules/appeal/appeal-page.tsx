@@ -22,6 +22,7 @@ export function AppealPage() {
       systemBars: platform.systemBars,
       connectivity: getIt.get(Tokens.networkStatusService),
       paymentErrors: getIt.get(Tokens.paymentErrorLog),
+      startupReads: getIt.get(Tokens.startupReads),
     });
   });
   return (

@@ -12,6 +12,7 @@ import { SECURE_DEVICE_KEY, type DeviceService } from '../../shared/services/dev
 import { CACHED_CHOOSER, readCachedCopy } from '../../shared/services/cached-copies';
 import type { ConnectivityFeed } from '../../shared/services/network-status-service';
 import { NOT_LOGGED_IN } from '../../shared/services/account-documents';
+import type { StartupHandOver, StartupReads } from '../../shared/services/startup-reads';
 import type { WatchdogHandle } from '../../app/startup-handover';
 import {
   MultiDeviceAppealErrorState,
@@ -60,6 +61,8 @@ export interface MultiDeviceAppealCubitDeps {
   readonly watchdog: WatchdogHandle;
   readonly secureStore: SecureStore;
   readonly systemBars: SystemBars;
+  /** What the start-up run that opened the screen read, for its first load. */
+  readonly startupReads?: Pick<StartupReads, 'take'>;
 }
 
 /**
@@ -75,12 +78,14 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
   private readonly healing: BackgroundReload;
   /** The error view a load left while the cloud could not be reached and no copy could stand in: it heals like the copy. */
   private healableError: MultiDeviceAppealErrorState | null = null;
+  private handOverTaken = false;
 
   private readonly appealService: ChooserAppeals;
   private readonly deviceService: ChooserDevices;
   private readonly watchdog: WatchdogHandle;
   private readonly secureStore: SecureStore;
   private readonly systemBars: SystemBars;
+  private readonly startupReads: Pick<StartupReads, 'take'> | undefined;
 
   constructor(deps: MultiDeviceAppealCubitDeps) {
     super(new MultiDeviceAppealLoadingState());
@@ -89,6 +94,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     this.watchdog = deps.watchdog;
     this.secureStore = deps.secureStore;
     this.systemBars = deps.systemBars;
+    this.startupReads = deps.startupReads;
     // The connection's own return reloads through the feed below; the minute timer covers the rest.
     this.healing = new BackgroundReload(() => this.reloadQuietly());
     this._networkSub = deps.connectivity.subscribe(
@@ -108,10 +114,11 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     this.isLoading = true;
     this.emit(new MultiDeviceAppealLoadingState());
     const read: DeviceRead = { device: null };
+    const handed = this.takeHandOver();
     try {
       if (!this.isOnline) throw new NoConnection();
       this.endSubscriptions();
-      const multiAppeal = await this.readActiveMultiAppeal(read);
+      const multiAppeal = await this.readActiveMultiAppeal(read, handed);
       await this.showLoaded(multiAppeal, read.device!);
     } catch (error) {
       await this.showFailureWithCachedCopies(error, read.device?.activeMultiAppealId ?? null);
@@ -143,13 +150,20 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     }
   }
 
-  private async readActiveMultiAppeal(read: DeviceRead): Promise<MultiAppeal> {
-    const device = await this.deviceService.getTovixDevice();
+  /** Only the first load takes what start-up read: every later one reads for itself. */
+  private takeHandOver(): StartupHandOver | null {
+    if (this.handOverTaken) return null;
+    this.handOverTaken = true;
+    return this.startupReads?.take() ?? null;
+  }
+
+  private async readActiveMultiAppeal(read: DeviceRead, handed: StartupHandOver | null = null): Promise<MultiAppeal> {
+    const device = handed ? handed.device : await this.deviceService.getTovixDevice();
     if (device === null) throw new AppException('Tovix Device not found');
     read.device = device;
     const multiAppealId = device.activeMultiAppealId;
     if (multiAppealId === null) throw new AppException('Device does not have an active Multi appeal');
-    return this.readMultiAppeal(multiAppealId);
+    return (await handed?.multiAppeal(multiAppealId)) ?? this.readMultiAppeal(multiAppealId);
   }
 
   /** Fails with `MultiAppealAbsent` only when the cloud itself answered that the document is not there. */

@@ -28,6 +28,7 @@ export function MultiDeviceAppealPage() {
       watchdog,
       secureStore: platform.secureStore,
       systemBars: platform.systemBars,
+      startupReads: getIt.get(Tokens.startupReads),
     });
   });
   return <MultiDeviceAppealScreen cubit={cubit} organisation={getIt.get(Tokens.accountingService)} />;

@@ -24,7 +24,7 @@ function registerFakes(updateRoad: UpdateRoad = 'package') {
   const webBuilds = { updateIsAvailable: vi.fn(async () => false) };
   put(Tokens.webBuildUpdateService, webBuilds);
   put(Tokens.locationService, f.location);
-  put(Tokens.deviceService, f.devices);
+  put(Tokens.startupReads, f.devices);
   put(Tokens.sumupService, f.sumup);
   put(Tokens.networkStatusService, f.connectivity);
   put(Tokens.lockedService, { isLocked: async () => false, setLocked: async () => 'success' });

@@ -15,7 +15,7 @@ export function createWatchdogCubit(): WatchdogCubit {
     networkHelper: getIt.get(Tokens.networkHelper),
     updateService: updates,
     locationService: getIt.get(Tokens.locationService),
-    deviceService: getIt.get(Tokens.deviceService),
+    deviceService: getIt.get(Tokens.startupReads),
     sumupService: getIt.get(Tokens.sumupService),
     lockedService: getIt.get(Tokens.lockedService),
     onboardingService: getIt.get(Tokens.onboardingService),

@@ -70,6 +70,8 @@ const paymentsNotSetUp = () => new WatchdogStaffNeeded(CARD_PAYMENTS_NOT_SET_UP,
 
 const hasId = (id: string | null | undefined): id is string => typeof id === 'string' && id.length > 0;
 
+const donationRoutes: ReadonlySet<RouteWithoutArgument> = new Set([RouteNames.appeal, RouteNames.multiDeviceAppeal]);
+
 /**
  * Decides at every start, reset, sign-in change and finished set-up step which screen the
  * kiosk shows. Runs are not serialised, but only the latest one decides: a run that a newer
@@ -252,8 +254,11 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     this.signInRunPending = false;
     const retryingAfter = this.retryingAfter;
     this.retryingAfter = null;
+    this.deviceService.beginRun?.();
     const publish = (state: WatchdogState) => {
       if (run !== this.latestRun) return;
+      if (state.kind === 'collapseAndMoveToPage' && donationRoutes.has(state.routeName))
+        this.deviceService.handOver?.();
       const again = state.kind === 'error' && !state.inFront && state.message === retryingAfter;
       this.emit(again ? new WatchdogError(state.message, false, true, state.inSetUp) : state);
     };
@@ -370,6 +375,14 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
 
   private async lockedStartupProcedure(publish: Publish): Promise<void> {
     publish(new WatchdogLoading());
+    // The reads start beside the checks; what the checks decide comes first, as before.
+    let deviceRead: Promise<WatchdogDevice | null | undefined> | null = null;
+    if (this.auth.currentUser) {
+      this.deviceService.readAhead?.();
+      deviceRead = this.deviceService.getTovixDevice();
+      // Left unawaited when a check decides first.
+      deviceRead.catch(() => {});
+    }
     if (!(await this.networkHelper.hasInternetConnection())) {
       await this.pause();
       publish(this.error(noInternetMessage, false));
@@ -387,7 +400,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
       publish(paymentsNotSetUp());
       return;
     }
-    const device = await this.deviceService.getTovixDevice();
+    const device = await (deviceRead ?? this.deviceService.getTovixDevice());
     if (!device) {
       publish(this.error('No device registered', true));
       return;

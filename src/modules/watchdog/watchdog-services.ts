@@ -19,6 +19,13 @@ export interface WatchdogUpdateService {
 export type WatchdogLocationService = Pick<LocationService, 'checkLocationPermission' | 'requestLocationPermission'>;
 export interface WatchdogDeviceService {
   getTovixDevice(): Promise<WatchdogDevice | null | undefined>;
+  /**
+   * The hand-over to the donation screen (StartupReads): a run begins; a locked run reads ahead
+   * what the cached record shows; the latest run moves to a donation screen with what it read.
+   */
+  beginRun?(): void;
+  readAhead?(): void;
+  handOver?(): void;
 }
 export interface WatchdogSumupService {
   isSumupLoggedIn(): Promise<boolean>;

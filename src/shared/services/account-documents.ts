@@ -40,9 +40,21 @@ export function decodeDocument<T>(snapshot: DocumentSnapshot, read: (map: unknow
   }
 }
 
+/** What a feed's subscriber read before subscribing, and how to tell whether the document still holds it. */
+export interface ReadBefore<T> {
+  readonly record: T;
+  same(a: T, b: T): boolean;
+}
+
+/** Two records are the same when they write the same map. */
+export function sameMap<T extends { toMap(): unknown }>(a: T, b: T): boolean {
+  return JSON.stringify(a.toMap()) === JSON.stringify(b.toMap());
+}
+
 /**
  * At most one live feed of one kind. The first event (the state at subscription) is dropped,
- * deleted documents and documents that do not read are not delivered as changes (a deletion
+ * unless `readBefore` is given: then it is delivered as a change, or a deletion, when it is not
+ * what was read, so nothing that changed between the read and the subscription is lost. Deleted documents and documents that do not read are not delivered as changes (a deletion
  * goes to `onDeleted` when given), and a replaced feed delivers nothing more even if its store
  * still has an event queued.
  */
@@ -62,6 +74,7 @@ export class SingleFeed {
     onChange: (record: T) => void,
     onError?: (error: unknown) => void,
     onDeleted?: () => void,
+    readBefore?: ReadBefore<T>,
   ): void {
     let live = true;
     let first = true;
@@ -69,9 +82,10 @@ export class SingleFeed {
       path,
       (snapshot) => {
         if (!live) return;
+        const compared = first ? readBefore : undefined;
         if (first) {
           first = false;
-          return;
+          if (!readBefore) return;
         }
         if (!snapshot.exists || snapshot.data === undefined) {
           onDeleted?.();
@@ -84,6 +98,7 @@ export class SingleFeed {
           log.info(`${this.label}: change not delivered: ${error instanceof Error ? error.message : String(error)}`);
           return;
         }
+        if (compared && compared.same(compared.record, record)) return;
         onChange(record);
       },
       (error) => {

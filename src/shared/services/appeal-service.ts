@@ -5,7 +5,7 @@ import { Appeal } from '../models/appeal';
 import { DecodingError } from '../models/decoding';
 import { jsonTextOfFieldMap } from '../models/json-text';
 import { MultiAppeal, type ResolvedWebAppeal } from '../models/multi-appeal';
-import { SingleFeed, accountPath, decodeDocument, isDocumentId, requireUid } from './account-documents';
+import { SingleFeed, accountPath, decodeDocument, isDocumentId, requireUid, sameMap } from './account-documents';
 import { userPath } from '../../core/account-paths';
 import { logger } from '../../core/logger';
 
@@ -47,19 +47,36 @@ export class AppealService {
 
   /** `cache: 'picked'` for an appeal opened from the chooser, which must not replace the chooser's copy. */
   async getAppeal(appealId: string, options: { readonly cache?: AppealCopy } = {}): Promise<Appeal | null> {
+    const read = await this.readAppealToKeep(appealId, options);
+    if (read === null) return null;
+    await read.keep();
+    return read.appeal;
+  }
+
+  /**
+   * As `getAppeal`, but the copy is kept only by `keep`: for a read made before it is known
+   * whether the kiosk will show it, which must then leave the copies as they are.
+   */
+  async readAppealToKeep(
+    appealId: string,
+    options: { readonly cache?: AppealCopy } = {},
+  ): Promise<{ readonly appeal: Appeal; keep(): Promise<void> } | null> {
     const read = await this.readAppeal(requireUid(this.auth), appealId);
     if (read === null) return null;
     const text = jsonTextOfFieldMap('Appeal', read.map);
     if (options.cache === 'picked') {
       // Only a stand-in for when the cloud cannot be reached: the appeal still shows without it.
-      await this.secureStore.write(SECURE_PICKED_APPEAL_KEY, text).catch((error: unknown) => {
-        log.info(`AppealService: the picked appeal's copy was not kept: ${failureText(error)}`);
-      });
-      return read.appeal;
+      const keep = () =>
+        this.secureStore.write(SECURE_PICKED_APPEAL_KEY, text).catch((error: unknown) => {
+          log.info(`AppealService: the picked appeal's copy was not kept: ${failureText(error)}`);
+        });
+      return { appeal: read.appeal, keep };
     }
-    await this.secureStore.write(SECURE_APPEAL_KEY, text);
-    await this.secureStore.delete(SECURE_MULTI_APPEAL_KEY);
-    return read.appeal;
+    const keep = async () => {
+      await this.secureStore.write(SECURE_APPEAL_KEY, text);
+      await this.secureStore.delete(SECURE_MULTI_APPEAL_KEY);
+    };
+    return { appeal: read.appeal, keep };
   }
 
   /** An id that cannot name a document names no appeal. */
@@ -78,6 +95,16 @@ export class AppealService {
    * members whose appeal is gone are left out.
    */
   async getMultiAppeal(id: string): Promise<MultiAppeal | null> {
+    const read = await this.readMultiAppealToKeep(id);
+    if (read === null) return null;
+    await read.keep();
+    return read.multiAppeal;
+  }
+
+  /** As `getMultiAppeal`, but the copy is kept only by `keep` (see `readAppealToKeep`). */
+  async readMultiAppealToKeep(
+    id: string,
+  ): Promise<{ readonly multiAppeal: MultiAppeal; keep(): Promise<void> } | null> {
     const uid = this.auth.currentUser?.uid;
     if (!uid || !isDocumentId(id)) return null;
     const snapshot = await this.store.getDocument(accountPath(uid, MULTI_APPEALS, id));
@@ -98,9 +125,11 @@ export class AppealService {
     map.webappeals = resolved;
 
     const multiAppeal = decodeDocument({ ...snapshot, data: map }, MultiAppeal.fromMap);
-    await this.secureStore.write(SECURE_MULTI_APPEAL_KEY, jsonTextOfFieldMap('MultiAppeal', map));
-    await this.secureStore.delete(SECURE_APPEAL_KEY);
-    return multiAppeal;
+    const keep = async () => {
+      await this.secureStore.write(SECURE_MULTI_APPEAL_KEY, jsonTextOfFieldMap('MultiAppeal', map));
+      await this.secureStore.delete(SECURE_APPEAL_KEY);
+    };
+    return { multiAppeal, keep };
   }
 
   /** One member that does not read is left out like a gone one; the others still make the chooser. */
@@ -126,7 +155,10 @@ export class AppealService {
     return readableRecords(documents, MultiAppeal.fromMap);
   }
 
-  /** Later changes and the deletion of the appeal's document; replaces any earlier appeal subscription. */
+  /**
+   * Later changes and the deletion of the appeal's document, and its current state when it is no
+   * longer `appeal` (changed since it was read); replaces any earlier appeal subscription.
+   */
   subscribeToAppealChanges(
     appeal: Appeal,
     onChange: (appeal: Appeal) => void,
@@ -135,7 +167,10 @@ export class AppealService {
   ): void {
     this.appealFeed.end();
     const path = accountPath(requireUid(this.auth), APPEALS, appeal.uid);
-    this.appealFeed.replace(this.store, path, Appeal.fromMap, onChange, onError, onDeleted);
+    this.appealFeed.replace(this.store, path, Appeal.fromMap, onChange, onError, onDeleted, {
+      record: appeal,
+      same: sameMap,
+    });
   }
 
   unsubscribeFromAppealChanges(): void {

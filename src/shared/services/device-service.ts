@@ -8,7 +8,7 @@ import { jsonTextOfFieldMap } from '../models/json-text';
 import type { MultiAppeal } from '../models/multi-appeal';
 import { TovixDevice } from '../models/tovix-device';
 import type { TovixDeviceType } from '../models/tovix-device-type';
-import { SingleFeed, accountPath, decodeDocument, requireUid } from './account-documents';
+import { SingleFeed, accountPath, decodeDocument, requireUid, sameMap } from './account-documents';
 import { logger } from '../../core/logger';
 
 const log = logger('device');
@@ -198,8 +198,8 @@ export class DeviceService {
 
   /**
    * Calls `onChange` with the record after every later change of the device's document, and
-   * `onDeleted` when the document is deleted; the current state is not delivered. Replaces any
-   * earlier device subscription.
+   * `onDeleted` when the document is deleted; the current state is delivered only when it is no
+   * longer `device` (read before, and changed since). Replaces any earlier device subscription.
    */
   subscribeToDeviceChanges(
     device: TovixDevice,
@@ -223,6 +223,7 @@ export class DeviceService {
         this.tell(uid, null);
         onDeleted?.();
       },
+      { record: device, same: sameMap },
     );
   }
 

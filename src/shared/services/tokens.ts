@@ -18,6 +18,7 @@ import type { AccountingService } from './accounting-service';
 import type { TransactionQueue } from './transaction-queue';
 import type { DownloadService } from './download-service';
 import type { PaymentErrorLog } from './payment-error-log';
+import type { StartupReads } from './startup-reads';
 
 export const Tokens = {
   platform: new ServiceToken<Platform>('Platform'),
@@ -32,6 +33,8 @@ export const Tokens = {
   webBuildUpdateService: new ServiceToken<WebBuildUpdateService>('WebBuildUpdateService'),
   deviceService: new ServiceToken<DeviceService>('DeviceService'),
   appealService: new ServiceToken<AppealService>('AppealService'),
+  /** What a start-up run read, for the donation screen it opens. */
+  startupReads: new ServiceToken<StartupReads>('StartupReads'),
   sumupService: new ServiceToken<SumupService>('SumupService'),
   locationService: new ServiceToken<LocationService>('LocationService'),
   lockedService: new ServiceToken<LockedService>('LockedService'),

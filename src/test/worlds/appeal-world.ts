@@ -6,6 +6,7 @@ import { TovixDevice } from '../../shared/models/tovix-device';
 import { AccountingService } from '../../shared/services/accounting-service';
 import { AppealService } from '../../shared/services/appeal-service';
 import { DeviceService } from '../../shared/services/device-service';
+import { StartupReads } from '../../shared/services/startup-reads';
 import { SumupService } from '../../shared/services/sumup-service';
 import { MemoryCloudAuth, MemoryCloudStore } from '../../cloud/fake-cloud';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
@@ -63,9 +64,11 @@ export function createAppealWorld() {
     sumupService: new SumupService(channel, 'sup_afk_0123456789abcdef0123456789abcdef'),
     accountingService: new AccountingService(store, auth, queue, secureStore),
   };
+  const startupReads = new StartupReads(world.deviceService, world.appealService, secureStore);
   return {
+    startupReads,
     ...world,
-    makeCubit: () => new AppealCubit(world),
+    makeCubit: () => new AppealCubit({ ...world, startupReads }),
   };
 }
 
