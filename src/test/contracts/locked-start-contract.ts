@@ -36,7 +36,9 @@ export interface LockedStartSubject {
 
 const DEVICE_ID = 'device-1798866228410';
 
-const appealText = textWith<AppealState>((state) => (state.kind === 'idle' ? [state.appeal.uid] : undefined));
+const appealText = textWith<AppealState>((state) =>
+  state.kind === 'idle' ? [state.appeal.uid] : state.kind === 'loading' ? [] : undefined,
+);
 const chooserText = textWith<MultiDeviceAppealState>((state) =>
   state.kind === 'idle' ? [state.multiAppeal.uid] : undefined,
 );
@@ -126,7 +128,10 @@ export function describeLockedStartContract(label: string, open: () => Promise<L
             appealService: appeals,
             deviceService: devices,
             sumupService: {} as AppealCubitPayments,
-            accountingService: { refreshOrganisationDetails: async () => {} } as unknown as AppealCubitAccounting,
+            accountingService: {
+              refreshOrganisationDetails: async () => {},
+              readyNextDonation: () => {},
+            } as unknown as AppealCubitAccounting,
             watchdog: new FakeWatchdog(),
             secureStore,
             systemBars: new MemorySystemBars(),
