@@ -79,13 +79,13 @@ export function setupServiceInjection(
     deviceStorage: platform.deviceStorage,
     preferences: platform.preferences,
   });
-  const accounting = new AccountingService(
+  const accounting = new AccountingService({
     store,
     auth,
     queue,
-    platform.secureStore,
-    giftAidFormUrl(config.giftAidFormUrl),
-  );
+    secureStore: platform.secureStore,
+    giftAidFormUrl: giftAidFormUrl(config.giftAidFormUrl),
+  });
   registry.registerSingleton(Tokens.accountingService, accounting);
   // A checkout the page never heard the end of is asked about at the reader's vendor first.
   if (config.paymentChannel === 'cloud-reader')

@@ -25,14 +25,14 @@ async function kioskMail(
   );
   const store = new MemoryCloudStore();
   const auth = new MemoryCloudAuth('charity');
-  const records = new AccountingDonorRecords(
+  const records = new AccountingDonorRecords({
     store,
     auth,
-    new TransactionQueue({ secureStore, store, auth }),
+    queue: new TransactionQueue({ secureStore, store, auth }),
     secureStore,
-    FORM_URL,
-    { now: () => new Date(), newId: () => 'request-1' },
-  );
+    giftAidFormUrl: FORM_URL,
+    clock: { now: () => new Date(), newId: () => 'request-1' },
+  });
   const transaction = new TovixTransaction({
     uuid: 'tx-1',
     amount: 12.5,

@@ -209,9 +209,16 @@ export async function runDonationSoak(
     connectivity: connectivity(online),
     retryPeriodMs: NEVER_MS,
   });
-  const accounting = new AccountingService(store, auth, queue, platform.secureStore, 'https://giftaid.example.test', {
-    now: () => new Date(),
-    newId: () => uuidFrom(ids),
+  const accounting = new AccountingService({
+    store,
+    auth,
+    queue,
+    secureStore: platform.secureStore,
+    giftAidFormUrl: 'https://giftaid.example.test',
+    clock: {
+      now: () => new Date(),
+      newId: () => uuidFrom(ids),
+    },
   });
   await devices.upsertDevice(TovixDeviceType.tabletop, 'Soak kiosk');
   const appeal = await appeals.getAppeal(SOAK_APPEAL_ID);

@@ -101,7 +101,14 @@ describe.each(clouds)('a queued Gift Aid mail request on %s', (_name, open) => {
     const auth = new MemoryCloudAuth(cloud.uid);
     queue = new TransactionQueue({ secureStore, store: cloud.store, auth });
     const clock = { now: () => new Date(Date.UTC(2026, 4, 1, 8, 30)), newId: () => REQUEST_ID };
-    const records = new AccountingDonorRecords(cloud.store, auth, queue, secureStore, 'https://charity.example', clock);
+    const records = new AccountingDonorRecords({
+      store: cloud.store,
+      auth,
+      queue,
+      secureStore,
+      giftAidFormUrl: 'https://charity.example',
+      clock,
+    });
     const transaction = new TovixTransaction({
       uuid: 'tx-1',
       amount: 5,

@@ -125,7 +125,13 @@ describe.each(clouds)('a queued mail request on %s', (_name, open) => {
     });
     const auth = new MemoryCloudAuth(cloud.uid);
     queue = new TransactionQueue({ secureStore, store, auth });
-    const records = new AccountingDonorRecords(store, auth, queue, secureStore, 'https://giftaid.example');
+    const records = new AccountingDonorRecords({
+      store,
+      auth,
+      queue,
+      secureStore,
+      giftAidFormUrl: 'https://giftaid.example',
+    });
     const transaction = new TovixTransaction({
       uuid: 'tx-1',
       amount: 5,

@@ -132,7 +132,12 @@ describe('PostDonationPage', () => {
       store: account.backend.store,
       auth: account.backend.auth,
     });
-    const records = new AccountingService(account.backend.store, account.backend.auth, queue, new MemorySecureStore());
+    const records = new AccountingService({
+      store: account.backend.store,
+      auth: account.backend.auth,
+      queue,
+      secureStore: new MemorySecureStore(),
+    });
     let refused = true;
     account.backend.setFaultHook((operation) =>
       refused && operation.kind === 'query' && operation.path.endsWith('/giftaid') ? permissionDenied() : undefined,

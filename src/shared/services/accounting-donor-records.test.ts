@@ -103,9 +103,16 @@ describe('AccountingDonorRecords on the local backend', () => {
     ids = 0;
     secureStore = new MemorySecureStore();
     queue = new TransactionQueue({ secureStore, store: backend.store, auth: backend.auth });
-    records = new AccountingDonorRecords(backend.store, backend.auth, queue, secureStore, FORM_URL, {
-      now: () => new Date(now.getTime()),
-      newId: () => `id-${++ids}`,
+    records = new AccountingDonorRecords({
+      store: backend.store,
+      auth: backend.auth,
+      queue,
+      secureStore,
+      giftAidFormUrl: FORM_URL,
+      clock: {
+        now: () => new Date(now.getTime()),
+        newId: () => `id-${++ids}`,
+      },
     });
   });
 
@@ -310,9 +317,16 @@ describe('AccountingDonorRecords on the local backend', () => {
         },
       });
       const flakyQueue = new TransactionQueue({ secureStore, store, auth: backend.auth });
-      const flakyRecords = new AccountingDonorRecords(store, backend.auth, flakyQueue, secureStore, FORM_URL, {
-        now: () => now,
-        newId: () => `id-${++ids}`,
+      const flakyRecords = new AccountingDonorRecords({
+        store,
+        auth: backend.auth,
+        queue: flakyQueue,
+        secureStore,
+        giftAidFormUrl: FORM_URL,
+        clock: {
+          now: () => now,
+          newId: () => `id-${++ids}`,
+        },
       });
       await flakyRecords.sendGiftAidEmailRequest('donor@example.com', donation());
       await flakyQueue.flush();
@@ -350,7 +364,7 @@ describe('AccountingDonorRecords on the local backend', () => {
     });
 
     it('refuses to mail a link when the form address is not configured', async () => {
-      const unconfigured = new AccountingDonorRecords(backend.store, backend.auth, queue, secureStore, '');
+      const unconfigured = new AccountingDonorRecords({ store: backend.store, auth: backend.auth, queue, secureStore });
       await expect(unconfigured.sendGiftAidEmailRequest('donor@example.com', donation())).rejects.toThrow(
         'not configured',
       );
@@ -392,7 +406,13 @@ describe('AccountingDonorRecords on the local backend', () => {
       charityNumber: '1234567',
     });
     // A later run of the app, with the details out of reach.
-    const later = new AccountingDonorRecords(backend.store, backend.auth, queue, secureStore, FORM_URL);
+    const later = new AccountingDonorRecords({
+      store: backend.store,
+      auth: backend.auth,
+      queue,
+      secureStore,
+      giftAidFormUrl: FORM_URL,
+    });
     await backend.admin.store.deleteDocument(`${USER}/organisation-details/profile`);
     expect(await later.getOrganisationName()).toBe('Brightwater Community Trust');
     await later.sendReceiptRequest('donor@example.com', donation());
@@ -413,7 +433,13 @@ describe('AccountingDonorRecords on the local backend', () => {
     const line = 'Brightwater Community Trust · Registered charity no. 1234567 · brightwater.example';
     expect((await records.keptOrganisationDetails())?.charityLine).toBe(line);
 
-    const later = new AccountingDonorRecords(backend.store, backend.auth, queue, secureStore, FORM_URL);
+    const later = new AccountingDonorRecords({
+      store: backend.store,
+      auth: backend.auth,
+      queue,
+      secureStore,
+      giftAidFormUrl: FORM_URL,
+    });
     await backend.auth.signOut();
     await later.refreshOrganisationDetails();
     expect((await later.keptOrganisationDetails())?.charityLine).toBe(line);

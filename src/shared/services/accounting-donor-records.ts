@@ -95,6 +95,16 @@ export const systemClock: DonorRecordsClock = {
   newId: () => crypto.randomUUID(),
 };
 
+export interface DonorRecordsDeps {
+  readonly store: CloudStore;
+  readonly auth: CloudAuth;
+  readonly queue: TransactionQueue;
+  readonly secureStore: SecureStore;
+  /** Where the donor's Gift Aid web form is served; empty, no form can be mailed. */
+  readonly giftAidFormUrl?: string;
+  readonly clock?: DonorRecordsClock;
+}
+
 /**
  * What the after-donation flow records about a donor: Gift Aid declarations and their copies,
  * consents to contact, and the receipt and Gift Aid mails queued in `email` for the cloud
@@ -106,14 +116,21 @@ export class AccountingDonorRecords {
   /** The read under way: the donation screen and its charity line ask at the same moment. */
   private refreshing: Promise<void> | null = null;
 
-  constructor(
-    protected readonly store: CloudStore,
-    protected readonly auth: CloudAuth,
-    protected readonly queue: TransactionQueue,
-    protected readonly secureStore: SecureStore,
-    private readonly giftAidFormUrl: string,
-    protected readonly clock: DonorRecordsClock = systemClock,
-  ) {}
+  protected readonly store: CloudStore;
+  protected readonly auth: CloudAuth;
+  protected readonly queue: TransactionQueue;
+  protected readonly secureStore: SecureStore;
+  private readonly giftAidFormUrl: string;
+  protected readonly clock: DonorRecordsClock;
+
+  constructor(deps: DonorRecordsDeps) {
+    this.store = deps.store;
+    this.auth = deps.auth;
+    this.queue = deps.queue;
+    this.secureStore = deps.secureStore;
+    this.giftAidFormUrl = deps.giftAidFormUrl ?? '';
+    this.clock = deps.clock ?? systemClock;
+  }
 
   /**
    * Reads the organisation details and keeps them with the cached appeal; the donation screen

@@ -83,7 +83,13 @@ async function world(
   });
   queues.push(queue);
   const newId = () => `${options.idPrefix ?? 'uuid'}-${++ids}`;
-  const service = new AccountingService(flaky.store, auth, queue, secureStore, '', { now: () => NOW, newId });
+  const service = new AccountingService({
+    store: flaky.store,
+    auth,
+    queue,
+    secureStore,
+    clock: { now: () => NOW, newId },
+  });
   const stored = (path: string) => storedData(account.admin, path);
   const count = async (collection: string) =>
     (await account.admin.getCollection(`users/${ACCOUNT}/${collection}`)).length;

@@ -1,13 +1,9 @@
-import type { CloudAuth, CloudStore } from '../../cloud/backend';
 import type { Appeal } from '../models/appeal';
 import type { TovixDevice } from '../models/tovix-device';
 import { TovixTransaction, transactionTimeText } from '../models/tovix-transaction';
-import { AccountingDonorRecords, systemClock, type DonorRecordsClock } from './accounting-donor-records';
-import type { SecureStore } from '../../platform/secure-store/secure-store';
+import { AccountingDonorRecords } from './accounting-donor-records';
 import type { PendingCheckout } from './queued-entries';
-import type { DonationTicket, TransactionQueue } from './transaction-queue';
-
-export type AccountingClock = DonorRecordsClock;
+import type { DonationTicket } from './transaction-queue';
 
 /** One card at one kiosk for one appeal: what finds a donor's earlier Gift Aid declaration. */
 function cardIdentifier(appealId: string, deviceId: string, cardType: string, lastFour: string): string {
@@ -35,17 +31,6 @@ function cardText(details: Readonly<Record<string, unknown>>, key: string): stri
 /** Records card donations, and what donors declare and ask for afterwards, in the charity's account. */
 export class AccountingService extends AccountingDonorRecords {
   private readiedId: string | null = null;
-
-  constructor(
-    store: CloudStore,
-    auth: CloudAuth,
-    queue: TransactionQueue,
-    secureStore: SecureStore,
-    giftAidFormUrl = '',
-    clock: AccountingClock = systemClock,
-  ) {
-    super(store, auth, queue, secureStore, giftAidFormUrl, clock);
-  }
 
   /** Readies the next donation while the screen waits for a tap: its id, and its checkout lock taken ahead. */
   readyNextDonation(): void {

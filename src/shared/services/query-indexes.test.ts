@@ -186,7 +186,13 @@ async function queriesOfTheServices(): Promise<MadeQuery[]> {
   const auth = new MemoryCloudAuth('user-1');
   const secureStore = new MemorySecureStore();
   const queue = new TransactionQueue({ secureStore, store, auth });
-  const records = new AccountingDonorRecords(store, auth, queue, secureStore, 'https://giftaid.example');
+  const records = new AccountingDonorRecords({
+    store,
+    auth,
+    queue,
+    secureStore,
+    giftAidFormUrl: 'https://giftaid.example',
+  });
   const transaction = new TovixTransaction({
     uuid: 't1',
     amount: 5,

@@ -52,7 +52,7 @@ async function restartedWithPending(startedAt: string, outcome: unknown) {
   const { auth, store } = account.backend;
   const queue = new TransactionQueue({ secureStore, store, auth });
   const functions = new MemoryCloudFunctions().answer(ReaderFunction.outcome, outcome);
-  queue.readOutcomesWith(readerCheckoutOutcomes(functions, new AccountingService(store, auth, queue, secureStore, '')));
+  queue.readOutcomesWith(readerCheckoutOutcomes(functions, new AccountingService({ store, auth, queue, secureStore })));
   const ids = async (collection: string) =>
     (await account.admin.getCollection(`${user}/${collection}`)).map((doc) => doc.id);
   const records = async () => ({

@@ -62,7 +62,7 @@ export function createAppealWorld() {
     appealService: new AppealService(auth, store, secureStore),
     deviceService: new DeviceService(store, auth, secureStore, preferences),
     sumupService: new SumupService(channel, 'sup_afk_0123456789abcdef0123456789abcdef'),
-    accountingService: new AccountingService(store, auth, queue, secureStore),
+    accountingService: new AccountingService({ store, auth, queue, secureStore }),
   };
   const startupReads = new StartupReads(world.deviceService, world.appealService, secureStore);
   return {
