@@ -34,13 +34,13 @@ function build({ installed = '27', published = 28 as number | null } = {}) {
   const storage = new MemoryFileStorage();
   storage.files.set('builds/tovix-kiosk.apk', APK_URL);
   downloads = new DownloadService(platform.downloadManager, platform.portRegistry, platform.files);
-  cubit = new DownloadPageCubit(
-    new UpdateService(LATEST_BUILD_PATH, store, storage, platform.appInfo),
-    downloads,
-    platform.downloadManager,
-    platform.installPermission,
-    platform.intentLauncher,
-  );
+  cubit = new DownloadPageCubit({
+    updateService: new UpdateService(LATEST_BUILD_PATH, store, storage, platform.appInfo),
+    downloadService: downloads,
+    downloadManager: platform.downloadManager,
+    installPermission: platform.installPermission,
+    intentLauncher: platform.intentLauncher,
+  });
   record = recordStates(cubit);
 }
 

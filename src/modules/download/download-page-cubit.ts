@@ -54,19 +54,32 @@ const INSTALLER_WAIT_MS = 1000;
 const SUCCESS_CLOSE_MS = 5000;
 const FAILURE_CLOSE_MS = 3000;
 
+export interface DownloadPageCubitDeps {
+  readonly updateService: DownloadPageUpdates;
+  readonly downloadService: DownloadPageDownloads;
+  readonly downloadManager: DownloadManager;
+  readonly installPermission: InstallPackagesPermission;
+  readonly intentLauncher: IntentLauncher;
+}
+
 /** The update screen: the installed build, the download with its progress, the installer. */
 export class DownloadPageCubit extends Cubit<DownloadPageState> {
   /** A running report has arrived: the transfer has left the queue. */
   private transferStarted = false;
 
-  constructor(
-    private readonly updateService: DownloadPageUpdates,
-    private readonly downloadService: DownloadPageDownloads,
-    private readonly downloadManager: DownloadManager,
-    private readonly installPermission: InstallPackagesPermission,
-    private readonly intentLauncher: IntentLauncher,
-  ) {
+  private readonly updateService: DownloadPageUpdates;
+  private readonly downloadService: DownloadPageDownloads;
+  private readonly downloadManager: DownloadManager;
+  private readonly installPermission: InstallPackagesPermission;
+  private readonly intentLauncher: IntentLauncher;
+
+  constructor(deps: DownloadPageCubitDeps) {
     super(new DownloadPageLoading());
+    this.updateService = deps.updateService;
+    this.downloadService = deps.downloadService;
+    this.downloadManager = deps.downloadManager;
+    this.installPermission = deps.installPermission;
+    this.intentLauncher = deps.intentLauncher;
   }
 
   async begin(): Promise<void> {

@@ -25,13 +25,13 @@ function PackageDownloadPage() {
   const platform = getIt.get(Tokens.platform);
   const cubit = useRouteCubit(
     () =>
-      new DownloadPageCubit(
-        getIt.get(Tokens.updateService),
-        getIt.get(Tokens.downloadService),
-        platform.downloadManager,
-        platform.installPermission,
-        platform.intentLauncher,
-      ),
+      new DownloadPageCubit({
+        updateService: getIt.get(Tokens.updateService),
+        downloadService: getIt.get(Tokens.downloadService),
+        downloadManager: platform.downloadManager,
+        installPermission: platform.installPermission,
+        intentLauncher: platform.intentLauncher,
+      }),
   );
   const state = useCubitState(cubit);
   const navigator = useNavigator();
