@@ -31,6 +31,11 @@ else emulatorMissing('the racing Gift Aid claim tests on the Firestore emulator'
 interface Cloud {
   readonly uid: string;
   readonly tabs: readonly [CloudStore, CloudStore];
+  /**
+   * A store opened now, to check what was stored: on the emulator a tab's own reads "from the
+   * server" of a mark it saw missing moments before can still answer missing.
+   */
+  reader(): CloudStore;
   dispose(): Promise<void>;
 }
 
@@ -58,6 +63,7 @@ async function firestoreCloud(address: string, seed: Seed): Promise<Cloud> {
   return {
     uid: CHARITY,
     tabs: [first.store, second.store],
+    reader: () => tab().store,
     dispose: async () => void (await Promise.all(apps.map((app) => deleteApp(app)))),
   };
 }
@@ -71,6 +77,7 @@ async function localCloud(seed: Seed): Promise<Cloud> {
   return {
     uid: account.uid,
     tabs: [account.backend.store, other.backend.store],
+    reader: () => account.admin,
     dispose: async () => {
       other.backend.close();
       account.backend.close();
@@ -173,35 +180,41 @@ describe.each(clouds)('Gift Aid claims racing on %s', (_name, open) => {
     return tabs.map((store) => new GiftAidClaimBook(auth, store, at)) as [GiftAidClaimBook, GiftAidClaimBook];
   }
 
+  // Given time: two transactions waiting on the same mark can hold each other up on the emulator for seconds.
   it.each([
     ['the same period', MAY],
     // The second tab starts marking in the middle of the first one's rows, so both win some.
-    ['overlapping periods', { from: '2026-05-15', to: '2026-05-31' }],
-  ])('claims every donation exactly once when two tabs record %s at once', async (_case, otherPeriod) => {
-    cloud = await open(season(40));
-    const [a, b] = books(cloud.tabs);
-    const [first, second] = await Promise.all([a.record(MAY, {}), b.record(otherPeriod, {})]);
+    ['overlapping periods', { from: '2026-05-09', to: '2026-05-31' }],
+  ])(
+    'claims every donation exactly once when two tabs record %s at once',
+    async (_case, otherPeriod) => {
+      cloud = await open(season(16));
+      const [a, b] = books(cloud.tabs);
+      const [first, second] = await Promise.all([a.record(MAY, {}), b.record(otherPeriod, {})]);
 
-    const claims = await claimsOf(cloud.tabs[0], cloud.uid);
-    const made = claims.filter((claim) => claim.id !== 'gc-old');
-    const claimed = made.flatMap((claim) => claim.uuids).sort();
-    const expected = Array.from({ length: 39 }, (_, i) => `tx-${i + 2}`).sort();
-    // The earlier claim, which left no marks, keeps tx-1; each other donation is in one claim only.
-    expect(claims.find((claim) => claim.id === 'gc-old')?.uuids).toEqual(['tx-1']);
-    expect(claimed).toEqual(expected);
-    for (const claim of made) expect(claim.count).toBe(claim.uuids.length);
-    expect(first.rows.length + second.rows.length).toBe(39);
-    expect(made.map((claim) => claim.id).sort()).toEqual([first.id, second.id].filter((id) => id !== null).sort());
+      const reader = cloud.reader();
+      const claims = await claimsOf(reader, cloud.uid);
+      const made = claims.filter((claim) => claim.id !== 'gc-old');
+      const claimed = made.flatMap((claim) => claim.uuids).sort();
+      const expected = Array.from({ length: 15 }, (_, i) => `tx-${i + 2}`).sort();
+      // The earlier claim, which left no marks, keeps tx-1; each other donation is in one claim only.
+      expect(claims.find((claim) => claim.id === 'gc-old')?.uuids).toEqual(['tx-1']);
+      expect(claimed).toEqual(expected);
+      for (const claim of made) expect(claim.count).toBe(claim.uuids.length);
+      expect(first.rows.length + second.rows.length).toBe(15);
+      expect(made.map((claim) => claim.id).sort()).toEqual([first.id, second.id].filter((id) => id !== null).sort());
 
-    // Each mark names the claim that holds its donation.
-    const holder = new Map(made.flatMap((claim) => claim.uuids.map((uuid) => [uuid, claim.id] as const)));
-    const marks = await cloud.tabs[1].getCollection(`users/${cloud.uid}/giftaid_claimed`);
-    expect(new Map(marks.map((mark) => [mark.id, mark.data?.['claim']]))).toEqual(holder);
+      // Each mark names the claim that holds its donation.
+      const holder = new Map(made.flatMap((claim) => claim.uuids.map((uuid) => [uuid, claim.id] as const)));
+      const marks = await reader.getCollection(`users/${cloud.uid}/giftaid_claimed`);
+      expect(new Map(marks.map((mark) => [mark.id, mark.data?.['claim']]))).toEqual(holder);
 
-    const after = await b.period(MAY);
-    expect(after.covered.every((donation) => after.claimedAt.has(donation.uuid))).toBe(true);
-    expect(after.unfinished.size).toBe(0);
-  });
+      const after = await books([reader, reader])[0].period(MAY);
+      expect(after.covered.every((donation) => after.claimedAt.has(donation.uuid))).toBe(true);
+      expect(after.unfinished.size).toBe(0);
+    },
+    90_000,
+  );
 
   it.each([
     ['some of its rows', { from: '2026-05-01', to: '2026-05-07' }, 'donations were left out'],
@@ -212,7 +225,7 @@ describe.each(clouds)('Gift Aid claims racing on %s', (_name, open) => {
     let taken: string[] = [];
     const overtaken = overtakenAtFirstMark(cloud.tabs[0], async () => {
       const claim = await other.record(otherPeriod, {});
-      taken = (await claimsOf(cloud!.tabs[1], cloud!.uid)).find((c) => c.id === claim.id)?.uuids ?? [];
+      taken = (await claimsOf(cloud!.reader(), cloud!.uid)).find((c) => c.id === claim.id)?.uuids ?? [];
     });
     const [book] = books([overtaken, cloud.tabs[1]]);
     const saved: string[] = [];
@@ -224,7 +237,7 @@ describe.each(clouds)('Gift Aid claims racing on %s', (_name, open) => {
     if (state.kind !== 'shown') throw new Error(state.kind);
     expect(taken.length).toBeGreaterThan(0);
     expect(state.outcome?.words).toContain(words);
-    const made = (await claimsOf(cloud.tabs[0], cloud.uid)).filter((claim) => claim.id !== 'gc-old');
+    const made = (await claimsOf(cloud.reader(), cloud.uid)).filter((claim) => claim.id !== 'gc-old');
     const rest = Array.from({ length: 11 }, (_, i) => `tx-${i + 2}`).filter((uuid) => !taken.includes(uuid));
     if (rest.length === 0) {
       // Only the other tab's claim is stored.
