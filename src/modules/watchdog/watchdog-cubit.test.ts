@@ -187,6 +187,25 @@ describe('WatchdogCubit locked procedure', () => {
     ]);
   });
 
+  it.each([
+    ['opens the donation screen', {}, [LOADING, move('/appeal')], 1],
+    ['finds card payments not set up', { sumupLoggedIn: false }, [LOADING, staffNeeded], 0],
+    ['finds no connection', { online: false }, [LOADING, error(noInternetMessage)], 0],
+  ] as const)(
+    'reads the device and ahead beside its checks, and hands the record over only when it %s',
+    async (_, world, states, handOvers) => {
+      const { cubit, record, devices } = makeWatchdog(world, lockedKiosk);
+      // The reads fail, but a check that decides says what it decided, as before.
+      if (handOvers === 0) devices.getTovixDevice.mockRejectedValue(new CloudError('unavailable', 'offline'));
+      await runOut(cubit.begin());
+      record.expectNew([...states]);
+      expect(devices.beginRun).toHaveBeenCalledTimes(1);
+      expect(devices.readAhead).toHaveBeenCalledTimes(1);
+      expect(devices.getTovixDevice).toHaveBeenCalledTimes(1);
+      expect(devices.handOver).toHaveBeenCalledTimes(handOvers);
+    },
+  );
+
   it('"Retry" on a staff-needed view with its own check stays while the check fails, and starts again once it passes', async () => {
     const log = captureLog();
     const { cubit, record } = makeWatchdog({}, lockedKiosk);

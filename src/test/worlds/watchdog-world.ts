@@ -52,7 +52,12 @@ export function makeWatchdog(
       return w.requestAnswer;
     }),
   };
-  const devices = { getTovixDevice: vi.fn(async () => w.device) };
+  const devices = {
+    getTovixDevice: vi.fn(async () => w.device),
+    beginRun: vi.fn(),
+    readAhead: vi.fn(),
+    handOver: vi.fn(),
+  };
   const sumup = {
     isSumupLoggedIn: vi.fn(async () => w.sumupLoggedIn),
     // Never to be called: the sign-in is the merchant's, not the public's.
