@@ -5,7 +5,7 @@ import { getIt } from './app/service-registry';
 import { WatchdogProvider } from './app/startup-handover';
 import { createWatchdogCubit } from './modules/watchdog/app-watchdog';
 import { createRouteFailureView } from './route-failure-view';
-import { generateRoute } from './routes';
+import { generateRoute, screenReady } from './routes';
 import { Tokens } from './shared/services/tokens';
 import { FullPageLoadingView, ToastHost } from './shared/widgets';
 import { WebBuildUpdates } from './web-build-updates';
@@ -21,7 +21,7 @@ export function MainApp() {
   );
   return (
     <div className="app" lang="en-US">
-      <WatchdogProvider create={createWatchdogCubit}>
+      <WatchdogProvider create={() => createWatchdogCubit(screenReady)}>
         <NavigatorView navigator={navigator} fallback={<FullPageLoadingView />} errorView={errorView} />
         <ToastHost />
         <WebBuildUpdates navigator={navigator} />

@@ -72,9 +72,9 @@ async function main(): Promise<void> {
     void platform.deviceStorage
       .requestPersistence()
       .then((granted) => log.info(`Persistent storage granted: ${granted}`));
-    // The first screen waits 200 ms before the start-up procedure runs: time enough to fetch
-    // the donation screen a locked kiosk goes to (the one its cached device record names), and
-    // the fonts it draws in (a font is otherwise asked for only when text in it is first laid out).
+    // The donation screen a locked kiosk goes to (the one its cached device record names) is
+    // fetched while the start-up procedure runs, which moves to it once it is at hand; the fonts
+    // it draws in too (a font is otherwise asked for only when text in it is first laid out).
     void startsLocked.then(
       async (locked) => locked && preloadDonationScreen(await lastDonationScreen(platform.secureStore)),
     );

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppRouteSpec, RouteSettings } from './app/navigator/route';
 import { RouteNames } from './app/navigator/route-names';
+import type { RouteWithoutArgument } from './app/navigator/route-table';
 import { loadScreen } from './app/navigator/screen-loader';
 import type { PostDonationPageRouteArguments } from './shared/models/post-donation-page-route-arguments';
 import { WatchdogPage } from './modules/watchdog/watchdog-page';
@@ -65,6 +66,13 @@ const screens = [
  */
 export function preloadDonationScreen(kind: 'appeal' | 'multiAppeal'): void {
   void (kind === 'multiAppeal' ? MultiDeviceAppealPage : AppealPage).preload();
+}
+
+/** Resolves once the donation screen's code is at hand, or could not be fetched (its route then says so). */
+export function screenReady(route: RouteWithoutArgument): Promise<void> {
+  if (route === RouteNames.appeal) return AppealPage.preload();
+  if (route === RouteNames.multiDeviceAppeal) return MultiDeviceAppealPage.preload();
+  return Promise.resolve();
 }
 
 /** Fetches every screen's code, one after another, without holding up the first screen. */

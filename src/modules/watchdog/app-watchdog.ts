@@ -1,10 +1,11 @@
+import type { RouteWithoutArgument } from '../../app/navigator/route-table';
 import { getIt } from '../../app/service-registry';
 import { useWatchdog } from '../../app/startup-handover';
 import { Tokens } from '../../shared/services/tokens';
 import { WatchdogCubit } from './watchdog-cubit';
 
 /** The app-wide watchdog built from the registry's services; start-up hands it to WatchdogProvider. */
-export function createWatchdogCubit(): WatchdogCubit {
+export function createWatchdogCubit(screenReady?: (route: RouteWithoutArgument) => Promise<void>): WatchdogCubit {
   // The web build learns of a newer build from its service worker, never from the package document.
   const updates =
     getIt.get(Tokens.platform).updateRoad === 'package'
@@ -20,6 +21,7 @@ export function createWatchdogCubit(): WatchdogCubit {
     lockedService: getIt.get(Tokens.lockedService),
     onboardingService: getIt.get(Tokens.onboardingService),
     connectivity: getIt.get(Tokens.networkStatusService),
+    screenReady,
   });
 }
 

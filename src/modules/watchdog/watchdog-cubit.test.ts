@@ -206,6 +206,26 @@ describe('WatchdogCubit locked procedure', () => {
     },
   );
 
+  it('moves to the donation screen once its code is at hand, or after 3 s of a fetch that hangs', async () => {
+    let ready!: () => void;
+    const screenReady = vi.fn(() => new Promise<void>((resolve) => (ready = resolve)));
+    const { cubit, record } = makeWatchdog({}, { ...lockedKiosk, screenReady });
+    void cubit.begin();
+    await vi.advanceTimersByTimeAsync(0);
+    record.expectNew([LOADING]);
+    expect(screenReady).toHaveBeenCalledWith('/appeal');
+    ready();
+    await vi.advanceTimersByTimeAsync(0);
+    record.expectNew([move('/appeal')]);
+
+    screenReady.mockReturnValue(new Promise<void>(() => {}));
+    void cubit.begin();
+    await vi.advanceTimersByTimeAsync(2999);
+    record.expectNew([LOADING]);
+    await vi.advanceTimersByTimeAsync(1);
+    record.expectNew([move('/appeal')]);
+  });
+
   it('"Retry" on a staff-needed view with its own check stays while the check fails, and starts again once it passes', async () => {
     const log = captureLog();
     const { cubit, record } = makeWatchdog({}, lockedKiosk);

@@ -48,6 +48,8 @@ export const bothAssignmentsMessage =
   'This device has both an appeal and a multi-device appeal assigned. Assign one of them in the admin menu.';
 
 const pauseMs = 1000;
+/** The longest a move to a donation screen waits for that screen's code. */
+const SCREEN_READY_WAIT_MS = 3000;
 /** While a start-up error caused by the connection stands, the procedure is tried again this often. */
 export const HEAL_PERIOD_MS = 60_000;
 
@@ -91,6 +93,11 @@ export interface WatchdogCubitDeps {
   readonly pauseFor?: (ms: number) => Promise<void>;
   /** Without it an error the connection caused is retried only on the watchdog's timer. */
   readonly connectivity?: ConnectivityFeed;
+  /**
+   * Resolves once a donation screen's code is at hand. The move waits for it: a route still
+   * fetching shows its fallback, and the engine then holds the screen's first draw back a while.
+   */
+  readonly screenReady?: (route: RouteWithoutArgument) => Promise<void>;
 }
 
 export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandle {
@@ -127,6 +134,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
   private readonly onboardingService: WatchdogOnboardingService;
   private readonly pauseFor: ((ms: number) => Promise<void>) | undefined;
   private readonly connectivity: ConnectivityFeed | undefined;
+  private readonly screenReady: ((route: RouteWithoutArgument) => Promise<void>) | undefined;
 
   constructor(deps: WatchdogCubitDeps) {
     super(new WatchDogIdle());
@@ -140,6 +148,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     this.onboardingService = deps.onboardingService;
     this.pauseFor = deps.pauseFor;
     this.connectivity = deps.connectivity;
+    this.screenReady = deps.screenReady;
     // The first event is only the state at subscription; later ones are real sign-ins and sign-outs.
     let first = true;
     this.unsubscribeAuth = this.auth.onAuthStateChanged((user) => {
@@ -370,7 +379,7 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
     }
     await this.lockedService.setLocked(true);
     await this.onboardingService.setOnboarding(true);
-    this.routeToDonationScreen(publish, device);
+    await this.routeToDonationScreen(publish, device);
   }
 
   private async lockedStartupProcedure(publish: Publish): Promise<void> {
@@ -405,19 +414,20 @@ export class WatchdogCubit extends Cubit<WatchdogState> implements WatchdogHandl
       publish(this.error('No device registered', true));
       return;
     }
-    this.routeToDonationScreen(publish, device);
+    await this.routeToDonationScreen(publish, device);
   }
 
   /** Both procedures end here; a device with both or neither assignment is an error, never a stuck loading view. */
-  private routeToDonationScreen(publish: Publish, device: WatchdogDevice): void {
+  private async routeToDonationScreen(publish: Publish, device: WatchdogDevice): Promise<void> {
     const appeal = hasId(device.activeAppealId);
     const multiAppeal = hasId(device.activeMultiAppealId);
     if (appeal && multiAppeal) {
       publish(this.error(bothAssignmentsMessage, true));
-    } else if (appeal) {
-      moveTo(publish, RouteNames.appeal);
-    } else if (multiAppeal) {
-      moveTo(publish, RouteNames.multiDeviceAppeal);
+    } else if (appeal || multiAppeal) {
+      const route = appeal ? RouteNames.appeal : RouteNames.multiDeviceAppeal;
+      // A fetch that hangs must not keep the kiosk on the loading view: the route shows it then.
+      if (this.screenReady) await Promise.race([this.screenReady(route), this.delay(SCREEN_READY_WAIT_MS)]);
+      moveTo(publish, route);
     } else {
       publish(this.error('No active appeal or multi appeal', true));
     }

@@ -1,5 +1,6 @@
 // Scripted collaborators for the watchdog's tests: one mutable world the fakes read from.
 import { vi } from 'vitest';
+import type { RouteWithoutArgument } from '../../app/navigator/route-table';
 import type { CloudUser } from '../../cloud/backend';
 import { MemoryCloudAuth } from '../../cloud/fake-cloud';
 import { FakeConnectivity } from '../../shared/services/fake-connectivity';
@@ -27,7 +28,12 @@ export const demoUser: CloudUser = { uid: 'u1', email: 'staff@charity.example' }
 
 export function makeWatchdog(
   world: Partial<World> = {},
-  options: { user?: CloudUser | null; locked?: boolean; onboarded?: boolean } = {},
+  options: {
+    user?: CloudUser | null;
+    locked?: boolean;
+    onboarded?: boolean;
+    screenReady?: (route: RouteWithoutArgument) => Promise<void>;
+  } = {},
 ) {
   const w: World = {
     online: true,
@@ -76,6 +82,7 @@ export function makeWatchdog(
     lockedService: locked,
     onboardingService: onboarding,
     connectivity,
+    screenReady: options.screenReady,
   });
   const record = recordStates(cubit, watchdogText);
   return { cubit, world: w, auth, preferences, network, update, location, devices, sumup, record, connectivity };
