@@ -3,22 +3,14 @@ import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
 import { getIt } from '../../app/service-registry';
 import { MAX_PRESET_AMOUNTS } from '../../shared/helpers/own-amount';
 import { navigateTo } from '../portal-router';
-import { PortalLink } from '../portal-link';
 import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
 import { AppealEditorCubit, type EditorStart } from './appeal-editor-cubit';
-import {
-  COLOUR_FIELDS,
-  CURRENCIES,
-  GIFT_AID_MODES,
-  STATUSES,
-  previewAppeal,
-  type AppealDraft,
-  type DraftField,
-} from './appeal-draft';
+import { COLOUR_FIELDS, CURRENCIES, GIFT_AID_MODES, STATUSES, previewAppeal } from './appeal-draft';
 import { AppealPreview } from './appeal-preview';
 import { LAYOUTS } from '../editor-kit/design-options';
-import { Check, ColourInput, Fieldset, Select, TextInput } from '../editor-kit/fields';
+import { EditorFrame, EditorNotReady, draftInputs } from '../editor-kit/editor-frame';
+import { Check, Fieldset, Select, TextInput } from '../editor-kit/fields';
 
 /** Creates, edits or duplicates an appeal, with the kiosk's own screen as its preview. */
 export function AppealEditorPage({ start }: { start: EditorStart }) {
@@ -33,228 +25,167 @@ export function AppealEditorPage({ start }: { start: EditorStart }) {
   const preview = useMemo(() => (draft ? previewAppeal(draft) : null), [draft]);
   const title = start.kind === 'new' ? 'New appeal' : start.kind === 'copy' ? 'Duplicate appeal' : 'Edit appeal';
 
-  if (state.kind === 'loading' || state.kind === 'saved') return <p role="status">Loading the appeal…</p>;
-  if (state.kind === 'failed') {
-    return (
-      <div role="alert" className="portal-card">
-        <p className="portal-problem">The appeal could not be opened: {state.message}</p>
-        <PortalLink to="appeals" className="portal-button">
-          Back to the appeals
-        </PortalLink>
-      </div>
-    );
-  }
+  if (state.kind !== 'editing') return <EditorNotReady state={state} noun="appeal" list="appeals" />;
   const { problems, saving } = state;
   const current = state.draft;
-  const field = (name: DraftField) => ({ problem: problems[name] ?? null, id: `appeal-${name}` });
-  const text = (name: keyof AppealDraft & string, label: string, options: { multiline?: boolean } = {}) => (
-    <TextInput
-      {...field(name)}
-      label={label}
-      multiline={options.multiline}
-      value={String(current[name])}
-      onChange={(value) => cubit.change({ [name]: value })}
-    />
-  );
-  const problemCount = Object.keys(problems).length;
+  const { field, text, colours } = draftInputs('appeal', current, problems, (changes) => cubit.change(changes));
+  const uploading = state.upload !== null;
   return (
-    <div className="portal-editor">
-      <form
-        className="portal-editor__form"
-        noValidate
-        aria-labelledby="editor-title"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void cubit.save();
-        }}
-      >
-        <div className="portal-page-head">
-          <h1 id="editor-title" className="portal-title">
-            {title}
-          </h1>
-          {/* On a narrow screen the preview stands below the form. */}
-          <a className="portal-button portal-editor__to-preview" href="#preview-title">
-            See the preview
-          </a>
-        </div>
-        <Fieldset legend="The appeal">
-          {text('appealName', 'Name')}
-          <Select
-            {...field('status')}
-            label="Status"
-            value={current.status}
-            options={STATUSES.map((status) => [status, status])}
-            onChange={(status) => cubit.change({ status })}
-          />
-          <Select
-            {...field('layout')}
-            label="Layout"
-            value={String(current.layout)}
-            options={LAYOUTS.map(({ code, label }) => [String(code), label])}
-            onChange={(code) => cubit.change({ layout: Number(code) })}
-          />
-          <Select
-            {...field('currency')}
-            label="Currency"
-            value={current.currency}
-            options={CURRENCIES.map((code) => [code, code])}
-            onChange={(currency) => cubit.change({ currency })}
-          />
-        </Fieldset>
-        <Fieldset legend="Texts">
-          {text('heading', 'Heading')}
-          {text('message', 'Message', { multiline: true })}
-          {text('textButton', 'Amount buttons’ text')}
-          <Check
-            id="appeal-checked"
-            label="Offer a button for the donor’s own amount"
-            checked={current.checked}
-            onChange={(checked) => cubit.change({ checked })}
-          />
-          {current.checked ? text('textCustomAmount', 'Own-amount button’s text') : null}
-          {text('thankYouMessage', 'Thank-you message', { multiline: true })}
-        </Fieldset>
-        <Fieldset legend="Preset amounts">
-          <p className="portal-muted" id="amounts-hint">
-            1 to {MAX_PRESET_AMOUNTS} amounts, each above 0, at most two decimals and at most {maxDonation}.
+    <EditorFrame
+      title={title}
+      list="appeals"
+      problems={problems}
+      save={{
+        label: saving ? 'Saving…' : uploading ? 'Uploading the picture…' : 'Save appeal',
+        disabled: saving || uploading,
+      }}
+      onSave={() => void cubit.save()}
+      preview={preview ? <AppealPreview appeal={preview} maxDonation={maxDonation} /> : null}
+    >
+      <Fieldset legend="The appeal">
+        {text('appealName', 'Name')}
+        <Select
+          {...field('status')}
+          label="Status"
+          value={current.status}
+          options={STATUSES.map((status) => [status, status])}
+          onChange={(status) => cubit.change({ status })}
+        />
+        <Select
+          {...field('layout')}
+          label="Layout"
+          value={String(current.layout)}
+          options={LAYOUTS.map(({ code, label }) => [String(code), label])}
+          onChange={(code) => cubit.change({ layout: Number(code) })}
+        />
+        <Select
+          {...field('currency')}
+          label="Currency"
+          value={current.currency}
+          options={CURRENCIES.map((code) => [code, code])}
+          onChange={(currency) => cubit.change({ currency })}
+        />
+      </Fieldset>
+      <Fieldset legend="Texts">
+        {text('heading', 'Heading')}
+        {text('message', 'Message', { multiline: true })}
+        {text('textButton', 'Amount buttons’ text')}
+        <Check
+          id="appeal-checked"
+          label="Offer a button for the donor’s own amount"
+          checked={current.checked}
+          onChange={(checked) => cubit.change({ checked })}
+        />
+        {current.checked ? text('textCustomAmount', 'Own-amount button’s text') : null}
+        {text('thankYouMessage', 'Thank-you message', { multiline: true })}
+      </Fieldset>
+      <Fieldset legend="Preset amounts">
+        <p className="portal-muted" id="amounts-hint">
+          1 to {MAX_PRESET_AMOUNTS} amounts, each above 0, at most two decimals and at most {maxDonation}.
+        </p>
+        {problems.amounts ? (
+          <p className="portal-problem" role="alert">
+            {problems.amounts}
           </p>
-          {problems.amounts ? (
-            <p className="portal-problem" role="alert">
-              {problems.amounts}
-            </p>
-          ) : null}
-          <ol className="portal-amounts">
-            {current.amounts.map((amount, index) => (
-              <li key={index} className="portal-amounts__row">
-                <TextInput
-                  {...field(`amount-${index}`)}
-                  label={`Amount ${index + 1}`}
-                  inputMode="decimal"
-                  value={amount}
-                  onChange={(value) => cubit.setAmount(index, value)}
-                />
-                <button
-                  type="button"
-                  className="portal-button"
-                  aria-label={`Remove amount ${index + 1}`}
-                  onClick={() => cubit.removeAmount(index)}
-                >
-                  Remove
-                </button>
-              </li>
-            ))}
-          </ol>
-          <button
-            type="button"
-            className="portal-button"
-            disabled={current.amounts.length >= MAX_PRESET_AMOUNTS}
-            aria-describedby="amounts-hint"
-            onClick={() => cubit.addAmount()}
-          >
-            Add an amount
-          </button>
-        </Fieldset>
-        <Fieldset legend="Colours">
-          {COLOUR_FIELDS.map(([name, label]) => (
-            <ColourInput
-              key={name}
-              {...field(name)}
-              label={label}
-              value={current[name]}
-              onChange={(value) => cubit.change({ [name]: value })}
-            />
+        ) : null}
+        <ol className="portal-amounts">
+          {current.amounts.map((amount, index) => (
+            <li key={index} className="portal-amounts__row">
+              <TextInput
+                {...field(`amount-${index}`)}
+                label={`Amount ${index + 1}`}
+                inputMode="decimal"
+                value={amount}
+                onChange={(value) => cubit.setAmount(index, value)}
+              />
+              <button
+                type="button"
+                className="portal-button"
+                aria-label={`Remove amount ${index + 1}`}
+                onClick={() => cubit.removeAmount(index)}
+              >
+                Remove
+              </button>
+            </li>
           ))}
-        </Fieldset>
-        <Fieldset legend="After the donation">
-          <Select
-            {...field('giftAidValue')}
-            label="Gift Aid"
-            value={current.giftAidValue}
-            options={GIFT_AID_MODES.map(([value, label]) => [value, label])}
-            onChange={(giftAidValue) => cubit.change({ giftAidValue })}
-          />
-          <Check
-            id="appeal-offerDonation"
-            label="Offer an e-mailed receipt"
-            checked={current.offerDonation}
-            onChange={(offerDonation) => cubit.change({ offerDonation })}
-          />
-          <Check
-            id="appeal-offerFutureContact"
-            label="Ask for consent to future contact"
-            checked={current.offerFutureContact}
-            onChange={(offerFutureContact) => cubit.change({ offerFutureContact })}
-          />
-        </Fieldset>
-        <Fieldset legend="Pictures">
-          <p className="portal-muted">
-            Upload a picture (PNG, JPEG, GIF, WebP, AVIF or SVG, up to 10 MB), or give the address of one already
-            online.
-          </p>
-          {(
-            [
-              ['pictureUrl', 'Banner or background picture address', 'Upload a banner or background picture'],
-              ['thankYouPictureUrl', 'Thank-you picture address', 'Upload a thank-you picture'],
-            ] as const
-          ).map(([slot, addressLabel, uploadLabel]) => {
-            const sending = state.upload?.slot === slot ? state.upload.share : null;
-            const refused = state.uploadProblem?.slot === slot ? state.uploadProblem.words : null;
-            return (
-              <div key={slot} className="portal-picture">
-                {text(slot, addressLabel)}
-                <div className="portal-field">
-                  <label htmlFor={`upload-${slot}`}>{uploadLabel}</label>
-                  <input
-                    id={`upload-${slot}`}
-                    type="file"
-                    accept="image/*"
-                    disabled={state.upload !== null || saving}
-                    aria-describedby={refused !== null ? `upload-${slot}-problem` : undefined}
-                    onChange={(event) => {
-                      const file = event.target.files?.[0];
-                      // The same file may be chosen again after a failure.
-                      event.target.value = '';
-                      if (file) void cubit.uploadPicture(slot, file);
-                    }}
-                  />
-                  {sending !== null ? (
-                    <progress value={sending} max={1} aria-label={`${uploadLabel}: sent so far`}>
-                      {Math.round(sending * 100)}%
-                    </progress>
-                  ) : null}
-                  {refused !== null ? (
-                    <p id={`upload-${slot}-problem`} className="portal-problem" role="alert">
-                      {refused}
-                    </p>
-                  ) : null}
-                </div>
+        </ol>
+        <button
+          type="button"
+          className="portal-button"
+          disabled={current.amounts.length >= MAX_PRESET_AMOUNTS}
+          aria-describedby="amounts-hint"
+          onClick={() => cubit.addAmount()}
+        >
+          Add an amount
+        </button>
+      </Fieldset>
+      {colours(COLOUR_FIELDS)}
+      <Fieldset legend="After the donation">
+        <Select
+          {...field('giftAidValue')}
+          label="Gift Aid"
+          value={current.giftAidValue}
+          options={GIFT_AID_MODES.map(([value, label]) => [value, label])}
+          onChange={(giftAidValue) => cubit.change({ giftAidValue })}
+        />
+        <Check
+          id="appeal-offerDonation"
+          label="Offer an e-mailed receipt"
+          checked={current.offerDonation}
+          onChange={(offerDonation) => cubit.change({ offerDonation })}
+        />
+        <Check
+          id="appeal-offerFutureContact"
+          label="Ask for consent to future contact"
+          checked={current.offerFutureContact}
+          onChange={(offerFutureContact) => cubit.change({ offerFutureContact })}
+        />
+      </Fieldset>
+      <Fieldset legend="Pictures">
+        <p className="portal-muted">
+          Upload a picture (PNG, JPEG, GIF, WebP, AVIF or SVG, up to 10 MB), or give the address of one already online.
+        </p>
+        {(
+          [
+            ['pictureUrl', 'Banner or background picture address', 'Upload a banner or background picture'],
+            ['thankYouPictureUrl', 'Thank-you picture address', 'Upload a thank-you picture'],
+          ] as const
+        ).map(([slot, addressLabel, uploadLabel]) => {
+          const sending = state.upload?.slot === slot ? state.upload.share : null;
+          const refused = state.uploadProblem?.slot === slot ? state.uploadProblem.words : null;
+          return (
+            <div key={slot} className="portal-picture">
+              {text(slot, addressLabel)}
+              <div className="portal-field">
+                <label htmlFor={`upload-${slot}`}>{uploadLabel}</label>
+                <input
+                  id={`upload-${slot}`}
+                  type="file"
+                  accept="image/*"
+                  disabled={state.upload !== null || saving}
+                  aria-describedby={refused !== null ? `upload-${slot}-problem` : undefined}
+                  onChange={(event) => {
+                    const file = event.target.files?.[0];
+                    // The same file may be chosen again after a failure.
+                    event.target.value = '';
+                    if (file) void cubit.uploadPicture(slot, file);
+                  }}
+                />
+                {sending !== null ? (
+                  <progress value={sending} max={1} aria-label={`${uploadLabel}: sent so far`}>
+                    {Math.round(sending * 100)}%
+                  </progress>
+                ) : null}
+                {refused !== null ? (
+                  <p id={`upload-${slot}-problem`} className="portal-problem" role="alert">
+                    {refused}
+                  </p>
+                ) : null}
               </div>
-            );
-          })}
-        </Fieldset>
-        <div className="portal-card portal-editor__actions">
-          {problems.form ? (
-            <p className="portal-problem" role="alert">
-              {problems.form}
-            </p>
-          ) : problemCount > 0 ? (
-            <p className="portal-problem" role="alert">
-              Not saved: please correct the {problemCount === 1 ? 'field' : `${problemCount} fields`} marked above.
-            </p>
-          ) : null}
-          <button
-            type="submit"
-            className="portal-button portal-button--primary"
-            disabled={saving || state.upload !== null}
-          >
-            {saving ? 'Saving…' : state.upload !== null ? 'Uploading the picture…' : 'Save appeal'}
-          </button>
-          <PortalLink to="appeals" className="portal-button">
-            Cancel
-          </PortalLink>
-        </div>
-      </form>
-      {preview ? <AppealPreview appeal={preview} maxDonation={maxDonation} /> : null}
-    </div>
+            </div>
+          );
+        })}
+      </Fieldset>
+    </EditorFrame>
   );
 }

@@ -2,8 +2,8 @@ import { useMemo, useState } from 'react';
 import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
 import { getIt } from '../../app/service-registry';
 import { LAYOUTS } from '../editor-kit/design-options';
-import { Check, ColourInput, Fieldset, Select, TextInput } from '../editor-kit/fields';
-import { PortalLink } from '../portal-link';
+import { EditorFrame, EditorNotReady, draftInputs } from '../editor-kit/editor-frame';
+import { Check, Fieldset, Select } from '../editor-kit/fields';
 import { navigateTo } from '../portal-router';
 import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
@@ -12,7 +12,6 @@ import {
   CHOOSER_COLOUR_FIELDS,
   MAX_MEMBERS,
   previewChooser,
-  type ChooserDraft,
   type ChooserField,
   type MemberChoice,
 } from './chooser-draft';
@@ -29,104 +28,44 @@ export function ChooserEditorPage({ start }: { start: ChooserEditorStart }) {
   const editing = state.kind === 'editing' ? state : null;
   const preview = useMemo(() => (editing ? previewChooser(editing.draft, editing.appeals) : null), [editing]);
 
-  if (state.kind === 'loading' || state.kind === 'saved') return <p role="status">Loading the chooser…</p>;
-  if (state.kind === 'failed') {
-    return (
-      <div role="alert" className="portal-card">
-        <p className="portal-problem">The chooser could not be opened: {state.message}</p>
-        <PortalLink to="choosers" className="portal-button">
-          Back to the choosers
-        </PortalLink>
-      </div>
-    );
-  }
+  if (state.kind !== 'editing') return <EditorNotReady state={state} noun="chooser" list="choosers" />;
   const { problems, saving, appeals } = state;
   const current = state.draft;
-  const field = (name: ChooserField) => ({ problem: problems[name] ?? null, id: `chooser-${name}` });
-  const text = (name: keyof ChooserDraft & string, label: string, options: { multiline?: boolean } = {}) => (
-    <TextInput
-      {...field(name)}
-      label={label}
-      multiline={options.multiline}
-      value={String(current[name])}
-      onChange={(value) => cubit.change({ [name]: value })}
-    />
-  );
-  const problemCount = Object.keys(problems).length;
+  const { field, text, colours } = draftInputs('chooser', current, problems, (changes) => cubit.change(changes));
   return (
-    <div className="portal-editor">
-      <form
-        className="portal-editor__form"
-        noValidate
-        aria-labelledby="editor-title"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void cubit.save();
-        }}
-      >
-        <div className="portal-page-head">
-          <h1 id="editor-title" className="portal-title">
-            {start.kind === 'new' ? 'New chooser' : 'Edit chooser'}
-          </h1>
-          {/* On a narrow screen the preview stands below the form. */}
-          <a className="portal-button portal-editor__to-preview" href="#preview-title">
-            See the preview
-          </a>
-        </div>
-        <Fieldset legend="The chooser">
-          {text('appealName', 'Name')}
-          {text('heading', 'Heading')}
-          {text('message', 'Message', { multiline: true })}
-          <Select
-            {...field('layout')}
-            label="Layout"
-            value={String(current.layout)}
-            options={LAYOUTS.map(({ code, label }) => [String(code), label])}
-            onChange={(code) => cubit.change({ layout: Number(code) })}
-          />
-          {text('pictureUrl', 'Banner or background picture address')}
-          <p className="portal-muted">The address of a picture already online (https://…).</p>
-        </Fieldset>
-        <Members cubit={cubit} members={current.members} appeals={appeals} problems={problems} />
-        <Fieldset legend="On the kiosk">
-          <Check
-            id="chooser-hideAppealButton"
-            label="Hide the appeal buttons (a tap anywhere opens the first appeal)"
-            checked={current.hideAppealButton}
-            onChange={(hideAppealButton) => cubit.change({ hideAppealButton })}
-          />
-        </Fieldset>
-        <Fieldset legend="Colours">
-          {CHOOSER_COLOUR_FIELDS.map(([name, label]) => (
-            <ColourInput
-              key={name}
-              {...field(name)}
-              label={label}
-              value={current[name]}
-              onChange={(value) => cubit.change({ [name]: value })}
-            />
-          ))}
-        </Fieldset>
-        <div className="portal-card portal-editor__actions">
-          {problems.form ? (
-            <p className="portal-problem" role="alert">
-              {problems.form}
-            </p>
-          ) : problemCount > 0 ? (
-            <p className="portal-problem" role="alert">
-              Not saved: please correct the {problemCount === 1 ? 'field' : `${problemCount} fields`} marked above.
-            </p>
-          ) : null}
-          <button type="submit" className="portal-button portal-button--primary" disabled={saving}>
-            {saving ? 'Saving…' : 'Save chooser'}
-          </button>
-          <PortalLink to="choosers" className="portal-button">
-            Cancel
-          </PortalLink>
-        </div>
-      </form>
-      {preview ? <ChooserPreview chooser={preview} /> : null}
-    </div>
+    <EditorFrame
+      title={start.kind === 'new' ? 'New chooser' : 'Edit chooser'}
+      list="choosers"
+      problems={problems}
+      save={{ label: saving ? 'Saving…' : 'Save chooser', disabled: saving }}
+      onSave={() => void cubit.save()}
+      preview={preview ? <ChooserPreview chooser={preview} /> : null}
+    >
+      <Fieldset legend="The chooser">
+        {text('appealName', 'Name')}
+        {text('heading', 'Heading')}
+        {text('message', 'Message', { multiline: true })}
+        <Select
+          {...field('layout')}
+          label="Layout"
+          value={String(current.layout)}
+          options={LAYOUTS.map(({ code, label }) => [String(code), label])}
+          onChange={(code) => cubit.change({ layout: Number(code) })}
+        />
+        {text('pictureUrl', 'Banner or background picture address')}
+        <p className="portal-muted">The address of a picture already online (https://…).</p>
+      </Fieldset>
+      <Members cubit={cubit} members={current.members} appeals={appeals} problems={problems} />
+      <Fieldset legend="On the kiosk">
+        <Check
+          id="chooser-hideAppealButton"
+          label="Hide the appeal buttons (a tap anywhere opens the first appeal)"
+          checked={current.hideAppealButton}
+          onChange={(hideAppealButton) => cubit.change({ hideAppealButton })}
+        />
+      </Fieldset>
+      {colours(CHOOSER_COLOUR_FIELDS)}
+    </EditorFrame>
   );
 }
 
