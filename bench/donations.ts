@@ -296,7 +296,10 @@ async function measure(
   const times = new Map(
     kinds.map((kind) => [kind, { rows: [] as number[], totals: [] as number[], chart: [] as number[] }]),
   );
-  const reads = new Map<string, { counts: Counts; log: QueryLog; rows: number; count: number; claimable: number }>();
+  const reads = new Map<
+    string,
+    { counts: Counts; log: QueryLog; rows: number; count: number; claimable: number; split: number; by: string }
+  >();
   let current = new QueryLog();
   const store = logged(subject.store, () => current);
 
@@ -326,6 +329,14 @@ async function measure(
           rows: shown?.page?.rows.length ?? 0,
           count: shown?.totals.kind === 'shown' ? shown.totals.totals.count : 0,
           claimable: shown?.totals.kind === 'shown' ? shown.totals.totals.claimable : 0,
+          // The totals aggregate the whole filter once, then each currency asked about apart.
+          split: shown?.choices.currencies.length ?? 0,
+          by:
+            shown?.totals.kind === 'shown'
+              ? shown.totals.totals.byCurrency
+                  .map((entry) => `${entry.currency} ${entry.count} (${entry.sum.toFixed(2)})`)
+                  .join(', ')
+              : '',
         });
         if (run === 0) continue;
         const figures = times.get(kind)!;
@@ -344,12 +355,15 @@ async function measure(
     const read = reads.get(kind)!;
     views.push({ backend: subject.name, view: kind, counts: read.counts, log: read.log });
     rows.push(
-      `${kind}: ${read.count} donations, ${read.rows} rows shown, claimable Gift Aid £${read.claimable.toFixed(2)}`,
+      `${kind}: ${read.count} donations (${read.by}), ${read.rows} rows shown, claimable Gift Aid £${read.claimable.toFixed(2)}`,
       ['time to first rows', spread(summarise(figures.rows), 'ms', 1)],
       ['time to totals', spread(summarise(figures.totals), 'ms', 1)],
       ['time to the daily chart', spread(summarise(figures.chart), 'ms', 1)],
       ['documents read', `${read.counts.documents}: ${read.log.text()}`],
-      ['aggregations', `${read.counts.aggregations} (totals 1, chart ${read.counts.aggregations - 1} days)`],
+      [
+        'aggregations',
+        `${read.counts.aggregations} (totals 1 + ${read.split} currencies, chart ${read.counts.aggregations - 1 - read.split} days)`,
+      ],
       ['reads as billed', String(read.counts.billed)],
       // The receipt look-up's function checks each row's donation and its mail document on the server.
       ['reads in the receipt function (not in the adapter)', String(2 * read.rows)],

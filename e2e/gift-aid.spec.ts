@@ -73,6 +73,9 @@ test('staff record a Gift Aid claim for a week, correct a refused row, export it
   await expect(ready.getByRole('row')).toHaveCount(3);
   await expect(claim.notClaimable).toContainText('The donation is in USD; only donations in GBP can be claimed');
   await expect(refused).toContainText('The first line of the address has no house name or number');
+  // The lists write dates as the rest of the portal does; the schedule's cells stay DD/MM/YY.
+  await expect(refused).toContainText('Jo Bloggs, £20.00 on 8 Nov 2023');
+  await expect(claim.notClaimable).toContainText('Sam Lee, US$15.00 on 9 Nov 2023');
   await shot(page, 'claim-refused-row');
 
   await claim.correct('Jo Bloggs', { 'First line of the address': 'Rose Cottage, High St' }, () =>
@@ -93,6 +96,7 @@ test('staff record a Gift Aid claim for a week, correct a refused row, export it
   ]);
   await expect(page.getByRole('status')).toContainText('Claim recorded: 3 donations, Gift Aid £8.87');
   await expect(claimed.getByRole('listitem')).toHaveCount(3);
+  await expect(claimed).toContainText('Raj Patel, £5.50 on 12 Nov 2023: Claimed on');
   await expect(claim.record).toBeDisabled();
   await shot(page, 'claim-recorded');
 

@@ -170,6 +170,9 @@ test.describe('the charity’s money in the portal on Firebase', () => {
     expect(week.donations).not.toContain(midnight);
     const exported = await expectKioskWeekShown(donations, week, HALL.name, Object.values(DECLARATIONS));
     await expect(donations.total('claimable')).toHaveText('£5.12');
+    // The euros stand apart: never added in as pounds, nor drawn in the pounds' chart.
+    await expect(donations.total('sum', 'EUR')).toHaveText('€15.00');
+    await expect(donations.total('count', 'EUR')).toHaveText('1');
     const exportedRow = (tx: Data) => exported.find((row) => row['Transaction code'] === tx.transactionCode);
     expect(exportedRow(late)).toMatchObject({ 'Gift Aid': 'Declared', 'Receipt asked': 'Yes' });
     expect(exportedRow(byKey('hall-8'))).toMatchObject({ 'Gift Aid': 'Declared', 'Receipt asked': 'No' });
@@ -181,6 +184,13 @@ test.describe('the charity’s money in the portal on Firebase', () => {
       await expectTouchTargets(page);
       // The SDK's listen channel never lets the network go idle: the pictures are taken as the page stands.
       await shot(page, `${size.name}-donations-week`, { now: true });
+      await shot(page, `${size.name}-donations-week-totals`, {
+        now: true,
+        prepare: () =>
+          page
+            .getByRole('heading', { name: 'Totals for this filter' })
+            .evaluate((element) => element.scrollIntoView({ block: 'start' })),
+      });
       await shot(page, `${size.name}-donations-week-rows`, {
         now: true,
         prepare: () => donations.table.scrollIntoViewIfNeeded(),

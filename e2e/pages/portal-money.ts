@@ -55,8 +55,13 @@ export class DonationsPage {
     this.rows = this.table.getByRole('row');
   }
 
-  total(name: 'count' | 'sum' | 'average' | 'claimable'): Locator {
-    return this.page.locator(`[data-total="${name}"]`);
+  /** The whole filter's count or claimable Gift Aid; a currency's count, sum or average when one is named. */
+  total(name: 'count' | 'sum' | 'average' | 'claimable', currency?: string): Locator {
+    return this.page.locator(
+      currency === undefined
+        ? `[data-total="${name}"]:not([data-currency])`
+        : `[data-total="${name}"][data-currency="${currency}"]`,
+    );
   }
 
   column(label: string): Locator {
@@ -111,10 +116,11 @@ export function lastWeekOf(donations: readonly Data[], deviceId: string): KioskW
 }
 
 /**
- * Staff filter the donations to one kiosk and one week: the count, sum and claimable Gift Aid (a
- * quarter of the declared GBP donations, each once) are the stored records', the rows are the
- * kiosk's, the chart says the week's sum and the exported file holds the same donations. Answers
- * the exported rows.
+ * Staff filter the donations to one kiosk and one week: the count, each currency's sum and average
+ * (never added across currencies) and the claimable Gift Aid (a quarter of the declared GBP
+ * donations, each once) are the stored records', the rows are the kiosk's, the chart says the
+ * week's sum in pounds and names the other currencies, and the exported file holds the same
+ * donations. Answers the exported rows.
  */
 export async function expectKioskWeekShown(
   donations: DonationsPage,
@@ -125,22 +131,36 @@ export async function expectKioskWeekShown(
   const { page } = donations;
   const declared = new Set(declarations.map((data) => (data.transaction as { uuid: string }).uuid));
   const sum = week.donations.reduce((total, data) => total + Number(data.amount), 0);
+  const byCurrency = new Map<string, number[]>();
+  for (const data of week.donations)
+    byCurrency.set(String(data.currency), [...(byCurrency.get(String(data.currency)) ?? []), Number(data.amount)]);
   const claimable = week.donations
     .filter((data) => declared.has(String(data.uuid)) && data.currency === 'GBP')
     .reduce((total, data) => total + Number(data.amount), 0);
 
   await donations.filter({ from: week.from, to: week.to, kiosk: kioskName });
   await expect(donations.total('count')).toHaveText(String(week.donations.length));
-  expect(pounds(await donations.total('sum').innerText())).toBeCloseTo(sum, 2);
+  const mixed = byCurrency.size > 1;
+  for (const [currency, amounts] of byCurrency) {
+    const inCurrency = amounts.reduce((total, amount) => total + amount, 0);
+    if (mixed) await expect(donations.total('count', currency)).toHaveText(String(amounts.length));
+    expect(pounds(await donations.total('sum', currency).innerText())).toBeCloseTo(inCurrency, 2);
+    expect(pounds(await donations.total('average', currency).innerText())).toBeCloseTo(inCurrency / amounts.length, 2);
+  }
+  await expect(page.locator('[data-total="sum"]')).toHaveCount(byCurrency.size);
   expect(pounds(await donations.total('claimable').innerText())).toBeCloseTo(Math.floor(claimable * 25) / 100, 2);
   await expect(donations.rows).toHaveCount(week.donations.length + 1);
   expect(new Set(await donations.column('Kiosk').allInnerTexts())).toEqual(new Set([kioskName]));
   const shownSum = (await donations.column('Amount').allInnerTexts()).reduce((total, text) => total + pounds(text), 0);
   expect(shownSum).toBeCloseTo(sum, 2);
-  const inAll = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP' }).format(sum);
+  const inPounds = (byCurrency.get('GBP') ?? []).reduce((total, amount) => total + amount, 0);
+  const inAll = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP' }).format(inPounds);
   await expect(
-    page.getByRole('img', { name: `Sums given each day from ${week.from} to ${week.to}: ${inAll} in all` }),
+    page.getByRole('img', { name: `Sums given in GBP each day from ${week.from} to ${week.to}: ${inAll} in all` }),
   ).toBeVisible();
+  const others = [...byCurrency.keys()].filter((currency) => currency !== 'GBP');
+  for (const currency of others)
+    await expect(page.getByText('The chart shows donations in GBP only')).toContainText(currency);
 
   const exported = await donations.exportCsv();
   expect(exported).toHaveLength(week.donations.length);

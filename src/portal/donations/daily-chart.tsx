@@ -17,7 +17,7 @@ function dayLabel(day: string): string {
 }
 
 /** A bar a day; its width follows its box, and the words beside it say what it shows for a reader without sight. */
-export function DailyChart({ days }: { days: readonly DailySum[] }) {
+export function DailyChart({ days, currency }: { days: readonly DailySum[]; currency: string }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = box.current;
@@ -45,7 +45,11 @@ export function DailyChart({ days }: { days: readonly DailySum[] }) {
             values: (_, ticks) =>
               ticks.map((tick) => (Number.isInteger(tick) && days[tick] ? dayLabel(days[tick].day) : '')),
           },
-          { ...axis, size: 60, values: (_, ticks) => ticks.map((tick) => `£${tick}`) },
+          {
+            ...axis,
+            size: 60,
+            values: (_, ticks) => ticks.map((tick) => amountText(tick, currency).replace(/\.00$/, '')),
+          },
         ],
         series: [
           {},
@@ -68,14 +72,14 @@ export function DailyChart({ days }: { days: readonly DailySum[] }) {
       resize.disconnect();
       chart.destroy();
     };
-  }, [days]);
+  }, [days, currency]);
   const total = days.reduce((sum, day) => sum + day.sum, 0);
   const best = days.reduce<DailySum | null>((top, day) => (top === null || day.sum > top.sum ? day : top), null);
   const summary =
     days.length === 0
       ? 'No days to show.'
-      : `Sums given each day from ${days[0]!.day} to ${days.at(-1)!.day}: ${amountText(total, 'GBP')} in all` +
-        (best !== null && best.sum > 0 ? `, most on ${best.day} (${amountText(best.sum, 'GBP')}).` : '.');
+      : `Sums given in ${currency} each day from ${days[0]!.day} to ${days.at(-1)!.day}: ${amountText(total, currency)} in all` +
+        (best !== null && best.sum > 0 ? `, most on ${best.day} (${amountText(best.sum, currency)}).` : '.');
   return (
     <figure className="donations-chart">
       <div ref={box} role="img" aria-label={summary} className="donations-chart__plot" />

@@ -1,11 +1,19 @@
 import Papa from 'papaparse';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudError } from '../../cloud/backend';
 import { MemoryCloudAuth, MemoryCloudFunctions, MemoryCloudStore } from '../../cloud/fake-cloud';
 import { ReceiptFunction } from '../../core/receipt-requests';
 import { contactsCsv } from '../contacts/contact-directory';
 import { donationsCsv } from './donation-csv';
-import { CHART_MAX_DAYS, chartDays, DONATIONS_PAGE_SIZE, DonationDirectory } from './donation-directory';
+import { openEmptyAccount } from '../../test/local-cloud';
+import { appealMap } from '../../test/fixtures/maps';
+import {
+  CHART_MAX_DAYS,
+  chartDays,
+  DONATIONS_PAGE_SIZE,
+  DonationDirectory,
+  type DonationFilter,
+} from './donation-directory';
 
 const USER = 'users/user-1';
 
@@ -60,8 +68,11 @@ describe('the donations of an account', () => {
 
     expect(totals).toEqual({
       count: 4,
-      sum: 80,
-      average: 20,
+      byCurrency: [
+        { currency: 'GBP', count: 3, sum: 30, average: 10 },
+        { currency: 'EUR', count: 1, sum: 50, average: 50 },
+      ],
+      unsplit: 0,
       declaredCount: 2,
       declaredSum: 27.5,
       claimable: 6.87,
@@ -127,6 +138,83 @@ describe('the donations of an account', () => {
   });
 });
 
+describe('totals of a week in several currencies, on the local backend', () => {
+  const opened: Array<{ close(): void }> = [];
+  afterEach(() => opened.splice(0).forEach((backend) => backend.close()));
+
+  /** £60.50 and €15 in the week, and donations around it the filters must leave out. */
+  async function mixedWeek() {
+    const subject = await openEmptyAccount();
+    opened.push(subject.backend);
+    const { auth, store, functions } = subject.backend;
+    const user = `users/${subject.uid}`;
+    const seed = (n: number, fields: Record<string, unknown>) => {
+      const data = donation(n, fields);
+      return subject.admin.setDocument(`${user}/all_transactions/${String(data['uuid'])}`, data);
+    };
+    await Promise.all([
+      subject.admin.setDocument(`${user}/appeals/appeal-2`, appealMap('appeal-2', { currency: 'CHF' })),
+      seed(1, { timestamp: '2027-01-04T09:00:00.000', amount: 10.5 }),
+      seed(2, { timestamp: '2027-01-05T09:00:00.000', amount: 50, tovixDeviceId: 'device-2' }),
+      seed(3, { timestamp: '2027-01-06T09:00:00.000', amount: 15, currency: 'EUR' }),
+      seed(4, { timestamp: '2027-01-07T09:00:00.000', amount: 8, currency: 'CHF', appealId: 'appeal-2' }),
+      seed(5, { timestamp: '2027-01-08T09:00:00.000', amount: 3, currency: null }),
+      seed(6, { timestamp: '2027-01-08T10:00:00.000', amount: 4, currency: 'SEK' }),
+      seed(7, { timestamp: '2027-01-11T09:00:00.000', amount: 99 }),
+      seed(8, { timestamp: '2027-01-03T09:00:00.000', amount: 20, currency: 'EUR' }),
+    ]);
+    const directory = new DonationDirectory(auth, store, functions);
+    return { directory, currencies: (await directory.choices()).currencies };
+  }
+
+  const week = { from: '2027-01-04T00:00:00.000', before: '2027-01-11T00:00:00.000' };
+
+  it('asks about the known currencies and every appeal’s own', async () => {
+    const { currencies } = await mixedWeek();
+    expect(currencies).toEqual(['GBP', 'CHF', 'EUR', 'USD']);
+  });
+
+  it.each<[string, DonationFilter, number, Array<[string, number, number]>, number]>([
+    [
+      'the week',
+      week,
+      6,
+      [
+        ['GBP', 2, 60.5],
+        ['CHF', 1, 8],
+        ['EUR', 1, 15],
+      ],
+      2,
+    ],
+    ['the week at one kiosk', { ...week, deviceId: 'device-2' }, 1, [['GBP', 1, 50]], 0],
+    ['the week of one appeal', { ...week, appealId: 'appeal-2' }, 1, [['CHF', 1, 8]], 0],
+    [
+      'all time',
+      {},
+      8,
+      [
+        ['GBP', 3, 159.5],
+        ['CHF', 1, 8],
+        ['EUR', 2, 35],
+      ],
+      2,
+    ],
+    ['a day with none', { from: '2027-01-09T00:00:00.000', before: '2027-01-10T00:00:00.000' }, 0, [], 0],
+  ])('%s: each currency apart, the rest counted only', async (_, filter, count, expected, unsplit) => {
+    const { directory, currencies } = await mixedWeek();
+    const totals = await directory.totals(filter, currencies);
+    expect(totals.count).toBe(count);
+    expect(totals.byCurrency.map((entry) => [entry.currency, entry.count, entry.sum])).toEqual(expected);
+    expect(totals.unsplit).toBe(unsplit);
+  });
+
+  it('charts the week in pounds only', async () => {
+    const { directory } = await mixedWeek();
+    const sums = await directory.dailySums(week, new Date(2027, 0, 11));
+    expect(sums.map((day) => day.sum)).toEqual([10.5, 50, 0, 0, 0, 0, 0]);
+  });
+});
+
 describe('the daily chart', () => {
   const today = new Date(2027, 0, 2, 15, 0);
 
@@ -158,8 +246,9 @@ describe('the daily chart', () => {
     expect([days[0], days.at(-1), days.length]).toEqual([first, last, count]);
   });
 
-  it('sums each day within the filter, on the server', async () => {
+  it('sums each day within the filter in pounds, on the server', async () => {
     put(1, { timestamp: '2027-01-01T09:00:00.000', amount: 5 });
+    put(4, { timestamp: '2027-01-01T12:00:00.000', amount: 15, currency: 'EUR' });
     put(2, { timestamp: '2027-01-01T18:00:00.000', amount: 7.5 });
     put(3, { timestamp: '2027-01-02T09:00:00.000', amount: 20, tovixDeviceId: 'device-2' });
     const reads = vi.spyOn(store, 'getCollection');

@@ -57,11 +57,21 @@ export interface DonationPage {
   readonly receiptProblem: string | null;
 }
 
-export interface DonationTotals {
+/** The donations of one currency: amounts of different currencies are never added together. */
+export interface CurrencyTotals {
+  readonly currency: string;
   readonly count: number;
   readonly sum: number;
-  /** 0 when there is no donation. */
   readonly average: number;
+}
+
+export interface DonationTotals {
+  /** Every donation of the filter, whatever its currency. */
+  readonly count: number;
+  /** The currencies that have donations in the filter, the chart's first. */
+  readonly byCurrency: readonly CurrencyTotals[];
+  /** Donations in none of the currencies asked about, or with none recorded: counted, not added up. */
+  readonly unsplit: number;
   /** Declared GBP donations, each once however many declarations name it. */
   readonly declaredCount: number;
   readonly declaredSum: number;
@@ -77,6 +87,33 @@ export interface Choice {
 export interface DonationChoices {
   readonly appeals: readonly Choice[];
   readonly kiosks: readonly Choice[];
+  /** The currencies the totals are split into. */
+  readonly currencies: readonly string[];
+}
+
+/** The charity's own currency: Gift Aid and the daily chart are in it. */
+export const CHART_CURRENCY = 'GBP';
+
+/**
+ * A donation's currency is the card reader's answer, normally its appeal's. These are always asked
+ * about, beside every appeal's own, so that a donation from an appeal since changed or removed still
+ * finds its currency; anything else is counted apart.
+ */
+export const KNOWN_CURRENCIES: readonly string[] = [CHART_CURRENCY, 'EUR', 'USD'];
+
+/** The chart's currency first, then the others by code. */
+function byCurrency(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === CHART_CURRENCY) return -1;
+  if (b === CHART_CURRENCY) return 1;
+  return a < b ? -1 : 1;
+}
+
+/** The known currencies and the appeals' own codes, as stored: a donation's equals its appeal's. */
+export function currenciesOf(appealCurrencies: readonly (string | null)[]): string[] {
+  const codes = new Set(KNOWN_CURRENCIES);
+  for (const code of appealCurrencies) if (code !== null) codes.add(code);
+  return [...codes].sort(byCurrency);
 }
 
 const text = (data: DocumentData | undefined, path: string): string | null => {
@@ -136,31 +173,44 @@ export class DonationDirectory {
     return {
       appeals: appeals.map((doc) => ({ id: doc.id, name: text(doc.data, 'appealName') ?? doc.id })).sort(byName),
       kiosks: kiosks.map((doc) => ({ id: doc.id, name: text(doc.data, 'nickName') ?? doc.id })).sort(byName),
+      currencies: currenciesOf(appeals.map((doc) => text(doc.data, 'currency'))),
     };
   }
 
-  async totals(filter: DonationFilter): Promise<DonationTotals> {
+  /** Count of the whole filter, and count, sum and average of each of `currencies` that has donations in it. */
+  async totals(filter: DonationFilter, currencies: readonly string[] = KNOWN_CURRENCIES): Promise<DonationTotals> {
     const uid = requireUid(this.auth);
-    const made = donationTotalsQuery(uid, filter);
+    const aggregate = (currency?: string) => {
+      const made = donationTotalsQuery(uid, filter, currency);
+      return this.store.aggregate(made.path, made.query);
+    };
     // The claimable Gift Aid needs every declaration of the range: each donation counts once,
     // however many records name it, which no aggregation can tell.
-    const [aggregate, { amounts }] = await Promise.all([
-      this.store.aggregate(made.path, made.query),
+    const [all, split, { amounts }] = await Promise.all([
+      aggregate(),
+      Promise.all(currencies.map(async (currency) => ({ currency, result: await aggregate(currency) }))),
       this.get(declarationsQuery(uid, filter)).then(declared),
     ]);
     const declaredCents = [...amounts.values()].reduce((total, amount) => total + cents(amount), 0);
-    const sum = aggregate.sums['amount'] ?? 0;
+    const shown = split
+      .filter(({ result }) => result.count > 0)
+      .map(({ currency, result }): CurrencyTotals => {
+        const sum = result.sums['amount'] ?? 0;
+        return { currency, count: result.count, sum, average: sum / result.count };
+      })
+      .sort((a, b) => byCurrency(a.currency, b.currency));
+    const splitCount = shown.reduce((total, entry) => total + entry.count, 0);
     return {
-      count: aggregate.count,
-      sum,
-      average: aggregate.count === 0 ? 0 : sum / aggregate.count,
+      count: all.count,
+      byCurrency: shown,
+      unsplit: Math.max(0, all.count - splitCount),
       declaredCount: amounts.size,
       declaredSum: declaredCents / 100,
       claimable: Math.floor(declaredCents * GIFT_AID_RATE) / 100,
     };
   }
 
-  /** The sum of each day of the chart, one aggregation a day on the server. */
+  /** The sum of each day of the chart in the charity's own currency, one aggregation a day on the server. */
   async dailySums(filter: DonationFilter, today: Date = new Date()): Promise<DailySum[]> {
     const uid = requireUid(this.auth);
     return Promise.all(
@@ -168,11 +218,15 @@ export class DonationDirectory {
         const from = `${day}T00:00:00.000`;
         const before = `${addDays(day, 1)}T00:00:00.000`;
         // The day within the filter's own bounds, so a range starting at noon is not counted from midnight.
-        const made = donationTotalsQuery(uid, {
-          ...filter,
-          from: filter.from !== undefined && filter.from > from ? filter.from : from,
-          before: filter.before !== undefined && filter.before < before ? filter.before : before,
-        });
+        const made = donationTotalsQuery(
+          uid,
+          {
+            ...filter,
+            from: filter.from !== undefined && filter.from > from ? filter.from : from,
+            before: filter.before !== undefined && filter.before < before ? filter.before : before,
+          },
+          CHART_CURRENCY,
+        );
         const result = await this.store.aggregate(made.path, made.query);
         return { day, sum: result.sums['amount'] ?? 0 };
       }),

@@ -3,7 +3,14 @@ import { settle } from '../../test/cubit-harness';
 import type { DonationFilter, DonationPage, DonationTotals } from './donation-directory';
 import { DonationsCubit } from './donations-cubit';
 
-const TOTALS: DonationTotals = { count: 1, sum: 5, average: 5, declaredCount: 0, declaredSum: 0, claimable: 0 };
+const TOTALS: DonationTotals = {
+  count: 1,
+  byCurrency: [{ currency: 'GBP', count: 1, sum: 5, average: 5 }],
+  unsplit: 0,
+  declaredCount: 0,
+  declaredSum: 0,
+  claimable: 0,
+};
 const PAGE: DonationPage = { rows: [], next: null, receiptProblem: null };
 
 /** A directory whose pages answer only when the test lets them, recording what was asked. */
@@ -11,13 +18,13 @@ function heldDirectory() {
   const asked: string[] = [];
   const pages: Array<() => void> = [];
   const directory = {
-    choices: () => Promise.resolve({ appeals: [], kiosks: [] }),
+    choices: () => Promise.resolve({ appeals: [], kiosks: [], currencies: ['GBP', 'SEK'] }),
     page: (filter: DonationFilter) => {
       asked.push(`page ${filter.deviceId ?? 'all'}`);
       return new Promise<DonationPage>((resolve) => pages.push(() => resolve(PAGE)));
     },
-    totals: (filter: DonationFilter) => {
-      asked.push(`totals ${filter.deviceId ?? 'all'}`);
+    totals: (filter: DonationFilter, currencies?: readonly string[]) => {
+      asked.push(`totals ${filter.deviceId ?? 'all'} in ${currencies?.join(' ')}`);
       return Promise.resolve(TOTALS);
     },
     dailySums: (filter: DonationFilter) => {
@@ -45,7 +52,7 @@ describe('the donations page', () => {
     answerPage();
     answerPage();
     await Promise.all([opening, filtering]);
-    expect(asked).toEqual(['page all', 'page kiosk-1', 'totals kiosk-1', 'chart kiosk-1']);
+    expect(asked).toEqual(['page all', 'page kiosk-1', 'totals kiosk-1 in GBP SEK', 'chart kiosk-1']);
     const state = cubit.state;
     expect(state.kind === 'shown' && [state.filter, state.totals]).toEqual([
       { deviceId: 'kiosk-1' },

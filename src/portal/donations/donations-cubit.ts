@@ -132,7 +132,7 @@ export class DonationsCubit extends Cubit<DonationsState> {
     if (state.kind !== 'shown') return;
     let totals: TotalsView;
     try {
-      totals = { kind: 'shown', totals: await this.directory.totals(state.filter) };
+      totals = { kind: 'shown', totals: await this.directory.totals(state.filter, state.choices.currencies) };
     } catch (error) {
       totals = { kind: 'failed', message: problemText(error) };
     }

@@ -7,7 +7,7 @@ import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
 import { DailyChart } from './daily-chart';
 import { donationsCsv, GIFT_AID_WORDS, nameOf, yesNo } from './donation-csv';
-import type { DonationFilter, DonationRow } from './donation-directory';
+import { CHART_CURRENCY, type DonationFilter, type DonationRow } from './donation-directory';
 import { DonationsCubit, type DonationsShownState } from './donations-cubit';
 import { saveTextFile } from '../files/save-text-file';
 import './donations.css';
@@ -147,7 +147,13 @@ function DonationsShown({ state, cubit }: { state: DonationsShownState; cubit: D
             The daily sums could not be read: {state.chart.message}
           </p>
         ) : null}
-        {state.chart.kind === 'shown' ? <DailyChart days={state.chart.days} /> : null}
+        {state.chart.kind === 'shown' ? <DailyChart days={state.chart.days} currency={CHART_CURRENCY} /> : null}
+        {notCharted(state).length > 0 ? (
+          <p className="portal-muted">
+            The chart shows donations in {CHART_CURRENCY} only; those in {LIST.format(notCharted(state))} are in the
+            totals above.
+          </p>
+        ) : null}
       </div>
       <div className="portal-card">
         <div className="donations-table-head">
@@ -227,7 +233,9 @@ function Totals({ state }: { state: DonationsShownState }) {
         The totals could not be read: {totals.message}
       </p>
     );
-  const { count, sum, average, claimable, declaredCount } = totals.totals;
+  const { count, byCurrency, unsplit, claimable, declaredCount } = totals.totals;
+  // With one currency only, its count is the whole filter's and is not said twice.
+  const mixed = byCurrency.length + (unsplit > 0 ? 1 : 0) > 1;
   return (
     <div className="portal-card">
       <h2 className="portal-section-title">Totals for this filter</h2>
@@ -237,20 +245,52 @@ function Totals({ state }: { state: DonationsShownState }) {
           <dd data-total="count">{count}</dd>
         </div>
         <div>
-          <dt>Total given</dt>
-          <dd data-total="sum">{amountText(sum, 'GBP')}</dd>
-        </div>
-        <div>
-          <dt>Average</dt>
-          <dd data-total="average">{amountText(average, 'GBP')}</dd>
-        </div>
-        <div>
           <dt>Gift Aid to claim (25 % of {countText(declaredCount, 'declared donation', 'declared donations')})</dt>
           <dd data-total="claimable">{amountText(claimable, 'GBP')}</dd>
         </div>
       </dl>
+      {byCurrency.map(({ currency, count: inCurrency, sum, average }) => (
+        <dl key={currency} className="portal-facts donations-currency" aria-label={`Totals in ${currency}`}>
+          {mixed ? (
+            <div>
+              <dt>Donations in {currency}</dt>
+              <dd data-total="count" data-currency={currency}>
+                {inCurrency}
+              </dd>
+            </div>
+          ) : null}
+          <div>
+            <dt>Total given in {currency}</dt>
+            <dd data-total="sum" data-currency={currency}>
+              {amountText(sum, currency)}
+            </dd>
+          </div>
+          <div>
+            <dt>Average in {currency}</dt>
+            <dd data-total="average" data-currency={currency}>
+              {amountText(average, currency)}
+            </dd>
+          </div>
+        </dl>
+      ))}
+      {unsplit > 0 ? (
+        <p className="portal-warning" data-total="unsplit">
+          {countText(unsplit, 'donation', 'donations')} in another currency or with none recorded: counted above, not
+          added to any total.
+        </p>
+      ) : null}
     </div>
   );
+}
+
+const LIST = new Intl.ListFormat('en-GB', { type: 'conjunction' });
+
+/** The currencies other than the chart's that have donations in the filter. */
+function notCharted(state: DonationsShownState): string[] {
+  if (state.totals.kind !== 'shown') return [];
+  const { byCurrency, unsplit } = state.totals.totals;
+  const others = byCurrency.map((entry) => entry.currency).filter((currency) => currency !== CHART_CURRENCY);
+  return unsplit > 0 ? [...others, 'other currencies'] : others;
 }
 
 function DonationTable({ rows, state }: { rows: readonly DonationRow[]; state: DonationsShownState }) {

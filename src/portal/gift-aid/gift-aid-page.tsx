@@ -9,13 +9,18 @@ import { GiftAidClaimCubit, type ClaimShownState } from './giftaid-claim-cubit';
 import { saveTextFile } from '../files/save-text-file';
 import { currentTaxYear, SmallDonationsCubit } from './small-donations-cubit';
 import { ReadFailure } from '../read-failure';
+import { amountText } from '../kiosks/kiosk-words';
 
 const POUNDS = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP' });
 const pounds = (amount: number) => POUNDS.format(amount);
 
+// The lists are for people, in the portal's own date style; only the schedule's cells are HMRC's DD/MM/YY.
+const DAY = new Intl.DateTimeFormat('en-GB', { dateStyle: 'medium', timeZone: 'UTC' });
+
+/** "3 Nov 2023": the London day of a donation or claim. */
 function donationDay(timestamp: string): string {
   const date = londonDate(timestamp);
-  return date === null ? timestamp : `${date.day}/${date.month}/${date.year}`;
+  return date === null ? timestamp : DAY.format(new Date(Date.UTC(date.year, date.month - 1, date.day)));
 }
 
 function donorName(details: DonorDetails): string {
@@ -239,7 +244,7 @@ function ClaimSections({ cubit, state }: { cubit: GiftAidClaimCubit; state: Clai
           <ul className="portal-rows" aria-label="Not claimable">
             {sheet.notClaimable.map(({ donation, reason }) => (
               <li key={donation.uuid} className="portal-claim__item">
-                <strong>{donorName(donation.details)}</strong>, {donation.amount} {donation.currency ?? ''} on{' '}
+                <strong>{donorName(donation.details)}</strong>, {amountText(donation.amount, donation.currency)} on{' '}
                 {donationDay(donation.timestamp)}: {reason}
               </li>
             ))}

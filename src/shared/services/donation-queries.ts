@@ -44,9 +44,15 @@ export function donationPageQuery(
   };
 }
 
-/** Count and sum of the filtered donations, on the server. */
-export function donationTotalsQuery(uid: string, filter: DonationFilter): AccountQuery<AggregateQuery> {
-  return { path: userPath(uid, 'all_transactions'), query: { where: filters(filter, ''), sum: ['amount'] } };
+/** Count and sum of the filtered donations, on the server; of those in `currency` alone when given. */
+export function donationTotalsQuery(
+  uid: string,
+  filter: DonationFilter,
+  currency?: string,
+): AccountQuery<AggregateQuery> {
+  const where = filters(filter, '');
+  if (currency !== undefined) where.unshift({ field: 'currency', op: '==', value: currency });
+  return { path: userPath(uid, 'all_transactions'), query: { where, sum: ['amount'] } };
 }
 
 /** The declarations made for the filtered donations, by the donation each one names. */

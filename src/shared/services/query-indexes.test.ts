@@ -87,7 +87,8 @@ function queriesOfThePortal(): MadeQuery[] {
     for (const choice of choices) {
       const filter = { ...range, ...choice };
       made.push(donationPageQuery('user-1', filter, 50), donationPageQuery('user-1', filter, 50, last));
-      made.push(donationTotalsQuery('user-1', filter), declarationsQuery('user-1', filter));
+      made.push(donationTotalsQuery('user-1', filter), donationTotalsQuery('user-1', filter, 'EUR'));
+      made.push(declarationsQuery('user-1', filter));
       made.push(declarationsOfSpanQuery('user-1', filter, '2025-04-06T00:00:00.000', '2025-04-07T00:00:00.000'));
     }
   made.push(

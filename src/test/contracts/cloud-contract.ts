@@ -348,12 +348,20 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
 
     describe('ranges, orderings, pages and aggregations', () => {
       // t2 and t3 share a timestamp; t6 has none; t7's timestamp is a number and its amount text.
+      // t3 is in euros, t4's currency is null and t6 has none.
       const LEDGER = [
-        { id: 't1', timestamp: '2025-04-05T23:30:00.000', appealId: 'a1', amount: 5, device: 'd1' },
-        { id: 't2', timestamp: '2025-04-06T00:10:00.000', appealId: 'a2', amount: 5.5, device: 'd1' },
-        { id: 't3', timestamp: '2025-04-06T00:10:00.000', appealId: 'a1', amount: 10.25, device: 'd2' },
-        { id: 't4', timestamp: '2025-05-01T12:00:00.000', appealId: 'a1', amount: 1000, device: 'd1' },
-        { id: 't5', timestamp: '2025-05-02T08:00:00.000', appealId: 'a2', amount: 20, device: 'd2' },
+        { id: 't1', timestamp: '2025-04-05T23:30:00.000', appealId: 'a1', amount: 5, device: 'd1', currency: 'GBP' },
+        { id: 't2', timestamp: '2025-04-06T00:10:00.000', appealId: 'a2', amount: 5.5, device: 'd1', currency: 'GBP' },
+        {
+          id: 't3',
+          timestamp: '2025-04-06T00:10:00.000',
+          appealId: 'a1',
+          amount: 10.25,
+          device: 'd2',
+          currency: 'EUR',
+        },
+        { id: 't4', timestamp: '2025-05-01T12:00:00.000', appealId: 'a1', amount: 1000, device: 'd1', currency: null },
+        { id: 't5', timestamp: '2025-05-02T08:00:00.000', appealId: 'a2', amount: 20, device: 'd2', currency: 'GBP' },
         { id: 't6', appealId: 'a1', amount: 7, device: 'd1' },
         { id: 't7', timestamp: 20250601, appealId: 'a1', amount: 'x', device: 'd2' },
       ];
@@ -457,6 +465,16 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
         expect(await store.aggregate(ledger(), { where: [APPEAL_A1, APRIL, BEFORE_MAY_2], sum: ['amount'] })).toEqual({
           count: 2,
           sums: { amount: 1010.25 },
+        });
+        // One currency's donations of a range, as the totals split them: no null or absent currency among them.
+        const GBP = { field: 'currency', op: '==', value: 'GBP' } as const;
+        expect(await store.aggregate(ledger(), { where: [GBP, APRIL], sum: ['amount'] })).toEqual({
+          count: 2,
+          sums: { amount: 25.5 },
+        });
+        expect(await store.aggregate(ledger(), { where: [APPEAL_A1, GBP, APRIL], sum: ['amount'] })).toEqual({
+          count: 0,
+          sums: { amount: 0 },
         });
         expect(await store.aggregate(`${root}/nothing`, { sum: ['amount'] })).toEqual({
           count: 0,
