@@ -1,15 +1,14 @@
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
-import { useNavigator, useRoute, useRouteCubit } from '../../app/navigator/navigator-view';
+import { useRouteCubit } from '../../app/navigator/navigator-view';
 import { getIt } from '../../app/service-registry';
 import { showErrorToast, showSuccessToast } from '../../shared/helpers/ui-helper';
 import { Tokens } from '../../shared/services/tokens';
 import { Announcement } from '../../shared/widgets/announcement';
-import { FilledButton, OutlinedButton } from '../../shared/widgets/buttons';
-import { CircularProgressIndicator } from '../../shared/widgets/progress';
+import { FilledButton } from '../../shared/widgets/buttons';
 import { DownloadPageCubit, INSTALLING_MESSAGE } from './download-page-cubit';
 import type { DownloadPageIdle, DownloadPageState } from './download-page-states';
-import { UpdatePageFrame } from './update-page-frame';
+import { InstalledVersion, UpdateBusy, UpdatePageFrame, UpdateRetry, useCloseScreen } from './update-page-frame';
 import { WebBuildUpdatePage } from './web-build-update-page';
 
 const SUCCESS_TOAST_SECONDS = 3;
@@ -34,10 +33,7 @@ function PackageDownloadPage() {
       }),
   );
   const state = useCubitState(cubit);
-  const navigator = useNavigator();
-  const route = useRoute();
-  // Only this route: a second close (a late report) must never take the screen below with it.
-  const closeScreen = useCallback(() => navigator.removeRoute(route), [navigator, route]);
+  const closeScreen = useCloseScreen();
 
   useStartOnce(cubit, (c) => void c.begin());
   // However the screen goes away, the download stops and the package files go.
@@ -89,60 +85,32 @@ function MainBody({ state, cubit, onBack }: MainBodyProps) {
         </div>
       );
     case 'installing':
-      return (
-        <div className="download-page__status" data-testid="download-installing">
-          <div className="kit-gap-20" />
-          <CircularProgressIndicator size={56} />
-          <div className="kit-gap-20" />
-          <p className="download-page__large" role="status">
-            {INSTALLING_MESSAGE}
-          </p>
-        </div>
-      );
+      return <UpdateBusy testId="download-installing" text={INSTALLING_MESSAGE} />;
     case 'retry':
-      return (
-        <div className="download-page__status">
-          <div className="kit-gap-20" />
-          <FilledButton fullWidth onClick={() => void cubit.begin()}>
-            Retry
-          </FilledButton>
-        </div>
-      );
+      return <UpdateRetry onRetry={() => void cubit.begin()} />;
     case 'loading':
     case 'success':
     case 'error':
     case 'close':
-      return (
-        <div className="download-page__status" data-testid="download-busy">
-          <div className="kit-gap-20" />
-          <CircularProgressIndicator size={56} />
-        </div>
-      );
+      return <UpdateBusy testId="download-busy" />;
   }
 }
 
 function CurrentVersion({ state, cubit, onBack }: { state: DownloadPageIdle } & Omit<MainBodyProps, 'state'>) {
   return (
-    <div className="download-page__version" data-testid="download-version">
-      <div className="kit-gap-20" />
-      <p className="download-page__text">{`Version Build Number: ${state.installedBuildText}`}</p>
-      <p className="download-page__text download-page__text--strong">
-        {state.updateAvailable
-          ? 'A new version of Tovix is available'
-          : 'You have the latest version of Tovix installed'}
-      </p>
-      {state.updateAvailable ? (
+    <InstalledVersion
+      testId="download-version"
+      installedBuildText={state.installedBuildText}
+      updateAvailable={state.updateAvailable}
+      onBack={onBack}
+      offer={
         <>
           <div className="kit-gap-20" />
           <FilledButton fullWidth onClick={() => void cubit.downloadLatest()}>
             Download
           </FilledButton>
         </>
-      ) : null}
-      <div className="kit-gap-20" />
-      <OutlinedButton fullWidth onClick={onBack}>
-        Back
-      </OutlinedButton>
-    </div>
+      }
+    />
   );
 }
