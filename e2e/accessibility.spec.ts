@@ -6,7 +6,7 @@ import { shot } from './fixtures/shot';
 import { AdminMenu } from './pages/admin-menu';
 import { AppealScreen, OwnAmountDialog } from './pages/appeal-screen';
 import { AssignAppealScreen } from './pages/assign-appeal-screen';
-import { ChooserScreen } from './pages/chooser-screen';
+import { MultiDeviceAppealScreen } from './pages/multi-device-appeal-screen';
 import { CloudConsole, editDocument } from './pages/cloud-console';
 import { LoginScreen } from './pages/login-screen';
 import { PaymentSetupScreen } from './pages/payment-setup-screen';
@@ -342,13 +342,13 @@ const screens: Screen[] = [
         activeAppealId: null,
         activeMultiAppealId: 'multi-summer-fair',
       });
-      await expect(new ChooserScreen(page).heading('Summer Fair')).toBeVisible({ timeout: 15_000 });
+      await expect(new MultiDeviceAppealScreen(page).heading('Summer Fair')).toBeVisible({ timeout: 15_000 });
     },
   },
   {
     name: 'donation screen opened from the chooser',
     reach: async (page) => {
-      const appeal = await new ChooserScreen(page).select('Community Food Bank');
+      const appeal = await new MultiDeviceAppealScreen(page).select('Community Food Bank');
       await expect(appeal.back).toBeVisible();
     },
   },

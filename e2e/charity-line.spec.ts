@@ -3,7 +3,7 @@ import { expect, test } from './fixtures/test';
 import { documentsIn, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AppealScreen } from './pages/appeal-screen';
-import { ChooserScreen } from './pages/chooser-screen';
+import { MultiDeviceAppealScreen } from './pages/multi-device-appeal-screen';
 import { CloudConsole, editDocument } from './pages/cloud-console';
 
 const USER = 'users/demo-charity';
@@ -20,7 +20,7 @@ async function box(locator: Locator): Promise<Box> {
 }
 
 /** The line stands whole on screen, below the padlock and below the area that scrolls the buttons. */
-async function expectClearOfControls(page: Page, screen: AppealScreen | ChooserScreen): Promise<void> {
+async function expectClearOfControls(page: Page, screen: AppealScreen | MultiDeviceAppealScreen): Promise<void> {
   const line = await box(screen.charityLine);
   const padlock = await box(screen.padlock);
   const scroller = await box(screen instanceof AppealScreen ? screen.amountArea : screen.entryArea);
@@ -69,7 +69,7 @@ test.describe('charity line', () => {
     }
 
     await assign(page, { activeAppealId: null, activeMultiAppealId: 'multi-summer-fair' });
-    const chooser = new ChooserScreen(page);
+    const chooser = new MultiDeviceAppealScreen(page);
     await expect(chooser.heading('Summer Fair')).toBeVisible({ timeout: 15_000 });
     await expect(chooser.charityLine).toHaveText(LINE);
     await shootBoth(page, 'chooser', () => expectClearOfControls(page, chooser));

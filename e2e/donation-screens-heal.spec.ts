@@ -2,7 +2,7 @@ import { expect, test } from './fixtures/test';
 import { onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AppealScreen } from './pages/appeal-screen';
-import { ChooserScreen } from './pages/chooser-screen';
+import { MultiDeviceAppealScreen } from './pages/multi-device-appeal-screen';
 import { CloudConsole } from './pages/cloud-console';
 
 const WINTER_WARMTH = 'users/demo-charity/appeals/appeal-winter-warmth';
@@ -14,7 +14,7 @@ test.describe('donation screens find their way back by themselves', () => {
   }) => {
     await page.clock.install();
     await onboardKiosk(page, { multi: true, appealName: 'Summer Fair' });
-    const appeal = await new ChooserScreen(page).select('Community Food Bank');
+    const appeal = await new MultiDeviceAppealScreen(page).select('Community Food Bank');
     await expect(appeal.back).toBeVisible();
     await expect(appeal.idleView).toBeVisible();
 

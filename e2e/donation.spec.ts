@@ -5,7 +5,7 @@ import { expect, test } from './fixtures/test';
 import { documentsIn, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AppealScreen, expectPictureDrawn } from './pages/appeal-screen';
-import { ChooserScreen } from './pages/chooser-screen';
+import { MultiDeviceAppealScreen } from './pages/multi-device-appeal-screen';
 import { CloudConsole } from './pages/cloud-console';
 import { anyRoute } from './pages/navigator';
 import { PaymentTerminal } from './pages/payment-terminal';
@@ -89,7 +89,7 @@ test.describe('donation screen', () => {
     context,
   }) => {
     await onboardKiosk(page, { multi: true, appealName: 'Summer Fair' });
-    let appeal = await new ChooserScreen(page).select('Community Food Bank');
+    let appeal = await new MultiDeviceAppealScreen(page).select('Community Food Bank');
     await expect(appeal.heading('Fill a food parcel')).toBeVisible();
     await context.setOffline(true);
     appeal = await (await appeal.tapAmount('Give £5')).cancel();
@@ -169,7 +169,7 @@ test.describe('donation screen', () => {
   test('the chooser opens an appeal, which returns after ten idle seconds', async ({ page }) => {
     await page.clock.install();
     await onboardKiosk(page, { multi: true, appealName: 'Summer Fair' });
-    const chooser = new ChooserScreen(page);
+    const chooser = new MultiDeviceAppealScreen(page);
     await expect(chooser.heading('Summer Fair')).toBeVisible();
     const appeal = await chooser.select('Community Food Bank');
     await expect(appeal.heading('Fill a food parcel')).toBeVisible();
@@ -273,7 +273,7 @@ test.describe('layouts', () => {
 
   test('chooser in portrait and landscape', async ({ page }) => {
     await onboardKiosk(page, { multi: true, appealName: 'Summer Fair' });
-    const chooser = new ChooserScreen(page);
+    const chooser = new MultiDeviceAppealScreen(page);
     await expect(chooser.heading('Summer Fair')).toBeVisible();
     await shot(page, 'chooser-portrait');
     await page.setViewportSize({ width: 1280, height: 800 });

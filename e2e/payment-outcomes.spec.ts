@@ -4,7 +4,7 @@ import { demoAccount, documentsIn, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AdminMenu } from './pages/admin-menu';
 import { AppealScreen } from './pages/appeal-screen';
-import { ChooserScreen } from './pages/chooser-screen';
+import { MultiDeviceAppealScreen } from './pages/multi-device-appeal-screen';
 import { CloudConsole } from './pages/cloud-console';
 import { anyRoute } from './pages/navigator';
 import { PaymentTerminal } from './pages/payment-terminal';
@@ -114,7 +114,7 @@ test.describe('other errors a donor meets', () => {
     page,
   }) => {
     await onboardKiosk(page, { multi: true, appealName: 'Summer Fair' });
-    const chooser = new ChooserScreen(page);
+    const chooser = new MultiDeviceAppealScreen(page);
     await expect(chooser.heading('Summer Fair')).toBeVisible();
     const broken = await CloudConsole.open(page.context(), 'users/demo-charity/multi-device-appeals/multi-summer-fair');
     await broken.save((fields) => ({ ...fields, webappeals: [7] }));

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { demoAccount, documentsIn, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { expect, test } from './fixtures/test';
-import { ChooserScreen } from './pages/chooser-screen';
+import { MultiDeviceAppealScreen } from './pages/multi-device-appeal-screen';
 import { ChooserEditor, Portal, PortalSignIn } from './pages/portal';
 
 async function signedIn(page: Page): Promise<Portal> {
@@ -70,7 +70,7 @@ test.describe('choosers in the portal', () => {
     });
 
     await onboardKiosk(page, { appealName: 'Harvest Day', multi: true, nickname: 'Harvest stall' });
-    const chooser = new ChooserScreen(page);
+    const chooser = new MultiDeviceAppealScreen(page);
     await expect(chooser.heading('Where should it go?')).toBeVisible();
     await expect(chooser.entryArea.getByTestId('chooser-pill').locator('.chooser-pill__name')).toHaveText([
       'Community Food Bank',

@@ -5,7 +5,7 @@ import { expect, test } from './fixtures/test';
 import { demoAccount, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AppealScreen } from './pages/appeal-screen';
-import { ChooserScreen } from './pages/chooser-screen';
+import { MultiDeviceAppealScreen } from './pages/multi-device-appeal-screen';
 import { CloudConsole, type Fields } from './pages/cloud-console';
 import { toast, toasts } from './pages/toasts';
 
@@ -154,7 +154,7 @@ test.describe('screens fit the tablet either way up', () => {
   test('the chooser shows eight appeals either way up, and a whole row opens its appeal', async ({ page }) => {
     test.setTimeout(120_000);
     await onboardKiosk(page, { multi: true, appealName: 'Summer Fair' });
-    const chooser = new ChooserScreen(page);
+    const chooser = new MultiDeviceAppealScreen(page);
     await expect(chooser.heading('Summer Fair')).toBeVisible();
     const portal = await Portal.open(page);
     const extra = [

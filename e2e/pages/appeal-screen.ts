@@ -1,7 +1,7 @@
 // The donation screen ("/appeal"), driven by what a donor sees.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AdminMenu } from './admin-menu';
-import { ChooserScreen } from './chooser-screen';
+import { MultiDeviceAppealScreen } from './multi-device-appeal-screen';
 import { topRoute } from './navigator';
 import { PaymentTerminal } from './payment-terminal';
 import type { PostDonationFlow } from './post-donation';
@@ -66,9 +66,9 @@ export class AppealScreen {
     return dialog;
   }
 
-  async backToChooser(): Promise<ChooserScreen> {
+  async backToChooser(): Promise<MultiDeviceAppealScreen> {
     await this.back.click();
-    return new ChooserScreen(this.page);
+    return new MultiDeviceAppealScreen(this.page);
   }
 
   /** The padlock held: the admin menu opens over the appeal. */

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppealScreen } from './appeal-screen';
-import { ChooserScreen } from './chooser-screen';
+import { MultiDeviceAppealScreen } from './multi-device-appeal-screen';
 import { topRoute } from './navigator';
 
 export class AssignAppealScreen {
@@ -27,9 +27,9 @@ export class AssignAppealScreen {
     return new AppealScreen(this.page);
   }
 
-  async assignMultiAppeal(name: string): Promise<ChooserScreen> {
+  async assignMultiAppeal(name: string): Promise<MultiDeviceAppealScreen> {
     await this.assign(this.multiAppealCard, name);
-    return new ChooserScreen(this.page);
+    return new MultiDeviceAppealScreen(this.page);
   }
 
   private async assign(card: Locator, name: string): Promise<void> {

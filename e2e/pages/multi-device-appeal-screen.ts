@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { AppealScreen } from './appeal-screen';
 import { topRoute } from './navigator';
 
-export class ChooserScreen {
+export class MultiDeviceAppealScreen {
   readonly route: Locator;
   readonly networkError: Locator;
   readonly charityLine: Locator;
