@@ -9,7 +9,7 @@ import { AssignAppealScreen } from './pages/assign-appeal-screen';
 import { MultiDeviceAppealScreen } from './pages/multi-device-appeal-screen';
 import { CloudConsole, editDocument } from './pages/cloud-console';
 import { LoginScreen } from './pages/login-screen';
-import { PaymentSetupScreen } from './pages/payment-setup-screen';
+import { SumupScreen } from './pages/sumup-screen';
 import { PostDonationFlow } from './pages/post-donation';
 import { RegisterDeviceScreen } from './pages/register-device-screen';
 import { StartScreen } from './pages/start-screen';
@@ -196,12 +196,12 @@ const screens: Screen[] = [
   },
   {
     name: 'payment set-up: card reader',
-    reach: (page) => new PaymentSetupScreen(page).signInToPortal(),
+    reach: (page) => new SumupScreen(page).signInToPortal(),
   },
   {
     name: 'assignment',
     reach: async (page) => {
-      const assignment = await new PaymentSetupScreen(page).pairReader();
+      const assignment = await new SumupScreen(page).pairReader();
       await expect(assignment.appealCard).toBeVisible();
     },
   },

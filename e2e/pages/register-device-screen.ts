@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { topRoute } from './navigator';
-import { PaymentSetupScreen } from './payment-setup-screen';
+import { SumupScreen } from './sumup-screen';
 
 export type KioskModel = 'Tabletop' | 'Handheld' | 'Free-standing' | 'Wall-mounted';
 
@@ -22,13 +22,13 @@ export class RegisterDeviceScreen {
   }
 
   /** The nickname step's form, once a model is chosen. */
-  async registerAs(nickname: string): Promise<PaymentSetupScreen> {
+  async registerAs(nickname: string): Promise<SumupScreen> {
     await this.route.getByLabel('Nickname:').fill(nickname);
     await this.route.getByRole('button', { name: 'Register Device' }).click();
-    return new PaymentSetupScreen(this.page);
+    return new SumupScreen(this.page);
   }
 
-  async register(model: KioskModel, nickname: string): Promise<PaymentSetupScreen> {
+  async register(model: KioskModel, nickname: string): Promise<SumupScreen> {
     await this.chooseModel(model);
     return this.registerAs(nickname);
   }

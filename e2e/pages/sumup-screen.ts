@@ -4,7 +4,7 @@ import { topRoute } from './navigator';
 import { PaymentTerminal } from './payment-terminal';
 
 /** Set-up's payment step: the portal's sign-in, then the card reader. */
-export class PaymentSetupScreen {
+export class SumupScreen {
   readonly route: Locator;
   readonly portalHeading: Locator;
   readonly readerHeading: Locator;
