@@ -14,7 +14,7 @@ import { PostDonationFlow } from './pages/post-donation';
 import { RegisterDeviceScreen } from './pages/register-device-screen';
 import { StartScreen } from './pages/start-screen';
 import { toasts } from './pages/toasts';
-import { UpdateScreen } from './pages/update-screen';
+import { DownloadScreen } from './pages/download-screen';
 
 const USER = 'users/demo-charity';
 
@@ -125,13 +125,13 @@ const screens: Screen[] = [
     name: 'update screen',
     reach: async (page) => {
       await new StartScreen(page).button('Update').click();
-      await expect(new UpdateScreen(page).button('Download')).toBeVisible();
+      await expect(new DownloadScreen(page).button('Download')).toBeVisible();
     },
   },
   {
     name: 'start screen: location permission',
     reach: async (page) => {
-      await new UpdateScreen(page).button('Back').click();
+      await new DownloadScreen(page).button('Back').click();
       const start = new StartScreen(page);
       await start.button('Skip for now').click();
       await expect(start.button('Give Permission')).toBeVisible({ timeout: 20_000 });

@@ -11,7 +11,7 @@ import { AppealScreen, expectPictureDrawn } from './pages/appeal-screen';
 import { CloudConsole } from './pages/cloud-console';
 import { anyRoute, topRoute } from './pages/navigator';
 import { NO_INTERNET, StartScreen } from './pages/start-screen';
-import { UpdateScreen } from './pages/update-screen';
+import { DownloadScreen } from './pages/download-screen';
 const HOUR = 60 * 60 * 1000;
 const RESTARTING = 'Restarting into the new version of the app';
 
@@ -210,11 +210,11 @@ async function recordUpdateSteps(page: Page): Promise<() => Promise<string[]>> {
 }
 
 /** Device Settings' "Update", reached through the padlock and the staff password. */
-async function openUpdateScreen(page: Page): Promise<UpdateScreen> {
+async function openUpdateScreen(page: Page): Promise<DownloadScreen> {
   const menu = await new AppealScreen(page).openAdminMenu();
   await menu.unlocked(demoAccount().password);
   await menu.settings.getByRole('button', { name: 'Update', exact: true }).click();
-  const update = new UpdateScreen(page);
+  const update = new DownloadScreen(page);
   await expect(update.heading).toBeVisible();
   return update;
 }

@@ -2,7 +2,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AdminMenu } from './admin-menu';
 import { allRoutes, anyRoute, topRoute } from './navigator';
-import { UpdateScreen } from './update-screen';
+import { DownloadScreen } from './download-screen';
 
 export const NO_INTERNET = 'No internet connection please connect to wifi or mobile data and try again.';
 
@@ -25,9 +25,9 @@ export class StartScreen {
     return this.route.getByRole('button', { name });
   }
 
-  async update(): Promise<UpdateScreen> {
+  async update(): Promise<DownloadScreen> {
     await this.button('Update').tap();
-    return new UpdateScreen(this.page);
+    return new DownloadScreen(this.page);
   }
 
   async openAdminMenu(): Promise<AdminMenu> {

@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { topRoute } from './navigator';
 
-export class UpdateScreen {
+export class DownloadScreen {
   readonly route: Locator;
   readonly heading: Locator;
   readonly progress: Locator;
