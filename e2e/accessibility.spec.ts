@@ -12,7 +12,7 @@ import { LoginScreen } from './pages/login-screen';
 import { SumupScreen } from './pages/sumup-screen';
 import { PostDonationFlow } from './pages/post-donation';
 import { RegisterDeviceScreen } from './pages/register-device-screen';
-import { StartScreen } from './pages/start-screen';
+import { WatchdogScreen } from './pages/watchdog-screen';
 import { toasts } from './pages/toasts';
 import { DownloadScreen } from './pages/download-screen';
 
@@ -118,13 +118,13 @@ const screens: Screen[] = [
       // A newer build than the installed one, so that the kiosk offers it.
       await new CloudConsole(page).save((fields) => ({ ...fields, buildNumber: Number(fields.buildNumber) + 1 }));
       await page.goto('/');
-      await expect(new StartScreen(page).updateOffer).toBeVisible({ timeout: 20_000 });
+      await expect(new WatchdogScreen(page).updateOffer).toBeVisible({ timeout: 20_000 });
     },
   },
   {
     name: 'update screen',
     reach: async (page) => {
-      await new StartScreen(page).button('Update').click();
+      await new WatchdogScreen(page).button('Update').click();
       await expect(new DownloadScreen(page).button('Download')).toBeVisible();
     },
   },
@@ -132,7 +132,7 @@ const screens: Screen[] = [
     name: 'start screen: location permission',
     reach: async (page) => {
       await new DownloadScreen(page).button('Back').click();
-      const start = new StartScreen(page);
+      const start = new WatchdogScreen(page);
       await start.button('Skip for now').click();
       await expect(start.button('Give Permission')).toBeVisible({ timeout: 20_000 });
     },
@@ -141,7 +141,7 @@ const screens: Screen[] = [
     name: 'start screen: location refused',
     reach: async (page) => {
       await page.evaluate(() => (window.__locationState = 'denied'));
-      const start = new StartScreen(page);
+      const start = new WatchdogScreen(page);
       await start.button('Give Permission').click();
       await expect(start.button('Check')).toBeVisible();
     },
@@ -152,7 +152,7 @@ const screens: Screen[] = [
       await page.evaluate(() => delete window.__locationState);
       await page.context().grantPermissions(['geolocation']);
       await page.context().setOffline(true);
-      const start = new StartScreen(page);
+      const start = new WatchdogScreen(page);
       await start.button('Check').click();
       await expect(start.button('Retry')).toBeVisible({ timeout: 20_000 });
     },
@@ -161,7 +161,7 @@ const screens: Screen[] = [
     name: 'sign-in',
     reach: async (page) => {
       await page.context().setOffline(false);
-      const start = new StartScreen(page);
+      const start = new WatchdogScreen(page);
       await start.button('Retry').click();
       await start.button('Skip for now').click();
       await expect(new LoginScreen(page).heading).toBeVisible({ timeout: 20_000 });

@@ -6,7 +6,7 @@ import { shot } from './fixtures/shot';
 import { AppealScreen } from './pages/appeal-screen';
 import { CloudConsole } from './pages/cloud-console';
 import { anyRoute, expectOnlyAboveBase } from './pages/navigator';
-import { NO_INTERNET, StartScreen } from './pages/start-screen';
+import { NO_INTERNET, WatchdogScreen } from './pages/watchdog-screen';
 import { toast } from './pages/toasts';
 import { KIOSK_NEEDS_STAFF, KIOSK_OFFLINE } from '../src/shared/helpers/donor-words';
 
@@ -69,7 +69,7 @@ test.describe('dead ends', () => {
 const USER = 'users/demo-charity';
 const NO_APPEAL = 'No active appeal or multi appeal';
 
-const expectErrorInFront = (page: Page, message: string) => new StartScreen(page).expectErrorInFront(message);
+const expectErrorInFront = (page: Page, message: string) => new WatchdogScreen(page).expectErrorInFront(message);
 
 test.describe('what the donation screen shows is taken away', () => {
   test('an assignment removed in the console brings the error view to the front', async ({ page }) => {
@@ -102,7 +102,7 @@ test.describe('what the donation screen shows is taken away', () => {
         observer.disconnect();
       }).observe(document.body, { childList: true, subtree: true });
     });
-    await new StartScreen(page).button('Retry').click();
+    await new WatchdogScreen(page).button('Retry').click();
     await page.waitForFunction(() => (window as unknown as { chooserOpened?: boolean }).chooserOpened === true);
     await expectErrorInFront(page, NO_APPEAL);
     await expect(page.locator('.chooser-error')).toHaveCount(0);
@@ -138,7 +138,7 @@ async function signOutInAnotherTab(page: Page): Promise<void> {
 async function unlockWithNobodySignedIn(page: Page) {
   await signOutInAnotherTab(page);
   await expectErrorInFront(page, 'No user logged in');
-  const admin = await new StartScreen(page).openAdminMenu();
+  const admin = await new WatchdogScreen(page).openAdminMenu();
   const { email, password } = demoAccount();
   await admin.unlocked(password, email);
   return { admin, email };
@@ -184,7 +184,7 @@ test.describe('what a donor reads when a locked kiosk cannot start', () => {
 
   /** The view in front says `words`, with the exact text under it for staff, and nothing technical is on screen. */
   async function expectPlainWords(page: Page, words: string, detail: string): Promise<void> {
-    const start = new StartScreen(page);
+    const start = new WatchdogScreen(page);
     await expect(start.errorView.getByText(words)).toBeVisible({ timeout: 15_000 });
     await expect(start.errorView.getByText(`Details for staff: ${detail}`)).toBeVisible();
     await expect(toast(page, words)).toBeVisible();
@@ -208,7 +208,7 @@ test.describe('what a donor reads when a locked kiosk cannot start', () => {
     // The connection's return starts again by itself, and finds the kiosk unknown to the cloud.
     await page.unroute('**/*', unreachable);
     await expectPlainWords(page, KIOSK_NEEDS_STAFF, 'No device registered');
-    await expect(new StartScreen(page).button('Admin')).toBeVisible();
+    await expect(new WatchdogScreen(page).button('Admin')).toBeVisible();
     await shot(page, 'start-device-gone', { bothOrientations: true });
   });
 });
@@ -223,7 +223,7 @@ test.describe('start-up without a connection', () => {
       route.request().method() === 'HEAD' ? route.abort('internetdisconnected') : route.fallback();
     await page.route('**/*', unreachable);
     await page.reload();
-    await expect(new StartScreen(page).route.getByText(NO_INTERNET)).toBeVisible({ timeout: 15_000 });
+    await expect(new WatchdogScreen(page).route.getByText(NO_INTERNET)).toBeVisible({ timeout: 15_000 });
     await page.unroute('**/*', unreachable);
     // No tap: the connectivity feed sees the connection return within one cycle.
     await expect(new AppealScreen(page).amount('Donate £10')).toBeVisible({ timeout: 15_000 });

@@ -7,7 +7,7 @@ import { shot } from './fixtures/shot';
 import { AppealScreen } from './pages/appeal-screen';
 import { anyRoute } from './pages/navigator';
 import { PaymentTerminal } from './pages/payment-terminal';
-import { StartScreen } from './pages/start-screen';
+import { WatchdogScreen } from './pages/watchdog-screen';
 import { toast } from './pages/toasts';
 
 const USER = 'users/demo-charity';
@@ -66,7 +66,7 @@ test.describe('device storage', () => {
     // Every entry of the queue, the probe that "Retry" writes among them.
     await refuseWrites(page, '^queue');
     await appeal.amount('Donate £10').click();
-    const staffNeeded = new StartScreen(page).route.getByTestId('staff-needed-view');
+    const staffNeeded = new WatchdogScreen(page).route.getByTestId('staff-needed-view');
     await expect(staffNeeded).toContainText(
       'This kiosk cannot save donations right now. Please ask a member of staff.',
     );

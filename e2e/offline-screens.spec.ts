@@ -2,13 +2,13 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { AdminMenu } from './pages/admin-menu';
 import { anyRoute } from './pages/navigator';
-import { NO_INTERNET, StartScreen } from './pages/start-screen';
+import { NO_INTERNET, WatchdogScreen } from './pages/watchdog-screen';
 
 const ADMIN_CODE = '**/assets/admin-page-*.js';
 
 /** A fresh kiosk asks for the location; giving it while offline ends on the connectivity error. */
-async function offlineOnTheErrorView(page: Page): Promise<StartScreen> {
-  const start = new StartScreen(page);
+async function offlineOnTheErrorView(page: Page): Promise<WatchdogScreen> {
+  const start = new WatchdogScreen(page);
   await expect(start.button('Give Permission')).toBeVisible({ timeout: 20_000 });
   await page.context().setOffline(true);
   await start.button('Give Permission').click();

@@ -10,7 +10,7 @@ import { shot } from './fixtures/shot';
 import { AppealScreen, expectPictureDrawn } from './pages/appeal-screen';
 import { CloudConsole } from './pages/cloud-console';
 import { anyRoute, topRoute } from './pages/navigator';
-import { NO_INTERNET, StartScreen } from './pages/start-screen';
+import { NO_INTERNET, WatchdogScreen } from './pages/watchdog-screen';
 import { DownloadScreen } from './pages/download-screen';
 const HOUR = 60 * 60 * 1000;
 const RESTARTING = 'Restarting into the new version of the app';
@@ -82,7 +82,7 @@ test.describe('restarting without a connection', () => {
 
       await context.setOffline(true);
       await page.reload();
-      await expect(new StartScreen(page).base.getByText(NO_INTERNET)).toBeVisible({ timeout: 15_000 });
+      await expect(new WatchdogScreen(page).base.getByText(NO_INTERNET)).toBeVisible({ timeout: 15_000 });
 
       // Back online, the start-up procedure runs again by itself: nobody is there to tap "Retry".
       await context.setOffline(false);

@@ -8,7 +8,7 @@ import { MultiDeviceAppealScreen } from './pages/multi-device-appeal-screen';
 import { CloudConsole } from './pages/cloud-console';
 import { anyRoute } from './pages/navigator';
 import { PaymentTerminal } from './pages/payment-terminal';
-import { StartScreen } from './pages/start-screen';
+import { WatchdogScreen } from './pages/watchdog-screen';
 import { toast, toasts } from './pages/toasts';
 
 const NOT_TAKEN = 'Your payment did not go through. No money was taken. Please try again or use another card.';
@@ -78,7 +78,7 @@ test.describe('a kiosk whose payment portal is signed out', () => {
     await menu.close();
 
     await appeal.amount('Donate £10').click();
-    const start = new StartScreen(page);
+    const start = new WatchdogScreen(page);
     const staffNeeded = start.route.getByTestId('staff-needed-view');
     await expect(staffNeeded).toContainText(NOT_SET_UP);
     const terminal = new PaymentTerminal(page);

@@ -9,7 +9,7 @@ import { shot } from './fixtures/shot';
 import { CloudConsole } from './pages/cloud-console';
 import { LoginScreen } from './pages/login-screen';
 import { anyRoute } from './pages/navigator';
-import { StartScreen } from './pages/start-screen';
+import { WatchdogScreen } from './pages/watchdog-screen';
 
 declare global {
   interface Window {
@@ -107,7 +107,7 @@ test.describe('self-update in the Android shell', () => {
     const progressSeen = await recordProgress(page);
     await page.goto('/');
 
-    const start = new StartScreen(page);
+    const start = new WatchdogScreen(page);
     await expect(start.updateOffer).toBeVisible();
     await expect(start.button('Skip for now')).toBeVisible();
     const update = await start.update();
@@ -152,7 +152,7 @@ test.describe('self-update in the Android shell', () => {
     await context.grantPermissions(['geolocation']);
     await page.route('**/demo/builds/tovix-kiosk.apk', (route) => route.continue({ url: drip.url }));
     await page.goto('/');
-    const start = new StartScreen(page);
+    const start = new WatchdogScreen(page);
     const update = await start.update();
     await update.button('Download').tap();
     await expect(update.progress).toBeVisible();
@@ -173,6 +173,6 @@ test('in a browser a published package is never offered: the fresh kiosk goes on
   await context.grantPermissions(['geolocation']);
   await page.goto('/');
   await expect(new LoginScreen(page).heading).toBeVisible({ timeout: 20_000 });
-  await expect(new StartScreen(page).updateOffer).toHaveCount(0);
+  await expect(new WatchdogScreen(page).updateOffer).toHaveCount(0);
   await expect(page.locator('body')).not.toContainText(/APK|Downloads folder/);
 });

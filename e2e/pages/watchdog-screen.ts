@@ -6,7 +6,7 @@ import { DownloadScreen } from './download-screen';
 
 export const NO_INTERNET = 'No internet connection please connect to wifi or mobile data and try again.';
 
-export class StartScreen {
+export class WatchdogScreen {
   /** The base route, whether on top or covered. */
   readonly base: Locator;
   readonly route: Locator;
