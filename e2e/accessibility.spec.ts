@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { ANDROID_SHELL_USER_AGENT, demoAccount, documentsIn } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
-import { AdminMenu } from './pages/admin-menu';
+import { AdminScreen } from './pages/admin-screen';
 import { AppealScreen, OwnAmountDialog } from './pages/appeal-screen';
 import { AssignAppealScreen } from './pages/assign-appeal-screen';
 import { MultiDeviceAppealScreen } from './pages/multi-device-appeal-screen';
@@ -293,7 +293,7 @@ const screens: Screen[] = [
   {
     name: 'admin menu: error view',
     reach: async (page) => {
-      const menu = new AdminMenu(page);
+      const menu = new AdminScreen(page);
       await menu.unlock('not the password');
       await expect(menu.route.getByRole('button', { name: 'Retry' })).toBeVisible();
     },
@@ -303,7 +303,7 @@ const screens: Screen[] = [
     reach: async (page) => {
       // The charity picks a heading colour that vanishes into the appeal's navy.
       await editDocument(page.context(), `${USER}/appeals/appeal-winter-warmth`, { headingColor: '#1D3557' });
-      const menu = new AdminMenu(page);
+      const menu = new AdminScreen(page);
       await menu.route.getByRole('button', { name: 'Retry' }).click();
       await menu.unlocked(password);
       await expect(menu.route.getByText('Low contrast: heading (1.00:1, needs 4.5:1)')).toBeVisible();
@@ -311,13 +311,13 @@ const screens: Screen[] = [
   },
   {
     name: 'Device Settings: reset dialog',
-    reach: async (page) => void (await new AdminMenu(page).openResetDialog()),
+    reach: async (page) => void (await new AdminScreen(page).openResetDialog()),
   },
   {
     // Left as the charity chose it: the appeal's own colours are not judged.
     name: 'donation screen with a heading that reads badly',
     reach: async (page) => {
-      const menu = new AdminMenu(page);
+      const menu = new AdminScreen(page);
       await menu.resetDialog.getByRole('button', { name: 'Cancel' }).click();
       const appeal = await menu.close();
       await expect(appeal.heading('Keep a neighbour warm this winter')).toHaveCSS('color', 'rgb(29, 53, 87)');

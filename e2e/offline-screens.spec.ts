@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
-import { AdminMenu } from './pages/admin-menu';
+import { AdminScreen } from './pages/admin-screen';
 import { anyRoute } from './pages/navigator';
 import { NO_INTERNET, WatchdogScreen } from './pages/watchdog-screen';
 
@@ -51,7 +51,7 @@ test.describe('screens while offline', () => {
     await context.setOffline(false);
     await page.unroute(ADMIN_CODE);
     await admin.getByRole('button', { name: 'Retry' }).click();
-    await expect(new AdminMenu(page).unlockHeading).toBeVisible();
+    await expect(new AdminScreen(page).unlockHeading).toBeVisible();
   });
 
   test('soon after start every screen is at hand, so the admin menu opens offline', async ({ page }) => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { demoAccount, documentsIn, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
-import { AdminMenu } from './pages/admin-menu';
+import { AdminScreen } from './pages/admin-screen';
 import { AppealScreen } from './pages/appeal-screen';
 import { MultiDeviceAppealScreen } from './pages/multi-device-appeal-screen';
 import { CloudConsole } from './pages/cloud-console';
@@ -97,7 +97,7 @@ test.describe('a kiosk whose payment portal is signed out', () => {
     await noTransactions(page);
 
     await staffNeeded.getByRole('button', { name: 'Admin' }).click();
-    menu = new AdminMenu(page);
+    menu = new AdminScreen(page);
     await menu.unlocked(password);
     await menu.signInToPortal();
     await expect(toast(page, 'Successfully logged in to Sumup')).toBeVisible();

@@ -1,6 +1,6 @@
 // The donation screen ("/appeal"), driven by what a donor sees.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { AdminMenu } from './admin-menu';
+import { AdminScreen } from './admin-screen';
 import { MultiDeviceAppealScreen } from './multi-device-appeal-screen';
 import { topRoute } from './navigator';
 import { PaymentTerminal } from './payment-terminal';
@@ -72,8 +72,8 @@ export class AppealScreen {
   }
 
   /** The padlock held: the admin menu opens over the appeal. */
-  async openAdminMenu(): Promise<AdminMenu> {
-    return AdminMenu.openFrom(this.page, this.padlock);
+  async openAdminMenu(): Promise<AdminScreen> {
+    return AdminScreen.openFrom(this.page, this.padlock);
   }
 
   /** A picture of the appeal by its address: pictures are decorative, with no role or name. */

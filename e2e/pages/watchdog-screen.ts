@@ -1,6 +1,6 @@
 // The start screen ("/", the watchdog): the update offer, the location permission and the start-up error view.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { AdminMenu } from './admin-menu';
+import { AdminScreen } from './admin-screen';
 import { allRoutes, anyRoute, topRoute } from './navigator';
 import { DownloadScreen } from './download-screen';
 
@@ -30,9 +30,9 @@ export class WatchdogScreen {
     return new DownloadScreen(this.page);
   }
 
-  async openAdminMenu(): Promise<AdminMenu> {
+  async openAdminMenu(): Promise<AdminScreen> {
     await this.button('Admin').click();
-    return new AdminMenu(this.page);
+    return new AdminScreen(this.page);
   }
 
   /** The error view in front of everything, saying `message`, and no donation screen left. */

@@ -22,7 +22,7 @@ async function longPress(page: Page, target: Locator, holdMs: number): Promise<v
   await cdp.detach();
 }
 
-export class AdminMenu {
+export class AdminScreen {
   readonly route: Locator;
   readonly unlockHeading: Locator;
   readonly settingsHeading: Locator;
@@ -41,9 +41,9 @@ export class AdminMenu {
   }
 
   /** The padlock held for the long press and two seconds more. */
-  static async openFrom(page: Page, padlock: Locator): Promise<AdminMenu> {
+  static async openFrom(page: Page, padlock: Locator): Promise<AdminScreen> {
     await longPress(page, padlock, PADLOCK_HOLD_MS);
-    const menu = new AdminMenu(page);
+    const menu = new AdminScreen(page);
     await expect(menu.unlockHeading).toBeVisible();
     return menu;
   }
