@@ -210,7 +210,7 @@ async function recordUpdateSteps(page: Page): Promise<() => Promise<string[]>> {
 }
 
 /** Device Settings' "Update", reached through the padlock and the staff password. */
-async function openUpdateScreen(page: Page): Promise<DownloadScreen> {
+async function openDownloadScreen(page: Page): Promise<DownloadScreen> {
   const menu = await new AppealScreen(page).openAdminMenu();
   await menu.unlocked(demoAccount().password);
   await menu.settings.getByRole('button', { name: 'Update', exact: true }).click();
@@ -231,7 +231,7 @@ test('staff restart a kiosk into a newer deployed build from the update screen, 
     await offlineCopyInstalled(page);
     hosting.deploy(undefined, release.folder);
 
-    let update = await openUpdateScreen(page);
+    let update = await openDownloadScreen(page);
     const apply = update.button(`Update to build ${installed + 1}`);
     // The screen asks the host and waits while the new build is fetched onto the kiosk.
     await expect(apply).toBeVisible({ timeout: 30_000 });
@@ -244,7 +244,7 @@ test('staff restart a kiosk into a newer deployed build from the update screen, 
     await expect(new AppealScreen(page).heading('Keep a neighbour warm this winter')).toBeVisible({ timeout: 20_000 });
     expect(await steps()).toContain(`Installing build ${installed + 1}…`);
 
-    update = await openUpdateScreen(page);
+    update = await openDownloadScreen(page);
     await expect(update.route.getByText(`Version Build Number: ${installed + 1}`)).toBeVisible({ timeout: 30_000 });
     await expect(update.route.getByText('You have the latest version of Tovix installed')).toBeVisible();
     await shot(page, 'web-update-latest', { bothOrientations: true });
