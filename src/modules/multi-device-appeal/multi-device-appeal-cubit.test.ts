@@ -8,11 +8,11 @@ import { recordStates, settle, type StateRecord } from '../../test/cubit-harness
 import { textWith } from '../../test/state-text';
 import {
   MULTI_ID,
-  createChooserWorld,
+  createMultiDeviceAppealWorld,
   devicePath,
   multiPath,
-  type ChooserWorld,
-} from '../../test/worlds/chooser-world';
+  type MultiDeviceAppealWorld,
+} from '../../test/worlds/multi-device-appeal-world';
 
 const OFFLINE = '[cloud/unavailable] The service is currently unavailable.';
 
@@ -35,7 +35,7 @@ const error = (message: string) => `MultiDeviceAppealErrorState(${message})`;
 const ONLINE_IDLE = 'MultiDeviceAppealIdleState(Summer Fair, Winter Warmth+Food Bank, Front desk, offline false)';
 const OFFLINE_IDLE = 'MultiDeviceAppealIdleState(Summer Fair, Winter Warmth+Food Bank, Front desk, offline true)';
 
-let world: ChooserWorld;
+let world: MultiDeviceAppealWorld;
 let cubit: MutliDeviceAppealCubit;
 let record: StateRecord<MultiDeviceAppealState>;
 
@@ -57,7 +57,7 @@ async function restartWithNothingCached(breakIt: () => unknown = () => (world.st
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  world = createChooserWorld();
+  world = createMultiDeviceAppealWorld();
   cubit = start();
   await settle();
   // Every case starts from the loaded chooser.

@@ -10,13 +10,13 @@ import { ToastHost } from '../../shared/widgets/toast-host';
 import { MultiDeviceAppealScreen } from './multi-device-appeal-page';
 import {
   MULTI_ID,
-  createChooserWorld,
+  createMultiDeviceAppealWorld,
   devicePath,
   multiPath,
-  type ChooserWorld,
-} from '../../test/worlds/chooser-world';
+  type MultiDeviceAppealWorld,
+} from '../../test/worlds/multi-device-appeal-world';
 
-let world: ChooserWorld;
+let world: MultiDeviceAppealWorld;
 
 function TestChooserPage() {
   const cubit = useRouteCubit(() => world.makeCubit());
@@ -61,7 +61,7 @@ async function mount() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  world = createChooserWorld();
+  world = createMultiDeviceAppealWorld();
 });
 
 afterEach(() => {

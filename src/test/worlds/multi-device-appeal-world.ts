@@ -17,7 +17,7 @@ export const MULTI_ID = 'multi-1';
 export const devicePath = `users/${ACCOUNT}/devices/${DEVICE_ID}`;
 export const multiPath = `users/${ACCOUNT}/multi-device-appeals/${MULTI_ID}`;
 
-export function createChooserWorld() {
+export function createMultiDeviceAppealWorld() {
   const store = new MemoryCloudStore();
   const auth = new MemoryCloudAuth(ACCOUNT);
   const secureStore = new MemorySecureStore();
@@ -50,4 +50,4 @@ export function createChooserWorld() {
   };
 }
 
-export type ChooserWorld = ReturnType<typeof createChooserWorld>;
+export type MultiDeviceAppealWorld = ReturnType<typeof createMultiDeviceAppealWorld>;
