@@ -17,7 +17,7 @@ interface DeferredWrite {
  * every write, in order. `fail` makes one operation (or the writes of one record kind) reject
  * with a cloud-like error; `deferWrites` holds every write until `settleWrites`.
  */
-export class ScriptedAccounting implements PostDonationAccounting {
+export class FakePostDonationAccounting implements PostDonationAccounting {
   earlierDeclaration: GiftaidDetails | null = null;
   organisationName = 'Brightwater Community Trust';
   readonly failures = new Map<Operation | DonorRecordKind, Error>();

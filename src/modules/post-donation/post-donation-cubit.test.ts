@@ -8,7 +8,7 @@ import { GiftAidTime, type PostDonationState } from './post-donation-state';
 import { recordStates } from '../../test/cubit-harness';
 import { textWith } from '../../test/state-text';
 import { appealOfferingNothing, appealWith, declaration, device, transaction } from '../../test/fixtures/post-donation';
-import { ScriptedAccounting } from './fake-post-donation-accounting';
+import { FakePostDonationAccounting } from './fake-post-donation-accounting';
 
 const EMAIL = 'donor@example.com';
 
@@ -31,7 +31,7 @@ const text = textWith<PostDonationState>((state) =>
 const ofKind = (kind: string) => expect.objectContaining({ kind });
 
 /** Every published state, and the machine's log lines. */
-function start(appeal: Appeal, accounting = new ScriptedAccounting()) {
+function start(appeal: Appeal, accounting = new FakePostDonationAccounting()) {
   const cubit = new PostDonationCubit(device, appeal, transaction, accounting);
   const emitted = recordStates(cubit, text);
   const passes = () =>
@@ -118,7 +118,7 @@ describe('PostDonationCubit', () => {
 
   describe('a card with an earlier declaration', () => {
     const flowWithEarlier = async (appeal: Appeal, earlier = declaration()) => {
-      const accounting = new ScriptedAccounting();
+      const accounting = new FakePostDonationAccounting();
       accounting.earlierDeclaration = earlier;
       const flow = start(appeal, accounting);
       await flow.cubit.runStateMachine();
@@ -238,7 +238,7 @@ describe('PostDonationCubit', () => {
     ])(
       '%s tapped twice while its write is held stores one record and shows the next question',
       async (_case, overrides, earlier, answer, kind, next) => {
-        const accounting = new ScriptedAccounting();
+        const accounting = new FakePostDonationAccounting();
         if (earlier) accounting.earlierDeclaration = declaration();
         const { cubit, emitted } = start(appealWith(overrides), accounting);
         await cubit.runStateMachine();
@@ -319,7 +319,7 @@ describe('PostDonationCubit', () => {
   it('shows a failed Gift Aid mail request and carries on', async () => {
     const { cubit, emitted } = start(
       appealWith(),
-      new ScriptedAccounting().fail('giftAidEmailRequest', 'mail store down'),
+      new FakePostDonationAccounting().fail('giftAidEmailRequest', 'mail store down'),
     );
     await cubit.runStateMachine();
     emitted.clear();
@@ -394,7 +394,7 @@ describe('PostDonationCubit', () => {
   });
 
   describe('the declaration form', () => {
-    async function onTheForm(accounting = new ScriptedAccounting()) {
+    async function onTheForm(accounting = new FakePostDonationAccounting()) {
       const flow = start(appealWith(), accounting);
       await flow.cubit.runStateMachine();
       await flow.cubit.askGiftAidResponse(EMAIL, GiftAidTime.rightNow);
@@ -416,7 +416,7 @@ describe('PostDonationCubit', () => {
 
     it('stops on the error when the declaration cannot be stored; Retry stores that same one and asks nothing about Gift Aid', async () => {
       const { cubit, accounting, emitted } = await onTheForm(
-        new ScriptedAccounting().fail('giftAidDeclaration', 'offline'),
+        new FakePostDonationAccounting().fail('giftAidDeclaration', 'offline'),
       );
       await cubit.giftAidDetailsSubmitted(declaration({ uid: null }));
       await settle();
@@ -446,7 +446,7 @@ describe('PostDonationCubit', () => {
     ['the Gift Aid look-up', 'hasGiftAid' as const],
     ['the organisation name', 'getOrganisationName' as const],
   ])('publishes an error when %s fails', async (_case, operation) => {
-    const { cubit, emitted } = start(appealWith(), new ScriptedAccounting().fail(operation, 'unreachable'));
+    const { cubit, emitted } = start(appealWith(), new FakePostDonationAccounting().fail(operation, 'unreachable'));
     await cubit.runStateMachine();
     if (operation === 'getOrganisationName') {
       await cubit.askGiftAidResponse(EMAIL, GiftAidTime.rightNow);
@@ -472,7 +472,7 @@ describe('PostDonationCubit', () => {
     'asks again with the e-mail field when the %s cannot be stored, and stores the corrected answer once',
     async (_case, kind, answer, question) => {
       const appeal = appealWith({ giftAidValue: 'DoNotCaptureGiftAid', offerDonation: kind === 'receiptRequest' });
-      const accounting = new ScriptedAccounting().fail(kind, 'write refused');
+      const accounting = new FakePostDonationAccounting().fail(kind, 'write refused');
       const { cubit, emitted, passes } = start(appeal, accounting);
       await cubit.runStateMachine();
       emitted.clear();

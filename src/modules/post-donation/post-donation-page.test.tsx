@@ -16,7 +16,7 @@ import { FakeWatchdog } from '../../app/fake-watchdog';
 import { PostDonationPage } from './post-donation-page';
 import type { PostDonationAccounting } from './post-donation-cubit';
 import { appealWith, device, transaction, withThankYouImage } from '../../test/fixtures/post-donation';
-import { ScriptedAccounting } from './fake-post-donation-accounting';
+import { FakePostDonationAccounting } from './fake-post-donation-accounting';
 import { openEmptyAccount } from '../../test/local-cloud';
 import { TransactionQueue } from '../../shared/services/transaction-queue';
 import { AccountingService } from '../../shared/services/accounting-service';
@@ -36,9 +36,9 @@ afterEach(() => {
   getIt.reset();
 });
 
-async function open<A extends PostDonationAccounting = ScriptedAccounting>(
+async function open<A extends PostDonationAccounting = FakePostDonationAccounting>(
   appeal: Appeal,
-  accounting: A = new ScriptedAccounting() as PostDonationAccounting as A,
+  accounting: A = new FakePostDonationAccounting() as PostDonationAccounting as A,
   watchdog = new FakeWatchdog(),
 ) {
   getIt.registerSingleton(Tokens.accountingService, accounting as never);
@@ -68,7 +68,7 @@ describe('PostDonationPage', () => {
     const watchdog = new FakeWatchdog();
     const release = vi.fn();
     watchdog.holdScreenChanges.mockReturnValue(release);
-    const { navigator } = await open(appealWith(), new ScriptedAccounting(), watchdog);
+    const { navigator } = await open(appealWith(), new FakePostDonationAccounting(), watchdog);
     expect(watchdog.holdScreenChanges).toHaveBeenCalled();
     const heldNow = watchdog.holdScreenChanges.mock.calls.length - release.mock.calls.length;
     expect(heldNow).toBe(1);
@@ -116,7 +116,7 @@ describe('PostDonationPage', () => {
   });
 
   it('toasts an error and offers "Retry", which starts over', async () => {
-    const accounting = new ScriptedAccounting().fail('hasGiftAid', 'offline');
+    const accounting = new FakePostDonationAccounting().fail('hasGiftAid', 'offline');
     await open(appealWith(), accounting);
     await vi.waitFor(() => expect(toastTexts()).toEqual(['Sorry, something went wrong here. Please try again.']));
     accounting.failures.clear();
@@ -160,7 +160,7 @@ describe('PostDonationPage', () => {
     // Only the countdown's interval is faked; the flush of pending work still runs on real timeouts.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     try {
-      const { navigator } = await open(appealWith(), new ScriptedAccounting().fail('hasGiftAid', 'offline'));
+      const { navigator } = await open(appealWith(), new FakePostDonationAccounting().fail('hasGiftAid', 'offline'));
       expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
       expect(screen.getByTestId('pd-retry')).toHaveTextContent('30');
       await act(async () => {
@@ -185,7 +185,7 @@ describe('PostDonationPage', () => {
   });
 
   it('disables the question’s buttons while its answer is stored, then shows the next question', async () => {
-    const accounting = new ScriptedAccounting();
+    const accounting = new FakePostDonationAccounting();
     accounting.deferWrites = true;
     await open(appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }), accounting);
     fireEvent.change(screen.getByLabelText('Email address'), { target: { value: 'donor@example.com' } });
@@ -204,7 +204,7 @@ describe('PostDonationPage', () => {
   it('keeps the receipt question, its countdown and the typed address when the receipt cannot be stored', async () => {
     await open(
       appealWith({ giftAidValue: 'DoNotCaptureGiftAid' }),
-      new ScriptedAccounting().fail('receiptRequest', 'refused'),
+      new FakePostDonationAccounting().fail('receiptRequest', 'refused'),
     );
     const question = screen.getByTestId('receipt-question');
     fireEvent.change(screen.getByLabelText('Email address'), { target: { value: 'donor@example.com' } });
