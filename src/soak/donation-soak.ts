@@ -11,7 +11,7 @@
 import { CloudError, type DocumentSnapshot } from '../cloud/backend';
 import type { LocalOperation } from '../cloud/local/local-store';
 import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../test/local-cloud';
-import type { SwitchableOnline } from '../cloud/local/fake-online-source';
+import type { FakeOnlineSource } from '../cloud/local/fake-online-source';
 import { AppealCubit } from '../modules/appeal/appeal-cubit';
 import type { AppealIdleState, AppealState } from '../modules/appeal/appeal-states';
 import { createMemoryPlatform } from '../platform/memory-platform';
@@ -101,7 +101,7 @@ function uuidFrom(random: SeededRandom): string {
   return `${text.slice(0, 8)}-${text.slice(8, 12)}-${text.slice(12, 16)}-${text.slice(16, 20)}-${text.slice(20)}`;
 }
 
-function connectivity(online: SwitchableOnline): ConnectivityFeed {
+function connectivity(online: FakeOnlineSource): ConnectivityFeed {
   return {
     subscribe(onValue) {
       onValue(online.isOnline());

@@ -1,6 +1,6 @@
 // Local backends for tests: each on its own database, with a switch for the network.
 import type { CloudStore, DocumentData } from '../cloud/backend';
-import { SwitchableOnline } from '../cloud/local/fake-online-source';
+import { FakeOnlineSource } from '../cloud/local/fake-online-source';
 import { openLocalBackend, type LocalBackendOptions, type LocalCloudBackend } from '../cloud/local/local-backend';
 import { LOCAL_DEMO_UID } from '../cloud/local/seed';
 import { TIMESTAMP_TAG } from '../cloud/local/values';
@@ -17,13 +17,13 @@ export function freshDbName(): string {
 
 export interface LocalTestBackend {
   readonly backend: LocalCloudBackend;
-  readonly online: SwitchableOnline;
+  readonly online: FakeOnlineSource;
   readonly dbName: string;
 }
 
 /** Opens a seeded local backend on a fresh database (or the one named), with cheap password hashing. */
 export async function openTestBackend(overrides: Partial<LocalBackendOptions> = {}): Promise<LocalTestBackend> {
-  const online = new SwitchableOnline();
+  const online = new FakeOnlineSource();
   const dbName = overrides.dbName ?? freshDbName();
   const backend = await openLocalBackend({
     demoEmail: TEST_EMAIL,

@@ -1,7 +1,7 @@
 import type { OnlineSource } from './local-hub';
 
 /** The local backend's network, switched by the test. */
-export class SwitchableOnline implements OnlineSource {
+export class FakeOnlineSource implements OnlineSource {
   private online = true;
   private readonly listeners = new Set<() => void>();
 
