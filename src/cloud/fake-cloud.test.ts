@@ -3,11 +3,11 @@ import {
   describeFileStorageContract,
   describeStoreContract,
 } from '../test/contracts/cloud-contract';
-import { MemoryCloudAuth, MemoryCloudStore, MemoryFileStorage } from './fake-cloud';
+import { FakeCloudAuth, FakeCloudStore, FakeCloudFileStorage } from './fake-cloud';
 
 // State-holder tests rely on this fake answering as the real backends do.
 describeStoreContract('in-memory test store', async () => {
-  const store = new MemoryCloudStore();
+  const store = new FakeCloudStore();
   return {
     store,
     root: 'users/u1',
@@ -19,14 +19,14 @@ describeStoreContract('in-memory test store', async () => {
 });
 
 describeAuthContract('in-memory test sign-in', async ({ emailEnumerationProtection }) => {
-  const auth = new MemoryCloudAuth(null);
+  const auth = new FakeCloudAuth(null);
   auth.emailEnumerationProtection = emailEnumerationProtection;
   auth.passwords.set('Staff@Example.test', 'correct horse battery');
   return { auth, email: 'Staff@Example.test', password: 'correct horse battery', dispose: () => {} };
 });
 
 describeFileStorageContract('in-memory test storage', async () => {
-  const storage = new MemoryFileStorage();
+  const storage = new FakeCloudFileStorage();
   return {
     storage,
     root: 'users/u1',

@@ -123,7 +123,7 @@ interface Watcher {
  * collection reads and writes, with ordinary reads answered only for watched documents.
  * Service tests use the local backend instead (openEmptyAccount).
  */
-export class MemoryCloudStore implements CloudStore {
+export class FakeCloudStore implements CloudStore {
   private readonly documents = new Map<string, DocumentData>();
   private readonly watchers = new Map<string, Set<Watcher>>();
   offline = false;
@@ -270,7 +270,7 @@ export class MemoryCloudStore implements CloudStore {
  * with `wrongPasswordCode`; with none, any sign-in succeeds. A feed hears the state at
  * subscription at once, then every change.
  */
-export class MemoryCloudAuth implements CloudAuth {
+export class FakeCloudAuth implements CloudAuth {
   currentUser: CloudUser | null;
   /** Passwords by account e-mail; with none set, any well-formed sign-in succeeds. */
   readonly passwords = new Map<string, string>();
@@ -329,7 +329,7 @@ export class MemoryCloudAuth implements CloudAuth {
  * Download addresses by path (a test may seed them); uploads go through the interface's checks and
  * are kept with their bytes, answered at a memory-files: address.
  */
-export class MemoryFileStorage implements CloudFileStorage {
+export class FakeCloudFileStorage implements CloudFileStorage {
   readonly files = new Map<string, string>();
   readonly uploads = new Map<string, { readonly bytes: Uint8Array; readonly contentType: string }>();
   offline = false;
@@ -364,7 +364,7 @@ type FunctionAnswer = (data: DocumentData) => unknown;
  * value, an Error to throw, or a function of the request), the last one repeating. Every call is
  * recorded; an unscripted function fails as one that is not deployed.
  */
-export class MemoryCloudFunctions implements CloudFunctions {
+export class FakeCloudFunctions implements CloudFunctions {
   readonly calls: Array<{ readonly name: string; readonly data: DocumentData }> = [];
   private readonly answers = new Map<string, FunctionAnswer[]>();
 

@@ -7,7 +7,7 @@ import { MemorySecureStore } from '../platform/secure-store/memory-secure-store'
 import { AccountingDonorRecords, CACHED_ORGANISATION_KEY } from '../shared/services/accounting-donor-records';
 import { TransactionQueue } from '../shared/services/transaction-queue';
 import { TovixTransaction } from '../shared/models/tovix-transaction';
-import { MemoryCloudAuth, MemoryCloudStore } from './fake-cloud';
+import { FakeCloudAuth, FakeCloudStore } from './fake-cloud';
 import { MAIL_TEMPLATES, renderMail } from './mail-templates';
 
 const CHARITY = 'Bread & <Roses> "Trust" £€';
@@ -23,8 +23,8 @@ async function kioskMail(
     CACHED_ORGANISATION_KEY,
     JSON.stringify({ organisationName: CHARITY, charityNumber: NUMBER }),
   );
-  const store = new MemoryCloudStore();
-  const auth = new MemoryCloudAuth('charity');
+  const store = new FakeCloudStore();
+  const auth = new FakeCloudAuth('charity');
   const records = new AccountingDonorRecords({
     store,
     auth,

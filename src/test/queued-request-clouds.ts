@@ -5,7 +5,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
 import { afterAll, describe, expect } from 'vitest';
 import type { CloudStore, DocumentData } from '../cloud/backend';
-import { MemoryCloudAuth } from '../cloud/fake-cloud';
+import { FakeCloudAuth } from '../cloud/fake-cloud';
 import { FirebaseCloudStore } from '../cloud/firebase/firebase-store';
 import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
 import { TovixTransaction } from '../shared/models/tovix-transaction';
@@ -140,7 +140,7 @@ export async function queuingKiosk(cloud: AdminCloud, options: { store?: CloudSt
     CACHED_ORGANISATION_KEY,
     JSON.stringify({ organisationName: 'Bread & Roses', charityNumber: '1234567' }),
   );
-  const auth = new MemoryCloudAuth(cloud.uid);
+  const auth = new FakeCloudAuth(cloud.uid);
   const queue = new TransactionQueue({ secureStore, store, auth });
   const records = new AccountingDonorRecords({
     store,

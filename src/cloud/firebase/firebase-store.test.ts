@@ -5,7 +5,7 @@ import { disableNetwork, doc, enableNetwork, setDoc, Timestamp, waitForPendingWr
 import { afterAll, describe, it } from 'vitest';
 import { describeStoreContract } from '../../test/contracts/cloud-contract';
 import { describeLockedStartContract } from '../../test/contracts/locked-start-contract';
-import { MemoryCloudAuth } from '../fake-cloud';
+import { FakeCloudAuth } from '../fake-cloud';
 import { emulatorMissing, startFirestoreEmulator } from '../../test/emulators/firestore-emulator.mjs';
 import { startFirestore } from './firebase-backend';
 import { FirebaseCloudStore } from './firebase-store';
@@ -59,7 +59,7 @@ if (emulator.ok) {
     const store = new FirebaseCloudStore(startFirestore(app, { firestoreEmulator: address }));
     return {
       store,
-      auth: new MemoryCloudAuth(`start-${count}-${Date.now()}`),
+      auth: new FakeCloudAuth(`start-${count}-${Date.now()}`),
       admin: store,
       reads: () => store.reads.documents,
       // The adapter counts the reads it makes; a feed's events are not among them.

@@ -15,7 +15,7 @@ import {
 } from '../../test/emulators/firestore-emulator.mjs';
 import { openEmptyAccount, openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../../test/local-cloud';
 import type { CloudStore, DocumentData } from '../backend';
-import { MemoryCloudAuth } from '../fake-cloud';
+import { FakeCloudAuth } from '../fake-cloud';
 import { FirebaseCloudStore } from './firebase-store';
 import RULES from '../../../firestore.rules?raw';
 
@@ -175,7 +175,7 @@ describe.each(clouds)('Gift Aid claims racing on %s', (_name, open) => {
   });
 
   function books(tabs: readonly [CloudStore, CloudStore]) {
-    const auth = new MemoryCloudAuth(cloud!.uid);
+    const auth = new FakeCloudAuth(cloud!.uid);
     const at = () => new Date(2026, 5, 1, 10);
     return tabs.map((store) => new GiftAidClaimBook(auth, store, at)) as [GiftAidClaimBook, GiftAidClaimBook];
   }

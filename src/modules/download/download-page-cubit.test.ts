@@ -4,7 +4,7 @@ import { DownloadTaskStatusCode as Code } from '../../platform/download-manager/
 import { PlatformException } from '../../platform/payment-channel/payment-channel';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform';
 import { DownloadService } from '../../shared/services/download-service';
-import { MemoryCloudStore, MemoryFileStorage } from '../../cloud/fake-cloud';
+import { FakeCloudStore, FakeCloudFileStorage } from '../../cloud/fake-cloud';
 import { LATEST_BUILD_PATH, UpdateService } from '../../shared/services/update-service';
 import {
   CANCELLED_MESSAGE,
@@ -21,17 +21,17 @@ const APK_URL = 'https://storage.example.test/builds/tovix-kiosk.apk';
 const CONTENT_URI = 'content://com.tovix.kiosk.downloader.provider/external_files/apk_updates/app-release.apk';
 
 let platform: MemoryPlatform;
-let store: MemoryCloudStore;
+let store: FakeCloudStore;
 let downloads: DownloadService;
 let cubit: DownloadPageCubit;
 let record: StateRecord<DownloadPageState>;
 
 function build({ installed = '27', published = 28 as number | null } = {}) {
   platform = createMemoryPlatform({ appInfo: { buildNumber: installed } });
-  store = new MemoryCloudStore();
+  store = new FakeCloudStore();
   if (published !== null)
     store.seed(LATEST_BUILD_PATH, { buildNumber: published, storagePath: 'builds/tovix-kiosk.apk' });
-  const storage = new MemoryFileStorage();
+  const storage = new FakeCloudFileStorage();
   storage.files.set('builds/tovix-kiosk.apk', APK_URL);
   downloads = new DownloadService(platform.downloadManager, platform.portRegistry, platform.files);
   cubit = new DownloadPageCubit({

@@ -5,7 +5,7 @@ import { DownloadTaskStatusCode as Code } from '../../platform/download-manager/
 import { PlatformException } from '../../platform/payment-channel/payment-channel';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory-platform';
 import { DownloadService } from '../../shared/services/download-service';
-import { MemoryCloudStore, MemoryFileStorage } from '../../cloud/fake-cloud';
+import { FakeCloudStore, FakeCloudFileStorage } from '../../cloud/fake-cloud';
 import { Tokens } from '../../shared/services/tokens';
 import { LATEST_BUILD_PATH, UpdateService } from '../../shared/services/update-service';
 import { WebBuildUpdateService } from '../../shared/services/web-build-update-service';
@@ -16,9 +16,9 @@ let platform: MemoryPlatform;
 
 function mount({ installed = '27', published = 28, over = ['/admin'] } = {}) {
   platform = createMemoryPlatform({ appInfo: { buildNumber: installed } });
-  const store = new MemoryCloudStore();
+  const store = new FakeCloudStore();
   store.seed(LATEST_BUILD_PATH, { buildNumber: published, storagePath: 'builds/tovix-kiosk.apk' });
-  const storage = new MemoryFileStorage();
+  const storage = new FakeCloudFileStorage();
   storage.files.set('builds/tovix-kiosk.apk', 'https://storage.example.test/tovix-kiosk.apk');
   getIt.registerSingleton(Tokens.platform, platform);
   getIt.registerSingleton(Tokens.updateService, new UpdateService(LATEST_BUILD_PATH, store, storage, platform.appInfo));

@@ -12,7 +12,7 @@ import { validateLoginEmail, validateLoginPassword } from '../../shared/helpers/
 import { expectStates, recordStates } from '../../test/cubit-harness';
 import { stateText } from '../../test/state-text';
 import { FakeWatchdog } from '../../app/fake-watchdog';
-import { MemoryCloudAuth } from '../../cloud/fake-cloud';
+import { FakeCloudAuth } from '../../cloud/fake-cloud';
 
 type SignIn = (email: string, password: string) => Promise<UserCredential>;
 
@@ -31,7 +31,7 @@ function bindFields(cubit: LoginCubit, email: string, password: string) {
 }
 
 function setUp(signIn: SignIn) {
-  const auth = new MemoryCloudAuth(null);
+  const auth = new FakeCloudAuth(null);
   auth.signInWithEmailAndPassword.mockImplementation(signIn);
   const watchdog = new FakeWatchdog();
   const cubit = new LoginCubit(auth, watchdog);

@@ -5,10 +5,10 @@ import { CloudError, type UserCredential } from '../../cloud/backend';
 import { Tokens } from '../../shared/services/tokens';
 import { clockedUser, fakeClock, realClock, renderRoute } from '../../test/render-route';
 import { LoginPage } from './login-page';
-import { MemoryCloudAuth } from '../../cloud/fake-cloud';
+import { FakeCloudAuth } from '../../cloud/fake-cloud';
 
 function mount(signIn: (email: string, password: string) => Promise<UserCredential>) {
-  const auth = new MemoryCloudAuth(null);
+  const auth = new FakeCloudAuth(null);
   auth.signInWithEmailAndPassword.mockImplementation(signIn);
   getIt.registerSingleton(Tokens.auth, auth);
   const user = clockedUser();

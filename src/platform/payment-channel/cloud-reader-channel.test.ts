@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudError } from '../../cloud/backend';
-import { functionRefusal, MemoryCloudFunctions } from '../../cloud/fake-cloud';
+import { functionRefusal, FakeCloudFunctions } from '../../cloud/fake-cloud';
 import { READER_CHECKOUT_TIMEOUT_MS, ReaderFunction } from '../../core/reader-payments';
 import { SumupService } from '../../shared/services/sumup-service';
 import { MemoryPreferencesStore } from '../preferences/memory-preferences';
@@ -25,7 +25,7 @@ const refused = (code: number) => functionRefusal('aborted', code, `Refused with
 const unreachable = () => new CloudError('unavailable', 'The cloud did not answer within 15 seconds.');
 
 function world({ loggedIn = true } = {}) {
-  const functions = new MemoryCloudFunctions();
+  const functions = new FakeCloudFunctions();
   const preferences = new MemoryPreferencesStore({
     deviceId: DEVICE,
     ...(loggedIn ? { cloudReaderLoggedIn: true } : {}),

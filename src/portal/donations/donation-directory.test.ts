@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudError } from '../../cloud/backend';
-import { MemoryCloudAuth, MemoryCloudFunctions, MemoryCloudStore } from '../../cloud/fake-cloud';
+import { FakeCloudAuth, FakeCloudFunctions, FakeCloudStore } from '../../cloud/fake-cloud';
 import { ReceiptFunction } from '../../core/receipt-requests';
 import { contactsCsv } from '../contacts/contact-directory';
 import { donationsCsv } from './donation-csv';
@@ -32,8 +32,8 @@ function donation(n: number, fields: Record<string, unknown> = {}): Record<strin
   };
 }
 
-let store: MemoryCloudStore;
-let functions: MemoryCloudFunctions;
+let store: FakeCloudStore;
+let functions: FakeCloudFunctions;
 let directory: DonationDirectory;
 
 function put(n: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -47,9 +47,9 @@ function declare(id: string, transaction: Record<string, unknown>, originalGiftA
 }
 
 beforeEach(() => {
-  store = new MemoryCloudStore();
-  functions = new MemoryCloudFunctions().answer(ReceiptFunction.asked, { asked: ['t002'] });
-  directory = new DonationDirectory(new MemoryCloudAuth('user-1'), store, functions);
+  store = new FakeCloudStore();
+  functions = new FakeCloudFunctions().answer(ReceiptFunction.asked, { asked: ['t002'] });
+  directory = new DonationDirectory(new FakeCloudAuth('user-1'), store, functions);
 });
 
 describe('the donations of an account', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudError } from '../../cloud/backend';
-import { MemoryCloudAuth, MemoryCloudStore } from '../../cloud/fake-cloud';
+import { FakeCloudAuth, FakeCloudStore } from '../../cloud/fake-cloud';
 import { DeviceStatus } from '../../shared/models/device-status';
 import { appealMap, deviceMap, multiAppealMap } from '../../test/fixtures/maps';
 import { KioskDirectory, type KioskList } from './kiosk-directory';
@@ -37,11 +37,11 @@ const payment = (reference: string, tovixDeviceId: string | null, startedAt: str
   startedAt,
 });
 
-let store: MemoryCloudStore;
+let store: FakeCloudStore;
 let directory: KioskDirectory;
 
 beforeEach(() => {
-  store = new MemoryCloudStore();
+  store = new FakeCloudStore();
   store.seed(`${USER}/appeals/appeal-1`, appealMap('appeal-1', { appealName: 'Winter Warmth' }));
   store.seed(`${USER}/multi-device-appeals/m-1`, multiAppealMap('m-1', { appealName: 'All causes' }));
   store.seed(
@@ -56,7 +56,7 @@ beforeEach(() => {
   store.seed(`${USER}/unresolved_payments/ref-1`, payment('ref-1', 'device-1', '2027-01-02T08:00:00.000'));
   store.seed(`${USER}/unresolved_payments/ref-2`, payment('ref-2', 'device-1', '2027-01-02T09:00:00.000'));
   store.seed(`${USER}/unresolved_payments/ref-old`, payment('ref-old', null, '2026-12-01T10:00:00.000'));
-  directory = new KioskDirectory(new MemoryCloudAuth('user-1'), store, () => NOW);
+  directory = new KioskDirectory(new FakeCloudAuth('user-1'), store, () => NOW);
 });
 
 afterEach(() => vi.useRealTimers());

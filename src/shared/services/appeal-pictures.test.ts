@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileStorage } from '../../cloud/fake-cloud';
+import { FakeCloudFileStorage } from '../../cloud/fake-cloud';
 import { pngBytes } from '../../test/contracts/cloud-contract';
 import { uploadAppealPicture } from './appeal-pictures';
 
 describe('uploading an appeal picture', () => {
   it("keeps each upload under the account's folder and a name of its own, and answers the appeal's file record", async () => {
-    const storage = new MemoryFileStorage();
+    const storage = new FakeCloudFileStorage();
     const shares: number[] = [];
     const first = await uploadAppealPicture(
       storage,
@@ -30,7 +30,7 @@ describe('uploading an appeal picture', () => {
     ['a text file', new File(['Opening hours'], 'notes.txt', { type: 'text/plain' }), 'not-an-image'],
     ['an 11 MB picture', new File([pngBytes(11 * 1024 * 1024)], 'big.png', { type: 'image/png' }), 'file-too-large'],
   ])('refuses %s with its code and stores nothing', async (_name, file, code) => {
-    const storage = new MemoryFileStorage();
+    const storage = new FakeCloudFileStorage();
     await expect(uploadAppealPicture(storage, 'u1', file)).rejects.toMatchObject({ code });
     expect(storage.uploads.size).toBe(0);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../test/log-capture';
-import { MemoryCloudAuth, MemoryCloudStore, passThroughStore } from '../../cloud/fake-cloud';
+import { FakeCloudAuth, FakeCloudStore, passThroughStore } from '../../cloud/fake-cloud';
 import type { DocumentData } from '../../cloud/backend';
 import { FixedAppInfoProvider, buildApplicationInfo } from '../../platform/app-info/build-app-info';
 import { MemoryDeviceStorage } from '../../platform/device-storage/memory-device-storage';
@@ -26,9 +26,9 @@ const DEVICE_ID = 'device-1741944413589';
 const STATUS_PATH = `users/${UID}/device_status/${DEVICE_ID}`;
 const START = new Date('2027-01-02T09:00:00.000Z');
 
-let memory: MemoryCloudStore;
+let memory: FakeCloudStore;
 let beats: DocumentData[];
-let auth: MemoryCloudAuth;
+let auth: FakeCloudAuth;
 let preferences: MemoryPreferencesStore;
 let devices: DeviceService;
 let queue: TransactionQueue;
@@ -39,7 +39,7 @@ let heartbeat: HeartbeatService;
 
 /** `kept`: the device's own storage from an earlier run of the app. */
 function build(kept?: { secureStore: MemorySecureStore; preferences: MemoryPreferencesStore }) {
-  const cloud = new MemoryCloudStore();
+  const cloud = new FakeCloudStore();
   memory = cloud;
   beats = [];
   const store = passThroughStore(cloud, {
@@ -49,7 +49,7 @@ function build(kept?: { secureStore: MemorySecureStore; preferences: MemoryPrefe
     },
   });
   memory.seed(`users/${UID}/devices/${DEVICE_ID}`, deviceMap(DEVICE_ID, { activeAppealId: 'appeal-1' }));
-  auth = new MemoryCloudAuth(UID);
+  auth = new FakeCloudAuth(UID);
   preferences = kept?.preferences ?? new MemoryPreferencesStore({ [DEVICE_ID_KEY]: DEVICE_ID });
   secureStore = kept?.secureStore ?? new MemorySecureStore();
   devices = new DeviceService(store, auth, secureStore, preferences);

@@ -4,12 +4,12 @@ import { authMessage } from '../../cloud/errors';
 import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../../test/local-cloud';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
 import { LockedService, SetLockedResponse, unlockWaitEndKey, unlockWrongCountKey } from './locked-service';
-import { MemoryCloudAuth } from '../../cloud/fake-cloud';
+import { FakeCloudAuth } from '../../cloud/fake-cloud';
 
 const account = 'staff@charity.example';
 
 function setup({ signedIn = true, locked = true }: { signedIn?: boolean; locked?: boolean } = {}) {
-  const auth = new MemoryCloudAuth(null);
+  const auth = new FakeCloudAuth(null);
   auth.passwords.set(account, 'right');
   if (signedIn) auth.currentUser = { uid: 'u1', email: account };
   const preferences = new MemoryPreferencesStore();

@@ -20,7 +20,7 @@ import FIREBASE_FILE from '../../../firebase.json?raw';
 import { TovixTransaction } from '../models/tovix-transaction';
 import { AccountingDonorRecords } from './accounting-donor-records';
 import { AppealService } from './appeal-service';
-import { MemoryCloudAuth, MemoryCloudFunctions, MemoryCloudStore, passThroughStore } from '../../cloud/fake-cloud';
+import { FakeCloudAuth, FakeCloudFunctions, FakeCloudStore, passThroughStore } from '../../cloud/fake-cloud';
 import { ContactDirectory } from '../../portal/contacts/contact-directory';
 import { DonationDirectory, type DonationFilter } from '../../portal/donations/donation-directory';
 import { GiftAidClaimBook } from '../../portal/gift-aid/giftaid-claim-book';
@@ -103,7 +103,7 @@ function queriesOfThePortal(): MadeQuery[] {
 }
 
 /** A store that notes every read it is asked for. */
-function notingStore(memory: MemoryCloudStore, made: MadeQuery[]) {
+function notingStore(memory: FakeCloudStore, made: MadeQuery[]) {
   return passThroughStore(memory, {
     getCollection: (path, query) => {
       made.push({ path, query });
@@ -122,7 +122,7 @@ function notingStore(memory: MemoryCloudStore, made: MadeQuery[]) {
  */
 async function queriesOfThePages(): Promise<MadeQuery[]> {
   const made: MadeQuery[] = [];
-  const memory = new MemoryCloudStore();
+  const memory = new FakeCloudStore();
   const transaction = {
     uuid: 't1',
     amount: 5,
@@ -149,9 +149,9 @@ async function queriesOfThePages(): Promise<MadeQuery[]> {
     createdAt: transaction.timestamp,
   });
   const store = notingStore(memory, made);
-  const auth = new MemoryCloudAuth('user-1');
+  const auth = new FakeCloudAuth('user-1');
   const today = new Date(2025, 3, 20, 12);
-  const donations = new DonationDirectory(auth, store, new MemoryCloudFunctions());
+  const donations = new DonationDirectory(auth, store, new FakeCloudFunctions());
   await donations.choices();
   const bounds = [{}, { from: '2025-04-06T00:00:00.000' }, { before: '2025-04-13T00:00:00.000' }];
   const choices = [{}, { appealId: 'a1' }, { deviceId: 'device-1' }, { appealId: 'a1', deviceId: 'device-1' }];
@@ -176,7 +176,7 @@ async function queriesOfThePages(): Promise<MadeQuery[]> {
 
 async function queriesOfTheServices(): Promise<MadeQuery[]> {
   const made: MadeQuery[] = [];
-  const memory = new MemoryCloudStore();
+  const memory = new FakeCloudStore();
   memory.seed('users/user-1/organisation-details/o1', { organisationName: 'Demo Charity', charityNumber: '123' });
   const store = passThroughStore(memory, {
     getCollection: (path, query) => {
@@ -184,7 +184,7 @@ async function queriesOfTheServices(): Promise<MadeQuery[]> {
       return memory.getCollection(path, query);
     },
   });
-  const auth = new MemoryCloudAuth('user-1');
+  const auth = new FakeCloudAuth('user-1');
   const secureStore = new MemorySecureStore();
   const queue = new TransactionQueue({ secureStore, store, auth });
   const records = new AccountingDonorRecords({

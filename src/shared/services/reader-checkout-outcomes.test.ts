@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CloudError } from '../../cloud/backend';
-import { functionRefusal, MemoryCloudFunctions } from '../../cloud/fake-cloud';
+import { functionRefusal, FakeCloudFunctions } from '../../cloud/fake-cloud';
 import { PaymentResultCode } from '../../core/payment-result-codes';
 import { ReaderFunction } from '../../core/reader-payments';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
@@ -51,7 +51,7 @@ async function restartedWithPending(startedAt: string, outcome: unknown) {
   });
   const { auth, store } = account.backend;
   const queue = new TransactionQueue({ secureStore, store, auth });
-  const functions = new MemoryCloudFunctions().answer(ReaderFunction.outcome, outcome);
+  const functions = new FakeCloudFunctions().answer(ReaderFunction.outcome, outcome);
   queue.readOutcomesWith(readerCheckoutOutcomes(functions, new AccountingService({ store, auth, queue, secureStore })));
   const ids = async (collection: string) =>
     (await account.admin.getCollection(`${user}/${collection}`)).map((doc) => doc.id);

@@ -5,7 +5,7 @@ import { jsonTextOfFieldMap } from '../models/json-text';
 import { deviceMap } from '../../test/fixtures/maps';
 import { LockedService } from './locked-service';
 import { OnboardingService } from './onboarding-service';
-import { MemoryCloudAuth } from '../../cloud/fake-cloud';
+import { FakeCloudAuth } from '../../cloud/fake-cloud';
 import { lastDonationScreen, willStartLocked, type DonationScreenKind } from './start-kind';
 
 describe('willStartLocked', () => {
@@ -22,7 +22,7 @@ describe('willStartLocked', () => {
     const hint = await willStartLocked(preferences);
     expect([...preferences.values]).toEqual(Object.entries(flags));
 
-    const locked = await new LockedService(new MemoryCloudAuth(null), preferences).isLocked();
+    const locked = await new LockedService(new FakeCloudAuth(null), preferences).isLocked();
     const onboarded = await new OnboardingService(preferences).getOnbording();
     expect(hint).toBe(locked && onboarded);
   });

@@ -8,7 +8,7 @@ import { AppealService } from '../../shared/services/appeal-service';
 import { DeviceService } from '../../shared/services/device-service';
 import { StartupReads } from '../../shared/services/startup-reads';
 import { SumupService } from '../../shared/services/sumup-service';
-import { MemoryCloudAuth, MemoryCloudStore } from '../../cloud/fake-cloud';
+import { FakeCloudAuth, FakeCloudStore } from '../../cloud/fake-cloud';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { ScriptedMethodChannel } from '../../platform/payment-channel/scripted-method-channel';
@@ -37,8 +37,8 @@ export const approvedCard = {
 };
 
 export function createAppealWorld() {
-  const store = new MemoryCloudStore();
-  const auth = new MemoryCloudAuth(ACCOUNT);
+  const store = new FakeCloudStore();
+  const auth = new FakeCloudAuth(ACCOUNT);
   const secureStore = new MemorySecureStore();
   const preferences = new MemoryPreferencesStore();
   preferences.values.set('deviceId', DEVICE_ID);

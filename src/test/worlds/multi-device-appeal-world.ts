@@ -4,7 +4,7 @@ import { MemorySystemBars } from '../../platform/system-bars/memory-system-bars'
 import { appealMap, deviceMap, multiAppealMap } from '../fixtures/maps';
 import { AppealService } from '../../shared/services/appeal-service';
 import { DeviceService } from '../../shared/services/device-service';
-import { MemoryCloudAuth, MemoryCloudStore } from '../../cloud/fake-cloud';
+import { FakeCloudAuth, FakeCloudStore } from '../../cloud/fake-cloud';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { MutliDeviceAppealCubit } from '../../modules/multi-device-appeal/multi-device-appeal-cubit';
@@ -18,8 +18,8 @@ export const devicePath = `users/${ACCOUNT}/devices/${DEVICE_ID}`;
 export const multiPath = `users/${ACCOUNT}/multi-device-appeals/${MULTI_ID}`;
 
 export function createMultiDeviceAppealWorld() {
-  const store = new MemoryCloudStore();
-  const auth = new MemoryCloudAuth(ACCOUNT);
+  const store = new FakeCloudStore();
+  const auth = new FakeCloudAuth(ACCOUNT);
   const secureStore = new MemorySecureStore();
   const preferences = new MemoryPreferencesStore();
   preferences.values.set('deviceId', DEVICE_ID);

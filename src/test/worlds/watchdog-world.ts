@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import type { RouteWithoutArgument } from '../../app/navigator/route-table';
 import type { CloudUser } from '../../cloud/backend';
-import { MemoryCloudAuth } from '../../cloud/fake-cloud';
+import { FakeCloudAuth } from '../../cloud/fake-cloud';
 import { FakeConnectivity } from '../../shared/services/fake-connectivity';
 import type { PermissionStatus } from '../../platform/location/location-permission';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
@@ -44,7 +44,7 @@ export function makeWatchdog(
     sumupLoggedIn: true,
     ...world,
   };
-  const auth = new MemoryCloudAuth(null);
+  const auth = new FakeCloudAuth(null);
   auth.currentUser = options.user === undefined ? demoUser : options.user;
   const preferences = new MemoryPreferencesStore();
   if (options.locked !== undefined) preferences.values.set('isLockedKey', options.locked);
