@@ -9,7 +9,7 @@ import { demoAccount, envSetting, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AppealScreen, expectPictureDrawn } from './pages/appeal-screen';
 import { CloudConsole } from './pages/cloud-console';
-import { anyRoute, topRoute } from './pages/navigator';
+import { anyRoute, type KioskRoute, RouteNames, topRoute } from './pages/navigator';
 import { NO_INTERNET, WatchdogScreen } from './pages/watchdog-screen';
 import { DownloadScreen } from './pages/download-screen';
 const HOUR = 60 * 60 * 1000;
@@ -52,7 +52,7 @@ const newBuildWaiting = (page: Page) =>
   page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)).catch(() => false);
 
 /** The screen's picture from the build's demo folder has loaded (pictures have no role or name: found by address). */
-async function pictureShown(page: Page, route: string): Promise<void> {
+async function pictureShown(page: Page, route: KioskRoute): Promise<void> {
   await expectPictureDrawn(
     topRoute(page, route).locator('img[src*="/demo/images/"], img[data-url*="/demo/images/"]').first(),
   );
@@ -63,13 +63,13 @@ test.describe('restarting without a connection', () => {
     {
       kind: 'appeal',
       options: { appealName: 'Clean Rivers' },
-      route: '/appeal',
+      route: RouteNames.appeal,
       heading: 'Bring our river back to life',
     },
     {
       kind: 'chooser',
       options: { appealName: 'Summer Fair', multi: true },
-      route: '/multi_device_appeal',
+      route: RouteNames.multiDeviceAppeal,
       heading: 'Summer Fair',
     },
   ]) {

@@ -2,7 +2,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppealScreen } from './appeal-screen';
 import { AssignAppealScreen } from './assign-appeal-screen';
-import { anyRoute, topRoute } from './navigator';
+import { anyRoute, RouteNames, topRoute } from './navigator';
 import { PaymentTerminal } from './payment-terminal';
 
 /** How long the padlock is held: the long press itself, the two seconds more it asks for, and a margin. */
@@ -32,7 +32,7 @@ export class AdminScreen {
   readonly resetDialog: Locator;
 
   constructor(private readonly page: Page) {
-    this.route = topRoute(page, '/admin');
+    this.route = topRoute(page, RouteNames.admin);
     this.unlockHeading = this.route.getByRole('heading', { name: 'Unlock' });
     this.settingsHeading = this.route.getByRole('heading', { name: 'Device Settings' });
     this.settings = this.route.getByTestId('admin-settings');
@@ -90,7 +90,7 @@ export class AdminScreen {
   /** "Cancel" on the settings: the menu closes onto the appeal. */
   async close(): Promise<AppealScreen> {
     await this.settings.getByRole('button', { name: 'Cancel' }).click();
-    await expect(anyRoute(this.page, '/admin')).toHaveCount(0);
+    await expect(anyRoute(this.page, RouteNames.admin)).toHaveCount(0);
     return new AppealScreen(this.page);
   }
 }

@@ -2,7 +2,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AdminScreen } from './admin-screen';
 import { MultiDeviceAppealScreen } from './multi-device-appeal-screen';
-import { topRoute } from './navigator';
+import { RouteNames, topRoute } from './navigator';
 import { PaymentTerminal } from './payment-terminal';
 import type { PostDonationFlow } from './post-donation';
 
@@ -23,7 +23,7 @@ export class AppealScreen {
   readonly idleView: Locator;
 
   constructor(private readonly page: Page) {
-    this.route = topRoute(page, '/appeal');
+    this.route = topRoute(page, RouteNames.appeal);
     this.networkError = this.route.getByText('Network Error');
     this.back = this.route.getByRole('button', { name: 'Back' });
     this.inactivity = this.route.getByRole('timer');

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppealScreen } from './appeal-screen';
 import { MultiDeviceAppealScreen } from './multi-device-appeal-screen';
-import { topRoute } from './navigator';
+import { RouteNames, topRoute } from './navigator';
 
 export class AssignAppealScreen {
   readonly route: Locator;
@@ -9,7 +9,7 @@ export class AssignAppealScreen {
   readonly multiAppealCard: Locator;
 
   constructor(private readonly page: Page) {
-    this.route = topRoute(page, '/assign_appeal');
+    this.route = topRoute(page, RouteNames.assignAppeal);
     this.appealCard = this.route.getByRole('region', { name: 'Assign Appeal' });
     this.multiAppealCard = this.route.getByRole('region', { name: 'Assign Multi-Device-Appeal' });
   }

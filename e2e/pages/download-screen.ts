@@ -1,6 +1,6 @@
 // The update screen ("/download").
 import type { Locator, Page } from '@playwright/test';
-import { topRoute } from './navigator';
+import { RouteNames, topRoute } from './navigator';
 
 export class DownloadScreen {
   readonly route: Locator;
@@ -8,7 +8,7 @@ export class DownloadScreen {
   readonly progress: Locator;
 
   constructor(page: Page) {
-    this.route = topRoute(page, '/download');
+    this.route = topRoute(page, RouteNames.download);
     this.heading = this.route.getByRole('heading', { name: 'Update Page' });
     this.progress = this.route.getByText(/^Download progress: \d+%$/);
   }

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { topRoute } from './navigator';
+import { RouteNames, topRoute } from './navigator';
 import { RegisterDeviceScreen } from './register-device-screen';
 
 export class LoginScreen {
@@ -7,7 +7,7 @@ export class LoginScreen {
   readonly heading: Locator;
 
   constructor(private readonly page: Page) {
-    this.route = topRoute(page, '/login');
+    this.route = topRoute(page, RouteNames.login);
     this.heading = this.route.getByRole('heading', { name: 'Welcome to Tovix!' });
   }
 

@@ -1,7 +1,7 @@
 // The chooser of a multi-device appeal ("/multi_device_appeal").
 import type { Locator, Page } from '@playwright/test';
 import { AppealScreen } from './appeal-screen';
-import { topRoute } from './navigator';
+import { RouteNames, topRoute } from './navigator';
 
 export class MultiDeviceAppealScreen {
   readonly route: Locator;
@@ -12,7 +12,7 @@ export class MultiDeviceAppealScreen {
   readonly entryArea: Locator;
 
   constructor(private readonly page: Page) {
-    this.route = topRoute(page, '/multi_device_appeal');
+    this.route = topRoute(page, RouteNames.multiDeviceAppeal);
     this.networkError = this.route.getByText('Network Error');
     this.charityLine = this.route.getByTestId('charity-line');
     this.padlock = this.route.getByRole('img', { name: 'Admin menu: press and hold' });

@@ -1,7 +1,7 @@
 // The after-donation questions ("/post-donation"), driven by their visible texts.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppealScreen } from './appeal-screen';
-import { anyRoute, topRoute } from './navigator';
+import { anyRoute, RouteNames, topRoute } from './navigator';
 
 /** A declaration's fields by their labels. */
 export type GiftAidDetails = Readonly<
@@ -26,7 +26,7 @@ export class PostDonationFlow {
   readonly email: Locator;
 
   constructor(private readonly page: Page) {
-    this.route = topRoute(page, '/post-donation');
+    this.route = topRoute(page, RouteNames.postDonation);
     this.giftAidQuestion = this.route.getByRole('heading', { name: 'Boost your contribution' });
     this.declarationForm = this.route.getByRole('heading', { name: 'Gift Aid Declaration' });
     this.stillYouQuestion = this.route.getByRole('heading', {
@@ -80,7 +80,7 @@ export class PostDonationFlow {
 
   /** The flow has ended and the appeal is back in front. */
   async expectClosed(): Promise<AppealScreen> {
-    await expect(anyRoute(this.page, '/post-donation')).toHaveCount(0);
+    await expect(anyRoute(this.page, RouteNames.postDonation)).toHaveCount(0);
     const appeal = new AppealScreen(this.page);
     await expect(appeal.route).toBeVisible();
     return appeal;

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { topRoute } from './navigator';
+import { RouteNames, topRoute } from './navigator';
 import { SumupScreen } from './sumup-screen';
 
 export type KioskModel = 'Tabletop' | 'Handheld' | 'Free-standing' | 'Wall-mounted';
@@ -10,7 +10,7 @@ export class RegisterDeviceScreen {
   readonly nicknameHeading: Locator;
 
   constructor(private readonly page: Page) {
-    this.route = topRoute(page, '/register_device');
+    this.route = topRoute(page, RouteNames.registerDevice);
     this.heading = this.route.getByRole('heading', { name: 'Select Device Type' });
     this.nicknameHeading = this.route.getByRole('heading', { name: 'Choose Nickname' });
   }

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AssignAppealScreen } from './assign-appeal-screen';
-import { topRoute } from './navigator';
+import { RouteNames, topRoute } from './navigator';
 import { PaymentTerminal } from './payment-terminal';
 
 /** Set-up's payment step: the portal's sign-in, then the card reader. */
@@ -10,7 +10,7 @@ export class SumupScreen {
   readonly readerHeading: Locator;
 
   constructor(private readonly page: Page) {
-    this.route = topRoute(page, '/sumup_setup_page');
+    this.route = topRoute(page, RouteNames.sumupSetup);
     this.portalHeading = this.route.getByRole('heading', { name: 'Login To Your Payment Portal' });
     this.readerHeading = this.route.getByRole('heading', { name: 'Connect Your Card Reader' });
   }

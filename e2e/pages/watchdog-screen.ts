@@ -1,7 +1,7 @@
 // The start screen ("/", the watchdog): the update offer, the location permission and the start-up error view.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AdminScreen } from './admin-screen';
-import { allRoutes, anyRoute, topRoute } from './navigator';
+import { allRoutes, anyRoute, INITIAL_ROUTE, topRoute } from './navigator';
 import { DownloadScreen } from './download-screen';
 
 export const NO_INTERNET = 'No internet connection please connect to wifi or mobile data and try again.';
@@ -15,8 +15,8 @@ export class WatchdogScreen {
   readonly errorView: Locator;
 
   constructor(private readonly page: Page) {
-    this.base = anyRoute(page, '/');
-    this.route = topRoute(page, '/');
+    this.base = anyRoute(page, INITIAL_ROUTE);
+    this.route = topRoute(page, INITIAL_ROUTE);
     this.updateOffer = this.route.getByRole('heading', { name: 'A new version of Tovix is available' });
     this.errorView = this.route.getByTestId('error-view');
   }

@@ -1,4 +1,5 @@
 import { RouteEntry, type AppRouteSpec, type RouteSettings } from './route';
+import { INITIAL_ROUTE } from './route-names';
 import { routeObserver as defaultObserver, type RouteObserver } from './route-observer';
 import type { ArgumentsOf, RouteArguments } from './route-table';
 
@@ -16,7 +17,7 @@ export class StackNavigator<R extends object = RouteArguments> {
   constructor(
     private readonly generateRoute: RouteFactory,
     readonly observer: RouteObserver = defaultObserver,
-    initialRoute = '/',
+    initialRoute: string = INITIAL_ROUTE,
   ) {
     this.stack = [this.makeEntry({ name: initialRoute })];
   }

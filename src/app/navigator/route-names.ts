@@ -12,3 +12,6 @@ export const RouteNames = {
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+/** The navigator's first route, under every other; the route table gives it the watchdog screen. */
+export const INITIAL_ROUTE = '/';
