@@ -37,7 +37,14 @@ import {
   type TerminalStart,
 } from './static-copy';
 import { startFirebaseMode } from './firebase-mode';
-import { readTrace, startDevtoolsTrace, startTraceProbe, traceMilestones, traceText } from './start-trace';
+import {
+  readTrace,
+  startDevtoolsTrace,
+  startTraceProbe,
+  traceMilestones,
+  traceText,
+  type TraceEvent,
+} from './start-trace';
 import { readTapTrace, startTapTasksTrace, tapMilestones, tapTraceProbe, tapTraceText } from './tap-trace';
 
 interface Options {
@@ -548,7 +555,24 @@ function startRows(label: string, figures: StartFigures | string): Row[] {
   ];
 }
 
-/** `--traceTap`: taps on a started kiosk, each traced from its pointerup to "checkout". */
+/** Medians of each step's first time over the traced taps. */
+function tapStepRows(milestones: ReadonlyMap<string, number[]>, taps: number): Row[] {
+  return [...milestones]
+    .sort((a, b) => summarise(a[1]).median - summarise(b[1]).median)
+    .map(([name, times]): Row => [
+      `${name}${times.length < taps ? ` (${times.length} taps)` : ''}`,
+      spread(summarise(times), 'ms', 1),
+    ]);
+}
+
+function addSteps(milestones: Map<string, number[]>, events: readonly TraceEvent[]): void {
+  for (const [name, at] of tapMilestones(events)) milestones.set(name, [...(milestones.get(name) ?? []), at]);
+}
+
+/**
+ * `--traceTap`: taps on a started kiosk, each traced from its pointerup to "checkout"; then as
+ * many fresh starts (empty HTTP cache) whose first amount is tapped the moment it appears.
+ */
 async function traceTaps(profile: KioskProfile, options: Options): Promise<void> {
   const run = await profile.start(options.cpu, [tapProbe, tapTraceProbe]);
   try {
@@ -576,19 +600,38 @@ async function traceTaps(profile: KioskProfile, options: Options): Promise<void>
         console.log(
           `\nTap 1/${options.traceTap}, CPU slowed ${options.cpu}× (ms from pointerup)\n${tapTraceText(events)}`,
         );
-      if (i === 0) continue;
-      for (const [name, at] of tapMilestones(events)) milestones.set(name, [...(milestones.get(name) ?? []), at]);
+      if (i > 0) addSteps(milestones, events);
     }
-    const rows: Row[] = [...milestones]
-      .sort((a, b) => summarise(a[1]).median - summarise(b[1]).median)
-      .map(([name, times]): Row => [
-        `${name}${times.length < options.traceTap ? ` (${times.length} taps)` : ''}`,
-        spread(summarise(times), name.startsWith('frames') ? '' : 'ms', 1),
-      ]);
-    console.log(`\n${table(`Steps of ${options.traceTap} taps, first time each (ms from pointerup)`, rows)}`);
+    console.log(
+      `\n${table(`Steps of ${options.traceTap} taps, first time each (ms from pointerup)`, tapStepRows(milestones, options.traceTap))}`,
+    );
   } finally {
     await run.close();
   }
+
+  const atStart = new Map<string, number[]>();
+  const tappable: number[] = [];
+  for (let i = 0; i < options.traceTap; i += 1) {
+    const fresh = await profile.start(options.cpu, [tapProbe, tapTraceProbe]);
+    try {
+      const { page, cdp } = fresh;
+      await page.goto(`/${BLANK_PAGE}`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+      await page.goto(`/${BLANK_PAGE}`, { waitUntil: 'load' });
+      const start = await timeToTerminal(page, cdp, '/');
+      const { events } = await readTapTrace(page);
+      tappable.push(start.tappableMs);
+      if (i === 0)
+        console.log(
+          `\nTap the moment the amounts appear (${start.tappableMs.toFixed(0)} ms after navigation, empty HTTP cache), 1/${options.traceTap} (ms from pointerup)\n${tapTraceText(events)}`,
+        );
+      addSteps(atStart, events);
+    } finally {
+      await fresh.close();
+    }
+  }
+  const title = `Steps of ${options.traceTap} taps the moment the amounts appear (${summarise(tappable).median.toFixed(0)} ms after navigation, median), first time each (ms from pointerup)`;
+  console.log(`\n${table(title, tapStepRows(atStart, options.traceTap))}`);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -122,7 +122,6 @@ export function tapMilestones(events: readonly TraceEvent[]): Array<[string, num
     if (Number.isFinite(event.end) && event.end !== event.start && !seen.has(`${event.what} (end)`))
       seen.set(`${event.what} (end)`, event.end);
   }
-  seen.set('frames drawn between pointerup and checkout', events.filter((e) => e.what.includes('frame')).length);
   return [...seen];
 }
 
