@@ -2,6 +2,8 @@
 // pairing-code step staff see while connecting a reader, and what a donor sees while the reader
 // waits for a card. Plain DOM in the kiosk's colours (the theme's names), 48 px targets and more.
 
+import { element, overlayFrame } from './overlay-dom';
+
 const STYLE_ID = 'tovix-cloud-reader-style';
 
 const CSS = `
@@ -41,39 +43,15 @@ const CSS = `
 }
 `;
 
-function ensureStyle(doc: Document): void {
-  if (doc.getElementById(STYLE_ID)) return;
-  const style = doc.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  doc.head.append(style);
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function frame(doc: Document, titleText: string, testId: string): { root: HTMLElement; panel: HTMLElement } {
-  ensureStyle(doc);
-  const root = element(doc, 'div', 'tovix-reader');
-  root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-modal', 'true');
-  root.dataset.testid = testId;
-  const panel = element(doc, 'div', 'tovix-reader__panel');
-  const title = element(doc, 'h2', 'tovix-reader__title', titleText);
-  title.id = `${testId}-title`;
-  root.setAttribute('aria-labelledby', title.id);
-  panel.append(title);
-  root.append(panel);
-  return { root, panel };
+function frame(doc: Document, title: string, testId: string): { root: HTMLElement; panel: HTMLElement } {
+  return overlayFrame(doc, {
+    block: 'tovix-reader',
+    css: CSS,
+    styleId: STYLE_ID,
+    testId,
+    title,
+    titleId: `${testId}-title`,
+  });
 }
 
 export const PAIRING_TITLE = 'Pair your card reader';

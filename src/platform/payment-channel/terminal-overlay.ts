@@ -2,6 +2,8 @@
 // over the web view. Built for a 10-inch touch screen: large type, 64 px buttons. Its colours are
 // named in the page's theme.css.
 
+import { element, overlayFrame } from './overlay-dom';
+
 export interface OverlayAction {
   readonly label: string;
   readonly tone: 'primary' | 'danger' | 'neutral';
@@ -71,39 +73,17 @@ const CSS = `
 }
 `;
 
-function ensureStyle(doc: Document): void {
-  if (doc.getElementById(STYLE_ID)) return;
-  const style = doc.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  doc.head.append(style);
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag);
-  node.className = className;
-  // Texts from outside (appeal names) go in as text, never as markup.
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
 /** Shows the overlay; the returned function removes it. Each action fires at most once. */
 export function showTerminalOverlay(doc: Document, content: OverlayContent): () => void {
-  ensureStyle(doc);
-  const root = element(doc, 'div', 'tovix-sim-terminal');
-  root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-modal', 'true');
-  root.setAttribute('aria-labelledby', 'tovix-sim-terminal-title');
-  root.dataset.testid = 'simulated-payment-terminal';
-  const panel = element(doc, 'div', 'tovix-sim-terminal__panel');
-  const title = element(doc, 'h2', 'tovix-sim-terminal__title', OVERLAY_TITLE);
-  title.id = 'tovix-sim-terminal-title';
-  panel.append(title, element(doc, 'p', 'tovix-sim-terminal__heading', content.heading));
+  const { root, panel } = overlayFrame(doc, {
+    block: 'tovix-sim-terminal',
+    css: CSS,
+    styleId: STYLE_ID,
+    testId: 'simulated-payment-terminal',
+    title: OVERLAY_TITLE,
+    titleId: 'tovix-sim-terminal-title',
+  });
+  panel.append(element(doc, 'p', 'tovix-sim-terminal__heading', content.heading));
   for (const line of content.lines) {
     panel.append(
       element(doc, 'p', `tovix-sim-terminal__line${line.emphasis ? ' tovix-sim-terminal__line--big' : ''}`, line.text),
@@ -166,7 +146,6 @@ export function showTerminalOverlay(doc: Document, content: OverlayContent): () 
     actions.append(button);
   }
   panel.append(actions);
-  root.append(panel);
   doc.body.append(root);
   actions.querySelector('button')?.focus();
   return close;
