@@ -3,7 +3,7 @@
 // look-up and in the account's copy, so the rules refuse the re-write, and it counts as recorded
 // when the account's copy is the kiosk's own but for that mark. On the local backend and, when the
 // Cloud SDK's emulator is there, on Firestore under firestore.rules.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TransactionQueue } from '../../shared/services/transaction-queue';
 import { queuedRequestClouds, queuingKiosk, type AdminCloud } from '../../test/queued-request-clouds';
 
@@ -33,22 +33,22 @@ describe.each(clouds)('a queued Gift Aid mail request on %s', (_name, open) => {
 
   const paths = (uid: string) => [`users/${uid}/giftaid_email_requests/${REQUEST_ID}`, `giftaid_lookup/${REQUEST_ID}`];
 
-  it('counts a re-write of an answered request as recorded, and it stays answered', async () => {
+  /** The first request, written and then answered on the form, in the look-up and in the account's copy. */
+  let first: Awaited<ReturnType<typeof kiosk>>;
+  beforeEach(async () => {
     cloud = await open();
-    const first = await kiosk();
+    first = await kiosk();
     await first.write();
     for (const path of paths(cloud.uid)) await cloud.merge(path, { responded: true });
+  });
 
+  it('counts a re-write of an answered request as recorded, and it stays answered', async () => {
     await first.write();
     expect(await first.queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 });
     for (const path of paths(cloud.uid)) expect((await cloud.stored(path))?.responded).toBe(true);
   });
 
   it('sets aside a re-write that differs in more than the answer', async () => {
-    cloud = await open();
-    const first = await kiosk();
-    await first.write();
-    for (const path of paths(cloud.uid)) await cloud.merge(path, { responded: true });
     first.queue.stop();
 
     const other = await kiosk('someone-else@example.com');

@@ -2,7 +2,7 @@
 // the kiosk (a retry whose first answer was lost, a late delivery): it counts as recorded, the
 // delivery state stays, and the kiosk never reads the request. On the local backend and, when the
 // Cloud SDK's emulator is there, on Firestore under firestore.rules.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TransactionQueue } from '../../shared/services/transaction-queue';
 import { queuedRequestClouds, queuingKiosk, type AdminCloud } from '../../test/queued-request-clouds';
 import { passThroughStore } from '../fake-cloud';
@@ -34,13 +34,17 @@ describe.each(clouds)('a queued mail request on %s', (_name, open) => {
     return { queue, reads, path: path!, data: data!, record, write: () => records.writeDonorRecord(record) };
   }
 
-  it('counts a re-write of a delivered request as recorded and keeps its delivery state', async () => {
+  /** The first request, written and then marked delivered by the mail service. */
+  let first: Awaited<ReturnType<typeof kiosk>>;
+  beforeEach(async () => {
     cloud = await open();
-    const first = await kiosk();
+    first = await kiosk();
     await first.write();
     await first.queue.flush();
     await cloud.merge(first.path, { delivery: DELIVERED });
+  });
 
+  it('counts a re-write of a delivered request as recorded and keeps its delivery state', async () => {
     await first.write();
     await first.queue.flush();
     expect(await first.queue.counts()).toEqual({ waiting: 0, setAside: 0, sentForChecking: 0 });
@@ -49,11 +53,6 @@ describe.each(clouds)('a queued mail request on %s', (_name, open) => {
   });
 
   it('sets aside, without reading it, a request that would change what is stored', async () => {
-    cloud = await open();
-    const first = await kiosk();
-    await first.write();
-    await first.queue.flush();
-    await cloud.merge(first.path, { delivery: DELIVERED });
     first.queue.stop();
 
     const other = await kiosk('someone-else@example.com');
