@@ -56,6 +56,28 @@ const RECORDS: StoredDocument[] = [
   declared('e2e-g-4', dollars, { firstName: 'Sam', lastName: 'Lee' }),
 ];
 
+// A claim cut short holding the first donation, and a claim recorded earlier holding the second.
+const CLAIMS_MADE: StoredDocument[] = [
+  {
+    path: `${USER}/giftaid_claimed/e2e-tx-1`,
+    data: { uuid: 'e2e-tx-1', claim: 'e2e-cut', createdAt: '2023-11-20T10:00:00.000' },
+  },
+  {
+    path: `${USER}/giftaid_claims/e2e-made`,
+    data: {
+      uid: 'e2e-made',
+      periodStart: '2023-11-12T00:00:00.000',
+      periodEnd: '2023-11-12T23:59:59.999',
+      donations: [{ uuid: 'e2e-tx-2', amount: 5.5, declaration: 'e2e-g-2' }],
+      corrections: {},
+      totals: { count: 1, amount: 5.5, giftAid: 1.37 },
+      createdAt: '2023-11-13T09:00:00.000',
+      submitted: false,
+      hmrcReference: null,
+    },
+  },
+];
+
 test('staff record a Gift Aid claim for a week, correct a refused row, export it and see the donations claimed', async ({
   page,
 }) => {
@@ -124,7 +146,9 @@ test('staff record a Gift Aid claim for a week, correct a refused row, export it
   await expect(ready).toHaveCount(0);
 });
 
-test('a donation another tab is claiming shows as being claimed and stays out of this claim', async ({ page }) => {
+test('a donation a claim cut short holds stays out of other claims until staff finish that claim, and each file downloads again', async ({
+  page,
+}) => {
   const { email, password } = demoAccount();
   const portal = await (await PortalSignIn.open(page)).signIn(email, password);
   for (const { path, data } of RECORDS) await putDocument(page, path, data);
@@ -151,6 +175,29 @@ test('a donation another tab is claiming shows as being claimed and stays out of
   expect(claims.map(({ data }) => (data.donations as Array<{ uuid: string }>).map(({ uuid }) => uuid))).toEqual([
     ['e2e-tx-2'],
   ]);
+
+  // The claim cut short is finished under its own id, with the donation it holds.
+  await expect(claim.unfinished).toContainText('Started 20 Nov 2023 at 10:00: 1 donation');
+  await shot(page, 'claim-unfinished', {
+    prepare: () => claim.unfinished.evaluate((element) => element.scrollIntoView({ block: 'center' })),
+  });
+  const finished = await claim.finishAndExport();
+  expect(finished.lines).toEqual([HMRC_HEADER, ',Ann,House Martin,12,SW1A 1AA,,,06/11/23,10.00']);
+  await expect(page.getByRole('status')).toContainText('Claim finished: 1 donation, Gift Aid £2.50');
+  await expect(claim.unfinished).toHaveCount(0);
+  const stored = await documentsIn(page, `${USER}/giftaid_claims`);
+  expect(stored.map(({ path }) => path.split('/').at(-1)).sort()).toEqual(
+    [claims[0]!.data.uid, 'other-tab-claim'].sort(),
+  );
+
+  // Both files come back byte for byte from what the claims stored.
+  await expect(claim.recorded.getByRole('listitem')).toHaveCount(2);
+  await shot(page, 'claim-recorded-list', {
+    prepare: () => claim.recorded.evaluate((element) => element.scrollIntoView({ block: 'center' })),
+  });
+  const again = [await claim.downloadAgain(0), await claim.downloadAgain(1)];
+  expect(again.map((file) => file.lines).sort()).toEqual([finished.lines, file.lines].sort());
+  expect(again[0]!.name).toBe(finished.name);
 });
 
 for (const viewport of PORTAL_SIZES) {
@@ -160,13 +207,21 @@ for (const viewport of PORTAL_SIZES) {
     await page.setViewportSize(viewport);
     const { email, password } = demoAccount();
     const portal = await (await PortalSignIn.open(page)).signIn(email, password);
-    for (const { path, data } of RECORDS) await putDocument(page, path, data);
+    for (const { path, data } of [...RECORDS, ...CLAIMS_MADE]) await putDocument(page, path, data);
     await portal.open('Gift Aid');
     await expect(page.getByRole('heading', { name: 'Small donations without a declaration' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Finish claim started / })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Download CSV again/ })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Correct details of Jo Bloggs' })).toBeVisible();
     await expect(page.getByText('Counting the tax year’s donations…')).toHaveCount(0);
     await expectNoAxeViolations(page);
     await shot(page, `${viewport.name}-gift-aid`, { prepare: () => page.evaluate(() => window.scrollTo(0, 0)) });
+    await shot(page, `${viewport.name}-gift-aid-claims`, {
+      prepare: () =>
+        page
+          .getByRole('heading', { name: /^Unfinished claims/ })
+          .evaluate((element) => element.scrollIntoView({ block: 'start' })),
+    });
     await shot(page, `${viewport.name}-gift-aid-foot`, {
       prepare: () => page.evaluate(() => window.scrollTo(0, document.body.scrollHeight)),
     });

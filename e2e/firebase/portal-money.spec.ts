@@ -270,6 +270,9 @@ test.describe('the charity’s money in the portal on Firebase', () => {
     await expect(claim.claimed).toContainText('Raj Patel');
     await expect(claim.ready).toHaveCount(0);
     await expect(claim.refused).toContainText('Poppy Clarke');
+    // The newest recorded claim's file comes back as first downloaded, from what the claim stored.
+    const again = await claim.downloadAgain(0);
+    expect(again).toEqual(file);
     for (const size of PORTAL_SIZES) {
       await page.setViewportSize(size);
       await expectTouchTargets(page);

@@ -182,6 +182,8 @@ export class GiftAidClaimPage {
   readonly notClaimable: Locator;
   readonly claimed: Locator;
   readonly record: Locator;
+  readonly unfinished: Locator;
+  readonly recorded: Locator;
 
   constructor(readonly page: Page) {
     this.ready = page.getByRole('region', { name: 'Rows of the claim' });
@@ -189,6 +191,8 @@ export class GiftAidClaimPage {
     this.notClaimable = page.getByRole('list', { name: 'Not claimable' });
     this.claimed = page.getByRole('list', { name: 'Already claimed' });
     this.record = page.getByRole('button', { name: 'Record claim and export CSV' });
+    this.unfinished = page.getByRole('list', { name: 'Unfinished claims' });
+    this.recorded = page.getByRole('list', { name: 'Recorded claims' });
   }
 
   async showPeriod(from: string, to: string): Promise<void> {
@@ -211,7 +215,21 @@ export class GiftAidClaimPage {
 
   /** Records the claim shown and reads back the file it downloads, line by line. */
   async recordAndExport(): Promise<{ name: string; lines: string[] }> {
-    const [file] = await Promise.all([this.page.waitForEvent('download'), this.record.click()]);
+    return this.download(this.record);
+  }
+
+  /** Finishes the only unfinished claim shown and reads back its file. */
+  async finishAndExport(): Promise<{ name: string; lines: string[] }> {
+    return this.download(this.unfinished.getByRole('button', { name: /^Finish claim started / }));
+  }
+
+  /** Downloads again the file of the recorded claim on the given row, newest first from 0. */
+  async downloadAgain(row: number): Promise<{ name: string; lines: string[] }> {
+    return this.download(this.recorded.getByRole('button', { name: /^Download CSV again/ }).nth(row));
+  }
+
+  private async download(button: Locator): Promise<{ name: string; lines: string[] }> {
+    const [file] = await Promise.all([this.page.waitForEvent('download'), button.click()]);
     const csv = readFileSync((await file.path())!, 'utf8');
     return { name: file.suggestedFilename(), lines: csv.split('\r\n') };
   }

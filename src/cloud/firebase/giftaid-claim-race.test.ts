@@ -261,4 +261,27 @@ describe.each(clouds)('Gift Aid claims racing on %s', (_name, open) => {
     expect(state.sheet.claimed.filter((entry) => entry.unfinished)).toEqual([]);
     cubit.close();
   });
+
+  it('finishes a claim cut short once when two tabs finish it at the same moment', async () => {
+    const seed = season(4);
+    // Its tab closed after marking three donations, before the claim was stored.
+    for (const n of [2, 3, 4])
+      seed[`giftaid_claimed/tx-${n}`] = { uuid: `tx-${n}`, claim: 'cut', createdAt: '2026-06-01T09:00:00.000' };
+    cloud = await open(seed);
+    const [a, b] = books(cloud.tabs);
+    expect((await a.period(MAY)).unfinishedClaims.map((claim) => [claim.id, claim.donations.length])).toEqual([
+      ['cut', 3],
+    ]);
+    const outcomes = await Promise.all([a.finish('cut', {}), b.finish('cut', {})]);
+    expect(outcomes.map((outcome) => outcome.kind).sort()).toEqual(['elsewhere', 'finished']);
+    const claims = await claimsOf(cloud.reader(), cloud.uid);
+    expect(claims.find((claim) => claim.id === 'cut')).toEqual({
+      id: 'cut',
+      uuids: ['tx-2', 'tx-3', 'tx-4'],
+      count: 3,
+    });
+    const after = await books([cloud.reader(), cloud.reader()])[0].period(MAY);
+    expect(after.unfinished.size).toBe(0);
+    expect(after.unfinishedClaims).toEqual([]);
+  }, 60_000);
 });

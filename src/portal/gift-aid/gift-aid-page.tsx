@@ -4,7 +4,7 @@ import { getIt } from '../../app/service-registry';
 import { londonDate, taxYearLabel, type DonorDetails } from '../../core/giftaid-schedule';
 import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
-import type { CoveredDonation } from './giftaid-claim';
+import type { ClaimSheet, CoveredDonation } from './giftaid-claim';
 import { GiftAidClaimCubit, type ClaimShownState } from './giftaid-claim-cubit';
 import { saveTextFile } from '../files/save-text-file';
 import { currentTaxYear, SmallDonationsCubit } from './small-donations-cubit';
@@ -120,8 +120,154 @@ function PeriodForm({ cubit, state }: { cubit: GiftAidClaimCubit; state: { perio
   );
 }
 
-function ClaimSections({ cubit, state }: { cubit: GiftAidClaimCubit; state: ClaimShownState }) {
+function RefusedList({
+  cubit,
+  refused,
+  label,
+}: {
+  cubit: GiftAidClaimCubit;
+  refused: ClaimSheet['refused'];
+  label: string;
+}) {
   const [correcting, setCorrecting] = useState<string | null>(null);
+  return (
+    <ul className="portal-rows" aria-label={label}>
+      {refused.map(({ donation, details, reasons }) => (
+        <li key={donation.uuid} className="portal-claim__item">
+          <p>
+            <strong>{donorName(details)}</strong>, {pounds(donation.amount)} on {donationDay(donation.timestamp)}
+          </p>
+          <ul className="portal-problem">
+            {reasons.map((reason) => (
+              <li key={reason}>{reason}</li>
+            ))}
+          </ul>
+          {correcting === donation.uuid ? (
+            <CorrectionForm
+              donation={donation}
+              details={details}
+              onCancel={() => setCorrecting(null)}
+              onUse={(corrected) => {
+                cubit.correct(donation.declarationId, corrected);
+                setCorrecting(null);
+              }}
+            />
+          ) : (
+            <button type="button" className="portal-button" onClick={() => setCorrecting(donation.uuid)}>
+              Correct details of {donorName(details)}
+            </button>
+          )}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function startedWords(startedAt: string): string {
+  const [day, time] = startedAt.split('T');
+  return day === undefined || time === undefined ? startedAt : `${donationDay(startedAt)} at ${time.slice(0, 5)}`;
+}
+
+/** Claims cut short after taking their donations' marks: finished here under their own id. */
+function UnfinishedClaims({ cubit, state }: { cubit: GiftAidClaimCubit; state: ClaimShownState }) {
+  if (state.unfinished.length === 0) return null;
+  return (
+    <section className="portal-card" aria-labelledby="claim-unfinished">
+      <h2 id="claim-unfinished" className="portal-section-title">
+        Unfinished claims ({state.unfinished.length})
+      </h2>
+      <p className="portal-muted">
+        These claims took their donations but were not stored, perhaps because a tab closed. Finish one to record it and
+        export its file; its donations cannot be claimed by any other claim.
+      </p>
+      <ul className="portal-rows" aria-label="Unfinished claims">
+        {state.unfinished.map(({ claim, sheet, totals }) => {
+          const started = startedWords(claim.startedAt);
+          const held = claim.donations.length + claim.uncovered;
+          return (
+            <li key={claim.id} className="portal-claim__item">
+              <p>
+                <strong>Started {started}</strong>: {held === 1 ? '1 donation' : `${held} donations`},{' '}
+                {pounds(totals.amount)} ready, Gift Aid {pounds(totals.giftAid)}
+              </p>
+              {claim.uncovered + sheet.notClaimable.length > 0 ? (
+                <p className="portal-muted">
+                  {claim.uncovered + sheet.notClaimable.length} of its donations cannot be claimed and will be left out.
+                </p>
+              ) : null}
+              {claim.recent ? (
+                <p className="portal-muted">
+                  It started moments ago and may still be recording in another tab; it can be finished five minutes
+                  after it started.
+                </p>
+              ) : null}
+              {sheet.refused.length > 0 ? (
+                <>
+                  <p className="portal-problem">Correct these before finishing it:</p>
+                  <RefusedList
+                    cubit={cubit}
+                    refused={sheet.refused}
+                    label={`Refused rows of the claim started ${started}`}
+                  />
+                </>
+              ) : null}
+              <button
+                type="button"
+                className="portal-button portal-button--primary"
+                aria-label={`Finish claim started ${started}`}
+                disabled={state.recording || claim.recent || sheet.refused.length > 0 || sheet.rows.length === 0}
+                onClick={() => void cubit.finish(claim.id)}
+              >
+                Finish claim
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
+
+/** The claims recorded, each of whose files can be rebuilt. */
+function RecordedClaims({ cubit, state }: { cubit: GiftAidClaimCubit; state: ClaimShownState }) {
+  if (state.claims.length === 0) return null;
+  return (
+    <section className="portal-card" aria-labelledby="claim-recorded">
+      <h2 id="claim-recorded" className="portal-section-title">
+        Recorded claims ({state.claims.length})
+      </h2>
+      <ul className="portal-rows" aria-label="Recorded claims">
+        {state.claims.map((claim) => {
+          const recorded = startedWords(claim.createdAt);
+          const period = `${claim.periodStart === null ? 'up to' : `${donationDay(claim.periodStart)} to`} ${donationDay(claim.periodEnd)}`;
+          return (
+            <li key={claim.id} className="portal-claim__item">
+              <p>
+                <strong>Recorded {recorded}</strong>, for {period}:{' '}
+                {claim.count === 1 ? '1 donation' : `${claim.count} donations`}, {pounds(claim.amount)}, Gift Aid{' '}
+                {pounds(claim.giftAid)}.{' '}
+                {claim.submitted
+                  ? `Submitted to HMRC${claim.hmrcReference ? `, reference ${claim.hmrcReference}` : ''}.`
+                  : 'Not yet submitted.'}
+              </p>
+              <button
+                type="button"
+                className="portal-button"
+                aria-label={`Download CSV again of the claim recorded ${recorded} for ${period}`}
+                disabled={state.recording}
+                onClick={() => void cubit.downloadAgain(claim)}
+              >
+                Download CSV again
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
+
+function ClaimSections({ cubit, state }: { cubit: GiftAidClaimCubit; state: ClaimShownState }) {
   const { sheet, totals } = state;
   return (
     <>
@@ -161,6 +307,8 @@ function ClaimSections({ cubit, state }: { cubit: GiftAidClaimCubit; state: Clai
         </div>
         {sheet.rows.length === 0 ? <p className="portal-muted">Nothing in this period is ready to claim.</p> : null}
       </div>
+
+      <UnfinishedClaims cubit={cubit} state={state} />
 
       {sheet.rows.length > 0 ? (
         <section className="portal-card" aria-labelledby="claim-ready">
@@ -204,35 +352,7 @@ function ClaimSections({ cubit, state }: { cubit: GiftAidClaimCubit; state: Clai
           <p className="portal-muted">
             Corrections change only this claim’s copy of the donor’s details; the declarations stay as they were made.
           </p>
-          <ul className="portal-rows" aria-label="Refused rows">
-            {sheet.refused.map(({ donation, details, reasons }) => (
-              <li key={donation.uuid} className="portal-claim__item">
-                <p>
-                  <strong>{donorName(details)}</strong>, {pounds(donation.amount)} on {donationDay(donation.timestamp)}
-                </p>
-                <ul className="portal-problem">
-                  {reasons.map((reason) => (
-                    <li key={reason}>{reason}</li>
-                  ))}
-                </ul>
-                {correcting === donation.uuid ? (
-                  <CorrectionForm
-                    donation={donation}
-                    details={details}
-                    onCancel={() => setCorrecting(null)}
-                    onUse={(corrected) => {
-                      cubit.correct(donation.declarationId, corrected);
-                      setCorrecting(null);
-                    }}
-                  />
-                ) : (
-                  <button type="button" className="portal-button" onClick={() => setCorrecting(donation.uuid)}>
-                    Correct details of {donorName(details)}
-                  </button>
-                )}
-              </li>
-            ))}
-          </ul>
+          <RefusedList cubit={cubit} refused={sheet.refused} label="Refused rows" />
         </section>
       ) : null}
 
@@ -277,6 +397,8 @@ function ClaimSections({ cubit, state }: { cubit: GiftAidClaimCubit; state: Clai
           </ul>
         </section>
       ) : null}
+
+      <RecordedClaims cubit={cubit} state={state} />
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { localDateTimeText } from '../../app/date-time-text';
 import { CloudError, type CloudAuth, type CloudStore, type DocumentSnapshot } from '../../cloud/backend';
-import { taxYearBounds, type ScheduleCells } from '../../core/giftaid-schedule';
+import { scheduleRow, taxYearBounds, type ScheduleCells } from '../../core/giftaid-schedule';
 import { accountPath, requireUid } from '../../shared/services/account-documents';
 import {
   declarationsQuery,
@@ -13,8 +13,10 @@ import { newDocumentId } from '../appeals/appeal-directory';
 import {
   claimSheet,
   claimTotals,
+  correctedDetails,
   coveredDonations,
   smallDonations,
+  type ClaimRow,
   type ClaimSheet,
   type ClaimTotals,
   type Corrections,
@@ -37,7 +39,38 @@ export interface PeriodRecords {
    * one cut short. They are never claimed again.
    */
   readonly unfinished: ReadonlySet<string>;
+  /** Those donations by the claim whose marks they carry, newest first. */
+  readonly unfinishedClaims: readonly UnfinishedClaim[];
 }
+
+/** A claim whose marks were taken but whose claim document was never stored. */
+export interface UnfinishedClaim {
+  readonly id: string;
+  /** When its latest attempt took its marks. */
+  readonly startedAt: string;
+  /** The marked donations a declaration covers, oldest first. */
+  readonly donations: readonly CoveredDonation[];
+  /** Marks whose donation no declaration covers: they cannot be claimed. */
+  readonly uncovered: number;
+  /** Started so lately that another tab may still be recording it. */
+  readonly recent: boolean;
+}
+
+/** A claim as stored, with what it holds. */
+export interface StoredClaim {
+  readonly id: string;
+  readonly createdAt: string;
+  readonly periodStart: string | null;
+  readonly periodEnd: string;
+  readonly count: number;
+  readonly amount: number;
+  readonly giftAid: number;
+  readonly submitted: boolean;
+  readonly hmrcReference: string | null;
+}
+
+export type FinishOutcome =
+  { readonly kind: 'finished'; readonly claim: RecordedClaim } | { readonly kind: 'elsewhere' };
 
 export interface RecordedClaim {
   /** Null when nothing was left to claim, and so nothing was stored. */
@@ -46,6 +79,13 @@ export interface RecordedClaim {
   readonly totals: ClaimTotals;
   /** Rows that were ready but another claim took first, so this one does not hold them. */
   readonly lost: number;
+  /** When it was stored; null when it was not. */
+  readonly createdAt: string | null;
+}
+
+interface ClaimedRecords extends Pick<PeriodRecords, 'claimedAt' | 'unfinished'> {
+  /** Marks of claims not stored, by the claim they name. */
+  readonly marksByClaim: ReadonlyMap<string, { readonly startedAt: string; readonly uuids: readonly string[] }>;
 }
 
 const SETTINGS = 'portal_settings';
@@ -62,6 +102,12 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * as many, racing another tab for the same marks, made the Firestore SDK call itself offline.
  */
 const MARKS_AT_ONCE = 8;
+
+/**
+ * How long after its marks were taken a claim may still be recording in another tab. Marking
+ * takes seconds; finishing it earlier could store it without the marks still to come.
+ */
+export const UNFINISHED_AFTER_MS = 5 * 60_000;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -93,7 +139,7 @@ export class GiftAidClaimBook {
    * marked have no marks), and those marked for a claim, stored or not. Marks of `ownClaim` are
    * left out, so a claim that failed part way can be recorded again under its id.
    */
-  async claimed(ownClaim?: string): Promise<Pick<PeriodRecords, 'claimedAt' | 'unfinished'>> {
+  async claimed(ownClaim?: string): Promise<ClaimedRecords> {
     const uid = requireUid(this.auth);
     const claims = giftAidClaimsQuery(uid);
     const marks = giftAidClaimMarksQuery(uid);
@@ -102,8 +148,10 @@ export class GiftAidClaimBook {
       this.store.getCollection(marks.path, marks.query),
     ]);
     const claimedAt = new Map<string, string>();
+    const stored = new Map<string, string>();
     for (const claim of claimDocuments) {
       const createdAt = typeof claim.data?.['createdAt'] === 'string' ? claim.data['createdAt'] : '';
+      stored.set(claim.id, createdAt);
       const donations = claim.data?.['donations'];
       for (const entry of Array.isArray(donations) ? (donations as unknown[]) : []) {
         const uuid = (entry as { uuid?: unknown } | null)?.uuid;
@@ -111,18 +159,87 @@ export class GiftAidClaimBook {
       }
     }
     const unfinished = new Set<string>();
+    const marksByClaim = new Map<string, { startedAt: string; uuids: string[] }>();
     for (const mark of markDocuments) {
-      if (claimedAt.has(mark.id) || (ownClaim !== undefined && mark.data?.['claim'] === ownClaim)) continue;
-      claimedAt.set(mark.id, typeof mark.data?.['createdAt'] === 'string' ? mark.data['createdAt'] : '');
+      const claim = mark.data?.['claim'];
+      if (claimedAt.has(mark.id) || (ownClaim !== undefined && claim === ownClaim)) continue;
+      const startedAt = typeof mark.data?.['createdAt'] === 'string' ? mark.data['createdAt'] : '';
+      // A mark naming a stored claim is that claim's, even if the claim was stored without it.
+      const holder = typeof claim === 'string' ? stored.get(claim) : undefined;
+      if (holder !== undefined) {
+        claimedAt.set(mark.id, holder);
+        continue;
+      }
+      claimedAt.set(mark.id, startedAt);
       unfinished.add(mark.id);
+      if (typeof claim !== 'string') continue;
+      const group = marksByClaim.get(claim) ?? { startedAt, uuids: [] };
+      if (startedAt > group.startedAt) group.startedAt = startedAt;
+      group.uuids.push(mark.id);
+      marksByClaim.set(claim, group);
     }
-    return { claimedAt, unfinished };
+    return { claimedAt, unfinished, marksByClaim };
   }
 
   async period(period: ClaimPeriod, ownClaim?: string): Promise<PeriodRecords> {
     const { path, query } = declarationsQuery(requireUid(this.auth), periodFilter(period));
-    const [declarations, claimed] = await Promise.all([this.store.getCollection(path, query), this.claimed(ownClaim)]);
-    return { covered: coveredDonations(declarations), ...claimed };
+    const [declarations, { marksByClaim, ...claimed }] = await Promise.all([
+      this.store.getCollection(path, query),
+      this.claimed(ownClaim),
+    ]);
+    const covered = coveredDonations(declarations);
+    // Unfinished claims can hold donations outside the period: read them all, which is rare.
+    const everyDonation = marksByClaim.size === 0 ? covered : await this.everyCoveredDonation();
+    return { covered, ...claimed, unfinishedClaims: this.unfinishedClaims(marksByClaim, everyDonation) };
+  }
+
+  private async everyCoveredDonation(): Promise<CoveredDonation[]> {
+    const { path, query } = declarationsQuery(requireUid(this.auth), {});
+    return coveredDonations(await this.store.getCollection(path, query));
+  }
+
+  private unfinishedClaims(
+    marksByClaim: ClaimedRecords['marksByClaim'],
+    covered: readonly CoveredDonation[],
+  ): UnfinishedClaim[] {
+    const byUuid = new Map(covered.map((donation) => [donation.uuid, donation]));
+    const now = this.now().getTime();
+    return [...marksByClaim]
+      .map(([id, { startedAt, uuids }]) => {
+        const donations = uuids
+          .map((uuid) => byUuid.get(uuid))
+          .filter((donation): donation is CoveredDonation => donation !== undefined)
+          .sort((a, b) => (a.timestamp < b.timestamp ? -1 : a.timestamp > b.timestamp ? 1 : 0));
+        const started = Date.parse(startedAt);
+        const recent = !Number.isFinite(started) || now - started < UNFINISHED_AFTER_MS;
+        return { id, startedAt, donations, uncovered: uuids.length - donations.length, recent };
+      })
+      .sort((a, b) => (a.startedAt > b.startedAt ? -1 : a.startedAt < b.startedAt ? 1 : 0));
+  }
+
+  /**
+   * Stores the unfinished claim `id` with the donations its marks hold, as rows HMRC takes with
+   * `corrections` over the declarations' details. The marks already decide which claim holds each
+   * donation, so nothing is marked again. Answers `elsewhere` when another tab stored it first.
+   */
+  async finish(id: string, corrections: Corrections): Promise<FinishOutcome> {
+    const uid = requireUid(this.auth);
+    const [{ marksByClaim }, covered] = await Promise.all([this.claimed(), this.everyCoveredDonation()]);
+    const claim = this.unfinishedClaims(marksByClaim, covered).find((entry) => entry.id === id);
+    if (claim === undefined) return { kind: 'elsewhere' };
+    if (claim.recent) throw new Error('This claim was started moments ago and may still be recording in another tab');
+    const sheet = claimSheet(claim.donations, new Map(), corrections);
+    if (sheet.refused.length > 0) throw new Error('Some of its donations need correcting before HMRC would take them');
+    if (sheet.rows.length === 0) throw new Error('None of its donations can be claimed');
+    const first = sheet.rows[0]!.donation.timestamp.slice(0, 10);
+    const last = sheet.rows.at(-1)!.donation.timestamp.slice(0, 10);
+    try {
+      const stored = await this.storeClaim(uid, id, { from: first, to: last }, sheet.rows, corrections);
+      return { kind: 'finished', claim: stored };
+    } catch (error) {
+      if (error instanceof CloudError && error.code === 'already-exists') return { kind: 'elsewhere' };
+      throw error;
+    }
   }
 
   /**
@@ -136,7 +253,7 @@ export class GiftAidClaimBook {
     const uid = requireUid(this.auth);
     const records = await this.period(period, id);
     const sheet: ClaimSheet = claimSheet(records.covered, records.claimedAt, corrections, records.unfinished);
-    if (sheet.rows.length === 0) return { id: null, rows: [], totals: claimTotals([]), lost: 0 };
+    if (sheet.rows.length === 0) return { id: null, rows: [], totals: claimTotals([]), lost: 0, createdAt: null };
     const createdAt = localDateTimeText(this.now());
     const won = await this.mark(
       uid,
@@ -146,9 +263,20 @@ export class GiftAidClaimBook {
     );
     const claimed = sheet.rows.filter(({ donation }) => won.has(donation.uuid));
     const lost = sheet.rows.length - claimed.length;
+    if (claimed.length === 0) return { id: null, rows: [], totals: claimTotals([]), lost, createdAt: null };
+    return { ...(await this.storeClaim(uid, id, period, claimed, corrections, createdAt)), lost };
+  }
+
+  private async storeClaim(
+    uid: string,
+    id: string,
+    period: ClaimPeriod,
+    claimed: readonly ClaimRow[],
+    corrections: Corrections,
+    createdAt: string = localDateTimeText(this.now()),
+  ): Promise<RecordedClaim> {
     const totals = claimTotals(claimed);
     const rows = claimed.map((row) => row.cells);
-    if (claimed.length === 0) return { id: null, rows, totals, lost };
     const used: Record<string, unknown> = {};
     for (const { donation } of claimed) {
       const correction = corrections[donation.declarationId];
@@ -169,7 +297,61 @@ export class GiftAidClaimBook {
       submitted: false,
       hmrcReference: null,
     });
-    return { id, rows, totals, lost };
+    return { id, rows, totals, lost: 0, createdAt };
+  }
+
+  /** The claims recorded, newest first. */
+  async recordedClaims(): Promise<StoredClaim[]> {
+    const { path, query } = giftAidClaimsQuery(requireUid(this.auth));
+    return (await this.store.getCollection(path, query)).map((snapshot) => {
+      const data = snapshot.data ?? {};
+      const totals = (data['totals'] ?? {}) as Record<string, unknown>;
+      const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+      const donations = data['donations'];
+      return {
+        id: snapshot.id,
+        createdAt: typeof data['createdAt'] === 'string' ? data['createdAt'] : '',
+        periodStart: typeof data['periodStart'] === 'string' ? data['periodStart'] : null,
+        periodEnd: typeof data['periodEnd'] === 'string' ? data['periodEnd'] : '',
+        count: Array.isArray(donations) ? donations.length : number(totals['count']),
+        amount: number(totals['amount']),
+        giftAid: number(totals['giftAid']),
+        submitted: data['submitted'] === true,
+        hmrcReference: typeof data['hmrcReference'] === 'string' ? data['hmrcReference'] : null,
+      };
+    });
+  }
+
+  /**
+   * The rows of a stored claim as first exported: from the declarations it names, in its order,
+   * with the corrections it stored. Fails rather than hand over a file short of any row.
+   */
+  async claimRows(id: string): Promise<ScheduleCells[]> {
+    const uid = requireUid(this.auth);
+    const claim = await this.store.getDocument(accountPath(uid, 'giftaid_claims', id));
+    const data = claim.data;
+    if (!data) throw new Error('That claim is not stored');
+    const start = typeof data['periodStart'] === 'string' ? data['periodStart'] : null;
+    const end = typeof data['periodEnd'] === 'string' ? data['periodEnd'].slice(0, 10) : null;
+    const filter: DonationFilter =
+      end !== null && DAY.test(end) ? periodFilter({ from: start?.slice(0, 10) ?? null, to: end }) : {};
+    const { path, query } = declarationsQuery(uid, filter);
+    const byId = new Map((await this.store.getCollection(path, query)).map((snapshot) => [snapshot.id, snapshot]));
+    const corrections = (data['corrections'] ?? {}) as Corrections;
+    const entries = Array.isArray(data['donations']) ? (data['donations'] as unknown[]) : [];
+    const rows: ScheduleCells[] = [];
+    for (const entry of entries) {
+      const { uuid, declaration } = (entry ?? {}) as { uuid?: unknown; declaration?: unknown };
+      const snapshot = typeof declaration === 'string' ? byId.get(declaration) : undefined;
+      const donation = snapshot ? coveredDonations([snapshot])[0] : undefined;
+      const result =
+        donation !== undefined && donation.uuid === uuid
+          ? scheduleRow(correctedDetails(donation, corrections), donation)
+          : null;
+      if (result?.kind !== 'row') throw new Error(`The declaration of donation ${String(uuid)} could not be read`);
+      rows.push(result.cells);
+    }
+    return rows;
   }
 
   /** Marks each donation for the claim `id`; answers those whose mark is the claim's. */

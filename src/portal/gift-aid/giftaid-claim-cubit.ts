@@ -1,9 +1,9 @@
 import { Cubit } from '../../app/cubit';
 import { localDateTimeText } from '../../app/date-time-text';
-import { scheduleCsv, splitSchedules, type DonorDetails } from '../../core/giftaid-schedule';
+import { scheduleCsv, splitSchedules, type DonorDetails, type ScheduleCells } from '../../core/giftaid-schedule';
 import { newDocumentId } from '../appeals/appeal-directory';
 import { problemText } from '../problem-text';
-import type { ClaimPeriod, GiftAidClaimBook, PeriodRecords } from './giftaid-claim-book';
+import type { ClaimPeriod, GiftAidClaimBook, PeriodRecords, StoredClaim, UnfinishedClaim } from './giftaid-claim-book';
 import { claimSheet, claimTotals, type ClaimSheet, type ClaimTotals, type Corrections } from './giftaid-claim';
 
 /** Hands a finished file to the person at the screen. */
@@ -22,22 +22,50 @@ export class ClaimFailedState {
   ) {}
 }
 
+/** An unfinished claim with the staff's corrections over its donors' details. */
+export interface UnfinishedSheet {
+  readonly claim: UnfinishedClaim;
+  readonly sheet: ClaimSheet;
+  readonly totals: ClaimTotals;
+}
+
 export class ClaimShownState {
   readonly kind = 'shown';
   readonly sheet: ClaimSheet;
   readonly totals: ClaimTotals;
+  readonly unfinished: readonly UnfinishedSheet[];
   constructor(
     readonly period: ClaimPeriod,
     readonly records: PeriodRecords,
     readonly corrections: Corrections,
+    /** Recording, finishing or rebuilding a claim: one at a time. */
     readonly recording: boolean = false,
-    /** Words for the last claim recorded, or why it was not. */
+    /** Words for the last claim recorded, finished or downloaded again, or why it was not. */
     readonly outcome: { readonly done: boolean; readonly words: string } | null = null,
+    /** The claims recorded, newest first. */
+    readonly claims: readonly StoredClaim[] = [],
   ) {
     this.sheet = claimSheet(records.covered, records.claimedAt, corrections, records.unfinished);
     this.totals = claimTotals(this.sheet.rows);
+    this.unfinished = records.unfinishedClaims.map((claim) => {
+      const sheet = claimSheet(claim.donations, new Map(), corrections);
+      return { claim, sheet, totals: claimTotals(sheet.rows) };
+    });
+  }
+
+  with(changes: { recording?: boolean; outcome?: ClaimShownState['outcome']; corrections?: Corrections }) {
+    return new ClaimShownState(
+      this.period,
+      this.records,
+      changes.corrections ?? this.corrections,
+      changes.recording ?? false,
+      changes.outcome !== undefined ? changes.outcome : null,
+      this.claims,
+    );
   }
 }
+
+const donations = (count: number) => (count === 1 ? '1 donation' : `${count} donations`);
 
 export type ClaimState = ClaimLoadingState | ClaimFailedState | ClaimShownState;
 
@@ -62,8 +90,8 @@ export class GiftAidClaimCubit extends Cubit<ClaimState> {
     const corrections = this.state.kind === 'shown' ? this.state.corrections : {};
     this.emit(new ClaimLoadingState(period));
     try {
-      const records = await this.book.period(period);
-      this.emit(new ClaimShownState(period, records, corrections, false, outcome));
+      const [records, claims] = await Promise.all([this.book.period(period), this.book.recordedClaims()]);
+      this.emit(new ClaimShownState(period, records, corrections, false, outcome, claims));
     } catch (error) {
       this.emit(new ClaimFailedState(period, problemText(error)));
     }
@@ -73,14 +101,13 @@ export class GiftAidClaimCubit extends Cubit<ClaimState> {
   correct(declarationId: string, details: DonorDetails): void {
     const state = this.state;
     if (state.kind !== 'shown' || state.recording) return;
-    const corrections = { ...state.corrections, [declarationId]: details };
-    this.emit(new ClaimShownState(state.period, state.records, corrections));
+    this.emit(state.with({ corrections: { ...state.corrections, [declarationId]: details } }));
   }
 
   async record(): Promise<void> {
     const state = this.state;
     if (state.kind !== 'shown' || state.recording || state.sheet.rows.length === 0) return;
-    this.emit(new ClaimShownState(state.period, state.records, state.corrections, true));
+    this.emit(state.with({ recording: true }));
     let outcome: ClaimShownState['outcome'];
     const same = this.unfinished?.period;
     const id =
@@ -94,31 +121,72 @@ export class GiftAidClaimCubit extends Cubit<ClaimState> {
       if (claim.id === null) {
         outcome = { done: false, words: 'Nothing was recorded: another claim already holds these donations.' };
       } else {
-        const schedules = splitSchedules(claim.rows);
-        const stamp = today();
-        schedules.forEach((rows, index) => {
-          const part = schedules.length > 1 ? `-${index + 1}-of-${schedules.length}` : '';
-          this.save(`gift-aid-claim-${stamp}${part}.csv`, scheduleCsv(rows));
-        });
-        const files = schedules.length > 1 ? `${schedules.length} schedules of at most 1,000 rows` : 'one schedule';
+        const files = this.export(claim.rows, (claim.createdAt ?? localDateTimeText()).slice(0, 10));
         const lost =
           claim.lost === 0
             ? ''
             : ` ${claim.lost === 1 ? '1 donation was' : `${claim.lost} donations were`} left out: another claim took ${claim.lost === 1 ? 'it' : 'them'} first.`;
         outcome = {
           done: true,
-          words: `Claim recorded: ${claim.totals.count === 1 ? '1 donation' : `${claim.totals.count} donations`}, Gift Aid £${claim.totals.giftAid.toFixed(2)}, exported as ${files}.${lost}`,
+          words: `Claim recorded: ${donations(claim.totals.count)}, Gift Aid £${claim.totals.giftAid.toFixed(2)}, exported as ${files}.${lost}`,
         };
       }
     } catch (error) {
-      this.emit(
-        new ClaimShownState(state.period, state.records, state.corrections, false, {
-          done: false,
-          words: `The claim was not recorded: ${problemText(error)}`,
-        }),
-      );
+      this.emit(state.with({ outcome: { done: false, words: `The claim was not recorded: ${problemText(error)}` } }));
       return;
     }
     await this.load(state.period, outcome);
+  }
+
+  /** Stores a claim cut short with the donations its marks hold, and exports it. */
+  async finish(id: string): Promise<void> {
+    const state = this.state;
+    if (state.kind !== 'shown' || state.recording) return;
+    this.emit(state.with({ recording: true }));
+    let outcome: ClaimShownState['outcome'];
+    try {
+      const finished = await this.book.finish(id, state.corrections);
+      if (finished.kind === 'elsewhere') {
+        outcome = { done: true, words: 'That claim was finished elsewhere, in another tab or by someone else.' };
+      } else {
+        const { claim } = finished;
+        const files = this.export(claim.rows, (claim.createdAt ?? localDateTimeText()).slice(0, 10));
+        outcome = {
+          done: true,
+          words: `Claim finished: ${donations(claim.totals.count)}, Gift Aid £${claim.totals.giftAid.toFixed(2)}, exported as ${files}.`,
+        };
+      }
+    } catch (error) {
+      this.emit(state.with({ outcome: { done: false, words: `The claim was not finished: ${problemText(error)}` } }));
+      return;
+    }
+    await this.load(state.period, outcome);
+  }
+
+  /** The file of a recorded claim again, rebuilt from what it stored. */
+  async downloadAgain(claim: StoredClaim): Promise<void> {
+    const state = this.state;
+    if (state.kind !== 'shown' || state.recording) return;
+    this.emit(state.with({ recording: true }));
+    let outcome: ClaimShownState['outcome'];
+    try {
+      const rows = await this.book.claimRows(claim.id);
+      const files = this.export(rows, claim.createdAt.slice(0, 10));
+      outcome = { done: true, words: `The claim of ${donations(rows.length)} was downloaded again as ${files}.` };
+    } catch (error) {
+      outcome = { done: false, words: `The claim could not be downloaded again: ${problemText(error)}` };
+    }
+    const now = this.state;
+    if (now.kind === 'shown') this.emit(now.with({ outcome }));
+  }
+
+  /** Saves the rows as HMRC's schedules; answers the words for the files. */
+  private export(rows: readonly ScheduleCells[], stamp: string): string {
+    const schedules = splitSchedules(rows);
+    schedules.forEach((part, index) => {
+      const suffix = schedules.length > 1 ? `-${index + 1}-of-${schedules.length}` : '';
+      this.save(`gift-aid-claim-${stamp}${suffix}.csv`, scheduleCsv(part));
+    });
+    return schedules.length > 1 ? `${schedules.length} schedules of at most 1,000 rows` : 'one schedule';
   }
 }

@@ -197,6 +197,144 @@ describe('a Gift Aid claim', () => {
   });
 });
 
+/** Three declared May donations, the second with an address HMRC would refuse until corrected. */
+async function mayDonations() {
+  const subject = await account();
+  const { admin, uid } = subject;
+  const donations = ['tx-1', 'tx-2', 'tx-3'].map((uuid, i) =>
+    transaction(uuid, 10 + i, `2026-05-0${i + 4}T09:00:00.000`),
+  );
+  await put(admin, uid, 'all_transactions', donations);
+  await put(admin, uid, 'all_giftaid', [
+    declaration('g-1', donations[0]!),
+    declaration('g-2', donations[1]!, { firstLineOfAddress: 'High St' }),
+    declaration('g-3', donations[2]!),
+  ]);
+  return subject;
+}
+
+const G2_FIXED = { firstName: 'Ann', lastName: 'House-Martin', firstLineOfAddress: '3 High St', postCode: 'sw1a1aa' };
+
+describe('a claim cut short', () => {
+  it('is finished from another tab under its own id, with the donations its marks hold and the corrections given', async () => {
+    const { admin, uid, book, backend } = await mayDonations();
+    // The tab recording the claim is gone once its marks are taken: the claim itself is never stored.
+    backend.setFaultHook((operation) =>
+      operation.kind === 'create' && operation.path.includes('/giftaid_claims/')
+        ? new CloudError('unavailable', 'The tab closed.')
+        : undefined,
+    );
+    await expect(book.record(MAY, { 'g-2': G2_FIXED }, 'cut-short')).rejects.toThrow();
+    backend.setFaultHook(null);
+    // A donation of June, claimable in a later period, is left alone.
+    const june = transaction('tx-9', 9, '2026-05-30T09:00:00.000');
+    await put(admin, uid, 'all_giftaid', [declaration('g-9', june)]);
+
+    const saved: string[] = [];
+    // Six minutes on, in a fresh tab that knows nothing of the corrections.
+    const later = new GiftAidClaimBook(backend.auth, backend.store, () => new Date(2026, 5, 1, 10, 6));
+    const cubit = new GiftAidClaimCubit(later, (_name, text) => saved.push(text), new Date(2026, 5, 1));
+    await cubit.load({ from: '2026-05-30', to: '2026-05-31' });
+    const shown = cubit.state;
+    if (shown.kind !== 'shown') throw new Error(shown.kind);
+    // The period holds none of its donations, yet the claim is listed with all three.
+    expect(
+      shown.unfinished.map(({ claim }) => [claim.id, claim.startedAt, claim.donations.length, claim.recent]),
+    ).toEqual([['cut-short', '2026-06-01T10:00:00.000', 3, false]]);
+    expect(shown.sheet.rows.map((row) => row.donation.uuid)).toEqual(['tx-9']);
+    // Until the refused row is corrected again, it cannot be finished.
+    expect(shown.unfinished[0]!.sheet.refused.map((row) => row.donation.uuid)).toEqual(['tx-2']);
+    await cubit.finish('cut-short');
+    expect(cubit.state.kind === 'shown' && cubit.state.outcome?.words).toMatch(
+      /^The claim was not finished: .*correct/,
+    );
+
+    cubit.correct('g-2', G2_FIXED);
+    await cubit.finish('cut-short');
+    const after = cubit.state;
+    if (after.kind !== 'shown') throw new Error(after.kind);
+    expect(after.outcome).toEqual({
+      done: true,
+      words: expect.stringMatching(/^Claim finished: 3 donations, Gift Aid £8\.25/) as string,
+    });
+    expect(saved).toHaveLength(1);
+    expect(saved[0]!.split('\r\n').slice(1)).toEqual([
+      ',Ann,House Martin,12,SW1A 1AA,,,04/05/26,10.00',
+      ',Ann,House Martin,3,SW1A 1AA,,,05/05/26,11.00',
+      ',Ann,House Martin,12,SW1A 1AA,,,06/05/26,12.00',
+    ]);
+    const stored = await admin.getDocument(`users/${uid}/giftaid_claims/cut-short`);
+    expect(stored.data).toMatchObject({
+      periodStart: '2026-05-04T00:00:00.000',
+      periodEnd: '2026-05-06T23:59:59.999',
+      donations: [
+        { uuid: 'tx-1', amount: 10, declaration: 'g-1' },
+        { uuid: 'tx-2', amount: 11, declaration: 'g-2' },
+        { uuid: 'tx-3', amount: 12, declaration: 'g-3' },
+      ],
+      corrections: { 'g-2': G2_FIXED },
+      totals: { count: 3, amount: 33, giftAid: 8.25 },
+    });
+    expect(after.unfinished).toEqual([]);
+    expect(after.sheet.rows.map((row) => row.donation.uuid)).toEqual(['tx-9']);
+    // Pressed again in a tab that still showed it: finished elsewhere, nothing stored twice.
+    expect(await later.finish('cut-short', { 'g-2': G2_FIXED })).toEqual({ kind: 'elsewhere' });
+    cubit.close();
+  });
+
+  it('waits while the claim may still be recording in another tab', async () => {
+    const { admin, uid, book } = await mayDonations();
+    await admin.setDocument(`users/${uid}/giftaid_claimed/tx-1`, {
+      uuid: 'tx-1',
+      claim: 'other-tab',
+      createdAt: '2026-06-01T09:58:00.000',
+    });
+    const { unfinishedClaims } = await book.period(MAY);
+    expect(unfinishedClaims.map((claim) => [claim.id, claim.recent])).toEqual([['other-tab', true]]);
+    await expect(book.finish('other-tab', {})).rejects.toThrow(/another tab/);
+    expect(await admin.getCollection(`users/${uid}/giftaid_claims`)).toEqual([]);
+  });
+});
+
+describe('a recorded claim', () => {
+  it('downloads again byte for byte as first exported, and lists newest first', async () => {
+    const { book, backend } = await mayDonations();
+    const saved: Array<[string, string]> = [];
+    const cubit = new GiftAidClaimCubit(book, (name, text) => saved.push([name, text]), new Date(2026, 5, 1));
+    await cubit.load({ from: '2026-05-01', to: '2026-05-04' });
+    await cubit.record();
+    await cubit.load(MAY);
+    cubit.correct('g-2', G2_FIXED);
+    const laterBook = new GiftAidClaimBook(backend.auth, backend.store, () => new Date(2026, 5, 2, 10));
+    const second = await laterBook.record(MAY, { 'g-2': G2_FIXED });
+    await cubit.load(MAY);
+    const shown = cubit.state;
+    if (shown.kind !== 'shown') throw new Error(shown.kind);
+    expect(shown.claims.map((claim) => [claim.createdAt, claim.count, claim.amount, claim.submitted])).toEqual([
+      ['2026-06-02T10:00:00.000', 2, 23, false],
+      ['2026-06-01T10:00:00.000', 1, 10, false],
+    ]);
+    expect(shown.claims[0]!.id).toBe(second.id);
+
+    const first = saved.splice(0);
+    await cubit.downloadAgain(shown.claims[1]!);
+    expect(saved).toEqual(first);
+    saved.length = 0;
+    await cubit.downloadAgain(shown.claims[0]!);
+    // The stored correction is used, not the declaration's refused address.
+    expect(saved).toEqual([
+      [
+        'gift-aid-claim-2026-06-02.csv',
+        [SCHEDULE_COLUMNS.join(','), ...second.rows.map((r) => r.join(','))].join('\r\n'),
+      ],
+    ]);
+    expect(cubit.state.kind === 'shown' && cubit.state.outcome?.words).toBe(
+      'The claim of 2 donations was downloaded again as one schedule.',
+    );
+    cubit.close();
+  });
+});
+
 describe('small donations without a declaration', () => {
   it('counts contactless GBP donations of at most £30 that no declaration covers, in their tax year', async () => {
     const { admin, uid, book } = await account();
