@@ -20,60 +20,36 @@ export interface OutlinedButtonProps extends KitButtonProps {
   color?: string;
 }
 
-function classes(variant: string, fullWidth: boolean | undefined, extra: string | undefined): string {
-  return ['kit-button', `kit-button--${variant}`, fullWidth ? 'kit-button--full-width' : '', extra ?? '']
+/** The button both kinds draw: their class, their colours as custom properties, an icon before the label. */
+function KitButton({
+  variant,
+  colours,
+  icon,
+  fullWidth,
+  className,
+  style,
+  children,
+  type,
+  ...rest
+}: KitButtonProps & { variant: 'filled' | 'outlined'; colours: Record<string, string | undefined> }) {
+  const custom = Object.fromEntries(Object.entries(colours).filter(([, value]) => value)) as CSSProperties;
+  const classes = ['kit-button', `kit-button--${variant}`, fullWidth ? 'kit-button--full-width' : '', className ?? '']
     .filter(Boolean)
     .join(' ');
-}
-
-export function FilledButton({
-  icon,
-  fullWidth,
-  background,
-  foreground,
-  className,
-  style,
-  children,
-  type,
-  ...rest
-}: FilledButtonProps) {
-  const colours = {
-    ...(background ? { '--kit-button-bg': background } : {}),
-    ...(foreground ? { '--kit-button-fg': foreground } : {}),
-  } as CSSProperties;
   return (
-    <button
-      type={type ?? 'button'}
-      className={classes('filled', fullWidth, className)}
-      style={{ ...colours, ...style }}
-      {...rest}
-    >
+    <button type={type ?? 'button'} className={classes} style={{ ...custom, ...style }} {...rest}>
       {icon ? <span className="kit-button__icon">{icon}</span> : null}
       {children}
     </button>
   );
 }
 
-export function OutlinedButton({
-  icon,
-  fullWidth,
-  color,
-  className,
-  style,
-  children,
-  type,
-  ...rest
-}: OutlinedButtonProps) {
-  const colours = (color ? { '--kit-button-fg': color } : {}) as CSSProperties;
+export function FilledButton({ background, foreground, ...rest }: FilledButtonProps) {
   return (
-    <button
-      type={type ?? 'button'}
-      className={classes('outlined', fullWidth, className)}
-      style={{ ...colours, ...style }}
-      {...rest}
-    >
-      {icon ? <span className="kit-button__icon">{icon}</span> : null}
-      {children}
-    </button>
+    <KitButton variant="filled" colours={{ '--kit-button-bg': background, '--kit-button-fg': foreground }} {...rest} />
   );
+}
+
+export function OutlinedButton({ color, ...rest }: OutlinedButtonProps) {
+  return <KitButton variant="outlined" colours={{ '--kit-button-fg': color }} {...rest} />;
 }
