@@ -6,6 +6,7 @@ import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
 import type { ConsoleMessage, Notify } from './console-message';
 import { DocumentView } from './document-view';
 import { EntryList } from './entry-list';
+import { useLiveRead } from './live-read';
 import { Outbox } from './outbox';
 import { childrenOf, consoleHref, exportFileName, placeOf } from './store-tree';
 
@@ -19,24 +20,7 @@ function outboxFromAddress(): boolean {
   return new URLSearchParams(window.location.search).get('view') === 'outbox';
 }
 
-function usePaths(admin: LocalAdmin, notify: Notify): readonly string[] | null {
-  const [paths, setPaths] = useState<readonly string[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    const load = () =>
-      admin.listDocumentPaths().then(
-        (next) => live && setPaths(next),
-        (error: unknown) => notify('error', `Cannot list the store: ${String(error)}`),
-      );
-    void load();
-    const stop = admin.onAnyChange(() => void load());
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [admin, notify]);
-  return paths;
-}
+const listPaths = (admin: LocalAdmin) => admin.listDocumentPaths();
 
 function Breadcrumbs({ path, onOpen }: { readonly path: string; readonly onOpen: (path: string) => void }) {
   const segments = path === '' ? [] : path.split('/');
@@ -102,7 +86,7 @@ export function CloudConsole({ admin }: { readonly admin: LocalAdmin }) {
   const [confirmRequest, setConfirmRequest] = useState<ConfirmRequest | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const notify = useCallback<Notify>((kind, text) => setMessage({ kind, text }), []);
-  const paths = usePaths(admin, notify);
+  const paths = useLiveRead(admin, listPaths, notify, 'Cannot list the store');
 
   const open = useCallback((next: string) => {
     const normalised = next

@@ -1,11 +1,12 @@
 // The mail the cloud side would send for the kiosk's requests in `email`, rendered with the same
 // templates and the same Handlebars as the mail extension. Nothing sends mail on the local
 // backend: a request shows the delivery state only once something has written one.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { DocumentData, DocumentSnapshot } from '../../backend';
 import { isMailTemplateName, renderMail, type RenderedMail } from '../../mail-templates';
 import type { LocalAdmin } from '../local-backend';
 import type { Notify } from './console-message';
+import { useLiveRead } from './live-read';
 
 export const MAIL_COLLECTION = 'email';
 
@@ -136,22 +137,10 @@ function MailCard({ entry }: { readonly entry: OutboxEntry }) {
   );
 }
 
+const readOutbox = async (admin: LocalAdmin) => (await admin.store.getCollection(MAIL_COLLECTION)).map(outboxEntry);
+
 export function Outbox({ admin, notify }: { readonly admin: LocalAdmin; readonly notify: Notify }) {
-  const [entries, setEntries] = useState<readonly OutboxEntry[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    const load = () =>
-      admin.store.getCollection(MAIL_COLLECTION).then(
-        (docs) => live && setEntries(docs.map(outboxEntry)),
-        (error: unknown) => notify('error', `Cannot read the outbox: ${String(error)}`),
-      );
-    void load();
-    const stop = admin.onAnyChange(() => void load());
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [admin, notify]);
+  const entries = useLiveRead(admin, readOutbox, notify, 'Cannot read the outbox');
 
   return (
     <section className="console-card" aria-label="Outbox">
