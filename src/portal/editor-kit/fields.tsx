@@ -26,6 +26,8 @@ export function TextInput({
   problem,
   multiline,
   inputMode,
+  type = 'text',
+  autoComplete,
   onChange,
 }: {
   id: string;
@@ -34,6 +36,8 @@ export function TextInput({
   problem: string | null;
   multiline?: boolean;
   inputMode?: 'decimal';
+  type?: 'text' | 'email' | 'password';
+  autoComplete?: string;
   onChange: (value: string) => void;
 }) {
   const common = {
@@ -48,7 +52,13 @@ export function TextInput({
       {multiline ? (
         <textarea {...common} rows={3} onChange={(event) => onChange(event.target.value)} />
       ) : (
-        <input {...common} type="text" inputMode={inputMode} onChange={(event) => onChange(event.target.value)} />
+        <input
+          {...common}
+          type={type}
+          inputMode={inputMode}
+          autoComplete={autoComplete}
+          onChange={(event) => onChange(event.target.value)}
+        />
       )}
       <Problem id={id} problem={problem} />
     </div>

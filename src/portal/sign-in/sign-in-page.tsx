@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useCubitState } from '../../app/cubit';
 import { getIt } from '../../app/service-registry';
+import { TextInput } from '../editor-kit/fields';
 import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
 import { SignInCubit } from './sign-in-cubit';
@@ -26,7 +27,7 @@ export function SignInPage() {
       >
         <h1 className="portal-title">Tovix portal</h1>
         <p className="portal-muted">Sign in with your charity&apos;s Tovix account.</p>
-        <Field
+        <TextInput
           id="signin-email"
           label="Email:"
           type="email"
@@ -35,7 +36,7 @@ export function SignInPage() {
           problem={problems?.email ?? null}
           onChange={setEmail}
         />
-        <Field
+        <TextInput
           id="signin-password"
           label="Password:"
           type="password"
@@ -54,43 +55,5 @@ export function SignInPage() {
         </button>
       </form>
     </main>
-  );
-}
-
-function Field({
-  id,
-  label,
-  type,
-  autoComplete,
-  value,
-  problem,
-  onChange,
-}: {
-  id: string;
-  label: string;
-  type: string;
-  autoComplete: string;
-  value: string;
-  problem: string | null;
-  onChange: (value: string) => void;
-}) {
-  return (
-    <div className="portal-field">
-      <label htmlFor={id}>{label}</label>
-      <input
-        id={id}
-        type={type}
-        autoComplete={autoComplete}
-        value={value}
-        aria-invalid={problem !== null}
-        aria-describedby={problem !== null ? `${id}-problem` : undefined}
-        onChange={(event) => onChange(event.target.value)}
-      />
-      {problem !== null ? (
-        <p id={`${id}-problem`} className="portal-problem">
-          {problem}
-        </p>
-      ) : null}
-    </div>
   );
 }
