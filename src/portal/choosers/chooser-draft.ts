@@ -123,6 +123,12 @@ function filesWith(url: string, stored: readonly string[]): string[] {
   return stored[0] === trimmed ? [...stored] : [trimmed, ...stored.slice(1)];
 }
 
+/** The draft's colour fields as the record holds them, each read by `colour`. */
+function colours(draft: ChooserDraft, colour: (text: string) => number): Record<ColourField, number> {
+  const read = CHOOSER_COLOUR_FIELDS.map(([field]) => [field, colour(draft[field])] as const);
+  return Object.fromEntries(read) as Record<ColourField, number>;
+}
+
 /** The chooser as drawn while being edited, members by their names; what cannot be read yet is left out. */
 export function previewChooser(draft: ChooserDraft, appeals: readonly MemberChoice[]): MultiAppeal {
   const colour = (text: string) => {
@@ -132,12 +138,7 @@ export function previewChooser(draft: ChooserDraft, appeals: readonly MemberChoi
   return new MultiAppeal({
     appealName: draft.appealName,
     heading: draft.heading,
-    headingColor: colour(draft.headingColor),
-    messageColor: colour(draft.messageColor),
-    primaryColor: colour(draft.primaryColor),
-    secondaryColor: colour(draft.secondaryColor),
-    buttonColor: colour(draft.buttonColor),
-    buttonTextColor: colour(draft.buttonTextColor),
+    ...colours(draft, colour),
     message: draft.message,
     layout: draft.layout,
     uid: draft.uid,
@@ -166,12 +167,7 @@ export function buildChooserSave(draft: ChooserDraft, appeals: readonly MemberCh
   const chooser = new MultiAppeal({
     appealName: draft.appealName.trim(),
     heading: draft.heading,
-    headingColor: colour(draft.headingColor),
-    messageColor: colour(draft.messageColor),
-    primaryColor: colour(draft.primaryColor),
-    secondaryColor: colour(draft.secondaryColor),
-    buttonColor: colour(draft.buttonColor),
-    buttonTextColor: colour(draft.buttonTextColor),
+    ...colours(draft, colour),
     message: draft.message,
     layout: draft.layout,
     uid: draft.uid,
