@@ -155,8 +155,14 @@ export async function expectKioskWeekShown(
   expect(shownSum).toBeCloseTo(sum, 2);
   const inPounds = (byCurrency.get('GBP') ?? []).reduce((total, amount) => total + amount, 0);
   const inAll = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP' }).format(inPounds);
+  const longDay = (day: string) =>
+    new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }).format(
+      new Date(`${day}T00:00:00Z`),
+    );
   await expect(
-    page.getByRole('img', { name: `Sums given in GBP each day from ${week.from} to ${week.to}: ${inAll} in all` }),
+    page.getByRole('img', {
+      name: `Sums given in GBP each day from ${longDay(week.from)} to ${longDay(week.to)}: ${inAll} in all`,
+    }),
   ).toBeVisible();
   const others = [...byCurrency.keys()].filter((currency) => currency !== 'GBP');
   for (const currency of others)

@@ -58,7 +58,7 @@ export function ContactsPage() {
           {state.page.rows.length === 0 ? (
             <p>No donor has agreed to future contact yet.</p>
           ) : (
-            <table className="donations-table">
+            <table className="donations-table donations-table--short-labels">
               <thead>
                 <tr>
                   <th scope="col">E-mail</th>

@@ -16,6 +16,14 @@ function dayLabel(day: string): string {
   return DAY_LABEL.format(new Date(year!, month! - 1, date!));
 }
 
+const LONG_DAY = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
+
+/** "2 Jan 2027", as the rest of the page writes dates. */
+function longDay(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return LONG_DAY.format(new Date(year!, month! - 1, date!));
+}
+
 /** A bar a day; its width follows its box, and the words beside it say what it shows for a reader without sight. */
 export function DailyChart({ days, currency }: { days: readonly DailySum[]; currency: string }) {
   const box = useRef<HTMLDivElement>(null);
@@ -78,8 +86,8 @@ export function DailyChart({ days, currency }: { days: readonly DailySum[]; curr
   const summary =
     days.length === 0
       ? 'No days to show.'
-      : `Sums given in ${currency} each day from ${days[0]!.day} to ${days.at(-1)!.day}: ${amountText(total, currency)} in all` +
-        (best !== null && best.sum > 0 ? `, most on ${best.day} (${amountText(best.sum, currency)}).` : '.');
+      : `Sums given in ${currency} each day from ${longDay(days[0]!.day)} to ${longDay(days.at(-1)!.day)}: ${amountText(total, currency)} in all` +
+        (best !== null && best.sum > 0 ? `, most on ${longDay(best.day)} (${amountText(best.sum, currency)}).` : '.');
   return (
     <figure className="donations-chart">
       <div ref={box} role="img" aria-label={summary} className="donations-chart__plot" />

@@ -324,18 +324,18 @@ function ClaimSections({ cubit, state }: { cubit: GiftAidClaimCubit; state: Clai
                   <th scope="col">Last name</th>
                   <th scope="col">House</th>
                   <th scope="col">Postcode</th>
-                  <th scope="col">Amount</th>
+                  <th scope="col">Amount (£)</th>
                 </tr>
               </thead>
               <tbody>
                 {sheet.rows.map(({ donation, cells }) => (
                   <tr key={donation.uuid}>
-                    <td>{cells[7]}</td>
-                    <td>{cells[1]}</td>
-                    <td>{cells[2]}</td>
-                    <td>{cells[3]}</td>
-                    <td>{cells[4]}</td>
-                    <td>{cells[8]}</td>
+                    <td data-label="Donation date">{cells[7]}</td>
+                    <td data-label="First name">{cells[1]}</td>
+                    <td data-label="Last name">{cells[2]}</td>
+                    <td data-label="House">{cells[3]}</td>
+                    <td data-label="Postcode">{cells[4]}</td>
+                    <td data-label="Amount (£)">{cells[8]}</td>
                   </tr>
                 ))}
               </tbody>
