@@ -35,15 +35,10 @@ import {
 } from '../src/test/emulators/firestore-emulator.mjs';
 import { startFunctionsEmulator } from '../src/test/emulators/functions-emulator.mjs';
 import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../src/test/local-cloud';
-import { spread, summarise, table, type Row } from './figures.ts';
+import { option, spread, summarise, table, type Row } from './figures.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DAY_MS = 86_400_000;
-
-function option(argv: readonly string[], name: string, fallback: number): number {
-  const given = argv.find((arg) => arg.startsWith(`--${name}=`));
-  return given ? Number(given.slice(name.length + 3)) : fallback;
-}
 
 /** What the adapter counted. */
 interface Counts {

@@ -62,3 +62,9 @@ export function table(title: string, rows: readonly Row[]): string {
   }
   return lines.join('\n');
 }
+
+/** The number given as `--name=value` on the command line, or `fallback`. */
+export function option(argv: readonly string[], name: string, fallback: number): number {
+  const given = argv.find((arg) => arg.startsWith(`--${name}=`));
+  return given ? Number(given.slice(name.length + 3)) : fallback;
+}

@@ -12,18 +12,13 @@ import { startVendorStandIn } from '../functions/test/vendor-stand-in.ts';
 import { EMULATOR_PROJECT } from '../src/test/emulators/auth-emulator.mjs';
 import { FIRESTORE_INSTALL_HINT, startFirestoreEmulator } from '../src/test/emulators/firestore-emulator.mjs';
 import { startFunctionsEmulator } from '../src/test/emulators/functions-emulator.mjs';
-import { spread, summarise, table } from './figures.ts';
+import { option, spread, summarise, table } from './figures.ts';
 import { runReaderTaps } from './reader-tap.ts';
 
 const API_KEY = 'sup_sk_placeholder_bench';
 const MERCHANT = 'MBENCH001';
 const DEVICE = 'device-1767312000000';
 const PAIRING_CODE = 'BENCH2345';
-
-function option(argv: readonly string[], name: string, fallback: number): number {
-  const given = argv.find((arg) => arg.startsWith(`--${name}=`));
-  return given ? Number(given.slice(name.length + 3)) : fallback;
-}
 
 export async function main(argv: readonly string[]): Promise<number> {
   const code = await functionsAlone(argv);

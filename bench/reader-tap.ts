@@ -22,6 +22,7 @@ import { LoginScreen } from '../e2e/pages/login-screen';
 import { toast } from '../e2e/pages/toasts';
 import { spread, summarise, table } from './figures';
 import { chromiumPath } from './kiosk-browser';
+import { option } from './figures.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const NOT_TAKEN = 'Your payment did not go through. No money was taken.';
@@ -130,11 +131,6 @@ async function onboard(page: Page, vendor: string): Promise<string> {
   await screens.pairing.waitFor({ state: 'hidden', timeout: 30_000 });
   await new AssignAppealScreen(page).assignAppeal('Winter Warmth');
   return reader;
-}
-
-function option(argv: readonly string[], name: string, fallback: number): number {
-  const given = argv.find((arg) => arg.startsWith(`--${name}=`));
-  return given ? Number(given.slice(name.length + 3)) : fallback;
 }
 
 /** Time inside function calls between `from` and `to`; overlapping calls count once. */
