@@ -233,10 +233,13 @@ for (const viewport of PORTAL_SIZES) {
           .filter((box) => box.height < 48 && box.width > 0).length,
     );
     expect(small).toBe(0);
-    // Every column of the claim's rows is in view, none hidden to the side of a phone.
+    // Every column of every table is in view, none hidden to the side of a phone.
     const hidden = await page
-      .getByRole('region', { name: 'Rows of the claim' })
-      .evaluate((rows) => rows.scrollWidth - rows.clientWidth);
-    expect(hidden).toBeLessThanOrEqual(0);
+      .locator('table')
+      .evaluateAll(
+        (tables) =>
+          tables.filter((table) => table.parentElement!.scrollWidth > table.parentElement!.clientWidth).length,
+      );
+    expect(hidden).toBe(0);
   });
 }
