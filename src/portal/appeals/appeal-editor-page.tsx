@@ -8,9 +8,8 @@ import { useCubit } from '../use-cubit';
 import { AppealEditorCubit, type EditorStart } from './appeal-editor-cubit';
 import { COLOUR_FIELDS, CURRENCIES, GIFT_AID_MODES, STATUSES, previewAppeal } from './appeal-draft';
 import { AppealPreview } from './appeal-preview';
-import { LAYOUTS } from '../editor-kit/design-options';
 import { EditorFrame, EditorNotReady, draftInputs } from '../editor-kit/editor-frame';
-import { Check, Fieldset, Select, TextInput } from '../editor-kit/fields';
+import { Check, Fieldset, LayoutSelect, Select, TextInput } from '../editor-kit/fields';
 
 /** Creates, edits or duplicates an appeal, with the kiosk's own screen as its preview. */
 export function AppealEditorPage({ start }: { start: EditorStart }) {
@@ -51,13 +50,7 @@ export function AppealEditorPage({ start }: { start: EditorStart }) {
           options={STATUSES.map((status) => [status, status])}
           onChange={(status) => cubit.change({ status })}
         />
-        <Select
-          {...field('layout')}
-          label="Layout"
-          value={String(current.layout)}
-          options={LAYOUTS.map(({ code, label }) => [String(code), label])}
-          onChange={(code) => cubit.change({ layout: Number(code) })}
-        />
+        <LayoutSelect {...field('layout')} value={current.layout} onChange={(layout) => cubit.change({ layout })} />
         <Select
           {...field('currency')}
           label="Currency"

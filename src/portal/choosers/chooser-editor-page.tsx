@@ -1,9 +1,8 @@
 import { useMemo, useState } from 'react';
 import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
 import { getIt } from '../../app/service-registry';
-import { LAYOUTS } from '../editor-kit/design-options';
 import { EditorFrame, EditorNotReady, draftInputs } from '../editor-kit/editor-frame';
-import { Check, Fieldset, Select } from '../editor-kit/fields';
+import { Check, Fieldset, LayoutSelect, Select } from '../editor-kit/fields';
 import { navigateTo } from '../portal-router';
 import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
@@ -45,13 +44,7 @@ export function ChooserEditorPage({ start }: { start: ChooserEditorStart }) {
         {text('appealName', 'Name')}
         {text('heading', 'Heading')}
         {text('message', 'Message', { multiline: true })}
-        <Select
-          {...field('layout')}
-          label="Layout"
-          value={String(current.layout)}
-          options={LAYOUTS.map(({ code, label }) => [String(code), label])}
-          onChange={(code) => cubit.change({ layout: Number(code) })}
-        />
+        <LayoutSelect {...field('layout')} value={current.layout} onChange={(layout) => cubit.change({ layout })} />
         {text('pictureUrl', 'Banner or background picture address')}
         <p className="portal-muted">The address of a picture already online (https://…).</p>
       </Fieldset>

@@ -1,6 +1,6 @@
 // Form pieces the portal's editors share: labelled fields with their problem under them.
 import type { ReactNode } from 'react';
-import { pickerColour } from './design-options';
+import { LAYOUTS, pickerColour } from './design-options';
 
 export function Fieldset({ legend, children }: { legend: string; children: ReactNode }) {
   return (
@@ -157,5 +157,27 @@ export function Check({
       <input id={id} type="checkbox" checked={checked} onChange={(event) => onChange(event.target.checked)} />
       <label htmlFor={id}>{label}</label>
     </div>
+  );
+}
+
+/** The kiosk layouts an appeal or a chooser can take. */
+export function LayoutSelect({
+  value,
+  onChange,
+  ...field
+}: {
+  id: string;
+  problem: string | null;
+  value: number;
+  onChange: (layout: number) => void;
+}) {
+  return (
+    <Select
+      {...field}
+      label="Layout"
+      value={String(value)}
+      options={LAYOUTS.map(({ code, label }) => [String(code), label])}
+      onChange={(code) => onChange(Number(code))}
+    />
   );
 }
