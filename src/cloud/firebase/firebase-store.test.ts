@@ -35,10 +35,12 @@ if (emulator.ok) {
       `store-${count}`,
     );
     const firestore = startFirestore(app, { firestoreEmulator: address });
-    // Offline writes fail at this deadline; a short one keeps the offline cases quick.
-    const store = new FirebaseCloudStore(firestore, { writeDeadlineMs: 1_000 });
+    // Online writes keep the production deadline, which a busy machine's emulator stays within;
+    // offline writes fail at a short one, so the offline case stays quick.
+    const store = new FirebaseCloudStore(firestore);
     return {
       store,
+      offlineStore: new FirebaseCloudStore(firestore, { writeDeadlineMs: 1_000 }),
       // Each case works below a root of its own, so no case sees another's documents.
       root: `users/contract-${count}-${Date.now()}`,
       setOnline: (online) => (online ? enableNetwork(firestore) : disableNetwork(firestore)),

@@ -29,6 +29,11 @@ export interface AuthMode {
 
 export interface StoreSubject {
   readonly store: CloudStore;
+  /**
+   * The same store with a short write deadline, for the writes the offline case waits out; `store`
+   * keeps one an ordinary write meets on a busy machine. Without it, `store` is used.
+   */
+  readonly offlineStore?: CloudStore;
   /** A document path below which the subject may read and write, e.g. "users/u1". */
   readonly root: string;
   setOnline(online: boolean): Promise<void> | void;
@@ -145,6 +150,12 @@ export function describeAuthContract(label: string, open: (mode: AuthMode) => Pr
   );
 }
 
+/**
+ * How long a feed may take to hear the server: an emulator's first answer to a feed is a round trip
+ * that a busy machine can stretch past the one second vi.waitFor allows by default. A hang still fails.
+ */
+const HEARD = { timeout: 10_000 };
+
 function recordFeed(store: CloudStore, path: string) {
   const events: DocumentSnapshot[] = [];
   const errors: unknown[] = [];
@@ -253,13 +264,13 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
       const path = `${root}/appeals/a1`;
       await store.setDocument(path, { appealName: 'First' });
       const feed = recordFeed(store, path);
-      await vi.waitFor(() => expect(feed.events).toHaveLength(1));
+      await vi.waitFor(() => expect(feed.events).toHaveLength(1), HEARD);
       expect(feed.events[0]).toMatchObject({ id: 'a1', path, exists: true, data: { appealName: 'First' } });
 
       await store.setDocument(path, { appealName: 'Second' }, { merge: true });
       await store.updateDocument(path, { heading: 'Hello' });
       await store.deleteDocument(path);
-      await vi.waitFor(() => expect(feed.events).toHaveLength(4));
+      await vi.waitFor(() => expect(feed.events).toHaveLength(4), HEARD);
       expect(feed.events.map((event) => event.data)).toEqual([
         { appealName: 'First' },
         { appealName: 'Second' },
@@ -283,10 +294,10 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
     it('feeds a missing document as not existing, then its creation', async () => {
       const path = `${root}/appeals/later`;
       const feed = recordFeed(store, path);
-      await vi.waitFor(() => expect(feed.events).toHaveLength(1));
+      await vi.waitFor(() => expect(feed.events).toHaveLength(1), HEARD);
       expect(feed.events[0]!.exists).toBe(false);
       await store.setDocument(path, { appealName: 'Now' });
-      await vi.waitFor(() => expect(feed.events.map((event) => event.exists)).toEqual([false, true]));
+      await vi.waitFor(() => expect(feed.events.map((event) => event.exists)).toEqual([false, true]), HEARD);
       feed.stop();
     });
 
@@ -547,7 +558,7 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
       };
       expect((await store.getDocument(path, { serverOnly: true })).data).toEqual(expected);
       expect((await store.getCollection(`${root}/stamped`)).map((snapshot) => snapshot.data)).toEqual([expected]);
-      await vi.waitFor(() => expect(feed.events.at(-1)?.data).toEqual(expected));
+      await vi.waitFor(() => expect(feed.events.at(-1)?.data).toEqual(expected), HEARD);
       feed.stop();
     });
 
@@ -561,15 +572,17 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
         await store.setDocument(`${devices}/updated`, { nickName: 'Before', keep: 1 });
         await store.setDocument(`${devices}/deleted`, { nickName: 'Before' });
         await subject.setOnline(false);
-        const errors = [
-          await failure(store.getDocument(`${devices}/set`, { serverOnly: true })),
-          await failure(store.getCollection(devices)),
-          await failure(store.setDocument(`${devices}/set`, { nickName: 'During', extra: true })),
-          await failure(store.updateDocument(`${devices}/updated`, { nickName: 'During', added: 2 })),
-          await failure(store.deleteDocument(`${devices}/deleted`)),
-          await failure(store.addDocument(devices, { nickName: 'Added' })),
-          await failure(store.createDocument(`${devices}/created`, { nickName: 'Created' })),
-        ];
+        const offline = subject.offlineStore ?? store;
+        // Started together, so a backend that fails them at a deadline waits for it once.
+        const errors = await Promise.all([
+          failure(offline.getDocument(`${devices}/set`, { serverOnly: true })),
+          failure(offline.getCollection(devices)),
+          failure(offline.setDocument(`${devices}/set`, { nickName: 'During', extra: true })),
+          failure(offline.updateDocument(`${devices}/updated`, { nickName: 'During', added: 2 })),
+          failure(offline.deleteDocument(`${devices}/deleted`)),
+          failure(offline.addDocument(devices, { nickName: 'Added' })),
+          failure(offline.createDocument(`${devices}/created`, { nickName: 'Created' })),
+        ]);
         expect(errors.map((error) => error.code)).toEqual(Array(7).fill('unavailable'));
         if (!subject.aggregatesPastOfflineSwitch)
           expect((await failure(store.aggregate(devices, { sum: ['amount'] }))).code).toBe('unavailable');
@@ -593,7 +606,7 @@ export function describeStoreContract(label: string, open: () => Promise<StoreSu
         const path = `${root}/appeals/a1`;
         await store.setDocument(path, { appealName: 'Cached' });
         const feed = recordFeed(store, path);
-        await vi.waitFor(() => expect(feed.events).toHaveLength(1));
+        await vi.waitFor(() => expect(feed.events).toHaveLength(1), HEARD);
         await subject.setOnline(false);
         expect((await store.getDocument(path)).data).toEqual({ appealName: 'Cached' });
         expect((await failure(store.getDocument(`${root}/appeals/other`))).code).toBe('unavailable');
