@@ -70,8 +70,9 @@ export async function startAuthEmulator({ timeoutMs = 60_000 } = {}) {
     ],
     {
       cwd: folder,
-      // CI=true keeps the CLI from prompting or checking for updates.
-      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+      // CI=true keeps the CLI from prompting or checking for updates. A temporary folder of its own
+      // keeps its hub file apart from other instances'.
+      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0', TMPDIR: folder },
       isReady: () => isReady(address),
       timeoutMs,
       cleanUp: () => rmSync(folder, { recursive: true, force: true }),
@@ -80,7 +81,7 @@ export async function startAuthEmulator({ timeoutMs = 60_000 } = {}) {
   if (started.ok) return { ok: true, address, stop: started.stop };
   return {
     ok: false,
-    reason: `the Firebase Authentication emulator did not start within ${timeoutMs} ms. Its last output:\n${started.output}`,
+    reason: `the Firebase Authentication emulator ${started.why}. Its last output:\n${started.output}`,
   };
 }
 

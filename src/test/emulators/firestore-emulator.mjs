@@ -46,7 +46,7 @@ export async function startFirestoreEmulator({ timeoutMs = 90_000 } = {}) {
   return {
     ok: false,
     missing: false,
-    reason: `the Firestore emulator did not start within ${timeoutMs} ms. Its last output:\n${started.output}`,
+    reason: `the Firestore emulator ${started.why}. Its last output:\n${started.output}`,
   };
 }
 

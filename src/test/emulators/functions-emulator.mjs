@@ -82,6 +82,9 @@ export async function startFunctionsEmulator({ firestore, params = {}, secrets =
         CI: 'true',
         NO_UPDATE_NOTIFIER: '1',
         FORCE_COLOR: '0',
+        // firebase-tools keeps a file per project in the temporary folder, which other instances
+        // read and remove as they start and stop; one started in between failed. Each keeps its own.
+        TMPDIR: folder,
         FIRESTORE_EMULATOR_HOST: firestore,
         GCLOUD_PROJECT: EMULATOR_PROJECT,
         // Without it the admin SDK looks for a cloud metadata server off this machine.
@@ -95,6 +98,6 @@ export async function startFunctionsEmulator({ firestore, params = {}, secrets =
   if (started.ok) return { ok: true, functionsUrl, authAddress: `${HOST}:${auth}`, stop: started.stop };
   return {
     ok: false,
-    reason: `the Functions emulator did not start within ${timeoutMs} ms. Its last output:\n${started.output}`,
+    reason: `the Functions emulator ${started.why}. Its last output:\n${started.output}`,
   };
 }

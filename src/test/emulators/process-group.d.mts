@@ -13,4 +13,6 @@ export declare function startProcessGroup(
   command: string,
   args: readonly string[],
   options: ProcessGroupOptions,
-): Promise<{ readonly ok: true; stop(): Promise<void> } | { readonly ok: false; readonly output: string }>;
+): Promise<
+  { readonly ok: true; stop(): Promise<void> } | { readonly ok: false; readonly why: string; readonly output: string }
+>;

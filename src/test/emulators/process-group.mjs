@@ -2,26 +2,55 @@
 // programs that start it leave children behind (gcloud its Java process, firebase-tools its
 // servers), so ending it means ending the whole group. Used by the emulator harnesses.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 const HOST = '127.0.0.1';
+const LOWEST_PORT = 10_000;
 
-export function freePort() {
-  return new Promise((done, fail) => {
+/** Answers `port` (0: any) once it was free to listen on, or null when it is taken. */
+function tryPort(port) {
+  return new Promise((done) => {
     const server = createServer();
     server.unref();
-    server.on('error', fail);
-    server.listen(0, HOST, () => {
-      const { port } = server.address();
-      server.close(() => done(port));
+    server.on('error', () => done(null));
+    server.listen(port, HOST, () => {
+      const { port: listened } = server.address();
+      server.close(() => done(listened));
     });
   });
 }
 
+/** The first port the system hands to outgoing connections, where it says. */
+function firstEphemeralPort() {
+  try {
+    const first = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
+    return Number.isInteger(first) ? first : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A port free now, for a helper to listen on. Taken from below the ports outgoing connections are
+ * given: on a busy machine one of those took a port between this check and the emulator's start.
+ */
+export async function freePort() {
+  const top = firstEphemeralPort();
+  if (top !== null && top > LOWEST_PORT + 1_000)
+    for (let tries = 0; tries < 50; tries += 1) {
+      const port = await tryPort(LOWEST_PORT + Math.floor(Math.random() * (top - LOWEST_PORT)));
+      if (port !== null) return port;
+    }
+  const port = await tryPort(0);
+  if (port === null) throw new Error('No free port to listen on');
+  return port;
+}
+
 /**
  * Starts `command` and waits until `isReady()` answers true. Answers { ok: true, stop } or, when
- * it exits or is not ready within `timeoutMs`, { ok: false, output } with the last of what it
- * printed (after ending it). `cleanUp` runs after every stop.
+ * it exits or is not ready within `timeoutMs`, { ok: false, why, output } with which of the two
+ * and the last of what it printed (after ending it). `cleanUp` runs after every stop.
  */
 export async function startProcessGroup(
   command,
@@ -76,6 +105,7 @@ export async function startProcessGroup(
     if (await isReady()) return { ok: true, stop };
     await new Promise((done) => setTimeout(done, pollMs));
   }
+  const why = exited ? 'stopped before it was ready' : `did not start within ${timeoutMs} ms`;
   await stop();
-  return { ok: false, output: output.trim() };
+  return { ok: false, why, output: output.trim() };
 }
