@@ -54,7 +54,11 @@ export async function startFunctionsEmulator({ firestore, params = {}, secrets =
   symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'), 'dir');
   await bundleFunctions(join(source, 'lib'));
 
-  const [functionsPort, auth, hub, logging] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  // Every port named: the Functions emulator starts the Eventarc and Cloud Tasks emulators beside it,
+  // which otherwise take the first free port past a fixed one, as every other instance does at once.
+  const ports = new Set();
+  while (ports.size < 6) ports.add(await freePort());
+  const [functionsPort, auth, hub, logging, eventarc, tasks] = [...ports];
   const functionsUrl = `http://${HOST}:${functionsPort}/${EMULATOR_PROJECT}/${FUNCTIONS_REGION}`;
   writeFileSync(join(source, '.env'), envText({ READER_WEBHOOK_URL: `${functionsUrl}/readerWebhook`, ...params }));
   writeFileSync(join(source, '.secret.local'), envText(secrets));
@@ -67,6 +71,8 @@ export async function startFunctionsEmulator({ firestore, params = {}, secrets =
         auth: { host: HOST, port: auth },
         hub: { host: HOST, port: hub },
         logging: { host: HOST, port: logging },
+        eventarc: { host: HOST, port: eventarc },
+        tasks: { host: HOST, port: tasks },
         ui: { enabled: false },
         singleProjectMode: true,
       },
