@@ -191,7 +191,9 @@ test.describe('screens fit the tablet either way up', () => {
     await expect(new AppealScreen(page).heading('Library Books')).toBeVisible();
   });
 
-  test('a toast covers no heading and no countdown, either way up', async ({ page }) => {
+  test('a toast covers no heading, no countdown and no charity line, nor in landscape the buttons at the foot', async ({
+    page,
+  }) => {
     await onboardKiosk(page, { appealName: 'Clean Rivers' });
     const appeal = new AppealScreen(page);
     const portal = await Portal.open(page);
@@ -202,13 +204,16 @@ test.describe('screens fit the tablet either way up', () => {
     });
     await expect(appeal.heading(LONG_HEADING)).toBeVisible();
     const headings = page.getByRole('heading');
+    const ownAmount = appeal.amountArea.getByRole('button', { name: 'Choose Your Own Amount' });
     for (const [orientation, size] of ORIENTATIONS) {
       await page.setViewportSize(size);
       await expect(toasts(page)).toHaveCount(0, { timeout: 10_000 });
       await (await appeal.tapAmount('Donate £5')).decline();
       // Settled: a toast still sliding in is not where it will stay.
       await expect(toast(page, 'Error')).toHaveCSS('opacity', '1');
-      expect(await toastsOver(page, headings)).toEqual([]);
+      expect(await toastsOver(page, headings.or(appeal.charityLine))).toEqual([]);
+      // Landscape has the room at the side, so the button at the foot stays clear too.
+      if (orientation === 'landscape') expect(await toastsOver(page, ownAmount)).toEqual([]);
       await shot(page, `declined-toast-${orientation}`, { now: true });
     }
 
@@ -218,6 +223,7 @@ test.describe('screens fit the tablet either way up', () => {
     await expect(flow.giftAidQuestion).toBeVisible();
     await expect(toast(page, 'Payment Successful')).toHaveCSS('opacity', '1');
     expect(await toastsOver(page, flow.route.getByRole('heading').or(flow.countdown))).toEqual([]);
+    expect(await toastsOver(page, flow.route.getByRole('button'))).toEqual([]);
     await shot(page, 'payment-toast-landscape', { now: true });
   });
 
