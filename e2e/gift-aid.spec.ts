@@ -203,6 +203,15 @@ test('a donation a claim cut short holds stays out of other claims until staff f
   const again = [await claim.downloadAgain(0), await claim.downloadAgain(1)];
   expect(again.map((file) => file.lines).sort()).toEqual([finished.lines, file.lines].sort());
   expect(again[0]!.name).toBe(finished.name);
+
+  // Sent to HMRC: staff note the reference it gave.
+  await claim.markSubmitted(1, 'HMRC-42');
+  await expect(page.getByRole('status')).toHaveText('The claim is marked submitted, reference HMRC-42.');
+  await expect(claim.recorded.getByRole('listitem').nth(1)).toContainText('Submitted to HMRC, reference HMRC-42.');
+  await expectNoAxeViolations(page);
+  await shot(page, 'claim-submitted', {
+    prepare: () => claim.recorded.evaluate((element) => element.scrollIntoView({ block: 'center' })),
+  });
 });
 
 for (const viewport of PORTAL_SIZES) {

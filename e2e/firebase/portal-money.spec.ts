@@ -273,6 +273,11 @@ test.describe('the charity’s money in the portal on Firebase', () => {
     // The newest recorded claim's file comes back as first downloaded, from what the claim stored.
     const again = await claim.downloadAgain(0);
     expect(again).toEqual(file);
+    // Sent to HMRC: the rules let the portal change just those two fields.
+    await claim.markSubmitted(0, 'HMRC-FB-1');
+    await expect(claim.recorded.getByRole('listitem').first()).toContainText('Submitted to HMRC, reference HMRC-FB-1.');
+    const [submitted] = (await documentsIn(`${account}/giftaid_claims`)).filter(({ id }) => id === stored[0]!.id);
+    expect(submitted?.data).toMatchObject({ submitted: true, hmrcReference: 'HMRC-FB-1' });
     for (const size of PORTAL_SIZES) {
       await page.setViewportSize(size);
       await expectTouchTargets(page);

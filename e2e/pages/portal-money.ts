@@ -234,6 +234,13 @@ export class GiftAidClaimPage {
     return this.download(this.recorded.getByRole('button', { name: /^Download CSV again/ }).nth(row));
   }
 
+  /** Marks the recorded claim on the given row submitted, with HMRC's reference. */
+  async markSubmitted(row: number, reference: string): Promise<void> {
+    const item = this.recorded.getByRole('listitem').nth(row);
+    await item.getByLabel('HMRC’s reference, once submitted').fill(reference);
+    await item.getByRole('button', { name: 'Mark submitted' }).click();
+  }
+
   private async download(button: Locator): Promise<{ name: string; lines: string[] }> {
     const [file] = await Promise.all([this.page.waitForEvent('download'), button.click()]);
     const csv = readFileSync((await file.path())!, 'utf8');

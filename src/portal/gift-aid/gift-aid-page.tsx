@@ -5,7 +5,7 @@ import { londonDate, taxYearLabel, type DonorDetails } from '../../core/giftaid-
 import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
 import type { ClaimSheet, CoveredDonation } from './giftaid-claim';
-import { GiftAidClaimCubit, type ClaimShownState } from './giftaid-claim-cubit';
+import { GiftAidClaimCubit, type ClaimOutcome, type ClaimShownState } from './giftaid-claim-cubit';
 import { saveTextFile } from '../files/save-text-file';
 import { currentTaxYear, SmallDonationsCubit } from './small-donations-cubit';
 import { ReadFailure } from '../read-failure';
@@ -163,6 +163,14 @@ function RefusedList({
   );
 }
 
+function Outcome({ outcome }: { outcome: ClaimOutcome }) {
+  return (
+    <p role={outcome.done ? 'status' : 'alert'} className={outcome.done ? '' : 'portal-problem'}>
+      {outcome.words}
+    </p>
+  );
+}
+
 function startedWords(startedAt: string): string {
   const [day, time] = startedAt.split('T');
   return day === undefined || time === undefined ? startedAt : `${donationDay(startedAt)} at ${time.slice(0, 5)}`;
@@ -170,7 +178,8 @@ function startedWords(startedAt: string): string {
 
 /** Claims cut short after taking their donations' marks: finished here under their own id. */
 function UnfinishedClaims({ cubit, state }: { cubit: GiftAidClaimCubit; state: ClaimShownState }) {
-  if (state.unfinished.length === 0) return null;
+  const outcome = state.outcome?.about === 'unfinished' ? state.outcome : null;
+  if (state.unfinished.length === 0 && outcome === null) return null;
   return (
     <section className="portal-card" aria-labelledby="claim-unfinished">
       <h2 id="claim-unfinished" className="portal-section-title">
@@ -180,62 +189,68 @@ function UnfinishedClaims({ cubit, state }: { cubit: GiftAidClaimCubit; state: C
         These claims took their donations but were not stored, perhaps because a tab closed. Finish one to record it and
         export its file; its donations cannot be claimed by any other claim.
       </p>
-      <ul className="portal-rows" aria-label="Unfinished claims">
-        {state.unfinished.map(({ claim, sheet, totals }) => {
-          const started = startedWords(claim.startedAt);
-          const held = claim.donations.length + claim.uncovered;
-          return (
-            <li key={claim.id} className="portal-claim__item">
-              <p>
-                <strong>Started {started}</strong>: {held === 1 ? '1 donation' : `${held} donations`},{' '}
-                {pounds(totals.amount)} ready, Gift Aid {pounds(totals.giftAid)}
-              </p>
-              {claim.uncovered + sheet.notClaimable.length > 0 ? (
-                <p className="portal-muted">
-                  {claim.uncovered + sheet.notClaimable.length} of its donations cannot be claimed and will be left out.
+      {outcome !== null ? <Outcome outcome={outcome} /> : null}
+      {state.unfinished.length > 0 ? (
+        <ul className="portal-rows" aria-label="Unfinished claims">
+          {state.unfinished.map(({ claim, sheet, totals }) => {
+            const started = startedWords(claim.startedAt);
+            const held = claim.donations.length + claim.uncovered;
+            return (
+              <li key={claim.id} className="portal-claim__item">
+                <p>
+                  <strong>Started {started}</strong>: {held === 1 ? '1 donation' : `${held} donations`},{' '}
+                  {pounds(totals.amount)} ready, Gift Aid {pounds(totals.giftAid)}
                 </p>
-              ) : null}
-              {claim.recent ? (
-                <p className="portal-muted">
-                  It started moments ago and may still be recording in another tab; it can be finished five minutes
-                  after it started.
-                </p>
-              ) : null}
-              {sheet.refused.length > 0 ? (
-                <>
-                  <p className="portal-problem">Correct these before finishing it:</p>
-                  <RefusedList
-                    cubit={cubit}
-                    refused={sheet.refused}
-                    label={`Refused rows of the claim started ${started}`}
-                  />
-                </>
-              ) : null}
-              <button
-                type="button"
-                className="portal-button portal-button--primary"
-                aria-label={`Finish claim started ${started}`}
-                disabled={state.recording || claim.recent || sheet.refused.length > 0 || sheet.rows.length === 0}
-                onClick={() => void cubit.finish(claim.id)}
-              >
-                Finish claim
-              </button>
-            </li>
-          );
-        })}
-      </ul>
+                {claim.uncovered + sheet.notClaimable.length > 0 ? (
+                  <p className="portal-muted">
+                    {claim.uncovered + sheet.notClaimable.length} of its donations cannot be claimed and will be left
+                    out.
+                  </p>
+                ) : null}
+                {claim.recent ? (
+                  <p className="portal-muted">
+                    It started moments ago and may still be recording in another tab; it can be finished five minutes
+                    after it started.
+                  </p>
+                ) : null}
+                {sheet.refused.length > 0 ? (
+                  <>
+                    <p className="portal-problem">Correct these before finishing it:</p>
+                    <RefusedList
+                      cubit={cubit}
+                      refused={sheet.refused}
+                      label={`Refused rows of the claim started ${started}`}
+                    />
+                  </>
+                ) : null}
+                <button
+                  type="button"
+                  className="portal-button portal-button--primary"
+                  aria-label={`Finish claim started ${started}`}
+                  disabled={state.recording || claim.recent || sheet.refused.length > 0 || sheet.rows.length === 0}
+                  onClick={() => void cubit.finish(claim.id)}
+                >
+                  Finish claim
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      ) : null}
     </section>
   );
 }
 
 /** The claims recorded, each of whose files can be rebuilt. */
 function RecordedClaims({ cubit, state }: { cubit: GiftAidClaimCubit; state: ClaimShownState }) {
+  const [references, setReferences] = useState<Readonly<Record<string, string>>>({});
   if (state.claims.length === 0) return null;
   return (
     <section className="portal-card" aria-labelledby="claim-recorded">
       <h2 id="claim-recorded" className="portal-section-title">
         Recorded claims ({state.claims.length})
       </h2>
+      {state.outcome?.about === 'recorded' ? <Outcome outcome={state.outcome} /> : null}
       <ul className="portal-rows" aria-label="Recorded claims">
         {state.claims.map((claim) => {
           const recorded = startedWords(claim.createdAt);
@@ -259,6 +274,31 @@ function RecordedClaims({ cubit, state }: { cubit: GiftAidClaimCubit; state: Cla
               >
                 Download CSV again
               </button>
+              {claim.submitted ? null : (
+                <form
+                  className="portal-claim__period"
+                  aria-label={`Mark submitted the claim recorded ${recorded} for ${period}`}
+                  noValidate
+                  onSubmit={(event) => {
+                    event.preventDefault();
+                    void cubit.markSubmitted(claim, references[claim.id] ?? '');
+                  }}
+                >
+                  <div className="portal-field">
+                    <label htmlFor={`hmrc-reference-${claim.id}`}>HMRC’s reference, once submitted</label>
+                    <input
+                      id={`hmrc-reference-${claim.id}`}
+                      type="text"
+                      maxLength={100}
+                      value={references[claim.id] ?? ''}
+                      onChange={(event) => setReferences({ ...references, [claim.id]: event.target.value })}
+                    />
+                  </div>
+                  <button type="submit" className="portal-button" disabled={state.recording}>
+                    Mark submitted
+                  </button>
+                </form>
+              )}
             </li>
           );
         })}
@@ -299,11 +339,7 @@ function ClaimSections({ cubit, state }: { cubit: GiftAidClaimCubit; state: Clai
           >
             {state.recording ? 'Recording…' : 'Record claim and export CSV'}
           </button>
-          {state.outcome ? (
-            <p role={state.outcome.done ? 'status' : 'alert'} className={state.outcome.done ? '' : 'portal-problem'}>
-              {state.outcome.words}
-            </p>
-          ) : null}
+          {state.outcome && state.outcome.about === undefined ? <Outcome outcome={state.outcome} /> : null}
         </div>
         {sheet.rows.length === 0 ? <p className="portal-muted">Nothing in this period is ready to claim.</p> : null}
       </div>
@@ -385,7 +421,7 @@ function ClaimSections({ cubit, state }: { cubit: GiftAidClaimCubit; state: Clai
                 {unfinished ? (
                   <>
                     <span className="portal-badge">Being claimed</span> since {donationDay(claimedAt)}, by a claim
-                    another tab is recording or one cut short; it will not be claimed again
+                    another tab is recording or one cut short (see Unfinished claims); no other claim will take it
                   </>
                 ) : (
                   <>

@@ -354,6 +354,14 @@ export class GiftAidClaimBook {
     return rows;
   }
 
+  /** The claim was sent to HMRC, which gave it `reference`; nothing else of it changes. */
+  async markSubmitted(id: string, reference: string): Promise<void> {
+    await this.store.updateDocument(accountPath(requireUid(this.auth), 'giftaid_claims', id), {
+      submitted: true,
+      hmrcReference: reference,
+    });
+  }
+
   /** Marks each donation for the claim `id`; answers those whose mark is the claim's. */
   private async mark(uid: string, id: string, uuids: readonly string[], createdAt: string): Promise<Set<string>> {
     const won = new Set<string>();

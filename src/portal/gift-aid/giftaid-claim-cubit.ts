@@ -22,6 +22,13 @@ export class ClaimFailedState {
   ) {}
 }
 
+export interface ClaimOutcome {
+  readonly done: boolean;
+  readonly words: string;
+  /** The part of the page it is about: the unfinished or the recorded claims; else the claim of the period. */
+  readonly about?: 'unfinished' | 'recorded';
+}
+
 /** An unfinished claim with the staff's corrections over its donors' details. */
 export interface UnfinishedSheet {
   readonly claim: UnfinishedClaim;
@@ -41,7 +48,7 @@ export class ClaimShownState {
     /** Recording, finishing or rebuilding a claim: one at a time. */
     readonly recording: boolean = false,
     /** Words for the last claim recorded, finished or downloaded again, or why it was not. */
-    readonly outcome: { readonly done: boolean; readonly words: string } | null = null,
+    readonly outcome: ClaimOutcome | null = null,
     /** The claims recorded, newest first. */
     readonly claims: readonly StoredClaim[] = [],
   ) {
@@ -53,7 +60,7 @@ export class ClaimShownState {
     });
   }
 
-  with(changes: { recording?: boolean; outcome?: ClaimShownState['outcome']; corrections?: Corrections }) {
+  with(changes: { recording?: boolean; outcome?: ClaimOutcome | null; corrections?: Corrections }) {
     return new ClaimShownState(
       this.period,
       this.records,
@@ -86,7 +93,7 @@ export class GiftAidClaimCubit extends Cubit<ClaimState> {
     super(new ClaimLoadingState({ from: null, to: today(now) }));
   }
 
-  async load(period: ClaimPeriod = this.state.period, outcome: ClaimShownState['outcome'] = null): Promise<void> {
+  async load(period: ClaimPeriod = this.state.period, outcome: ClaimOutcome | null = null): Promise<void> {
     const corrections = this.state.kind === 'shown' ? this.state.corrections : {};
     this.emit(new ClaimLoadingState(period));
     try {
@@ -108,7 +115,7 @@ export class GiftAidClaimCubit extends Cubit<ClaimState> {
     const state = this.state;
     if (state.kind !== 'shown' || state.recording || state.sheet.rows.length === 0) return;
     this.emit(state.with({ recording: true }));
-    let outcome: ClaimShownState['outcome'];
+    let outcome: ClaimOutcome | null;
     const same = this.unfinished?.period;
     const id =
       this.unfinished !== null && same?.from === state.period.from && same.to === state.period.to
@@ -143,21 +150,27 @@ export class GiftAidClaimCubit extends Cubit<ClaimState> {
     const state = this.state;
     if (state.kind !== 'shown' || state.recording) return;
     this.emit(state.with({ recording: true }));
-    let outcome: ClaimShownState['outcome'];
+    let outcome: ClaimOutcome | null;
     try {
       const finished = await this.book.finish(id, state.corrections);
       if (finished.kind === 'elsewhere') {
-        outcome = { done: true, words: 'That claim was finished elsewhere, in another tab or by someone else.' };
+        outcome = {
+          done: true,
+          words: 'That claim was finished elsewhere, in another tab or by someone else.',
+          about: 'unfinished',
+        };
       } else {
         const { claim } = finished;
         const files = this.export(claim.rows, (claim.createdAt ?? localDateTimeText()).slice(0, 10));
         outcome = {
           done: true,
           words: `Claim finished: ${donations(claim.totals.count)}, Gift Aid £${claim.totals.giftAid.toFixed(2)}, exported as ${files}.`,
+          about: 'unfinished',
         };
       }
     } catch (error) {
-      this.emit(state.with({ outcome: { done: false, words: `The claim was not finished: ${problemText(error)}` } }));
+      const words = `The claim was not finished: ${problemText(error)}`;
+      this.emit(state.with({ outcome: { done: false, words, about: 'unfinished' } }));
       return;
     }
     await this.load(state.period, outcome);
@@ -168,16 +181,46 @@ export class GiftAidClaimCubit extends Cubit<ClaimState> {
     const state = this.state;
     if (state.kind !== 'shown' || state.recording) return;
     this.emit(state.with({ recording: true }));
-    let outcome: ClaimShownState['outcome'];
+    let outcome: ClaimOutcome | null;
     try {
       const rows = await this.book.claimRows(claim.id);
       const files = this.export(rows, claim.createdAt.slice(0, 10));
-      outcome = { done: true, words: `The claim of ${donations(rows.length)} was downloaded again as ${files}.` };
+      const words = `The claim of ${donations(rows.length)} was downloaded again as ${files}.`;
+      outcome = { done: true, words, about: 'recorded' };
     } catch (error) {
-      outcome = { done: false, words: `The claim could not be downloaded again: ${problemText(error)}` };
+      const words = `The claim could not be downloaded again: ${problemText(error)}`;
+      outcome = { done: false, words, about: 'recorded' };
     }
     const now = this.state;
     if (now.kind === 'shown') this.emit(now.with({ outcome }));
+  }
+
+  /** Notes that a recorded claim was sent to HMRC, with the reference HMRC gave it. */
+  async markSubmitted(claim: StoredClaim, referenceText: string): Promise<void> {
+    const state = this.state;
+    if (state.kind !== 'shown' || state.recording) return;
+    const reference = referenceText.trim();
+    if (reference === '' || reference.length > 100) {
+      const words =
+        reference === ''
+          ? 'Please enter the reference HMRC gave the claim'
+          : 'HMRC’s reference is at most 100 characters';
+      this.emit(state.with({ outcome: { done: false, words, about: 'recorded' } }));
+      return;
+    }
+    this.emit(state.with({ recording: true }));
+    let outcome: ClaimOutcome;
+    let claims = state.claims;
+    try {
+      await this.book.markSubmitted(claim.id, reference);
+      claims = await this.book.recordedClaims();
+      outcome = { done: true, words: `The claim is marked submitted, reference ${reference}.`, about: 'recorded' };
+    } catch (error) {
+      outcome = { done: false, words: `The claim was not marked submitted: ${problemText(error)}`, about: 'recorded' };
+    }
+    const now = this.state;
+    if (now.kind === 'shown')
+      this.emit(new ClaimShownState(now.period, now.records, now.corrections, false, outcome, claims));
   }
 
   /** Saves the rows as HMRC's schedules; answers the words for the files. */

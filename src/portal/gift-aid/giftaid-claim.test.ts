@@ -256,6 +256,7 @@ describe('a claim cut short', () => {
     expect(after.outcome).toEqual({
       done: true,
       words: expect.stringMatching(/^Claim finished: 3 donations, Gift Aid £8\.25/) as string,
+      about: 'unfinished',
     });
     expect(saved).toHaveLength(1);
     expect(saved[0]!.split('\r\n').slice(1)).toEqual([
@@ -331,6 +332,20 @@ describe('a recorded claim', () => {
     expect(cubit.state.kind === 'shown' && cubit.state.outcome?.words).toBe(
       'The claim of 2 donations was downloaded again as one schedule.',
     );
+
+    // Sent to HMRC: only those two fields change, and a blank reference is refused.
+    await cubit.markSubmitted(shown.claims[1]!, '  ');
+    expect(cubit.state.kind === 'shown' && cubit.state.outcome).toMatchObject({ done: false, about: 'recorded' });
+    await cubit.markSubmitted(shown.claims[1]!, ' HMRC-123 ');
+    const marked = cubit.state;
+    if (marked.kind !== 'shown') throw new Error(marked.kind);
+    expect(marked.claims.map((claim) => [claim.submitted, claim.hmrcReference])).toEqual([
+      [false, null],
+      [true, 'HMRC-123'],
+    ]);
+    saved.length = 0;
+    await cubit.downloadAgain(marked.claims[1]!);
+    expect(saved).toEqual(first);
     cubit.close();
   });
 });
