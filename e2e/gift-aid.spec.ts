@@ -56,8 +56,12 @@ const RECORDS: StoredDocument[] = [
   declared('e2e-g-4', dollars, { firstName: 'Sam', lastName: 'Lee' }),
 ];
 
-// A claim cut short holding the first donation, and a claim recorded earlier holding the second.
+// A claim cut short holding the first donation, and a claim recorded earlier holding one more, so
+// the second donation is still to claim.
+const earlier = donation('e2e-tx-5', 8, '2023-11-10T12:00:00.000');
 const CLAIMS_MADE: StoredDocument[] = [
+  { path: `${USER}/all_transactions/e2e-tx-5`, data: earlier },
+  declared('e2e-g-5', earlier, { firstName: 'Mo', lastName: 'Khan' }),
   {
     path: `${USER}/giftaid_claimed/e2e-tx-1`,
     data: { uuid: 'e2e-tx-1', claim: 'e2e-cut', createdAt: '2023-11-20T10:00:00.000' },
@@ -66,11 +70,11 @@ const CLAIMS_MADE: StoredDocument[] = [
     path: `${USER}/giftaid_claims/e2e-made`,
     data: {
       uid: 'e2e-made',
-      periodStart: '2023-11-12T00:00:00.000',
-      periodEnd: '2023-11-12T23:59:59.999',
-      donations: [{ uuid: 'e2e-tx-2', amount: 5.5, declaration: 'e2e-g-2' }],
+      periodStart: '2023-11-10T00:00:00.000',
+      periodEnd: '2023-11-10T23:59:59.999',
+      donations: [{ uuid: 'e2e-tx-5', amount: 8, declaration: 'e2e-g-5' }],
       corrections: {},
-      totals: { count: 1, amount: 5.5, giftAid: 1.37 },
+      totals: { count: 1, amount: 8, giftAid: 2 },
       createdAt: '2023-11-13T09:00:00.000',
       submitted: false,
       hmrcReference: null,
