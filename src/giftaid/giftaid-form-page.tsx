@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCubitState, useStartOnce } from '../app/cubit';
-import { DECLARATION_FORM_FIELDS, declarationFieldProblem, declarationText } from '../core/giftaid-declaration';
+import { declarationText } from '../core/giftaid-declaration';
 import { GIFT_AID_REQUEST_MAX_AGE_DAYS } from '../core/giftaid-form';
 import { amountWithCurrencyText } from '../core/money';
 import { FormHandle } from '../shared/helpers/form-handle';
 import { FilledButton } from '../shared/widgets/buttons';
 import { CircularProgressIndicator } from '../shared/widgets/progress';
-import { TextField } from '../shared/widgets/text-field';
+import { DeclarationFields } from '../shared/widgets/declaration-fields';
 import type { GiftAidFormCubit } from './giftaid-form-cubit';
 import type { GiftAidFormAnswers, GiftAidFormShown, GiftAidFormState } from './giftaid-form-state';
 import './giftaid-form.css';
@@ -137,19 +137,12 @@ function DeclarationForm({ state, cubit, answers, onAnswers }: Omit<ViewProps, '
         }}
       >
         <fieldset className="ga-fields" disabled={submitting}>
-          {DECLARATION_FORM_FIELDS.map((field) => (
-            <TextField
-              key={field.key}
-              form={form}
-              label={field.label}
-              keyboardType={field.key === 'postCode' ? 'text' : 'name'}
-              autoComplete={field.autoComplete}
-              name={field.key}
-              value={answers[field.key]}
-              validator={(value) => declarationFieldProblem(field.key, value, field.messageName)}
-              onChange={(text) => onAnswers({ ...answers, [field.key]: text })}
-            />
-          ))}
+          <DeclarationFields
+            form={form}
+            values={answers}
+            named
+            onChange={(key, text) => onAnswers({ ...answers, [key]: text })}
+          />
         </fieldset>
         <p className="ga-declaration">{declarationText(request.charityName)}</p>
         {fieldProblem ? (

@@ -1,16 +1,11 @@
 import { useState } from 'react';
 import { cssColor } from '../../../shared/helpers/color';
 import { FormHandle } from '../../../shared/helpers/form-handle';
-import {
-  DECLARATION_FORM_FIELDS,
-  declarationFieldProblem,
-  declarationText,
-  type DeclarationField,
-} from '../../../core/giftaid-declaration';
+import { declarationText, type DeclarationField } from '../../../core/giftaid-declaration';
 import { GiftaidDetails } from '../../../shared/models/giftaid-details';
 import { FilledButton, OutlinedButton } from '../../../shared/widgets/buttons';
 import { useCountdownController } from '../../../shared/widgets/countdown';
-import { TextField } from '../../../shared/widgets/text-field';
+import { DeclarationFields } from '../../../shared/widgets/declaration-fields';
 import type { PostDonationCubit } from '../post-donation-cubit';
 import { GiftAidTitleWidget } from './gift-aid-title-widget';
 import { filledColours, QuestionButtons, QuestionLayout, textColorFor } from './question-layout';
@@ -74,21 +69,14 @@ export function GiftAidDetailsScreen({ background, organisationName, cubit }: Gi
         compact
       />
       <div className="pd-fields">
-        {DECLARATION_FORM_FIELDS.map((field) => (
-          <TextField
-            key={field.key}
-            form={form}
-            label={field.label}
-            keyboardType={field.key === 'postCode' ? 'text' : 'name'}
-            autoComplete={field.autoComplete}
-            value={values[field.key]}
-            validator={(value) => declarationFieldProblem(field.key, value, field.messageName)}
-            onChange={(text) => {
-              setValues((current) => ({ ...current, [field.key]: text }));
-              countdown.restart();
-            }}
-          />
-        ))}
+        <DeclarationFields
+          form={form}
+          values={values}
+          onChange={(key, text) => {
+            setValues((current) => ({ ...current, [key]: text }));
+            countdown.restart();
+          }}
+        />
       </div>
       <p className="pd-declaration">{declarationText(organisationName)}</p>
       <QuestionButtons>
