@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { demoAccount, onboardKiosk } from './fixtures/kiosk';
 import { LoginScreen } from './pages/login-screen';
+import { shot } from './fixtures/shot';
 import { expectOnlyAboveBase } from './pages/navigator';
 
 declare global {
@@ -35,19 +36,24 @@ test.describe('onboarding a fresh kiosk', () => {
 
     const login = new LoginScreen(page);
     await expect(login.heading).toBeVisible();
+    await shot(page, 'sign-in', { bothOrientations: true });
     const { email, password } = demoAccount();
     // A wrong password first: the service's message in a toast, both fields marked.
     await login.attempt(email, `${password}-wrong`);
     await expect(page.getByText('Invalid email & password combination')).toBeVisible();
     await expect(page.getByText(/^Error: /)).toBeVisible();
+    await shot(page, 'sign-in-refused', { bothOrientations: true, keepToasts: true });
 
     const registration = await login.signIn(email, password);
     await expect(registration.heading).toBeVisible();
+    await shot(page, 'register', { bothOrientations: true });
     const payment = await registration.register('Tabletop', 'Reception desk');
     await expect(page.getByText('Device registered successfully')).toBeVisible();
+    await shot(page, 'payment-set-up', { bothOrientations: true });
     await payment.signInToPortal();
     const assignment = await payment.pairReader();
     await expect(assignment.appealCard.getByRole('button', { name: 'Assign Appeal' })).toBeVisible();
+    await shot(page, 'assign-appeal', { bothOrientations: true });
     await assignment.assignAppeal('Winter Warmth');
     await expect(page.getByText('Appeal Assigned')).toBeVisible();
     await expectOnlyAboveBase(page, '/appeal');
