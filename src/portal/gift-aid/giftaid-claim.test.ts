@@ -350,6 +350,39 @@ describe('a recorded claim', () => {
   });
 });
 
+describe('a recorded claim of more than one schedule', () => {
+  it('downloads again as the same files of at most 1,000 rows', async () => {
+    const { admin, uid, book } = await account();
+    const donations = Array.from({ length: 1001 }, (_, n) =>
+      transaction(
+        `big-${String(n).padStart(4, '0')}`,
+        1 + (n % 40),
+        `2026-05-${String(1 + (n % 28)).padStart(2, '0')}T10:00:00.000`,
+      ),
+    );
+    await put(
+      admin,
+      uid,
+      'all_giftaid',
+      donations.map((tx, n) => declaration(`g-big-${n}`, tx, { firstLineOfAddress: `${n + 1} High St` })),
+    );
+    const saved: Array<[string, string]> = [];
+    const cubit = new GiftAidClaimCubit(book, (name, text) => saved.push([name, text]), new Date(2026, 5, 1));
+    await cubit.load(MAY);
+    await cubit.record();
+    expect(saved.map(([name, text]) => [name, text.split('\r\n').length])).toEqual([
+      ['gift-aid-claim-2026-06-01-1-of-2.csv', 1001],
+      ['gift-aid-claim-2026-06-01-2-of-2.csv', 2],
+    ]);
+    const first = saved.splice(0);
+    const shown = cubit.state;
+    if (shown.kind !== 'shown') throw new Error(shown.kind);
+    await cubit.downloadAgain(shown.claims[0]!);
+    expect(saved).toEqual(first);
+    cubit.close();
+  }, 60_000);
+});
+
 describe('small donations without a declaration', () => {
   it('counts contactless GBP donations of at most £30 that no declaration covers, in their tax year', async () => {
     const { admin, uid, book } = await account();
