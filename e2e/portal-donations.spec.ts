@@ -1,4 +1,4 @@
-import { demoAccount, documentsIn } from './fixtures/kiosk';
+import { demoAccount, documentsIn, putDocument } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { expect, test } from './fixtures/test';
 import { PortalSignIn } from './pages/portal';
@@ -48,6 +48,19 @@ test.describe('the portal’s donations and contacts', () => {
       await page.setViewportSize(size);
       await shot(page, `${size.name}-donations-all-page-2`);
     }
+  });
+
+  test('an appeal with a long name in the filter never widens the page past a phone', async ({ page }) => {
+    const { email, password } = demoAccount();
+    const portal = await (await PortalSignIn.open(page)).signIn(email, password);
+    const [model] = await documentsIn(page, `${ACCOUNT}/appeals`);
+    const name = 'Emergency Appeal for Families Flooded Out of Their Homes in the Valley';
+    await putDocument(page, `${ACCOUNT}/appeals/appeal-long`, { ...model!.data, uid: 'appeal-long', appealName: name });
+    await page.reload();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await portal.open('Donations');
+    await expect(page.getByRole('option', { name })).toBeAttached();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   });
 
   test('the donors who agreed to be contacted are listed with their date and exported', async ({ page }) => {
