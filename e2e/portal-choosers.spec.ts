@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { demoAccount, documentsIn, onboardKiosk } from './fixtures/kiosk';
+import { expectNoAxeViolations } from './fixtures/page-checks';
 import { shot } from './fixtures/shot';
 import { expect, test } from './fixtures/test';
 import { MultiDeviceAppealScreen } from './pages/multi-device-appeal-screen';
@@ -9,11 +9,6 @@ import { ChooserEditor, Portal, PortalSignIn } from './pages/portal';
 async function signedIn(page: Page): Promise<Portal> {
   const { email, password } = demoAccount();
   return (await PortalSignIn.open(page)).signIn(email, password);
-}
-
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(', ')}`)).toEqual([]);
 }
 
 test.describe('choosers in the portal', () => {

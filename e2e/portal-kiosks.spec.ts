@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { demoAccount, documentsIn, onboardKiosk, putDocument } from './fixtures/kiosk';
+import { expectNoAxeViolations, expectTouchTargets } from './fixtures/page-checks';
 import { shot } from './fixtures/shot';
 import { expect, test } from './fixtures/test';
 import { AppealScreen } from './pages/appeal-screen';
@@ -15,27 +15,6 @@ function kioskCard(page: Page, name: string): Locator {
     .getByRole('list', { name: 'Kiosks' })
     .getByRole('listitem')
     .filter({ has: page.getByRole('heading', { name, exact: true }) });
-}
-
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(', ')}`)).toEqual([]);
-}
-
-/** Every control of the page is at least 48 px either way. */
-async function expectTouchTargets(page: Page): Promise<void> {
-  const small = await page
-    .locator('main button:visible, main select:visible, main input:visible, nav a:visible')
-    .evaluateAll((elements) =>
-      elements
-        .map((element) => ({ element, box: element.getBoundingClientRect() }))
-        .filter(({ box }) => box.width < 48 || box.height < 48)
-        .map(
-          ({ element, box }) =>
-            `${element.textContent || element.getAttribute('aria-label')}: ${box.width}x${box.height}`,
-        ),
-    );
-  expect(small).toEqual([]);
 }
 
 test.describe('the portal’s kiosks', () => {

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { demoAccount, documentsIn, onboardKiosk } from './fixtures/kiosk';
+import { expectNoAxeViolations } from './fixtures/page-checks';
 import { shot } from './fixtures/shot';
 import { expect, test } from './fixtures/test';
 import { AppealScreen, expectPictureDrawn } from './pages/appeal-screen';
@@ -14,11 +14,6 @@ const OTHER_SECTIONS = ['Choosers', 'Organisation', 'Donations', 'Gift Aid', 'Co
 async function signedIn(page: Page): Promise<Portal> {
   const { email, password } = demoAccount();
   return (await PortalSignIn.open(page)).signIn(email, password);
-}
-
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(', ')}`)).toEqual([]);
 }
 
 test.describe('the charity portal', () => {

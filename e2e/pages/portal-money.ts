@@ -1,6 +1,5 @@
 // The portal's Donations and Gift Aid pages, driven by what staff see, with the checks the tests of
 // both backends make of them against the records the cloud holds.
-import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import Papa from 'papaparse';
@@ -17,23 +16,7 @@ export function pounds(text: string): number {
   return Number(text.replace(/[^\d.-]/g, ''));
 }
 
-export async function expectNoAxeViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(', ')}`)).toEqual([]);
-}
-
-/** Every visible control of the page's main part, and the portal's links, at least 48 px each way. */
-export async function expectTouchTargets(page: Page): Promise<void> {
-  const small = await page
-    .locator('main button:visible, main select:visible, main input:visible, nav a:visible')
-    .evaluateAll((elements) =>
-      elements
-        .map((element) => ({ element, box: element.getBoundingClientRect() }))
-        .filter(({ box }) => box.width < 48 || box.height < 48)
-        .map(({ element, box }) => `${element.textContent}: ${box.width}x${box.height}`),
-    );
-  expect(small).toEqual([]);
-}
+export { expectNoAxeViolations, expectTouchTargets } from '../fixtures/page-checks';
 
 /** The file a click downloads, read back as CSV with its header row. */
 export async function downloadCsv(page: Page, click: () => Promise<void>): Promise<Record<string, string>[]> {
