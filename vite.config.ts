@@ -268,7 +268,7 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'functions/test/**/*.test.ts'],
       restoreMocks: true,
       // The emulator cases wait on real round trips and on write deadlines (the offline contract case waits
-      // out five of them, about 4 s here): the default 5 s fails them on a slower machine. A hang still fails.
+      // out one): the default 5 s fails them on a slower machine. A hang still fails.
       testTimeout: 30_000,
     },
   };
