@@ -141,9 +141,13 @@ function DonationsShown({ state, cubit }: { state: DonationsShownState; cubit: D
       <Totals state={state} />
       <div className="portal-card">
         <h2 className="portal-section-title">Given each day</h2>
-        {state.chart.kind === 'loading' ? <p role="status">Adding up each day…</p> : null}
+        {state.chart.kind === 'loading' ? (
+          <p role="status" className="donations-chart__waiting">
+            Adding up each day…
+          </p>
+        ) : null}
         {state.chart.kind === 'failed' ? (
-          <p role="alert" className="portal-problem">
+          <p role="alert" className="portal-problem donations-chart__waiting">
             The daily sums could not be read: {state.chart.message}
           </p>
         ) : null}
@@ -221,17 +225,18 @@ function DonationsShown({ state, cubit }: { state: DonationsShownState; cubit: D
 
 function Totals({ state }: { state: DonationsShownState }) {
   const totals = state.totals;
-  if (totals.kind === 'loading')
+  if (totals.kind !== 'shown')
     return (
-      <p role="status" className="portal-card">
-        Adding up the donations…
-      </p>
-    );
-  if (totals.kind === 'failed')
-    return (
-      <p role="alert" className="portal-card portal-problem">
-        The totals could not be read: {totals.message}
-      </p>
+      <div className="portal-card donations-waiting">
+        <h2 className="portal-section-title">Totals for this filter</h2>
+        {totals.kind === 'loading' ? (
+          <p role="status">Adding up the donations…</p>
+        ) : (
+          <p role="alert" className="portal-problem">
+            The totals could not be read: {totals.message}
+          </p>
+        )}
+      </div>
     );
   const { count, byCurrency, unsplit, claimable, declaredCount } = totals.totals;
   // With one currency only, its count is the whole filter's and is not said twice.
