@@ -60,4 +60,35 @@ describe('the donations page', () => {
     ]);
     cubit.close();
   });
+
+  it('reads again only the sums that failed, for the same filter', async () => {
+    const { directory, asked, answerPage } = heldDirectory();
+    let down = true;
+    const failing = {
+      ...directory,
+      totals: (filter: DonationFilter, currencies?: readonly string[]) =>
+        down ? Promise.reject(new Error('offline')) : directory.totals(filter, currencies),
+    };
+    const cubit = new DonationsCubit(
+      failing,
+      () => {},
+      () => '',
+    );
+    const opening = cubit.begin();
+    await settle();
+    answerPage();
+    await opening;
+    expect(cubit.state.kind === 'shown' && cubit.state.totals.kind).toBe('failed');
+
+    down = false;
+    asked.length = 0;
+    await cubit.retrySums();
+    const state = cubit.state;
+    expect(asked).toEqual(['totals all in GBP SEK']);
+    expect(state.kind === 'shown' && [state.totals, state.chart]).toEqual([
+      { kind: 'shown', totals: TOTALS },
+      { kind: 'shown', days: [] },
+    ]);
+    cubit.close();
+  });
 });

@@ -175,6 +175,22 @@ export class DonationsCubit extends Cubit<DonationsState> {
     await this.readPage(this.generation, state.pageIndex);
   }
 
+  /** Reads again whichever of the totals and the chart failed, for the same filter. */
+  async retrySums(): Promise<void> {
+    const state = this.state;
+    if (state.kind !== 'shown') return;
+    const totals = state.totals.kind === 'failed';
+    const chart = state.chart.kind === 'failed';
+    this.emit(
+      state.with({
+        totals: totals ? { kind: 'loading' } : state.totals,
+        chart: chart ? { kind: 'loading' } : state.chart,
+      }),
+    );
+    const generation = this.generation;
+    await Promise.all([totals ? this.readTotals(generation) : null, chart ? this.readChart(generation) : null]);
+  }
+
   /** Every row of the filter, read page by page from the cloud, then saved as one file. */
   async exportCsv(fileName: string): Promise<void> {
     const state = this.state;

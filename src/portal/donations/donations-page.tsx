@@ -138,7 +138,7 @@ function DonationsShown({ state, cubit }: { state: DonationsShownState; cubit: D
           </p>
         ) : null}
       </form>
-      <Totals state={state} />
+      <Totals state={state} onRetry={() => void cubit.retrySums()} />
       <div className="portal-card">
         <h2 className="portal-section-title">Given each day</h2>
         {state.chart.kind === 'loading' ? (
@@ -147,9 +147,12 @@ function DonationsShown({ state, cubit }: { state: DonationsShownState; cubit: D
           </p>
         ) : null}
         {state.chart.kind === 'failed' ? (
-          <p role="alert" className="portal-problem donations-chart__waiting">
-            The daily sums could not be read: {state.chart.message}
-          </p>
+          <div role="alert" className="donations-chart__waiting">
+            <p className="portal-problem">The daily sums could not be read: {state.chart.message}</p>
+            <button type="button" className="portal-button" onClick={() => void cubit.retrySums()}>
+              Try again
+            </button>
+          </div>
         ) : null}
         {state.chart.kind === 'shown' ? <DailyChart days={state.chart.days} currency={CHART_CURRENCY} /> : null}
         {notCharted(state).length > 0 ? (
@@ -223,7 +226,7 @@ function DonationsShown({ state, cubit }: { state: DonationsShownState; cubit: D
   );
 }
 
-function Totals({ state }: { state: DonationsShownState }) {
+function Totals({ state, onRetry }: { state: DonationsShownState; onRetry: () => void }) {
   const totals = state.totals;
   if (totals.kind !== 'shown')
     return (
@@ -232,9 +235,12 @@ function Totals({ state }: { state: DonationsShownState }) {
         {totals.kind === 'loading' ? (
           <p role="status">Adding up the donations…</p>
         ) : (
-          <p role="alert" className="portal-problem">
-            The totals could not be read: {totals.message}
-          </p>
+          <div role="alert">
+            <p className="portal-problem">The totals could not be read: {totals.message}</p>
+            <button type="button" className="portal-button" onClick={onRetry}>
+              Try again
+            </button>
+          </div>
         )}
       </div>
     );
