@@ -41,7 +41,7 @@ export function ContactsPage() {
         <ReadFailure what="The contacts" message={state.message} onRetry={() => void cubit.begin()} />
       ) : null}
       {state.kind === 'shown' ? (
-        <div className="portal-card">
+        <>
           <p aria-live="polite" className="portal-muted donations-export">
             {state.exporting.kind === 'running'
               ? `Reading the contacts for the file… ${state.exporting.rows} so far.`
@@ -55,48 +55,50 @@ export function ContactsPage() {
               The file was not made: {state.exporting.message}
             </p>
           ) : null}
-          {state.page.rows.length === 0 ? (
-            <p>No donor has agreed to future contact yet.</p>
-          ) : (
-            <table className="donations-table donations-table--short-labels">
-              <thead>
-                <tr>
-                  <th scope="col">E-mail</th>
-                  <th scope="col">Agreed on</th>
-                </tr>
-              </thead>
-              <tbody>
-                {state.page.rows.map((row) => (
-                  <tr key={row.id}>
-                    <td data-label="E-mail" className="donations-table__code">
-                      {row.email}
-                    </td>
-                    <td data-label="Agreed on">{whenText(row.createdAt)}</td>
+          <div className="portal-card">
+            {state.page.rows.length === 0 ? (
+              <p>No donor has agreed to future contact yet.</p>
+            ) : (
+              <table className="donations-table donations-table--short-labels">
+                <thead>
+                  <tr>
+                    <th scope="col">E-mail</th>
+                    <th scope="col">Agreed on</th>
                   </tr>
-                ))}
-              </tbody>
-            </table>
-          )}
-          <div className="donations-pager">
-            <button
-              type="button"
-              className="portal-button"
-              disabled={state.pageIndex === 0}
-              onClick={() => void cubit.newer()}
-            >
-              Newer
-            </button>
-            <span className="portal-muted">Page {state.pageIndex + 1}</span>
-            <button
-              type="button"
-              className="portal-button"
-              disabled={state.page.next === null}
-              onClick={() => void cubit.older()}
-            >
-              Older
-            </button>
+                </thead>
+                <tbody>
+                  {state.page.rows.map((row) => (
+                    <tr key={row.id}>
+                      <td data-label="E-mail" className="donations-table__code">
+                        {row.email}
+                      </td>
+                      <td data-label="Agreed on">{whenText(row.createdAt)}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            )}
+            <div className="donations-pager">
+              <button
+                type="button"
+                className="portal-button"
+                disabled={state.pageIndex === 0}
+                onClick={() => void cubit.newer()}
+              >
+                Newer
+              </button>
+              <span className="portal-muted">Page {state.pageIndex + 1}</span>
+              <button
+                type="button"
+                className="portal-button"
+                disabled={state.page.next === null}
+                onClick={() => void cubit.older()}
+              >
+                Older
+              </button>
+            </div>
           </div>
-        </div>
+        </>
       ) : null}
     </section>
   );
