@@ -16,11 +16,19 @@ const testCode = [
   // The soak run is a harness of its own, never part of the app.
   'src/soak/**',
 ];
-// The kiosk's own files at the top of src (its start, its route table, its frame's screens).
-const kioskRootFiles = readdirSync(`${import.meta.dirname}/src`, { withFileTypes: true })
-  .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name))
-  .map((entry) => `./src/${entry.name}`);
-const screenModules = readdirSync(`${import.meta.dirname}/src/modules`, { withFileTypes: true })
+// The apps: none imports another's code; what more than one uses lives in src/shared.
+const apps = ['kiosk', 'portal', 'giftaid'];
+// The shared core's layers; its other folders hold the services and views more than one app uses.
+const sharedLayers = ['cloud', 'frame', 'plain', 'platform'];
+const sharedServices = readdirSync(`${import.meta.dirname}/src/shared`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !sharedLayers.includes(entry.name))
+  .map((entry) => `./src/shared/${entry.name}`);
+// The kiosk's own services and views, below its screens.
+const kioskServices = readdirSync(`${import.meta.dirname}/src/kiosk`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !['screens', 'start'].includes(entry.name))
+  .map((entry) => `./src/kiosk/${entry.name}`);
+const resolver = { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })] };
+const screenModules = readdirSync(`${import.meta.dirname}/src/kiosk/screens`, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
@@ -80,9 +88,9 @@ export default tseslint.config(
     // Vendor SDK stays behind its adapter; browser storage and device APIs behind the platform layer.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
-      'src/cloud/firebase/**',
-      'src/platform/**',
-      'src/cloud/local/**',
+      'src/shared/cloud/firebase/**',
+      'src/shared/platform/**',
+      'src/shared/cloud/local/**',
       'src/test/**',
       'src/**/*.test.{ts,tsx}',
     ],
@@ -99,47 +107,28 @@ export default tseslint.config(
     },
   },
   {
-    // The shared core is pure: the kiosk and the cloud functions both bundle it, so it imports
-    // nothing but its own files and the plain-JavaScript libraries named here (papaparse: CSV).
-    files: ['src/core/**/*.ts'],
-    ignores: ['src/core/**/*.test.ts'],
+    // The plain core: the apps and the cloud functions all bundle it, so it imports nothing but its
+    // own files and the plain-JavaScript libraries named here (papaparse: CSV).
+    files: ['src/shared/plain/**/*.ts'],
+    ignores: ['src/shared/plain/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^(?!\\./[^/]+$|papaparse$)', message: 'The shared core imports only its own files.' }] },
+        { patterns: [{ regex: '^(?!\\.\\.?/|papaparse$)', message: 'The plain core imports only its own files.' }] },
       ],
     },
   },
   {
     // One logger: only it writes to the console, so every line has its level and its area.
     files: ['src/**/*.{ts,tsx}', 'functions/src/**/*.ts'],
-    ignores: [...testCode, 'src/core/logger.ts'],
+    ignores: [...testCode, 'src/shared/plain/logger.ts'],
     rules: { 'no-console': ['error'] },
   },
   {
-    // The cloud functions run on Node: of the app's code they take only the shared core.
+    // The cloud functions run on Node: of the apps' code they take only the plain core.
     files: ['functions/src/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/src/*', '!**/src/core'],
-              message: 'Functions take only the shared core.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Dependencies point one way: modules -> shared -> cloud, platform -> app. Tests may cross
-    // (an admin test drives the real watchdog), the code they test may not.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: testCode,
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })] },
+    settings: resolver,
     rules: {
       'import-x/no-restricted-paths': [
         'error',
@@ -147,48 +136,70 @@ export default tseslint.config(
           basePath: import.meta.dirname,
           zones: [
             {
-              target: './src/app',
-              from: ['./src/shared', './src/modules'],
+              target: './functions/src',
+              from: './src',
+              except: ['./shared/plain'],
+              message: 'Functions take only the plain core, src/shared/plain.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Dependencies point one way: screens -> services and widgets (the kiosk's own, then the shared
+    // ones) -> cloud, platform -> frame -> plain core. Tests may cross (an admin test drives the real
+    // watchdog), the code they test may not.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testCode,
+    plugins: { 'import-x': importX },
+    settings: resolver,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            ...apps.map((app) => ({
+              target: `./src/${app}`,
+              from: apps.filter((other) => other !== app).map((other) => `./src/${other}`),
+              message: "An app never imports another app's code; what more than one uses lives in src/shared.",
+            })),
+            {
+              target: './src/shared',
+              from: apps.map((app) => `./src/${app}`),
+              message: 'The shared core imports no app.',
+            },
+            {
+              target: './src/shared/plain',
+              from: './src',
+              except: ['./shared/plain'],
+              message: 'The plain core imports only its own files.',
+            },
+            {
+              target: './src/shared/frame',
+              from: sharedServices,
               message: 'The frame knows no service or screen; take what it needs as an argument.',
             },
-            { target: './src/shared', from: './src/modules', message: 'Shared code knows no screen.' },
             {
-              target: ['./src/cloud', './src/platform'],
-              from: ['./src/shared', './src/modules'],
-              message: 'Cloud and platform code knows no service or screen.',
-            },
-            {
-              target: './src/app',
-              from: ['./src/cloud', './src/platform'],
+              target: './src/shared/frame',
+              from: ['./src/shared/cloud', './src/shared/platform'],
               message: 'The frame sits below the cloud and platform layers.',
             },
+            {
+              target: ['./src/shared/cloud', './src/shared/platform'],
+              from: sharedServices,
+              message: 'Cloud and platform code knows no service or screen.',
+            },
+            { target: kioskServices, from: './src/kiosk/screens', message: 'Shared code knows no screen.' },
             {
               target: './src',
               from: testCode.map((glob) => `./${glob}`),
               message: 'Production code never imports test code.',
             },
-            {
-              target: './src/portal',
-              from: ['./src/modules', './src/giftaid', ...kioskRootFiles],
-              message: "The portal never imports another app's code; what both use lives in the shared folders.",
-            },
-            {
-              target: [
-                './src/app',
-                './src/cloud',
-                './src/core',
-                './src/giftaid',
-                './src/modules',
-                './src/platform',
-                './src/shared',
-                ...kioskRootFiles,
-              ],
-              from: './src/portal',
-              message: 'No other app and no shared code imports the portal.',
-            },
             ...screenModules.map((name) => ({
-              target: `./src/modules/${name}`,
-              from: './src/modules',
+              target: `./src/kiosk/screens/${name}`,
+              from: './src/kiosk/screens',
               except: [`./${name}`],
               message: 'A screen never imports another screen; navigate by route name.',
             })),

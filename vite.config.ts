@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
-import { parseMaxDonation } from './src/core/money.ts';
+import { parseMaxDonation } from './src/shared/plain/money.ts';
 
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string };
 
@@ -113,7 +113,7 @@ function localFilesWorker(localBackend: boolean): Plugin {
     apply: 'build',
     generateBundle() {
       if (!localBackend) return;
-      const source = readFileSync(resolve(import.meta.dirname, 'src/cloud/local/local-files-sw.js'), 'utf8');
+      const source = readFileSync(resolve(import.meta.dirname, 'src/shared/cloud/local/local-files-sw.js'), 'utf8');
       this.emitFile({ type: 'asset', fileName: LOCAL_FILES_WORKER, source });
     },
   };
@@ -228,9 +228,9 @@ export default defineConfig(({ mode }) => {
   const localBackend = !FIREBASE_SETTINGS.some((key) => (env[key] ?? '').trim() !== '');
   const firebaseBackend = FIREBASE_SETTINGS.every((key) => (env[key] ?? '').trim() !== '');
   const backendModule = localBackend
-    ? resolve(import.meta.dirname, 'src/cloud/local/local-backend.ts')
+    ? resolve(import.meta.dirname, 'src/shared/cloud/local/local-backend.ts')
     : firebaseBackend
-      ? resolve(import.meta.dirname, 'src/cloud/firebase/firebase-backend.ts')
+      ? resolve(import.meta.dirname, 'src/shared/cloud/firebase/firebase-backend.ts')
       : null;
   return {
     plugins: [

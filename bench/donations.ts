@@ -20,10 +20,10 @@ import type {
   CollectionQuery,
   DocumentData,
   DocumentSnapshot,
-} from '../src/cloud/backend';
-import { createFirebaseBackend } from '../src/cloud/firebase/firebase-backend';
-import { DEMO_KIOSKS, demoDonationDocuments } from '../src/cloud/local/seed-donations';
-import { demoDocuments, LOCAL_DEMO_UID } from '../src/cloud/local/seed';
+} from '../src/shared/cloud/backend';
+import { createFirebaseBackend } from '../src/shared/cloud/firebase/firebase-backend';
+import { DEMO_KIOSKS, demoDonationDocuments } from '../src/shared/cloud/local/seed-donations';
+import { demoDocuments, LOCAL_DEMO_UID } from '../src/shared/cloud/local/seed';
 import { DonationDirectory, type DonationFilter } from '../src/portal/donations/donation-directory';
 import { DonationsCubit, type DonationsState } from '../src/portal/donations/donations-cubit';
 import { donationsCsv } from '../src/portal/donations/donation-csv';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ensureAccount, EMULATOR_PROJECT, startAuthEmulator } from '../src/test/emulators/auth-emulator.mjs';
 import { loadFirestoreRules, startFirestoreEmulator } from '../src/test/emulators/firestore-emulator.mjs';
-import { demoDocuments, LOCAL_DEMO_UID } from '../src/cloud/local/seed';
+import { demoDocuments, LOCAL_DEMO_UID } from '../src/shared/cloud/local/seed';
 import { envSetting } from '../e2e/fixtures/kiosk';
 import { buildProduction, ROOT, startPreview } from './preview-server';
 

@@ -8,7 +8,7 @@ import { CloudConsole } from './pages/cloud-console';
 import { anyRoute, expectOnlyAboveBase } from './pages/navigator';
 import { NO_INTERNET, WatchdogScreen } from './pages/watchdog-screen';
 import { toast } from './pages/toasts';
-import { KIOSK_NEEDS_STAFF, KIOSK_OFFLINE } from '../src/shared/helpers/donor-words';
+import { KIOSK_NEEDS_STAFF, KIOSK_OFFLINE } from '../src/kiosk/helpers/donor-words';
 
 const APPEAL_CODE = '**/assets/appeal-page-*.js';
 

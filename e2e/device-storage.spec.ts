@@ -1,7 +1,7 @@
 // Donations when the device's storage refuses writes, and checkouts whose result the kiosk never heard.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
-import { REFUSED_WRITES_SETTING } from '../src/platform/secure-store/refusing-secure-store';
+import { REFUSED_WRITES_SETTING } from '../src/shared/platform/secure-store/refusing-secure-store';
 import { demoAccount, documentsIn, onboardKiosk } from './fixtures/kiosk';
 import { shot } from './fixtures/shot';
 import { AppealScreen } from './pages/appeal-screen';

@@ -25,7 +25,7 @@ interface Uploaded {
 async function uploadFrom(page: Page): Promise<Uploaded> {
   await page.waitForFunction(() => 'tovixLocalBackend' in window);
   return page.evaluate(async ({ email, password }) => {
-    type Cloud = import('../src/cloud/backend').CloudBackend;
+    type Cloud = import('../src/shared/cloud/backend').CloudBackend;
     const cloud = (window as unknown as { tovixLocalBackend: Cloud }).tovixLocalBackend;
     await cloud.auth.signInWithEmailAndPassword(email, password);
     const canvas = new OffscreenCanvas(1280, 1280);

@@ -42,7 +42,7 @@ export async function bundleFunctions(out = outDir) {
  */
 async function writeDeployParams() {
   const env = loadEnv('production', ROOT, 'VITE_');
-  const { module: money } = await runnerImport(resolve(ROOT, 'src/core/money.ts'));
+  const { module: money } = await runnerImport(resolve(ROOT, 'src/shared/plain/money.ts'));
   const max = money.parseMaxDonation(env.VITE_MAX_DONATION);
   const affiliateKey = (env.VITE_SUMUP_AFFILIATE_KEY ?? '').trim();
   const appId = (env.VITE_SUMUP_AFFILIATE_APP_ID ?? '').trim();

@@ -104,7 +104,7 @@ else {
   const uid = await ensureAccount(auth.address, email, password);
 
   // The demo charity's documents, under the emulator account's uid; pictures from this server's demo/ folder.
-  const { module: seed } = await runnerImport(join(ROOT, 'src/cloud/local/seed.ts'));
+  const { module: seed } = await runnerImport(join(ROOT, 'src/shared/cloud/local/seed.ts'));
   const documents = seed.demoDocuments({ buildNumber, filesBaseUrl: `http://127.0.0.1:${port}/` });
   const [host, firestorePort] = firestore.address.split(':');
   const env = await initializeTestEnvironment({

@@ -23,11 +23,11 @@ const CODE_COLOUR =
  * converter that writes an appeal's colours as CSS.
  */
 const COLOURS_AS_DATA = [
-  'cloud/local/seed.ts',
+  'shared/cloud/local/seed.ts',
   'portal/appeals/appeal-draft.ts',
   'portal/choosers/chooser-draft.ts',
   'portal/editor-kit/fields.tsx',
-  'shared/helpers/color.ts',
+  'shared/plain/helpers/color.ts',
 ];
 
 const blank = (text: string) => text.replace(/[^\n]/g, ' ');

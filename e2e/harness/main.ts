@@ -1,10 +1,10 @@
 // A bare page that runs the real web platform, so its facilities can be driven before the
 // app's screens exist. Downloads go in as the kiosk's update download queues them.
-import { DOWNLOADER_SEND_PORT, ReceivePort } from '../../src/platform/ports/port-registry';
-import { PlatformException } from '../../src/platform/payment-channel/payment-channel';
-import { SUMUP_CALL_EVENT } from '../../src/platform/payment-channel/simulated-terminal';
-import { createWebPlatform } from '../../src/platform/web-platform';
-import { updateDownloadRequest } from '../../src/shared/services/download-service';
+import { DOWNLOADER_SEND_PORT, ReceivePort } from '../../src/shared/platform/ports/port-registry';
+import { PlatformException } from '../../src/shared/platform/payment-channel/payment-channel';
+import { SUMUP_CALL_EVENT } from '../../src/shared/platform/payment-channel/simulated-terminal';
+import { createWebPlatform } from '../../src/shared/platform/web-platform';
+import { updateDownloadRequest } from '../../src/kiosk/services/download-service';
 import type { HarnessApi } from './harness-api';
 // The simulated terminal's screen takes its colours from the kiosk's theme.
 import '../../src/theme.css';

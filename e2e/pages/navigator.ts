@@ -1,7 +1,7 @@
 // The navigator's stack of routes. A route's container carries its name but no accessible name of its
 // own, so these are the one place the models reach it by attribute.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { INITIAL_ROUTE, RouteNames, type RouteName } from '../../src/app/navigator/route-names';
+import { INITIAL_ROUTE, RouteNames, type RouteName } from '../../src/shared/frame/navigator/route-names';
 
 export { INITIAL_ROUTE, RouteNames };
 

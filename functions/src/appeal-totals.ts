@@ -1,8 +1,12 @@
 // The appeals' totalRaised from the server's sum of their transactions, for the signed-in account.
 import { AggregateField, getFirestore } from 'firebase-admin/firestore';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
-import { APPEAL_TOTALS_COLLECTION, refreshAppealTotals, type AppealTotalsStore } from '../../src/core/appeal-totals';
-import { userPath } from '../../src/core/account-paths';
+import {
+  APPEAL_TOTALS_COLLECTION,
+  refreshAppealTotals,
+  type AppealTotalsStore,
+} from '../../src/shared/plain/appeal-totals';
+import { userPath } from '../../src/shared/plain/account-paths';
 
 function firestoreTotals(): AppealTotalsStore {
   const db = getFirestore();

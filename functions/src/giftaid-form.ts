@@ -11,8 +11,8 @@ import {
   submitGiftAidDeclaration,
   type GiftAidFormStore,
   type StoredData,
-} from '../../src/core/giftaid-form';
-import { logger } from '../../src/core/logger';
+} from '../../src/shared/plain/giftaid-form';
+import { logger } from '../../src/shared/plain/logger';
 
 const log = logger('giftaid-form');
 

@@ -1,7 +1,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { SumUp, TransactionFull } from '@sumup/sdk';
-import { donationAmountProblem, minorUnits } from '../../src/core/money';
-import { PaymentResultCode } from '../../src/core/payment-result-codes';
+import { donationAmountProblem, minorUnits } from '../../src/shared/plain/money';
+import { PaymentResultCode } from '../../src/shared/plain/payment-result-codes';
 import {
   DEVICE_READERS,
   READER_CHECKOUTS,
@@ -14,12 +14,12 @@ import {
   type ReaderCheckoutRecord,
   type ReaderResultMap,
   type StatusAnswer,
-} from '../../src/core/reader-payments';
+} from '../../src/shared/plain/reader-payments';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { refusal } from './refusal';
 import { vendorErrorType, vendorRefusal, vendorStatus, type VendorSettings } from './vendor';
-import { userPath } from '../../src/core/account-paths';
-import { logger } from '../../src/core/logger';
+import { userPath } from '../../src/shared/plain/account-paths';
+import { logger } from '../../src/shared/plain/logger';
 
 const log = logger('reader');
 

@@ -1,7 +1,7 @@
 // Tells the portal which of its donations had a receipt asked for, without opening `email` to it.
 import { getFirestore } from 'firebase-admin/firestore';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
-import { ReceiptQueryRefusal, readReceiptQuery, receiptsAsked } from '../../src/core/receipt-requests';
+import { ReceiptQueryRefusal, readReceiptQuery, receiptsAsked } from '../../src/shared/plain/receipt-requests';
 
 export const receiptsAskedFunction = onCall(async (call: CallableRequest<unknown>) => {
   const uid = call.auth?.uid;

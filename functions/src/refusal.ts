@@ -1,5 +1,5 @@
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https';
-import { PaymentResultCode } from '../../src/core/payment-result-codes';
+import { PaymentResultCode } from '../../src/shared/plain/payment-result-codes';
 
 const CANONICAL: Partial<Record<PaymentResultCode, FunctionsErrorCode>> = {
   [PaymentResultCode.declined]: 'aborted',

@@ -1,5 +1,5 @@
 import type { CallableRequest } from 'firebase-functions/v2/https';
-import { PaymentResultCode } from '../../src/core/payment-result-codes';
+import { PaymentResultCode } from '../../src/shared/plain/payment-result-codes';
 import {
   isForeignTransactionId,
   normalPairingCode,
@@ -7,7 +7,7 @@ import {
   type CheckoutRequest,
   type DeviceRequest,
   type PairRequest,
-} from '../../src/core/reader-payments';
+} from '../../src/shared/plain/reader-payments';
 import { refusal } from './refusal';
 
 // Requests come from outside: each field is checked before it names a document or reaches the

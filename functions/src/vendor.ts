@@ -1,7 +1,7 @@
 import { APIError, SumUp } from '@sumup/sdk';
-import { PaymentResultCode } from '../../src/core/payment-result-codes';
+import { PaymentResultCode } from '../../src/shared/plain/payment-result-codes';
 import { refusal } from './refusal';
-import { logger } from '../../src/core/logger';
+import { logger } from '../../src/shared/plain/logger';
 
 const log = logger('reader');
 

@@ -1,7 +1,11 @@
 import type { ReaderCheckoutStatusChange } from '@sumup/sdk';
-import { READER_CHECKOUTS, isForeignTransactionId, type ReaderCheckoutRecord } from '../../src/core/reader-payments';
+import {
+  READER_CHECKOUTS,
+  isForeignTransactionId,
+  type ReaderCheckoutRecord,
+} from '../../src/shared/plain/reader-payments';
 import { settle, type PaymentContext } from './reader-payments';
-import { userPath } from '../../src/core/account-paths';
+import { userPath } from '../../src/shared/plain/account-paths';
 
 const UID = /^[A-Za-z0-9]{1,128}$/;
 

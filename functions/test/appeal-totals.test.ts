@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { APPEAL_TOTALS_COLLECTION, APPEAL_TOTALS_FUNCTION } from '../../src/core/appeal-totals';
+import { APPEAL_TOTALS_COLLECTION, APPEAL_TOTALS_FUNCTION } from '../../src/shared/plain/appeal-totals';
 import { EMULATOR_PROJECT } from '../../src/test/emulators/auth-emulator.mjs';
 import { emulatorMissing, startFirestoreEmulator } from '../../src/test/emulators/firestore-emulator.mjs';
 import { startFunctionsEmulator, type FunctionsEmulator } from '../../src/test/emulators/functions-emulator.mjs';

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GIFT_AID_REQUEST_MAX_AGE_DAYS, londonDateTimeText } from '../../src/core/giftaid-form';
+import { GIFT_AID_REQUEST_MAX_AGE_DAYS, londonDateTimeText } from '../../src/shared/plain/giftaid-form';
 import { EMULATOR_PROJECT } from '../../src/test/emulators/auth-emulator.mjs';
 import { emulatorMissing, startFirestoreEmulator } from '../../src/test/emulators/firestore-emulator.mjs';
 import { startFunctionsEmulator, type FunctionsEmulator } from '../../src/test/emulators/functions-emulator.mjs';

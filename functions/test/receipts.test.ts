@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_RECEIPT_QUERY, ReceiptFunction } from '../../src/core/receipt-requests';
+import { MAX_RECEIPT_QUERY, ReceiptFunction } from '../../src/shared/plain/receipt-requests';
 import { EMULATOR_PROJECT } from '../../src/test/emulators/auth-emulator.mjs';
 import { emulatorMissing, startFirestoreEmulator } from '../../src/test/emulators/firestore-emulator.mjs';
 import { startFunctionsEmulator, type FunctionsEmulator } from '../../src/test/emulators/functions-emulator.mjs';

@@ -2,7 +2,7 @@
 // document or reaches the vendor, each refusal with the code the kiosk reads.
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PaymentResultCode } from '../../src/core/payment-result-codes';
+import { PaymentResultCode } from '../../src/shared/plain/payment-result-codes';
 import { checkoutRequest, pairRequest, signedInUid } from '../src/requests';
 
 const ID = '0b6f1d2e-3c4a-4b5c-8d6e-7f8091a2b3c4';

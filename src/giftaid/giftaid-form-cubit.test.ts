@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CloudError, type CloudFunctions } from '../cloud/backend';
-import { GiftAidFormFunction } from '../core/giftaid-form';
+import { CloudError, type CloudFunctions } from '../shared/cloud/backend';
+import { GiftAidFormFunction } from '../shared/plain/giftaid-form';
 import { recordStates } from '../test/cubit-harness';
 import { GiftAidFormCubit } from './giftaid-form-cubit';
 import { GiftAidFormService } from './giftaid-form-service';

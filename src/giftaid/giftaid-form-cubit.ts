@@ -1,5 +1,5 @@
-import { Cubit } from '../app/cubit';
-import { isGiftAidRequestId } from '../core/giftaid-form';
+import { Cubit } from '../shared/frame/cubit';
+import { isGiftAidRequestId } from '../shared/plain/giftaid-form';
 import { GiftAidFormFailed, type GiftAidFormService } from './giftaid-form-service';
 import type { GiftAidFormAnswers, GiftAidFormState } from './giftaid-form-state';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useCubitState, useStartOnce } from '../app/cubit';
-import { declarationText } from '../core/giftaid-declaration';
-import { GIFT_AID_REQUEST_MAX_AGE_DAYS } from '../core/giftaid-form';
-import { amountWithCurrencyText } from '../core/money';
+import { useCubitState, useStartOnce } from '../shared/frame/cubit';
+import { declarationText } from '../shared/plain/giftaid-declaration';
+import { GIFT_AID_REQUEST_MAX_AGE_DAYS } from '../shared/plain/giftaid-form';
+import { amountWithCurrencyText } from '../shared/plain/money';
 import { FormHandle } from '../shared/helpers/form-handle';
 import { FilledButton } from '../shared/widgets/buttons';
 import { CircularProgressIndicator } from '../shared/widgets/progress';

@@ -1,15 +1,15 @@
-import type { CloudFunctions } from '../cloud/backend';
-import { CloudError } from '../cloud/backend';
-import { isCloudUnreachable } from '../cloud/errors';
-import type { DeclarationField } from '../core/giftaid-declaration';
+import type { CloudFunctions } from '../shared/cloud/backend';
+import { CloudError } from '../shared/cloud/backend';
+import { isCloudUnreachable } from '../shared/cloud/errors';
+import type { DeclarationField } from '../shared/plain/giftaid-declaration';
 import {
   GiftAidFormFunction,
   giftAidFormRefusalReason,
   type GiftAidFormLookup,
   type GiftAidFormRefusalReason,
   type GiftAidFormSubmitRequest,
-} from '../core/giftaid-form';
-import { logger } from '../core/logger';
+} from '../shared/plain/giftaid-form';
+import { logger } from '../shared/plain/logger';
 
 const log = logger('giftaid-form');
 

@@ -1,5 +1,5 @@
-import type { DeclarationField } from '../core/giftaid-declaration';
-import type { GiftAidFormLookup } from '../core/giftaid-form';
+import type { DeclarationField } from '../shared/plain/giftaid-declaration';
+import type { GiftAidFormLookup } from '../shared/plain/giftaid-form';
 
 export type GiftAidFormAnswers = Readonly<Record<DeclarationField, string>>;
 

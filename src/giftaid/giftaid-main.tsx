@@ -5,12 +5,12 @@ import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import '../theme.css';
-import { config } from '../app/config';
-import { createCloudFunctions } from '../cloud';
+import { config } from '../shared/frame/config';
+import { createCloudFunctions } from '../shared/cloud';
 import { GiftAidFormCubit } from './giftaid-form-cubit';
 import { GiftAidFormPage } from './giftaid-form-page';
 import { GiftAidFormService } from './giftaid-form-service';
-import type { CloudFunctions } from '../cloud/backend';
+import type { CloudFunctions } from '../shared/cloud/backend';
 
 /** Functions that cannot start fail each call as unreachable, so the page offers Retry. */
 function lazyFunctions(): CloudFunctions {

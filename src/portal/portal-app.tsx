@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useCubitState, useStartOnce } from '../app/cubit';
+import { useCubitState, useStartOnce } from '../shared/frame/cubit';
 import { AppealEditorPage } from './appeals/appeal-editor-page';
 import { AppealsPage } from './appeals/appeals-page';
 import { GiftAidPage } from './gift-aid/gift-aid-page';

@@ -6,10 +6,10 @@ import '@fontsource/montserrat/700.css';
 import '../theme.css';
 import '../shared/widgets/kit.css';
 import './portal.css';
-import { config } from '../app/config';
-import { getIt } from '../app/service-registry';
-import { createCloudBackend } from '../cloud';
-import { WebAppShell } from '../platform/app-shell/web-app-shell';
+import { config } from '../shared/frame/config';
+import { getIt } from '../shared/frame/service-registry';
+import { createCloudBackend } from '../shared/cloud';
+import { WebAppShell } from '../shared/platform/app-shell/web-app-shell';
 import { AppealDirectory } from './appeals/appeal-directory';
 import { AppealTotalsRefresh } from './appeals/appeal-totals';
 import { GiftAidClaimBook } from './gift-aid/giftaid-claim-book';
@@ -22,7 +22,7 @@ import { PortalApp } from './portal-app';
 import { PortalSessionCubit } from './portal-session-cubit';
 import { PortalTokens } from './portal-tokens';
 import { problemText } from './problem-text';
-import { logger } from '../core/logger';
+import { logger } from '../shared/plain/logger';
 
 const log = logger('portal');
 

@@ -1,6 +1,6 @@
-import { Cubit } from '../app/cubit';
-import { failureText } from '../app/failure';
-import type { CloudAuth, Unsubscribe } from '../cloud/backend';
+import { Cubit } from '../shared/frame/cubit';
+import { failureText } from '../shared/plain/failure';
+import type { CloudAuth, Unsubscribe } from '../shared/cloud/backend';
 
 export class SessionLoadingState {
   readonly kind = 'loading';

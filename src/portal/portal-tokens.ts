@@ -1,6 +1,6 @@
 // Registry keys of the portal's services. Types only: no service module is loaded by importing this file.
-import { ServiceToken } from '../app/service-registry';
-import type { CloudAuth } from '../cloud/backend';
+import { ServiceToken } from '../shared/frame/service-registry';
+import type { CloudAuth } from '../shared/cloud/backend';
 import type { AppealDirectory } from './appeals/appeal-directory';
 import type { GiftAidClaimBook } from './gift-aid/giftaid-claim-book';
 import type { ChooserDirectory } from './choosers/chooser-directory';

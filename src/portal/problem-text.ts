@@ -1,5 +1,5 @@
-import { failureText } from '../app/failure';
-import { CloudError } from '../cloud/backend';
+import { failureText } from '../shared/plain/failure';
+import { CloudError } from '../shared/cloud/backend';
 
 const REFUSED_SIGN_IN = ['invalid-credential', 'wrong-password', 'user-not-found', 'invalid-email'];
 const NO_CONNECTION = ['network-request-failed', 'unavailable', 'deadline-exceeded'];

@@ -5,12 +5,12 @@
 // The values are those a map can really hold when it comes from the cloud store or from a JSON
 // copy in the secure store: JSON values, numbers JSON cannot spell (NaN, ±Infinity, -0), dates,
 // nested maps and lists, and keys that are also names of Object's own members.
-import { Appeal } from '../shared/models/appeal';
-import { DecodingError } from '../shared/models/decoding';
-import { MultiAppeal } from '../shared/models/multi-appeal';
+import { Appeal } from '../shared/plain/models/appeal';
+import { DecodingError } from '../shared/plain/models/decoding';
+import { MultiAppeal } from '../shared/plain/models/multi-appeal';
 import { appealMap, cloudFileMap, deviceMap, multiAppealMap } from '../test/fixtures/maps';
-import { TovixDevice } from '../shared/models/tovix-device';
-import { TovixTransaction } from '../shared/models/tovix-transaction';
+import { TovixDevice } from '../shared/plain/models/tovix-device';
+import { TovixTransaction } from '../shared/plain/models/tovix-transaction';
 import type { SeededRandom } from './seeded-random';
 
 type Json = unknown;

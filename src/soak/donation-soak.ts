@@ -8,23 +8,23 @@
 // (the fake IndexedDB schedules its work there too), the connection returns at a chosen write,
 // and the queue's steady retry is stood in for by flushes at chosen pauses (its own timer is
 // set far beyond the run's length).
-import { CloudError, type DocumentSnapshot } from '../cloud/backend';
-import type { LocalOperation } from '../cloud/local/local-store';
+import { CloudError, type DocumentSnapshot } from '../shared/cloud/backend';
+import type { LocalOperation } from '../shared/cloud/local/local-store';
 import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../test/local-cloud';
-import type { FakeOnlineSource } from '../cloud/local/fake-online-source';
-import { AppealCubit } from '../modules/appeal/appeal-cubit';
-import type { AppealIdleState, AppealState } from '../modules/appeal/appeal-states';
-import { createMemoryPlatform } from '../platform/memory-platform';
-import { AccountingService } from '../shared/services/accounting-service';
-import { AppealService } from '../shared/services/appeal-service';
-import { DeviceService } from '../shared/services/device-service';
-import { SumupService } from '../shared/services/sumup-service';
-import { TransactionQueue } from '../shared/services/transaction-queue';
-import type { ConnectivityFeed } from '../shared/services/network-status-service';
-import type { WatchdogHandle } from '../app/startup-handover';
-import { TovixDeviceType } from '../shared/models/tovix-device-type';
+import type { FakeOnlineSource } from '../shared/cloud/local/fake-online-source';
+import { AppealCubit } from '../kiosk/screens/appeal/appeal-cubit';
+import type { AppealIdleState, AppealState } from '../kiosk/screens/appeal/appeal-states';
+import { createMemoryPlatform } from '../shared/platform/memory-platform';
+import { AccountingService } from '../kiosk/services/accounting-service';
+import { AppealService } from '../kiosk/services/appeal-service';
+import { DeviceService } from '../kiosk/services/device-service';
+import { SumupService } from '../kiosk/services/sumup-service';
+import { TransactionQueue } from '../kiosk/services/transaction-queue';
+import type { ConnectivityFeed } from '../kiosk/services/network-status-service';
+import type { WatchdogHandle } from '../shared/frame/startup-handover';
+import { TovixDeviceType } from '../shared/plain/models/tovix-device-type';
 import { SeededRandom } from './seeded-random';
-import { userPath } from '../core/account-paths';
+import { userPath } from '../shared/plain/account-paths';
 
 export const SOAK_APPEAL_ID = 'appeal-winter-warmth';
 const AFFILIATE_KEY = 'sup_afk_SoakKey000000000000000000000000';

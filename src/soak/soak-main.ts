@@ -1,6 +1,6 @@
 // `npm run soak`: the donation soak and the broken-map feed, one seed for both. Run under Node
 // by scripts/soak.mjs (fake IndexedDB, no browser). Options: --seed=N --donations=N --maps=N.
-import { setLogSink } from '../core/logger';
+import { setLogSink } from '../shared/plain/logger';
 import { feedBrokenMaps, type BrokenMapsResult } from './broken-maps';
 import { runDonationSoak, SOAK_DEFAULTS, type CollectionCount, type DonationSoakResult } from './donation-soak';
 import { randomSeed, SeededRandom } from './seeded-random';

@@ -1,7 +1,7 @@
 // The soak in small: a few donations under cloud faults and a few hundred broken maps.
 // `npm run soak` runs the full size.
 import { describe, expect, it } from 'vitest';
-import { DecodingError } from '../shared/models/decoding';
+import { DecodingError } from '../shared/plain/models/decoding';
 import { appealMap } from '../test/fixtures/maps';
 import { feedBrokenMaps, type Reader } from './broken-maps';
 import { runDonationSoak, SOAK_DEFAULTS } from './donation-soak';

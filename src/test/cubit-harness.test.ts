@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Cubit } from '../app/cubit';
+import { Cubit } from '../shared/frame/cubit';
 import { expectStates, recordStates } from './cubit-harness';
 import { stateText } from './state-text';
 

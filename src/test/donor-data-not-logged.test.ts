@@ -1,9 +1,9 @@
 // What the card and declaration paths log, under the faults that make them log most, holds none
 // of the donor's details, the card's number, a password or a key.
 import { describe, expect, it } from 'vitest';
-import { PlatformException } from '../platform/payment-channel/payment-channel';
-import { PostDonationCubit } from '../modules/post-donation/post-donation-cubit';
-import { GiftAidTime } from '../modules/post-donation/post-donation-state';
+import { PlatformException } from '../shared/platform/payment-channel/payment-channel';
+import { PostDonationCubit } from '../kiosk/screens/post-donation/post-donation-cubit';
+import { GiftAidTime } from '../kiosk/screens/post-donation/post-donation-state';
 import { approvedCard, createAppealWorld, organisationPath, sampleAppeal, sampleDevice } from './worlds/appeal-world';
 import { openAdminWorld } from './worlds/admin-world';
 import { declaration } from './fixtures/post-donation';

@@ -1,9 +1,13 @@
 // Local backends for tests: each on its own database, with a switch for the network.
-import type { CloudStore, DocumentData } from '../cloud/backend';
-import { FakeOnlineSource } from '../cloud/local/fake-online-source';
-import { openLocalBackend, type LocalBackendOptions, type LocalCloudBackend } from '../cloud/local/local-backend';
-import { LOCAL_DEMO_UID } from '../cloud/local/seed';
-import { TIMESTAMP_TAG } from '../cloud/local/values';
+import type { CloudStore, DocumentData } from '../shared/cloud/backend';
+import { FakeOnlineSource } from '../shared/cloud/local/fake-online-source';
+import {
+  openLocalBackend,
+  type LocalBackendOptions,
+  type LocalCloudBackend,
+} from '../shared/cloud/local/local-backend';
+import { LOCAL_DEMO_UID } from '../shared/cloud/local/seed';
+import { TIMESTAMP_TAG } from '../shared/cloud/local/values';
 
 export const TEST_EMAIL = 'Staff@Example.test';
 export const TEST_PASSWORD = 'correct horse battery';

@@ -17,7 +17,7 @@ export interface WorkerAnswer {
 
 /** Answers null for an address the worker leaves to the network. */
 export function localFilesWorker(scope: string): (url: string, method?: string) => Promise<WorkerAnswer | null> {
-  const source = readFileSync(resolve(import.meta.dirname, '../cloud/local/local-files-sw.js'), 'utf8');
+  const source = readFileSync(resolve(import.meta.dirname, '../shared/cloud/local/local-files-sw.js'), 'utf8');
   const listeners: FetchListener[] = [];
   const self = {
     registration: { scope },

@@ -1,5 +1,5 @@
 // Tests run with the logger quiet; a test that checks what was logged asks for the lines here.
-import { setLogSink, type LogEntry } from '../core/logger';
+import { setLogSink, type LogEntry } from '../shared/plain/logger';
 
 export interface CapturedLog {
   readonly entries: readonly LogEntry[];

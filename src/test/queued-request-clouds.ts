@@ -4,17 +4,17 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
 import { afterAll, describe, expect } from 'vitest';
-import type { CloudStore, DocumentData } from '../cloud/backend';
-import { FakeCloudAuth } from '../cloud/fake-cloud';
-import { FirebaseCloudStore } from '../cloud/firebase/firebase-store';
-import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
-import { TovixTransaction } from '../shared/models/tovix-transaction';
+import type { CloudStore, DocumentData } from '../shared/cloud/backend';
+import { FakeCloudAuth } from '../shared/cloud/fake-cloud';
+import { FirebaseCloudStore } from '../shared/cloud/firebase/firebase-store';
+import { MemorySecureStore } from '../shared/platform/secure-store/memory-secure-store';
+import { TovixTransaction } from '../shared/plain/models/tovix-transaction';
 import {
   AccountingDonorRecords,
   CACHED_ORGANISATION_KEY,
   type DonorRecordsClock,
-} from '../shared/services/accounting-donor-records';
-import { TransactionQueue } from '../shared/services/transaction-queue';
+} from '../kiosk/services/accounting-donor-records';
+import { TransactionQueue } from '../kiosk/services/transaction-queue';
 import {
   clearFirestore,
   emulatorMissing,

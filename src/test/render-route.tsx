@@ -3,14 +3,14 @@ import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { StackNavigator } from '../app/navigator/navigator';
-import type { AnyRoutes } from '../app/navigator/route-table';
-import { NavigatorView } from '../app/navigator/navigator-view';
-import type { AppRouteSpec, RouteSettings } from '../app/navigator/route';
-import { RouteObserver } from '../app/navigator/route-observer';
-import { ToastHost } from '../shared/widgets/toast-host';
-import { WatchdogProvider } from '../app/startup-handover';
-import { FakeWatchdog } from '../app/fake-watchdog';
+import { StackNavigator } from '../shared/frame/navigator/navigator';
+import type { AnyRoutes } from '../shared/frame/navigator/route-table';
+import { NavigatorView } from '../shared/frame/navigator/navigator-view';
+import type { AppRouteSpec, RouteSettings } from '../shared/frame/navigator/route';
+import { RouteObserver } from '../shared/frame/navigator/route-observer';
+import { ToastHost } from '../kiosk/widgets/toast-host';
+import { WatchdogProvider } from '../shared/frame/startup-handover';
+import { FakeWatchdog } from '../shared/frame/fake-watchdog';
 
 export interface RenderRouteOptions {
   /** Routes pushed between the base and the screen, e.g. ["/appeal", "/admin"]. */

@@ -1,6 +1,6 @@
 // Waiting in tests: for ready work to run, or for a condition, never for a fixed time.
 import { vi } from 'vitest';
-import type { CloudStore, DocumentSnapshot } from '../cloud/backend';
+import type { CloudStore, DocumentSnapshot } from '../shared/cloud/backend';
 
 // Taken before any test fakes the clock, so waiting for a condition never moves a fake clock.
 const realSetTimeout = globalThis.setTimeout;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Appeal } from '../../shared/models/appeal';
+import { Appeal } from '../../shared/plain/models/appeal';
 import { appealMap, deviceMap } from '../../test/fixtures/maps';
 import { openEmptyAccount, openTestBackend, storedData, TEST_EMAIL, TEST_PASSWORD } from '../../test/local-cloud';
 import { AppealDirectory } from './appeal-directory';

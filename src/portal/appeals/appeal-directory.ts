@@ -1,12 +1,12 @@
-import { APPEAL_TOTALS_COLLECTION } from '../../core/appeal-totals';
-import type { CloudAuth, CloudFileStorage, CloudStore } from '../../cloud/backend';
-import { Appeal } from '../../shared/models/appeal';
-import type { CloudFile } from '../../shared/models/cloud-file';
-import type { FieldMap } from '../../shared/models/decoding';
-import { TovixDevice } from '../../shared/models/tovix-device';
+import { APPEAL_TOTALS_COLLECTION } from '../../shared/plain/appeal-totals';
+import type { CloudAuth, CloudFileStorage, CloudStore } from '../../shared/cloud/backend';
+import { Appeal } from '../../shared/plain/models/appeal';
+import type { CloudFile } from '../../shared/plain/models/cloud-file';
+import type { FieldMap } from '../../shared/plain/models/decoding';
+import { TovixDevice } from '../../shared/plain/models/tovix-device';
 import { accountPath, decodeDocument, requireUid } from '../../shared/services/account-documents';
-import { uploadAppealPicture } from '../../shared/services/appeal-pictures';
-import { userPath } from '../../core/account-paths';
+import { uploadAppealPicture } from '../services/appeal-pictures';
+import { userPath } from '../../shared/plain/account-paths';
 
 const APPEALS = 'appeals';
 const TOTALS_WAIT_MS = 3000;

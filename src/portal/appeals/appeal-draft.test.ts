@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Appeal } from '../../shared/models/appeal';
+import { Appeal } from '../../shared/plain/models/appeal';
 import { appealMap, cloudFileMap } from '../../test/fixtures/maps';
 import { buildSave, draftFromAppeal, draftProblems, newDraft, type AppealDraft, type DraftField } from './appeal-draft';
 

@@ -1,10 +1,10 @@
 // The appeal editor's form: texts as typed, checked by the kiosk's own rules, and the stored
 // map built from them only when the kiosk's reader gives back exactly the appeal edited.
-import { donationAmountProblem } from '../../core/money';
-import { parseOwnAmount, MAX_PRESET_AMOUNTS } from '../../shared/helpers/own-amount';
-import { APPEAL_DEFAULTS, Appeal } from '../../shared/models/appeal';
-import { CloudFile } from '../../shared/models/cloud-file';
-import type { FieldMap } from '../../shared/models/decoding';
+import { donationAmountProblem } from '../../shared/plain/money';
+import { parseOwnAmount, MAX_PRESET_AMOUNTS } from '../../shared/plain/helpers/own-amount';
+import { APPEAL_DEFAULTS, Appeal } from '../../shared/plain/models/appeal';
+import { CloudFile } from '../../shared/plain/models/cloud-file';
+import type { FieldMap } from '../../shared/plain/models/decoding';
 import { LAYOUTS, pickerColour, pictureProblem } from '../editor-kit/design-options';
 
 export const COLOUR_FIELDS = [

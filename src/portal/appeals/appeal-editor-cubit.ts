@@ -1,5 +1,5 @@
-import { Cubit } from '../../app/cubit';
-import { MAX_PRESET_AMOUNTS } from '../../shared/helpers/own-amount';
+import { Cubit } from '../../shared/frame/cubit';
+import { MAX_PRESET_AMOUNTS } from '../../shared/plain/helpers/own-amount';
 import { problemText } from '../problem-text';
 import { newDocumentId, type AppealDirectory } from './appeal-directory';
 import {

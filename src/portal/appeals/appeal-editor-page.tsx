@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
-import { getIt } from '../../app/service-registry';
-import { MAX_PRESET_AMOUNTS } from '../../shared/helpers/own-amount';
+import { useCubitListener, useCubitState, useStartOnce } from '../../shared/frame/cubit';
+import { getIt } from '../../shared/frame/service-registry';
+import { MAX_PRESET_AMOUNTS } from '../../shared/plain/helpers/own-amount';
 import { navigateTo } from '../portal-router';
 import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';

@@ -1,5 +1,5 @@
-import { appealScreenColours, contrastWarnings } from '../../shared/helpers/appeal-contrast';
-import type { Appeal } from '../../shared/models/appeal';
+import { appealScreenColours, contrastWarnings } from '../../shared/plain/helpers/appeal-contrast';
+import type { Appeal } from '../../shared/plain/models/appeal';
 import { AppealView } from '../../shared/widgets/appeal-view';
 import { ScreenPreview } from '../editor-kit/screen-preview';
 

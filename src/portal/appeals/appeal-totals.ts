@@ -1,6 +1,6 @@
-import type { CloudAuth, CloudFunctions, Unsubscribe } from '../../cloud/backend';
-import { APPEAL_TOTALS_FUNCTION } from '../../core/appeal-totals';
-import { logger } from '../../core/logger';
+import type { CloudAuth, CloudFunctions, Unsubscribe } from '../../shared/cloud/backend';
+import { APPEAL_TOTALS_FUNCTION } from '../../shared/plain/appeal-totals';
+import { logger } from '../../shared/plain/logger';
 
 const log = logger('portal');
 

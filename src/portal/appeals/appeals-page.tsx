@@ -1,6 +1,6 @@
-import { useCubitState, useStartOnce } from '../../app/cubit';
-import { getIt } from '../../app/service-registry';
-import { wholeUnits } from '../../core/appeal-totals';
+import { useCubitState, useStartOnce } from '../../shared/frame/cubit';
+import { getIt } from '../../shared/frame/service-registry';
+import { wholeUnits } from '../../shared/plain/appeal-totals';
 import { PortalTokens } from '../portal-tokens';
 import { PortalLink } from '../portal-link';
 import { useCubit } from '../use-cubit';

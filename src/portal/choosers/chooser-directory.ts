@@ -1,11 +1,11 @@
-import type { CloudAuth, CloudStore } from '../../cloud/backend';
-import { Appeal } from '../../shared/models/appeal';
-import type { FieldMap } from '../../shared/models/decoding';
-import { MultiAppeal } from '../../shared/models/multi-appeal';
-import { TovixDevice } from '../../shared/models/tovix-device';
+import type { CloudAuth, CloudStore } from '../../shared/cloud/backend';
+import { Appeal } from '../../shared/plain/models/appeal';
+import type { FieldMap } from '../../shared/plain/models/decoding';
+import { MultiAppeal } from '../../shared/plain/models/multi-appeal';
+import { TovixDevice } from '../../shared/plain/models/tovix-device';
 import { accountPath, decodeDocument, requireUid } from '../../shared/services/account-documents';
 import type { MemberChoice } from './chooser-draft';
-import { userPath } from '../../core/account-paths';
+import { userPath } from '../../shared/plain/account-paths';
 
 const CHOOSERS = 'multi-device-appeals';
 const APPEALS = 'appeals';

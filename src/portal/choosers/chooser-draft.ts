@@ -1,8 +1,8 @@
 // The chooser editor's form: texts as typed, members as appeal ids in the order the kiosk shows
 // them, and the stored map built only when the kiosk's reader gives the same chooser back.
-import { ColorHexConverter } from '../../shared/helpers/color-hex-converter';
-import type { FieldMap } from '../../shared/models/decoding';
-import { MultiAppeal } from '../../shared/models/multi-appeal';
+import { ColorHexConverter } from '../../shared/plain/helpers/color-hex-converter';
+import type { FieldMap } from '../../shared/plain/models/decoding';
+import { MultiAppeal } from '../../shared/plain/models/multi-appeal';
 import { LAYOUTS, pickerColour, pictureProblem } from '../editor-kit/design-options';
 
 /** The most appeals one chooser offers: more do not fit as pills on a tablet. */

@@ -1,4 +1,4 @@
-import { Cubit } from '../../app/cubit';
+import { Cubit } from '../../shared/frame/cubit';
 import { newDocumentId } from '../appeals/appeal-directory';
 import { problemText } from '../problem-text';
 import type { ChooserDirectory } from './chooser-directory';

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
-import { useCubitListener, useCubitState, useStartOnce } from '../../app/cubit';
-import { getIt } from '../../app/service-registry';
+import { useCubitListener, useCubitState, useStartOnce } from '../../shared/frame/cubit';
+import { getIt } from '../../shared/frame/service-registry';
 import { EditorFrame, EditorNotReady, draftInputs } from '../editor-kit/editor-frame';
 import { Check, Fieldset, LayoutSelect, Select } from '../editor-kit/fields';
 import { navigateTo } from '../portal-router';

@@ -1,5 +1,5 @@
-import { contrastWarnings, multiAppealScreenColours } from '../../shared/helpers/appeal-contrast';
-import type { MultiAppeal } from '../../shared/models/multi-appeal';
+import { contrastWarnings, multiAppealScreenColours } from '../../shared/plain/helpers/appeal-contrast';
+import type { MultiAppeal } from '../../shared/plain/models/multi-appeal';
 import { ChooserView } from '../../shared/widgets/chooser-view';
 import { ScreenPreview } from '../editor-kit/screen-preview';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { MultiAppeal } from '../../shared/models/multi-appeal';
-import { AppealService } from '../../shared/services/appeal-service';
+import { MemorySecureStore } from '../../shared/platform/secure-store/memory-secure-store';
+import { MultiAppeal } from '../../shared/plain/models/multi-appeal';
+import { AppealService } from '../../kiosk/services/appeal-service';
 import { appealMap, deviceMap, multiAppealMap } from '../../test/fixtures/maps';
 import { openEmptyAccount, storedData } from '../../test/local-cloud';
 import { ChooserDirectory } from './chooser-directory';

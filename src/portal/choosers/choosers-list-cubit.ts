@@ -1,4 +1,4 @@
-import { Cubit } from '../../app/cubit';
+import { Cubit } from '../../shared/frame/cubit';
 import { problemText } from '../problem-text';
 import type { ChooserDirectory, ChooserList } from './chooser-directory';
 

@@ -1,5 +1,5 @@
-import { useCubitState, useStartOnce } from '../../app/cubit';
-import { getIt } from '../../app/service-registry';
+import { useCubitState, useStartOnce } from '../../shared/frame/cubit';
+import { getIt } from '../../shared/frame/service-registry';
 import { chooserMembers } from '../../shared/widgets/chooser-view';
 import { PortalLink } from '../portal-link';
 import { PortalTokens } from '../portal-tokens';

@@ -1,8 +1,8 @@
 import Papa from 'papaparse';
-import type { CloudAuth, CloudStore, DocumentSnapshot } from '../../cloud/backend';
-import { fieldValue } from '../../cloud/values';
+import type { CloudAuth, CloudStore, DocumentSnapshot } from '../../shared/cloud/backend';
+import { fieldValue } from '../../shared/cloud/values';
 import { requireUid } from '../../shared/services/account-documents';
-import { contactsPageQuery } from '../../shared/services/donation-queries';
+import { contactsPageQuery } from '../services/donation-queries';
 
 export const CONTACTS_PAGE_SIZE = 50;
 

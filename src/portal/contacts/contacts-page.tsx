@@ -1,6 +1,6 @@
-import { useCubitState, useStartOnce } from '../../app/cubit';
-import { getIt } from '../../app/service-registry';
-import { parseTransactionTime } from '../../shared/models/tovix-transaction';
+import { useCubitState, useStartOnce } from '../../shared/frame/cubit';
+import { getIt } from '../../shared/frame/service-registry';
+import { parseTransactionTime } from '../../shared/plain/models/tovix-transaction';
 import { countText, timeText } from '../kiosks/kiosk-words';
 import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';

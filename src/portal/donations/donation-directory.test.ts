@@ -1,8 +1,8 @@
 import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudError } from '../../cloud/backend';
-import { FakeCloudAuth, FakeCloudFunctions, FakeCloudStore } from '../../cloud/fake-cloud';
-import { ReceiptFunction } from '../../core/receipt-requests';
+import { CloudError } from '../../shared/cloud/backend';
+import { FakeCloudAuth, FakeCloudFunctions, FakeCloudStore } from '../../shared/cloud/fake-cloud';
+import { ReceiptFunction } from '../../shared/plain/receipt-requests';
 import { contactsCsv } from '../contacts/contact-directory';
 import { donationsCsv } from './donation-csv';
 import { openEmptyAccount } from '../../test/local-cloud';

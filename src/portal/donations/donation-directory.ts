@@ -1,6 +1,6 @@
-import type { CloudAuth, CloudFunctions, CloudStore, DocumentData, DocumentSnapshot } from '../../cloud/backend';
-import { ReceiptFunction } from '../../core/receipt-requests';
-import { fieldValue } from '../../cloud/values';
+import type { CloudAuth, CloudFunctions, CloudStore, DocumentData, DocumentSnapshot } from '../../shared/cloud/backend';
+import { ReceiptFunction } from '../../shared/plain/receipt-requests';
+import { fieldValue } from '../../shared/cloud/values';
 import { requireUid } from '../../shared/services/account-documents';
 import {
   declarationsOfSpanQuery,
@@ -10,8 +10,8 @@ import {
   recordsOfSpanQuery,
   type AccountQuery,
   type DonationFilter,
-} from '../../shared/services/donation-queries';
-import { userPath } from '../../core/account-paths';
+} from '../services/donation-queries';
+import { userPath } from '../../shared/plain/account-paths';
 
 export type { DonationFilter };
 

@@ -1,5 +1,5 @@
-import { Cubit } from '../../app/cubit';
-import type { DocumentSnapshot } from '../../cloud/backend';
+import { Cubit } from '../../shared/frame/cubit';
+import type { DocumentSnapshot } from '../../shared/cloud/backend';
 import { problemText } from '../problem-text';
 import type {
   DailySum,

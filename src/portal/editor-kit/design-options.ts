@@ -1,5 +1,5 @@
 // What the portal's editors offer and check alike for appeals and choosers.
-import { LayoutType } from '../../shared/models/layout-type';
+import { LayoutType } from '../../shared/plain/models/layout-type';
 
 export const LAYOUTS: ReadonlyArray<{ readonly code: number; readonly label: string; readonly type: LayoutType }> = [
   { code: 0, label: 'One colour', type: LayoutType.simple },

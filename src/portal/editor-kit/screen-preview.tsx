@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { contrastWarningText, type ContrastWarning } from '../../shared/helpers/appeal-contrast';
+import { contrastWarningText, type ContrastWarning } from '../../shared/plain/helpers/appeal-contrast';
 
 const SCREENS = [
   { name: 'Portrait', width: 800, height: 1280 },

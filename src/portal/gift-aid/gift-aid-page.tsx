@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useCubitState, useStartOnce } from '../../app/cubit';
-import { getIt } from '../../app/service-registry';
-import { londonDate, taxYearLabel, type DonorDetails } from '../../core/giftaid-schedule';
+import { useCubitState, useStartOnce } from '../../shared/frame/cubit';
+import { getIt } from '../../shared/frame/service-registry';
+import { londonDate, taxYearLabel, type DonorDetails } from '../../shared/plain/giftaid-schedule';
 import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
 import type { ClaimSheet, CoveredDonation } from './giftaid-claim';

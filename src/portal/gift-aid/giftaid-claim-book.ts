@@ -1,6 +1,6 @@
-import { localDateTimeText } from '../../app/date-time-text';
-import { CloudError, type CloudAuth, type CloudStore, type DocumentSnapshot } from '../../cloud/backend';
-import { scheduleRow, taxYearBounds, type ScheduleCells } from '../../core/giftaid-schedule';
+import { localDateTimeText } from '../../shared/plain/date-time-text';
+import { CloudError, type CloudAuth, type CloudStore, type DocumentSnapshot } from '../../shared/cloud/backend';
+import { scheduleRow, taxYearBounds, type ScheduleCells } from '../../shared/plain/giftaid-schedule';
 import { accountPath, requireUid } from '../../shared/services/account-documents';
 import {
   declarationsQuery,
@@ -8,7 +8,7 @@ import {
   giftAidClaimMarksQuery,
   giftAidClaimsQuery,
   type DonationFilter,
-} from '../../shared/services/donation-queries';
+} from '../services/donation-queries';
 import { newDocumentId } from '../appeals/appeal-directory';
 import {
   claimSheet,

@@ -1,6 +1,11 @@
-import { Cubit } from '../../app/cubit';
-import { localDateTimeText } from '../../app/date-time-text';
-import { scheduleCsv, splitSchedules, type DonorDetails, type ScheduleCells } from '../../core/giftaid-schedule';
+import { Cubit } from '../../shared/frame/cubit';
+import { localDateTimeText } from '../../shared/plain/date-time-text';
+import {
+  scheduleCsv,
+  splitSchedules,
+  type DonorDetails,
+  type ScheduleCells,
+} from '../../shared/plain/giftaid-schedule';
 import { newDocumentId } from '../appeals/appeal-directory';
 import { problemText } from '../problem-text';
 import type { ClaimPeriod, GiftAidClaimBook, PeriodRecords, StoredClaim, UnfinishedClaim } from './giftaid-claim-book';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CloudError, type CloudStore } from '../../cloud/backend';
-import { SCHEDULE_COLUMNS } from '../../core/giftaid-schedule';
+import { CloudError, type CloudStore } from '../../shared/cloud/backend';
+import { SCHEDULE_COLUMNS } from '../../shared/plain/giftaid-schedule';
 import { openEmptyAccount } from '../../test/local-cloud';
 import { GiftAidClaimCubit } from './giftaid-claim-cubit';
 import { GiftAidClaimBook } from './giftaid-claim-book';

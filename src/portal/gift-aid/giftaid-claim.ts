@@ -1,9 +1,15 @@
 // A Gift Aid claim worked out from the account's records: each covered donation once, whatever
 // number of declaration records name it, sorted into rows HMRC takes, rows it would refuse,
 // donations no correction can make claimable, and donations an earlier claim already holds.
-import { minorUnits } from '../../core/money';
-import { scheduleRow, taxYearOf, londonDate, type DonorDetails, type ScheduleCells } from '../../core/giftaid-schedule';
-import type { DocumentSnapshot } from '../../cloud/backend';
+import { minorUnits } from '../../shared/plain/money';
+import {
+  scheduleRow,
+  taxYearOf,
+  londonDate,
+  type DonorDetails,
+  type ScheduleCells,
+} from '../../shared/plain/giftaid-schedule';
+import type { DocumentSnapshot } from '../../shared/cloud/backend';
 
 /** A donation with the declaration whose details its row is made from. */
 export interface CoveredDonation {

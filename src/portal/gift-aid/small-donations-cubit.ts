@@ -1,5 +1,5 @@
-import { Cubit } from '../../app/cubit';
-import { londonDate, taxYearOf } from '../../core/giftaid-schedule';
+import { Cubit } from '../../shared/frame/cubit';
+import { londonDate, taxYearOf } from '../../shared/plain/giftaid-schedule';
 import { problemText } from '../problem-text';
 import type { SmallDonations } from './giftaid-claim';
 import type { GiftAidClaimBook } from './giftaid-claim-book';

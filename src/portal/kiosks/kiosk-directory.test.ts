@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudError } from '../../cloud/backend';
-import { FakeCloudAuth, FakeCloudStore } from '../../cloud/fake-cloud';
-import { DeviceStatus } from '../../shared/models/device-status';
+import { CloudError } from '../../shared/cloud/backend';
+import { FakeCloudAuth, FakeCloudStore } from '../../shared/cloud/fake-cloud';
+import { DeviceStatus } from '../../shared/plain/models/device-status';
 import { appealMap, deviceMap, multiAppealMap } from '../../test/fixtures/maps';
 import { KioskDirectory, type KioskList } from './kiosk-directory';
 import { KIOSKS_REFRESH_MS, KiosksCubit } from './kiosks-cubit';

@@ -1,12 +1,12 @@
-import { DELETE_FIELD, type CloudAuth, type CloudStore, type DocumentSnapshot } from '../../cloud/backend';
-import { Appeal } from '../../shared/models/appeal';
-import { localDateTimeText } from '../../app/date-time-text';
-import { parseIsoDateTime } from '../../shared/models/date-time';
-import { DeviceStatus } from '../../shared/models/device-status';
-import { MultiAppeal } from '../../shared/models/multi-appeal';
-import { MIN_NICKNAME_LENGTH, TovixDevice } from '../../shared/models/tovix-device';
+import { DELETE_FIELD, type CloudAuth, type CloudStore, type DocumentSnapshot } from '../../shared/cloud/backend';
+import { Appeal } from '../../shared/plain/models/appeal';
+import { localDateTimeText } from '../../shared/plain/date-time-text';
+import { parseIsoDateTime } from '../../shared/plain/models/date-time';
+import { DeviceStatus } from '../../shared/plain/models/device-status';
+import { MultiAppeal } from '../../shared/plain/models/multi-appeal';
+import { MIN_NICKNAME_LENGTH, TovixDevice } from '../../shared/plain/models/tovix-device';
 import { accountPath, decodeDocument, requireUid } from '../../shared/services/account-documents';
-import { userPath } from '../../core/account-paths';
+import { userPath } from '../../shared/plain/account-paths';
 
 /** A checkout whose result a kiosk never heard, sent for staff to match with the card vendor's records. */
 export interface UnresolvedPayment {

@@ -1,4 +1,4 @@
-import type { TovixDeviceType } from '../../shared/models/tovix-device-type';
+import type { TovixDeviceType } from '../../shared/plain/models/tovix-device-type';
 
 const TIME = new Intl.DateTimeFormat('en-GB', { dateStyle: 'medium', timeStyle: 'short' });
 

@@ -1,4 +1,4 @@
-import { Cubit } from '../../app/cubit';
+import { Cubit } from '../../shared/frame/cubit';
 import { problemText } from '../problem-text';
 import type { Assignment, KioskDirectory, KioskList } from './kiosk-directory';
 

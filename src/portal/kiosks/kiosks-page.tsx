@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
-import { useCubitState, useStartOnce } from '../../app/cubit';
-import { getIt } from '../../app/service-registry';
-import { kioskPresence, kioskWarnings } from '../../shared/models/device-status';
-import { MIN_NICKNAME_LENGTH } from '../../shared/models/tovix-device';
+import { useCubitState, useStartOnce } from '../../shared/frame/cubit';
+import { getIt } from '../../shared/frame/service-registry';
+import { kioskPresence, kioskWarnings } from '../../shared/plain/models/device-status';
+import { MIN_NICKNAME_LENGTH } from '../../shared/plain/models/tovix-device';
 import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
 import type { Choice, KioskList, KioskRow, UnresolvedPayment } from './kiosk-directory';

@@ -1,8 +1,8 @@
-import type { CloudAuth, CloudStore } from '../../cloud/backend';
-import { OrganisationDetails } from '../../shared/models/organisation-details';
+import type { CloudAuth, CloudStore } from '../../shared/cloud/backend';
+import { OrganisationDetails } from '../../shared/plain/models/organisation-details';
 import { accountPath, decodeDocument, requireUid } from '../../shared/services/account-documents';
 import { newDocumentId } from '../appeals/appeal-directory';
-import { userPath } from '../../core/account-paths';
+import { userPath } from '../../shared/plain/account-paths';
 
 const COLLECTION = 'organisation-details';
 

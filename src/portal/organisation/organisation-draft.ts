@@ -1,7 +1,7 @@
 // The organisation's details as staff type them, checked so that a receipt and the kiosk's charity
 // line can use them.
-import { EmailHelper } from '../../shared/helpers/email-helper';
-import { OrganisationDetails } from '../../shared/models/organisation-details';
+import { EmailHelper } from '../../shared/plain/helpers/email-helper';
+import { OrganisationDetails } from '../../shared/plain/models/organisation-details';
 
 export interface OrganisationDraft {
   readonly organisationName: string;

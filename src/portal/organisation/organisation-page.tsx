@@ -1,6 +1,6 @@
-import { useCubitState, useStartOnce } from '../../app/cubit';
-import { getIt } from '../../app/service-registry';
-import { OrganisationDetails } from '../../shared/models/organisation-details';
+import { useCubitState, useStartOnce } from '../../shared/frame/cubit';
+import { getIt } from '../../shared/frame/service-registry';
+import { OrganisationDetails } from '../../shared/plain/models/organisation-details';
 import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
 import { OrganisationCubit } from './organisation-cubit';

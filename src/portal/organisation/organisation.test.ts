@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { OrganisationDetails } from '../../shared/models/organisation-details';
+import { OrganisationDetails } from '../../shared/plain/models/organisation-details';
 import { openEmptyAccount, storedData } from '../../test/local-cloud';
 import { OrganisationDirectory } from './organisation-directory';
 import { organisationProblems, organisationToSave, type OrganisationDraft } from './organisation-draft';

@@ -1,6 +1,6 @@
-import { Cubit } from '../../app/cubit';
-import type { CloudAuth } from '../../cloud/backend';
-import { validateLoginEmail, validateLoginPassword } from '../../shared/helpers/login-validators';
+import { Cubit } from '../../shared/frame/cubit';
+import type { CloudAuth } from '../../shared/cloud/backend';
+import { validateLoginEmail, validateLoginPassword } from '../../shared/plain/helpers/login-validators';
 import { problemText } from '../problem-text';
 
 export interface SignInProblems {

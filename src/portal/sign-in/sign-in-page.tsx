@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useCubitState } from '../../app/cubit';
-import { getIt } from '../../app/service-registry';
+import { useCubitState } from '../../shared/frame/cubit';
+import { getIt } from '../../shared/frame/service-registry';
 import { TextInput } from '../editor-kit/fields';
 import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';

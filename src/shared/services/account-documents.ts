@@ -1,10 +1,10 @@
 // Shared by DeviceService and AppealService: paths under the signed-in account, and the one
 // live feed each of them keeps per kind.
-import { AppException } from '../../app/failure';
-import type { CloudAuth, CloudStore, DocumentSnapshot, Unsubscribe } from '../../cloud/backend';
-import { DecodingError } from '../models/decoding';
-import { userPath } from '../../core/account-paths';
-import { logger } from '../../core/logger';
+import { AppException } from '../plain/failure';
+import type { CloudAuth, CloudStore, DocumentSnapshot, Unsubscribe } from '../cloud/backend';
+import { DecodingError } from '../plain/models/decoding';
+import { userPath } from '../plain/account-paths';
+import { logger } from '../plain/logger';
 
 const log = logger('account-documents');
 

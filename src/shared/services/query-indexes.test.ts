@@ -2,8 +2,8 @@
 // composite index exists for it, and the emulator never says so. This holds firestore.indexes.json
 // against every query the services make.
 import { describe, expect, it } from 'vitest';
-import type { AggregateQuery, CollectionQuery, DocumentSnapshot } from '../../cloud/backend';
-import { orderKeys } from '../../cloud/query';
+import type { AggregateQuery, CollectionQuery, DocumentSnapshot } from '../cloud/backend';
+import { orderKeys } from '../cloud/query';
 import {
   declarationsOfDonationQuery,
   contactsPageQuery,
@@ -14,18 +14,18 @@ import {
   donationTotalsQuery,
   giftAidClaimsQuery,
   giftAidClaimMarksQuery,
-} from './donation-queries';
+} from '../../portal/services/donation-queries';
 import INDEX_FILE from '../../../firestore.indexes.json?raw';
 import FIREBASE_FILE from '../../../firebase.json?raw';
-import { TovixTransaction } from '../models/tovix-transaction';
-import { AccountingDonorRecords } from './accounting-donor-records';
-import { AppealService } from './appeal-service';
-import { FakeCloudAuth, FakeCloudFunctions, FakeCloudStore, passThroughStore } from '../../cloud/fake-cloud';
+import { TovixTransaction } from '../plain/models/tovix-transaction';
+import { AccountingDonorRecords } from '../../kiosk/services/accounting-donor-records';
+import { AppealService } from '../../kiosk/services/appeal-service';
+import { FakeCloudAuth, FakeCloudFunctions, FakeCloudStore, passThroughStore } from '../cloud/fake-cloud';
 import { ContactDirectory } from '../../portal/contacts/contact-directory';
 import { DonationDirectory, type DonationFilter } from '../../portal/donations/donation-directory';
 import { GiftAidClaimBook } from '../../portal/gift-aid/giftaid-claim-book';
-import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { TransactionQueue } from './transaction-queue';
+import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
+import { TransactionQueue } from '../../kiosk/services/transaction-queue';
 
 interface IndexField {
   readonly fieldPath: string;

@@ -1,5 +1,5 @@
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
-import { ListIntersperser, ListSplitter } from '../helpers/list-helpers';
+import { ListIntersperser, ListSplitter } from '../plain/helpers/list-helpers';
 import { TapButton } from './tap-button';
 
 export const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { GBP: '£', EUR: '€', USD: '$' };

@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { LoadedPicture, PictureLoader } from '../../platform/pictures/picture-loader';
-import { cssColor, getColorFromString, getTextColor } from '../helpers/color';
-import type { Appeal } from '../models/appeal';
-import { LayoutType } from '../models/layout-type';
+import type { LoadedPicture, PictureLoader } from '../platform/pictures/picture-loader';
+import { cssColor, getColorFromString, getTextColor } from '../plain/helpers/color';
+import type { Appeal } from '../plain/models/appeal';
+import { LayoutType } from '../plain/models/layout-type';
 import { CharityLine } from './charity-line';
 import { useFitScale } from './fit-scale';
 import { CircularProgressIndicator } from './progress';
 import { AmountGrid } from './amount-grid';
-import { chargeableAmounts } from '../helpers/own-amount';
+import { chargeableAmounts } from '../plain/helpers/own-amount';
 import { ScrollList } from './scroll-list';
 import './appeal-view.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { OrganisationDetails } from '../models/organisation-details';
+import type { OrganisationDetails } from '../plain/models/organisation-details';
 import './charity-line.css';
 
 /** Where a donation screen gets the charity's details: the kept copy, and a fresh read of it. */

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { cssColor, getTextColor } from '../helpers/color';
-import { LayoutType } from '../models/layout-type';
-import type { MultiAppeal } from '../models/multi-appeal';
+import { cssColor, getTextColor } from '../plain/helpers/color';
+import { LayoutType } from '../plain/models/layout-type';
+import type { MultiAppeal } from '../plain/models/multi-appeal';
 import { CharityLine } from './charity-line';
 import { useFitScale } from './fit-scale';
 import './chooser-view.css';

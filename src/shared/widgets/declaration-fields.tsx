@@ -1,9 +1,5 @@
 import type { FormHandle } from '../helpers/form-handle';
-import {
-  DECLARATION_FORM_FIELDS,
-  declarationFieldProblem,
-  type DeclarationField,
-} from '../../core/giftaid-declaration';
+import { DECLARATION_FORM_FIELDS, declarationFieldProblem, type DeclarationField } from '../plain/giftaid-declaration';
 import { TextField } from './text-field';
 
 /**

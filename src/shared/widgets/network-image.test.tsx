@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPictureLoader } from '../../platform/pictures/memory-picture-loader';
+import { MemoryPictureLoader } from '../platform/pictures/memory-picture-loader';
 import { NetworkImage } from './appeal-view';
 
 const URL_ = 'https://storage.example/banner.png';

@@ -12,7 +12,7 @@ import {
   type CloudUser,
   type CollectionQuery,
   type DocumentSnapshot,
-} from '../../cloud/backend';
+} from '../../shared/cloud/backend';
 import { probeFeed } from '../settle';
 
 export interface AuthSubject {

@@ -2,21 +2,25 @@
 // load: what it reads, counted by the backend's own counters and per document, run against
 // every backend that can run here.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CloudAuth, CloudStore } from '../../cloud/backend';
-import { passThroughStore } from '../../cloud/fake-cloud';
-import { FakeWatchdog } from '../../app/fake-watchdog';
-import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
-import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { MemorySystemBars } from '../../platform/system-bars/memory-system-bars';
-import { AppealCubit, type AppealCubitAccounting, type AppealCubitPayments } from '../../modules/appeal/appeal-cubit';
-import type { AppealState } from '../../modules/appeal/appeal-states';
-import { MutliDeviceAppealCubit } from '../../modules/multi-device-appeal/multi-device-appeal-cubit';
-import type { MultiDeviceAppealState } from '../../modules/multi-device-appeal/multi-device-appeal-states';
-import { WatchdogCubit } from '../../modules/watchdog/watchdog-cubit';
-import { AppealService, SECURE_APPEAL_KEY, SECURE_MULTI_APPEAL_KEY } from '../../shared/services/appeal-service';
-import { DeviceService, SECURE_DEVICE_KEY } from '../../shared/services/device-service';
-import { StartupReads } from '../../shared/services/startup-reads';
-import { FakeConnectivity } from '../../shared/services/fake-connectivity';
+import type { CloudAuth, CloudStore } from '../../shared/cloud/backend';
+import { passThroughStore } from '../../shared/cloud/fake-cloud';
+import { FakeWatchdog } from '../../shared/frame/fake-watchdog';
+import { MemoryPreferencesStore } from '../../shared/platform/preferences/memory-preferences';
+import { MemorySecureStore } from '../../shared/platform/secure-store/memory-secure-store';
+import { MemorySystemBars } from '../../shared/platform/system-bars/memory-system-bars';
+import {
+  AppealCubit,
+  type AppealCubitAccounting,
+  type AppealCubitPayments,
+} from '../../kiosk/screens/appeal/appeal-cubit';
+import type { AppealState } from '../../kiosk/screens/appeal/appeal-states';
+import { MutliDeviceAppealCubit } from '../../kiosk/screens/multi-device-appeal/multi-device-appeal-cubit';
+import type { MultiDeviceAppealState } from '../../kiosk/screens/multi-device-appeal/multi-device-appeal-states';
+import { WatchdogCubit } from '../../kiosk/screens/watchdog/watchdog-cubit';
+import { AppealService, SECURE_APPEAL_KEY, SECURE_MULTI_APPEAL_KEY } from '../../kiosk/services/appeal-service';
+import { DeviceService, SECURE_DEVICE_KEY } from '../../kiosk/services/device-service';
+import { StartupReads } from '../../kiosk/services/startup-reads';
+import { FakeConnectivity } from '../../kiosk/services/fake-connectivity';
 import { appealMap, deviceMap, multiAppealMap } from '../fixtures/maps';
 import { recordStates } from '../cubit-harness';
 import { textWith } from '../state-text';

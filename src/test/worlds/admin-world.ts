@@ -1,26 +1,26 @@
 // The admin menu on real services: the local cloud on a fresh database and in-memory platform
 // facilities, with the app-wide watchdog listening to sign-ins as it does in the app.
-import { PaymentErrorLog } from '../../shared/services/payment-error-log';
+import { PaymentErrorLog } from '../../kiosk/services/payment-error-log';
 import { vi } from 'vitest';
-import type { CloudStore, DocumentData } from '../../cloud/backend';
-import { demoDocuments, LOCAL_DEMO_UID } from '../../cloud/local/seed';
+import type { CloudStore, DocumentData } from '../../shared/cloud/backend';
+import { demoDocuments, LOCAL_DEMO_UID } from '../../shared/cloud/local/seed';
 import { openTestBackend, TEST_EMAIL, TEST_PASSWORD } from '../local-cloud';
-import { createMemoryPlatform } from '../../platform/memory-platform';
-import { NetworkHelper } from '../../shared/helpers/network-helper';
-import { TovixDevice } from '../../shared/models/tovix-device';
-import { TovixDeviceType } from '../../shared/models/tovix-device-type';
-import { getIt } from '../../app/service-registry';
-import { Tokens } from '../../shared/services/tokens';
-import { AppealService } from '../../shared/services/appeal-service';
-import { DeviceService } from '../../shared/services/device-service';
-import { LocationService } from '../../shared/services/location-service';
-import { LockedService } from '../../shared/services/locked-service';
-import { OnboardingService } from '../../shared/services/onboarding-service';
-import { SumupService } from '../../shared/services/sumup-service';
-import { UpdateService } from '../../shared/services/update-service';
-import { WatchdogCubit } from '../../modules/watchdog/watchdog-cubit';
-import { AdminCubit, type AdminToasts } from '../../modules/admin/admin-cubit';
-import type { AdminState } from '../../modules/admin/admin-states';
+import { createMemoryPlatform } from '../../shared/platform/memory-platform';
+import { NetworkHelper } from '../../kiosk/helpers/network-helper';
+import { TovixDevice } from '../../shared/plain/models/tovix-device';
+import { TovixDeviceType } from '../../shared/plain/models/tovix-device-type';
+import { getIt } from '../../shared/frame/service-registry';
+import { Tokens } from '../../kiosk/services/tokens';
+import { AppealService } from '../../kiosk/services/appeal-service';
+import { DeviceService } from '../../kiosk/services/device-service';
+import { LocationService } from '../../kiosk/services/location-service';
+import { LockedService } from '../../kiosk/services/locked-service';
+import { OnboardingService } from '../../kiosk/services/onboarding-service';
+import { SumupService } from '../../kiosk/services/sumup-service';
+import { UpdateService } from '../../kiosk/services/update-service';
+import { WatchdogCubit } from '../../kiosk/screens/watchdog/watchdog-cubit';
+import { AdminCubit, type AdminToasts } from '../../kiosk/screens/admin/admin-cubit';
+import type { AdminState } from '../../kiosk/screens/admin/admin-states';
 import { recordStates } from '../cubit-harness';
 import { textWith } from '../state-text';
 

@@ -1,23 +1,23 @@
 // A kiosk for the donation screens' tests: the real services over in-memory cloud and
 // platform stand-ins, one signed-in account with a device and an appeal.
-import { Appeal } from '../../shared/models/appeal';
+import { Appeal } from '../../shared/plain/models/appeal';
 import { appealMap, deviceMap } from '../fixtures/maps';
-import { TovixDevice } from '../../shared/models/tovix-device';
-import { AccountingService } from '../../shared/services/accounting-service';
-import { AppealService } from '../../shared/services/appeal-service';
-import { DeviceService } from '../../shared/services/device-service';
-import { StartupReads } from '../../shared/services/startup-reads';
-import { SumupService } from '../../shared/services/sumup-service';
-import { FakeCloudAuth, FakeCloudStore } from '../../cloud/fake-cloud';
-import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
-import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { ScriptedMethodChannel } from '../../platform/payment-channel/scripted-method-channel';
-import { TransactionQueue } from '../../shared/services/transaction-queue';
-import { PaymentErrorLog } from '../../shared/services/payment-error-log';
-import { FakeWatchdog } from '../../app/fake-watchdog';
-import { FakeConnectivity } from '../../shared/services/fake-connectivity';
-import { MemorySystemBars } from '../../platform/system-bars/memory-system-bars';
-import { AppealCubit } from '../../modules/appeal/appeal-cubit';
+import { TovixDevice } from '../../shared/plain/models/tovix-device';
+import { AccountingService } from '../../kiosk/services/accounting-service';
+import { AppealService } from '../../kiosk/services/appeal-service';
+import { DeviceService } from '../../kiosk/services/device-service';
+import { StartupReads } from '../../kiosk/services/startup-reads';
+import { SumupService } from '../../kiosk/services/sumup-service';
+import { FakeCloudAuth, FakeCloudStore } from '../../shared/cloud/fake-cloud';
+import { MemoryPreferencesStore } from '../../shared/platform/preferences/memory-preferences';
+import { MemorySecureStore } from '../../shared/platform/secure-store/memory-secure-store';
+import { ScriptedMethodChannel } from '../../shared/platform/payment-channel/scripted-method-channel';
+import { TransactionQueue } from '../../kiosk/services/transaction-queue';
+import { PaymentErrorLog } from '../../kiosk/services/payment-error-log';
+import { FakeWatchdog } from '../../shared/frame/fake-watchdog';
+import { FakeConnectivity } from '../../kiosk/services/fake-connectivity';
+import { MemorySystemBars } from '../../shared/platform/system-bars/memory-system-bars';
+import { AppealCubit } from '../../kiosk/screens/appeal/appeal-cubit';
 
 export const ACCOUNT = 'user-1';
 export const DEVICE_ID = 'device-1741944413589';

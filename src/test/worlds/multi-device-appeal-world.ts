@@ -1,15 +1,15 @@
 // A kiosk assigned a multi-device appeal, for the chooser's tests: the real services over the
 // in-memory cloud and platform stand-ins, and a connectivity feed the test drives.
-import { MemorySystemBars } from '../../platform/system-bars/memory-system-bars';
+import { MemorySystemBars } from '../../shared/platform/system-bars/memory-system-bars';
 import { appealMap, deviceMap, multiAppealMap } from '../fixtures/maps';
-import { AppealService } from '../../shared/services/appeal-service';
-import { DeviceService } from '../../shared/services/device-service';
-import { FakeCloudAuth, FakeCloudStore } from '../../cloud/fake-cloud';
-import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
-import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { MutliDeviceAppealCubit } from '../../modules/multi-device-appeal/multi-device-appeal-cubit';
-import { FakeWatchdog } from '../../app/fake-watchdog';
-import { FakeConnectivity } from '../../shared/services/fake-connectivity';
+import { AppealService } from '../../kiosk/services/appeal-service';
+import { DeviceService } from '../../kiosk/services/device-service';
+import { FakeCloudAuth, FakeCloudStore } from '../../shared/cloud/fake-cloud';
+import { MemoryPreferencesStore } from '../../shared/platform/preferences/memory-preferences';
+import { MemorySecureStore } from '../../shared/platform/secure-store/memory-secure-store';
+import { MutliDeviceAppealCubit } from '../../kiosk/screens/multi-device-appeal/multi-device-appeal-cubit';
+import { FakeWatchdog } from '../../shared/frame/fake-watchdog';
+import { FakeConnectivity } from '../../kiosk/services/fake-connectivity';
 
 export const ACCOUNT = 'user-1';
 export const DEVICE_ID = 'device-1741944413589';

@@ -1,16 +1,16 @@
 // Scripted collaborators for the watchdog's tests: one mutable world the fakes read from.
 import { vi } from 'vitest';
-import type { RouteWithoutArgument } from '../../app/navigator/route-table';
-import type { CloudUser } from '../../cloud/backend';
-import { FakeCloudAuth } from '../../cloud/fake-cloud';
-import { FakeConnectivity } from '../../shared/services/fake-connectivity';
-import type { PermissionStatus } from '../../platform/location/location-permission';
-import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
-import { LockedService } from '../../shared/services/locked-service';
-import { OnboardingService } from '../../shared/services/onboarding-service';
-import { WatchdogCubit } from '../../modules/watchdog/watchdog-cubit';
-import type { WatchdogDevice } from '../../modules/watchdog/watchdog-services';
-import type { WatchdogState } from '../../modules/watchdog/watchdog-state';
+import type { RouteWithoutArgument } from '../../shared/frame/navigator/route-table';
+import type { CloudUser } from '../../shared/cloud/backend';
+import { FakeCloudAuth } from '../../shared/cloud/fake-cloud';
+import { FakeConnectivity } from '../../kiosk/services/fake-connectivity';
+import type { PermissionStatus } from '../../shared/platform/location/location-permission';
+import { MemoryPreferencesStore } from '../../shared/platform/preferences/memory-preferences';
+import { LockedService } from '../../kiosk/services/locked-service';
+import { OnboardingService } from '../../kiosk/services/onboarding-service';
+import { WatchdogCubit } from '../../kiosk/screens/watchdog/watchdog-cubit';
+import type { WatchdogDevice } from '../../kiosk/screens/watchdog/watchdog-services';
+import type { WatchdogState } from '../../kiosk/screens/watchdog/watchdog-state';
 import { recordStates } from '../cubit-harness';
 import { textWith } from '../state-text';
 
