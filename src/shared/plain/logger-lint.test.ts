@@ -7,7 +7,7 @@ const CONSOLE_CALL = "export const shown = 1;\nconsole.log('Update is available'
 
 describe('console calls', () => {
   it.each([
-    ['a kiosk service', 'src/shared/plain/helpers/own-amount.ts', true],
+    ['a plain helper', 'src/shared/plain/helpers/own-amount.ts', true],
     ['a screen', 'src/kiosk/screens/appeal/appeal-cubit.ts', true],
     ['the portal', 'src/portal/portal-main.tsx', true],
     ['a cloud function', 'functions/src/vendor.ts', true],
