@@ -66,19 +66,20 @@ if (unit) {
 const chromium = ensureChromium();
 
 /** The titles of the tests a Playwright JSON report holds as failed or flaky, with the first line of the error. */
-function failedSpecs(suites, titles = []) {
+function failedBrowserTests(suites, titles = []) {
   const found = [];
   for (const suite of suites) {
     const path = suite.title ? [...titles, suite.title] : titles;
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
+    // A suite lists its test cases under `specs`, each with one run per project under `tests`.
+    for (const testCase of suite.specs ?? []) {
+      for (const test of testCase.tests ?? []) {
         if (test.status !== 'unexpected' && test.status !== 'flaky') continue;
         const error = test.results?.find((result) => result.error)?.error?.message ?? '';
         const reason = error.replace(/\u001b\[[0-9;]*m/g, '').split('\n')[0];
-        found.push(`${[...path, spec.title].join(' › ')} (${test.status}): ${reason}`);
+        found.push(`${[...path, testCase.title].join(' › ')} (${test.status}): ${reason}`);
       }
     }
-    found.push(...failedSpecs(suite.suites ?? [], path));
+    found.push(...failedBrowserTests(suite.suites ?? [], path));
   }
   return found;
 }
@@ -91,7 +92,7 @@ function playwright(label, args, report) {
     passed += e2e.stats.expected ?? 0;
     failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
     if (!ok && (e2e.stats.unexpected ?? 0) === 0) failed += 1;
-    failedTests.push(...failedSpecs(e2e.suites ?? []));
+    failedTests.push(...failedBrowserTests(e2e.suites ?? []));
   } else if (!ok) failed += 1;
 }
 console.log(`Chromium: ${chromium}`);
