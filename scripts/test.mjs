@@ -70,7 +70,6 @@ function failedBrowserTests(suites, titles = []) {
   const found = [];
   for (const suite of suites) {
     const path = suite.title ? [...titles, suite.title] : titles;
-    // A suite lists its test cases under `specs`, each with one run per project under `tests`.
     for (const testCase of suite.specs ?? []) {
       for (const test of testCase.tests ?? []) {
         if (test.status !== 'unexpected' && test.status !== 'flaky') continue;
