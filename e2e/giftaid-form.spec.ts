@@ -55,6 +55,7 @@ test.describe('the Gift Aid web form on the embedded backend', () => {
     expect(await form.page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
     await shot(form.page, 'form-phone-end');
     await form.page.setViewportSize(LAPTOP);
+    expect(await form.accessibilityFindings()).toEqual([]);
     await shot(form.page, 'form-laptop');
     await form.page.setViewportSize(PHONE);
 

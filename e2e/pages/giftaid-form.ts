@@ -3,7 +3,7 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { GiftAidDetails } from './post-donation';
 
 export const PHONE = { width: 390, height: 844 } as const;
-export const LAPTOP = { width: 1280, height: 800 } as const;
+export const LAPTOP = { width: 1440, height: 900 } as const;
 
 /** The donor's Gift Aid form, opened from the link in their mail on a phone-size page. */
 export class GiftAidFormPage {
