@@ -86,6 +86,8 @@ export interface RecordedClaim {
 interface ClaimedRecords extends Pick<PeriodRecords, 'claimedAt' | 'unfinished'> {
   /** Marks of claims not stored, by the claim they name. */
   readonly marksByClaim: ReadonlyMap<string, { readonly startedAt: string; readonly uuids: readonly string[] }>;
+  /** The donations the marks of `ownClaim` name. */
+  readonly ownMarks: ReadonlySet<string>;
 }
 
 const SETTINGS = 'portal_settings';
@@ -160,9 +162,14 @@ export class GiftAidClaimBook {
     }
     const unfinished = new Set<string>();
     const marksByClaim = new Map<string, { startedAt: string; uuids: string[] }>();
+    const ownMarks = new Set<string>();
     for (const mark of markDocuments) {
       const claim = mark.data?.['claim'];
-      if (claimedAt.has(mark.id) || (ownClaim !== undefined && claim === ownClaim)) continue;
+      if (claimedAt.has(mark.id)) continue;
+      if (ownClaim !== undefined && claim === ownClaim) {
+        ownMarks.add(mark.id);
+        continue;
+      }
       const startedAt = typeof mark.data?.['createdAt'] === 'string' ? mark.data['createdAt'] : '';
       // A mark naming a stored claim is that claim's, even if the claim was stored without it.
       const holder = typeof claim === 'string' ? stored.get(claim) : undefined;
@@ -178,19 +185,27 @@ export class GiftAidClaimBook {
       group.uuids.push(mark.id);
       marksByClaim.set(claim, group);
     }
-    return { claimedAt, unfinished, marksByClaim };
+    return { claimedAt, unfinished, marksByClaim, ownMarks };
   }
 
-  async period(period: ClaimPeriod, ownClaim?: string): Promise<PeriodRecords> {
+  async period(period: ClaimPeriod): Promise<PeriodRecords> {
+    return (await this.readPeriod(period)).records;
+  }
+
+  private async readPeriod(
+    period: ClaimPeriod,
+    ownClaim?: string,
+  ): Promise<{ records: PeriodRecords; ownMarks: ReadonlySet<string> }> {
     const { path, query } = declarationsQuery(requireUid(this.auth), periodFilter(period));
-    const [declarations, { marksByClaim, ...claimed }] = await Promise.all([
+    const [declarations, { marksByClaim, ownMarks, ...claimed }] = await Promise.all([
       this.store.getCollection(path, query),
       this.claimed(ownClaim),
     ]);
     const covered = coveredDonations(declarations);
     // Unfinished claims can hold donations outside the period: read them all, which is rare.
     const everyDonation = marksByClaim.size === 0 ? covered : await this.everyCoveredDonation();
-    return { covered, ...claimed, unfinishedClaims: this.unfinishedClaims(marksByClaim, everyDonation) };
+    const records = { covered, ...claimed, unfinishedClaims: this.unfinishedClaims(marksByClaim, everyDonation) };
+    return { records, ownMarks };
   }
 
   private async everyCoveredDonation(): Promise<CoveredDonation[]> {
@@ -251,8 +266,12 @@ export class GiftAidClaimBook {
    */
   async record(period: ClaimPeriod, corrections: Corrections, id: string = newDocumentId()): Promise<RecordedClaim> {
     const uid = requireUid(this.auth);
-    const records = await this.period(period, id);
+    const { records, ownMarks } = await this.readPeriod(period, id);
     const sheet: ClaimSheet = claimSheet(records.covered, records.claimedAt, corrections, records.unfinished);
+    // Stored without a donation it marked, the claim would leave that donation held by no claim.
+    const rowUuids = new Set(sheet.rows.map(({ donation }) => donation.uuid));
+    if (records.covered.some(({ uuid }) => ownMarks.has(uuid) && !records.claimedAt.has(uuid) && !rowUuids.has(uuid)))
+      throw new Error('Some donations this claim already took need correcting before HMRC would take them');
     if (sheet.rows.length === 0) return { id: null, rows: [], totals: claimTotals([]), lost: 0, createdAt: null };
     const createdAt = localDateTimeText(this.now());
     const won = await this.mark(

@@ -283,6 +283,26 @@ describe('a claim cut short', () => {
     cubit.close();
   });
 
+  it('is not stored again under its id without a donation it marked, which would then be held by no claim', async () => {
+    const { admin, uid, book, backend } = await mayDonations();
+    backend.setFaultHook((operation) =>
+      operation.kind === 'create' && operation.path.includes('/giftaid_claims/')
+        ? new CloudError('unavailable', 'The connection dropped.')
+        : undefined,
+    );
+    await expect(book.record(MAY, { 'g-2': G2_FIXED }, 'again')).rejects.toThrow();
+    backend.setFaultHook(null);
+    // Tried again with the correction undone: tx-2, marked for this claim, is no row now.
+    await expect(book.record(MAY, {}, 'again')).rejects.toThrow(/correct/);
+    expect(await admin.getCollection(`users/${uid}/giftaid_claims`)).toEqual([]);
+    expect((await book.period(MAY)).unfinishedClaims.map((claim) => [claim.id, claim.donations.length])).toEqual([
+      ['again', 3],
+    ]);
+
+    const claim = await book.record(MAY, { 'g-2': G2_FIXED }, 'again');
+    expect(claim).toMatchObject({ id: 'again', lost: 0, totals: { count: 3 } });
+  });
+
   it('waits while the claim may still be recording in another tab', async () => {
     const { admin, uid, book } = await mayDonations();
     await admin.setDocument(`users/${uid}/giftaid_claimed/tx-1`, {
