@@ -5,7 +5,7 @@ import { PortalTokens } from '../portal-tokens';
 import { PortalLink } from '../portal-link';
 import { useCubit } from '../use-cubit';
 import { AppealsListCubit } from './appeals-list-cubit';
-import { ReadFailure } from '../read-failure';
+import { ListPage } from '../page-kit/list-page';
 import { UnreadableRecords } from '../unreadable-records';
 
 /** "£1,250.00"; a currency code no browser knows shows as the code before the number. */
@@ -23,20 +23,19 @@ export function AppealsPage() {
   const state = useCubitState(cubit);
   useStartOnce(cubit, (c) => void c.load());
   return (
-    <section aria-labelledby="appeals-title">
-      <div className="portal-page-head">
-        <h1 id="appeals-title" className="portal-title">
-          Appeals
-        </h1>
+    <ListPage
+      id="appeals-title"
+      title="Appeals"
+      action={
         <PortalLink to="appeals/new" className="portal-button portal-button--primary">
           New appeal
         </PortalLink>
-      </div>
-      {state.kind === 'loading' ? <p role="status">Loading the appeals…</p> : null}
-      {state.kind === 'failed' ? (
-        <ReadFailure what="The appeals" message={state.message} onRetry={() => void cubit.load()} />
-      ) : null}
-      {state.kind === 'shown' ? (
+      }
+      state={state}
+      what="the appeals"
+      onRetry={() => void cubit.load()}
+    >
+      {(state) => (
         <>
           {state.problem ? (
             <p role="alert" className="portal-card portal-problem">
@@ -109,7 +108,7 @@ export function AppealsPage() {
             <p>Fix these in the local console or recreate them here:</p>
           </UnreadableRecords>
         </>
-      ) : null}
-    </section>
+      )}
+    </ListPage>
   );
 }

@@ -5,7 +5,7 @@ import { PortalLink } from '../portal-link';
 import { PortalTokens } from '../portal-tokens';
 import { useCubit } from '../use-cubit';
 import { ChoosersListCubit } from './choosers-list-cubit';
-import { ReadFailure } from '../read-failure';
+import { ListPage } from '../page-kit/list-page';
 import { UnreadableRecords } from '../unreadable-records';
 
 /** Every chooser of the account: what it is called, the appeals it offers in order and where it shows. */
@@ -14,21 +14,20 @@ export function ChoosersPage() {
   const state = useCubitState(cubit);
   useStartOnce(cubit, (c) => void c.load());
   return (
-    <section aria-labelledby="choosers-title">
-      <div className="portal-page-head">
-        <h1 id="choosers-title" className="portal-title">
-          Choosers
-        </h1>
+    <ListPage
+      id="choosers-title"
+      title="Choosers"
+      action={
         <PortalLink to="choosers/new" className="portal-button portal-button--primary">
           New chooser
         </PortalLink>
-      </div>
-      <p className="portal-muted">A chooser lets a donor pick one of several appeals on one kiosk.</p>
-      {state.kind === 'loading' ? <p role="status">Loading the choosers…</p> : null}
-      {state.kind === 'failed' ? (
-        <ReadFailure what="The choosers" message={state.message} onRetry={() => void cubit.load()} />
-      ) : null}
-      {state.kind === 'shown' ? (
+      }
+      intro={<p className="portal-muted">A chooser lets a donor pick one of several appeals on one kiosk.</p>}
+      state={state}
+      what="the choosers"
+      onRetry={() => void cubit.load()}
+    >
+      {(state) => (
         <>
           {state.list.rows.length === 0 ? <p>No choosers yet. Create the first one with “New chooser”.</p> : null}
           <ul className="portal-rows" aria-label="Choosers">
@@ -76,7 +75,7 @@ export function ChoosersPage() {
             <p>Fix these in the local console or recreate them here:</p>
           </UnreadableRecords>
         </>
-      ) : null}
-    </section>
+      )}
+    </ListPage>
   );
 }

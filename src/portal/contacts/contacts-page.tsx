@@ -8,7 +8,7 @@ import { saveTextFile } from '../files/save-text-file';
 import { contactsCsv } from './contact-directory';
 import { ContactsCubit } from './contacts-cubit';
 import '../donations/donations.css';
-import { ReadFailure } from '../read-failure';
+import { ListPage } from '../page-kit/list-page';
 
 function whenText(createdAt: string): string {
   const time = parseTransactionTime(createdAt);
@@ -21,11 +21,10 @@ export function ContactsPage() {
   const state = useCubitState(cubit);
   useStartOnce(cubit, (c) => void c.begin());
   return (
-    <section aria-labelledby="contacts-title">
-      <div className="portal-page-head">
-        <h1 id="contacts-title" className="portal-title">
-          Contacts
-        </h1>
+    <ListPage
+      id="contacts-title"
+      title="Contacts"
+      action={
         <button
           type="button"
           className="portal-button"
@@ -34,13 +33,15 @@ export function ContactsPage() {
         >
           Export CSV
         </button>
-      </div>
-      <p className="portal-muted">Donors who agreed at a kiosk to hear about the charity's work, newest first.</p>
-      {state.kind === 'loading' ? <p role="status">Loading the contacts…</p> : null}
-      {state.kind === 'failed' ? (
-        <ReadFailure what="The contacts" message={state.message} onRetry={() => void cubit.begin()} />
-      ) : null}
-      {state.kind === 'shown' ? (
+      }
+      intro={
+        <p className="portal-muted">Donors who agreed at a kiosk to hear about the charity's work, newest first.</p>
+      }
+      state={state}
+      what="the contacts"
+      onRetry={() => void cubit.begin()}
+    >
+      {(state) => (
         <>
           <p aria-live="polite" className="portal-muted donations-export">
             {state.exporting.kind === 'running'
@@ -99,7 +100,7 @@ export function ContactsPage() {
             </div>
           </div>
         </>
-      ) : null}
-    </section>
+      )}
+    </ListPage>
   );
 }

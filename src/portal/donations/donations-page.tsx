@@ -11,7 +11,7 @@ import { CHART_CURRENCY, type DonationFilter, type DonationRow } from './donatio
 import { DonationsCubit, type DonationsShownState } from './donations-cubit';
 import { saveTextFile } from '../files/save-text-file';
 import './donations.css';
-import { ReadFailure } from '../read-failure';
+import { ListPage } from '../page-kit/list-page';
 
 /** "2025-04-06" → the stored form's start of that day. */
 function startOf(day: string): string {
@@ -56,18 +56,15 @@ export function DonationsPage() {
   const state = useCubitState(cubit);
   useStartOnce(cubit, (c) => void c.begin());
   return (
-    <section aria-labelledby="donations-title">
-      <div className="portal-page-head">
-        <h1 id="donations-title" className="portal-title">
-          Donations
-        </h1>
-      </div>
-      {state.kind === 'loading' ? <p role="status">Loading the donations…</p> : null}
-      {state.kind === 'failed' ? (
-        <ReadFailure what="The donations" message={state.message} onRetry={() => void cubit.begin()} />
-      ) : null}
-      {state.kind === 'shown' ? <DonationsShown state={state} cubit={cubit} /> : null}
-    </section>
+    <ListPage
+      id="donations-title"
+      title="Donations"
+      state={state}
+      what="the donations"
+      onRetry={() => void cubit.begin()}
+    >
+      {(state) => <DonationsShown state={state} cubit={cubit} />}
+    </ListPage>
   );
 }
 

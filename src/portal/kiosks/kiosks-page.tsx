@@ -9,7 +9,7 @@ import type { Choice, KioskList, KioskRow, UnresolvedPayment } from './kiosk-dir
 import { amountText, bytesText, countText, modelText, timeText } from './kiosk-words';
 import { KiosksCubit } from './kiosks-cubit';
 import './kiosks.css';
-import { ReadFailure } from '../read-failure';
+import { ListPage } from '../page-kit/list-page';
 import { UnreadableRecords } from '../unreadable-records';
 
 /** Every kiosk of the account: whether it is alive, what it shows, what needs staff; renamed and reassigned here. */
@@ -18,17 +18,8 @@ export function KiosksPage() {
   const state = useCubitState(cubit);
   useStartOnce(cubit, (c) => void c.begin());
   return (
-    <section aria-labelledby="kiosks-title">
-      <div className="portal-page-head">
-        <h1 id="kiosks-title" className="portal-title">
-          Kiosks
-        </h1>
-      </div>
-      {state.kind === 'loading' ? <p role="status">Loading the kiosks…</p> : null}
-      {state.kind === 'failed' ? (
-        <ReadFailure what="The kiosks" message={state.message} onRetry={() => void cubit.load()} />
-      ) : null}
-      {state.kind === 'shown' ? (
+    <ListPage id="kiosks-title" title="Kiosks" state={state} what="the kiosks" onRetry={() => void cubit.load()}>
+      {(state) => (
         <>
           <div aria-live="polite">
             {state.problem ? <p className="portal-card portal-problem">{state.problem}</p> : null}
@@ -58,8 +49,8 @@ export function KiosksPage() {
           ) : null}
           <UnreadableRecords title="Kiosk records that cannot be read" records={state.list.unreadable} />
         </>
-      ) : null}
-    </section>
+      )}
+    </ListPage>
   );
 }
 
