@@ -1,13 +1,8 @@
 import { Cubit } from '../../shared/frame/cubit';
 import type { DocumentSnapshot } from '../../shared/cloud/backend';
 import { problemText } from '../problem-text';
+import type { ExportProgress } from '../page-kit/export-progress';
 import type { ContactDirectory, ContactPage, ContactRow } from './contact-directory';
-
-export type ContactsExport =
-  | { readonly kind: 'idle' }
-  | { readonly kind: 'running'; readonly rows: number }
-  | { readonly kind: 'done'; readonly rows: number }
-  | { readonly kind: 'failed'; readonly message: string };
 
 export class ContactsLoadingState {
   readonly kind = 'loading';
@@ -23,7 +18,7 @@ export class ContactsShownState {
   constructor(
     readonly page: ContactPage,
     readonly pageIndex: number,
-    readonly exporting: ContactsExport = { kind: 'idle' },
+    readonly exporting: ExportProgress = { kind: 'idle' },
   ) {}
 }
 
@@ -70,7 +65,7 @@ export class ContactsCubit extends Cubit<ContactsState> {
   async exportCsv(fileName: string): Promise<void> {
     const state = this.state;
     if (state.kind !== 'shown' || state.exporting.kind === 'running') return;
-    const progress = (exporting: ContactsExport) => {
+    const progress = (exporting: ExportProgress) => {
       const now = this.state;
       if (now.kind === 'shown') this.emit(new ContactsShownState(now.page, now.pageIndex, exporting));
     };

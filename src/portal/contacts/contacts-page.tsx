@@ -8,7 +8,9 @@ import { saveTextFile } from '../files/save-text-file';
 import { contactsCsv } from './contact-directory';
 import { ContactsCubit } from './contacts-cubit';
 import '../donations/donations.css';
+import { ExportStatus } from '../page-kit/export-status';
 import { ListPage } from '../page-kit/list-page';
+import { Pager } from '../page-kit/pager';
 
 function whenText(createdAt: string): string {
   const time = parseTransactionTime(createdAt);
@@ -43,19 +45,11 @@ export function ContactsPage() {
     >
       {(state) => (
         <>
-          <p aria-live="polite" className="portal-muted donations-export">
-            {state.exporting.kind === 'running'
-              ? `Reading the contacts for the file… ${state.exporting.rows} so far.`
-              : null}
-            {state.exporting.kind === 'done'
-              ? `Exported ${countText(state.exporting.rows, 'consent', 'consents')}, one line per address.`
-              : null}
-          </p>
-          {state.exporting.kind === 'failed' ? (
-            <p role="alert" className="portal-problem">
-              The file was not made: {state.exporting.message}
-            </p>
-          ) : null}
+          <ExportStatus
+            exporting={state.exporting}
+            what="the contacts"
+            doneText={(rows) => `Exported ${countText(rows, 'consent', 'consents')}, one line per address.`}
+          />
           <div className="portal-card">
             {state.page.rows.length === 0 ? (
               <p>No donor has agreed to future contact yet.</p>
@@ -79,25 +73,13 @@ export function ContactsPage() {
                 </tbody>
               </table>
             )}
-            <div className="donations-pager">
-              <button
-                type="button"
-                className="portal-button"
-                disabled={state.pageIndex === 0}
-                onClick={() => void cubit.newer()}
-              >
-                Newer
-              </button>
-              <span className="portal-muted">Page {state.pageIndex + 1}</span>
-              <button
-                type="button"
-                className="portal-button"
-                disabled={state.page.next === null}
-                onClick={() => void cubit.older()}
-              >
-                Older
-              </button>
-            </div>
+            <Pager
+              pageIndex={state.pageIndex}
+              canNewer={state.pageIndex > 0}
+              canOlder={state.page.next !== null}
+              onNewer={() => void cubit.newer()}
+              onOlder={() => void cubit.older()}
+            />
           </div>
         </>
       )}

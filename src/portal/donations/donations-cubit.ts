@@ -1,5 +1,6 @@
 import { Cubit } from '../../shared/frame/cubit';
 import type { DocumentSnapshot } from '../../shared/cloud/backend';
+import type { ExportProgress } from '../page-kit/export-progress';
 import { problemText } from '../problem-text';
 import type {
   DailySum,
@@ -19,12 +20,6 @@ export type TotalsView =
 export type ChartView =
   | { readonly kind: 'loading' }
   | { readonly kind: 'shown'; readonly days: readonly DailySum[] }
-  | { readonly kind: 'failed'; readonly message: string };
-
-export type ExportView =
-  | { readonly kind: 'idle' }
-  | { readonly kind: 'running'; readonly rows: number }
-  | { readonly kind: 'done'; readonly rows: number }
   | { readonly kind: 'failed'; readonly message: string };
 
 export class DonationsLoadingState {
@@ -47,7 +42,7 @@ export class DonationsShownState {
     readonly pageIndex: number,
     readonly totals: TotalsView,
     readonly pageProblem: string | null = null,
-    readonly exporting: ExportView = { kind: 'idle' },
+    readonly exporting: ExportProgress = { kind: 'idle' },
     readonly chart: ChartView = { kind: 'loading' },
   ) {}
 
@@ -197,7 +192,7 @@ export class DonationsCubit extends Cubit<DonationsState> {
     if (state.kind !== 'shown' || state.exporting.kind === 'running') return;
     const generation = this.generation;
     const rows: DonationRow[] = [];
-    const progress = (exporting: ExportView) => {
+    const progress = (exporting: ExportProgress) => {
       const now = this.state;
       if (now.kind === 'shown' && generation === this.generation) this.emit(now.with({ exporting }));
     };

@@ -11,7 +11,9 @@ import { CHART_CURRENCY, type DonationFilter, type DonationRow } from './donatio
 import { DonationsCubit, type DonationsShownState } from './donations-cubit';
 import { saveTextFile } from '../files/save-text-file';
 import './donations.css';
+import { ExportStatus } from '../page-kit/export-status';
 import { ListPage } from '../page-kit/list-page';
+import { Pager } from '../page-kit/pager';
 
 /** "2025-04-06" → the stored form's start of that day. */
 function startOf(day: string): string {
@@ -171,15 +173,11 @@ function DonationsShown({ state, cubit }: { state: DonationsShownState; cubit: D
             Export CSV
           </button>
         </div>
-        <p aria-live="polite" className="portal-muted donations-export">
-          {exporting.kind === 'running' ? `Reading the donations for the file… ${exporting.rows} so far.` : null}
-          {exporting.kind === 'done' ? `Exported ${countText(exporting.rows, 'donation', 'donations')}.` : null}
-        </p>
-        {exporting.kind === 'failed' ? (
-          <p role="alert" className="portal-problem">
-            The file was not made: {exporting.message}
-          </p>
-        ) : null}
+        <ExportStatus
+          exporting={exporting}
+          what="the donations"
+          doneText={(rows) => `Exported ${countText(rows, 'donation', 'donations')}.`}
+        />
         {state.pageProblem ? (
           <div role="alert">
             <p className="portal-problem">{state.pageProblem}</p>
@@ -199,25 +197,13 @@ function DonationsShown({ state, cubit }: { state: DonationsShownState; cubit: D
             <DonationTable rows={page.rows} state={state} />
           </>
         )}
-        <div className="donations-pager">
-          <button
-            type="button"
-            className="portal-button"
-            disabled={page === null || state.pageIndex === 0}
-            onClick={() => void cubit.newer()}
-          >
-            Newer
-          </button>
-          <span className="portal-muted">Page {state.pageIndex + 1}</span>
-          <button
-            type="button"
-            className="portal-button"
-            disabled={page?.next == null}
-            onClick={() => void cubit.older()}
-          >
-            Older
-          </button>
-        </div>
+        <Pager
+          pageIndex={state.pageIndex}
+          canNewer={page !== null && state.pageIndex > 0}
+          canOlder={page?.next != null}
+          onNewer={() => void cubit.newer()}
+          onOlder={() => void cubit.older()}
+        />
       </div>
     </>
   );
