@@ -101,28 +101,22 @@ function DonationsShown({ state, cubit }: { state: DonationsShownState; cubit: D
           <label htmlFor="donations-to">To (including)</label>
           <input id="donations-to" type="date" value={fields.to} onChange={change('to')} />
         </div>
-        <div className="portal-field">
-          <label htmlFor="donations-appeal">Appeal</label>
-          <select id="donations-appeal" value={fields.appealId} onChange={change('appealId')}>
-            <option value="">All appeals</option>
-            {choices.appeals.map((choice) => (
-              <option key={choice.id} value={choice.id}>
-                {choice.name}
-              </option>
-            ))}
-          </select>
-        </div>
-        <div className="portal-field">
-          <label htmlFor="donations-kiosk">Kiosk</label>
-          <select id="donations-kiosk" value={fields.deviceId} onChange={change('deviceId')}>
-            <option value="">All kiosks</option>
-            {choices.kiosks.map((choice) => (
-              <option key={choice.id} value={choice.id}>
-                {choice.name}
-              </option>
-            ))}
-          </select>
-        </div>
+        <ChoiceField
+          id="donations-appeal"
+          label="Appeal"
+          all="All appeals"
+          choices={choices.appeals}
+          value={fields.appealId}
+          onChange={change('appealId')}
+        />
+        <ChoiceField
+          id="donations-kiosk"
+          label="Kiosk"
+          all="All kiosks"
+          choices={choices.kiosks}
+          value={fields.deviceId}
+          onChange={change('deviceId')}
+        />
         <div className="donations-filter__buttons">
           <button type="submit" className="portal-button portal-button--primary">
             Show
@@ -206,6 +200,37 @@ function DonationsShown({ state, cubit }: { state: DonationsShownState; cubit: D
         />
       </div>
     </>
+  );
+}
+
+/** One of the filter's lists, whose empty choice means every one. */
+function ChoiceField({
+  id,
+  label,
+  all,
+  choices,
+  value,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  all: string;
+  choices: readonly { readonly id: string; readonly name: string }[];
+  value: string;
+  onChange: (event: { target: { value: string } }) => void;
+}) {
+  return (
+    <div className="portal-field">
+      <label htmlFor={id}>{label}</label>
+      <select id={id} value={value} onChange={onChange}>
+        <option value="">{all}</option>
+        {choices.map((choice) => (
+          <option key={choice.id} value={choice.id}>
+            {choice.name}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 }
 
