@@ -119,66 +119,71 @@ export class GiftAidClaimCubit extends Cubit<ClaimState> {
   async record(): Promise<void> {
     const state = this.state;
     if (state.kind !== 'shown' || state.recording || state.sheet.rows.length === 0) return;
-    this.emit(state.with({ recording: true }));
-    let outcome: ClaimOutcome | null;
     const same = this.unfinished?.period;
     const id =
       this.unfinished !== null && same?.from === state.period.from && same.to === state.period.to
         ? this.unfinished.id
         : newDocumentId();
     this.unfinished = { period: state.period, id };
-    try {
-      const claim = await this.book.record(state.period, state.corrections, id);
-      this.unfinished = null;
-      if (claim.id === null) {
-        outcome = { done: false, words: 'Nothing was recorded: another claim already holds these donations.' };
-      } else {
-        const files = this.export(claim.rows, (claim.createdAt ?? localDateTimeText()).slice(0, 10));
+    await this.store(
+      state,
+      async () => {
+        const claim = await this.book.record(state.period, state.corrections, id);
+        this.unfinished = null;
+        if (claim.id === null)
+          return { done: false, words: 'Nothing was recorded: another claim already holds these donations.' };
         const lost =
           claim.lost === 0
             ? ''
             : ` ${claim.lost === 1 ? '1 donation was' : `${claim.lost} donations were`} left out: another claim took ${claim.lost === 1 ? 'it' : 'them'} first.`;
-        outcome = {
-          done: true,
-          words: `Claim recorded: ${donations(claim.totals.count)}, Gift Aid £${claim.totals.giftAid.toFixed(2)}, exported as ${files}.${lost}`,
-        };
-      }
-    } catch (error) {
-      this.emit(state.with({ outcome: { done: false, words: `The claim was not recorded: ${problemText(error)}` } }));
-      return;
-    }
-    await this.load(state.period, outcome);
+        return { done: true, words: `${this.exportClaim('Claim recorded', claim)}${lost}` };
+      },
+      (message) => ({ done: false, words: `The claim was not recorded: ${message}` }),
+    );
   }
 
   /** Stores a claim cut short with the donations its marks hold, and exports it. */
   async finish(id: string): Promise<void> {
     const state = this.state;
     if (state.kind !== 'shown' || state.recording) return;
+    await this.store(
+      state,
+      async () => {
+        const finished = await this.book.finish(id, state.corrections);
+        const words =
+          finished.kind === 'elsewhere'
+            ? 'That claim was finished elsewhere, in another tab or by someone else.'
+            : this.exportClaim('Claim finished', finished.claim);
+        return { done: true, words, about: 'unfinished' };
+      },
+      (message) => ({ done: false, words: `The claim was not finished: ${message}`, about: 'unfinished' }),
+    );
+  }
+
+  /** Runs one write of a claim with the buttons held; on success the period is read again under its outcome. */
+  private async store(
+    state: ClaimShownState,
+    write: () => Promise<ClaimOutcome>,
+    failed: (message: string) => ClaimOutcome,
+  ): Promise<void> {
     this.emit(state.with({ recording: true }));
-    let outcome: ClaimOutcome | null;
+    let outcome: ClaimOutcome;
     try {
-      const finished = await this.book.finish(id, state.corrections);
-      if (finished.kind === 'elsewhere') {
-        outcome = {
-          done: true,
-          words: 'That claim was finished elsewhere, in another tab or by someone else.',
-          about: 'unfinished',
-        };
-      } else {
-        const { claim } = finished;
-        const files = this.export(claim.rows, (claim.createdAt ?? localDateTimeText()).slice(0, 10));
-        outcome = {
-          done: true,
-          words: `Claim finished: ${donations(claim.totals.count)}, Gift Aid £${claim.totals.giftAid.toFixed(2)}, exported as ${files}.`,
-          about: 'unfinished',
-        };
-      }
+      outcome = await write();
     } catch (error) {
-      const words = `The claim was not finished: ${problemText(error)}`;
-      this.emit(state.with({ outcome: { done: false, words, about: 'unfinished' } }));
+      this.emit(state.with({ outcome: failed(problemText(error)) }));
       return;
     }
     await this.load(state.period, outcome);
+  }
+
+  /** Saves a stored claim's schedules; answers the sentence that says what was saved. */
+  private exportClaim(
+    what: string,
+    claim: { readonly rows: readonly ScheduleCells[]; readonly createdAt: string | null; readonly totals: ClaimTotals },
+  ): string {
+    const files = this.export(claim.rows, (claim.createdAt ?? localDateTimeText()).slice(0, 10));
+    return `${what}: ${donations(claim.totals.count)}, Gift Aid £${claim.totals.giftAid.toFixed(2)}, exported as ${files}.`;
   }
 
   /** The file of a recorded claim again, rebuilt from what it stored. */
