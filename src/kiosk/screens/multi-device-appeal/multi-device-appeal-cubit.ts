@@ -4,11 +4,10 @@ import { AppException, failureText } from '../../../shared/plain/failure';
 import type { SecureStore } from '../../../shared/platform/secure-store/secure-store';
 import type { SystemBars } from '../../../shared/platform/system-bars/system-bars';
 import { BackgroundReload, cachedCopyMayStandIn } from '../../helpers/background-reload';
-import { jsonTextOfFieldMap } from '../../models/json-text';
 import { MultiAppeal } from '../../../shared/plain/models/multi-appeal';
 import { TovixDevice } from '../../../shared/plain/models/tovix-device';
 import type { AppealService } from '../../services/appeal-service';
-import { SECURE_DEVICE_KEY, type DeviceService } from '../../services/device-service';
+import type { DeviceService } from '../../services/device-service';
 import { CACHED_CHOOSER, readCachedCopy } from '../../services/cached-copies';
 import type { ConnectivityFeed } from '../../services/network-status-service';
 import { NOT_LOGGED_IN } from '../../../shared/services/account-documents';
@@ -119,7 +118,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
       if (!this.isOnline) throw new NoConnection();
       this.endSubscriptions();
       const multiAppeal = await this.readActiveMultiAppeal(read, handed);
-      await this.showLoaded(multiAppeal, read.device!);
+      this.showLoaded(multiAppeal, read.device!);
     } catch (error) {
       await this.showFailureWithCachedCopies(error, read.device?.activeMultiAppealId ?? null);
     } finally {
@@ -142,7 +141,7 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
       const multiAppeal = await this.readActiveMultiAppeal(read);
       if (this.state !== shown) return;
       this.endSubscriptions();
-      await this.showLoaded(multiAppeal, read.device!);
+      this.showLoaded(multiAppeal, read.device!);
     } catch (error) {
       if (this.state === shown && !cachedCopyMayStandIn(error)) await this.showFailureWithCachedCopies(error, null);
     } finally {
@@ -175,8 +174,8 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
     throw new MultiAppealAbsent();
   }
 
-  private async showLoaded(multiAppeal: MultiAppeal, device: TovixDevice): Promise<void> {
-    await this.cache(multiAppeal, device);
+  // The reads that gave both have kept their copies already.
+  private showLoaded(multiAppeal: MultiAppeal, device: TovixDevice): void {
     if (this.isClosed) return;
     this.appealService.subscribeToMultiAppealChanges(
       multiAppeal,
@@ -289,15 +288,6 @@ export class MutliDeviceAppealCubit extends Cubit<MultiDeviceAppealState> {
       this.deviceService.unsubscribeToDeviceChanges();
     } catch {
       // Gone either way.
-    }
-  }
-
-  private async cache(multiAppeal: MultiAppeal, device: TovixDevice): Promise<void> {
-    try {
-      await this.secureStore.write(CACHED_CHOOSER.key, jsonTextOfFieldMap('MultiAppeal', multiAppeal.toMap()));
-      await this.secureStore.write(SECURE_DEVICE_KEY, jsonTextOfFieldMap('TovixDevice', device.toMap()));
-    } catch (error) {
-      log.info(`The chooser could not be cached: ${failureText(error)}`);
     }
   }
 
