@@ -142,6 +142,13 @@ export class GiftAidClaimBook {
    * left out, so a claim that failed part way can be recorded again under its id.
    */
   async claimed(ownClaim?: string): Promise<ClaimedRecords> {
+    return (await this.readClaimed(ownClaim)).claimed;
+  }
+
+  /** As `claimed`, with the stored claims' documents it read. */
+  private async readClaimed(
+    ownClaim?: string,
+  ): Promise<{ claimed: ClaimedRecords; claimDocuments: readonly DocumentSnapshot[] }> {
     const uid = requireUid(this.auth);
     const claims = giftAidClaimsQuery(uid);
     const marks = giftAidClaimMarksQuery(uid);
@@ -185,27 +192,35 @@ export class GiftAidClaimBook {
       group.uuids.push(mark.id);
       marksByClaim.set(claim, group);
     }
-    return { claimedAt, unfinished, marksByClaim, ownMarks };
+    return { claimed: { claimedAt, unfinished, marksByClaim, ownMarks }, claimDocuments };
   }
 
   async period(period: ClaimPeriod): Promise<PeriodRecords> {
     return (await this.readPeriod(period)).records;
   }
 
+  /** The period's records and the claims recorded, for one view of the page: the claims are read once for both. */
+  async view(period: ClaimPeriod): Promise<{ records: PeriodRecords; claims: StoredClaim[] }> {
+    const { records, claimDocuments } = await this.readPeriod(period);
+    return { records, claims: claimDocuments.map(storedClaim) };
+  }
+
   private async readPeriod(
     period: ClaimPeriod,
     ownClaim?: string,
-  ): Promise<{ records: PeriodRecords; ownMarks: ReadonlySet<string> }> {
+  ): Promise<{
+    records: PeriodRecords;
+    ownMarks: ReadonlySet<string>;
+    claimDocuments: readonly DocumentSnapshot[];
+  }> {
     const { path, query } = declarationsQuery(requireUid(this.auth), periodFilter(period));
-    const [declarations, { marksByClaim, ownMarks, ...claimed }] = await Promise.all([
-      this.store.getCollection(path, query),
-      this.claimed(ownClaim),
-    ]);
+    const [declarations, read] = await Promise.all([this.store.getCollection(path, query), this.readClaimed(ownClaim)]);
+    const { marksByClaim, ownMarks, ...claimed } = read.claimed;
     const covered = coveredDonations(declarations);
     // Unfinished claims can hold donations outside the period: read them all, which is rare.
     const everyDonation = marksByClaim.size === 0 ? covered : await this.everyCoveredDonation();
     const records = { covered, ...claimed, unfinishedClaims: this.unfinishedClaims(marksByClaim, everyDonation) };
-    return { records, ownMarks };
+    return { records, ownMarks, claimDocuments: read.claimDocuments };
   }
 
   private async everyCoveredDonation(): Promise<CoveredDonation[]> {
@@ -322,23 +337,7 @@ export class GiftAidClaimBook {
   /** The claims recorded, newest first. */
   async recordedClaims(): Promise<StoredClaim[]> {
     const { path, query } = giftAidClaimsQuery(requireUid(this.auth));
-    return (await this.store.getCollection(path, query)).map((snapshot) => {
-      const data = snapshot.data ?? {};
-      const totals = (data['totals'] ?? {}) as Record<string, unknown>;
-      const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-      const donations = data['donations'];
-      return {
-        id: snapshot.id,
-        createdAt: typeof data['createdAt'] === 'string' ? data['createdAt'] : '',
-        periodStart: typeof data['periodStart'] === 'string' ? data['periodStart'] : null,
-        periodEnd: typeof data['periodEnd'] === 'string' ? data['periodEnd'] : '',
-        count: Array.isArray(donations) ? donations.length : number(totals['count']),
-        amount: number(totals['amount']),
-        giftAid: number(totals['giftAid']),
-        submitted: data['submitted'] === true,
-        hmrcReference: typeof data['hmrcReference'] === 'string' ? data['hmrcReference'] : null,
-      };
-    });
+    return (await this.store.getCollection(path, query)).map(storedClaim);
   }
 
   /**
@@ -456,4 +455,22 @@ export class GiftAidClaimBook {
       yearlyCap: cap,
     });
   }
+}
+
+function storedClaim(snapshot: DocumentSnapshot): StoredClaim {
+  const data = snapshot.data ?? {};
+  const totals = (data['totals'] ?? {}) as Record<string, unknown>;
+  const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+  const donations = data['donations'];
+  return {
+    id: snapshot.id,
+    createdAt: typeof data['createdAt'] === 'string' ? data['createdAt'] : '',
+    periodStart: typeof data['periodStart'] === 'string' ? data['periodStart'] : null,
+    periodEnd: typeof data['periodEnd'] === 'string' ? data['periodEnd'] : '',
+    count: Array.isArray(donations) ? donations.length : number(totals['count']),
+    amount: number(totals['amount']),
+    giftAid: number(totals['giftAid']),
+    submitted: data['submitted'] === true,
+    hmrcReference: typeof data['hmrcReference'] === 'string' ? data['hmrcReference'] : null,
+  };
 }

@@ -102,7 +102,7 @@ export class GiftAidClaimCubit extends Cubit<ClaimState> {
     const corrections = this.state.kind === 'shown' ? this.state.corrections : {};
     this.emit(new ClaimLoadingState(period));
     try {
-      const [records, claims] = await Promise.all([this.book.period(period), this.book.recordedClaims()]);
+      const { records, claims } = await this.book.view(period);
       this.emit(new ClaimShownState(period, records, corrections, false, outcome, claims));
     } catch (error) {
       this.emit(new ClaimFailedState(period, problemText(error)));

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CloudError, type CloudStore } from '../../shared/cloud/backend';
 import { SCHEDULE_COLUMNS } from '../../shared/plain/giftaid-schedule';
+import { passThroughStore } from '../../shared/cloud/fake-cloud';
 import { openEmptyAccount } from '../../test/local-cloud';
 import { GiftAidClaimCubit } from './giftaid-claim-cubit';
 import { GiftAidClaimBook } from './giftaid-claim-book';
@@ -366,6 +367,26 @@ describe('a recorded claim', () => {
     saved.length = 0;
     await cubit.downloadAgain(marked.claims[1]!);
     expect(saved).toEqual(first);
+    cubit.close();
+  });
+  it('is read once for a view of the page, with the rows to claim', async () => {
+    const { book, backend } = await mayDonations();
+    await book.record({ from: '2026-05-01', to: '2026-05-04' }, {});
+    const read: string[] = [];
+    const counting = passThroughStore(backend.store, {
+      getCollection: (path, query) => {
+        read.push(path.split('/').pop()!);
+        return backend.store.getCollection(path, query);
+      },
+    });
+    const cubit = new GiftAidClaimCubit(
+      new GiftAidClaimBook(backend.auth, counting, () => new Date(2026, 5, 2, 10)),
+      () => undefined,
+      new Date(2026, 5, 2),
+    );
+    await cubit.load(MAY);
+    expect(cubit.state.kind === 'shown' && cubit.state.claims.map((claim) => claim.count)).toEqual([1]);
+    expect(read.filter((name) => name === 'giftaid_claims')).toHaveLength(1);
     cubit.close();
   });
 });
