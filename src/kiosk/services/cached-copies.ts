@@ -48,8 +48,7 @@ export async function readCachedCopy<T extends { readonly uid: string }>(
   kind: CachedKind<T>,
   wantedId: string | null,
 ): Promise<CachedCopy<T> | null> {
-  const text = await secureStore.read(kind.key);
-  const deviceText = await secureStore.read(SECURE_DEVICE_KEY);
+  const [text, deviceText] = await Promise.all([secureStore.read(kind.key), secureStore.read(SECURE_DEVICE_KEY)]);
   if (text === null || deviceText === null) return null;
   const record = kind.read(fieldMapFromJson(kind.model, text));
   const device = TovixDevice.fromMap(fieldMapFromJson('TovixDevice', deviceText));
