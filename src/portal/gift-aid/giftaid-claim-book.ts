@@ -211,6 +211,7 @@ export class GiftAidClaimBook {
   ): Promise<{
     records: PeriodRecords;
     ownMarks: ReadonlySet<string>;
+    ownStored: boolean;
     claimDocuments: readonly DocumentSnapshot[];
   }> {
     const { path, query } = declarationsQuery(requireUid(this.auth), periodFilter(period));
@@ -220,7 +221,8 @@ export class GiftAidClaimBook {
     // Unfinished claims can hold donations outside the period: read them all, which is rare.
     const everyDonation = marksByClaim.size === 0 ? covered : await this.everyCoveredDonation();
     const records = { covered, ...claimed, unfinishedClaims: this.unfinishedClaims(marksByClaim, everyDonation) };
-    return { records, ownMarks, claimDocuments: read.claimDocuments };
+    const ownStored = ownClaim !== undefined && read.claimDocuments.some((claim) => claim.id === ownClaim);
+    return { records, ownMarks, ownStored, claimDocuments: read.claimDocuments };
   }
 
   private async everyCoveredDonation(): Promise<CoveredDonation[]> {
@@ -281,7 +283,10 @@ export class GiftAidClaimBook {
    */
   async record(period: ClaimPeriod, corrections: Corrections, id: string = newDocumentId()): Promise<RecordedClaim> {
     const uid = requireUid(this.auth);
-    const { records, ownMarks } = await this.readPeriod(period, id);
+    const { records, ownMarks, ownStored } = await this.readPeriod(period, id);
+    // The earlier attempt was stored and only its answer lost: that is the claim, and nothing
+    // more may be marked under its id.
+    if (ownStored) return this.recordedAlready(uid, id);
     const sheet: ClaimSheet = claimSheet(records.covered, records.claimedAt, corrections, records.unfinished);
     // Stored without a donation it marked, the claim would leave that donation held by no claim.
     const rowUuids = new Set(sheet.rows.map(({ donation }) => donation.uuid));
@@ -332,6 +337,23 @@ export class GiftAidClaimBook {
       hmrcReference: null,
     });
     return { id, rows, totals, lost: 0, createdAt };
+  }
+
+  private async recordedAlready(uid: string, id: string): Promise<RecordedClaim> {
+    const [claim, rows] = await Promise.all([
+      this.store.getDocument(accountPath(uid, 'giftaid_claims', id)),
+      this.claimRows(id),
+    ]);
+    const data = claim.data ?? {};
+    const totals = (data['totals'] ?? {}) as Record<string, unknown>;
+    const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+    return {
+      id,
+      rows,
+      totals: { count: rows.length, amount: number(totals['amount']), giftAid: number(totals['giftAid']) },
+      lost: 0,
+      createdAt: typeof data['createdAt'] === 'string' ? data['createdAt'] : null,
+    };
   }
 
   /** The claims recorded, newest first. */

@@ -5,6 +5,7 @@ import { passThroughStore } from '../../shared/cloud/fake-cloud';
 import { openEmptyAccount } from '../../test/local-cloud';
 import { GiftAidClaimCubit } from './giftaid-claim-cubit';
 import { GiftAidClaimBook } from './giftaid-claim-book';
+import { claimSheet } from './giftaid-claim';
 
 const opened: Array<{ close(): void }> = [];
 afterEach(() => opened.splice(0).forEach((backend) => backend.close()));
@@ -302,6 +303,39 @@ describe('a claim cut short', () => {
 
     const claim = await book.record(MAY, { 'g-2': G2_FIXED }, 'again');
     expect(claim).toMatchObject({ id: 'again', lost: 0, totals: { count: 3 } });
+  });
+
+  it('stored though its answer was lost, is answered when tried again, and marks nothing more under its id', async () => {
+    const { admin, uid, backend } = await mayDonations();
+    let answerLost = true;
+    const lossy = new Proxy(backend.store, {
+      get(target, key) {
+        if (key === 'createDocument')
+          return async (path: string, data: Record<string, unknown>) => {
+            await target.createDocument(path, data);
+            if (answerLost && path.includes('/giftaid_claims/'))
+              throw new CloudError('unavailable', 'The answer was lost.');
+          };
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const book = new GiftAidClaimBook(backend.auth, lossy, () => new Date(2026, 5, 1, 10));
+    await expect(book.record(MAY, { 'g-2': G2_FIXED }, 'lost')).rejects.toThrow();
+    answerLost = false;
+    // A donation declared since then belongs to the next claim.
+    const later = transaction('tx-4', 20, '2026-05-20T09:00:00.000');
+    await put(admin, uid, 'all_transactions', [later]);
+    await put(admin, uid, 'all_giftaid', [declaration('g-4', later)]);
+
+    const claim = await book.record(MAY, { 'g-2': G2_FIXED }, 'lost');
+    expect(claim).toMatchObject({ id: 'lost', lost: 0, totals: { count: 3, amount: 33 } });
+    expect(claim.rows).toHaveLength(3);
+    expect((await admin.getDocument(`users/${uid}/giftaid_claimed/tx-4`)).exists).toBe(false);
+    const next = await book.period(MAY);
+    expect(claimSheet(next.covered, next.claimedAt, {}, next.unfinished).rows.map((row) => row.donation.uuid)).toEqual([
+      'tx-4',
+    ]);
   });
 
   it('waits while the claim may still be recording in another tab', async () => {
