@@ -3,6 +3,7 @@ import {
   type ComponentType,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -150,7 +151,8 @@ function useRouteFocus(routes: readonly RouteEntry[]) {
 
 /** Browser back (later Android back) is the navigator's back action; the app never leaves its page. */
 function useSystemBack(navigator: StackNavigator): void {
-  useEffect(() => {
+  // Before the first paint: a back pressed as soon as the first screen shows must already find the guard.
+  useLayoutEffect(() => {
     const guard = { tovixBackGuard: true };
     window.history.pushState(guard, '');
     const onPopState = () => {
